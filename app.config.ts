@@ -1,0 +1,39 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The Google Maps key is a build setting, never part of the code base.
+const mapsKey = process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'ARVO SELVARA & KONSTRUKSI',
+  slug: 'arvo-selvara',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon/app_icon.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  platforms: ['ios', 'android', 'web'],
+  ios: {
+    bundleIdentifier: 'id.go.selvara.arvo',
+    config: { googleMapsApiKey: mapsKey },
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: 'Lokasi anda ditampilkan pada peta paket pekerjaan.',
+    },
+  },
+  android: {
+    package: 'id.go.selvara.arvo',
+    config: { googleMaps: { apiKey: mapsKey } },
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/icon/favicon.png',
+    name: 'ARVO SELVARA & KONSTRUKSI',
+    shortName: 'ARVO',
+    themeColor: '#4B6AFF',
+    backgroundColor: '#FFFFFF',
+    lang: 'en-US',
+  },
+  plugins: ['expo-secure-store', './plugins/with_no_cleartext'],
+});

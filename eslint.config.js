@@ -1,0 +1,14 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', 'data/*', 'e2e/artifacts/*', 'bench/results/*'] },
+  {
+    // Only the debug-log helper may write to the console, so no password or
+    // address can reach a log by accident.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/helpers/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+]);

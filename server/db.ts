@@ -1,0 +1,956 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+export type ResumeJenis = 'quality' | 'quantity';
+
+/** Bump when the tables change; an older file is refused rather than half-read. */
+export const SCHEMA_VERSION = 1;
+
+export const ENTRY_COUNT = 35;
+
+export const NAMA_BULAN = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+const SCHEMA = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  nama TEXT NOT NULL,
+  angka INTEGER NOT NULL,
+  pengawas INTEGER NOT NULL,
+  pw_salt BLOB NOT NULL,
+  pw_hash BLOB NOT NULL
+);
+CREATE TABLE paket (
+  id INTEGER PRIMARY KEY,
+  pengawas_id INTEGER NOT NULL REFERENCES users(id),
+  tahun INTEGER NOT NULL,
+  namaprogram TEXT NOT NULL,
+  namakegiatan TEXT NOT NULL,
+  namasubkeg TEXT NOT NULL,
+  namabidangskpd TEXT NOT NULL,
+  namapaketpekerjaan TEXT NOT NULL,
+  lokasi TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  nilaikontrak INTEGER NOT NULL,
+  sumberdana TEXT NOT NULL
+);
+CREATE INDEX paket_pengawas_tahun ON paket(pengawas_id, tahun, id);
+-- real is NULL until a realisation was reported for the week.
+CREATE TABLE minggu (
+  paket_id INTEGER NOT NULL REFERENCES paket(id),
+  no INTEGER NOT NULL,
+  bulan INTEGER NOT NULL CHECK (bulan BETWEEN 1 AND 12),
+  tgt REAL NOT NULL,
+  real REAL,
+  realuang INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (paket_id, no)
+) WITHOUT ROWID;
+CREATE TABLE kendali (
+  id INTEGER PRIMARY KEY,
+  paket_id INTEGER NOT NULL REFERENCES paket(id),
+  urut INTEGER NOT NULL,
+  jenisdokumen TEXT NOT NULL,
+  isiannilai TEXT NOT NULL,
+  keterangan TEXT NOT NULL,
+  urldokumen TEXT NOT NULL
+);
+CREATE INDEX kendali_paket ON kendali(paket_id, urut);
+CREATE TABLE pilihan (
+  jenis TEXT NOT NULL CHECK (jenis IN ('quality', 'quantity')),
+  kode TEXT NOT NULL,
+  urut INTEGER NOT NULL,
+  nama TEXT NOT NULL,
+  color TEXT NOT NULL,
+  PRIMARY KEY (jenis, kode)
+) WITHOUT ROWID;
+-- color_mode says how a sheet's entries carry "color": computed from the option ('value'),
+-- left out ('omit') or sent as null ('null'); the app must read all three.
+CREATE TABLE resume (
+  id INTEGER PRIMARY KEY,
+  paket_id INTEGER NOT NULL REFERENCES paket(id),
+  jenis TEXT NOT NULL CHECK (jenis IN ('quality', 'quantity')),
+  nourut INTEGER NOT NULL,
+  isianparameter TEXT NOT NULL,
+  userupdate TEXT NOT NULL,
+  lastupdate TEXT NOT NULL,
+  color_mode TEXT NOT NULL CHECK (color_mode IN ('value', 'omit', 'null'))
+);
+CREATE INDEX resume_paket ON resume(paket_id, jenis, nourut);
+CREATE TABLE resume_isian (
+  resume_id INTEGER NOT NULL REFERENCES resume(id),
+  no INTEGER NOT NULL CHECK (no BETWEEN 1 AND 35),
+  judul TEXT NOT NULL,
+  isian TEXT NOT NULL,
+  PRIMARY KEY (resume_id, no)
+) WITHOUT ROWID;
+CREATE TABLE bidang (
+  id INTEGER PRIMARY KEY,
+  urut INTEGER NOT NULL,
+  nama TEXT NOT NULL,
+  foto TEXT NOT NULL
+);
+CREATE TABLE program (
+  id INTEGER PRIMARY KEY,
+  urut INTEGER NOT NULL,
+  nama TEXT NOT NULL
+);
+CREATE TABLE belanja (
+  id INTEGER PRIMARY KEY,
+  tahun INTEGER NOT NULL,
+  bidang_id INTEGER NOT NULL REFERENCES bidang(id),
+  program_id INTEGER NOT NULL REFERENCES program(id),
+  pagu INTEGER NOT NULL
+);
+CREATE INDEX belanja_tahun ON belanja(tahun);
+-- Cumulative figures up to the end of the month.
+CREATE TABLE belanja_bulan (
+  belanja_id INTEGER NOT NULL REFERENCES belanja(id),
+  bulan INTEGER NOT NULL CHECK (bulan BETWEEN 1 AND 12),
+  real_uang INTEGER NOT NULL,
+  fisik REAL NOT NULL,
+  PRIMARY KEY (belanja_id, bulan)
+) WITHOUT ROWID;
+CREATE TABLE pendapatan (
+  id INTEGER PRIMARY KEY,
+  tahun INTEGER NOT NULL,
+  urut INTEGER NOT NULL,
+  uraian TEXT NOT NULL,
+  objek TEXT NOT NULL,
+  akun TEXT NOT NULL,
+  pagu INTEGER NOT NULL
+);
+CREATE INDEX pendapatan_tahun ON pendapatan(tahun, urut);
+CREATE TABLE pendapatan_bulan (
+  pendapatan_id INTEGER NOT NULL REFERENCES pendapatan(id),
+  bulan INTEGER NOT NULL CHECK (bulan BETWEEN 1 AND 12),
+  real INTEGER NOT NULL,
+  PRIMARY KEY (pendapatan_id, bulan)
+) WITHOUT ROWID;
+`;
+
+/** Opens (and creates, with its folder) the database file and brings its schema up to date. */
+export function openDb(file: string): Db {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === SCHEMA_VERSION) return;
+  if (version !== 0) {
+    throw new Error(
+      `database schema version ${version} is not ${SCHEMA_VERSION}; delete the file to reseed it`,
+    );
+  }
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Passwords
+
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LENGTH = 64;
+
+export function hashPassword(password: string): { salt: Buffer; hash: Buffer } {
+  const salt = randomBytes(16);
+  return { salt, hash: scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT) };
+}
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+// An unknown user name still costs one scrypt run, so the reply time does not tell
+// whether the name exists.
+const DUMMY_SALT = randomBytes(16);
+const DUMMY_HASH = scryptSync('not a password', DUMMY_SALT, KEY_LENGTH, SCRYPT);
+
+// ---------------------------------------------------------------------------------------------
+// Display formats
+
+/** Two decimals at most, trailing zeros dropped, "." as separator: 37.5, 100, -2.35. */
+export function formatDecimal(value: number): string {
+  const rounded = Number(value.toFixed(2));
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** "Rp 12.345.678.900" */
+export function formatRupiah(value: number): string {
+  const whole = Math.round(value);
+  return (whole < 0 ? '-Rp ' : 'Rp ') + groupThousands(String(Math.abs(whole)));
+}
+
+/** "67,89": always two decimals, Indonesian separators. A ratio over nothing reads 0,00. */
+export function formatPersen(value: number): string {
+  if (!Number.isFinite(value)) return '0,00';
+  const [whole, fraction] = Math.abs(value).toFixed(2).split('.');
+  const sign = value < 0 && Number(value.toFixed(2)) !== 0 ? '-' : '';
+  return `${sign}${groupThousands(whole)},${fraction}`;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local time as "2026-03-14 09:20:00". */
+export function formatDateTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  );
+}
+
+/** Reads a typed physical realisation: 0 to 100, "." or "," as decimal mark, two decimals at most. */
+export function parseRealisasi(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d{1,3}(?:[.,]\d{1,2})?$/.test(trimmed)) return null;
+  const value = Number(trimmed.replace(',', '.'));
+  return value >= 0 && value <= 100 ? value : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reply rows
+
+export interface LoginReply {
+  status: boolean;
+  angka: number;
+  pengawas: number;
+  idp: string | null;
+}
+
+export interface PaketRow {
+  idp: string;
+  namaprogram: string;
+  namakegiatan: string;
+  namasubkeg: string;
+  namabidangskpd: string;
+  namapaketpekerjaan: string;
+  lokasi: string;
+  latlong: string;
+  nilaikontrak: string;
+  realuang: string;
+  realfisik: string;
+  sumberdana: string;
+}
+
+export interface MingguRow {
+  idpminggu: string;
+  namaminggu: string;
+  tgt: string;
+  real: string;
+  devrealtgt: string;
+  realuang: string;
+}
+
+export interface BulanRow {
+  idppaket: string;
+  idpbulan: string;
+  namabulan: string;
+  minggu: MingguRow[];
+}
+
+export interface KendaliRow {
+  idp: string;
+  jenisdokumen: string;
+  ischecklist: { id: string; name: string };
+  isiannilai: string;
+  keterangan: string;
+  urldokumen: string;
+}
+
+export interface ResumeRow {
+  idppaket: string;
+  idpresume: string;
+  nourut: string;
+  isianparameter: string;
+  userupdate: string;
+  lastupdate: string;
+}
+
+export interface JudulEntry {
+  judul: string;
+  isian: string;
+  color?: string | null;
+}
+
+export type ResumeSheet = { idppaket: string; idpresume: string } & Record<
+  string,
+  string | JudulEntry
+>;
+
+export interface PilihanRow {
+  id: string;
+  name: string;
+}
+
+export interface UpdateReply {
+  status: boolean;
+  title: string;
+  message: string;
+}
+
+export const UPDATE_OK: UpdateReply = {
+  status: true,
+  title: 'Sukses',
+  message: 'Data berhasil disimpan',
+};
+
+export function updateFailed(message: string): UpdateReply {
+  return { status: false, title: 'Gagal', message };
+}
+
+interface FigureRow {
+  pagu: number | null;
+  real_uang: number | null;
+  fisik_x_pagu: number | null;
+}
+
+const MAX_ISIAN = 500;
+const MAX_KETERANGAN = 1000;
+const MAX_URL = 2000;
+
+/** Ids arrive as text; only plain positive decimal numbers name a row. */
+export function parseId(text: string | undefined): number | null {
+  if (text === undefined || !/^[1-9]\d{0,14}$/.test(text)) return null;
+  return Number(text);
+}
+
+function isDocumentUrl(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface NewPaket {
+  pengawasId: number;
+  tahun: number;
+  namaprogram: string;
+  namakegiatan: string;
+  namasubkeg: string;
+  namabidangskpd: string;
+  namapaketpekerjaan: string;
+  lokasi: string;
+  lat: number;
+  lng: number;
+  nilaikontrak: number;
+  sumberdana: string;
+}
+
+function prepareStatements(db: Db) {
+  return {
+    countUsers: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
+    userByName: db.prepare<
+      [string],
+      { id: number; angka: number; pengawas: number; pw_salt: Buffer; pw_hash: Buffer }
+    >('SELECT id, angka, pengawas, pw_salt, pw_hash FROM users WHERE username = ?'),
+    userById: db.prepare<[number], { id: number; nama: string; pengawas: number }>(
+      'SELECT id, nama, pengawas FROM users WHERE id = ?',
+    ),
+    insertUser: db.prepare(
+      `INSERT INTO users (username, nama, angka, pengawas, pw_salt, pw_hash)
+         VALUES (@username, @nama, @angka, @pengawas, @salt, @hash)`,
+    ),
+    listPaket: db.prepare<
+      [number, number],
+      Omit<PaketRow, 'idp' | 'latlong' | 'nilaikontrak' | 'realuang' | 'realfisik'> & {
+        id: number;
+        lat: number;
+        lng: number;
+        nilaikontrak: number;
+        realuang: number;
+        realfisik: number | null;
+      }
+    >(
+      `SELECT p.id, p.namaprogram, p.namakegiatan, p.namasubkeg, p.namabidangskpd,
+                p.namapaketpekerjaan, p.lokasi, p.lat, p.lng, p.nilaikontrak, p.sumberdana,
+                (SELECT COALESCE(SUM(m.realuang), 0) FROM minggu m WHERE m.paket_id = p.id)
+                  AS realuang,
+                (SELECT m.real FROM minggu m
+                  WHERE m.paket_id = p.id AND m.real IS NOT NULL AND m.real > 0
+                  ORDER BY m.no DESC LIMIT 1) AS realfisik
+           FROM paket p
+          WHERE p.pengawas_id = ? AND p.tahun = ?
+          ORDER BY p.id`,
+    ),
+    paketById: db.prepare<[number], { id: number; pengawas_id: number }>(
+      'SELECT id, pengawas_id FROM paket WHERE id = ?',
+    ),
+    insertPaket: db.prepare(
+      `INSERT INTO paket (pengawas_id, tahun, namaprogram, namakegiatan, namasubkeg,
+                            namabidangskpd, namapaketpekerjaan, lokasi, lat, lng, nilaikontrak,
+                            sumberdana)
+         VALUES (@pengawasId, @tahun, @namaprogram, @namakegiatan, @namasubkeg, @namabidangskpd,
+                 @namapaketpekerjaan, @lokasi, @lat, @lng, @nilaikontrak, @sumberdana)`,
+    ),
+    listMinggu: db.prepare<
+      [number],
+      { no: number; bulan: number; tgt: number; real: number | null; realuang: number }
+    >('SELECT no, bulan, tgt, real, realuang FROM minggu WHERE paket_id = ? ORDER BY no'),
+    mingguExists: db.prepare<[number, number], { no: number }>(
+      'SELECT no FROM minggu WHERE paket_id = ? AND no = ?',
+    ),
+    updateMingguReal: db.prepare<[number, number, number]>(
+      'UPDATE minggu SET real = ? WHERE paket_id = ? AND no = ?',
+    ),
+    insertMinggu: db.prepare(
+      `INSERT INTO minggu (paket_id, no, bulan, tgt, real, realuang)
+         VALUES (@paketId, @no, @bulan, @tgt, @real, @realuang)`,
+    ),
+    listKendali: db.prepare<
+      [number],
+      {
+        id: number;
+        jenisdokumen: string;
+        isiannilai: string;
+        keterangan: string;
+        urldokumen: string;
+      }
+    >(
+      `SELECT id, jenisdokumen, isiannilai, keterangan, urldokumen
+           FROM kendali WHERE paket_id = ? ORDER BY urut, id`,
+    ),
+    kendaliExists: db.prepare<[number], { id: number }>('SELECT id FROM kendali WHERE id = ?'),
+    updateKendali: db.prepare<[string, string, string, number]>(
+      'UPDATE kendali SET isiannilai = ?, keterangan = ?, urldokumen = ? WHERE id = ?',
+    ),
+    insertKendali: db.prepare(
+      `INSERT INTO kendali (paket_id, urut, jenisdokumen, isiannilai, keterangan, urldokumen)
+         VALUES (@paketId, @urut, @jenisdokumen, @isiannilai, @keterangan, @urldokumen)`,
+    ),
+    listPilihan: db.prepare<[string], { kode: string; nama: string }>(
+      'SELECT kode, nama FROM pilihan WHERE jenis = ? ORDER BY urut',
+    ),
+    insertPilihan: db.prepare(
+      `INSERT INTO pilihan (jenis, kode, urut, nama, color)
+         VALUES (@jenis, @kode, @urut, @nama, @color)`,
+    ),
+    listResume: db.prepare<
+      [number, string],
+      { id: number; nourut: number; isianparameter: string; userupdate: string; lastupdate: string }
+    >(
+      `SELECT id, nourut, isianparameter, userupdate, lastupdate
+           FROM resume WHERE paket_id = ? AND jenis = ? ORDER BY nourut, id`,
+    ),
+    resumeById: db.prepare<
+      [number],
+      { id: number; paket_id: number; jenis: ResumeJenis; color_mode: string }
+    >('SELECT id, paket_id, jenis, color_mode FROM resume WHERE id = ?'),
+    insertResume: db.prepare(
+      `INSERT INTO resume (paket_id, jenis, nourut, isianparameter, userupdate, lastupdate,
+                             color_mode)
+         VALUES (@paketId, @jenis, @nourut, @isianparameter, @userupdate, @lastupdate, @colorMode)`,
+    ),
+    touchResume: db.prepare<[string, string, number]>(
+      'UPDATE resume SET userupdate = ?, lastupdate = ? WHERE id = ?',
+    ),
+    listIsian: db.prepare<
+      [number],
+      { no: number; judul: string; isian: string; color: string | null }
+    >(
+      `SELECT i.no, i.judul, i.isian, o.color
+           FROM resume_isian i
+           JOIN resume r ON r.id = i.resume_id
+           LEFT JOIN pilihan o ON o.jenis = r.jenis AND o.kode = i.isian
+          WHERE i.resume_id = ?
+          ORDER BY i.no`,
+    ),
+    upsertIsian: db.prepare(
+      `INSERT INTO resume_isian (resume_id, no, judul, isian)
+         VALUES (@resumeId, @no, @judul, @isian)
+         ON CONFLICT (resume_id, no) DO UPDATE SET isian = excluded.isian`,
+    ),
+    insertBidang: db.prepare('INSERT INTO bidang (id, urut, nama, foto) VALUES (?, ?, ?, ?)'),
+    insertProgram: db.prepare('INSERT INTO program (id, urut, nama) VALUES (?, ?, ?)'),
+    insertBelanja: db.prepare(
+      'INSERT INTO belanja (tahun, bidang_id, program_id, pagu) VALUES (?, ?, ?, ?)',
+    ),
+    insertBelanjaBulan: db.prepare(
+      'INSERT INTO belanja_bulan (belanja_id, bulan, real_uang, fisik) VALUES (?, ?, ?, ?)',
+    ),
+    insertPendapatan: db.prepare(
+      `INSERT INTO pendapatan (tahun, urut, uraian, objek, akun, pagu)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    insertPendapatanBulan: db.prepare(
+      'INSERT INTO pendapatan_bulan (pendapatan_id, bulan, real) VALUES (?, ?, ?)',
+    ),
+    countBelanjaTahun: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM belanja WHERE tahun = ?',
+    ),
+    belanjaPerProgram: db.prepare<[number, number], FigureRow & { nama: string }>(
+      `SELECT p.nama, SUM(b.pagu) AS pagu, SUM(bb.real_uang) AS real_uang,
+                SUM(b.pagu * bb.fisik) AS fisik_x_pagu
+           FROM belanja b
+           JOIN program p ON p.id = b.program_id
+           JOIN belanja_bulan bb ON bb.belanja_id = b.id AND bb.bulan = ?
+          WHERE b.tahun = ?
+          GROUP BY p.id
+          ORDER BY p.urut`,
+    ),
+    belanjaPerBidang: db.prepare<
+      [number, number],
+      FigureRow & { id: number; urut: number; nama: string; foto: string }
+    >(
+      `SELECT d.id, d.urut, d.nama, d.foto, SUM(b.pagu) AS pagu, SUM(bb.real_uang) AS real_uang,
+                SUM(b.pagu * bb.fisik) AS fisik_x_pagu
+           FROM bidang d
+           LEFT JOIN belanja b ON b.bidang_id = d.id AND b.tahun = ?
+           LEFT JOIN belanja_bulan bb ON bb.belanja_id = b.id AND bb.bulan = ?
+          GROUP BY d.id
+          ORDER BY d.urut`,
+    ),
+    pendapatan: db.prepare<
+      [number, number],
+      { uraian: string; objek: string; akun: string; pagu: number; real: number }
+    >(
+      `SELECT pd.uraian, pd.objek, pd.akun, pd.pagu, pb.real
+           FROM pendapatan pd
+           JOIN pendapatan_bulan pb ON pb.pendapatan_id = pd.id AND pb.bulan = ?
+          WHERE pd.tahun = ?
+          ORDER BY pd.urut, pd.id`,
+    ),
+  };
+}
+
+/** Every query of the server, prepared once, with the computations the replies need. */
+export class ArvoStore {
+  readonly db: Db;
+  private readonly q: ReturnType<typeof prepareStatements>;
+
+  constructor(db: Db) {
+    this.db = db;
+    this.q = prepareStatements(db);
+  }
+
+  isEmpty(): boolean {
+    return this.q.countUsers.get()!.n === 0;
+  }
+
+  // --- seeding ------------------------------------------------------------------------------
+
+  insertUser(user: {
+    username: string;
+    nama: string;
+    angka: number;
+    pengawas: number;
+    password: string;
+  }): number {
+    const { salt, hash } = hashPassword(user.password);
+    const info = this.q.insertUser.run({
+      username: user.username,
+      nama: user.nama,
+      angka: user.angka,
+      pengawas: user.pengawas,
+      salt,
+      hash,
+    });
+    return Number(info.lastInsertRowid);
+  }
+
+  insertPaket(paket: NewPaket): number {
+    return Number(this.q.insertPaket.run(paket).lastInsertRowid);
+  }
+
+  insertMinggu(row: {
+    paketId: number;
+    no: number;
+    bulan: number;
+    tgt: number;
+    real: number | null;
+    realuang: number;
+  }): void {
+    this.q.insertMinggu.run(row);
+  }
+
+  insertKendali(row: {
+    paketId: number;
+    urut: number;
+    jenisdokumen: string;
+    isiannilai: string;
+    keterangan: string;
+    urldokumen: string;
+  }): void {
+    this.q.insertKendali.run(row);
+  }
+
+  insertPilihan(row: {
+    jenis: ResumeJenis;
+    kode: string;
+    urut: number;
+    nama: string;
+    color: string;
+  }): void {
+    this.q.insertPilihan.run(row);
+  }
+
+  /** A sheet always gets all 35 entries; titles past the list are "" (entry not used). */
+  insertResume(row: {
+    paketId: number;
+    jenis: ResumeJenis;
+    nourut: number;
+    isianparameter: string;
+    userupdate: string;
+    lastupdate: string;
+    colorMode: 'value' | 'omit' | 'null';
+    entries: { judul: string; isian: string }[];
+  }): number {
+    const { entries, ...sheet } = row;
+    const resumeId = Number(this.q.insertResume.run(sheet).lastInsertRowid);
+    for (let no = 1; no <= ENTRY_COUNT; no++) {
+      const entry = entries[no - 1] ?? { judul: '', isian: '' };
+      this.q.upsertIsian.run({ resumeId, no, judul: entry.judul, isian: entry.isian });
+    }
+    return resumeId;
+  }
+
+  insertBidang(id: number, urut: number, nama: string, foto: string): void {
+    this.q.insertBidang.run(id, urut, nama, foto);
+  }
+
+  insertProgram(id: number, urut: number, nama: string): void {
+    this.q.insertProgram.run(id, urut, nama);
+  }
+
+  insertBelanja(
+    tahun: number,
+    bidangId: number,
+    programId: number,
+    pagu: number,
+    months: { realUang: number; fisik: number }[],
+  ): void {
+    const id = Number(this.q.insertBelanja.run(tahun, bidangId, programId, pagu).lastInsertRowid);
+    months.forEach((m, i) => this.q.insertBelanjaBulan.run(id, i + 1, m.realUang, m.fisik));
+  }
+
+  insertPendapatan(
+    tahun: number,
+    urut: number,
+    item: { uraian: string; objek: string; akun: string },
+    pagu: number,
+    months: number[],
+  ): void {
+    const id = Number(
+      this.q.insertPendapatan.run(tahun, urut, item.uraian, item.objek, item.akun, pagu)
+        .lastInsertRowid,
+    );
+    months.forEach((real, i) => this.q.insertPendapatanBulan.run(id, i + 1, real));
+  }
+
+  // --- sign-in ------------------------------------------------------------------------------
+
+  async login(username: string, password: string): Promise<LoginReply> {
+    const user = username === '' ? undefined : this.q.userByName.get(username);
+    const key = await scryptAsync(password, user ? user.pw_salt : DUMMY_SALT);
+    const expected = user ? user.pw_hash : DUMMY_HASH;
+    const same = key.length === expected.length && timingSafeEqual(key, expected);
+    if (!user || !same) return { status: false, angka: 0, pengawas: 0, idp: null };
+    return { status: true, angka: user.angka, pengawas: user.pengawas, idp: String(user.id) };
+  }
+
+  // --- work packages ------------------------------------------------------------------------
+
+  listPaket(tahun: number, pengawasId: number): PaketRow[] {
+    return this.q.listPaket.all(pengawasId, tahun).map((p) => ({
+      idp: String(p.id),
+      namaprogram: p.namaprogram,
+      namakegiatan: p.namakegiatan,
+      namasubkeg: p.namasubkeg,
+      namabidangskpd: p.namabidangskpd,
+      namapaketpekerjaan: p.namapaketpekerjaan,
+      lokasi: p.lokasi,
+      latlong: `${p.lat.toFixed(4)}, ${p.lng.toFixed(4)}`,
+      nilaikontrak: String(p.nilaikontrak),
+      realuang: String(p.realuang),
+      realfisik: formatDecimal(p.realfisik ?? 0),
+      sumberdana: p.sumberdana,
+    }));
+  }
+
+  listRencanaRealisasi(paketId: number): BulanRow[] {
+    const months: BulanRow[] = [];
+    for (const w of this.q.listMinggu.all(paketId)) {
+      let month = months[months.length - 1];
+      if (!month || month.idpbulan !== String(w.bulan)) {
+        month = {
+          idppaket: String(paketId),
+          idpbulan: String(w.bulan),
+          namabulan: NAMA_BULAN[w.bulan - 1],
+          minggu: [],
+        };
+        months.push(month);
+      }
+      month.minggu.push({
+        idpminggu: String(w.no),
+        namaminggu: `Minggu ${w.no}`,
+        tgt: formatDecimal(w.tgt),
+        real: w.real === null ? '' : formatDecimal(w.real),
+        // No deviation can be told before anything was reported for the week.
+        devrealtgt: w.real === null ? '' : formatDecimal(w.real - w.tgt),
+        realuang: String(w.realuang),
+      });
+    }
+    return months;
+  }
+
+  updateRencanaRealisasi(
+    idp: string | undefined,
+    idpminggu: string | undefined,
+    real: string | undefined,
+  ): UpdateReply {
+    if (idp === undefined || idpminggu === undefined || real === undefined) {
+      return updateFailed('Data tidak lengkap');
+    }
+    const paketId = parseId(idp);
+    const no = parseId(idpminggu);
+    if (paketId === null || no === null || !this.q.mingguExists.get(paketId, no)) {
+      return updateFailed('Data minggu pekerjaan tidak ditemukan');
+    }
+    const value = parseRealisasi(real);
+    if (value === null) {
+      return updateFailed('Realisasi fisik harus angka 0 - 100 (paling banyak 2 angka desimal)');
+    }
+    this.q.updateMingguReal.run(value, paketId, no);
+    return UPDATE_OK;
+  }
+
+  // --- administrative control ---------------------------------------------------------------
+
+  listKendali(paketId: number): { total: number; data: KendaliRow[] } {
+    const data = this.q.listKendali.all(paketId).map((k) => {
+      const filled = k.isiannilai.trim() !== '' || k.urldokumen.trim() !== '';
+      return {
+        idp: String(k.id),
+        jenisdokumen: k.jenisdokumen,
+        ischecklist: filled ? { id: '1', name: 'Ada' } : { id: '0', name: 'Belum Ada' },
+        isiannilai: k.isiannilai,
+        keterangan: k.keterangan,
+        urldokumen: k.urldokumen,
+      };
+    });
+    return { total: data.length, data };
+  }
+
+  updateKendali(fields: {
+    idp?: string;
+    isiannilai?: string;
+    keterangan?: string;
+    linkurl?: string;
+  }): UpdateReply {
+    const { idp, isiannilai, keterangan, linkurl } = fields;
+    if (
+      idp === undefined ||
+      isiannilai === undefined ||
+      keterangan === undefined ||
+      linkurl === undefined
+    ) {
+      return updateFailed('Data tidak lengkap');
+    }
+    const id = parseId(idp);
+    if (id === null || !this.q.kendaliExists.get(id)) {
+      return updateFailed('Data dokumen tidak ditemukan');
+    }
+    if (isiannilai.length > MAX_ISIAN) {
+      return updateFailed(`Isi terlalu panjang (paling banyak ${MAX_ISIAN} karakter)`);
+    }
+    if (keterangan.length > MAX_KETERANGAN) {
+      return updateFailed(`Keterangan terlalu panjang (paling banyak ${MAX_KETERANGAN} karakter)`);
+    }
+    // The app opens this link outside itself; only web addresses may be stored.
+    if (linkurl !== '' && (linkurl.length > MAX_URL || !isDocumentUrl(linkurl))) {
+      return updateFailed('URL dokumen harus alamat web yang diawali http:// atau https://');
+    }
+    this.q.updateKendali.run(isiannilai, keterangan, linkurl, id);
+    return UPDATE_OK;
+  }
+
+  // --- resume sheets ------------------------------------------------------------------------
+
+  listResume(paketId: number, jenis: ResumeJenis): ResumeRow[] {
+    return this.q.listResume.all(paketId, jenis).map((r) => ({
+      idppaket: String(paketId),
+      idpresume: String(r.id),
+      nourut: String(r.nourut),
+      isianparameter: r.isianparameter,
+      userupdate: r.userupdate,
+      lastupdate: r.lastupdate,
+    }));
+  }
+
+  listPilihan(jenis: ResumeJenis): PilihanRow[] {
+    return this.q.listPilihan.all(jenis).map((o) => ({ id: o.kode, name: o.nama }));
+  }
+
+  resumeSheet(paketId: number, resumeId: number, jenis: ResumeJenis): ResumeSheet | null {
+    const resume = this.q.resumeById.get(resumeId);
+    if (!resume || resume.paket_id !== paketId || resume.jenis !== jenis) return null;
+    const stored = new Map(this.q.listIsian.all(resumeId).map((e) => [e.no, e]));
+    const sheet: ResumeSheet = { idppaket: String(paketId), idpresume: String(resumeId) };
+    for (let no = 1; no <= ENTRY_COUNT; no++) {
+      const entry = stored.get(no);
+      const judul: JudulEntry = { judul: entry?.judul ?? '', isian: entry?.isian ?? '' };
+      if (resume.color_mode === 'value') judul.color = entry?.color ?? '';
+      else if (resume.color_mode === 'null') judul.color = null;
+      sheet[`judul${no}`] = judul;
+    }
+    return sheet;
+  }
+
+  updateResume(
+    jenis: ResumeJenis,
+    fields: {
+      idpresume?: string;
+      idppaket?: string;
+      idpuser?: string;
+      isian: (string | undefined)[];
+    },
+    now: Date,
+  ): UpdateReply {
+    const { idpresume, idppaket, idpuser, isian } = fields;
+    if (
+      idpresume === undefined ||
+      idppaket === undefined ||
+      idpuser === undefined ||
+      isian.length !== ENTRY_COUNT ||
+      isian.some((v) => v === undefined)
+    ) {
+      return updateFailed('Data tidak lengkap');
+    }
+    const resumeId = parseId(idpresume);
+    const paketId = parseId(idppaket);
+    const resume = resumeId === null ? undefined : this.q.resumeById.get(resumeId);
+    if (!resume || resume.paket_id !== paketId || resume.jenis !== jenis) {
+      return updateFailed('Data resume tidak ditemukan');
+    }
+    const userId = parseId(idpuser);
+    const user = userId === null ? undefined : this.q.userById.get(userId);
+    if (!user) return updateFailed('Pengguna tidak dikenal');
+    if (this.q.paketById.get(resume.paket_id)?.pengawas_id !== user.id) {
+      return updateFailed('Pengguna bukan pengawas paket pekerjaan ini');
+    }
+    const allowed = new Set(this.listPilihan(jenis).map((o) => o.id));
+    const values = isian as string[];
+    const bad = values.findIndex((v) => v !== '' && !allowed.has(v));
+    if (bad >= 0) return updateFailed(`Isian nomor ${bad + 1} bukan pilihan yang tersedia`);
+
+    this.db.transaction(() => {
+      values.forEach((value, i) =>
+        this.q.upsertIsian.run({ resumeId: resume.id, no: i + 1, judul: '', isian: value }),
+      );
+      this.q.touchResume.run(user.nama, formatDateTime(now), resume.id);
+    })();
+    return UPDATE_OK;
+  }
+
+  // --- dashboard ----------------------------------------------------------------------------
+
+  private hasBudget(tahun: number): boolean {
+    return this.q.countBelanjaTahun.get(tahun)!.n > 0;
+  }
+
+  listRealBelanja(tahun: number, bulan: number) {
+    return this.q.belanjaPerProgram.all(bulan, tahun).map((p) => ({
+      cardNamaProgram: p.nama,
+      cardAPBD: formatRupiah(p.pagu ?? 0),
+      cardRealAPBD: formatRupiah(p.real_uang ?? 0),
+      cardPersenRealAPBD: formatPersen(((p.real_uang ?? 0) / (p.pagu ?? 0)) * 100),
+      cardPersenRealFisik: formatPersen((p.fisik_x_pagu ?? 0) / (p.pagu ?? 0)),
+    }));
+  }
+
+  /** The four figures of the dashboard card, summed over the same rows as the programme list. */
+  dashboardTitle(tahun: number, bulan: number) {
+    const rows = this.q.belanjaPerProgram.all(bulan, tahun);
+    if (rows.length === 0) return [];
+    let pagu = 0;
+    let real = 0;
+    let fisik = 0;
+    for (const r of rows) {
+      pagu += r.pagu ?? 0;
+      real += r.real_uang ?? 0;
+      fisik += r.fisik_x_pagu ?? 0;
+    }
+    return [
+      {
+        cardAPBD: formatRupiah(pagu),
+        cardRealBL: formatRupiah(real),
+        cardPersenBL: formatPersen((real / pagu) * 100),
+        cardPersenFisik: formatPersen(fisik / pagu),
+      },
+    ];
+  }
+
+  /** Divisions ranked by financial realisation; those without a budget come last, as given. */
+  rankBidang(tahun: number, bulan: number, fotoBase: string) {
+    if (!this.hasBudget(tahun)) return [];
+    const rows = this.q.belanjaPerBidang.all(tahun, bulan).map((d) => {
+      const ratio = d.pagu ? (d.real_uang ?? 0) / d.pagu : null;
+      return { d, ratio };
+    });
+    rows.sort((a, b) => {
+      if (a.ratio === null || b.ratio === null) {
+        if (a.ratio !== b.ratio) return a.ratio === null ? 1 : -1;
+        return a.d.urut - b.d.urut;
+      }
+      return b.ratio - a.ratio || (b.d.real_uang ?? 0) - (a.d.real_uang ?? 0);
+    });
+    return rows.map(({ d, ratio }, i) => ({
+      cardNoUrut: i + 1,
+      cardNamaBidang: d.nama,
+      cardFoto: `${fotoBase}/web.api/foto_bidang/${d.foto}`,
+      cardAPBD: d.pagu === null ? null : formatRupiah(d.pagu),
+      cardRealUang: d.pagu === null ? null : formatRupiah(d.real_uang ?? 0),
+      cardPersenUang: formatPersen(ratio === null ? 0 : ratio * 100),
+      cardPersenFisik: formatPersen(d.pagu ? (d.fisik_x_pagu ?? 0) / d.pagu : 0),
+    }));
+  }
+
+  listRealPendapatan(tahun: number, bulan: number) {
+    return this.q.pendapatan.all(bulan, tahun).map((p) => ({
+      cardUraianNamaBarang: p.uraian,
+      cardObjekPenerimaan: p.objek,
+      cardAPBDPokok: formatRupiah(p.pagu),
+      cardRealsdBulanIni: formatRupiah(p.real),
+      cardPersenReal: formatPersen((p.real / p.pagu) * 100),
+      cardNamaAkunRincian: p.akun,
+    }));
+  }
+}

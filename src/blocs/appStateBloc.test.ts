@@ -1,0 +1,38 @@
+import { AppStateBloc, readAppState, resetAppStateForTests } from '@/blocs/appStateBloc';
+
+describe('AppStateBloc', () => {
+  it.each([
+    [new Date(2024, 0, 3), '2024', '1', ['2020', '2021', '2022', '2023', '2024']],
+    [new Date(2020, 11, 31), '2020', '12', ['2020']],
+    // A clock before 2020 gives no year choices, but the year is still set.
+    [new Date(2019, 6, 1), '2019', '7', []],
+  ])('at %s', (now, tahun, bulan, years) => {
+    const bloc = new AppStateBloc(() => now);
+    expect([bloc.tahun, bloc.bulan]).toEqual([tahun, bulan]);
+    expect(bloc.listTahun).toEqual(years);
+    expect(bloc.listBulan).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+  });
+
+  it('stores any text unchecked and notifies', () => {
+    const bloc = new AppStateBloc(() => new Date(2024, 5, 1));
+    const seen: string[] = [];
+    bloc.addListener(() => seen.push(`${bloc.tahun}/${bloc.bulan}`));
+    bloc.tahun = '1999';
+    bloc.bulan = '13';
+    expect(seen).toEqual(['1999/6', '1999/13']);
+  });
+
+  it('is one object per run, created at its first read', () => {
+    let reads = 0;
+    resetAppStateForTests(() => {
+      reads++;
+      return new Date(2025, 1, 1);
+    });
+    expect(reads).toBe(0);
+    const first = readAppState();
+    first.tahun = '2021';
+    expect(readAppState()).toBe(first);
+    expect(readAppState().tahun).toBe('2021');
+    expect(reads).toBe(1);
+  });
+});

@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { DialogBuilder } from '@/core/screen_context';
+
+type Kind = 'dialog' | 'sheet';
+
+interface Entry {
+  id: number;
+  kind: Kind;
+  builder: DialogBuilder;
+  close: () => void;
+}
+
+let entries: Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of [...listeners]) l();
+}
+
+function open(kind: Kind, builder: DialogBuilder): Promise<void> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = () => {
+      if (!entries.some((e) => e.id === id)) return;
+      entries = entries.filter((e) => e.id !== id);
+      emit();
+      resolve();
+    };
+    entries = [...entries, { id, kind, builder, close }];
+    emit();
+  });
+}
+
+/** A modal card: a tap outside does not close it; the system back action does. */
+export function showDialog(builder: DialogBuilder): Promise<void> {
+  return open('dialog', builder);
+}
+
+/** A modal bottom sheet: a tap outside or a downward swipe closes it. */
+export function showBottomSheet(builder: DialogBuilder): Promise<void> {
+  return open('sheet', builder);
+}
+
+/** Closes everything; a whole-stack replacement takes its dialogs with it. */
+export function closeAllDialogs(): void {
+  for (const e of [...entries].reverse()) e.close();
+}
+
+function closeTop(): boolean {
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  top.close();
+  return true;
+}
+
+function Sheet(props: { entry: Entry }) {
+  const offset = useRef(new Animated.Value(400)).current;
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+  }, [offset]);
+  const responder = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > 80 || g.vy > 0.8) props.entry.close();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        accessibilityLabel="Tutup lembar"
+        onPress={props.entry.close}
+      />
+      <Animated.View
+        style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+        {...responder.panHandlers}
+      >
+        <View style={styles.handle} />
+        {props.entry.builder(props.entry.close)}
+      </Animated.View>
+    </View>
+  );
+}
+
+function Dialog(props: { entry: Entry }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.scrim, styles.center]}>
+      <View accessibilityRole="alert" style={styles.dialogFrame}>
+        {props.entry.builder(props.entry.close)}
+      </View>
+    </View>
+  );
+}
+
+/** The one host of dialogs and sheets, above every screen. */
+export function DialogHost(props: { children: ReactNode }) {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const l = () => setVersion((v) => v + 1);
+    listeners.add(l);
+    return () => {
+      listeners.delete(l);
+    };
+  }, []);
+  const hasEntries = entries.length > 0;
+  useEffect(() => {
+    if (!hasEntries) return;
+    if (Platform.OS === 'web') {
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape' && closeTop()) e.stopPropagation();
+      };
+      window.addEventListener('keydown', onKey, true);
+      return () => window.removeEventListener('keydown', onKey, true);
+    }
+    const sub = BackHandler.addEventListener('hardwareBackPress', closeTop);
+    return () => sub.remove();
+  }, [hasEntries]);
+  return (
+    <View style={styles.root}>
+      {props.children}
+      {entries.map((e) =>
+        e.kind === 'sheet' ? <Sheet key={e.id} entry={e} /> : <Dialog key={e.id} entry={e} />,
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialogFrame: { width: '100%', maxWidth: 400 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingBottom: 24,
+    minHeight: 160,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#79747E',
+    marginVertical: 16,
+  },
+});

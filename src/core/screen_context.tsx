@@ -1,0 +1,41 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { AppStateBloc } from '@/blocs/appStateBloc';
+import { debugLog } from '@/helpers/log';
+
+/** What a screen's navigator offers its view model. */
+export interface ScreenNavigator {
+  /** Pushes a route; resolves with the popped route's result (undefined when closed by back). */
+  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  /** Replaces the whole stack with the named route. */
+  pushNamedAndRemoveAll(name: string, args?: unknown): void;
+  /** Pops this screen, if it is still on the stack, with an optional result. */
+  pop(result?: unknown): void;
+}
+
+export type DialogBuilder = (close: () => void) => ReactNode;
+
+export interface ScreenContext {
+  navigator: ScreenNavigator;
+  /** The one period state of the run, created at its first read. */
+  readonly appState: AppStateBloc;
+  /** Shows a modal card; resolves when it closes. */
+  showDialog(builder: DialogBuilder): Promise<void>;
+  /** Shows a bottom sheet that a tap outside or a downward swipe closes. */
+  showBottomSheet(builder: DialogBuilder): Promise<void>;
+  log(tag: string, error?: unknown): void;
+}
+
+const Context = createContext<ScreenContext | null>(null);
+
+export function ScreenContextProvider(props: { value: ScreenContext; children: ReactNode }) {
+  return <Context.Provider value={props.value}>{props.children}</Context.Provider>;
+}
+
+export function useScreenContext(): ScreenContext {
+  const value = useContext(Context);
+  if (value === null) throw new Error('screen rendered outside ScreenContextProvider');
+  return value;
+}
+
+export const defaultLog = debugLog;

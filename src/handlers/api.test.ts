@@ -1,0 +1,168 @@
+import { APIHandler, encodeForm, encodeFormComponent, resolveBaseUrl } from '@/handlers/api';
+import { SessionStore } from '@/handlers/session_store';
+import { decodeBody } from '@/handlers/text_decoding';
+import { logSink } from '@/helpers/log';
+import { FAKE_BASE, FakeApi } from '@/test_utils/fake_api';
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+describe('decodeBody', () => {
+  const nameUtf8 = utf8('"Jalan Cikapundung – Dinas Pekerjaan Umum é"');
+  it.each([
+    ['application/json; charset=utf-8', nameUtf8, '"Jalan Cikapundung – Dinas Pekerjaan Umum é"'],
+    ['application/json; charset="UTF-8"', nameUtf8, '"Jalan Cikapundung – Dinas Pekerjaan Umum é"'],
+    // JSON without a charset is UTF-8 by JSON's own standard.
+    ['application/json', nameUtf8, '"Jalan Cikapundung – Dinas Pekerjaan Umum é"'],
+    ['application/problem+json', utf8('"é"'), '"é"'],
+    // Other types without a charset fall back to Latin-1, byte for byte.
+    ['text/plain', utf8('"é"'), '"Ã©"'],
+    [null, utf8('"é"'), '"Ã©"'],
+    ['text/html; charset=iso-8859-1', new Uint8Array([0x22, 0xe9, 0x22]), '"é"'],
+    // 0x80..0x9F are their own code points in Latin-1, not windows-1252 letters.
+    ['text/plain; charset=latin1', new Uint8Array([0x80, 0x9f]), '\u0080\u009f'],
+    ['application/json; charset=windows-1252', new Uint8Array([0x80]), '\u0080'],
+    ['application/json; charset=us-ascii', utf8('"abc"'), '"abc"'],
+    ['application/json; charset=utf-8', utf8('"😀"'), '"😀"'],
+  ])('%s', (contentType, bytes, expected) => {
+    expect(decodeBody(bytes, contentType)).toBe(expected);
+  });
+
+  it.each([
+    ['lone continuation byte', [0x80]],
+    ['truncated sequence', [0xe2, 0x82]],
+    ['overlong encoding', [0xc0, 0xaf]],
+    ['surrogate code point', [0xed, 0xa0, 0x80]],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ])('rejects malformed UTF-8: %s', (_name, bytes) => {
+    expect(() => decodeBody(new Uint8Array(bytes), 'application/json; charset=utf-8')).toThrow();
+  });
+
+  it('rejects non-ASCII bytes under US-ASCII', () => {
+    expect(() => decodeBody(new Uint8Array([0xe9]), 'application/json; charset=us-ascii')).toThrow();
+  });
+});
+
+describe('form encoding', () => {
+  it.each([
+    ['models[0][idp]', 'models%5B0%5D%5Bidp%5D'],
+    ['a b&c', 'a+b%26c'],
+    ['a&#+= b', 'a%26%23%2B%3D+b'],
+    ["!'()*~-._", '%21%27%28%29%2A~-._'],
+    ['é', '%C3%A9'],
+    ['', ''],
+  ])('%s', (text, wire) => {
+    expect(encodeFormComponent(text)).toBe(wire);
+  });
+
+  it('keeps the callers order of fields', () => {
+    expect(encodeForm([['b', '1'], ['a', '2=3']])).toBe('b=1&a=2%3D3');
+  });
+});
+
+describe('resolveBaseUrl', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/web.api/'],
+    ['', 'http://localhost:3000', 'http://localhost:3000/web.api/'],
+    ['https://example.go.id/web.api/', undefined, 'https://example.go.id/web.api/'],
+    ['https://example.go.id/web.api', undefined, 'https://example.go.id/web.api/'],
+    ['http://[::1]:8080/web.api/', undefined, 'http://[::1]:8080/web.api/'],
+    ['http://127.8.9.1/web.api/', undefined, 'http://127.8.9.1/web.api/'],
+    // Cleartext to anything but this machine is refused.
+    ['http://example.go.id/web.api/', undefined, undefined],
+    ['http://192.168.1.5/web.api/', undefined, undefined],
+    ['ftp://127.0.0.1/web.api/', undefined, undefined],
+    ['not a url', undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('%s with origin %s', (setting, origin, expected) => {
+    expect(resolveBaseUrl(setting, origin)).toBe(expected);
+  });
+});
+
+describe('APIHandler', () => {
+  let api: FakeApi;
+  let logged: string[];
+  beforeEach(() => {
+    SessionStore.resetForTests();
+    api = new FakeApi().install();
+    logged = [];
+    logSink.enabled = true;
+    logSink.write = (line) => logged.push(line);
+  });
+  afterEach(() => {
+    api.restore();
+    logSink.enabled = false;
+  });
+
+  it('appends the query to the base address and sends the two headers', async () => {
+    api.on('listrealbelanja', []);
+    await APIHandler.get('?act=listrealbelanja&tahun=2024&bulan=7');
+    const [request] = api.requests;
+    expect(request.url).toBe(`${FAKE_BASE}?act=listrealbelanja&tahun=2024&bulan=7`);
+    expect(request.method).toBe('GET');
+    expect(request.headers.Accept).toBe('application/json');
+    // No token stored: "Bearer " with its trailing space and nothing after it.
+    expect(request.headers.Authorization).toBe('Bearer ');
+  });
+
+  it('posts the form fields in order with the form content type', async () => {
+    api.on('upd', [{ status: true, title: 't', message: 'm' }]);
+    await APIHandler.post(
+      [
+        ['models[0][idp]', '7'],
+        ['models[0][real]', 'a b&c'],
+      ],
+      '?act=upd',
+    );
+    const [request] = api.requests;
+    expect(request.method).toBe('POST');
+    expect(request.body).toBe('models%5B0%5D%5Bidp%5D=7&models%5B0%5D%5Breal%5D=a+b%26c');
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+  });
+
+  it.each([
+    ['valid JSON with status 500', { json: [{ status: true, title: '', message: 'x' }], status: 500 }, [{ status: true, title: '', message: 'x' }], 0],
+    ['an HTML error page', { body: '<html>500</html>', contentType: 'text/html' }, undefined, 1],
+    ['an empty body', { body: '' }, undefined, 1],
+    ['malformed UTF-8', { body: new Uint8Array([0x5b, 0xff, 0x5d]), contentType: 'application/json; charset=utf-8' }, undefined, 1],
+    ['the JSON literal null', { json: null }, undefined, 0],
+    ['a dropped connection', { error: new TypeError('Network request failed') }, undefined, 1],
+  ])('%s', async (_name, reply, expected, logLines) => {
+    api.on('x', () => reply as never);
+    await expect(APIHandler.get('?act=x&usrnm=budi&passwd=rahasia')).resolves.toEqual(expected);
+    expect(logged).toHaveLength(logLines);
+  });
+
+  it('never logs the address or the password, even when the error message holds them', async () => {
+    api.on('loginmobile', () => ({
+      error: new TypeError(`fetch failed for ${FAKE_BASE}?act=loginmobile&usrnm=budi&passwd=s3cret`),
+    }));
+    await APIHandler.get('?act=loginmobile&usrnm=budi&passwd=s3cret');
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain('TypeError');
+    expect(logged[0]).not.toMatch(/s3cret|127\.0\.0\.1|web\.api|usrnm/);
+  });
+
+  it('gives up after the time limit with one log line', async () => {
+    jest.useFakeTimers();
+    try {
+      const original = APIHandler.timeoutMs;
+      APIHandler.timeoutMs = () => 50;
+      api.on('slow', () => ({ hang: true }));
+      const result = APIHandler.get('?act=slow');
+      await jest.advanceTimersByTimeAsync(60);
+      await expect(result).resolves.toBeUndefined();
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toMatch(/Timeout/);
+      APIHandler.timeoutMs = original;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('refuses a base address that is not https with one log line', async () => {
+    APIHandler.baseUrl = () => resolveBaseUrl('http://example.go.id/web.api/', undefined);
+    await expect(APIHandler.get('?act=x')).resolves.toBeUndefined();
+    expect(api.requests).toHaveLength(0);
+    expect(logged).toHaveLength(1);
+  });
+});

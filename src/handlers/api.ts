@@ -1,0 +1,159 @@
+import { Platform } from 'react-native';
+
+import { decodeBody } from '@/handlers/text_decoding';
+import { SessionStore, TOKEN_KEY } from '@/handlers/session_store';
+import { debugLog } from '@/helpers/log';
+
+/** A decoded JSON reply, or undefined when there is no usable reply. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Ordered form fields of a POST, sent in the given order. */
+export type FormFields = ReadonlyArray<readonly [string, string]>;
+
+export interface TransportResponse {
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type Transport = (
+  url: string,
+  init: {
+    method: 'GET' | 'POST';
+    headers: Record<string, string>;
+    body?: string;
+    signal: AbortSignal;
+    cache?: 'no-store';
+  },
+) => Promise<TransportResponse>;
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** The base address, with its final slash; undefined when it may not be used. */
+export function resolveBaseUrl(
+  setting: string | undefined,
+  origin: string | undefined,
+): string | undefined {
+  const raw = setting && setting.trim() !== '' ? setting.trim() : origin ? `${origin}/web.api/` : undefined;
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return undefined;
+  }
+  // Anything but HTTPS would send the login's password in the clear; only a
+  // server on this very machine may be reached without TLS.
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    return undefined;
+  }
+  return raw.endsWith('/') ? raw : `${raw}/`;
+}
+
+function webOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return window.location?.origin;
+}
+
+/** Form-component encoding: UTF-8, unreserved characters as they are, space as "+". */
+export function encodeFormComponent(text: string): string {
+  const wellFormed = text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function encodeForm(fields: FormFields): string {
+  return fields.map(([k, v]) => `${encodeFormComponent(k)}=${encodeFormComponent(v)}`).join('&');
+}
+
+function parseTimeout(value: string | undefined): number {
+  if (value !== undefined && /^\d+$/.test(value.trim())) {
+    const n = Number(value.trim());
+    if (n > 0) return n;
+  }
+  return DEFAULT_TIMEOUT_MS;
+}
+
+/** An error whose message can no longer hold the request's address or query. */
+function scrubbed(error: unknown, address: string): Error {
+  const source = error instanceof Error ? error : new Error(String(error));
+  let message = source.message.split(address).join('<address>');
+  message = message.replace(/https?:\/\/\S+/g, '<address>').replace(/act=\S*/g, '<query>');
+  const copy = new Error(message);
+  copy.name = source.name;
+  return copy;
+}
+
+class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+/** The only way to the server. */
+export class APIHandler {
+  /** Replaced by tests with a fake; fetch everywhere else. */
+  static transport: Transport = (url, init) => fetch(url, init);
+  static baseUrl: () => string | undefined = () =>
+    resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, webOrigin());
+  static timeoutMs: () => number = () => parseTimeout(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
+
+  static get(query: string): Promise<Json | undefined> {
+    return APIHandler.send('GET', query);
+  }
+
+  static post(fields: FormFields, query: string): Promise<Json | undefined> {
+    return APIHandler.send('POST', query, encodeForm(fields));
+  }
+
+  private static async send(
+    method: 'GET' | 'POST',
+    query: string,
+    body?: string,
+  ): Promise<Json | undefined> {
+    const base = APIHandler.baseUrl();
+    if (base === undefined) {
+      debugLog('request refused', new Error('base address is not https or not set'));
+      return undefined;
+    }
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new TimeoutError('no reply in time')), APIHandler.timeoutMs());
+    try {
+      const store = await SessionStore.getInstance();
+      const token = store.getString(TOKEN_KEY) ?? '';
+      const headers: Record<string, string> = {
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      };
+      if (body !== undefined) {
+        headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+      }
+      const response = await APIHandler.transport(base + query, {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+        // Keeps the login address (it holds the password) and replies out of
+        // the browser's HTTP cache. Not on React Native: its fetch would add
+        // a "_=" parameter to the query for it.
+        ...(Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const text = decodeBody(bytes, response.headers.get('content-type'));
+      const value = JSON.parse(text) as Json;
+      return value === null ? undefined : value;
+    } catch (error) {
+      const reason = controller.signal.aborted ? controller.signal.reason ?? error : error;
+      debugLog(`${method} failed`, scrubbed(reason, base + query));
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

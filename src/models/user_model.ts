@@ -1,0 +1,46 @@
+import { z } from 'zod';
+
+import { APIHandler, encodeFormComponent, type Json } from '@/handlers/api';
+import { ModelFormatError, parseReply } from '@/models/format_error';
+
+const userSchema = z.object({
+  status: z.boolean(),
+  angka: z.int(),
+  pengawas: z.int(),
+  idp: z.unknown().optional(),
+});
+
+/** Text of any JSON value, as the login stores the user's id. */
+function jsonText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value);
+}
+
+/** The login reply. */
+export class User {
+  constructor(
+    readonly status: boolean,
+    readonly angka: number,
+    readonly pengawas: number,
+    readonly idp: string,
+  ) {}
+
+  static createUser(map: unknown): User {
+    if (map === null || typeof map !== 'object' || Array.isArray(map)) {
+      throw new ModelFormatError('(reply): expected object');
+    }
+    const row = parseReply(userSchema, map);
+    return new User(row.status, row.angka, row.pengawas, jsonText(row.idp));
+  }
+
+  static loginQuery(username: string, password: string): string {
+    return `?act=loginmobile&usrnm=${encodeFormComponent(username)}&passwd=${encodeFormComponent(password)}`;
+  }
+
+  static async login(username: string, password: string): Promise<User> {
+    const reply: Json | undefined = await APIHandler.get(User.loginQuery(username, password));
+    if (reply === undefined) throw new ModelFormatError('no reply');
+    return User.createUser(reply);
+  }
+}

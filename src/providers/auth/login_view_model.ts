@@ -1,0 +1,68 @@
+import { createElement } from 'react';
+
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { ScreenContext } from '@/core/screen_context';
+import { TextController } from '@/core/text_controller';
+import { SessionStore } from '@/handlers/session_store';
+import { User } from '@/models/user_model';
+import { CustomAlertDialog } from '@/widgets/alert_dialog';
+
+export class LoginViewModel extends ChangeNotifier {
+  private _context: ScreenContext | undefined;
+  private _prefs: SessionStore | undefined;
+  isLoading = false;
+  readonly usernameController = new TextController();
+  readonly passwordController = new TextController();
+
+  async initial(context: ScreenContext): Promise<void> {
+    this._context = context;
+    this._prefs = await SessionStore.getInstance();
+  }
+
+  toggleLoading(): void {
+    this.isLoading = !this.isLoading;
+    this.notifyListeners();
+  }
+
+  /** The two social sign-in icons: nothing behind them. */
+  signIn(): void {}
+
+  async onPressLogin(): Promise<void> {
+    const context = this._context;
+    // The overlay blocks a second press; this guards a press that lands
+    // before the overlay has been drawn.
+    if (!context || this.isLoading) return;
+    const username = this.usernameController.text;
+    const password = this.passwordController.text;
+    this.toggleLoading();
+    let user: User | undefined;
+    try {
+      user = await User.login(username, password);
+    } catch (error) {
+      context.log('login', error);
+    } finally {
+      this.toggleLoading();
+    }
+    if (user === undefined || this.disposed) return;
+    if (!user.status) {
+      void context.showDialog((close) =>
+        createElement(CustomAlertDialog, {
+          status: false,
+          message: 'Username dan Password anda salah.',
+          onClose: close,
+        }),
+      );
+      return;
+    }
+    const prefs = this._prefs ?? (await SessionStore.getInstance());
+    await prefs.setString('usernameUser', username);
+    await prefs.setString('idpUser', user.idp);
+    await prefs.setString('isPengawas', String(user.pengawas));
+    if (this.disposed) return;
+    if (user.angka === 1 && user.pengawas === 0) {
+      context.navigator.pushNamedAndRemoveAll('/user/main', {});
+    } else if (user.angka === 1 && user.pengawas === 1) {
+      context.navigator.pushNamedAndRemoveAll('/pengawas/main', {});
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import { APIHandler, type Transport } from '@/handlers/api';
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** The query after the base address, e.g. "?act=listpaketpekerjaan&tahun=2024". */
+  query: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** The POST body's fields in order, decoded. */
+  fields?: [string, string][];
+}
+
+type Reply =
+  | { json: unknown; status?: number; contentType?: string }
+  | { body: Uint8Array | string; contentType?: string }
+  | { error: Error }
+  /** Never answers until released (or until the request is aborted). */
+  | { hang: true };
+
+export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+export const FAKE_BASE = 'http://127.0.0.1:9/web.api/';
+
+function decodeForm(body: string): [string, string][] {
+  if (body === '') return [];
+  return body.split('&').map((pair) => {
+    const [k, v = ''] = pair.split('=');
+    const dec = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
+    return [dec(k), dec(v)];
+  });
+}
+
+function actOf(query: string): string {
+  const m = /^\?act=([^&]*)/.exec(query);
+  return m ? m[1] : '';
+}
+
+/**
+ * A fake transport for `APIHandler`: replies by action name, records every
+ * request. `install()` swaps it in; `restore()` puts fetch back.
+ */
+export class FakeApi {
+  readonly requests: RecordedRequest[] = [];
+  private handlers = new Map<string, Handler>();
+  private pendingReleases: (() => void)[] = [];
+  private original: { transport: Transport; baseUrl: () => string | undefined } | undefined;
+
+  /** Sets the reply of an action: a JSON value, or a function of the request. */
+  on(act: string, reply: unknown | Handler): this {
+    this.handlers.set(
+      act,
+      typeof reply === 'function' ? (reply as Handler) : () => ({ json: reply }),
+    );
+    return this;
+  }
+
+  requestsOf(act: string): RecordedRequest[] {
+    return this.requests.filter((r) => actOf(r.query) === act);
+  }
+
+  /** Releases every request that was told to hang. */
+  releaseAll(): void {
+    const list = this.pendingReleases;
+    this.pendingReleases = [];
+    for (const release of list) release();
+  }
+
+  readonly transport: Transport = async (url, init) => {
+    const query = url.startsWith(FAKE_BASE) ? url.slice(FAKE_BASE.length) : url;
+    const request: RecordedRequest = {
+      method: init.method,
+      url,
+      query,
+      headers: { ...init.headers },
+      body: init.body,
+      fields: init.body !== undefined ? decodeForm(init.body) : undefined,
+    };
+    this.requests.push(request);
+    const handler = this.handlers.get(actOf(query));
+    let reply: Reply = handler ? await handler(request) : { error: new TypeError('Network request failed') };
+    while ('hang' in reply) {
+      await new Promise<void>((resolve, reject) => {
+        this.pendingReleases.push(resolve);
+        init.signal.addEventListener('abort', () => reject(init.signal.reason));
+      });
+      reply = handler ? await handler({ ...request }) : { error: new TypeError('failed') };
+      if ('hang' in reply) reply = { json: null };
+    }
+    if ('error' in reply) throw reply.error;
+    const bytes =
+      'json' in reply
+        ? new TextEncoder().encode(JSON.stringify(reply.json))
+        : typeof reply.body === 'string'
+          ? new TextEncoder().encode(reply.body)
+          : reply.body;
+    const contentType = reply.contentType ?? 'application/json; charset=utf-8';
+    return {
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+      arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    };
+  };
+
+  install(): this {
+    this.original = { transport: APIHandler.transport, baseUrl: APIHandler.baseUrl };
+    APIHandler.transport = this.transport;
+    APIHandler.baseUrl = () => FAKE_BASE;
+    return this;
+  }
+
+  restore(): void {
+    if (this.original) {
+      APIHandler.transport = this.original.transport;
+      APIHandler.baseUrl = this.original.baseUrl;
+    }
+  }
+}
+
+/** Lets pending promise callbacks (replies, store reads) run. */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,48 @@
+import { AppStateBloc } from '@/blocs/appStateBloc';
+import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
+
+export interface FakeNavigation {
+  pushed: { name: string; args: unknown }[];
+  replaced: { name: string; args: unknown }[];
+  popped: unknown[];
+  /** The result the next push resolves with (default: undefined, as after back). */
+  nextResult: (name: string) => Promise<unknown>;
+}
+
+/** A screen context for view-model tests: records navigation and dialogs. */
+export function fakeContext(appState = new AppStateBloc(() => new Date(2024, 6, 15))) {
+  const nav: FakeNavigation = {
+    pushed: [],
+    replaced: [],
+    popped: [],
+    nextResult: async () => undefined,
+  };
+  const dialogs: DialogBuilder[] = [];
+  const sheets: DialogBuilder[] = [];
+  const logs: string[] = [];
+  const context: ScreenContext = {
+    navigator: {
+      pushNamed: async <R,>(name: string, args?: unknown) => {
+        nav.pushed.push({ name, args });
+        return (await nav.nextResult(name)) as R | undefined;
+      },
+      pushNamedAndRemoveAll: (name, args) => {
+        nav.replaced.push({ name, args });
+      },
+      pop: (result) => {
+        nav.popped.push(result);
+      },
+    },
+    appState,
+    showDialog: async (builder) => {
+      dialogs.push(builder);
+    },
+    showBottomSheet: async (builder) => {
+      sheets.push(builder);
+    },
+    log: (tag, error) => {
+      logs.push(`${tag}: ${error instanceof Error ? error.message : String(error)}`);
+    },
+  };
+  return { context, nav, dialogs, sheets, logs, appState };
+}

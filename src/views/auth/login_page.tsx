@@ -1,0 +1,147 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { TextController } from '@/core/text_controller';
+import { useNotifier } from '@/core/use_notifier';
+import { useViewModel } from '@/core/use_view_model';
+import { LoginViewModel } from '@/providers/auth/login_view_model';
+import { ACCENT } from '@/theme';
+import { ProgressHUD } from '@/widgets/progress_hud';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const facebookIcon = require('../../../assets/icon/facebook.jpg');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const googleIcon = require('../../../assets/icon/google.jpg');
+
+function LoginField(props: {
+  label: string;
+  icon: 'account' | 'lock';
+  hint: string;
+  controller: TextController;
+  secure?: boolean;
+}) {
+  useNotifier(props.controller);
+  return (
+    <View style={styles.fieldBlock}>
+      <Text style={styles.label}>{props.label}</Text>
+      <View style={styles.field}>
+        <MaterialCommunityIcons name={props.icon} size={22} color="#FFFFFF" />
+        <TextInput
+          style={styles.input}
+          accessibilityLabel={props.label}
+          placeholder={props.hint}
+          placeholderTextColor="rgba(255,255,255,0.7)"
+          value={props.controller.text}
+          onChangeText={(text) => {
+            props.controller.text = text;
+          }}
+          secureTextEntry={props.secure}
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function LoginPage() {
+  const vm = useViewModel(
+    () => new LoginViewModel(),
+    (model, context) => model.initial(context),
+  );
+  return (
+    <ProgressHUD inAsyncCall={vm.isLoading} opacity={0}>
+      <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.heading}>ARVOTRACK SELVARA & MERUVA PROV.NORTAVIA</Text>
+          <Text style={styles.small}>
+            Aplikasi Pengendalian, Pemantauan dan Pelaporan Dinas Selvara & Meruva Prov.Nortavia
+          </Text>
+          <LoginField
+            label="Username"
+            icon="account"
+            hint="Masukkan username anda"
+            controller={vm.usernameController}
+          />
+          <LoginField
+            label="Kata Sandi"
+            icon="lock"
+            hint="Masukkan kata sandi anda"
+            controller={vm.passwordController}
+            secure
+          />
+          <Button
+            mode="contained"
+            buttonColor="#FFFFFF"
+            textColor={ACCENT}
+            style={styles.loginButton}
+            contentStyle={styles.loginContent}
+            labelStyle={styles.loginLabel}
+            onPress={() => void vm.onPressLogin()}
+          >
+            LOGIN
+          </Button>
+          <Text style={styles.or}>- ATAU -</Text>
+          <Text style={styles.small}>Masuk menggunakan</Text>
+          <View style={styles.socialRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Masuk dengan Facebook"
+              onPress={() => vm.signIn()}
+              style={styles.social}
+            >
+              <Image source={facebookIcon} style={styles.socialImage} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Masuk dengan Google"
+              onPress={() => vm.signIn()}
+              style={styles.social}
+            >
+              <Image source={googleIcon} style={styles.socialImage} />
+            </Pressable>
+          </View>
+        </ScrollView>
+      </Pressable>
+    </ProgressHUD>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: ACCENT },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 32 },
+  heading: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold', marginBottom: 12 },
+  small: { color: '#FFFFFF', fontSize: 13, textAlign: 'center', marginBottom: 8 },
+  fieldBlock: { marginTop: 16 },
+  label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14, marginBottom: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    height: 52,
+  },
+  input: { flex: 1, color: '#FFFFFF', fontSize: 15, marginLeft: 10, height: 52 },
+  loginButton: { marginTop: 28, borderRadius: 28 },
+  loginContent: { height: 52 },
+  loginLabel: { fontSize: 17, fontWeight: 'bold', letterSpacing: 1.5 },
+  or: { color: '#FFFFFF', textAlign: 'center', marginTop: 20, marginBottom: 8, fontWeight: '600' },
+  socialRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
+  social: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  socialImage: { width: 60, height: 60 },
+});

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { ACCENT } from '@/theme';
+import { dialogStyles } from '@/widgets/alert_dialog';
+
+/** Asks to confirm an action: title, message, "Batal" and the caller's button. */
+export function CustomConfirmDialog(props: {
+  title: string;
+  message: string;
+  action: ReactNode;
+  onCancel: () => void;
+}) {
+  return (
+    <View style={dialogStyles.card} testID="confirm_dialog">
+      <Text style={dialogStyles.title}>{props.title}</Text>
+      <Text style={dialogStyles.message}>{props.message}</Text>
+      <View style={styles.row}>
+        <View style={styles.cell}>
+          <Button
+            mode="outlined"
+            textColor={ACCENT}
+            style={[styles.button, { borderColor: ACCENT }]}
+            onPress={props.onCancel}
+          >
+            Batal
+          </Button>
+        </View>
+        <View style={styles.cell}>{props.action}</View>
+      </View>
+    </View>
+  );
+}
+
+/** The accent-filled action button the callers hand in. */
+export function DialogActionButton(props: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={ACCENT}
+      textColor="#FFFFFF"
+      style={styles.button}
+      onPress={props.onPress}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
+  button: { borderRadius: 8 },
+});

@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ACCENT } from '@/theme';
+
+/** The accent-filled save button; never shown disabled by itself. */
+export function CustomSolidButton(props: { onPressed: () => void; label?: string }) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={ACCENT}
+      textColor="#FFFFFF"
+      style={styles.button}
+      contentStyle={styles.content}
+      onPress={props.onPressed}
+    >
+      {props.label ?? 'Simpan'}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 8, marginVertical: 12 },
+  content: { height: 48 },
+});

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { TextController } from '@/core/text_controller';
+import { useNotifier } from '@/core/use_notifier';
+import { ACCENT } from '@/theme';
+
+/** A labelled single-line input with a clear control while the label floats. */
+export function CustomTextFormField(props: {
+  label: string;
+  controller: TextController;
+  keyboardType?: KeyboardTypeOptions;
+  testID?: string;
+}) {
+  useNotifier(props.controller);
+  // Focus is the field's own transient look, not data.
+  const [focused, setFocused] = useState(false);
+  const floating = focused || props.controller.text !== '';
+  return (
+    <TextInput
+      mode="outlined"
+      label={props.label}
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      value={props.controller.text}
+      onChangeText={(text) => {
+        props.controller.text = text;
+      }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      keyboardType={props.keyboardType ?? 'default'}
+      outlineColor={ACCENT}
+      activeOutlineColor={ACCENT}
+      outlineStyle={focused ? styles.focused : styles.idle}
+      textColor="#1B1B1F"
+      theme={{ colors: { onSurfaceVariant: ACCENT } }}
+      style={styles.field}
+      right={
+        floating ? (
+          <TextInput.Icon
+            icon="close-circle-outline"
+            color="#E53935"
+            accessibilityLabel="Hapus"
+            forceTextInputFocus={false}
+            onPress={() => {
+              props.controller.text = '';
+            }}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: '#FFFFFF', marginVertical: 8 },
+  idle: { borderWidth: 1, borderRadius: 8 },
+  focused: { borderWidth: 2, borderRadius: 8 },
+});

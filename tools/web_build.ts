@@ -1,0 +1,47 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestMtime(join(path, name)));
+  }
+  return newest;
+}
+
+/** True when dist/ is missing or older than any source of the browser build. */
+export function webBuildIsStale(distDir = join(ROOT, 'dist')): boolean {
+  const index = join(distDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.some((s) => newestMtime(join(ROOT, s)) > built);
+}
+
+/** Exports the browser build when it is missing or stale; throws when the export fails. */
+export function ensureWebBuild(distDir = join(ROOT, 'dist'), env: NodeJS.ProcessEnv = {}): void {
+  if (!webBuildIsStale(distDir)) return;
+  process.stdout.write('Building the browser app (expo export)...\n');
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1', ...env } },
+  );
+  if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+}
+
+if (require.main === module) {
+  try {
+    ensureWebBuild();
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  }
+}
