@@ -50,6 +50,7 @@ export default defineConfig({
       DB_PATH: join(dbDir, 'e2e.sqlite'),
       RECORD_REQUESTS: '1',
       SKIP_WEB_BUILD: '1',
+      DIST_DIR: process.env.E2E_DIST ?? join(__dirname, 'dist'),
     },
   },
 });

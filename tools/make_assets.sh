@@ -130,7 +130,7 @@ cat >"$TMP/signin_g.svg" <<EOF
   <circle cx="96" cy="96" r="92" fill="#E8553A"/>
   <circle cx="96" cy="96" r="54" fill="#FFFFFF"/>
   <circle cx="96" cy="96" r="32" fill="#E8553A"/>
-  <path d="M96 96 L131 35.4 L170 35.4 L170 96 Z" fill="#E8553A"/>
+  <path d="M96 96 L127 42.3 L158 42.3 L158 96 Z" fill="#E8553A"/>
   <rect x="98" y="86" width="52" height="21" fill="#FFFFFF"/>
 </svg>
 EOF
@@ -157,9 +157,9 @@ EOF
 menu_icon pendapatan '#22A86B' "
   <circle cx='64' cy='82' r='26' fill='#FFFFFF'/>
   <circle cx='64' cy='82' r='18' fill='none' stroke='#22A86B' stroke-width='4'/>
-  <rect x='60' y='72' width='8' height='20' rx='3' fill='#22A86B'/>
-  <rect x='57' y='18' width='14' height='20' rx='2' fill='$YELLOW'/>
-  <path d='M44 34 L84 34 L64 52 Z' fill='$YELLOW'/>
+  <rect x='61' y='73' width='6' height='18' rx='3' fill='#22A86B'/>
+  <rect x='56' y='16' width='16' height='20' rx='2' fill='$YELLOW'/>
+  <path d='M42 33 L86 33 L64 53 Z' fill='$YELLOW'/>
 "
 
 # Spending: a shopping cart.
@@ -207,8 +207,8 @@ menu_icon capaiankinerja '#E8505B' "
   <circle cx='60' cy='68' r='18' fill='#FFFFFF'/>
   <circle cx='60' cy='68' r='8' fill='#E8505B'/>
   <path d='M62 66 L98 30' fill='none' stroke='$GREY' stroke-width='6' stroke-linecap='round'/>
-  <path d='M96 22 L104 22 L104 30 L96 30 Z' fill='$YELLOW'/>
-  <path d='M90 24 L98 24 L102 32 L104 40 L96 36 L92 32 Z' fill='$YELLOW'/>
+  <path d='M95.2 32.8 L105.1 22.9 L113.6 25.8 L103.7 35.7 Z' fill='$YELLOW'/>
+  <path d='M95.2 32.8 L105.1 22.9 L102.2 14.4 L92.3 24.3 Z' fill='$YELLOW'/>
 "
 
 # Data and information: a bar chart with an info badge.
@@ -227,17 +227,42 @@ menu_icon datainformasi '#8E5CF7' "
 # calm because white texts lie over it.
 convert -size 1080x540 xc: -sparse-color bilinear \
   "0,0 #1D36B8 1080,0 #2E4BDB 0,540 #4B6AFF 1080,540 #7690FF" "$TMP/banner_bg.png"
+# Lane marks along the road's centre curve, shrinking towards the horizon. Worked out here
+# because the SVG reader closes open stroked paths, which rules out a dashed stroke.
+lane_marks=$(awk -v colour="$YELLOW" 'BEGIN {
+  x0 = 530; y0 = 540; x1 = 540; y1 = 482; x2 = 600; y2 = 432; x3 = 633; y3 = 368
+  n = 9
+  for (k = 0; k < n; k++) {
+    # dashes get shorter in step with the perspective
+    t0 = 1 - (1 - k / n) ^ 0.8; t1 = 1 - (1 - (k + 0.55) / n) ^ 0.8
+    printf "<path d=\"M"
+    for (side = 0; side < 2; side++) {
+      for (j = 0; j < 2; j++) {
+        t = (side == 0) ? (j == 0 ? t0 : t1) : (j == 0 ? t1 : t0)
+        u = 1 - t
+        x = u*u*u*x0 + 3*u*u*t*x1 + 3*u*t*t*x2 + t*t*t*x3
+        y = u*u*u*y0 + 3*u*u*t*y1 + 3*u*t*t*y2 + t*t*t*y3
+        dx = 3*u*u*(x1-x0) + 6*u*t*(x2-x1) + 3*t*t*(x3-x2)
+        dy = 3*u*u*(y1-y0) + 6*u*t*(y2-y1) + 3*t*t*(y3-y2)
+        len = sqrt(dx*dx + dy*dy); w = (9 * (1 - t) + 1.5 * t) / 2
+        sgn = (side == 0) ? 1 : -1
+        printf "%s%.1f %.1f ", (side + j == 0 ? "" : "L"), x + sgn * w * dy / len, y - sgn * w * dx / len
+      }
+    }
+    printf "Z\" fill=\"%s\"/>\n", colour
+  }
+}')
 cat >"$TMP/banner_shapes.svg" <<EOF
 <svg xmlns="http://www.w3.org/2000/svg" width="1080" height="540" viewBox="0 0 1080 540">
-  <circle cx="860" cy="230" r="150" fill="rgba(255,255,255,0.06)"/>
-  <circle cx="860" cy="230" r="96" fill="rgba(255,200,61,0.22)"/>
+  <circle cx="850" cy="250" r="130" fill="rgba(255,255,255,0.07)"/>
+  <circle cx="850" cy="250" r="84" fill="rgba(255,255,255,0.08)"/>
+  <circle cx="850" cy="250" r="58" fill="rgba(255,200,61,0.95)"/>
   <path d="M0 330 C160 270 300 300 450 292 C620 282 740 210 1080 262 L1080 540 L0 540 Z" fill="rgba(255,255,255,0.10)"/>
-  <path d="M0 392 C180 340 360 384 560 362 C760 340 900 372 1080 340 L1080 540 L0 540 Z" fill="rgba(16,32,140,0.35)"/>
-  <path d="M0 462 C240 420 520 470 780 440 C910 425 1000 436 1080 430 L1080 540 L0 540 Z" fill="rgba(255,255,255,0.14)"/>
-  <path d="M250 540 C380 470 560 440 600 400 C630 372 650 360 690 350 L706 350 C684 362 672 378 660 402 C640 446 600 490 640 540 Z" fill="rgba(34,40,58,0.82)"/>
-  <path d="M445 540 C520 470 600 452 630 402 C646 376 670 360 698 350" fill="none" stroke="$YELLOW" stroke-width="6" stroke-dasharray="26,22" stroke-linecap="round"/>
-  <path d="M250 540 C380 470 560 440 600 400 C630 372 650 360 690 350" fill="none" stroke="rgba(255,255,255,0.8)" stroke-width="4"/>
-  <path d="M706 350 C684 362 672 378 660 402 C640 446 600 490 640 540" fill="none" stroke="rgba(255,255,255,0.8)" stroke-width="4"/>
+  <path d="M0 390 C180 338 380 380 560 364 C760 346 900 372 1080 340 L1080 540 L0 540 Z" fill="rgba(16,32,140,0.40)"/>
+  <path d="M0 462 C240 420 520 470 780 440 C910 425 1000 436 1080 430 L1080 540 L0 540 Z" fill="rgba(255,255,255,0.12)"/>
+  <path d="M286 540 C408 468 560 430 618 366 L648 366 C640 430 648 482 774 540 Z" fill="rgba(255,255,255,0.85)"/>
+  <path d="M300 540 C420 470 566 432 621 368 L645 368 C638 430 646 482 760 540 Z" fill="#2A3040"/>
+  $lane_marks
 </svg>
 EOF
 render "$TMP/banner_shapes.svg" "$TMP/banner_shapes.png" 1080 540 2
@@ -248,8 +273,8 @@ convert "$TMP/banner_bg.png" "$TMP/banner_shapes.png" -compose Over -composite -
 # Division photos: a head-and-shoulders silhouette on a different tint each. Three figures in
 # turn: bare head, safety helmet, head scarf.
 TINTS=('#4B6AFF' '#2FA8A0' '#F28C38' '#8E5CF7' '#E8505B' '#3FA66B' '#2D9CDB'
-  '#C9A227' '#7A8699' '#D9578C' '#5B6EE1' '#1E8C7E' '#B86A3C' '#6C4FD8')
-PERSON='rgba(255,255,255,0.92)'
+  '#7A8699' '#C9A227' '#D9578C' '#5B6EE1' '#1E8C7E' '#B86A3C' '#6C4FD8')
+PERSON='#F3F5FA'
 SHOULDERS="<path d='M26 200 C26 150 60 130 100 130 C140 130 174 150 174 200 Z' fill='$PERSON'/>"
 for i in $(seq 1 14); do
   tint=${TINTS[$((i - 1))]}

@@ -1,0 +1,64 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'arvo2026';
+export const SUPERVISOR = 'pengawas';
+export const EXECUTIVE = 'eksekutif';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+/** Saves a screenshot of what the page shows now under e2e/artifacts/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/**
+ * Opens the app at the splash and lets Playwright's clock pass its 4 s, so
+ * the login shows without any switch in the code.
+ */
+export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('ARVO SELVARA & MERUVA')).toBeVisible();
+  await page.clock.runFor(4100);
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+}
+
+/** Types the credentials and presses LOGIN. */
+export async function typeLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Kata Sandi').fill(password);
+  await page.getByText('LOGIN', { exact: true }).click();
+}
+
+/** Opens the app and signs in; resolves once the login is gone. */
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await openApp(page);
+  await typeLogin(page, username, password);
+  await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
+}
+
+export interface ServerRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** What the stand-in server received (it records requests in browser tests). */
+export async function serverRequests(request: APIRequestContext): Promise<ServerRequest[]> {
+  const reply = await request.get('/__test__/requests');
+  expect(reply.ok()).toBeTruthy();
+  return (await reply.json()) as ServerRequest[];
+}
+
+export async function clearServerRequests(request: APIRequestContext): Promise<void> {
+  await request.delete('/__test__/requests');
+}
+
+/** The action name of a recorded request's query. */
+export function actOf(url: string): string {
+  return new URL(url, 'http://x').searchParams.get('act') ?? '';
+}

@@ -1,0 +1,31 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '@/core/dialog_host';
+import { ScreenContextProvider } from '@/core/screen_context';
+import { fakeContext } from '@/test_utils/fake_context';
+import { theme } from '@/theme';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders a screen with the theme, the dialog host and a fake screen context
+ * (navigation recorded, period fixed at July 2024). Pair with `FakeApi`.
+ */
+export function renderWithEverything(element: ReactElement, fake = fakeContext()) {
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <DialogHost>
+          <ScreenContextProvider value={fake.context}>{element}</ScreenContextProvider>
+        </DialogHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...utils, ...fake };
+}

@@ -1,0 +1,99 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { TextController } from '@/core/text_controller';
+import { renderWithEverything } from '@/test_utils/render';
+import { CustomAlertDialog } from '@/widgets/alert_dialog';
+import { CardHome } from '@/widgets/card_home';
+import { CustomDropdownButton, dropdownItems, dropdownLabel } from '@/widgets/dropdown_button';
+import { ProgressHUD } from '@/widgets/progress_hud';
+import { CustomTextFormField } from '@/widgets/textformfield';
+
+describe('CustomDropdownButton items', () => {
+  const rows = [
+    { id: 3, name: 'Baik' },
+    { id: '4', name: 'Cukup' },
+  ];
+  it('lists "-Pilih-" with the empty value first, then each row as text', () => {
+    expect(dropdownItems(rows)).toEqual([
+      { value: '', label: '-Pilih-' },
+      { value: '3', label: 'Baik' },
+      { value: '4', label: 'Cukup' },
+    ]);
+  });
+  it.each([
+    ['', '-Pilih-'],
+    [undefined, '-Pilih-'],
+    ['99', '-Pilih-'],
+    ['3', 'Baik'],
+  ])('value %j shows %s', (value, label) => {
+    expect(dropdownLabel(rows, value)).toBe(label);
+  });
+  it('hands the chosen value to the action', async () => {
+    const chosen: string[] = [];
+    renderWithEverything(
+      <CustomDropdownButton items={rows} value="3" onChanged={(v) => chosen.push(v)} />,
+    );
+    fireEvent.press(screen.getByText('Baik'));
+    fireEvent.press(await screen.findByText('Cukup'));
+    expect(chosen).toEqual(['4']);
+  });
+  it('choosing "-Pilih-" hands the empty text', async () => {
+    const chosen: string[] = [];
+    renderWithEverything(
+      <CustomDropdownButton items={rows} value="4" onChanged={(v) => chosen.push(v)} />,
+    );
+    fireEvent.press(screen.getByText('Cukup'));
+    fireEvent.press(await screen.findByText('-Pilih-'));
+    expect(chosen).toEqual(['']);
+  });
+});
+
+describe('CustomTextFormField', () => {
+  it('clears its text with the clear control, visible while it holds text', () => {
+    const controller = new TextController('12.5');
+    renderWithEverything(<CustomTextFormField label="Realisasi Fisik (%)" controller={controller} />);
+    fireEvent.press(screen.getByLabelText('Hapus'));
+    expect(controller.text).toBe('');
+    expect(screen.queryByLabelText('Hapus')).toBeNull();
+  });
+});
+
+describe('CardHome and dialogs', () => {
+  it('shows its texts unchanged and always both labels', () => {
+    renderWithEverything(
+      <CardHome title="APBD T/A 2024" total="0" subtitle="Realisasi s/d Bulan 3" realisasi="" persenKeuangan="" persenFisik="12.5" />,
+    );
+    for (const text of ['APBD T/A 2024', '0', 'Realisasi s/d Bulan 3', '%Keuangan', '%Fisik', '12.5']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+  it('alert shows "Sukses" or "Gagal" and closes on OK', () => {
+    const closed: number[] = [];
+    const first = renderWithEverything(
+      <CustomAlertDialog status message="" onClose={() => closed.push(1)} />,
+    );
+    expect(screen.getByText('Sukses')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(closed).toEqual([1]);
+    first.unmount();
+    renderWithEverything(<CustomAlertDialog status={false} message="x" onClose={() => {}} />);
+    expect(screen.getByText('Gagal')).toBeTruthy();
+  });
+  it('busy overlay shows its box over the content only while busy', () => {
+    const view = renderWithEverything(
+      <ProgressHUD inAsyncCall={false} opacity={0}>
+        <Text>LOGIN</Text>
+      </ProgressHUD>,
+    );
+    expect(screen.queryByText('Loading...')).toBeNull();
+    view.unmount();
+    renderWithEverything(
+      <ProgressHUD inAsyncCall opacity={0}>
+        <Text>LOGIN</Text>
+      </ProgressHUD>,
+    );
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.getByTestId('progress_hud')).toBeTruthy();
+  });
+});
