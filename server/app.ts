@@ -71,7 +71,8 @@ function parseBulan(text: string | undefined): number | null {
   return bulan >= 1 && bulan <= 12 ? bulan : null;
 }
 
-const PLAIN_HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const PLAIN_HOST =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: Settings = { ...defaultSettings(), ...stripUndefined(options) };
@@ -188,10 +189,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
 
   const actions = new Map<string, Action>([
-    [
-      'loginmobile',
-      { method: 'GET', run: (p) => store.login(p.usrnm ?? '', p.passwd ?? '') },
-    ],
+    ['loginmobile', { method: 'GET', run: (p) => store.login(p.usrnm ?? '', p.passwd ?? '') }],
     [
       'listpaketpekerjaan',
       {
@@ -273,7 +271,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         method: 'GET',
         run: (p, req) => {
           const { tahun, bulan } = period(p);
-          return tahun === null || bulan === null ? [] : store.rankBidang(tahun, bulan, fotoBase(req));
+          return tahun === null || bulan === null
+            ? []
+            : store.rankBidang(tahun, bulan, fotoBase(req));
         },
       },
     ],
@@ -371,7 +371,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
-        .send('The browser build is missing. Run "npm run build:web" (or "npm start", which builds it).\n');
+        .send(
+          'The browser build is missing. Run "npm run build:web" (or "npm start", which builds it).\n',
+        );
     }
     return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
   });
@@ -380,9 +382,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 }
 
 function stripUndefined<T extends object>(value: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(value).filter(([, v]) => v !== undefined),
-  ) as Partial<T>;
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 function stringFields(body: object): Params {

@@ -23,6 +23,8 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
+export type Environment = Readonly<Record<string, string | undefined>>;
+
 export function defaultSettings(): Settings {
   return {
     port: 8080,
@@ -36,8 +38,14 @@ export function defaultSettings(): Settings {
   };
 }
 
-function readInt(env: NodeJS.ProcessEnv, name: string, min: number, max: number): number | null {
-  const raw = env[name];
+/** process.env may carry Expo's wider typings; every read is narrowed to text here. */
+function readText(env: Environment, name: string): string | undefined {
+  const value: unknown = env[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function readInt(env: Environment, name: string, min: number, max: number): number | null {
+  const raw = readText(env, name);
   if (raw === undefined || raw.trim() === '') return null;
   const text = raw.trim();
   if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
@@ -67,28 +75,30 @@ export function parsePublicBaseUrl(raw: string): string {
 }
 
 /** Reads the settings from the environment; anything unset keeps its default. */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function loadSettings(env: Environment = process.env): Settings {
   const settings = defaultSettings();
   const port = readInt(env, 'PORT', 0, 65535);
   if (port !== null) settings.port = port;
-  if (env.HOST !== undefined && env.HOST.trim() !== '') settings.host = env.HOST.trim();
-  if (env.DB_PATH !== undefined && env.DB_PATH.trim() !== '') {
-    settings.dbPath = path.resolve(env.DB_PATH.trim());
+  const host = readText(env, 'HOST')?.trim();
+  if (host) settings.host = host;
+  const dbPath = readText(env, 'DB_PATH')?.trim();
+  if (dbPath) settings.dbPath = path.resolve(dbPath);
+  const password = readText(env, 'DEMO_PASSWORD');
+  if (password !== undefined) {
+    if (password === '') throw new SettingsError('DEMO_PASSWORD must not be empty');
+    settings.demoPassword = password;
   }
-  if (env.DEMO_PASSWORD !== undefined) {
-    if (env.DEMO_PASSWORD === '') throw new SettingsError('DEMO_PASSWORD must not be empty');
-    settings.demoPassword = env.DEMO_PASSWORD;
-  }
-  if (env.PUBLIC_BASE_URL !== undefined && env.PUBLIC_BASE_URL.trim() !== '') {
-    settings.publicBaseUrl = parsePublicBaseUrl(env.PUBLIC_BASE_URL);
-  }
+  const baseUrl = readText(env, 'PUBLIC_BASE_URL')?.trim();
+  if (baseUrl) settings.publicBaseUrl = parsePublicBaseUrl(baseUrl);
   const delay = readInt(env, 'REPLY_DELAY_MS', 0, 600000);
   if (delay !== null) settings.replyDelayMs = delay;
-  if (env.REPLY_DELAY_ACTS !== undefined) {
-    settings.replyDelayActs = env.REPLY_DELAY_ACTS.split(',')
+  const acts = readText(env, 'REPLY_DELAY_ACTS');
+  if (acts !== undefined) {
+    settings.replyDelayActs = acts
+      .split(',')
       .map((act) => act.trim())
       .filter((act) => act !== '');
   }
-  settings.recordRequests = env.RECORD_REQUESTS === '1';
+  settings.recordRequests = readText(env, 'RECORD_REQUESTS') === '1';
   return settings;
 }

@@ -203,6 +203,11 @@ export function formatDecimal(value: number): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
+/** real - tgt. Both have two decimals at most, so whole hundredths subtract exactly. */
+export function deviation(real: number, tgt: number): string {
+  return formatDecimal((Math.round(real * 100) - Math.round(tgt * 100)) / 100);
+}
+
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
@@ -404,6 +409,7 @@ function prepareStatements(db: Db) {
                 p.namapaketpekerjaan, p.lokasi, p.lat, p.lng, p.nilaikontrak, p.sumberdana,
                 (SELECT COALESCE(SUM(m.realuang), 0) FROM minggu m WHERE m.paket_id = p.id)
                   AS realuang,
+                -- A week counts once more than 0 was reported: weeks still ahead hold NULL or 0.
                 (SELECT m.real FROM minggu m
                   WHERE m.paket_id = p.id AND m.real IS NOT NULL AND m.real > 0
                   ORDER BY m.no DESC LIMIT 1) AS realfisik
@@ -724,7 +730,7 @@ export class ArvoStore {
         tgt: formatDecimal(w.tgt),
         real: w.real === null ? '' : formatDecimal(w.real),
         // No deviation can be told before anything was reported for the week.
-        devrealtgt: w.real === null ? '' : formatDecimal(w.real - w.tgt),
+        devrealtgt: w.real === null ? '' : deviation(w.real, w.tgt),
         realuang: String(w.realuang),
       });
     }

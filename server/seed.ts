@@ -853,7 +853,8 @@ function seedDemoPaket(store: ArvoStore, pengawasId: number, pengawasNama: strin
       const endBulan =
         k === count - 1 && tahun === lastYear ? 12 : Math.min(12, startBulan + intBetween(r, 3, 6));
       const nilai = thousands(between(r, jenis.nilai[0], jenis.nilai[1]));
-      const stall = tahun < lastYear && k > 0 && r() < 0.15;
+      // Every other past year has one contract that stopped short (terminated or critical).
+      const stall = tahun < lastYear && tahun % 2 === 1 && k === 1 + (tahun % 5);
       const progress = buildProgress(r, tahun, startBulan, endBulan, nilai, now, stall);
       const paketId = store.insertPaket({
         pengawasId,

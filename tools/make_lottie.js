@@ -10,6 +10,8 @@
 const fs = require('fs');
 const path = require('path');
 
+/* global __dirname */
+
 const out = process.argv[2] || path.join(__dirname, '..', 'assets', 'lottie', 'construction.json');
 
 const W = 400;
@@ -20,7 +22,9 @@ const GROUND = 262;
 
 const hex = (h) => {
   const n = parseInt(h.replace('#', ''), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) => Math.round((c / 255) * 1000) / 1000).concat(1);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
+    .map((c) => Math.round((c / 255) * 1000) / 1000)
+    .concat(1);
 };
 
 const WHITE = hex('#FFFFFF');
@@ -76,8 +80,21 @@ const tr = () => ({
   nm: 'transform',
 });
 // rectangle given by its top-left corner and size
-const rect = (x, y, w, h, r = 0) => ({ ty: 'rc', d: 1, s: S([w, h]), p: S([x + w / 2, y + h / 2]), r: S(r), nm: 'rect' });
-const ellipse = (cx, cy, w, h = w) => ({ ty: 'el', d: 1, s: S([w, h]), p: S([cx, cy]), nm: 'ellipse' });
+const rect = (x, y, w, h, r = 0) => ({
+  ty: 'rc',
+  d: 1,
+  s: S([w, h]),
+  p: S([x + w / 2, y + h / 2]),
+  r: S(r),
+  nm: 'rect',
+});
+const ellipse = (cx, cy, w, h = w) => ({
+  ty: 'el',
+  d: 1,
+  s: S([w, h]),
+  p: S([cx, cy]),
+  nm: 'ellipse',
+});
 const poly = (pts, closed = true) => ({
   ty: 'sh',
   d: 1,
@@ -176,7 +193,11 @@ for (let x = bx0 - 24; x < bx1; x += 24) {
 }
 layers.push(
   layer('barrier', [
-    group('lamp housings', [ellipse(284, LAMP_Y, 14), ellipse(356, LAMP_Y, 14)], [fill(ORANGE_DIM)]),
+    group(
+      'lamp housings',
+      [ellipse(284, LAMP_Y, 14), ellipse(356, LAMP_Y, 14)],
+      [fill(ORANGE_DIM)],
+    ),
     group('lamp posts', [rect(281, 190, 6, 16), rect(353, 190, 6, 16)], [fill(GREY)]),
     group('stripes', stripes, [fill(ORANGE)]),
     group('board', [rect(bx0, by0, bx1 - bx0, bh, 3)], [fill(WHITE)]),
@@ -264,7 +285,11 @@ const load = layer(
       ],
       [stroke(WHITE, 3)],
     ),
-    group('block joints', [rect(-34, 58, 68, 3), rect(-2, 40, 3, 18), rect(-18, 61, 3, 17), rect(14, 61, 3, 17)], [fill(ORANGE_DIM)]),
+    group(
+      'block joints',
+      [rect(-34, 58, 68, 3), rect(-2, 40, 3, 18), rect(-18, 61, 3, 17), rect(14, 61, 3, 17)],
+      [fill(ORANGE_DIM)],
+    ),
     group('block', [rect(-36, 40, 72, LOAD_H - 40, 3)], [fill(ORANGE)]),
   ],
   {
@@ -338,7 +363,10 @@ layers.push(
     group('counterweight', [rect(22, 52, 26, 22, 2)], [fill(GREY)]),
     group(
       'jib lattice',
-      [jibLattice(24, 332, 44, JIB_Y - 2, 12), lattice(MAST_X0 + 2, MAST_X1 - 2, MAST_TOP + 14, GROUND - 8, 16)],
+      [
+        jibLattice(24, 332, 44, JIB_Y - 2, 12),
+        lattice(MAST_X0 + 2, MAST_X1 - 2, MAST_TOP + 14, GROUND - 8, 16),
+      ],
       [stroke(YELLOW, 3)],
     ),
     group(
@@ -429,7 +457,9 @@ const anim = {
 };
 
 // Trim float noise so the file stays small.
-const json = JSON.stringify(anim, (k, v) => (typeof v === 'number' ? Math.round(v * 1000) / 1000 : v));
+const json = JSON.stringify(anim, (k, v) =>
+  typeof v === 'number' ? Math.round(v * 1000) / 1000 : v,
+);
 fs.mkdirSync(path.dirname(out), { recursive: true });
 fs.writeFileSync(out, json);
 console.log(`${out}: ${json.length} bytes, ${layers.length} layers`);

@@ -6,6 +6,7 @@
 // usage: node tools/make_lottie_check.js anim.json [max_bytes]
 'use strict';
 
+const { Buffer } = require('buffer');
 const fs = require('fs');
 
 const [file, maxArg] = process.argv.slice(2);
@@ -19,7 +20,8 @@ const problems = [];
 const bad = (where, what) => problems.push(`${where}: ${what}`);
 
 const text = fs.readFileSync(file, 'utf8');
-if (Buffer.byteLength(text) > maxBytes) bad('file', `${Buffer.byteLength(text)} bytes > ${maxBytes}`);
+if (Buffer.byteLength(text) > maxBytes)
+  bad('file', `${Buffer.byteLength(text)} bytes > ${maxBytes}`);
 
 let data;
 try {
@@ -30,14 +32,17 @@ try {
 }
 
 const num = (v) => typeof v === 'number' && Number.isFinite(v);
-for (const k of ['fr', 'ip', 'op', 'w', 'h']) if (!num(data[k])) bad('top', `"${k}" missing or not a number`);
+for (const k of ['fr', 'ip', 'op', 'w', 'h'])
+  if (!num(data[k])) bad('top', `"${k}" missing or not a number`);
 if (typeof data.v !== 'string') bad('top', '"v" missing or not a string');
-if (!Array.isArray(data.layers) || data.layers.length === 0) bad('top', '"layers" missing or empty');
+if (!Array.isArray(data.layers) || data.layers.length === 0)
+  bad('top', '"layers" missing or empty');
 if (num(data.ip) && num(data.op) && !(data.op > data.ip)) bad('top', 'op must be after ip');
 if (Array.isArray(data.fonts?.list) && data.fonts.list.length) bad('top', 'fonts are not allowed');
 if (Array.isArray(data.chars) && data.chars.length) bad('top', 'glyphs are not allowed');
 for (const [i, a] of (data.assets || []).entries()) {
-  if (a.p !== undefined || a.u !== undefined) bad(`assets[${i}]`, 'image/external asset not allowed');
+  if (a.p !== undefined || a.u !== undefined)
+    bad(`assets[${i}]`, 'image/external asset not allowed');
 }
 
 const LAYER_TYPES = new Set([0, 3, 4]); // precomp, null, shape
@@ -58,7 +63,8 @@ function checkProp(where, prop) {
     if (i === keys.length - 1 || key.h === 1) return;
     for (const side of ['i', 'o']) {
       const e = key[side];
-      if (!e || !Array.isArray(e.x) || !Array.isArray(e.y)) bad(where, `keyframe ${i} lacks "${side}" easing`);
+      if (!e || !Array.isArray(e.x) || !Array.isArray(e.y))
+        bad(where, `keyframe ${i} lacks "${side}" easing`);
     }
     if (!Array.isArray(key.s)) bad(where, `keyframe ${i} has no start value`);
   });
@@ -66,7 +72,8 @@ function checkProp(where, prop) {
   const last = keys[keys.length - 1];
   if (num(data.ip) && first.t > data.ip) bad(where, 'first keyframe after the start');
   if (num(data.op) && last.t < data.op) bad(where, 'last keyframe before the end');
-  if (JSON.stringify(first.s) !== JSON.stringify(last.s)) bad(where, 'does not loop (last value differs from first)');
+  if (JSON.stringify(first.s) !== JSON.stringify(last.s))
+    bad(where, 'does not loop (last value differs from first)');
 }
 
 function checkShapes(where, items) {
@@ -80,10 +87,12 @@ function checkShapes(where, items) {
       bad(w, 'shape kind not allowed');
       return;
     }
-    for (const [k, v] of Object.entries(it)) if (v && typeof v === 'object' && 'k' in v) checkProp(`${w}.${k}`, v);
+    for (const [k, v] of Object.entries(it))
+      if (v && typeof v === 'object' && 'k' in v) checkProp(`${w}.${k}`, v);
     if (it.ty === 'gr') {
       checkShapes(`${w}.it`, it.it);
-      if (!Array.isArray(it.it) || it.it[it.it.length - 1]?.ty !== 'tr') bad(w, 'group must end with a transform');
+      if (!Array.isArray(it.it) || it.it[it.it.length - 1]?.ty !== 'tr')
+        bad(w, 'group must end with a transform');
     }
   });
 }
@@ -104,7 +113,8 @@ function checkLayers(where, layers) {
 }
 
 if (Array.isArray(data.layers)) checkLayers('layers', data.layers);
-for (const a of data.assets || []) if (Array.isArray(a.layers)) checkLayers(`assets "${a.id}"`, a.layers);
+for (const a of data.assets || [])
+  if (Array.isArray(a.layers)) checkLayers(`assets "${a.id}"`, a.layers);
 
 if (problems.length) {
   console.error(`${file}: ${problems.length} problem(s)`);
@@ -112,4 +122,6 @@ if (problems.length) {
   process.exit(1);
 }
 const secs = num(data.fr) ? ((data.op - data.ip) / data.fr).toFixed(2) : '?';
-console.log(`${file}: ok (${data.w}x${data.h}, ${data.fr} fps, ${secs} s, ${data.layers.length} layers, ${Buffer.byteLength(text)} bytes)`);
+console.log(
+  `${file}: ok (${data.w}x${data.h}, ${data.fr} fps, ${secs} s, ${data.layers.length} layers, ${Buffer.byteLength(text)} bytes)`,
+);

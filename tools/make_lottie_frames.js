@@ -51,12 +51,15 @@ function flatten(el, parentOpacity) {
   const own = el.hasAttribute('opacity') ? Number(el.getAttribute('opacity')) : 1;
   el.removeAttribute('opacity');
   const op = parentOpacity * own;
-  if (!el.hasAttribute('fill') && el.getAttribute('fill-opacity') === '0') el.setAttribute('fill', 'none');
+  if (!el.hasAttribute('fill') && el.getAttribute('fill-opacity') === '0')
+    el.setAttribute('fill', 'none');
   for (const paint of ['fill', 'stroke']) {
     const v = el.getAttribute(paint);
     const m = v && /^rgb\((\d+),(\d+),(\d+)\)$/.exec(v.replace(/\s/g, ''));
     if (!m) continue;
-    const po = el.hasAttribute(`${paint}-opacity`) ? Number(el.getAttribute(`${paint}-opacity`)) : 1;
+    const po = el.hasAttribute(`${paint}-opacity`)
+      ? Number(el.getAttribute(`${paint}-opacity`))
+      : 1;
     el.removeAttribute(`${paint}-opacity`);
     el.setAttribute(paint, `rgba(${m[1]},${m[2]},${m[3]},${Math.round(po * op * 1000) / 1000})`);
   }

@@ -26,7 +26,7 @@ export function webBuildIsStale(distDir = join(ROOT, 'dist')): boolean {
 }
 
 /** Exports the browser build when it is missing or stale; throws when the export fails. */
-export function ensureWebBuild(distDir = join(ROOT, 'dist'), env: NodeJS.ProcessEnv = {}): void {
+export function ensureWebBuild(distDir = join(ROOT, 'dist'), env: Record<string, string> = {}): void {
   if (!webBuildIsStale(distDir)) return;
   process.stdout.write('Building the browser app (expo export)...\n');
   const result = spawnSync(

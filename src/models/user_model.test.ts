@@ -47,7 +47,11 @@ describe('Message.createMessage', () => {
   });
 
   it.each([
-    ['the first element of the array', [{ status: true, title: '', message: 'ok' }, 'ignored'], 'ok'],
+    [
+      'the first element of the array',
+      [{ status: true, title: '', message: 'ok' }, 'ignored'],
+      'ok',
+    ],
   ])('update reply: %s', (_name, reply, message) => {
     expect(Message.fromUpdateReply(reply as never).message).toBe(message);
   });

@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  actOf,
+  clearServerRequests,
+  DEMO_PASSWORD,
+  EXECUTIVE,
+  openApp,
+  serverRequests,
+  shot,
+  SUPERVISOR,
+  typeLogin,
+} from './fixtures';
+
+test('the splash shows its lines, then the login replaces it after 4 s, with nothing fetched from elsewhere', async ({
+  page,
+  baseURL,
+}) => {
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(baseURL!) && !r.url().startsWith('data:')) foreign.push(r.url());
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('ARVO SELVARA & MERUVA')).toBeVisible();
+  await expect(page.getByText('PROVINSI NORTAVIA')).toBeVisible();
+  await expect(page.getByTestId('lottie').locator('svg')).toHaveCount(1);
+  await page.clock.runFor(2800);
+  await shot(page, 'splash');
+  await page.clock.runFor(1000);
+  // Still the splash just before the 4 s are up.
+  await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
+  await page.clock.runFor(300);
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('ARVO SELVARA & MERUVA')).toHaveCount(0);
+  await expect(page).toHaveTitle('ARVO SELVARA & KONSTRUKSI');
+  await shot(page, 'login');
+  expect(foreign).toEqual([]);
+});
+
+test('a wrong password shows "Gagal"; the password reaches the server intact and form-encoded', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await clearServerRequests(request);
+  const password = 'a&#+= b';
+  await typeLogin(page, SUPERVISOR, password);
+  await expect(page.getByText('Gagal')).toBeVisible();
+  await expect(page.getByText('Username dan Password anda salah.')).toBeVisible();
+  await shot(page, 'login_failed');
+  const login = (await serverRequests(request)).filter((r) => actOf(r.url) === 'loginmobile');
+  expect(login).toHaveLength(1);
+  expect(login[0].method).toBe('GET');
+  expect(login[0].url).toBe(`/web.api/?act=loginmobile&usrnm=${SUPERVISOR}&passwd=a%26%23%2B%3D+b`);
+  expect(login[0].headers.accept).toBe('application/json');
+  // The app sends "Bearer " (the unit tests see it); HTTP drops trailing
+  // white space of a field value on the wire, so nothing follows "Bearer".
+  expect(login[0].headers.authorization).toBe('Bearer');
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('Gagal')).toHaveCount(0);
+  // Nothing was stored by a failed login.
+  expect(await page.evaluate(() => localStorage.getItem('usernameUser'))).toBeNull();
+});
+
+test('signing in writes the three session keys and leaves the login', async ({ page }) => {
+  await openApp(page);
+  await typeLogin(page, EXECUTIVE, DEMO_PASSWORD);
+  await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
+  const keys = await page.evaluate(() => ({
+    usernameUser: localStorage.getItem('usernameUser'),
+    idpUser: localStorage.getItem('idpUser'),
+    isPengawas: localStorage.getItem('isPengawas'),
+    token: localStorage.getItem('spToken'),
+  }));
+  expect(keys.usernameUser).toBe(EXECUTIVE);
+  expect(keys.idpUser).toMatch(/^\S+$/);
+  expect(keys.isPengawas).toBe('0');
+  expect(keys.token).toBeNull();
+});

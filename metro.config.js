@@ -1,0 +1,35 @@
+// Metro settings: Expo's defaults, plus two redirects that keep unused code out of the bundle.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Our MaterialCommunityIcons subset stands in for the whole icon package, whose index and glyph
+// maps (every icon family) would ship about 135 KB of gzipped JSON that nothing draws.
+const ICONS = path.join(__dirname, 'src', 'widgets', 'icons.tsx');
+// (react-native-paper also asks for 'react-native-vector-icons/...', which Expo maps to the package.)
+const ICON_MODULES = new Set([
+  '@expo/vector-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// zod re-exports its 40-odd message locales as `z.locales`, which the app never reads (replies
+// are explained by parseReply); English, which zod configures for itself, is all that is needed.
+const ZOD_LOCALES = path.join('node_modules', 'zod', 'v4', 'locales', 'index.js');
+
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_MODULES.has(moduleName) && context.originModulePath !== ICONS) {
+    return { type: 'sourceFile', filePath: ICONS };
+  }
+  const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(ZOD_LOCALES)) {
+    return { type: 'sourceFile', filePath: path.join(path.dirname(resolution.filePath), 'en.js') };
+  }
+  return resolution;
+};
+
+module.exports = config;

@@ -1,0 +1,333 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { defaultSettings, loadSettings, SettingsError } from './config';
+import {
+  ArvoStore,
+  deviation,
+  formatDateTime,
+  formatDecimal,
+  formatPersen,
+  formatRupiah,
+  openDb,
+  parseRealisasi,
+} from './db';
+import { FIRST_YEAR, seed } from './seed';
+
+const NOW = new Date(2026, 5, 15, 10, 0, 0);
+
+const dirs: string[] = [];
+const stores: ArvoStore[] = [];
+afterEach(() => {
+  while (stores.length) stores.pop()!.db.close();
+  while (dirs.length) fs.rmSync(dirs.pop()!, { recursive: true, force: true });
+});
+
+function tempFile(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-db-'));
+  dirs.push(dir);
+  return path.join(dir, 'nested', 'arvo.sqlite');
+}
+
+function seededStore(now = NOW, scaleUsers = false) {
+  const db = openDb(tempFile());
+  seed(db, now, { scaleUsers });
+  const store = new ArvoStore(db);
+  stores.push(store);
+  return store;
+}
+
+/** "Rp 1.234.567" back to 1234567, and "45,67" back to 45.67. */
+const rupiah = (text: string) => Number(text.replace(/^Rp /, '').replace(/\./g, ''));
+const persen = (text: string) => Number(text.replace(/\./g, '').replace(',', '.'));
+
+describe('display formats', () => {
+  test.each([
+    [0, 'Rp 0'],
+    [999, 'Rp 999'],
+    [1000, 'Rp 1.000'],
+    [12345678900, 'Rp 12.345.678.900'],
+    [1234.6, 'Rp 1.235'],
+  ])('formatRupiah(%p) is %p', (value, text) => {
+    expect(formatRupiah(value)).toBe(text);
+  });
+
+  test.each([
+    [45.666, '45,67'],
+    [0, '0,00'],
+    [100, '100,00'],
+    [1234.5, '1.234,50'],
+    [NaN, '0,00'],
+    [Infinity, '0,00'],
+    [-0.001, '0,00'],
+    [-2.5, '-2,50'],
+  ])('formatPersen(%p) is %p', (value, text) => {
+    expect(formatPersen(value)).toBe(text);
+  });
+
+  test.each([
+    [37.5, '37.5'],
+    [100, '100'],
+    [0.1 + 0.2, '0.3'],
+    [37.5 - 39.85, '-2.35'],
+    [-2.349999, '-2.35'],
+    [-0.001, '0'],
+  ])('formatDecimal(%p) is %p', (value, text) => {
+    expect(formatDecimal(value)).toBe(text);
+  });
+
+  test.each([
+    [37.5, 39.85, '-2.35'],
+    [12.35, 10, '2.35'],
+    [0.3, 0.1, '0.2'],
+    [50, 50, '0'],
+  ])('deviation(%p, %p) is %p', (real, tgt, text) => {
+    expect(deviation(real, tgt)).toBe(text);
+  });
+
+  test('formatDateTime writes local time with zero padding', () => {
+    expect(formatDateTime(new Date(2026, 2, 4, 9, 5, 7))).toBe('2026-03-04 09:05:07');
+  });
+
+  test.each([
+    ['0', 0],
+    ['100', 100],
+    ['37.5', 37.5],
+    ['37,5', 37.5],
+    [' 42.25 ', 42.25],
+    ['100.00', 100],
+    ['100.01', null],
+    ['', null],
+    ['-0', null],
+    ['1e2', null],
+    ['12.345', null],
+    ['abc', null],
+    ['.5', null],
+    ['0x10', null],
+  ])('parseRealisasi(%p) is %p', (text, value) => {
+    expect(parseRealisasi(text)).toBe(value);
+  });
+});
+
+describe('schema', () => {
+  test('the file and its folder are created, and a second open does not reseed', () => {
+    const file = tempFile();
+    const db = openDb(file);
+    expect(seed(db, NOW, { scaleUsers: false })).toBe(true);
+    db.close();
+    expect(fs.existsSync(file)).toBe(true);
+    const again = openDb(file);
+    expect(seed(again, NOW, { scaleUsers: false })).toBe(false);
+    expect((again.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(2);
+    again.close();
+  });
+
+  test('a file of an unknown schema version is refused', () => {
+    const file = tempFile();
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const raw = new Database(file);
+    raw.pragma('user_version = 99');
+    raw.close();
+    expect(() => openDb(file)).toThrow(/schema version 99/);
+  });
+});
+
+describe('seed', () => {
+  test('the same day gives the same figures', () => {
+    const a = seededStore();
+    const b = seededStore();
+    for (let tahun = FIRST_YEAR; tahun <= 2026; tahun++) {
+      const list = a.listPaket(tahun, 1);
+      expect(list.length).toBeGreaterThan(0);
+      expect(b.listPaket(tahun, 1)).toEqual(list);
+      for (const p of list) {
+        expect(b.listRencanaRealisasi(Number(p.idp))).toEqual(
+          a.listRencanaRealisasi(Number(p.idp)),
+        );
+      }
+      expect(b.rankBidang(tahun, 7, 'http://x')).toEqual(a.rankBidang(tahun, 7, 'http://x'));
+      expect(b.listRealPendapatan(tahun, 7)).toEqual(a.listRealPendapatan(tahun, 7));
+    }
+  });
+
+  test('weekly plans rise to 100 and the package figures follow from the weeks', () => {
+    const store = seededStore();
+    let unreported = 0;
+    for (let tahun = FIRST_YEAR; tahun <= 2026; tahun++) {
+      for (const p of store.listPaket(tahun, 1)) {
+        expect(p.latlong).toMatch(/^-\d{1,2}\.\d{4}, 1\d{2}\.\d{4}$/);
+        expect(p.nilaikontrak).toMatch(/^[1-9]\d+$/);
+        const months = store.listRencanaRealisasi(Number(p.idp));
+        const weeks = months.flatMap((m) => m.minggu);
+        for (const m of months) expect([4, 5]).toContain(m.minggu.length);
+        expect(weeks.map((w) => w.idpminggu)).toEqual(weeks.map((_, i) => String(i + 1)));
+        const tgt = weeks.map((w) => Number(w.tgt));
+        expect(tgt[tgt.length - 1]).toBe(100);
+        tgt.slice(1).forEach((t, i) => expect(t).toBeGreaterThan(tgt[i]));
+        const reported = weeks.filter((w) => w.real !== '' && Number(w.real) > 0);
+        unreported += weeks.length - reported.length;
+        for (const w of weeks) {
+          if (w.real === '') expect(w.devrealtgt).toBe('');
+          else expect(w.devrealtgt).toBe(deviation(Number(w.real), Number(w.tgt)));
+        }
+        expect(p.realfisik).toBe(reported.length ? reported[reported.length - 1].real : '0');
+        const sum = weeks.reduce((s, w) => s + Number(w.realuang), 0);
+        expect(p.realuang).toBe(String(sum));
+        expect(sum).toBeLessThanOrEqual(Number(p.nilaikontrak));
+      }
+    }
+    expect(unreported).toBeGreaterThan(0);
+  });
+
+  test('the current year has a quality sheet with all 35 entries and one with a single entry', () => {
+    const store = seededStore();
+    const used: number[] = [];
+    for (const p of store.listPaket(2026, 1)) {
+      for (const row of store.listResume(Number(p.idp), 'quality')) {
+        const sheet = store.resumeSheet(Number(p.idp), Number(row.idpresume), 'quality')!;
+        const entries = Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]) as {
+          judul: string;
+        }[];
+        used.push(entries.filter((e) => e.judul !== '').length);
+        // Used entries come first: a sheet never skips a number.
+        const last = entries.map((e) => e.judul !== '').lastIndexOf(true);
+        expect(entries.slice(0, last + 1).every((e) => e.judul !== '')).toBe(true);
+      }
+    }
+    expect(used).toContain(35);
+    expect(used).toContain(1);
+  });
+
+  test('the dashboard card sums the programme rows of the same month', () => {
+    const store = seededStore();
+    for (const [tahun, bulan] of [
+      [2020, 1],
+      [2023, 8],
+      [2026, 3],
+      [2026, 12],
+    ]) {
+      const programmes = store.listRealBelanja(tahun, bulan);
+      const [card] = store.dashboardTitle(tahun, bulan);
+      const apbd = programmes.reduce((s, p) => s + rupiah(p.cardAPBD), 0);
+      const real = programmes.reduce((s, p) => s + rupiah(p.cardRealAPBD), 0);
+      expect(rupiah(card.cardAPBD)).toBe(apbd);
+      expect(rupiah(card.cardRealBL)).toBe(real);
+      expect(card.cardPersenBL).toBe(formatPersen((real / apbd) * 100));
+      expect(card.cardAPBD).toMatch(/^Rp \d{1,3}(\.\d{3})+$/);
+      expect(card.cardPersenFisik).toMatch(/^\d{1,3},\d{2}$/);
+    }
+  });
+
+  test('realisations grow month by month within a year', () => {
+    const store = seededStore();
+    for (const tahun of [2021, 2025, 2026]) {
+      let previous = -1;
+      let previousIncome = -1;
+      for (let bulan = 1; bulan <= 12; bulan++) {
+        const real = rupiah(store.dashboardTitle(tahun, bulan)[0].cardRealBL);
+        expect(real).toBeGreaterThanOrEqual(previous);
+        previous = real;
+        const income = store
+          .listRealPendapatan(tahun, bulan)
+          .reduce((s, p) => s + rupiah(p.cardRealsdBulanIni), 0);
+        expect(income).toBeGreaterThanOrEqual(previousIncome);
+        previousIncome = income;
+      }
+    }
+    // A finished year ends well above where it began.
+    expect(persen(store.dashboardTitle(2025, 12)[0].cardPersenBL)).toBeGreaterThan(80);
+    expect(persen(store.dashboardTitle(2025, 1)[0].cardPersenBL)).toBeLessThan(15);
+  });
+
+  test('divisions are ranked by financial realisation, those without a budget last', () => {
+    const store = seededStore();
+    for (const tahun of [2021, 2026]) {
+      const rows = store.rankBidang(tahun, 9, 'http://127.0.0.1:8080');
+      expect(rows.length).toBeGreaterThanOrEqual(12);
+      expect(rows.length).toBeLessThanOrEqual(14);
+      expect(rows.map((r) => r.cardNoUrut)).toEqual(rows.map((_, i) => i + 1));
+      const budgeted = rows.filter((r) => r.cardAPBD !== null);
+      const without = rows.filter((r) => r.cardAPBD === null);
+      expect(without.length).toBeGreaterThanOrEqual(1);
+      expect(without.length).toBeLessThanOrEqual(2);
+      expect(rows.slice(budgeted.length)).toEqual(without);
+      for (const r of without) expect(r.cardRealUang).toBeNull();
+      const ratios = budgeted.map((r) => rupiah(r.cardRealUang!) / rupiah(r.cardAPBD!));
+      ratios.slice(1).forEach((x, i) => expect(x).toBeLessThanOrEqual(ratios[i]));
+    }
+  });
+
+  test('the benchmark supervisors have 50 and 5,000 packages this year', async () => {
+    const store = seededStore(NOW, true);
+    for (const [user, count] of [
+      ['skala50', 50],
+      ['skala5000', 5000],
+    ] as const) {
+      const login = await store.login(user, defaultSettings().demoPassword);
+      expect(login).toMatchObject({ status: true, angka: 1, pengawas: 1 });
+      const list = store.listPaket(2026, Number(login.idp));
+      expect(list).toHaveLength(count);
+      expect(store.listRencanaRealisasi(Number(list[count - 1].idp)).length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('settings', () => {
+  test('defaults', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      demoPassword: 'arvo2026',
+      publicBaseUrl: null,
+      replyDelayMs: 0,
+      replyDelayActs: [],
+      recordRequests: false,
+    });
+    expect(settings.dbPath).toMatch(/data[\\/]arvo\.sqlite$/);
+  });
+
+  test('values from the environment', () => {
+    expect(
+      loadSettings({
+        PORT: '9090',
+        HOST: '0.0.0.0',
+        DB_PATH: '/tmp/x/arvo.sqlite',
+        DEMO_PASSWORD: 'rahasia',
+        PUBLIC_BASE_URL: 'https://arvo.nortavia.go.id/web.api/',
+        REPLY_DELAY_MS: '50',
+        REPLY_DELAY_ACTS: 'listrealbelanja, loginmobile,,',
+        RECORD_REQUESTS: '1',
+      }),
+    ).toEqual({
+      port: 9090,
+      host: '0.0.0.0',
+      dbPath: '/tmp/x/arvo.sqlite',
+      demoPassword: 'rahasia',
+      publicBaseUrl: 'https://arvo.nortavia.go.id',
+      replyDelayMs: 50,
+      replyDelayActs: ['listrealbelanja', 'loginmobile'],
+      recordRequests: true,
+    });
+  });
+
+  test.each([
+    [{ PORT: 'http' }],
+    [{ PORT: '70000' }],
+    [{ REPLY_DELAY_MS: '-5' }],
+    [{ PUBLIC_BASE_URL: 'ftp://arvo.test' }],
+    [{ PUBLIC_BASE_URL: 'not a url' }],
+    [{ DEMO_PASSWORD: '' }],
+  ])('%p is refused with a clear error', (env) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+  });
+
+  test('RECORD_REQUESTS is on only for "1"', () => {
+    for (const value of ['true', 'yes', '0', '']) {
+      expect(loadSettings({ RECORD_REQUESTS: value }).recordRequests).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,56 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { ensureWebBuild } from '../tools/web_build';
+import { buildServer } from './app';
+import { loadSettings, PROJECT_ROOT, type Settings, SettingsError } from './config';
+
+// Where the browser build lives; several suites may each serve their own.
+const DIST_DIR = path.resolve(process.env.DIST_DIR ?? path.join(PROJECT_ROOT, 'dist'));
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`Setting error: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+
+  // Exported when missing or older than its sources, unless the caller has
+  // just built it (the browser tests do).
+  if (process.env.SKIP_WEB_BUILD !== '1') {
+    try {
+      ensureWebBuild(DIST_DIR);
+    } catch (err) {
+      console.error(`The browser build failed: ${(err as Error).message}`);
+      process.exit(1);
+    }
+  }
+
+  const app = buildServer({ ...settings, distDir: DIST_DIR });
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(
+    `ARVO stand-in server on http://${host}:${port}  ` +
+      `(demo: pengawas / ${settings.demoPassword}, eksekutif / ${settings.demoPassword})`,
+  );
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`The server could not start: ${(err as Error).message}`);
+  process.exit(1);
+});

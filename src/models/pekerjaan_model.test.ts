@@ -1,0 +1,84 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Json } from '@/handlers/api';
+import { SessionStore } from '@/handlers/session_store';
+import { Pekerjaan, PekerjaanData } from '@/models/pekerjaan_model';
+import { FakeApi } from '@/test_utils/fake_api';
+import { paketRow } from '@/test_utils/pengawas_fixtures';
+
+const KEYS = Object.keys(paketRow());
+
+describe('Pekerjaan.createList', () => {
+  it('keeps the seven shown fields of each row, in reply order', () => {
+    const reply = [paketRow(), paketRow({ idp: '12', sumberdana: 'DAK', nilaikontrak: '1e3' })];
+    const list = Pekerjaan.createList(reply).dataList;
+    expect(list.map((r) => r.idp)).toEqual(['11', '12']);
+    expect({ ...list[1] }).toEqual({
+      idp: '12',
+      namapaketpekerjaan: 'Rehabilitasi Ruas Selvara - Meruva',
+      latlong: '-7.1398, 107.5521',
+      nilaikontrak: '1e3',
+      realuang: '100',
+      realfisik: '37.5',
+      sumberdana: 'DAK',
+    });
+  });
+
+  it('accepts an empty list and ignores keys it does not read', () => {
+    expect(Pekerjaan.createList([]).dataList).toEqual([]);
+    expect(Pekerjaan.createList([paketRow({ extra: 5 })]).dataList).toHaveLength(1);
+  });
+
+  it.each([
+    ...KEYS.map((key) => [`second row without "${key}"`, `[1].${key}`, (() => {
+      const row = paketRow();
+      delete row[key];
+      return [paketRow(), row];
+    })()] as const),
+    ['"nilaikontrak" as a JSON number', '[0].nilaikontrak', [paketRow({ nilaikontrak: 200 })]],
+    ['"realfisik" null', '[0].realfisik', [paketRow({ realfisik: null })]],
+    ['a row that is an array', '[0]', [[]]],
+    ['an object instead of a list', '', { data: [paketRow()] }],
+    ['a text', '', 'ok'],
+  ])('rejects %s, naming where', (_name, path, reply) => {
+    expect(() => Pekerjaan.createList(reply as Json)).toThrow(
+      expect.objectContaining({ path }),
+    );
+  });
+
+  it('rejects a missing reply', () => {
+    expect(() => Pekerjaan.createList(undefined)).toThrow('no reply');
+  });
+
+  it('builds one row with create', () => {
+    expect(PekerjaanData.create(paketRow()).namapaketpekerjaan).toBe(
+      'Rehabilitasi Ruas Selvara - Meruva',
+    );
+    expect(() => PekerjaanData.create(paketRow({ idp: 7 }))).toThrow();
+  });
+});
+
+describe('Pekerjaan.getList', () => {
+  let api: FakeApi;
+  beforeEach(async () => {
+    SessionStore.resetForTests();
+    await AsyncStorage.clear();
+    api = new FakeApi().install();
+  });
+  afterEach(() => api.restore());
+
+  it('asks for the period year and the signed-in supervisor, values as they are', async () => {
+    await AsyncStorage.setItem('idpUser', '7 a&b');
+    api.on('listpaketpekerjaan', [paketRow()]);
+    const result = await Pekerjaan.getList({ appState: { tahun: '2024' } });
+    expect(result.dataList).toHaveLength(1);
+    expect(api.requests.map((r) => [r.method, r.query])).toEqual([
+      ['GET', '?act=listpaketpekerjaan&tahun=2024&idppengawas=7 a&b'],
+    ]);
+  });
+
+  it('sends nothing without a signed-in supervisor', async () => {
+    await expect(Pekerjaan.getList({ appState: { tahun: '2024' } })).rejects.toThrow();
+    expect(api.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import { z } from 'zod';
+
+import { APIHandler, type Json } from '@/handlers/api';
+import { SessionStore } from '@/handlers/session_store';
+import { ModelFormatError, parseReply } from '@/models/format_error';
+
+const pekerjaanRowSchema = z.object({
+  idp: z.string(),
+  namaprogram: z.string(),
+  namakegiatan: z.string(),
+  namasubkeg: z.string(),
+  namabidangskpd: z.string(),
+  namapaketpekerjaan: z.string(),
+  lokasi: z.string(),
+  latlong: z.string(),
+  nilaikontrak: z.string(),
+  realuang: z.string(),
+  realfisik: z.string(),
+  sumberdana: z.string(),
+});
+
+const pekerjaanListSchema = z.array(pekerjaanRowSchema);
+
+/** What the list request needs of a screen: the period's year. */
+export interface PeriodSource {
+  readonly appState: { readonly tahun: string | undefined };
+}
+
+/**
+ * One work package of the signed-in supervisor. Numbers stay text as the server sent them;
+ * the home screen reads them only where it sums or divides.
+ */
+export class PekerjaanData {
+  constructor(
+    readonly idp: string,
+    readonly namapaketpekerjaan: string,
+    /** "latitude, longitude", handed to the detail screen as "latlng". */
+    readonly latlong: string,
+    readonly nilaikontrak: string,
+    readonly realuang: string,
+    readonly realfisik: string,
+    readonly sumberdana: string,
+  ) {}
+
+  /** Reads all twelve keys as text; the five names the app never shows are dropped. */
+  static create(map: unknown): PekerjaanData {
+    return PekerjaanData.fromValid(parseReply(pekerjaanRowSchema, map));
+  }
+
+  private static fromValid(row: z.output<typeof pekerjaanRowSchema>): PekerjaanData {
+    return new PekerjaanData(
+      row.idp,
+      row.namapaketpekerjaan,
+      row.latlong,
+      row.nilaikontrak,
+      row.realuang,
+      row.realfisik,
+      row.sumberdana,
+    );
+  }
+
+  /** Builds every row of a reply that has already passed the list schema. */
+  static fromValidList(rows: z.output<typeof pekerjaanListSchema>): PekerjaanData[] {
+    return rows.map(PekerjaanData.fromValid);
+  }
+}
+
+/** Reply of the package list request. */
+export class Pekerjaan {
+  dataList: PekerjaanData[] = [];
+
+  /** Validates the whole reply first: one bad row spoils it all. */
+  static createList(reply: Json | undefined): Pekerjaan {
+    if (reply === undefined) throw new ModelFormatError('no reply');
+    const rows = parseReply(pekerjaanListSchema, reply);
+    const pekerjaan = new Pekerjaan();
+    pekerjaan.dataList = PekerjaanData.fromValidList(rows);
+    return pekerjaan;
+  }
+
+  /** The query of the list request; both values go in as they are. */
+  static listQuery(tahun: string, idpUser: string): string {
+    return `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idpUser}`;
+  }
+
+  /** The signed-in supervisor's packages of the period's year. */
+  static async getList(context: PeriodSource): Promise<Pekerjaan> {
+    const prefs = await SessionStore.getInstance();
+    const idpUser = prefs.getString('idpUser');
+    const tahun = context.appState.tahun;
+    // Without them the query would ask for "undefined"; nothing sensible can come back.
+    if (idpUser === undefined) throw new ModelFormatError('no signed-in supervisor');
+    if (tahun === undefined) throw new ModelFormatError('no year chosen');
+    return Pekerjaan.createList(await APIHandler.get(Pekerjaan.listQuery(tahun, idpUser)));
+  }
+}

@@ -1,0 +1,47 @@
+import { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
+import { FakeApi } from '@/test_utils/fake_api';
+
+describe('PilihanIsian.createList', () => {
+  it.each([
+    ['an empty array', [], []],
+    [
+      'options in the server order',
+      [
+        { id: '2', name: 'Cukup' },
+        { id: '1', name: 'Baik', urut: 1 },
+      ],
+      [new PilihanIsianData('2', 'Cukup'), new PilihanIsianData('1', 'Baik')],
+    ],
+  ])('accepts %s', (_name, reply, list) => {
+    expect(PilihanIsian.createList(reply).dataList).toEqual(list);
+  });
+
+  it.each([
+    ['no reply', undefined, 'no reply'],
+    ['an object', { id: '1', name: 'Baik' }, '(reply): expected array, got object'],
+    ['an id as number', [{ id: 1, name: 'Baik' }], '[0].id: expected text, got integer'],
+    ['an option without name', [{ id: '1', name: 'Baik' }, { id: '2' }], '[1].name: expected text'],
+    ['a null element', [{ id: '1', name: 'Baik' }, null], '[1]: expected object, got null'],
+  ])('rejects %s', (_name, reply, error) => {
+    expect(() => PilihanIsian.createList(reply as never)).toThrow(error);
+  });
+
+  it('PilihanIsianData.create reads one option', () => {
+    expect(PilihanIsianData.create({ id: '', name: '' })).toEqual(new PilihanIsianData('', ''));
+    expect(() => PilihanIsianData.create({ id: '1', name: null })).toThrow('.name');
+  });
+});
+
+describe('PilihanIsian requests', () => {
+  it.each([
+    ['getListQuality', '?act=pilihanisianresumequality'],
+    ['getListQuantity', '?act=pilihanisianresumequantity'],
+  ] as const)('%s asks %s', async (operation, query) => {
+    const api = new FakeApi().install();
+    api.on(query.slice(5), [{ id: '1', name: 'Baik' }]);
+    const list = await PilihanIsian[operation]();
+    api.restore();
+    expect(api.requests.map((r) => [r.method, r.query])).toEqual([['GET', query]]);
+    expect(list.dataList).toEqual([new PilihanIsianData('1', 'Baik')]);
+  });
+});

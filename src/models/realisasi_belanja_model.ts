@@ -1,0 +1,60 @@
+import { z } from 'zod';
+
+import { APIHandler, type Json } from '@/handlers/api';
+import { ModelFormatError, parseReply } from '@/models/format_error';
+import { periodQuery, type PeriodContext } from '@/models/period_query';
+
+const realisasiBelanjaRowSchema = z.object({
+  cardNamaProgram: z.string(),
+  cardAPBD: z.string(),
+  cardRealAPBD: z.string(),
+  cardPersenRealAPBD: z.string(),
+  cardPersenRealFisik: z.string(),
+});
+
+const realisasiBelanjaListSchema = z.array(realisasiBelanjaRowSchema);
+
+/** One programme with its budget, realisation and the two percentages. */
+export class RealisasiBelanjaData {
+  constructor(
+    readonly namaProgram: string,
+    readonly apbd: string,
+    readonly realAPBD: string,
+    readonly persenRealAPBD: string,
+    readonly persenRealFisik: string,
+  ) {}
+
+  static create(map: unknown): RealisasiBelanjaData {
+    return RealisasiBelanjaData.fromValid(parseReply(realisasiBelanjaRowSchema, map));
+  }
+
+  /** Builds from a row that has already passed the schema. */
+  static fromValid(row: z.output<typeof realisasiBelanjaRowSchema>): RealisasiBelanjaData {
+    return new RealisasiBelanjaData(
+      row.cardNamaProgram,
+      row.cardAPBD,
+      row.cardRealAPBD,
+      row.cardPersenRealAPBD,
+      row.cardPersenRealFisik,
+    );
+  }
+}
+
+/** Reply of the spending list: the programmes in the server's order. */
+export class RealisasiBelanja {
+  dataList: RealisasiBelanjaData[] = [];
+
+  /** Validates the whole reply first: one bad row spoils it all. */
+  static createList(reply: Json | undefined): RealisasiBelanja {
+    if (reply === undefined) throw new ModelFormatError('no reply');
+    const rows = parseReply(realisasiBelanjaListSchema, reply);
+    const result = new RealisasiBelanja();
+    result.dataList = rows.map(RealisasiBelanjaData.fromValid);
+    return result;
+  }
+
+  static async getList(context: PeriodContext): Promise<RealisasiBelanja> {
+    const query = periodQuery('listrealbelanja', context);
+    return RealisasiBelanja.createList(await APIHandler.get(query));
+  }
+}

@@ -1,0 +1,194 @@
+import { Linking } from 'react-native';
+
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { ScreenContext } from '@/core/screen_context';
+import {
+  KendaliAdministrasi,
+  type KendaliAdministrasiData,
+} from '@/models/kendali_administrasi_model';
+import {
+  RencanaRealisasi,
+  type MingguData,
+  type RencanaRealisasiData,
+} from '@/models/rencana_realisasi_model';
+import { Resume, type ResumeData } from '@/models/resume_model';
+
+export const RENCANA_REALISASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/rencanarealisasi/edit';
+export const KENDALI_ADMINISTRASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/kendaliadministrasi/edit';
+export const RESUME_QUANTITY_EDIT_ROUTE = '/pengawas/pekerjaan/detail/resumequantity/edit';
+export const RESUME_QUALITY_EDIT_ROUTE = '/pengawas/pekerjaan/detail/resumequality/edit';
+
+/** The argument of the plan and realisation edit route. */
+export interface RencanaRealisasiEditArgs {
+  idppaket: string;
+  namabulan: string;
+  minggu: MingguData;
+}
+
+type ListKey =
+  | 'listRencanaRealisasi'
+  | 'listKendaliAdministrasi'
+  | 'listResumeQuantity'
+  | 'listResumeQuality';
+
+// Links that would run code or read local files in the app's own context are never opened.
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:']);
+
+function textArg(args: unknown, key: string): string {
+  const value =
+    args !== null && typeof args === 'object' ? (args as Record<string, unknown>)[key] : undefined;
+  if (typeof value !== 'string') throw new TypeError(`route argument "${key}" is not text`);
+  return value;
+}
+
+/** One work package: the four lists of its tabs, their edit screens and document links. */
+export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
+  private _context: ScreenContext | undefined;
+  /** Per list: bumped by every load of it; a reply of an older load of that list is dropped. */
+  private _generations: Record<ListKey, number> = {
+    listRencanaRealisasi: 0,
+    listKendaliAdministrasi: 0,
+    listResumeQuantity: 0,
+    listResumeQuality: 0,
+  };
+  /** Set once `initial` has run: before that, "latlng" is not yet the package's. */
+  started = false;
+  idpPaket = '';
+  latlng = '';
+  listRencanaRealisasi: RencanaRealisasiData[] = [];
+  listKendaliAdministrasi: KendaliAdministrasiData[] = [];
+  listResumeQuantity: ResumeData[] = [];
+  listResumeQuality: ResumeData[] = [];
+
+  initial(context: ScreenContext, args: unknown): void {
+    this._context = context;
+    this.started = true;
+    let idp: string;
+    let latlng: string;
+    try {
+      idp = textArg(args, 'idp');
+      latlng = textArg(args, 'latlng');
+    } catch (error) {
+      // No load starts; the map tab shows that there is no location.
+      this.notifyListeners();
+      throw error;
+    }
+    this.idpPaket = idp;
+    this.latlng = latlng;
+    void this._loadDataRencanaRealisasi();
+    void this._loadDataKendaliAdministrasi();
+    void this._loadDataResumeQuantity();
+    void this._loadDataResumeQuality();
+    this.notifyListeners();
+  }
+
+  /** Empties one list at once, then fills it from its own reply, if still the latest load. */
+  private async _load<T>(
+    key: ListKey,
+    tag: string,
+    fetch: () => Promise<{ dataList: T[] }>,
+    set: (rows: T[]) => void,
+  ): Promise<void> {
+    const context = this._context;
+    if (!context) return;
+    const generation = ++this._generations[key];
+    set([]);
+    this.notifyListeners();
+    try {
+      const reply = await fetch();
+      // A later load of the same list (a reload after an edit) owns it now.
+      if (generation !== this._generations[key] || this.disposed) return;
+      set([...reply.dataList]);
+      this.notifyListeners();
+    } catch (error) {
+      if (generation === this._generations[key]) context.log(tag, error);
+    }
+  }
+
+  _loadDataRencanaRealisasi(): Promise<void> {
+    return this._load(
+      'listRencanaRealisasi',
+      'listrencanarealisasi',
+      () => RencanaRealisasi.getList(this.idpPaket),
+      (rows) => (this.listRencanaRealisasi = rows),
+    );
+  }
+
+  _loadDataKendaliAdministrasi(): Promise<void> {
+    return this._load(
+      'listKendaliAdministrasi',
+      'kendaliadministrasi',
+      () => KendaliAdministrasi.getList(this.idpPaket),
+      (rows) => (this.listKendaliAdministrasi = rows),
+    );
+  }
+
+  _loadDataResumeQuantity(): Promise<void> {
+    return this._load(
+      'listResumeQuantity',
+      'judulresumequantity',
+      () => Resume.getListQuantity(this.idpPaket),
+      (rows) => (this.listResumeQuantity = rows),
+    );
+  }
+
+  _loadDataResumeQuality(): Promise<void> {
+    return this._load(
+      'listResumeQuality',
+      'judulresumequality',
+      () => Resume.getListQuality(this.idpPaket),
+      (rows) => (this.listResumeQuality = rows),
+    );
+  }
+
+  /** Pushes an edit route; only its "refresh" result reloads the one list it belongs to. */
+  private async _edit(route: string, args: unknown, reload: () => Promise<void>): Promise<void> {
+    const context = this._context;
+    if (!context) return;
+    const result = await context.navigator.pushNamed(route, args);
+    if (result === 'refresh' && !this.disposed) await reload();
+  }
+
+  onTapEditRencanaRealisasi(idppaket: string, namabulan: string, minggu: MingguData): Promise<void> {
+    const args: RencanaRealisasiEditArgs = { idppaket, namabulan, minggu };
+    return this._edit(RENCANA_REALISASI_EDIT_ROUTE, args, () => this._loadDataRencanaRealisasi());
+  }
+
+  onTapEditKendaliAdministrasi(row: KendaliAdministrasiData): Promise<void> {
+    return this._edit(KENDALI_ADMINISTRASI_EDIT_ROUTE, row, () =>
+      this._loadDataKendaliAdministrasi(),
+    );
+  }
+
+  onTapEditResumeQuantity(row: ResumeData): Promise<void> {
+    return this._edit(RESUME_QUANTITY_EDIT_ROUTE, row, () => this._loadDataResumeQuantity());
+  }
+
+  onTapEditResumeQuality(row: ResumeData): Promise<void> {
+    return this._edit(RESUME_QUALITY_EDIT_ROUTE, row, () => this._loadDataResumeQuality());
+  }
+
+  /** Opens a document link outside the app; a link that cannot be opened only reaches the log. */
+  async launchURL(url: string): Promise<void> {
+    try {
+      let scheme: string;
+      try {
+        scheme = new URL(url).protocol.toLowerCase();
+      } catch {
+        throw new Error(`Could not launch ${url}`);
+      }
+      if (REFUSED_SCHEMES.has(scheme)) throw new Error(`Could not launch ${url}`);
+      try {
+        await Linking.openURL(url);
+      } catch {
+        throw new Error(`Could not launch ${url}`);
+      }
+    } catch (error) {
+      this._context?.log('launchURL', error);
+    }
+  }
+
+  onTapBack(): void {
+    this._context?.navigator.pop();
+  }
+}

@@ -1,0 +1,193 @@
+import { createElement } from 'react';
+
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { ScreenContext } from '@/core/screen_context';
+import { SessionStore } from '@/handlers/session_store';
+import type { Message } from '@/models/message_model';
+import type { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
+import {
+  ENTRY_COUNT,
+  ENTRY_NUMBERS,
+  ResumeData,
+  type ResumeDetailData,
+  type ResumeWithSheet,
+} from '@/models/resume_model';
+import { CustomAlertDialog } from '@/widgets/alert_dialog';
+
+type Range<N extends number, Acc extends number[] = []> = Acc['length'] extends N
+  ? Acc[number]
+  : Range<N, [...Acc, Acc['length']]>;
+
+/** 1 … 35. */
+export type EntryNumber = Exclude<Range<36>, 0>;
+
+/** `judul1` … `judul35` (read only) and `isi1` … `isi35` (setters notify). */
+export type ResumeEntryFields = {
+  readonly [N in EntryNumber as `judul${N}`]: string;
+} & {
+  [N in EntryNumber as `isi${N}`]: string;
+};
+
+/** `color1` … `color35`, the colour texts of a quality sheet (read only). */
+export type ResumeColorFields = {
+  readonly [N in EntryNumber as `color${N}`]: string;
+};
+
+const blank = (): string[] => Array.from({ length: ENTRY_COUNT }, () => '');
+
+/** The row the screen was opened with, if the argument is one. */
+export function asResumeRow(args: unknown): ResumeData | undefined {
+  if (args instanceof ResumeData) return args;
+  if (args === null || typeof args !== 'object') return undefined;
+  const row = args as Record<string, unknown>;
+  const keys = ['idppaket', 'idpresume', 'isianparameter', 'userupdate', 'lastupdate'] as const;
+  if (!keys.every((k) => typeof row[k] === 'string')) return undefined;
+  return args as ResumeData;
+}
+
+/**
+ * What the quality and the quantity edit screens share: the 35 entries, the
+ * two loads (options first, then the sheet) and the one-at-a-time save.
+ */
+export abstract class ResumeEditViewModel extends ChangeNotifier {
+  protected _context: ScreenContext | undefined;
+  resumeData: ResumeData | undefined;
+  idppaket = '';
+  idpresume = '';
+  listPilihanIsian: PilihanIsianData[] = [];
+
+  protected readonly _judul = blank();
+  protected readonly _isi = blank();
+  private _sheetLoaded = false;
+  private _saving = false;
+  private _answered = false;
+
+  /**
+   * One setter per entry, made once: an entry's block is memoised on its
+   * props, so a new function each render would redraw all 35 on every pick.
+   */
+  readonly isiSetters: readonly ((value: string) => void)[] = ENTRY_NUMBERS.map(
+    (n) => (value: string) => this.setIsi(n, value),
+  );
+
+  protected abstract readonly tag: string;
+  protected abstract fetchPilihanIsian(): Promise<PilihanIsian>;
+  protected abstract fetchSheet(idppaket: string, idpresume: string): Promise<ResumeWithSheet>;
+  protected abstract postUpdate(idpuser: string, isian: readonly string[]): Promise<Message>;
+  /** The kind's own sheet load (`_loadDataResumeQualityDetail` or its quantity twin). */
+  protected abstract loadDetail(): Promise<void>;
+
+  async initial(context: ScreenContext, row: unknown): Promise<void> {
+    this._context = context;
+    const resume = asResumeRow(row);
+    if (resume === undefined) {
+      context.log(this.tag, new TypeError('opened without a resume row'));
+      return;
+    }
+    this.resumeData = resume;
+    this.idppaket = resume.idppaket;
+    this.idpresume = resume.idpresume;
+    try {
+      await this._loadDataPilihanIsian();
+    } catch (error) {
+      // Without options the sheet is not asked for: every block stays hidden.
+      context.log(this.tag, error);
+      return;
+    }
+    this.loadDetail().catch((error: unknown) => context.log(this.tag, error));
+    this.notifyListeners();
+  }
+
+  async _loadDataPilihanIsian(): Promise<void> {
+    const reply = await this.fetchPilihanIsian();
+    // A new array, so that the memoised choice controls see the change.
+    this.listPilihanIsian = [...this.listPilihanIsian, ...reply.dataList];
+    this.notifyListeners();
+  }
+
+  protected async loadSheet(): Promise<void> {
+    const { data } = await this.fetchSheet(this.idppaket, this.idpresume);
+    for (const n of ENTRY_NUMBERS) this._judul[n - 1] = data.entry(n).judul;
+    for (const n of ENTRY_NUMBERS) this._isi[n - 1] = data.entry(n).isian;
+    this.applyColors(data);
+    this._sheetLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** Quality sheets keep their entries' colours; quantity sheets have none. */
+  protected applyColors(_data: ResumeDetailData): void {}
+
+  /** Whether the sheet has arrived; before that a save would blank it on the server. */
+  get sheetLoaded(): boolean {
+    return this._sheetLoaded;
+  }
+
+  judul(n: number): string {
+    return this._judul[n - 1];
+  }
+
+  isi(n: number): string {
+    return this._isi[n - 1];
+  }
+
+  setIsi(n: number, value: string): void {
+    this._isi[n - 1] = value;
+    this.notifyListeners();
+  }
+
+  /** The fill of entry `n`'s choice control as 0xAARRGGBB; 0 is transparent. */
+  entryColor(_n: number): number {
+    return 0;
+  }
+
+  async onTapSimpan(): Promise<void> {
+    const context = this._context;
+    // Before the sheet is in, all 35 values are still empty; while a save is
+    // in flight, a second one would post the sheet twice.
+    if (!context || !this._sheetLoaded || this._saving || this._answered) return;
+    this._saving = true;
+    let message: Message | undefined;
+    try {
+      const idpuser = (await SessionStore.getInstance()).getString('idpUser');
+      if (idpuser === undefined) throw new Error('no signed-in user in the session');
+      message = await this.postUpdate(idpuser, [...this._isi]);
+    } catch (error) {
+      context.log(this.tag, error);
+    } finally {
+      this._saving = false;
+    }
+    // A reply for a screen that was already left shows nothing.
+    if (message === undefined || this.disposed) return;
+    this._answered = true;
+    const { status, message: text } = message;
+    context.navigator.pop('refresh');
+    void context.showDialog((close) =>
+      createElement(CustomAlertDialog, { status, message: text, onClose: close }),
+    );
+  }
+
+  onTapClose(): void {
+    this._context?.navigator.pop();
+  }
+}
+
+// `judulN` and `isiN` of both kinds: declared by the mapped type, defined by the loop below.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ResumeEditViewModel extends ResumeEntryFields {}
+for (const n of ENTRY_NUMBERS) {
+  Object.defineProperty(ResumeEditViewModel.prototype, `judul${n}`, {
+    get(this: ResumeEditViewModel) {
+      return this.judul(n);
+    },
+    configurable: true,
+  });
+  Object.defineProperty(ResumeEditViewModel.prototype, `isi${n}`, {
+    get(this: ResumeEditViewModel) {
+      return this.isi(n);
+    },
+    set(this: ResumeEditViewModel, value: string) {
+      this.setIsi(n, value);
+    },
+    configurable: true,
+  });
+}

@@ -1,0 +1,48 @@
+import { createElement } from 'react';
+
+import type { ScreenContext } from '@/core/screen_context';
+import type { Message } from '@/models/message_model';
+import { CustomAlertDialog } from '@/widgets/alert_dialog';
+
+/**
+ * The one save of an edit screen: at most one update in flight, and once the server has
+ * answered, the screen is done (it is on its way out; a tap during its closing animation must
+ * not send the update a second time).
+ */
+export class SaveGuard {
+  private _busy = false;
+  private _left = false;
+
+  /** The screen was left by its close control: a late answer must neither pop nor show. */
+  markLeft(): void {
+    this._left = true;
+  }
+
+  async run(
+    context: ScreenContext,
+    isDisposed: () => boolean,
+    tag: string,
+    send: () => Promise<Message>,
+  ): Promise<void> {
+    if (this._busy || this._left) return;
+    this._busy = true;
+    let message: Message;
+    try {
+      message = await send();
+    } catch (error) {
+      // No usable answer: the screen stays open with the typed texts and may save again.
+      this._busy = false;
+      context.log(tag, error);
+      return;
+    }
+    if (isDisposed() || this._left) return;
+    context.navigator.pop('refresh');
+    void context.showDialog((close) =>
+      createElement(CustomAlertDialog, {
+        status: message.status,
+        message: message.message,
+        onClose: close,
+      }),
+    );
+  }
+}

@@ -1,0 +1,118 @@
+import { createElement } from 'react';
+
+import type { AppStateBloc } from '@/blocs/appStateBloc';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { ScreenContext } from '@/core/screen_context';
+import { SessionStore } from '@/handlers/session_store';
+import { parseDecimal, percentFormat } from '@/helpers/app';
+import { Pekerjaan, type PekerjaanData } from '@/models/pekerjaan_model';
+import { CustomConfirmDialog, DialogActionButton } from '@/widgets/confirm_dialog';
+
+export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
+
+/** The supervisor's home: the year's packages, their totals, year choice and sign-out. */
+export class PengawasMainViewModel extends ChangeNotifier {
+  private _context: ScreenContext | undefined;
+  /** Bumped by every load; a reply of an older load is dropped. */
+  private _generation = 0;
+  appState: AppStateBloc | undefined;
+  namaUser = '';
+  totalNilaiKontrak = 0;
+  totalRealUang = 0;
+  totalRealFisik = 0;
+  persenKeuangan = '-';
+  persenFisik = '-';
+  listPekerjaan: PekerjaanData[] = [];
+
+  async initial(context: ScreenContext): Promise<void> {
+    this._context = context;
+    const prefs = await SessionStore.getInstance();
+    this.appState = context.appState;
+    const namaUser = prefs.getString('usernameUser');
+    if (namaUser === undefined) throw new Error('session has no usernameUser');
+    this.namaUser = namaUser;
+    this._resetData();
+    void this._loadDataPekerjaan();
+    this.notifyListeners();
+  }
+
+  /** What a new load shows until its reply: zero totals, "0" percentages, no rows. */
+  private _resetData(): void {
+    this.totalNilaiKontrak = 0;
+    this.totalRealUang = 0;
+    this.totalRealFisik = 0;
+    this.persenKeuangan = '0';
+    this.persenFisik = '0';
+    this.listPekerjaan = [];
+  }
+
+  /**
+   * Reloads the list and the totals. The reply is checked whole, its numbers included, before
+   * any field changes: a reply that fails anywhere leaves the screen as it was when the load
+   * began, never half a list with half the totals.
+   */
+  async _loadDataPekerjaan(): Promise<void> {
+    const context = this._context;
+    if (!context) return;
+    const generation = ++this._generation;
+    try {
+      const pekerjaan = await Pekerjaan.getList(context);
+      // A refresh or a year change since this load began owns the screen now.
+      if (generation !== this._generation || this.disposed) return;
+      let nilaiKontrak = 0;
+      let realUang = 0;
+      let realFisik = 0;
+      for (const row of pekerjaan.dataList) {
+        nilaiKontrak += parseDecimal(row.nilaikontrak);
+        realUang += parseDecimal(row.realuang);
+        realFisik += parseDecimal(row.realfisik);
+      }
+      this.listPekerjaan = pekerjaan.dataList;
+      this.totalNilaiKontrak = nilaiKontrak;
+      this.totalRealUang = realUang;
+      this.totalRealFisik = realFisik;
+      this.persenKeuangan = percentFormat((realUang / nilaiKontrak) * 100);
+      // The plain average of the rows' percentages, not weighted by contract value.
+      this.persenFisik = percentFormat(realFisik / pekerjaan.dataList.length);
+      this.notifyListeners();
+    } catch (error) {
+      if (generation === this._generation) context.log('listpaketpekerjaan', error);
+    }
+  }
+
+  /** Pull-to-refresh: the screen keeps its content until the reply has been processed. */
+  onRefresh(): void {
+    void this._loadDataPekerjaan();
+  }
+
+  onTapDetailPekerjaan(idp: string, latlong: string): void {
+    // Coming back does not reload this screen, whatever the detail screen returns.
+    void this._context?.navigator.pushNamed(DETAIL_ROUTE, { idp, latlng: latlong });
+  }
+
+  onChangeTahun(year: string): void {
+    const appState = this.appState;
+    if (!appState) return;
+    appState.tahun = year;
+    this._resetData();
+    void this._loadDataPekerjaan();
+    this.notifyListeners();
+  }
+
+  onTapLogout(): void {
+    const context = this._context;
+    if (!context) return;
+    void context.showDialog((close) =>
+      createElement(CustomConfirmDialog, {
+        title: 'Keluar',
+        message: 'Apakah anda yakin ingin keluar ?',
+        onCancel: close,
+        action: createElement(DialogActionButton, {
+          label: 'Keluar',
+          // Replacing the stack takes the dialog with it; the session stays as it is.
+          onPress: () => context.navigator.pushNamedAndRemoveAll('/auth/login', {}),
+        }),
+      }),
+    );
+  }
+}

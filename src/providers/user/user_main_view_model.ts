@@ -1,0 +1,192 @@
+import { createElement } from 'react';
+
+import type { AppStateBloc } from '@/blocs/appStateBloc';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { ScreenContext } from '@/core/screen_context';
+import { APIHandler } from '@/handlers/api';
+import { SessionStore } from '@/handlers/session_store';
+import { DashboardFigures } from '@/models/dashboard_figures_model';
+import { RealisasiBidang, type RealisasiBidangData } from '@/models/realisasi_bidang_model';
+import { CustomConfirmDialog, DialogActionButton } from '@/widgets/confirm_dialog';
+
+/** A dashboard menu entry; "route" only on the entries that open a list. */
+export interface MenuEntry {
+  name: string;
+  image: string;
+  descTitle: string;
+  route?: string;
+}
+
+export class UserMainViewModel extends ChangeNotifier {
+  private _context: ScreenContext | undefined;
+  private _appState: AppStateBloc | undefined;
+  private _prefs: SessionStore | undefined;
+  // Overlapping loads after quick period changes: only the latest of each may land.
+  private _figuresGeneration = 0;
+  private _topGeneration = 0;
+
+  namaUser = '';
+  apbd = '0';
+  realBL = '0';
+  persenBL = '0';
+  persenFisik = '0';
+  readonly listTop5RealisasiBidang: RealisasiBidangData[] = [];
+
+  readonly listRealisasi: readonly MenuEntry[] = [
+    {
+      name: 'Pendapatan',
+      image: 'assets/crypto_icon/pendapatan.png',
+      descTitle: 'Realisasi Pendapatan',
+      route: '/user/realisasi/pendapatan',
+    },
+    {
+      name: 'Belanja',
+      image: 'assets/crypto_icon/belanja.png',
+      descTitle: 'Realisasi Belanja Prog/Keg/Subkeg',
+      route: '/user/realisasi/belanja',
+    },
+    {
+      name: 'Bidang/UPT',
+      image: 'assets/crypto_icon/bidangupt.png',
+      descTitle: 'Peringkat Realisasi Belanja Unit Kerja',
+      route: '/user/realisasi/bidang',
+    },
+  ];
+
+  readonly listCapaianKinerja: readonly MenuEntry[] = [
+    {
+      name: 'Realisasi Proyek',
+      image: 'assets/crypto_icon/realisasiproyek.png',
+      descTitle: 'Progress Realisasi Paket Pekerjaan',
+    },
+    {
+      name: 'Capaian Kinerja',
+      image: 'assets/crypto_icon/capaiankinerja.png',
+      descTitle: 'Capaian indikator Prog/Keg/Subkeg',
+    },
+    {
+      name: 'Data dan Informasi',
+      image: 'assets/crypto_icon/datainformasi.png',
+      descTitle: 'Capaian indikator Bidang Urusan',
+    },
+  ];
+
+  /** The banner behind the top of the screen; undefined when the server cannot be reached. */
+  get bannerUrl(): string | undefined {
+    const base = APIHandler.baseUrl();
+    return base === undefined ? undefined : `${base}img_arvomobile/banner_depan/virus2.png`;
+  }
+
+  /** The period's year, read afresh on every redraw; empty before `initial`. */
+  get tahun(): string {
+    return this._appState?.tahun ?? '';
+  }
+
+  /** The period's month, read afresh on every redraw; empty before `initial`. */
+  get bulan(): string {
+    return this._appState?.bulan ?? '';
+  }
+
+  get listTahun(): readonly string[] {
+    return this._appState?.listTahun ?? [];
+  }
+
+  get listBulan(): readonly string[] {
+    return this._appState?.listBulan ?? [];
+  }
+
+  async initial(context: ScreenContext): Promise<void> {
+    this._context = context;
+    // Taken before the store opens so that the card's heading is right from the first redraw.
+    this._appState = context.appState;
+    this.notifyListeners();
+    try {
+      this._prefs = await SessionStore.getInstance();
+      this.namaUser = this._prefs.getString('usernameUser') ?? '';
+    } catch (error) {
+      // Without the store the greeting has no name; the dashboard itself still works.
+      context.log('session store', error);
+    }
+    if (this.disposed) return;
+    void this._loadData();
+    void this._loadDataTop5RealisasiBidang();
+    this.notifyListeners();
+  }
+
+  async _loadData(): Promise<void> {
+    const context = this._context;
+    if (!context) return;
+    const generation = ++this._figuresGeneration;
+    let figures: DashboardFigures;
+    try {
+      figures = await DashboardFigures.getFigures(context);
+    } catch (error) {
+      context.log('dashboard figures', error);
+      return;
+    }
+    if (generation !== this._figuresGeneration) return;
+    this.apbd = figures.apbd;
+    this.realBL = figures.realBL;
+    this.persenBL = figures.persenBL;
+    this.persenFisik = figures.persenFisik;
+    this.notifyListeners();
+  }
+
+  async _loadDataTop5RealisasiBidang(): Promise<void> {
+    const context = this._context;
+    if (!context) return;
+    const generation = ++this._topGeneration;
+    this.listTop5RealisasiBidang.length = 0;
+    let top: RealisasiBidang;
+    try {
+      top = await RealisasiBidang.getTop5RealisasiBidang(context);
+    } catch (error) {
+      context.log('top realisasi bidang', error);
+      return;
+    }
+    if (generation !== this._topGeneration) return;
+    this.listTop5RealisasiBidang.push(...top.dataList);
+    this.notifyListeners();
+  }
+
+  onRefresh(): void {
+    void this._loadData();
+    void this._loadDataTop5RealisasiBidang();
+  }
+
+  onChangeTahun(value: string): void {
+    if (!this._appState) return;
+    this._appState.tahun = value;
+    this.onRefresh();
+    this.notifyListeners();
+  }
+
+  onChangeBulan(value: string): void {
+    if (!this._appState) return;
+    this._appState.bulan = value;
+    this.onRefresh();
+    this.notifyListeners();
+  }
+
+  /** Opens a list over the dashboard, which stays as it is underneath. */
+  toPage(route: string): void {
+    void this._context?.navigator.pushNamed(route, {});
+  }
+
+  onTapLogout(): void {
+    const context = this._context;
+    if (!context) return;
+    void context.showDialog((close) =>
+      createElement(CustomConfirmDialog, {
+        title: 'Keluar',
+        message: 'Apakah anda yakin ingin keluar ?',
+        onCancel: close,
+        action: createElement(DialogActionButton, {
+          label: 'Keluar',
+          // The sign-in keys stay stored; leaving only replaces the whole stack.
+          onPress: () => context.navigator.pushNamedAndRemoveAll('/auth/login', {}),
+        }),
+      }),
+    );
+  }
+}

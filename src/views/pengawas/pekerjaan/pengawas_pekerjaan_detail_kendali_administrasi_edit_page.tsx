@@ -1,0 +1,39 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useViewModel } from '@/core/use_view_model';
+import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
+import { CloseAppBar } from '@/widgets/appbar';
+import { CustomSolidButton } from '@/widgets/solid_button';
+import { CustomTextFormField } from '@/widgets/textformfield';
+
+/** Edits one administrative document row. */
+export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: { args: unknown }) {
+  const vm = useViewModel(
+    () => new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel(),
+    (model, context) => model.initial(context, props.args),
+  );
+  return (
+    <View style={styles.root}>
+      <CloseAppBar title={vm.title} onClose={() => vm.onTapClose()} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <CustomTextFormField label="Isi" controller={vm.inputIsianNilai} testID="kendali_edit.isi" />
+        <CustomTextFormField
+          label="Keterangan"
+          controller={vm.inputKeterangan}
+          testID="kendali_edit.keterangan"
+        />
+        <CustomTextFormField
+          label="URL Dokumen"
+          controller={vm.inputUrlDokumen}
+          testID="kendali_edit.url"
+        />
+        <CustomSolidButton onPressed={() => void vm.onTapSimpan()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  form: { padding: 16 },
+});

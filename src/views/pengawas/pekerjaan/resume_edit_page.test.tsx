@@ -1,0 +1,153 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { SessionStore } from '@/handlers/session_store';
+import { ResumeData } from '@/models/resume_model';
+import { FakeApi, flush } from '@/test_utils/fake_api';
+import { renderWithEverything } from '@/test_utils/render';
+import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
+import { PengawasPekerjaanDetailResumeQualityEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_page';
+import { PengawasPekerjaanDetailResumeQuantityEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_page';
+import { cssColor } from '@/views/pengawas/pekerjaan/resume_edit_page';
+
+// Counts how often each entry's choice control is drawn: the wrapper is not
+// memoised, so it is drawn exactly when its entry block is.
+const mockDrawn: string[] = [];
+jest.mock('@/widgets/dropdown_button', () => {
+  const actual = jest.requireActual('@/widgets/dropdown_button');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    CustomDropdownButton: (props: { testID: string }) => {
+      mockDrawn.push(props.testID);
+      return createElement(actual.CustomDropdownButton, props);
+    },
+  };
+});
+
+const ROW = new ResumeData('12', '301', 'Resume Mutu Aspal', 'budi', '2024-07-01 10:00:00');
+
+const PAGES = [
+  ['quality', PengawasPekerjaanDetailResumeQualityEditPage, 'quality'],
+  ['quantity', PengawasPekerjaanDetailResumeQuantityEditPage, 'quantity'],
+] as const;
+
+let api: FakeApi;
+beforeEach(async () => {
+  SessionStore.resetForTests();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('idpUser', '7');
+  mockDrawn.length = 0;
+});
+afterEach(() => api.restore());
+
+async function show(page: (typeof PAGES)[number], sheet = sheetJson({ used: 29 })) {
+  const [, Page, kind] = page;
+  api = new FakeApi().install();
+  api
+    .on(`pilihanisianresume${kind}`, OPTIONS_JSON)
+    .on(`listisianresume${kind}`, [sheet])
+    .on(`updresume${kind}`, [{ status: true, title: 'Sukses', message: 'Tersimpan' }]);
+  const utils = renderWithEverything(<Page args={ROW} />);
+  await screen.findByText('Parameter 1');
+  return utils;
+}
+
+function background(testID: string): unknown {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style)?.backgroundColor;
+}
+
+/** Opens entry `n`'s choice control and picks the item showing `label`. */
+function pick(n: number, label: string) {
+  fireEvent.press(screen.getByTestId(`resume_edit.entry.${n}.pilihan`));
+  // Right away: under the test renderer the menu closes itself soon after opening.
+  const title = screen.getAllByTestId('menu-item-title').find((t) => t.props.children === label);
+  if (title === undefined) throw new Error(`no item ${label}`);
+  fireEvent.press(title);
+}
+
+describe.each(PAGES)('%s edit screen', (_name, ...rest) => {
+  const page = [_name, ...rest] as unknown as (typeof PAGES)[number];
+
+  it('shows the row name, the used entries in order, then "Simpan"', async () => {
+    await show(page);
+    expect(screen.getByRole('header')).toHaveTextContent('Resume Mutu Aspal');
+    const titles = screen.getAllByText(/^Parameter \d+$/).map((t) => t.props.children);
+    expect(titles).toEqual(Array.from({ length: 29 }, (_, i) => `Parameter ${i + 1}`));
+    expect(screen.queryByTestId('resume_edit.entry.30')).toBeNull();
+    expect(screen.getByText('Simpan')).toBeTruthy();
+    // Entry 1 holds "1": Baik; entry 3 holds "0": Kurang.
+    expect(screen.getByTestId('resume_edit.entry.1.pilihan')).toHaveTextContent(/^Baik/);
+    expect(screen.getByTestId('resume_edit.entry.3.pilihan')).toHaveTextContent(/^Kurang/);
+  });
+
+  it('a pick redraws only its own entry and is what "Simpan" sends', async () => {
+    const { nav } = await show(page, sheetJson());
+    expect(screen.getAllByTestId(/^resume_edit\.entry\.\d+$/)).toHaveLength(35);
+    mockDrawn.length = 0;
+    pick(2, 'Kurang');
+    expect(screen.getByTestId('resume_edit.entry.2.pilihan')).toHaveTextContent(/^Kurang/);
+    expect(mockDrawn).toEqual(['resume_edit.entry.2.pilihan']);
+    fireEvent.press(screen.getByText('Simpan'));
+    await act(flush);
+    const [post] = api.requests.filter((r) => r.method === 'POST');
+    expect(post.fields![4]).toEqual(['models[0][judul2][isian]', '0']);
+    expect(nav.popped).toEqual(['refresh']);
+  });
+
+  it('"-Pilih-" empties the entry', async () => {
+    await show(page);
+    pick(4, '-Pilih-');
+    fireEvent.press(screen.getByText('Simpan'));
+    await act(flush);
+    const [post] = api.requests.filter((r) => r.method === 'POST');
+    expect(post.fields![6]).toEqual(['models[0][judul4][isian]', '']);
+  });
+
+  it('the close control leaves with no result', async () => {
+    const { nav } = await show(page);
+    fireEvent.press(screen.getByLabelText('Tutup'));
+    expect(nav.popped).toEqual([undefined]);
+  });
+});
+
+describe('entry colours', () => {
+  const sheet = sheetJson({
+    used: 4,
+    entries: {
+      1: { color: 'rgb(255, 0, 0)' },
+      2: { color: '' },
+      3: { color: 'rgb(1,2,3)' },
+      4: { color: null },
+    },
+  });
+
+  it('quality: filled with the server colour; empty, null or unreadable ones transparent', async () => {
+    await show(PAGES[0], sheet);
+    expect([1, 2, 3, 4].map((n) => background(`resume_edit.entry.${n}.pilihan`))).toEqual([
+      'rgb(255, 0, 0)',
+      'transparent',
+      'transparent',
+      'transparent',
+    ]);
+    pick(1, 'Kurang');
+    expect(background('resume_edit.entry.1.pilihan')).toBe('rgb(255, 0, 0)');
+  });
+
+  it('quantity: every control transparent, colour texts or not', async () => {
+    await show(PAGES[1], sheet);
+    expect([1, 2, 3, 4].map((n) => background(`resume_edit.entry.${n}.pilihan`))).toEqual(
+      Array(4).fill('transparent'),
+    );
+  });
+
+  it.each([
+    [0, 'transparent'],
+    [0xffff0000, 'rgb(255, 0, 0)'],
+    [0xff0c2238, 'rgb(12, 34, 56)'],
+    [0x80010203, 'rgba(1, 2, 3, 0.5019607843137255)'],
+  ])('cssColor(%d) is %s', (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+});

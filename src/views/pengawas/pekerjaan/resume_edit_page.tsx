@@ -1,0 +1,87 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PilihanIsianData } from '@/models/pilihan_isian_model';
+import { ENTRY_NUMBERS } from '@/models/resume_model';
+import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
+import { CloseAppBar } from '@/widgets/appbar';
+import { CustomDropdownButton } from '@/widgets/dropdown_button';
+import { CustomSolidButton } from '@/widgets/solid_button';
+
+/** 0xAARRGGBB as a CSS colour; 0 (no colour) is transparent. */
+export function cssColor(argb: number): string {
+  if (argb === 0) return 'transparent';
+  const a = Math.floor(argb / 0x1000000) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a / 255})`;
+}
+
+interface EntryProps {
+  n: number;
+  title: string;
+  value: string;
+  /** 0xAARRGGBB, a number so that an unchanged colour compares equal. */
+  color: number;
+  options: readonly PilihanIsianData[];
+  onChanged: (value: string) => void;
+}
+
+/**
+ * One entry's block. Memoised on plain values and a setter made once per
+ * entry: a pick redraws its own block, not all 35.
+ */
+const ResumeEntry = memo(function ResumeEntry(props: EntryProps) {
+  return (
+    <View style={styles.block} testID={`resume_edit.entry.${props.n}`}>
+      <Text style={styles.title}>{props.title}</Text>
+      <CustomDropdownButton
+        items={props.options}
+        value={props.value}
+        onChanged={props.onChanged}
+        color={cssColor(props.color)}
+        accessibilityLabel={`Pilihan ${props.title}`}
+        testID={`resume_edit.entry.${props.n}.pilihan`}
+      />
+    </View>
+  );
+});
+
+/** The body both resume edit screens share: the used entries, then "Simpan". */
+export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: string }) {
+  const vm = props.viewModel;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.root}>
+      <CloseAppBar title={props.title} onClose={() => vm.onTapClose()} />
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {ENTRY_NUMBERS.map((n) =>
+          vm.judul(n) === '' ? null : (
+            <ResumeEntry
+              key={n}
+              n={n}
+              title={vm.judul(n)}
+              value={vm.isi(n)}
+              color={vm.entryColor(n)}
+              options={vm.listPilihanIsian}
+              onChanged={vm.isiSetters[n - 1]}
+            />
+          ),
+        )}
+        <CustomSolidButton onPressed={() => void vm.onTapSimpan()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { paddingHorizontal: 16, paddingTop: 8 },
+  block: { marginBottom: 16 },
+  title: { fontSize: 15, fontWeight: '600', color: '#1B1B1F', marginBottom: 8 },
+});

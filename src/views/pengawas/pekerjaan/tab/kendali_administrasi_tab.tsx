@@ -1,0 +1,77 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import { ACCENT } from '@/theme';
+import { EditControl, RowControl } from '@/views/pengawas/pekerjaan/tab/edit_control';
+
+/** Only the exact empty text stands for "nothing entered". */
+function orDash(text: string): string {
+  return text === '' ? '-' : text;
+}
+
+function noop(): void {}
+
+function DocumentPanel(props: {
+  row: KendaliAdministrasiData;
+  id: string;
+  onTapUrl: (url: string) => void;
+  onTapEdit: (row: KendaliAdministrasiData) => void;
+}) {
+  const { row } = props;
+  return (
+    <View style={styles.panel} testID={props.id}>
+      <Text style={styles.title}>{row.jenisdokumen}</Text>
+      <Text style={styles.label}>Isi</Text>
+      <Text style={styles.value}>{orDash(row.isiannilai)}</Text>
+      <Text style={styles.label}>Keterangan</Text>
+      <Text style={styles.value}>{orDash(row.keterangan)}</Text>
+      <Text style={styles.label}>URL Dokumen</Text>
+      {row.urldokumen === '' ? (
+        <Text style={styles.value}>-</Text>
+      ) : (
+        <Pressable accessibilityRole="link" onPress={() => props.onTapUrl(row.urldokumen)}>
+          <Text style={[styles.value, styles.link]}>{row.urldokumen}</Text>
+        </Pressable>
+      )}
+      <View style={styles.divider} />
+      <View style={styles.controls}>
+        <EditControl onPress={() => props.onTapEdit(row)} testID={`${props.id}.edit`} />
+        {/* No delete request exists: the control is shown and does nothing. */}
+        <RowControl icon="trash-can-outline" label="Delete" color="#E53935" onPress={noop} />
+      </View>
+    </View>
+  );
+}
+
+/** The package's administrative documents, one panel each. */
+export function PengawasPekerjaanDetailKendaliAdministrasiTab(props: {
+  listKendaliAdministrasi: readonly KendaliAdministrasiData[];
+  onTapUrl: (url: string) => void;
+  onTapEdit: (row: KendaliAdministrasiData) => void;
+}) {
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="detail.kendali">
+      {props.listKendaliAdministrasi.map((row, index) => (
+        <DocumentPanel
+          key={index}
+          row={row}
+          id={`detail.kendali.${index}`}
+          onTapUrl={props.onTapUrl}
+          onTapEdit={props.onTapEdit}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F0F0F4' },
+  content: { padding: 12, paddingBottom: 32, gap: 12 },
+  panel: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 14 },
+  title: { fontSize: 17, fontWeight: '600', color: '#1B1B1F', marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '600', color: '#1B1B1F', marginTop: 6 },
+  value: { fontSize: 13, fontWeight: '300', color: '#1B1B1F', marginTop: 2 },
+  link: { color: ACCENT },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C8D0', marginTop: 12 },
+  controls: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16, marginTop: 6 },
+});

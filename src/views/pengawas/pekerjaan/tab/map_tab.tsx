@@ -1,0 +1,80 @@
+import { memo, useEffect, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import { useScreenContext } from '@/core/screen_context';
+import { mapTargetOf, NO_LOCATION } from '@/views/pengawas/pekerjaan/tab/map_point';
+
+// Set at build time; app.config.ts hands the same key to the native map SDKs.
+const HAS_MAPS_KEY = (process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '').trim() !== '';
+
+export const NO_MAPS_KEY = 'Peta tidak tersedia: kunci Google Maps belum diatur';
+
+function Notice(props: { text: string }) {
+  return (
+    <View style={styles.notice} testID="detail.peta.notice">
+      <Text style={styles.noticeText}>{props.text}</Text>
+    </View>
+  );
+}
+
+/**
+ * The package's location on a Google map with one default marker. Only the initial camera is
+ * given: a redraw after a list load keeps the user's camera, and the map starts anew at the
+ * package each time the tab is shown again (the detail screen unmounts hidden tabs).
+ */
+export const PengawasPekerjaanDetailMapTab = memo(function PengawasPekerjaanDetailMapTab(props: {
+  latlng: string;
+}) {
+  const context = useScreenContext();
+  const target = useMemo(() => mapTargetOf(props.latlng), [props.latlng]);
+  useEffect(() => {
+    if (!target.ok) context.log('map', target.error);
+  }, [target, context]);
+
+  if (!target.ok) return <Notice text={NO_LOCATION} />;
+  if (!HAS_MAPS_KEY) return <Notice text={NO_MAPS_KEY} />;
+  const { point } = target;
+  return (
+    <MapView
+      style={styles.map}
+      testID="detail.peta.map"
+      provider={PROVIDER_GOOGLE}
+      mapType="standard"
+      initialCamera={{ center: point, zoom: 16, heading: 0, pitch: 0 }}
+      showsCompass
+      toolbarEnabled
+      zoomControlEnabled
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
+      showsUserLocation
+      showsMyLocationButton
+      showsTraffic
+      showsBuildings
+      showsIndoors={false}
+      showsIndoorLevelPicker={false}
+      liteMode={false}
+    >
+      <Marker
+        identifier={target.markerId}
+        coordinate={point}
+        opacity={1}
+        anchor={{ x: 0.5, y: 1 }}
+        draggable={false}
+        flat={false}
+        rotation={0}
+        zIndex={0}
+        // The map's own reaction to a marker tap applies.
+        stopPropagation={false}
+      />
+    </MapView>
+  );
+});
+
+const styles = StyleSheet.create({
+  map: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noticeText: { fontSize: 15, color: '#44464F', textAlign: 'center' },
+});

@@ -1,0 +1,307 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useScreenContext } from '@/core/screen_context';
+import { useNotifier } from '@/core/use_notifier';
+import { useViewModel } from '@/core/use_view_model';
+import { APIHandler } from '@/handlers/api';
+import { doubleToString, numberFormat, rowPercent } from '@/helpers/app';
+import type { PekerjaanData } from '@/models/pekerjaan_model';
+import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
+import { ACCENT } from '@/theme';
+import { CardHome } from '@/widgets/card_home';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const logo = require('../../../assets/logotrans.png');
+
+const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';
+
+/** The money text of a double sum: its shortest decimal text, formatted. */
+function moneyOfSum(sum: number): string {
+  return numberFormat(doubleToString(sum));
+}
+
+function bannerUrl(): string | undefined {
+  const base = APIHandler.baseUrl();
+  return base === undefined ? undefined : base + BANNER_PATH;
+}
+
+export function PengawasMainPage() {
+  const vm = useViewModel(
+    () => new PengawasMainViewModel(),
+    (model, context) => model.initial(context),
+  );
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const tahun = vm.appState?.tahun ?? '';
+  // Stable, so that the memoised cards of a long list are not all redrawn on every change.
+  const onTapPaket = useCallback(
+    (row: PekerjaanData) => vm.onTapDetailPekerjaan(row.idp, row.latlong),
+    [vm],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: PekerjaanData }) => <PaketCard row={item} onPress={onTapPaket} />,
+    [onTapPaket],
+  );
+
+  const openYearSheet = () => {
+    void context.showBottomSheet(() => <TahunSheet vm={vm} />);
+  };
+
+  const header = (
+    <View>
+      <View style={[styles.band, { paddingTop: insets.top + 12 }]}>
+        <BannerImage />
+        <View style={styles.topBar}>
+          <MaterialCommunityIcons name="account-circle" size={28} color="#FFFFFF" />
+          <Text style={styles.greeting} numberOfLines={1} testID="pengawas_main.greeting">
+            {`Hi, ${vm.namaUser}`}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pilih tahun"
+            onPress={openYearSheet}
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Keluar dari aplikasi"
+            onPress={() => vm.onTapLogout()}
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <MaterialCommunityIcons name="power" size={26} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <View style={styles.brandText}>
+            <Text style={styles.welcome}>Selamat datang di</Text>
+            <Text style={styles.appName}>ZIVRA SRLVT</Text>
+            <Text style={styles.appDesc}>
+              Aplikasi Monitoring Jalan Provinsi Dinas Selvara & Meruva Prov.Nortavia
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.cardSlot}>
+        <CardHome
+          title={`Paket Pekerjaan ${tahun}`}
+          total={moneyOfSum(vm.totalNilaiKontrak)}
+          subtitle="Realisasi s/d Bulan ini"
+          realisasi={moneyOfSum(vm.totalRealUang)}
+          persenKeuangan={vm.persenKeuangan}
+          persenFisik={vm.persenFisik}
+        />
+      </View>
+      <Text style={styles.heading}>Paket Pekerjaan</Text>
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      testID="pengawas_main.list"
+      data={vm.listPekerjaan}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={header}
+      // The indicator never waits for the reply; the page changes when it has been processed.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
+      initialNumToRender={8}
+      windowSize={7}
+    />
+  );
+}
+
+function keyOf(row: PekerjaanData, index: number): string {
+  return `${index}:${row.idp}`;
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** The server's banner; the band's own colour stands in while it loads or when it fails. */
+function BannerImage() {
+  const uri = bannerUrl();
+  if (uri === undefined) return null;
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode="cover"
+      style={StyleSheet.absoluteFill}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+/** One package; memoised so that a long list redraws only the rows that changed. */
+const PaketCard = memo(function PaketCard(props: {
+  row: PekerjaanData;
+  onPress: (row: PekerjaanData) => void;
+}) {
+  const row = props.row;
+  const percent = rowPercent(row.realuang, row.nilaikontrak);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`pengawas_main.paket.${row.idp}`}
+      onPress={() => props.onPress(row)}
+      style={({ pressed }) => [styles.paket, pressed && styles.pressed]}
+    >
+      <Text style={styles.paketName}>{row.namapaketpekerjaan}</Text>
+      <Text style={styles.paketNilai}>{numberFormat(row.nilaikontrak)}</Text>
+      <View style={styles.pair}>
+        <Text style={styles.pairLabel}>Realisasi</Text>
+        <Text style={styles.pairLabel}>%Keuangan</Text>
+      </View>
+      <View style={styles.pair}>
+        <Text style={styles.pairValue}>{numberFormat(row.realuang)}</Text>
+        <Text style={styles.pairValue} testID={`pengawas_main.paket.${row.idp}.persen`}>
+          {percent ?? ''}
+        </Text>
+      </View>
+      <View style={[styles.pair, styles.pairGap]}>
+        <Text style={styles.pairLabel}>Sumber Dana</Text>
+        <Text style={styles.pairLabel}>%Fisik</Text>
+      </View>
+      <View style={styles.pair}>
+        <Text style={[styles.pairValue, styles.shrink]}>{row.sumberdana}</Text>
+        <Text style={styles.pairValue}>{row.realfisik}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The year choice; stays open after a choice and shows it. */
+function TahunSheet(props: { vm: PengawasMainViewModel }) {
+  const vm = props.vm;
+  useNotifier(vm);
+  const appState = vm.appState;
+  if (!appState) return null;
+  return (
+    <View style={styles.sheet} testID="pengawas_main.tahun_sheet">
+      <TahunChoice
+        items={appState.listTahun}
+        value={appState.tahun}
+        onChanged={(year) => vm.onChangeTahun(year)}
+      />
+    </View>
+  );
+}
+
+function TahunChoice(props: {
+  items: readonly string[];
+  value: string | undefined;
+  onChanged: (value: string) => void;
+}) {
+  // Whether the menu is open is the control's own transient look, not data.
+  const [open, setOpen] = useState(false);
+  const matches = props.value !== undefined && props.items.includes(props.value);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tahun"
+          onPress={() => setOpen(true)}
+          style={styles.choice}
+        >
+          <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
+            {matches ? props.value : '-Tahun-'}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
+        </Pressable>
+      }
+    >
+      {open
+        ? props.items.map((item) => (
+            <Menu.Item
+              key={item}
+              title={item}
+              titleStyle={styles.menuItem}
+              onPress={() => {
+                setOpen(false);
+                props.onChanged(item);
+              }}
+            />
+          ))
+        : null}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F6FA' },
+  content: { paddingBottom: 32 },
+  band: {
+    backgroundColor: '#3049D8',
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    overflow: 'hidden',
+    paddingBottom: 64,
+  },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  greeting: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginLeft: 8 },
+  iconButton: { marginLeft: 16 },
+  brand: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  logo: { width: 72, height: 72 },
+  brandText: { flex: 1, marginLeft: 12 },
+  welcome: { color: '#FFFFFF', fontSize: 14 },
+  appName: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold' },
+  appDesc: { color: '#FFFFFF', fontSize: 11 },
+  cardSlot: { marginTop: -48 },
+  heading: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#1B1B1F',
+    marginTop: 24,
+    marginBottom: 8,
+    marginHorizontal: 16,
+  },
+  gap: { height: 10 },
+  paket: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    marginHorizontal: 16,
+    padding: 14,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.7 },
+  paketName: { fontSize: 15, fontWeight: 'bold', color: '#1B1B1F' },
+  paketNilai: { fontSize: 20, fontWeight: '600', color: ACCENT, marginVertical: 6 },
+  pair: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  pairGap: { marginTop: 8 },
+  pairLabel: { fontSize: 12, color: '#757575' },
+  pairValue: { fontSize: 14, color: '#1B1B1F', fontWeight: '500' },
+  shrink: { flexShrink: 1 },
+  sheet: { paddingHorizontal: 24, paddingBottom: 16 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: ACCENT,
+    paddingVertical: 8,
+  },
+  choiceText: { flex: 1, fontSize: 22, color: '#1B1B1F' },
+  hint: { color: '#757575' },
+  menu: { backgroundColor: '#FFFFFF' },
+  menuItem: { fontSize: 22 },
+});

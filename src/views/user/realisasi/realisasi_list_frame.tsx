@@ -1,0 +1,103 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { CustomAppBar } from '@/widgets/appbar';
+
+/**
+ * The frame of the dashboard's list screens: the title bar over one white card per row, in the
+ * server's order. No refresh, no period choice, no message for an empty list.
+ */
+export function RealisasiListFrame<T>(props: {
+  title: string;
+  rows: readonly T[];
+  renderCard: (row: T, index: number) => ReactElement;
+  testID: string;
+}) {
+  return (
+    <View style={styles.root}>
+      <CustomAppBar title={props.title} />
+      <FlatList
+        // The view model fills its list in place; a fresh array is what tells the list to redraw.
+        data={[...props.rows]}
+        keyExtractor={(_row, index) => String(index)}
+        renderItem={({ item, index }) => props.renderCard(item, index)}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** The white box of one row. */
+export function RealisasiCard(props: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.card} testID={props.testID}>
+      {props.children}
+    </View>
+  );
+}
+
+/** A label in medium weight over its value in light weight. */
+export function LabelValue(props: { label: string; value: string; alignRight?: boolean }) {
+  const align: StyleProp<TextStyle> = props.alignRight ? styles.right : undefined;
+  return (
+    <View style={styles.labelValue}>
+      <Text style={[styles.label, align]}>{props.label}</Text>
+      <Text style={[styles.value, align]}>{props.value}</Text>
+    </View>
+  );
+}
+
+/** Two columns of label-over-value pairs at the card's left and right edges. */
+export function TwoColumns(props: {
+  left: readonly [string, string][];
+  right: readonly [string, string][];
+}) {
+  return (
+    <View style={styles.columns}>
+      <View style={styles.leftColumn}>
+        {props.left.map(([label, value]) => (
+          <LabelValue key={label} label={label} value={value} />
+        ))}
+      </View>
+      <View style={styles.rightColumn}>
+        {props.right.map(([label, value]) => (
+          <LabelValue key={label} label={label} value={value} alignRight />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  title: { fontSize: 15, fontWeight: 'bold', color: '#1B1B1F' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', gap: 12 },
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F6FA' },
+  list: { padding: 16 },
+  gap: { height: 10 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 14,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  labelValue: { marginTop: 8 },
+  label: { fontSize: 13, fontWeight: '500', color: '#44464F' },
+  value: { fontSize: 14, fontWeight: '300', color: '#1B1B1F', marginTop: 2 },
+  right: { textAlign: 'right' },
+  columns: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  leftColumn: { flexShrink: 1 },
+  rightColumn: { flexShrink: 1, alignItems: 'flex-end' },
+});

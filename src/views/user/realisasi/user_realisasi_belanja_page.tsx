@@ -1,0 +1,39 @@
+import { Text } from 'react-native';
+
+import { useViewModel } from '@/core/use_view_model';
+import { UserRealisasiBelanjaViewModel } from '@/providers/user/realisasi/user_realisasi_belanja_view_model';
+import {
+  cardStyles,
+  RealisasiCard,
+  RealisasiListFrame,
+  TwoColumns,
+} from '@/views/user/realisasi/realisasi_list_frame';
+
+export function UserRealisasiBelanjaPage() {
+  const vm = useViewModel(
+    () => new UserRealisasiBelanjaViewModel(),
+    (model, context) => model.initial(context),
+  );
+  return (
+    <RealisasiListFrame
+      title="Realisasi Belanja"
+      rows={vm.listRealisasiBelanja}
+      testID="realisasi_belanja.list"
+      renderCard={(row, index) => (
+        <RealisasiCard testID={`realisasi_belanja.card.${index}`}>
+          <Text style={cardStyles.title}>{row.namaProgram}</Text>
+          <TwoColumns
+            left={[
+              ['APBD', row.apbd],
+              ['Realisasi', row.realAPBD],
+            ]}
+            right={[
+              ['%Keuangan', row.persenRealAPBD],
+              ['%Fisik', row.persenRealFisik],
+            ]}
+          />
+        </RealisasiCard>
+      )}
+    />
+  );
+}

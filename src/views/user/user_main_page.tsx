@@ -1,0 +1,378 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useScreenContext } from '@/core/screen_context';
+import { useNotifier } from '@/core/use_notifier';
+import { useViewModel } from '@/core/use_view_model';
+import type { RealisasiBidangData } from '@/models/realisasi_bidang_model';
+import { UserMainViewModel, type MenuEntry } from '@/providers/user/user_main_view_model';
+import { ACCENT } from '@/theme';
+import { CardHome } from '@/widgets/card_home';
+
+const logo = require('../../../assets/logotrans.png');
+// The menu entries name their pictures by asset path; the bundler needs each one spelled out.
+const menuImages: Record<string, ImageSourcePropType> = {
+  'assets/crypto_icon/pendapatan.png': require('../../../assets/crypto_icon/pendapatan.png'),
+  'assets/crypto_icon/belanja.png': require('../../../assets/crypto_icon/belanja.png'),
+  'assets/crypto_icon/bidangupt.png': require('../../../assets/crypto_icon/bidangupt.png'),
+  'assets/crypto_icon/realisasiproyek.png': require('../../../assets/crypto_icon/realisasiproyek.png'),
+  'assets/crypto_icon/capaiankinerja.png': require('../../../assets/crypto_icon/capaiankinerja.png'),
+  'assets/crypto_icon/datainformasi.png': require('../../../assets/crypto_icon/datainformasi.png'),
+};
+
+const PHOTO_SIZE = 64;
+
+export function UserMainPage() {
+  const vm = useViewModel(
+    () => new UserMainViewModel(),
+    (model, context) => model.initial(context),
+  );
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const banner = vm.bannerUrl;
+
+  const openPeriodSheet = () => {
+    void context.showBottomSheet(() => <PeriodSheet vm={vm} />);
+  };
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <View style={styles.bannerArea}>
+        {banner !== undefined ? (
+          <Image
+            source={{ uri: banner }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+      <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
+        <MaterialCommunityIcons name="account-circle" size={28} color="#FFFFFF" />
+        <Text style={styles.greeting} numberOfLines={1} testID="user_main.greeting">
+          {`Hi, ${vm.namaUser}`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Pilih periode"
+          onPress={openPeriodSheet}
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Keluar dari aplikasi"
+          onPress={() => vm.onTapLogout()}
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <MaterialCommunityIcons name="power" size={26} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <View style={styles.brand}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <View style={styles.brandText}>
+          <Text style={styles.welcome}>Selamat Datang di</Text>
+          <Text style={styles.appName}>ZIVRA SRLVT</Text>
+          <Text style={styles.appDesc}>
+            Aplikasi Monitoring Jalan Provinsi Dinas Selvara & Meruva Prov.Nortavia
+          </Text>
+        </View>
+      </View>
+      <CardHome
+        title={`APBD T/A ${vm.tahun}`}
+        total={vm.apbd}
+        subtitle={`Realisasi s/d Bulan ${vm.bulan}`}
+        realisasi={vm.realBL}
+        persenKeuangan={vm.persenBL}
+        persenFisik={vm.persenFisik}
+      />
+
+      <Text style={styles.heading}>5 Bidang/UPT Realisasi Tertinggi</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        testID="user_main.top"
+      >
+        {vm.listTop5RealisasiBidang.map((row, index) => (
+          <TopItem key={index} row={row} testID={`user_main.top.${index}`} />
+        ))}
+      </ScrollView>
+
+      <Text style={styles.heading}>Realisasi</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      >
+        {vm.listRealisasi.map((entry) => (
+          <Pressable
+            key={entry.name}
+            accessibilityRole="button"
+            testID={`user_main.realisasi.${entry.route}`}
+            onPress={() => entry.route !== undefined && vm.toPage(entry.route)}
+            style={({ pressed }) => [
+              styles.menuCard,
+              { width: Math.round(width * 0.78) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <MenuCardContent entry={entry} />
+          </Pressable>
+        ))}
+      </ScrollView>
+
+      <Text style={styles.heading}>Capaian Kinerja</Text>
+      {vm.listCapaianKinerja.map((entry, index) => (
+        <View
+          key={entry.name}
+          testID={`user_main.capaian.${index}`}
+          style={[styles.menuCard, styles.fullWidthCard]}
+        >
+          <MenuCardContent entry={entry} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function MenuCardContent(props: { entry: MenuEntry }) {
+  return (
+    <>
+      <Image source={menuImages[props.entry.image]} style={styles.menuImage} />
+      <View style={styles.menuText}>
+        <Text style={styles.menuName}>{props.entry.name}</Text>
+        <Text style={styles.menuDesc}>{props.entry.descTitle}</Text>
+      </View>
+    </>
+  );
+}
+
+function TopItem(props: { row: RealisasiBidangData; testID: string }) {
+  return (
+    <View style={styles.topItem} testID={props.testID}>
+      <View style={styles.photoRing}>
+        <TopAlignedPhoto uri={props.row.foto} size={PHOTO_SIZE} />
+      </View>
+      <Text style={styles.topLine}>{`Keuangan ${props.row.persenUang}`}</Text>
+      <Text style={styles.topLine}>{`Fisik ${props.row.persenFisik}`}</Text>
+    </View>
+  );
+}
+
+/**
+ * A photo scaled to cover a square and aligned to its top centre: a portrait keeps its head in
+ * view instead of being cut at both ends.
+ */
+function TopAlignedPhoto(props: { uri: string; size: number }) {
+  // The picture's own proportions: part of how it is drawn, not data of the screen.
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    Image.getSize(
+      props.uri,
+      (w, h) => {
+        if (live && w > 0 && h > 0) setAspect(w / h);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [props.uri]);
+  const size = props.size;
+  let frame = { width: size, height: size, left: 0 };
+  if (aspect !== undefined && aspect < 1) frame = { width: size, height: size / aspect, left: 0 };
+  if (aspect !== undefined && aspect > 1) {
+    frame = { width: size * aspect, height: size, left: (size - size * aspect) / 2 };
+  }
+  return (
+    <View style={{ width: size, height: size, overflow: 'hidden' }}>
+      <Image
+        source={{ uri: props.uri }}
+        resizeMode="cover"
+        style={{ position: 'absolute', top: 0, ...frame }}
+      />
+    </View>
+  );
+}
+
+/** Month and year, side by side; the sheet stays open and shows each new choice. */
+function PeriodSheet(props: { vm: UserMainViewModel }) {
+  const vm = props.vm;
+  useNotifier(vm);
+  return (
+    <View style={styles.sheetRow} testID="user_main.period_sheet">
+      <View style={styles.sheetCell}>
+        <PeriodChoice
+          items={vm.listBulan}
+          value={vm.bulan}
+          hint="-Bulan-"
+          label="Pilih bulan"
+          onChanged={(value) => vm.onChangeBulan(value)}
+        />
+      </View>
+      <View style={styles.sheetCell}>
+        <PeriodChoice
+          items={vm.listTahun}
+          value={vm.tahun}
+          hint="-Tahun-"
+          label="Pilih tahun"
+          onChanged={(value) => vm.onChangeTahun(value)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function PeriodChoice(props: {
+  items: readonly string[];
+  value: string;
+  hint: string;
+  label: string;
+  onChanged: (value: string) => void;
+}) {
+  // Whether the menu is open is the control's own transient look, not data.
+  const [open, setOpen] = useState(false);
+  const matches = props.items.includes(props.value);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.label}
+          onPress={() => setOpen(true)}
+          style={styles.choice}
+        >
+          <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
+            {matches ? props.value : props.hint}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
+        </Pressable>
+      }
+    >
+      {open
+        ? props.items.map((item) => (
+            <Menu.Item
+              key={item}
+              title={item}
+              titleStyle={styles.menuItem}
+              onPress={() => {
+                setOpen(false);
+                props.onChanged(item);
+              }}
+            />
+          ))
+        : null}
+    </Menu>
+  );
+}
+
+const BANNER_HEIGHT = 300;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F6FA' },
+  content: { paddingBottom: 32 },
+  bannerArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: BANNER_HEIGHT,
+    backgroundColor: '#3049D8',
+    overflow: 'hidden',
+  },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  greeting: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginLeft: 8 },
+  iconButton: { marginLeft: 16 },
+  brand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 20,
+  },
+  logo: { width: 72, height: 72 },
+  brandText: { flex: 1, marginLeft: 12 },
+  welcome: { color: '#FFFFFF', fontSize: 14 },
+  appName: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold' },
+  appDesc: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  heading: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#1B1B1F',
+    marginTop: 24,
+    marginBottom: 8,
+    marginHorizontal: 16,
+  },
+  strip: { paddingHorizontal: 12, gap: 8 },
+  topItem: { alignItems: 'center', width: 92, paddingVertical: 4 },
+  photoRing: {
+    width: PHOTO_SIZE + 8,
+    height: PHOTO_SIZE + 8,
+    borderRadius: (PHOTO_SIZE + 8) / 2,
+    borderWidth: 4,
+    borderColor: '#FFFFFF',
+    overflow: 'hidden',
+    backgroundColor: '#E3E1EC',
+    marginBottom: 6,
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  topLine: { fontSize: 11, color: '#44464F' },
+  menuCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    marginVertical: 4,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  fullWidthCard: { marginHorizontal: 16, marginVertical: 6 },
+  pressed: { opacity: 0.7 },
+  menuImage: { width: 48, height: 48, borderRadius: 24 },
+  menuText: { flex: 1, marginLeft: 12 },
+  menuName: { fontSize: 15, fontWeight: '600', color: '#1B1B1F' },
+  menuDesc: { fontSize: 12, color: '#757575', marginTop: 2 },
+  sheetRow: { flexDirection: 'row', gap: 16, paddingHorizontal: 24, paddingBottom: 16 },
+  sheetCell: { flex: 1 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: ACCENT,
+    paddingVertical: 8,
+  },
+  choiceText: { flex: 1, fontSize: 22, color: '#1B1B1F' },
+  hint: { color: '#757575' },
+  menu: { backgroundColor: '#FFFFFF' },
+  menuItem: { fontSize: 22 },
+});
