@@ -1,6 +1,9 @@
-import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme as NavigationDefaultTheme,
+} from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -24,7 +27,6 @@ import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context
 import { debugLog } from '@/helpers/log';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
-import { useEffect } from 'react';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
@@ -75,7 +77,11 @@ setKnownRoutes(routeTable.map((r) => r.name));
 
 const navigationTheme = {
   ...NavigationDefaultTheme,
-  colors: { ...NavigationDefaultTheme.colors, background: '#FFFFFF', primary: theme.colors.primary },
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    background: '#FFFFFF',
+    primary: theme.colors.primary,
+  },
 };
 
 /** The root application object: look, period holder, route table. */

@@ -11,6 +11,9 @@ export class TextController extends ChangeNotifier {
     return this._text;
   }
   set text(value: string) {
+    this.setText(value);
+  }
+  setText(value: string): void {
     this._text = value;
     this.notifyListeners();
   }

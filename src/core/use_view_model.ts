@@ -1,7 +1,11 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from '@/core/change_notifier';
 import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+
+/** View models whose `initial` has run: it runs once, even if effects run twice. */
+const started = new WeakSet<ChangeNotifier>();
+const mounts = new WeakMap<ChangeNotifier, number>();
 
 /**
  * Creates the view model once per mounted screen, runs `initial` exactly once
@@ -13,10 +17,7 @@ export function useViewModel<T extends ChangeNotifier>(
   initial?: (viewModel: T, context: ScreenContext) => void | Promise<void>,
 ): T {
   const context = useScreenContext();
-  const ref = useRef<T | null>(null);
-  if (ref.current === null || ref.current.disposed) ref.current = create();
-  const viewModel = ref.current;
-  const started = useRef<T | null>(null);
+  const [viewModel] = useState(create);
 
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -32,31 +33,25 @@ export function useViewModel<T extends ChangeNotifier>(
   );
 
   useEffect(() => {
-    // React may run effects twice in development; initial must run once.
-    if (started.current !== viewModel) {
-      started.current = viewModel;
+    mounts.set(viewModel, (mounts.get(viewModel) ?? 0) + 1);
+    if (!started.has(viewModel)) {
+      started.add(viewModel);
       void Promise.resolve(initial?.(viewModel, context)).catch((error: unknown) =>
         context.log('initial', error),
       );
     }
     return () => {
-      // Deferred: under StrictMode the effect is torn down and set up again
-      // at once; only a real unmount leaves the view model unused.
-      const vm = viewModel;
-      setTimeout(() => {
-        if (ref.current === vm && !mounted.current) vm.dispose();
-      }, 0);
+      mounts.set(viewModel, (mounts.get(viewModel) ?? 1) - 1);
+      // Development mode tears effects down and sets them up again at once;
+      // only a view model still unmounted after that is really gone. The
+      // check runs before any reply (a macrotask) can reach the view model.
+      queueMicrotask(() => {
+        if (mounts.get(viewModel) === 0) viewModel.dispose();
+      });
     };
+    // `initial` and `context` belong to the first render on purpose.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [viewModel]);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   return viewModel;
 }

@@ -38,7 +38,9 @@ describe('decodeBody', () => {
   });
 
   it('rejects non-ASCII bytes under US-ASCII', () => {
-    expect(() => decodeBody(new Uint8Array([0xe9]), 'application/json; charset=us-ascii')).toThrow();
+    expect(() =>
+      decodeBody(new Uint8Array([0xe9]), 'application/json; charset=us-ascii'),
+    ).toThrow();
   });
 });
 
@@ -55,7 +57,12 @@ describe('form encoding', () => {
   });
 
   it('keeps the callers order of fields', () => {
-    expect(encodeForm([['b', '1'], ['a', '2=3']])).toBe('b=1&a=2%3D3');
+    expect(
+      encodeForm([
+        ['b', '1'],
+        ['a', '2=3'],
+      ]),
+    ).toBe('b=1&a=2%3D3');
   });
 });
 
@@ -116,14 +123,26 @@ describe('APIHandler', () => {
     const [request] = api.requests;
     expect(request.method).toBe('POST');
     expect(request.body).toBe('models%5B0%5D%5Bidp%5D=7&models%5B0%5D%5Breal%5D=a+b%26c');
-    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(request.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
   });
 
   it.each([
-    ['valid JSON with status 500', { json: [{ status: true, title: '', message: 'x' }], status: 500 }, [{ status: true, title: '', message: 'x' }], 0],
+    [
+      'valid JSON with status 500',
+      { json: [{ status: true, title: '', message: 'x' }], status: 500 },
+      [{ status: true, title: '', message: 'x' }],
+      0,
+    ],
     ['an HTML error page', { body: '<html>500</html>', contentType: 'text/html' }, undefined, 1],
     ['an empty body', { body: '' }, undefined, 1],
-    ['malformed UTF-8', { body: new Uint8Array([0x5b, 0xff, 0x5d]), contentType: 'application/json; charset=utf-8' }, undefined, 1],
+    [
+      'malformed UTF-8',
+      { body: new Uint8Array([0x5b, 0xff, 0x5d]), contentType: 'application/json; charset=utf-8' },
+      undefined,
+      1,
+    ],
     ['the JSON literal null', { json: null }, undefined, 0],
     ['a dropped connection', { error: new TypeError('Network request failed') }, undefined, 1],
   ])('%s', async (_name, reply, expected, logLines) => {
@@ -134,7 +153,9 @@ describe('APIHandler', () => {
 
   it('never logs the address or the password, even when the error message holds them', async () => {
     api.on('loginmobile', () => ({
-      error: new TypeError(`fetch failed for ${FAKE_BASE}?act=loginmobile&usrnm=budi&passwd=s3cret`),
+      error: new TypeError(
+        `fetch failed for ${FAKE_BASE}?act=loginmobile&usrnm=budi&passwd=s3cret`,
+      ),
     }));
     await APIHandler.get('?act=loginmobile&usrnm=budi&passwd=s3cret');
     expect(logged).toHaveLength(1);

@@ -8,7 +8,7 @@ import { debugLog } from '@/helpers/log';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Ordered form fields of a POST, sent in the given order. */
-export type FormFields = ReadonlyArray<readonly [string, string]>;
+export type FormFields = readonly (readonly [string, string])[];
 
 export interface TransportResponse {
   headers: { get(name: string): string | null };
@@ -38,7 +38,8 @@ export function resolveBaseUrl(
   setting: string | undefined,
   origin: string | undefined,
 ): string | undefined {
-  const raw = setting && setting.trim() !== '' ? setting.trim() : origin ? `${origin}/web.api/` : undefined;
+  const raw =
+    setting && setting.trim() !== '' ? setting.trim() : origin ? `${origin}/web.api/` : undefined;
   if (raw === undefined) return undefined;
   let url: URL;
   try {
@@ -123,7 +124,10 @@ export class APIHandler {
       return undefined;
     }
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new TimeoutError('no reply in time')), APIHandler.timeoutMs());
+    const timer = setTimeout(
+      () => controller.abort(new TimeoutError('no reply in time')),
+      APIHandler.timeoutMs(),
+    );
     try {
       const store = await SessionStore.getInstance();
       const token = store.getString(TOKEN_KEY) ?? '';
@@ -149,7 +153,7 @@ export class APIHandler {
       const value = JSON.parse(text) as Json;
       return value === null ? undefined : value;
     } catch (error) {
-      const reason = controller.signal.aborted ? controller.signal.reason ?? error : error;
+      const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
       debugLog(`${method} failed`, scrubbed(reason, base + query));
       return undefined;
     } finally {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useViewModel } from '@/core/use_view_model';
@@ -20,7 +20,7 @@ export function SplashPage() {
     () => new SplashViewModel(),
     (vm, context) => vm.initial(context),
   );
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(progress, {
       toValue: 1,

@@ -4,7 +4,11 @@ import { Button, Text } from 'react-native-paper';
 import { ACCENT } from '@/theme';
 
 /** Reports the outcome of an action: "Sukses" or "Gagal", the message, "OK". */
-export function CustomAlertDialog(props: { status: boolean; message: string; onClose: () => void }) {
+export function CustomAlertDialog(props: {
+  status: boolean;
+  message: string;
+  onClose: () => void;
+}) {
   return (
     <View style={styles.card} testID="alert_dialog">
       <Text style={styles.title}>{props.status ? 'Sukses' : 'Gagal'}</Text>
@@ -24,7 +28,13 @@ export function CustomAlertDialog(props: { status: boolean; message: string; onC
 
 export const dialogStyles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, alignItems: 'stretch' },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 12, color: '#1B1B1F' },
+  title: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 12,
+    color: '#1B1B1F',
+  },
   message: { fontSize: 14, textAlign: 'center', marginBottom: 20, color: '#1B1B1F' },
 });
 

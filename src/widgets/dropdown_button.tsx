@@ -22,7 +22,10 @@ export function dropdownItems(rows: readonly ChoiceRow[]): { value: string; labe
 }
 
 /** The label shown for a value: its item's, or the hint "-Pilih-" when it matches none. */
-export function dropdownLabel(rows: readonly ChoiceRow[], value: string | undefined | null): string {
+export function dropdownLabel(
+  rows: readonly ChoiceRow[],
+  value: string | undefined | null,
+): string {
   if (value === undefined || value === null) return PILIH;
   const item = dropdownItems(rows).find((i) => i.value === value);
   return item ? item.label : PILIH;
@@ -94,4 +97,3 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 16, color: '#1B1B1F' },
   menu: { backgroundColor: '#FFFFFF' },
 });
-

@@ -35,7 +35,15 @@ export function ProgressHUD(props: {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

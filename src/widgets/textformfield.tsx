@@ -24,9 +24,7 @@ export function CustomTextFormField(props: {
       accessibilityLabel={props.label}
       testID={props.testID}
       value={props.controller.text}
-      onChangeText={(text) => {
-        props.controller.text = text;
-      }}
+      onChangeText={(text) => props.controller.setText(text)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       keyboardType={props.keyboardType ?? 'default'}
@@ -43,9 +41,7 @@ export function CustomTextFormField(props: {
             color="#E53935"
             accessibilityLabel="Hapus"
             forceTextInputFocus={false}
-            onPress={() => {
-              props.controller.text = '';
-            }}
+            onPress={() => props.controller.setText('')}
           />
         ) : undefined
       }

@@ -52,7 +52,9 @@ describe('CustomDropdownButton items', () => {
 describe('CustomTextFormField', () => {
   it('clears its text with the clear control, visible while it holds text', () => {
     const controller = new TextController('12.5');
-    renderWithEverything(<CustomTextFormField label="Realisasi Fisik (%)" controller={controller} />);
+    renderWithEverything(
+      <CustomTextFormField label="Realisasi Fisik (%)" controller={controller} />,
+    );
     fireEvent.press(screen.getByLabelText('Hapus'));
     expect(controller.text).toBe('');
     expect(screen.queryByLabelText('Hapus')).toBeNull();
@@ -62,9 +64,23 @@ describe('CustomTextFormField', () => {
 describe('CardHome and dialogs', () => {
   it('shows its texts unchanged and always both labels', () => {
     renderWithEverything(
-      <CardHome title="APBD T/A 2024" total="0" subtitle="Realisasi s/d Bulan 3" realisasi="" persenKeuangan="" persenFisik="12.5" />,
+      <CardHome
+        title="APBD T/A 2024"
+        total="0"
+        subtitle="Realisasi s/d Bulan 3"
+        realisasi=""
+        persenKeuangan=""
+        persenFisik="12.5"
+      />,
     );
-    for (const text of ['APBD T/A 2024', '0', 'Realisasi s/d Bulan 3', '%Keuangan', '%Fisik', '12.5']) {
+    for (const text of [
+      'APBD T/A 2024',
+      '0',
+      'Realisasi s/d Bulan 3',
+      '%Keuangan',
+      '%Fisik',
+      '12.5',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
   });

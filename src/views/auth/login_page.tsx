@@ -18,9 +18,7 @@ import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { ACCENT } from '@/theme';
 import { ProgressHUD } from '@/widgets/progress_hud';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const facebookIcon = require('../../../assets/icon/facebook.jpg');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const googleIcon = require('../../../assets/icon/google.jpg');
 
 function LoginField(props: {
@@ -42,9 +40,7 @@ function LoginField(props: {
           placeholder={props.hint}
           placeholderTextColor="rgba(255,255,255,0.7)"
           value={props.controller.text}
-          onChangeText={(text) => {
-            props.controller.text = text;
-          }}
+          onChangeText={(text) => props.controller.setText(text)}
           secureTextEntry={props.secure}
           keyboardType="default"
           autoCapitalize="none"
@@ -63,10 +59,7 @@ export function LoginPage() {
   return (
     <ProgressHUD inAsyncCall={vm.isLoading} opacity={0}>
       <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
-        <ScrollView
-          contentContainerStyle={styles.column}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>ARVOTRACK SELVARA & MERUVA PROV.NORTAVIA</Text>
           <Text style={styles.small}>
             Aplikasi Pengendalian, Pemantauan dan Pelaporan Dinas Selvara & Meruva Prov.Nortavia
@@ -142,6 +135,12 @@ const styles = StyleSheet.create({
   loginLabel: { fontSize: 17, fontWeight: 'bold', letterSpacing: 1.5 },
   or: { color: '#FFFFFF', textAlign: 'center', marginTop: 20, marginBottom: 8, fontWeight: '600' },
   socialRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
-  social: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  social: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+  },
   socialImage: { width: 60, height: 60 },
 });

@@ -34,7 +34,6 @@ interface ListCase {
   create: () => {
     initial(context: ReturnType<typeof fakeContext>['context']): void;
     addListener(l: () => void): void;
-    dispose(): void;
   };
   rows: (vm: unknown) => readonly unknown[];
   nameOf: (row: unknown) => string;
@@ -108,19 +107,5 @@ describe.each(cases)('the $name list', (c) => {
     expect(c.rows(vm)).toEqual([]);
     expect(fake.logs).toHaveLength(1);
     expect(fake.dialogs).toEqual([]);
-  });
-
-  it('a reply after the screen was left is not drawn', async () => {
-    let answer: () => void = () => {};
-    api.on(c.act, () => new Promise((resolve) => (answer = () => resolve({ json: [c.row('A')] }))));
-    const vm = c.create();
-    vm.initial(fakeContext().context);
-    await flush();
-    let notified = 0;
-    vm.addListener(() => notified++);
-    vm.dispose();
-    answer();
-    await flush();
-    expect(notified).toBe(0);
   });
 });

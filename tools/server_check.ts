@@ -1,0 +1,293 @@
+/**
+ * Walks every read action of the web API for one user through the app's own request layer and
+ * models, and tells for each whether the reply is one the app can use.
+ *
+ * Needs the stand-ins of node_stand_ins.ts when it runs in plain Node: the models import the API
+ * client, which imports react-native.
+ */
+import { AppStateBloc } from '@/blocs/appStateBloc';
+import { APIHandler, resolveBaseUrl, type Transport } from '@/handlers/api';
+import { SessionStore } from '@/handlers/session_store';
+import { logSink } from '@/helpers/log';
+import { DashboardFigures } from '@/models/dashboard_figures_model';
+import { ModelFormatError } from '@/models/format_error';
+import { KendaliAdministrasi } from '@/models/kendali_administrasi_model';
+import { Pekerjaan, type PekerjaanData } from '@/models/pekerjaan_model';
+import { PilihanIsian } from '@/models/pilihan_isian_model';
+import { RealisasiBelanja } from '@/models/realisasi_belanja_model';
+import { RealisasiBidang } from '@/models/realisasi_bidang_model';
+import { RealisasiPendapatan } from '@/models/realisasi_pendapatan_model';
+import { RencanaRealisasi } from '@/models/rencana_realisasi_model';
+import { Resume, type ResumeData } from '@/models/resume_model';
+import { User } from '@/models/user_model';
+
+export interface CheckOptions {
+  /** The API's base address, as the app's setting holds it (…/web.api/). */
+  base: string;
+  user: string;
+  password: string;
+  /** The period of the package list and the dashboard; the app's current period when unset. */
+  tahun?: string;
+  bulan?: string;
+  /** How the requests go out; Node's fetch unless a test says otherwise. */
+  fetch?: typeof fetch;
+}
+
+export type Outcome = 'ok' | 'broken' | 'no reply' | 'refused' | 'skipped';
+
+export interface ActionResult {
+  act: string;
+  outcome: Outcome;
+  /** For "broken": the first bad place in the reply and what is wrong there. */
+  detail?: string;
+}
+
+/** Every read action of the contract, in the order the check walks them. */
+export const GET_ACTIONS = [
+  'loginmobile',
+  'listpaketpekerjaan',
+  'listrencanarealisasi',
+  'kendaliadministrasi',
+  'judulresumequality',
+  'judulresumequantity',
+  'listisianresumequality',
+  'listisianresumequantity',
+  'pilihanisianresumequality',
+  'pilihanisianresumequantity',
+  'arvoTitle1',
+  'toprealtertinggibidang',
+  'listrealpendapatan',
+  'listrealbelanja',
+  'listperingkatbidang',
+] as const;
+
+export type GetAction = (typeof GET_ACTIONS)[number];
+
+export class CheckSetupError extends Error {
+  override name = 'CheckSetupError';
+}
+
+/** What the transport saw of the last reply, to say why a reply was unusable. */
+interface LastReply {
+  status?: number;
+  contentType?: string | null;
+  log?: string;
+}
+
+/** "[3].realfisik: expected text, got number" without the path, which the line prints itself. */
+function withoutPath(error: ModelFormatError): string {
+  const prefix = `${error.path || '(reply)'}: `;
+  return error.message.startsWith(prefix) ? error.message.slice(prefix.length) : error.message;
+}
+
+function describeNoReply(last: LastReply): string {
+  const parts: string[] = [];
+  if (last.status !== undefined) {
+    parts.push(`HTTP ${last.status}${last.contentType ? `, ${last.contentType}` : ''}`);
+  }
+  parts.push(last.log ?? (last.status !== undefined ? 'the body is JSON null' : 'no answer'));
+  return parts.join('; ');
+}
+
+/**
+ * Signs in and walks the read actions: the user's first package of the period's year and that
+ * package's first sheet of each resume kind, the option lists, and the dashboard's lists of the
+ * period. Sends no save: the transport refuses anything but GET. Reports each action through
+ * `onResult` as soon as it is known, and returns them all.
+ */
+export async function checkServer(
+  options: CheckOptions,
+  onResult: (result: ActionResult) => void = () => {},
+): Promise<ActionResult[]> {
+  const base = resolveBaseUrl(options.base, undefined);
+  if (base === undefined) {
+    throw new CheckSetupError(
+      'the base address must be an https:// address (http:// only on this machine), e.g. https://host/web.api/',
+    );
+  }
+  const send = options.fetch ?? fetch;
+  const last: LastReply = {};
+  const transport: Transport = async (url, init) => {
+    if (init.method !== 'GET') throw new Error('the check sends no saves');
+    let response: Response;
+    try {
+      response = await send(url, init);
+    } catch (error) {
+      // Node's fetch says only "fetch failed"; the reason (refused, reset, unknown host) is in
+      // its cause.
+      const cause = (error as { cause?: { message?: unknown } }).cause;
+      if (typeof cause?.message === 'string') {
+        throw new Error(`${(error as Error).message} (${cause.message})`);
+      }
+      throw error;
+    }
+    last.status = response.status;
+    last.contentType = response.headers.get('content-type');
+    return response;
+  };
+
+  const saved = {
+    transport: APIHandler.transport,
+    baseUrl: APIHandler.baseUrl,
+    logEnabled: logSink.enabled,
+    logWrite: logSink.write,
+  };
+  APIHandler.transport = transport;
+  APIHandler.baseUrl = () => base;
+  logSink.enabled = true;
+  logSink.write = (line) => {
+    last.log = line;
+  };
+
+  const results: ActionResult[] = [];
+  const report = (result: ActionResult) => {
+    results.push(result);
+    onResult(result);
+  };
+  const skip = (acts: readonly GetAction[], why: string) => {
+    for (const act of acts) report({ act, outcome: 'skipped', detail: why });
+  };
+  /**
+   * Runs one action's model request and judges it: `judge` may turn a usable value into another
+   * outcome. Returns the value when the outcome is ok.
+   */
+  const run = async <T>(
+    act: GetAction,
+    request: () => Promise<T>,
+    judge: (value: T) => ActionResult | null = () => null,
+  ): Promise<T | undefined> => {
+    delete last.status;
+    delete last.contentType;
+    delete last.log;
+    let value: T;
+    try {
+      value = await request();
+    } catch (error) {
+      if (error instanceof ModelFormatError && error.message === 'no reply') {
+        report({ act, outcome: 'no reply', detail: describeNoReply(last) });
+      } else if (error instanceof ModelFormatError) {
+        report({ act, outcome: 'broken', detail: `${error.path}: ${withoutPath(error)}` });
+      } else {
+        report({ act, outcome: 'broken', detail: `: ${(error as Error).message}` });
+      }
+      return undefined;
+    }
+    const verdict = judge(value);
+    report(verdict ?? { act, outcome: 'ok' });
+    return verdict === null ? value : undefined;
+  };
+
+  try {
+    const period = new AppStateBloc();
+    const appState = {
+      tahun: options.tahun ?? period.tahun,
+      bulan: options.bulan ?? period.bulan,
+    };
+    const context = { appState };
+
+    const user = await run(
+      'loginmobile',
+      () => User.login(options.user, options.password),
+      (reply) =>
+        reply.status
+          ? null
+          : {
+              act: 'loginmobile',
+              outcome: 'refused',
+              detail: 'the server did not accept the user name and password',
+            },
+    );
+    if (user === undefined) {
+      skip(GET_ACTIONS.slice(1), 'not signed in');
+      return results;
+    }
+    // The package list names the supervisor by the id the login gave, read from the session
+    // exactly as the app reads it.
+    await (await SessionStore.getInstance()).setString('idpUser', user.idp);
+
+    const packages = await run('listpaketpekerjaan', () => Pekerjaan.getList(context));
+    const paket: PekerjaanData | undefined = packages?.dataList[0];
+    const packageActs = [
+      'listrencanarealisasi',
+      'kendaliadministrasi',
+      'judulresumequality',
+      'judulresumequantity',
+      'listisianresumequality',
+      'listisianresumequantity',
+    ] as const;
+    if (paket === undefined) {
+      skip(
+        packageActs,
+        packages === undefined
+          ? 'the package list was unusable'
+          : `the user has no package in ${appState.tahun}`,
+      );
+    } else {
+      await run('listrencanarealisasi', () => RencanaRealisasi.getList(paket.idp));
+      await run('kendaliadministrasi', () => KendaliAdministrasi.getList(paket.idp));
+      const quality = await run('judulresumequality', () => Resume.getListQuality(paket.idp));
+      const quantity = await run('judulresumequantity', () => Resume.getListQuantity(paket.idp));
+      const sheet = async (
+        act: 'listisianresumequality' | 'listisianresumequantity',
+        list: Resume | undefined,
+        load: (row: ResumeData) => Promise<Resume>,
+      ) => {
+        const row = list?.dataList[0];
+        if (row === undefined) {
+          skip(
+            [act],
+            list === undefined
+              ? 'the sheet list was unusable'
+              : `package ${paket.idp} has no sheet`,
+          );
+        } else {
+          await run(act, () => load(row));
+        }
+      };
+      await sheet('listisianresumequality', quality, (row) =>
+        Resume.getDetailQuality(row.idppaket, row.idpresume),
+      );
+      await sheet('listisianresumequantity', quantity, (row) =>
+        Resume.getDetailQuantity(row.idppaket, row.idpresume),
+      );
+    }
+
+    await run('pilihanisianresumequality', () => PilihanIsian.getListQuality());
+    await run('pilihanisianresumequantity', () => PilihanIsian.getListQuantity());
+    await run('arvoTitle1', () => DashboardFigures.getFigures(context));
+    await run('toprealtertinggibidang', () => RealisasiBidang.getTop5RealisasiBidang(context));
+    await run('listrealpendapatan', () => RealisasiPendapatan.getList(context));
+    await run('listrealbelanja', () => RealisasiBelanja.getList(context));
+    await run('listperingkatbidang', () => RealisasiBidang.getList(context));
+    return results;
+  } finally {
+    APIHandler.transport = saved.transport;
+    APIHandler.baseUrl = saved.baseUrl;
+    logSink.enabled = saved.logEnabled;
+    logSink.write = saved.logWrite;
+  }
+}
+
+/** One line of the report, e.g. "broken  listpaketpekerjaan[3].realfisik: expected text, got number". */
+export function formatResult(result: ActionResult): string {
+  const word = result.outcome.padEnd(9);
+  switch (result.outcome) {
+    case 'ok':
+      return `${word}${result.act}`;
+    case 'broken':
+      return `${word}${result.act}${result.detail ?? ''}`;
+    default:
+      return `${word}${result.act}: ${result.detail ?? ''}`;
+  }
+}
+
+export function summaryLine(results: readonly ActionResult[]): string {
+  const count = (outcome: Outcome) => results.filter((r) => r.outcome === outcome).length;
+  const failed = results.length - count('ok') - count('skipped');
+  return `${results.length} actions: ${count('ok')} ok, ${failed} failed, ${count('skipped')} skipped`;
+}
+
+/** True when every action that could be walked gave a usable reply. */
+export function allUsable(results: readonly ActionResult[]): boolean {
+  return results.every((r) => r.outcome === 'ok' || r.outcome === 'skipped');
+}
