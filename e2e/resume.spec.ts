@@ -78,8 +78,10 @@ function entryControl(page: Page, n: number) {
   return page.getByTestId(`resume_edit.entry.${n}.pilihan`);
 }
 
-async function choose(page: Page, n: number, label: string) {
+async function choose(page: Page, n: number, label: string, shotName?: string) {
   await entryControl(page, n).click();
+  await expect(page.getByRole('menuitem', { name: '-Pilih-', exact: true })).toBeVisible();
+  if (shotName) await shot(page, shotName);
   await page.getByRole('menuitem', { name: label, exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
@@ -131,11 +133,12 @@ for (const { kind, tab, picks } of KINDS) {
       used.map((n) => (kind === 'quality' ? cssOf(entries[n - 1].color) : 'rgba(0, 0, 0, 0)')),
     );
     if (kind === 'quality') expect(colours.some((c) => c !== 'rgba(0, 0, 0, 0)')).toBe(true);
+    await entryControl(page, used[0]).scrollIntoViewIfNeeded();
     await shot(page, `resume_${kind}_edit`);
 
     const [first, second] = used;
     const colourOfFirst = colours[0];
-    await choose(page, first, picks[0]);
+    await choose(page, first, picks[0], `resume_${kind}_edit_menu`);
     await choose(page, second, picks[1]);
     await expect(entryControl(page, first)).toContainText(picks[0]);
     await expect(entryControl(page, second)).toContainText('-Pilih-');

@@ -59,6 +59,12 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliA
   return { base: positional[0], user: values['--user'], password, tahun, bulan };
 }
 
+let stdoutOpen = true;
+
+function print(line: string): void {
+  if (stdoutOpen) process.stdout.write(`${line}\n`);
+}
+
 async function main(): Promise<number> {
   let args: CliArgs;
   try {
@@ -70,9 +76,9 @@ async function main(): Promise<number> {
   }
   try {
     const results = await checkServer(args, (result) => {
-      process.stdout.write(`${formatResult(result)}\n`);
+      print(formatResult(result));
     });
-    process.stdout.write(`${summaryLine(results)}\n`);
+    print(summaryLine(results));
     return allUsable(results) ? 0 : 1;
   } catch (error) {
     if (!(error instanceof CheckSetupError)) throw error;
@@ -82,6 +88,12 @@ async function main(): Promise<number> {
 }
 
 if (require.main === module) {
+  // A reader that stops early (| head) ends the output, not the check: the exit code still
+  // tells whether every reply was usable.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    stdoutOpen = false;
+  });
   main().then(
     (code) => process.exit(code),
     (error: unknown) => {

@@ -78,7 +78,9 @@ export class FakeApi {
     };
     this.requests.push(request);
     const handler = this.handlers.get(actOf(query));
-    let reply: Reply = handler ? await handler(request) : { error: new TypeError('Network request failed') };
+    let reply: Reply = handler
+      ? await handler(request)
+      : { error: new TypeError('Network request failed') };
     while ('hang' in reply) {
       await new Promise<void>((resolve, reject) => {
         this.pendingReleases.push(resolve);
@@ -96,8 +98,11 @@ export class FakeApi {
           : reply.body;
     const contentType = reply.contentType ?? 'application/json; charset=utf-8';
     return {
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
-      arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+      headers: {
+        get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
+      },
+      arrayBuffer: async () =>
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
     };
   };
 

@@ -22,7 +22,7 @@ export function fakeContext(appState = new AppStateBloc(() => new Date(2024, 6, 
   const logs: string[] = [];
   const context: ScreenContext = {
     navigator: {
-      pushNamed: async <R,>(name: string, args?: unknown) => {
+      pushNamed: async <R>(name: string, args?: unknown) => {
         nav.pushed.push({ name, args });
         return (await nav.nextResult(name)) as R | undefined;
       },

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,14 +18,18 @@ const metrics = {
  * (navigation recorded, period fixed at July 2024). Pair with `FakeApi`.
  */
 export function renderWithEverything(element: ReactElement, fake = fakeContext()) {
-  const utils = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <DialogHost>
-          <ScreenContextProvider value={fake.context}>{element}</ScreenContextProvider>
-        </DialogHost>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  // A wrapper, so that `rerender` keeps the providers.
+  function Wrapper(props: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme}>
+          <DialogHost>
+            <ScreenContextProvider value={fake.context}>{props.children}</ScreenContextProvider>
+          </DialogHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+  const utils = render(element, { wrapper: Wrapper });
   return { ...utils, ...fake };
 }

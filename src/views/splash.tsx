@@ -6,7 +6,6 @@ import { SPLASH_DELAY_MS, SplashViewModel } from '@/providers/splash_view_model'
 import { ACCENT } from '@/theme';
 import { LottiePlayer } from '@/widgets/lottie_player';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const construction = require('../../assets/lottie/construction.json') as object;
 
 /**

@@ -1,0 +1,80 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Figure } from '../lib/figure';
+
+const GOAL_BYTES = 350_000;
+const FONT = new Set(['.ttf', '.otf', '.woff', '.woff2']);
+const IMAGE = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg', '.ico']);
+// Content hashes change with every build; the table keeps the names stable for diffs.
+const HASH = /[-.][0-9a-f]{32}(?=\.)/;
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} KB`;
+}
+
+export interface ShippedBytes {
+  jsGzip: number;
+  jsRaw: number;
+  js: { path: string; raw: number; gzip: number }[];
+  fonts: { path: string; raw: number; gzip: number }[];
+  images: { path: string; raw: number }[];
+}
+
+/** Sizes of the exported build: gzip level 9, as a web server would send it. */
+export function measureShipped(distDir: string): ShippedBytes {
+  const result: ShippedBytes = { jsGzip: 0, jsRaw: 0, js: [], fonts: [], images: [] };
+  for (const path of files(distDir)) {
+    const ext = extname(path).toLowerCase();
+    const rel = relative(distDir, path);
+    if (ext === '.js' || ext === '.mjs') {
+      const bytes = readFileSync(path);
+      const gzip = gzipSync(bytes, { level: 9 }).length;
+      result.js.push({ path: rel, raw: bytes.length, gzip });
+      result.jsGzip += gzip;
+      result.jsRaw += bytes.length;
+    } else if (FONT.has(ext)) {
+      const bytes = readFileSync(path);
+      result.fonts.push({ path: rel, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+    } else if (IMAGE.has(ext)) {
+      result.images.push({ path: rel, raw: statSync(path).size });
+    }
+  }
+  return result;
+}
+
+export function jsShippedFigure(distDir: string): { figure: Figure; details: string } {
+  const shipped = measureShipped(distDir);
+  const fontRaw = shipped.fonts.reduce((sum, f) => sum + f.raw, 0);
+  const fontGzip = shipped.fonts.reduce((sum, f) => sum + f.gzip, 0);
+  const imageRaw = shipped.images.reduce((sum, f) => sum + f.raw, 0);
+  const figure: Figure = {
+    name: 'JS shipped',
+    how: 'gzip -9 bytes of all JavaScript of the exported browser build (1 KB = 1000 bytes)',
+    goal: 'at most 350 KB',
+    value: kb(shipped.jsGzip),
+    met: shipped.jsGzip <= GOAL_BYTES,
+    note:
+      `${shipped.js.length} file(s), ${kb(shipped.jsRaw)} raw; apart: fonts ${kb(fontGzip)} gzip ` +
+      `(${kb(fontRaw)} raw, ${shipped.fonts.length}), images ${kb(imageRaw)} (${shipped.images.length})`,
+  };
+  const lines = [
+    '| file | raw | gzip |',
+    '|---|---:|---:|',
+    ...[...shipped.js, ...shipped.fonts]
+      .sort((a, b) => b.gzip - a.gzip)
+      .map((f) => `| ${f.path.replace(HASH, '')} | ${f.raw} | ${f.gzip} |`),
+    ...shipped.images
+      .sort((a, b) => b.raw - a.raw)
+      .map((f) => `| ${f.path.replace(HASH, '')} | ${f.raw} | |`),
+  ];
+  return { figure, details: lines.join('\n') };
+}

@@ -1,0 +1,82 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ChangeNotifier } from '@/core/change_notifier';
+import { useViewModel } from '@/core/use_view_model';
+import { SplashViewModel } from '@/providers/splash_view_model';
+import { fakeContext } from '@/test_utils/fake_context';
+import { renderWithEverything } from '@/test_utils/render';
+import { SPLASH_OPACITY } from '@/views/splash';
+
+class CounterViewModel extends ChangeNotifier {
+  count = 0;
+  initials = 0;
+  initial() {
+    this.initials++;
+  }
+  bump() {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+let last: CounterViewModel | undefined;
+function Counter() {
+  const vm = useViewModel(
+    () => new CounterViewModel(),
+    (model) => model.initial(),
+  );
+  last = vm;
+  return <Text>count {vm.count}</Text>;
+}
+
+describe('useViewModel', () => {
+  it('runs initial once, redraws on notify, and disposes on unmount so a late change is invisible', async () => {
+    const view = renderWithEverything(<Counter />);
+    const vm = last!;
+    await act(async () => {});
+    expect(vm.initials).toBe(1);
+    act(() => vm.bump());
+    expect(screen.getByText('count 1')).toBeTruthy();
+    view.rerender(<Counter />);
+    expect(last).toBe(vm);
+    view.unmount();
+    await act(async () => {});
+    expect(vm.disposed).toBe(true);
+    const seen: number[] = [];
+    vm.addListener(() => seen.push(1));
+    vm.bump();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('SplashViewModel', () => {
+  it('replaces the whole stack with the login after exactly 4 s, once', () => {
+    jest.useFakeTimers();
+    try {
+      const { context, nav } = fakeContext();
+      new SplashViewModel().initial(context);
+      jest.advanceTimersByTime(3999);
+      expect(nav.replaced).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
+      jest.advanceTimersByTime(10_000);
+      expect(nav.replaced).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fades the lines in until 2.8 s, holds until 3.6 s, out by 4 s', () => {
+    const at = (t: number) => {
+      const { inputRange, outputRange } = SPLASH_OPACITY;
+      const x = t / 4;
+      const i = inputRange.findIndex((v, k) => x >= v && x <= inputRange[k + 1]);
+      const f = (x - inputRange[i]) / (inputRange[i + 1] - inputRange[i]);
+      return outputRange[i] + f * (outputRange[i + 1] - outputRange[i]);
+    };
+    expect([0, 1.4, 2.8, 3.2, 3.6, 3.8, 4].map((t) => Number(at(t).toFixed(3)))).toEqual([
+      0, 0.5, 1, 1, 1, 0.5, 0,
+    ]);
+  });
+});
