@@ -81,7 +81,11 @@ function entryControl(page: Page, n: number) {
 async function choose(page: Page, n: number, label: string, shotName?: string) {
   await entryControl(page, n).click();
   await expect(page.getByRole('menuitem', { name: '-Pilih-', exact: true })).toBeVisible();
-  if (shotName) await shot(page, shotName);
+  if (shotName) {
+    // The menu fades in; let the (installed) clock finish its animation first.
+    await page.clock.runFor(500);
+    await shot(page, shotName);
+  }
   await page.getByRole('menuitem', { name: label, exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }

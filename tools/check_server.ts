@@ -28,7 +28,10 @@ export class UsageError extends Error {}
 
 const OPTIONS = ['--user', '--password', '--tahun', '--bulan'] as const;
 
-export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliArgs {
+export function parseArgs(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): CliArgs {
   const values: Partial<Record<(typeof OPTIONS)[number], string>> = {};
   const positional: string[] = [];
   for (let i = 0; i < argv.length; i++) {

@@ -75,6 +75,74 @@ const PROBE = `(() => {
   };
 })();`;
 
+/**
+ * Optional second probe: every fetch of the page is logged in `__benchActs` with its action
+ * name, and the real time of the first frame painted after its body was read (by then the
+ * reply has been decoded, the view model notified and React has drawn the change: those run
+ * as microtasks of the read, before the next frame).
+ */
+export const REQUEST_PROBE = `(() => {
+  const original = window.fetch.bind(window);
+  const log = [];
+  window.__benchActs = log;
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    let act = '';
+    try { act = new URL(url, location.href).searchParams.get('act') || ''; } catch (e) { act = ''; }
+    const entry = { act, start: window.__bench.now(), read: NaN, painted: NaN };
+    log.push(entry);
+    return original(input, init).then((response) => {
+      for (const name of ['arrayBuffer', 'text', 'json']) {
+        const read = response[name].bind(response);
+        response[name] = () => read().then((body) => {
+          entry.read = window.__bench.now();
+          window.__bench.afterPaint((t) => { entry.painted = t; });
+          return body;
+        });
+      }
+      return response;
+    });
+  };
+})();`;
+
+export interface ActEntry {
+  act: string;
+  start: number;
+  read: number;
+  painted: number;
+}
+
+export function actLog(page: Page): Promise<ActEntry[]> {
+  return page.evaluate(() => (window as unknown as { __benchActs: ActEntry[] }).__benchActs);
+}
+
+/**
+ * Waits until every action of `acts` has been requested after `since` and its reply drawn;
+ * resolves with the latest paint time among them.
+ */
+export async function waitActsPainted(
+  page: Page,
+  acts: readonly string[],
+  since: number,
+  timeoutMs = 30_000,
+): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([wanted, from]) => {
+      const log = (window as unknown as { __benchActs: ActEntry[] }).__benchActs;
+      let latest = 0;
+      for (const act of wanted) {
+        const entry = log.find((e) => e.act === act && e.start >= from);
+        if (!entry || Number.isNaN(entry.painted)) return false;
+        latest = Math.max(latest, entry.painted);
+      }
+      return latest;
+    },
+    [acts, since] as const,
+    { timeout: timeoutMs, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 export interface PageOptions {
   /** Installs Playwright's clock, to pass the splash's 4 s at once. */
   clock?: boolean;

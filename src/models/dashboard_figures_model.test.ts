@@ -43,10 +43,22 @@ describe('DashboardFigures.createFigures', () => {
     ['a non-empty text', 'x', 'expected array'],
     ['a first element that is text', ['x'], '[0]: expected object, got text'],
     ['a first element that is null', [null], '[0]: expected object, got null'],
-    ['"cardAPBD" a number', [{ ...figures, cardAPBD: 1250 }], '[0].cardAPBD: expected text, got integer'],
-    ['"cardRealBL" missing', [{ ...figures, cardRealBL: undefined }], '[0].cardRealBL: expected text, got nothing'],
+    [
+      '"cardAPBD" a number',
+      [{ ...figures, cardAPBD: 1250 }],
+      '[0].cardAPBD: expected text, got integer',
+    ],
+    [
+      '"cardRealBL" missing',
+      [{ ...figures, cardRealBL: undefined }],
+      '[0].cardRealBL: expected text, got nothing',
+    ],
     ['"cardPersenBL" null', [{ ...figures, cardPersenBL: null }], '[0].cardPersenBL'],
-    ['"cardPersenFisik" a fraction', [{ ...figures, cardPersenFisik: 41.5 }], '[0].cardPersenFisik'],
+    [
+      '"cardPersenFisik" a fraction',
+      [{ ...figures, cardPersenFisik: 41.5 }],
+      '[0].cardPersenFisik',
+    ],
   ])('rejects %s as a whole', (_name, reply, message) => {
     expect(() => DashboardFigures.createFigures(reply as never)).toThrow(message);
   });

@@ -42,7 +42,12 @@ export class DashboardFigures {
       throw new ModelFormatError(`(reply): expected array, got ${typeof reply}`);
     }
     const row = parseReply(z.tuple([figuresRowSchema], z.unknown()), reply)[0];
-    return new DashboardFigures(row.cardAPBD, row.cardRealBL, row.cardPersenBL, row.cardPersenFisik);
+    return new DashboardFigures(
+      row.cardAPBD,
+      row.cardRealBL,
+      row.cardPersenBL,
+      row.cardPersenFisik,
+    );
   }
 
   static figuresQuery(context: PeriodContext): string {
@@ -51,6 +56,8 @@ export class DashboardFigures {
   }
 
   static async getFigures(context: PeriodContext): Promise<DashboardFigures> {
-    return DashboardFigures.createFigures(await APIHandler.get(DashboardFigures.figuresQuery(context)));
+    return DashboardFigures.createFigures(
+      await APIHandler.get(DashboardFigures.figuresQuery(context)),
+    );
   }
 }

@@ -85,9 +85,10 @@ export class Pekerjaan {
 
   /** The signed-in supervisor's packages of the period's year. */
   static async getList(context: PeriodSource): Promise<Pekerjaan> {
+    // The year as it is when the load starts, not after the session store has answered.
+    const tahun = context.appState.tahun;
     const prefs = await SessionStore.getInstance();
     const idpUser = prefs.getString('idpUser');
-    const tahun = context.appState.tahun;
     // Without them the query would ask for "undefined"; nothing sensible can come back.
     if (idpUser === undefined) throw new ModelFormatError('no signed-in supervisor');
     if (tahun === undefined) throw new ModelFormatError('no year chosen');

@@ -1,3 +1,4 @@
+import type { Json } from '@/handlers/api';
 import { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
 import { FakeApi } from '@/test_utils/fake_api';
 
@@ -13,7 +14,7 @@ describe('PilihanIsian.createList', () => {
       [new PilihanIsianData('2', 'Cukup'), new PilihanIsianData('1', 'Baik')],
     ],
   ])('accepts %s', (_name, reply, list) => {
-    expect(PilihanIsian.createList(reply).dataList).toEqual(list);
+    expect(PilihanIsian.createList(reply as Json).dataList).toEqual(list);
   });
 
   it.each([

@@ -34,7 +34,11 @@ describe('RealisasiBelanja.createList', () => {
 
   it.each([
     ['"cardAPBD" null', { ...row, cardAPBD: null }, '[0].cardAPBD: expected text, got null'],
-    ['"cardPersenRealFisik" a number', { ...row, cardPersenRealFisik: 40.25 }, '[0].cardPersenRealFisik'],
+    [
+      '"cardPersenRealFisik" a number',
+      { ...row, cardPersenRealFisik: 40.25 },
+      '[0].cardPersenRealFisik',
+    ],
     ['"cardNamaProgram" a boolean', { ...row, cardNamaProgram: true }, '[0].cardNamaProgram'],
   ])('%s spoils the reply', (_name, bad, message) => {
     expect(() => RealisasiBelanja.createList([bad as never])).toThrow(message);

@@ -53,9 +53,17 @@ describe('RealisasiBidang.createRealisasiBidang', () => {
   });
 
   it.each([
-    ['"cardNoUrut" as text', { ...row, cardNoUrut: '1' }, '[1].cardNoUrut: expected number, got text'],
+    [
+      '"cardNoUrut" as text',
+      { ...row, cardNoUrut: '1' },
+      '[1].cardNoUrut: expected number, got text',
+    ],
     ['"cardNoUrut" a fraction', { ...row, cardNoUrut: 1.5 }, '[1].cardNoUrut'],
-    ['"cardNoUrut" missing', withoutKey('cardNoUrut'), '[1].cardNoUrut: expected number, got nothing'],
+    [
+      '"cardNoUrut" missing',
+      withoutKey('cardNoUrut'),
+      '[1].cardNoUrut: expected number, got nothing',
+    ],
     ['"cardNamaBidang" missing', withoutKey('cardNamaBidang'), '[1].cardNamaBidang'],
     ['"cardFoto" null', { ...row, cardFoto: null }, '[1].cardFoto: expected text, got null'],
     ['"cardAPBD" a number', { ...row, cardAPBD: 12000000 }, '[1].cardAPBD'],

@@ -1,3 +1,5 @@
+import type { Json } from '@/handlers/api';
+
 /** A sheet entry as the server sends it; `color: undefined` leaves the key out. */
 export interface EntryJson {
   judul: string;
@@ -14,26 +16,26 @@ export function sheetJson(
     used?: number;
     entries?: Record<number, Partial<EntryJson> | 'omit'>;
     withColor?: boolean;
-    idppaket?: unknown;
-    idpresume?: unknown;
+    idppaket?: Json;
+    idpresume?: Json;
   } = {},
-): Record<string, unknown> {
+): { [key: string]: Json } {
   const used = options.used ?? 35;
-  const sheet: Record<string, unknown> = {
+  const sheet: { [key: string]: Json } = {
     idppaket: options.idppaket ?? '12',
     idpresume: options.idpresume ?? '301',
   };
   for (let n = 1; n <= 35; n++) {
     const override = options.entries?.[n];
     if (override === 'omit') continue;
-    const entry: Record<string, unknown> = {
+    const entry: { [key: string]: Json } = {
       judul: n <= used ? `Parameter ${n}` : '',
       isian: String(n % 3),
     };
     if (options.withColor ?? true) entry.color = n % 3 === 0 ? '' : `rgb(${n}, ${2 * n}, ${3 * n})`;
     for (const [k, v] of Object.entries(override ?? {})) {
       if (v === undefined) delete entry[k];
-      else entry[k] = v;
+      else entry[k] = v as Json;
     }
     sheet[`judul${n}`] = entry;
   }

@@ -163,6 +163,12 @@ describe('PengawasMainViewModel', () => {
         await flush();
       }
       expect(figures(vm)).toMatchObject({ rows: ['b'], persenFisik: '10' });
+      // Each load asks for the year it was started with.
+      expect(api.requests.map((r) => /tahun=(\d+)/.exec(r.query)?.[1])).toEqual([
+        '2024',
+        '2024',
+        '2023',
+      ]);
       api.requests.length = 0;
     }
   });

@@ -56,7 +56,10 @@ describe('UserMainViewModel', () => {
   it('greets the stored user and loads the figures and the top rows of the period together', async () => {
     await AsyncStorage.setItem('usernameUser', 'Sri');
     api.on('arvoTitle1', [figuresOf('Juli')]);
-    api.on('toprealtertinggibidang', [3, 1, 2].map((n) => topRow(n, 'Juli')));
+    api.on(
+      'toprealtertinggibidang',
+      [3, 1, 2].map((n) => topRow(n, 'Juli')),
+    );
     const { vm } = await started(api);
     expect(vm.namaUser).toBe('Sri');
     expect(api.requests.map((r) => r.query)).toEqual([
@@ -174,8 +177,14 @@ describe('UserMainViewModel', () => {
             resolve({ json: json(bulan) });
           });
         });
-      api.on('arvoTitle1', hold((bulan) => [figuresOf(bulan)]));
-      api.on('toprealtertinggibidang', hold((bulan) => [topRow(1, bulan), topRow(2, bulan)]));
+      api.on(
+        'arvoTitle1',
+        hold((bulan) => [figuresOf(bulan)]),
+      );
+      api.on(
+        'toprealtertinggibidang',
+        hold((bulan) => [topRow(1, bulan), topRow(2, bulan)]),
+      );
       return async (bulan: string) => {
         release.get(bulan)?.();
         await flush();

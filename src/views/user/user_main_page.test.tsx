@@ -26,7 +26,12 @@ describe('UserMainPage', () => {
     await AsyncStorage.clear();
     api = new FakeApi().install();
     api.on('arvoTitle1', [
-      { cardAPBD: 'Rp 9.000', cardRealBL: 'Rp 3.000', cardPersenBL: '33,3', cardPersenFisik: '12.5' },
+      {
+        cardAPBD: 'Rp 9.000',
+        cardRealBL: 'Rp 3.000',
+        cardPersenBL: '33,3',
+        cardPersenFisik: '12.5',
+      },
     ]);
     api.on('toprealtertinggibidang', [top(2), top(1)]);
   });
@@ -41,7 +46,14 @@ describe('UserMainPage', () => {
     await act(flush);
     expect(screen.getByText('Hi, Sri')).toBeTruthy();
     const card = within(screen.getByTestId('card_home'));
-    for (const text of ['APBD T/A 2024', 'Rp 9.000', 'Realisasi s/d Bulan 7', 'Rp 3.000', '33,3', '12.5']) {
+    for (const text of [
+      'APBD T/A 2024',
+      'Rp 9.000',
+      'Realisasi s/d Bulan 7',
+      'Rp 3.000',
+      '33,3',
+      '12.5',
+    ]) {
       expect(card.getByText(text)).toBeTruthy();
     }
     const first = within(screen.getByTestId('user_main.top.0'));

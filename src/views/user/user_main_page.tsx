@@ -50,58 +50,63 @@ export function UserMainPage() {
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <View style={styles.bannerArea}>
-        {banner !== undefined ? (
-          <Image
-            source={{ uri: banner }}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
-      </View>
-      <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
-        <MaterialCommunityIcons name="account-circle" size={28} color="#FFFFFF" />
-        <Text style={styles.greeting} numberOfLines={1} testID="user_main.greeting">
-          {`Hi, ${vm.namaUser}`}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Pilih periode"
-          onPress={openPeriodSheet}
-          hitSlop={8}
-          style={styles.iconButton}
-        >
-          <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Keluar dari aplikasi"
-          onPress={() => vm.onTapLogout()}
-          hitSlop={8}
-          style={styles.iconButton}
-        >
-          <MaterialCommunityIcons name="power" size={26} color="#FFFFFF" />
-        </Pressable>
-      </View>
-      <View style={styles.brand}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" />
-        <View style={styles.brandText}>
-          <Text style={styles.welcome}>Selamat Datang di</Text>
-          <Text style={styles.appName}>ZIVRA SRLVT</Text>
-          <Text style={styles.appDesc}>
-            Aplikasi Monitoring Jalan Provinsi Dinas Selvara & Meruva Prov.Nortavia
+      <View style={styles.header}>
+        <View style={styles.bannerArea}>
+          {banner !== undefined ? (
+            <Image
+              source={{ uri: banner }}
+              resizeMode="cover"
+              style={StyleSheet.absoluteFill}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </View>
+        <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
+          <MaterialCommunityIcons name="account-circle" size={28} color="#FFFFFF" />
+          <Text style={styles.greeting} numberOfLines={1} testID="user_main.greeting">
+            {`Hi, ${vm.namaUser}`}
           </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pilih periode"
+            onPress={openPeriodSheet}
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Keluar dari aplikasi"
+            onPress={() => vm.onTapLogout()}
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <MaterialCommunityIcons name="power" size={26} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <View style={styles.brandText}>
+            <Text style={styles.welcome}>Selamat Datang di</Text>
+            <Text style={styles.appName}>ZIVRA SRLVT</Text>
+            <Text style={styles.appDesc}>
+              Aplikasi Monitoring Jalan Provinsi Dinas Selvara & Meruva Prov.Nortavia
+            </Text>
+          </View>
         </View>
       </View>
-      <CardHome
-        title={`APBD T/A ${vm.tahun}`}
-        total={vm.apbd}
-        subtitle={`Realisasi s/d Bulan ${vm.bulan}`}
-        realisasi={vm.realBL}
-        persenKeuangan={vm.persenBL}
-        persenFisik={vm.persenFisik}
-      />
+      {/* The card straddles the banner's lower edge. */}
+      <View style={styles.cardOverlap}>
+        <CardHome
+          title={`APBD T/A ${vm.tahun}`}
+          total={vm.apbd}
+          subtitle={`Realisasi s/d Bulan ${vm.bulan}`}
+          realisasi={vm.realBL}
+          persenKeuangan={vm.persenBL}
+          persenFisik={vm.persenFisik}
+        />
+      </View>
 
       <Text style={styles.heading}>5 Bidang/UPT Realisasi Tertinggi</Text>
       <ScrollView
@@ -288,20 +293,23 @@ function PeriodChoice(props: {
   );
 }
 
-const BANNER_HEIGHT = 300;
+const CARD_OVERLAP = 56;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { paddingBottom: 32 },
+  header: { paddingBottom: CARD_OVERLAP },
   bannerArea: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    height: BANNER_HEIGHT,
+    bottom: 0,
+    // Keeps the white texts readable while the banner loads or when it cannot be fetched.
     backgroundColor: '#3049D8',
     overflow: 'hidden',
   },
+  cardOverlap: { marginTop: -CARD_OVERLAP },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   greeting: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginLeft: 8 },
   iconButton: { marginLeft: 16 },

@@ -16,7 +16,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
   readonly inputKeterangan = new TextController();
   readonly inputUrlDokumen = new TextController();
 
-  initial(context: ScreenContext, args: unknown): void {
+  async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
     if (!(args instanceof KendaliAdministrasiData)) {
       throw new TypeError('route argument is not a document row');

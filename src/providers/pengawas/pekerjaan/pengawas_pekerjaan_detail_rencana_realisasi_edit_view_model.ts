@@ -24,7 +24,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
   arguments: RencanaRealisasiEditArgs | undefined;
   readonly inputReal = new TextController();
 
-  initial(context: ScreenContext, args: unknown): void {
+  async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
     this.arguments = readArgs(args);
     this.inputReal.text = this.arguments.minggu.real;

@@ -60,7 +60,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   listResumeQuantity: ResumeData[] = [];
   listResumeQuality: ResumeData[] = [];
 
-  initial(context: ScreenContext, args: unknown): void {
+  async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
     this.started = true;
     let idp: string;

@@ -24,7 +24,11 @@ describe('the dashboard list screens', () => {
       cardPersenFisik: '40',
       ...extra,
     });
-    api.on('listperingkatbidang', [row(3, {}), row(1, { cardAPBD: null }), row(2, { cardRealUang: undefined })]);
+    api.on('listperingkatbidang', [
+      row(3, {}),
+      row(1, { cardAPBD: null }),
+      row(2, { cardRealUang: undefined }),
+    ]);
     renderWithEverything(<UserRealisasiBidangPage />);
     await act(flush);
     expect(screen.getByText('Realisasi Bidang/UPT')).toBeTruthy();
@@ -53,7 +57,16 @@ describe('the dashboard list screens', () => {
     renderWithEverything(<UserRealisasiPendapatanPage />);
     await act(flush);
     const card = within(screen.getByTestId('realisasi_pendapatan.card.0'));
-    for (const text of ['Retribusi Alat Berat', 'Objek Penerimaan', 'Jasa Usaha', 'APBD', 'Rp 250', 'Realisasi', 'Rp 200', '87.5']) {
+    for (const text of [
+      'Retribusi Alat Berat',
+      'Objek Penerimaan',
+      'Jasa Usaha',
+      'APBD',
+      'Rp 250',
+      'Realisasi',
+      'Rp 200',
+      '87.5',
+    ]) {
       expect(card.getByText(text)).toBeTruthy();
     }
     expect(card.queryByText('Retribusi')).toBeNull();

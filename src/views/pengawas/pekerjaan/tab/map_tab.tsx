@@ -5,8 +5,10 @@ import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { useScreenContext } from '@/core/screen_context';
 import { mapTargetOf, NO_LOCATION } from '@/views/pengawas/pekerjaan/tab/map_point';
 
-// Set at build time; app.config.ts hands the same key to the native map SDKs.
-const HAS_MAPS_KEY = (process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '').trim() !== '';
+/** Whether the build was given a Google Maps key (app.config.ts hands it to the map SDKs). */
+function hasMapsKey(): boolean {
+  return (process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '').trim() !== '';
+}
 
 export const NO_MAPS_KEY = 'Peta tidak tersedia: kunci Google Maps belum diatur';
 
@@ -33,7 +35,7 @@ export const PengawasPekerjaanDetailMapTab = memo(function PengawasPekerjaanDeta
   }, [target, context]);
 
   if (!target.ok) return <Notice text={NO_LOCATION} />;
-  if (!HAS_MAPS_KEY) return <Notice text={NO_MAPS_KEY} />;
+  if (!hasMapsKey()) return <Notice text={NO_MAPS_KEY} />;
   const { point } = target;
   return (
     <MapView

@@ -1,0 +1,1 @@
+module.exports = { Platform: { OS: 'web', select: (o) => ('web' in o ? o.web : o.default) } };

@@ -1,0 +1,48 @@
+import type { Browser } from '@playwright/test';
+
+import { armPaintWait, DEMO_PASSWORD, newPage, SPLASH_LINE } from '../lib/browser';
+import { ratioText, type Figure } from '../lib/figure';
+import { alternatingRatio, median, ms } from '../lib/stats';
+
+const GREETING = `return document.querySelector('[data-testid="pengawas_main.greeting"]') !== null;`;
+const FIRST_CARD = `return document.querySelector('[data-testid^="pengawas_main.paket."]') !== null;`;
+
+/**
+ * Signs `username` in on a fresh page and times the home screen: from its first frame (the
+ * greeting is drawn) until the frame with its first package card.
+ */
+async function homeToFirstCard(browser: Browser, baseUrl: string, username: string): Promise<number> {
+  const { context, page } = await newPage(browser, { clock: true });
+  try {
+    await page.goto(`${baseUrl}/`);
+    await page.getByText(SPLASH_LINE).waitFor();
+    await page.clock.runFor(4100);
+    await page.getByText('LOGIN', { exact: true }).waitFor();
+    await page.getByLabel('Username').fill(username);
+    await page.getByLabel('Kata Sandi').fill(DEMO_PASSWORD);
+    const home = await armPaintWait(page, GREETING);
+    const card = await armPaintWait(page, FIRST_CARD);
+    await page.getByText('LOGIN', { exact: true }).click();
+    const shown = await home();
+    const drawn = await card();
+    return drawn - shown;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function listScaleFigure(browser: Browser, baseUrl: string, runs: number): Promise<Figure> {
+  const result = await alternatingRatio(
+    runs,
+    () => homeToFirstCard(browser, baseUrl, 'skala5000'),
+    () => homeToFirstCard(browser, baseUrl, 'skala50'),
+  );
+  return {
+    name: 'list scale',
+    how: 'supervisor home screen, its first frame until the first package card is drawn: 5,000 packages / 50 packages this year',
+    goal: 'at most 2.0',
+    value: ratioText(result.ratio),
+    met: result.ratio <= 2.0,
+    note: `5,000: ${ms(median(result.numerator))}, 50: ${ms(median(result.denominator))} (medians of ${runs})`,
+  };
+}

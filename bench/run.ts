@@ -1,0 +1,174 @@
+// `npm run bench`: measures the exported browser build against the stand-in server and prints one
+// table; the figures also go to bench/results/latest.md. Timings are ratios of two things
+// measured side by side in the same run, so a noisy shared machine moves both alike; only bytes
+// are absolute. A figure never fails anything: a goal not met is printed as such.
+//
+//   npm run bench                       every figure
+//   npm run bench -- --only=js,decoding  some of them (js, paint, parallel, decoding, scale,
+//                                        redraw, memory)
+//   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import type { Browser } from '@playwright/test';
+
+import { ensureWebBuild } from '../tools/web_build';
+import { decodingFigure } from './figures/decoding';
+import { entryRedrawFigure } from './figures/entry_redraw';
+import { firstPaintFigure } from './figures/first_paint';
+import { jsShippedFigure } from './figures/js_shipped';
+import { listScaleFigure } from './figures/list_scale';
+import { memoryFigure } from './figures/memory';
+import { parallelLoadsFigure } from './figures/parallel_loads';
+import { launchBrowser } from './lib/browser';
+import { notTaken, type Figure } from './lib/figure';
+import { DIST_DIR, RESULTS_FILE } from './lib/paths';
+import { startServer, type BenchServer } from './lib/server';
+
+const FIGURES = ['js', 'paint', 'parallel', 'decoding', 'scale', 'redraw', 'memory'] as const;
+type FigureKey = (typeof FIGURES)[number];
+
+function parseArgs(argv: string[]): { only: Set<FigureKey>; runs: number } {
+  let only = new Set<FigureKey>(FIGURES);
+  let runs = 7;
+  for (const arg of argv) {
+    const [key, value] = arg.split('=');
+    if (key === '--only' && value) {
+      const wanted = value.split(',').map((v) => v.trim());
+      const unknown = wanted.filter((v) => !(FIGURES as readonly string[]).includes(v));
+      if (unknown.length > 0) throw new Error(`unknown figure(s): ${unknown.join(', ')}`);
+      only = new Set(wanted as FigureKey[]);
+    } else if (key === '--runs' && value) {
+      runs = Math.max(5, Number.parseInt(value, 10) || 7);
+    } else {
+      throw new Error(`unknown argument ${arg}`);
+    }
+  }
+  return { only, runs };
+}
+
+function table(figures: Figure[]): string {
+  const rows = figures.map(
+    (f) =>
+      `| ${f.name} | ${f.value} | ${f.goal} | ${f.met === null ? 'not taken' : f.met ? 'yes' : 'NO'} | ${f.note} |`,
+  );
+  return ['| figure | value | goal | met | measured |', '|---|---:|---|---|---|', ...rows].join('\n');
+}
+
+function howTable(figures: Figure[]): string {
+  return ['| figure | how |', '|---|---|', ...figures.map((f) => `| ${f.name} | ${f.how} |`)].join(
+    '\n',
+  );
+}
+
+async function main(): Promise<void> {
+  const { only, runs } = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const figures: Figure[] = [];
+  let jsDetails = '';
+  const needsBuild = [...only].some((k) => k !== 'decoding');
+  if (needsBuild) ensureWebBuild(DIST_DIR);
+
+  const servers: BenchServer[] = [];
+  let browser: Browser | undefined;
+  const server = async (env: Record<string, string> = {}) => {
+    const s = await startServer(DIST_DIR, env);
+    servers.push(s);
+    return s;
+  };
+  const take = async (key: FigureKey, measure: () => Promise<Figure>, fallback: Figure) => {
+    if (!only.has(key)) return;
+    process.stdout.write(`measuring ${fallback.name}...\n`);
+    try {
+      figures.push(await measure());
+    } catch (error) {
+      figures.push(notTaken(fallback.name, fallback.how, fallback.goal, error));
+    }
+  };
+  const blank = (name: string, how: string, goal: string): Figure => ({
+    name,
+    how,
+    goal,
+    value: '-',
+    met: null,
+    note: '',
+  });
+
+  try {
+    if (only.has('js')) {
+      const { figure, details } = jsShippedFigure(DIST_DIR);
+      figures.push(figure);
+      jsDetails = details;
+    }
+    const browserNeeded = [...only].some((k) => k !== 'js' && k !== 'decoding');
+    const plain = browserNeeded ? await server() : undefined;
+    if (browserNeeded) browser = await launchBrowser();
+
+    await take(
+      'paint',
+      () => firstPaintFigure(browser!, plain!.url, DIST_DIR, runs),
+      blank('first paint', 'app / static HTML page', 'at most 3.0'),
+    );
+    await take(
+      'parallel',
+      async () => {
+        const all = await server({ REPLY_DELAY_MS: '300' });
+        const one = await server({ REPLY_DELAY_MS: '300', REPLY_DELAY_ACTS: 'listrencanarealisasi' });
+        return parallelLoadsFigure(browser!, all.url, one.url, runs);
+      },
+      blank('parallel loads', 'four lists / one list, 300 ms replies', 'at most 1.25'),
+    );
+    await take(
+      'decoding',
+      () => decodingFigure(runs),
+      blank('decoding', 'Pekerjaan.createList / JSON.parse, 10,000 rows', 'at most 2.5'),
+    );
+    await take(
+      'scale',
+      () => listScaleFigure(browser!, plain!.url, runs),
+      blank('list scale', 'first card, 5,000 / 50 packages', 'at most 2.0'),
+    );
+    await take(
+      'redraw',
+      () => entryRedrawFigure(browser!, plain!.url, runs),
+      blank('entry redraw', 'pick on 35 / 1 used entries', 'at most 1.5'),
+    );
+    await take(
+      'memory',
+      () => memoryFigure(browser!, plain!.url),
+      blank('memory', 'heap after 20 round trips / after one visit of every screen', 'at most 1.1'),
+    );
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.stop();
+  }
+
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  const printed = table(figures);
+  process.stdout.write(`\n${printed}\n\n(${seconds} s)\n`);
+
+  const partial = only.size < FIGURES.length ? ` (only: ${[...only].join(', ')})` : '';
+  const markdown = [
+    '# Benchmark figures',
+    '',
+    `Written by \`npm run bench\`${partial}; ratios are medians of ${runs} alternating runs on`,
+    'the same machine in the same run, bytes are absolute. Commit this file with every change that',
+    'moves a figure, so that a slower or larger app shows in the diff.',
+    '',
+    printed,
+    '',
+    '## How each figure is taken',
+    '',
+    howTable(figures),
+    ...(jsDetails ? ['', '## Files of the browser build', '', jsDetails] : []),
+    '',
+  ].join('\n');
+  mkdirSync(dirname(RESULTS_FILE), { recursive: true });
+  writeFileSync(RESULTS_FILE, markdown);
+  process.stdout.write(`written to ${RESULTS_FILE}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

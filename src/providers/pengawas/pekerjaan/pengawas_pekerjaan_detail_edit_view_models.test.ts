@@ -1,0 +1,218 @@
+import type { ReactElement } from 'react';
+
+import type { Json } from '@/handlers/api';
+import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import { MingguData } from '@/models/rencana_realisasi_model';
+import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
+import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
+import { FakeApi, flush } from '@/test_utils/fake_api';
+import { fakeContext } from '@/test_utils/fake_context';
+import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
+
+type EditVm =
+  | PengawasPekerjaanDetailRencanaRealisasiEditViewModel
+  | PengawasPekerjaanDetailKendaliAdministrasiEditViewModel;
+
+interface Screen {
+  name: string;
+  act: string;
+  open: (fake: ReturnType<typeof fakeContext>) => EditVm;
+  fields: [string, string][];
+}
+
+const week = MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
+const row = KendaliAdministrasiData.create(kendaliRow());
+
+const screens: Screen[] = [
+  {
+    name: 'plan and realisation',
+    act: 'updrencanarealisasi',
+    open: (fake) => {
+      const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
+      void vm.initial(fake.context, { idppaket: '11', namabulan: 'Januari', minggu: week });
+      return vm;
+    },
+    fields: [
+      ['models[0][idp]', '11'],
+      ['models[0][idpminggu]', '3'],
+      ['models[0][real]', '42.5'],
+    ],
+  },
+  {
+    name: 'administrative control',
+    act: 'updkendaliadministrasi',
+    open: (fake) => {
+      const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
+      void vm.initial(fake.context, row);
+      return vm;
+    },
+    fields: [
+      ['models[0][idp]', '31'],
+      ['models[0][isiannilai]', '602.1/12/SPMK/BM/2024'],
+      ['models[0][keterangan]', 'Asli'],
+      ['models[0][linkurl]', 'https://arsip.example.id/spmk.pdf'],
+    ],
+  },
+];
+
+let api: FakeApi;
+beforeEach(() => {
+  api = new FakeApi().install();
+});
+afterEach(() => api.restore());
+
+function alertOf(builder: (close: () => void) => unknown) {
+  return (builder(() => {}) as ReactElement<{ status: boolean; message: string }>).props;
+}
+
+/** Replies held until released, in whatever order a test wants. */
+function held() {
+  const release: ((json: Json) => void)[] = [];
+  const handler = () => new Promise((resolve) => release.push((json) => resolve({ json })));
+  return { release, handler };
+}
+
+describe.each(screens)('$name edit', ({ act, open, fields }) => {
+  it.each([
+    [true, 'Data berhasil disimpan'],
+    [false, 'Realisasi fisik harus angka 0 - 100'],
+  ])('status %s: sends the fields as they stand, closes with "refresh", then the dialog', async (status, message) => {
+    api.on(act, updateReply(status, message));
+    const fake = fakeContext();
+    const order: string[] = [];
+    const pop = fake.context.navigator.pop;
+    fake.context.navigator.pop = (result) => {
+      order.push('pop');
+      pop(result);
+    };
+    const show = fake.context.showDialog;
+    fake.context.showDialog = (builder) => {
+      order.push('dialog');
+      return show(builder);
+    };
+    const vm = open(fake);
+    await vm.onTapSimpan();
+    expect(api.requestsOf(act).map((r) => r.fields)).toEqual([fields]);
+    expect(fake.nav.popped).toEqual(['refresh']);
+    expect(order).toEqual(['pop', 'dialog']);
+    expect(alertOf(fake.dialogs[0])).toMatchObject({ status, message });
+  });
+
+  it('a second tap while the update is in flight sends nothing more', async () => {
+    const { release, handler } = held();
+    api.on(act, handler);
+    const fake = fakeContext();
+    const vm = open(fake);
+    const first = vm.onTapSimpan();
+    await flush();
+    await vm.onTapSimpan();
+    release[0](updateReply(true, 'ok'));
+    await first;
+    await vm.onTapSimpan();
+    await flush();
+    expect(api.requestsOf(act)).toHaveLength(1);
+    expect(fake.nav.popped).toEqual(['refresh']);
+    expect(fake.dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    ['no reply', { error: new TypeError('Network request failed') }],
+    ['an HTML page', { body: '<html>502</html>', contentType: 'text/html' }],
+    ['an object, not a list', { json: { status: true, title: '', message: '' } }],
+  ])('%s: stays open, shows nothing, and may be saved again', async (_name, reply) => {
+    api.on(act, () => reply);
+    const fake = fakeContext();
+    const vm = open(fake);
+    await vm.onTapSimpan();
+    expect([fake.nav.popped, fake.dialogs.length, fake.logs.length]).toEqual([[], 0, 1]);
+    api.on(act, updateReply(true, 'ok'));
+    await vm.onTapSimpan();
+    expect(api.requestsOf(act)).toHaveLength(2);
+    expect(fake.nav.popped).toEqual(['refresh']);
+  });
+
+  it.each([
+    ['closed by its close control', (vm: EditVm) => vm.onTapClose(), [undefined]],
+    ['discarded', (vm: EditVm) => vm.dispose(), []],
+  ])('a reply after the screen was %s pops nothing and shows nothing', async (_n, leave, popped) => {
+    const { release, handler } = held();
+    api.on(act, handler);
+    const fake = fakeContext();
+    const vm = open(fake);
+    const saving = vm.onTapSimpan();
+    await flush();
+    leave(vm);
+    release[0](updateReply(true, 'ok'));
+    await saving;
+    expect(fake.nav.popped).toEqual(popped);
+    expect(fake.dialogs).toEqual([]);
+  });
+
+  it('closing sends nothing and returns no result', () => {
+    const fake = fakeContext();
+    open(fake).onTapClose();
+    expect(fake.nav.popped).toEqual([undefined]);
+    expect(api.requests).toEqual([]);
+  });
+});
+
+describe('plan and realisation edit', () => {
+  it('starts with the week value, titles the month and week, sends an emptied field as ""', async () => {
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    const vm = screens[0].open(fakeContext()) as PengawasPekerjaanDetailRencanaRealisasiEditViewModel;
+    expect([vm.title, vm.inputReal.text]).toEqual(['Januari, Minggu 3', '42.5']);
+    vm.inputReal.text = '';
+    await vm.onTapSimpan();
+    expect(api.requests[0].fields?.[2]).toEqual(['models[0][real]', '']);
+  });
+
+  it.each([
+    ['no argument', undefined],
+    ['a plain object as the week', { idppaket: '11', namabulan: 'Januari', minggu: mingguRow() }],
+  ])('refuses %s', async (_name, args) => {
+    const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
+    await expect(vm.initial(fakeContext().context, args)).rejects.toThrow();
+    expect(vm.title).toBe('');
+  });
+});
+
+describe('administrative control edit', () => {
+  it('starts with the row texts and sends what was typed, an emptied link as ""', async () => {
+    api.on('updkendaliadministrasi', updateReply(true, 'ok'));
+    const vm = screens[1].open(fakeContext()) as PengawasPekerjaanDetailKendaliAdministrasiEditViewModel;
+    expect([
+      vm.title,
+      vm.inputIsianNilai.text,
+      vm.inputKeterangan.text,
+      vm.inputUrlDokumen.text,
+    ]).toEqual([
+      'Surat Perintah Mulai Kerja',
+      '602.1/12/SPMK/BM/2024',
+      'Asli',
+      'https://arsip.example.id/spmk.pdf',
+    ]);
+    vm.inputKeterangan.text = 'Salinan & legalisir';
+    vm.inputUrlDokumen.text = '';
+    await vm.onTapSimpan();
+    expect(api.requests[0].fields?.slice(2)).toEqual([
+      ['models[0][keterangan]', 'Salinan & legalisir'],
+      ['models[0][linkurl]', ''],
+    ]);
+  });
+
+  it('a row without an id sends nothing and stays open with the typed texts', async () => {
+    const fake = fakeContext();
+    const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
+    await vm.initial(fake.context, KendaliAdministrasiData.create(kendaliRow({ idp: null })));
+    vm.inputIsianNilai.text = 'baru';
+    await vm.onTapSimpan();
+    expect([api.requests.length, fake.nav.popped.length, fake.dialogs.length]).toEqual([0, 0, 0]);
+    expect(fake.logs).toEqual(['updkendaliadministrasi: document row has no idp']);
+    expect(vm.inputIsianNilai.text).toBe('baru');
+  });
+
+  it('refuses an argument that is not a document row', async () => {
+    const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
+    await expect(vm.initial(fakeContext().context, kendaliRow())).rejects.toThrow();
+  });
+});

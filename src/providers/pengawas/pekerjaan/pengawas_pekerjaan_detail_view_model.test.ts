@@ -1,0 +1,207 @@
+import { Linking } from 'react-native';
+
+import type { Json } from '@/handlers/api';
+import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import { MingguData } from '@/models/rencana_realisasi_model';
+import { ResumeData } from '@/models/resume_model';
+import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
+import { FakeApi, flush } from '@/test_utils/fake_api';
+import { fakeContext } from '@/test_utils/fake_context';
+import { bulanRow, kendaliRow, mingguRow, resumeRow } from '@/test_utils/pengawas_fixtures';
+
+const ACTS = ['listrencanarealisasi', 'kendaliadministrasi', 'judulresumequantity', 'judulresumequality'];
+
+let api: FakeApi;
+beforeEach(() => {
+  api = new FakeApi().install();
+  api
+    .on('listrencanarealisasi', [bulanRow()])
+    .on('kendaliadministrasi', { total: 1, data: [kendaliRow()] })
+    .on('judulresumequantity', [resumeRow({ idpresume: '51' })])
+    .on('judulresumequality', [resumeRow(), resumeRow({ idpresume: '42' })]);
+});
+afterEach(() => api.restore());
+
+async function opened(fake = fakeContext(), args: unknown = { idp: '11', latlng: '-7.1, 107.5' }) {
+  const vm = new PengawasPekerjaanDetailViewModel();
+  void vm.initial(fake.context, args);
+  await flush();
+  return { vm, ...fake };
+}
+
+const counts = (vm: PengawasPekerjaanDetailViewModel) => [
+  vm.listRencanaRealisasi.length,
+  vm.listKendaliAdministrasi.length,
+  vm.listResumeQuantity.length,
+  vm.listResumeQuality.length,
+];
+
+describe('PengawasPekerjaanDetailViewModel', () => {
+  it('starts the four loads together, in order, with the package id', async () => {
+    const { vm } = await opened();
+    expect(api.requests.map((r) => r.query)).toEqual(
+      ACTS.map((act) => `?act=${act}&idppaket=11`),
+    );
+    expect([vm.idpPaket, vm.latlng]).toEqual(['11', '-7.1, 107.5']);
+    expect(counts(vm)).toEqual([1, 1, 1, 2]);
+    expect(vm.listResumeQuality.map((r) => r.idpresume)).toEqual(['41', '42']);
+  });
+
+  it.each(ACTS.map((act, i) => [act, i]))(
+    'a bad reply to %s leaves only its own list empty',
+    async (act, index) => {
+      api.on(act as string, index === 1 ? [kendaliRow()] : { rows: [] });
+      const { vm, logs } = await opened();
+      const expected = [1, 1, 1, 2];
+      expected[index as number] = 0;
+      expect(counts(vm)).toEqual(expected);
+      expect(logs).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['no argument', undefined],
+    ['no "latlng"', { idp: '11' }],
+    ['"idp" as a number', { idp: 11, latlng: '-7.1, 107.5' }],
+  ])('%s: no load starts', async (_name, args) => {
+    const vm = new PengawasPekerjaanDetailViewModel();
+    await expect(vm.initial(fakeContext().context, args)).rejects.toThrow();
+    await flush();
+    expect(api.requests).toEqual([]);
+    expect([vm.latlng, ...counts(vm)]).toEqual(['', 0, 0, 0, 0]);
+  });
+
+  it.each([
+    [
+      'plan and realisation',
+      '/pengawas/pekerjaan/detail/rencanarealisasi/edit',
+      'listrencanarealisasi',
+      (vm: PengawasPekerjaanDetailViewModel) => {
+        const month = vm.listRencanaRealisasi[0];
+        return vm.onTapEditRencanaRealisasi(month.idppaket, month.namabulan, month.minggu[0]);
+      },
+    ],
+    [
+      'administrative control',
+      '/pengawas/pekerjaan/detail/kendaliadministrasi/edit',
+      'kendaliadministrasi',
+      (vm: PengawasPekerjaanDetailViewModel) =>
+        vm.onTapEditKendaliAdministrasi(vm.listKendaliAdministrasi[0]),
+    ],
+    [
+      'quantity resume',
+      '/pengawas/pekerjaan/detail/resumequantity/edit',
+      'judulresumequantity',
+      (vm: PengawasPekerjaanDetailViewModel) => vm.onTapEditResumeQuantity(vm.listResumeQuantity[0]),
+    ],
+    [
+      'quality resume',
+      '/pengawas/pekerjaan/detail/resumequality/edit',
+      'judulresumequality',
+      (vm: PengawasPekerjaanDetailViewModel) => vm.onTapEditResumeQuality(vm.listResumeQuality[1]),
+    ],
+  ])('%s edit: "refresh" reloads exactly its list, anything else nothing', async (_n, route, act, tap) => {
+    for (const result of [undefined, 'saved', 'refresh']) {
+      api.requests.length = 0;
+      const fake = fakeContext();
+      fake.nav.nextResult = async () => result;
+      const { vm, nav } = await opened(fake);
+      api.requests.length = 0;
+      await tap(vm);
+      await flush();
+      expect(nav.pushed.map((p) => p.name)).toEqual([route]);
+      expect(api.requests.map((r) => r.query)).toEqual(
+        result === 'refresh' ? [`?act=${act}&idppaket=11`] : [],
+      );
+    }
+  });
+
+  it('hands the edit routes their arguments by reference', async () => {
+    const { vm, nav } = await opened();
+    const month = vm.listRencanaRealisasi[0];
+    const week = month.minggu[0];
+    await vm.onTapEditRencanaRealisasi(month.idppaket, month.namabulan, week);
+    await vm.onTapEditKendaliAdministrasi(vm.listKendaliAdministrasi[0]);
+    await vm.onTapEditResumeQuality(vm.listResumeQuality[1]);
+    expect(nav.pushed[0].args).toEqual({ idppaket: '11', namabulan: 'Januari', minggu: week });
+    expect((nav.pushed[0].args as { minggu: MingguData }).minggu).toBe(week);
+    expect(nav.pushed[1].args).toBe(vm.listKendaliAdministrasi[0]);
+    expect(nav.pushed[1].args).toBeInstanceOf(KendaliAdministrasiData);
+    expect(nav.pushed[2].args).toBe(vm.listResumeQuality[1]);
+    expect(nav.pushed[2].args).toBeInstanceOf(ResumeData);
+  });
+
+  it('a reload empties its list at once; of two overlapping reloads the later wins', async () => {
+    const replies: ((json: Json) => void)[] = [];
+    const { vm } = await opened();
+    api.on('listrencanarealisasi', () => new Promise((resolve) => replies.push((json) => resolve({ json }))));
+    const seen: number[] = [];
+    vm.addListener(() => seen.push(vm.listRencanaRealisasi.length));
+    void vm._loadDataRencanaRealisasi();
+    void vm._loadDataRencanaRealisasi();
+    await flush();
+    expect(seen).toEqual([0, 0]);
+    replies[1]([bulanRow({ namabulan: 'Maret' })]);
+    await flush();
+    replies[0]([bulanRow({ namabulan: 'Januari' }), bulanRow()]);
+    await flush();
+    expect(vm.listRencanaRealisasi.map((m) => m.namabulan)).toEqual(['Maret']);
+    expect(counts(vm).slice(1)).toEqual([1, 1, 2]);
+  });
+
+  it('replies after the screen was discarded change nothing', async () => {
+    const hold: (() => void)[] = [];
+    for (const act of ACTS) {
+      api.on(act, () => new Promise((resolve) => hold.push(() => resolve({ json: [] }))));
+    }
+    const vm = new PengawasPekerjaanDetailViewModel();
+    void vm.initial(fakeContext().context, { idp: '11', latlng: '' });
+    await flush();
+    vm.dispose();
+    const before = [vm.listRencanaRealisasi, vm.listResumeQuality];
+    hold.forEach((release) => release());
+    await flush();
+    expect([vm.listRencanaRealisasi, vm.listResumeQuality]).toEqual(before);
+    expect(vm.listRencanaRealisasi).toBe(before[0]);
+  });
+
+  describe('launchURL', () => {
+    let open: jest.SpyInstance;
+    beforeEach(() => {
+      open = jest.spyOn(Linking, 'openURL');
+    });
+    afterEach(() => open.mockRestore());
+
+    it('opens a link outside the app', async () => {
+      open.mockResolvedValue(true);
+      const { vm, logs } = await opened();
+      await vm.launchURL('https://arsip.example.id/spmk.pdf');
+      expect(open).toHaveBeenCalledWith('https://arsip.example.id/spmk.pdf');
+      expect(logs).toEqual([]);
+    });
+
+    it.each([
+      ['the platform cannot open it', 'mailto:pengawas@example.id', true],
+      ['it is not a URI', 'arsip spmk', false],
+      ['it would run script', 'javascript:alert(1)', false],
+    ])('only logs when %s', async (_name, url, tried) => {
+      open.mockRejectedValue(new Error('no handler'));
+      const { vm, logs } = await opened();
+      await vm.launchURL(url);
+      expect(open).toHaveBeenCalledTimes(tried ? 1 : 0);
+      expect(logs).toEqual([`launchURL: Could not launch ${url}`]);
+    });
+  });
+
+  it('back pops without a result', async () => {
+    const { vm, nav } = await opened();
+    vm.onTapBack();
+    expect(nav.popped).toEqual([undefined]);
+  });
+});
+
+describe('fixtures are the models’ rows', () => {
+  it('builds a week from its fixture', () => {
+    expect(MingguData.create(mingguRow()).namaminggu).toBe('Minggu 2');
+  });
+});

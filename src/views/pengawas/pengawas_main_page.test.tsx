@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { SessionStore } from '@/handlers/session_store';
+import { FakeApi, flush } from '@/test_utils/fake_api';
+import { fakeContext } from '@/test_utils/fake_context';
+import { paketRow } from '@/test_utils/pengawas_fixtures';
+import { renderWithEverything } from '@/test_utils/render';
+import { PengawasMainPage } from '@/views/pengawas/pengawas_main_page';
+
+let api: FakeApi;
+beforeEach(async () => {
+  SessionStore.resetForTests();
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['usernameUser', 'dedi'],
+    ['idpUser', '7'],
+  ]);
+  api = new FakeApi().install();
+});
+afterEach(() => api.restore());
+
+async function shown(rows: ReturnType<typeof paketRow>[], fake = fakeContext()) {
+  api.on('listpaketpekerjaan', rows);
+  const view = renderWithEverything(<PengawasMainPage />, fake);
+  await act(flush);
+  return view;
+}
+
+describe('PengawasMainPage', () => {
+  it('shows the greeting and the card of the year with the computed totals', async () => {
+    await shown([paketRow({ idp: '1' }), paketRow({ idp: '2', realfisik: '12.5' })]);
+    expect(screen.getByText('Hi, dedi')).toBeTruthy();
+    const card = within(screen.getByTestId('card_home'));
+    for (const text of [
+      'Paket Pekerjaan 2024',
+      'Rp 400,00',
+      'Realisasi s/d Bulan ini',
+      'Rp 200,00',
+      '50',
+      '25',
+    ]) {
+      expect(card.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('Selamat datang di')).toBeTruthy();
+    expect(screen.getByText('ZIVRA SRLVT')).toBeTruthy();
+  });
+
+  it('an empty list shows money of 0 and "NaN" twice', async () => {
+    await shown([]);
+    const card = within(screen.getByTestId('card_home'));
+    expect(card.getAllByText('Rp 0,00')).toHaveLength(2);
+    expect(card.getAllByText('NaN')).toHaveLength(2);
+  });
+
+  it.each([
+    ['200', '100', 'Rp 200,00', 'Rp 100,00', '50.0'],
+    ['8', '1', 'Rp 8,00', 'Rp 1,00', '12.5'],
+    ['3', '1', 'Rp 3,00', 'Rp 1,00', '33.33333333333333'],
+    ['0', '0', 'Rp 0,00', 'Rp 0,00', 'NaN'],
+    ['0', '5', 'Rp 0,00', 'Rp 5,00', 'Infinity'],
+    ['0', '-5', 'Rp 0,00', '-Rp 5,00', '-Infinity'],
+    ['+200', '-0', 'Rp 200,00', 'Rp 0,00', '0.0'],
+    ['200.0', '100', 'Rp 200,00', 'Rp 100,00', ''],
+    ['200', '1e2', 'Rp 200,00', 'Rp 100,00', ''],
+  ])(
+    'a card of contract %j and realisation %j',
+    async (nilaikontrak, realuang, nilai, real, percent) => {
+      await shown([paketRow({ idp: '9', nilaikontrak, realuang })]);
+      const card = within(screen.getByTestId('pengawas_main.paket.9'));
+      const money = card.getAllByText(/Rp /).map((node) => node.props.children);
+      expect(money).toEqual([nilai, real]);
+      expect(screen.getByTestId('pengawas_main.paket.9.persen').props.children).toBe(percent);
+      for (const text of [
+        'Rehabilitasi Ruas Selvara - Meruva',
+        'Realisasi',
+        '%Keuangan',
+        'Sumber Dana',
+        '%Fisik',
+        'DAU',
+        '37.5',
+      ]) {
+        expect(card.getByText(text)).toBeTruthy();
+      }
+    },
+  );
+
+  it('a tap on a card opens the package with its id and location', async () => {
+    const view = await shown([
+      paketRow({ idp: '1' }),
+      paketRow({ idp: '2', latlong: '-6.9, 107.6' }),
+    ]);
+    fireEvent.press(screen.getByTestId('pengawas_main.paket.2'));
+    await act(flush);
+    expect(view.nav.pushed).toEqual([
+      { name: '/pengawas/pekerjaan/detail', args: { idp: '2', latlng: '-6.9, 107.6' } },
+    ]);
+  });
+
+  it('the gear opens the year sheet; a choice reloads, retitles and keeps the sheet open', async () => {
+    const fake = fakeContext();
+    const view = await shown([paketRow()], fake);
+    fireEvent.press(view.getByLabelText('Pilih tahun'));
+    expect(fake.sheets).toHaveLength(1);
+    // The fake context records sheets; draw this one beside the page as the host would.
+    const sheet = renderWithEverything(<>{fake.sheets[0](() => {})}</>, fake);
+    expect(sheet.getByText('2024')).toBeTruthy();
+    fireEvent.press(sheet.getByLabelText('Tahun'));
+    const options = sheet.getAllByText(/^20\d\d$/).map((node) => node.props.children);
+    expect(options).toEqual(['2024', '2020', '2021', '2022', '2023', '2024']);
+    fireEvent.press(sheet.getAllByText('2021')[0]);
+    await act(flush);
+    expect(sheet.getByText('2021')).toBeTruthy();
+    expect(view.appState.tahun).toBe('2021');
+    expect(api.requests.map((r) => r.query).at(-1)).toBe(
+      '?act=listpaketpekerjaan&tahun=2021&idppengawas=7',
+    );
+    expect(within(view.getByTestId('card_home')).getByText('Paket Pekerjaan 2021')).toBeTruthy();
+  });
+
+  it('the power icon asks to confirm sign-out', async () => {
+    const view = await shown([]);
+    fireEvent.press(screen.getByLabelText('Keluar dari aplikasi'));
+    expect(view.dialogs).toHaveLength(1);
+  });
+});
