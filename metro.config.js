@@ -32,4 +32,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// Inline requires: a module's factory runs when its import is first used, not when the importing
+// module loads, so the splash does not wait for every screen, model and control to initialise.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import {
   actOf,
@@ -95,6 +95,21 @@ async function visitList(
   return rows;
 }
 
+/** Waits until a menu or sheet has finished fading in, so that its screenshot shows it. */
+async function expectSettled(locator: Locator) {
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 async function back(page: Page, title: string) {
   await page.getByLabel('Kembali').click();
   await expect(page.getByRole('heading', { name: title, exact: true })).toHaveCount(0);
@@ -154,10 +169,14 @@ test('the executive dashboard: period, figures, top divisions, the three lists a
   const sheet = page.getByTestId('user_main.period_sheet');
   await expect(sheet.getByText(bulan, { exact: true })).toBeVisible();
   await expect(sheet.getByText(tahun, { exact: true })).toBeVisible();
+  await expect(sheet).toBeInViewport({ ratio: 1 });
   await shot(page, 'period_sheet');
   await sheet.getByLabel('Pilih bulan').click();
+  const monthItem = page.getByRole('menuitem', { name: newBulan, exact: true });
+  await expect(monthItem).toBeInViewport();
+  await expectSettled(monthItem);
   await shot(page, 'period_sheet_months');
-  await page.getByRole('menuitem', { name: newBulan, exact: true }).click();
+  await monthItem.click();
   await expect(sheet.getByText(newBulan, { exact: true })).toBeVisible();
   await expect(page.getByText(`Realisasi s/d Bulan ${newBulan}`, { exact: true })).toBeVisible();
   await sheet.getByLabel('Pilih tahun').click();

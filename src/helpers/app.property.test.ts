@@ -8,6 +8,7 @@ import {
   parseDecimal,
   percentFormat,
 } from '@/helpers/app';
+import { assertProperty } from '@/test_utils/fault_tally';
 
 // ---------------------------------------------------------------------------------------------
 // Reference: the shortest decimal of a double, found with exact integer arithmetic on the
@@ -172,7 +173,7 @@ const foreignChar = fc.constantFrom(
 
 describe('numberFormat properties', () => {
   test('agrees with the exact-decimal reference on random doubles in any spelling', () => {
-    fc.assert(
+    assertProperty(
       fc.property(spelledDouble, ({ value, text }) => {
         expect(numberFormat(text)).toBe(referenceMoney(value));
       }),
@@ -181,7 +182,7 @@ describe('numberFormat properties', () => {
   });
 
   test('agrees with the exact-decimal reference on random decimal texts', () => {
-    fc.assert(
+    assertProperty(
       fc.property(decimalText, (text) => {
         expect(numberFormat(text)).toBe(referenceMoney(Number(text)));
       }),
@@ -190,7 +191,7 @@ describe('numberFormat properties', () => {
   });
 
   test('rounds a third decimal of 5 away from zero', () => {
-    fc.assert(
+    assertProperty(
       fc.property(
         fc.boolean(),
         fc.bigInt({ min: 0n, max: 99_999_999_999n }),
@@ -229,7 +230,7 @@ describe('numberFormat properties', () => {
       ),
       fc.string({ maxLength: 1 }).filter((c) => !/[0-9]/.test(c)),
     );
-    fc.assert(
+    assertProperty(
       fc.property(
         fc.string({ unit, maxLength: 6 }).filter((text) => !words.has(text.trim())),
         (text) => {
@@ -242,7 +243,7 @@ describe('numberFormat properties', () => {
   });
 
   test('rejects a valid text with a foreign character put anywhere in it', () => {
-    fc.assert(
+    assertProperty(
       fc.property(validNumberText, foreignChar, fc.nat(), (text, char, at) => {
         const position = at % (text.length + 1);
         const broken = text.slice(0, position) + char + text.slice(position);
@@ -253,7 +254,7 @@ describe('numberFormat properties', () => {
   });
 
   test('rejects an exponent without digits, and a second sign', () => {
-    fc.assert(
+    assertProperty(
       fc.property(
         decimalText.filter((text) => !/[eE]/.test(text)),
         fc.constantFrom('e', 'E', 'e+', 'e-', 'E+'),
@@ -271,7 +272,7 @@ describe('numberFormat properties', () => {
 
 describe('percentFormat properties', () => {
   test('agrees with the exact-decimal reference on random doubles', () => {
-    fc.assert(
+    assertProperty(
       fc.property(fc.oneof(fc.double(), fc.double({ min: -1000, max: 1000 })), (value) => {
         expect(percentFormat(value)).toBe(referencePercent(value));
       }),
@@ -282,7 +283,7 @@ describe('percentFormat properties', () => {
 
 describe('doubleToString properties', () => {
   test('reads back as the same double, in the fewest digits, always marked as a double', () => {
-    fc.assert(
+    assertProperty(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
         const text = doubleToString(value);
         expect(Object.is(Number(text), value)).toBe(true);
@@ -421,7 +422,7 @@ function expectedDisplay(f: Fields): string {
 
 describe('dateTimeFormat properties', () => {
   test('shows the fields of random valid date-times, in UTC when a zone is given', () => {
-    fc.assert(
+    assertProperty(
       fc.property(validFields, (fields) => {
         expect(dateTimeFormat(dateTimeText(fields))).toBe(expectedDisplay(fields));
       }),
@@ -451,7 +452,7 @@ describe('dateTimeFormat properties', () => {
       fc.constant('offsetHours'),
       fc.constant('offsetMinutes'),
     );
-    fc.assert(
+    assertProperty(
       fc.property(timed, outOfRange, fc.integer({ min: 0, max: 99 }), (f, which, pick) => {
         const broken: Fields = JSON.parse(JSON.stringify(f));
         const time = broken.time!;
@@ -479,7 +480,7 @@ describe('dateTimeFormat properties', () => {
 
   test('rejects a valid date-time with a stray character added', () => {
     const stray = fc.constantFrom(...'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSUVWXY/#!?_;');
-    fc.assert(
+    assertProperty(
       fc.property(validFields, stray, fc.boolean(), (fields, char, atStart) => {
         const text = dateTimeText(fields);
         const broken = atStart ? char + text : text + char;

@@ -34,7 +34,7 @@ describe('KendaliAdministrasi.createList', () => {
     expect(KendaliAdministrasi.createList(reply([])).dataList).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, string, unknown]>([
     ['"total" as text', '.total', reply([], '0')],
     ['"total" a fraction', '.total', reply([], 1.5)],
     ['no "total"', '.total', { data: [] }],
@@ -43,11 +43,23 @@ describe('KendaliAdministrasi.createList', () => {
     ['an id as a number', '.data[0].idp', reply([kendaliRow({ idp: 31 })])],
     ...['jenisdokumen', 'ischecklist', 'isiannilai', 'keterangan', 'urldokumen'].map(
       (key) =>
-        [`a second row without "${key}"`, `.data[1].${key}`, reply([kendaliRow(), without(kendaliRow(), key)])] as const,
+        [
+          `a second row without "${key}"`,
+          `.data[1].${key}`,
+          reply([kendaliRow(), without(kendaliRow(), key)]),
+        ] as [string, string, unknown],
     ),
     ['"ischecklist" as text', '.data[0].ischecklist', reply([kendaliRow({ ischecklist: '1' })])],
-    ['"ischecklist" id as a number', '.data[0].ischecklist.id', reply([kendaliRow({ ischecklist: { id: 1, name: 'Ada' } })])],
-    ['"ischecklist" without name', '.data[0].ischecklist.name', reply([kendaliRow({ ischecklist: { id: '1' } })])],
+    [
+      '"ischecklist" id as a number',
+      '.data[0].ischecklist.id',
+      reply([kendaliRow({ ischecklist: { id: 1, name: 'Ada' } })]),
+    ],
+    [
+      '"ischecklist" without name',
+      '.data[0].ischecklist.name',
+      reply([kendaliRow({ ischecklist: { id: '1' } })]),
+    ],
     ['a list instead of an object', '', [kendaliRow()]],
   ])('rejects %s', (_name, path, bad) => {
     expect(() => KendaliAdministrasi.createList(bad as Json)).toThrow(

@@ -81,7 +81,12 @@ const anyJson = fc.jsonValue({ maxDepth: 2 });
 
 /** Sets a key as an own property, also "__proto__", as JSON.parse does. */
 function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
 /** The value as it arrives: through JSON text and JSON.parse, like any reply. */
@@ -355,7 +360,14 @@ const PEKERJAAN_KEPT = [
 
 const MINGGU_KEYS = ['idpminggu', 'namaminggu', 'tgt', 'real', 'devrealtgt', 'realuang'];
 
-const RESUME_KEYS = ['idppaket', 'idpresume', 'nourut', 'isianparameter', 'userupdate', 'lastupdate'];
+const RESUME_KEYS = [
+  'idppaket',
+  'idpresume',
+  'nourut',
+  'isianparameter',
+  'userupdate',
+  'lastupdate',
+];
 const RESUME_KEPT = ['idppaket', 'idpresume', 'isianparameter', 'userupdate', 'lastupdate'];
 
 const ENTRY = obj(...texts('judul', 'isian'), {
@@ -398,7 +410,12 @@ const MODELS: ModelCase[] = [
     decode: (reply) => ({ ...User.createUser(reply) }),
     expected: (reply) => {
       const row = reply as Row;
-      return { status: row.status, angka: row.angka, pengawas: row.pengawas, idp: idpText(row.idp) };
+      return {
+        status: row.status,
+        angka: row.angka,
+        pengawas: row.pengawas,
+        idp: idpText(row.idp),
+      };
     },
   },
   {
@@ -673,8 +690,9 @@ describe('the description of the replies', () => {
       expect(sites.filter((s) => rejectedAt(s).length === 0).map((s) => s.desc.t)).toEqual(
         sites.filter((s) => s.desc.t === 'any').map(() => 'any'),
       );
-      expect(thrownBy(() => model.decode(apply(reply, [], { op: 'replace', value: 7, label: '' }))))
-        .toBeInstanceOf(ModelFormatError);
+      expect(
+        thrownBy(() => model.decode(apply(reply, [], { op: 'replace', value: 7, label: '' }))),
+      ).toBeInstanceOf(ModelFormatError);
     },
   );
 });

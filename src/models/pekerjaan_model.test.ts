@@ -4,7 +4,7 @@ import type { Json } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
 import { Pekerjaan, PekerjaanData } from '@/models/pekerjaan_model';
 import { FakeApi } from '@/test_utils/fake_api';
-import { paketRow } from '@/test_utils/pengawas_fixtures';
+import { paketRow, without } from '@/test_utils/pengawas_fixtures';
 
 const KEYS = Object.keys(paketRow());
 
@@ -29,21 +29,22 @@ describe('Pekerjaan.createList', () => {
     expect(Pekerjaan.createList([paketRow({ extra: 5 })]).dataList).toHaveLength(1);
   });
 
-  it.each([
-    ...KEYS.map((key) => [`second row without "${key}"`, `[1].${key}`, (() => {
-      const row = paketRow();
-      delete row[key];
-      return [paketRow(), row];
-    })()] as const),
+  it.each<[string, string, unknown]>([
+    ...KEYS.map(
+      (key) =>
+        [`second row without "${key}"`, `[1].${key}`, [paketRow(), without(paketRow(), key)]] as [
+          string,
+          string,
+          unknown,
+        ],
+    ),
     ['"nilaikontrak" as a JSON number', '[0].nilaikontrak', [paketRow({ nilaikontrak: 200 })]],
     ['"realfisik" null', '[0].realfisik', [paketRow({ realfisik: null })]],
     ['a row that is an array', '[0]', [[]]],
     ['an object instead of a list', '', { data: [paketRow()] }],
     ['a text', '', 'ok'],
   ])('rejects %s, naming where', (_name, path, reply) => {
-    expect(() => Pekerjaan.createList(reply as Json)).toThrow(
-      expect.objectContaining({ path }),
-    );
+    expect(() => Pekerjaan.createList(reply as Json)).toThrow(expect.objectContaining({ path }));
   });
 
   it('rejects a missing reply', () => {

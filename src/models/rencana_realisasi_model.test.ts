@@ -21,9 +21,14 @@ describe('RencanaRealisasi.createList', () => {
     expect(months[0].minggu[0].real).toBe('');
   });
 
-  it.each([
+  it.each<[string, string, unknown]>([
     ...['idppaket', 'idpbulan', 'namabulan', 'minggu'].map(
-      (key) => [`a month without "${key}"`, `[0].${key}`, [without(bulanRow(), key)]] as const,
+      (key) =>
+        [`a month without "${key}"`, `[0].${key}`, [without(bulanRow(), key)]] as [
+          string,
+          string,
+          unknown,
+        ],
     ),
     ...WEEK_KEYS.map(
       (key) =>
@@ -31,7 +36,7 @@ describe('RencanaRealisasi.createList', () => {
           `a week without "${key}"`,
           `[1].minggu[0].${key}`,
           [bulanRow(), bulanRow({}, [without(mingguRow(), key)])],
-        ] as const,
+        ] as [string, string, unknown],
     ),
     ['a week "real" as a number', '[0].minggu[0].real', [bulanRow({}, [mingguRow({ real: 10 })])]],
     ['"minggu" as an object', '[0].minggu', [bulanRow({ minggu: {} })]],

@@ -23,11 +23,16 @@ beforeEach(async () => {
 });
 afterEach(() => api.restore());
 
-async function started(reply: Json | ((r: RecordedRequest) => unknown), fake: Fake = fakeContext()) {
+async function started(
+  reply: Json | ((r: RecordedRequest) => unknown),
+  fake: Fake = fakeContext(),
+) {
   api.on('listpaketpekerjaan', reply);
   const vm = new PengawasMainViewModel();
   const seen: string[] = [];
-  vm.addListener(() => seen.push(`${vm.persenKeuangan}|${vm.persenFisik}|${vm.listPekerjaan.length}`));
+  vm.addListener(() =>
+    seen.push(`${vm.persenKeuangan}|${vm.persenFisik}|${vm.listPekerjaan.length}`),
+  );
   await vm.initial(fake.context);
   await flush();
   return { vm, seen, ...fake };
@@ -87,8 +92,21 @@ describe('PengawasMainViewModel', () => {
   it.each([
     ['an empty list', [], 'NaN', 'NaN'],
     ['contracts summing to 0 with some realisation', [['0', '5', '1']], '∞', '1'],
-    ['two rows of 100 over 200', [['200', '100', '37.75'], ['200', '100', '37.75']], '50', '37,75'],
-    ['three decimals, rounded half away from zero', [['100', '12.34567', '12.3455']], '12,346', '12,346'],
+    [
+      'two rows of 100 over 200',
+      [
+        ['200', '100', '37.75'],
+        ['200', '100', '37.75'],
+      ],
+      '50',
+      '37,75',
+    ],
+    [
+      'three decimals, rounded half away from zero',
+      [['100', '12.34567', '12.3455']],
+      '12,346',
+      '12,346',
+    ],
     ['a thousand and more', [['1', '12.345', '1234.5']], '1.234,5', '1.234,5'],
     ['negative realisation', [['0', '-5', '-0.0004']], '-∞', '-0'],
     ['exponent texts and NaN', [['1e3', '5E2', 'NaN']], '50', 'NaN'],
@@ -158,7 +176,9 @@ describe('PengawasMainViewModel', () => {
       await flush();
       for (const tahun of order) {
         held.release.get(tahun)!(
-          tahun === '2023' ? [paketRow({ idp: 'b', realfisik: '10' })] : [paketRow({ idp: 'stale' })],
+          tahun === '2023'
+            ? [paketRow({ idp: 'b', realfisik: '10' })]
+            : [paketRow({ idp: 'stale' })],
         );
         await flush();
       }

@@ -106,6 +106,7 @@ describe('PengawasMainPage', () => {
     const sheet = renderWithEverything(<>{fake.sheets[0](() => {})}</>, fake);
     expect(sheet.getByText('2024')).toBeTruthy();
     fireEvent.press(sheet.getByLabelText('Tahun'));
+    await act(flush);
     const options = sheet.getAllByText(/^20\d\d$/).map((node) => node.props.children);
     expect(options).toEqual(['2024', '2020', '2021', '2022', '2023', '2024']);
     fireEvent.press(sheet.getAllByText('2021')[0]);
@@ -116,6 +117,8 @@ describe('PengawasMainPage', () => {
       '?act=listpaketpekerjaan&tahun=2021&idppengawas=7',
     );
     expect(within(view.getByTestId('card_home')).getByText('Paket Pekerjaan 2021')).toBeTruthy();
+    // Lets the menu's closing animation end inside act, so that it redraws nothing afterwards.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
   });
 
   it('the power icon asks to confirm sign-out', async () => {

@@ -14,7 +14,6 @@ import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_m
 import { ACCENT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const logo = require('../../../assets/logotrans.png');
 
 const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';

@@ -76,27 +76,30 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
   it.each([
     [true, 'Data berhasil disimpan'],
     [false, 'Realisasi fisik harus angka 0 - 100'],
-  ])('status %s: sends the fields as they stand, closes with "refresh", then the dialog', async (status, message) => {
-    api.on(act, updateReply(status, message));
-    const fake = fakeContext();
-    const order: string[] = [];
-    const pop = fake.context.navigator.pop;
-    fake.context.navigator.pop = (result) => {
-      order.push('pop');
-      pop(result);
-    };
-    const show = fake.context.showDialog;
-    fake.context.showDialog = (builder) => {
-      order.push('dialog');
-      return show(builder);
-    };
-    const vm = open(fake);
-    await vm.onTapSimpan();
-    expect(api.requestsOf(act).map((r) => r.fields)).toEqual([fields]);
-    expect(fake.nav.popped).toEqual(['refresh']);
-    expect(order).toEqual(['pop', 'dialog']);
-    expect(alertOf(fake.dialogs[0])).toMatchObject({ status, message });
-  });
+  ])(
+    'status %s: sends the fields as they stand, closes with "refresh", then the dialog',
+    async (status, message) => {
+      api.on(act, updateReply(status, message));
+      const fake = fakeContext();
+      const order: string[] = [];
+      const pop = fake.context.navigator.pop;
+      fake.context.navigator.pop = (result) => {
+        order.push('pop');
+        pop(result);
+      };
+      const show = fake.context.showDialog;
+      fake.context.showDialog = (builder) => {
+        order.push('dialog');
+        return show(builder);
+      };
+      const vm = open(fake);
+      await vm.onTapSimpan();
+      expect(api.requestsOf(act).map((r) => r.fields)).toEqual([fields]);
+      expect(fake.nav.popped).toEqual(['refresh']);
+      expect(order).toEqual(['pop', 'dialog']);
+      expect(alertOf(fake.dialogs[0])).toMatchObject({ status, message });
+    },
+  );
 
   it('a second tap while the update is in flight sends nothing more', async () => {
     const { release, handler } = held();
@@ -134,19 +137,22 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
   it.each([
     ['closed by its close control', (vm: EditVm) => vm.onTapClose(), [undefined]],
     ['discarded', (vm: EditVm) => vm.dispose(), []],
-  ])('a reply after the screen was %s pops nothing and shows nothing', async (_n, leave, popped) => {
-    const { release, handler } = held();
-    api.on(act, handler);
-    const fake = fakeContext();
-    const vm = open(fake);
-    const saving = vm.onTapSimpan();
-    await flush();
-    leave(vm);
-    release[0](updateReply(true, 'ok'));
-    await saving;
-    expect(fake.nav.popped).toEqual(popped);
-    expect(fake.dialogs).toEqual([]);
-  });
+  ])(
+    'a reply after the screen was %s pops nothing and shows nothing',
+    async (_n, leave, popped) => {
+      const { release, handler } = held();
+      api.on(act, handler);
+      const fake = fakeContext();
+      const vm = open(fake);
+      const saving = vm.onTapSimpan();
+      await flush();
+      leave(vm);
+      release[0](updateReply(true, 'ok'));
+      await saving;
+      expect(fake.nav.popped).toEqual(popped);
+      expect(fake.dialogs).toEqual([]);
+    },
+  );
 
   it('closing sends nothing and returns no result', () => {
     const fake = fakeContext();
@@ -159,7 +165,9 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
 describe('plan and realisation edit', () => {
   it('starts with the week value, titles the month and week, sends an emptied field as ""', async () => {
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    const vm = screens[0].open(fakeContext()) as PengawasPekerjaanDetailRencanaRealisasiEditViewModel;
+    const vm = screens[0].open(
+      fakeContext(),
+    ) as PengawasPekerjaanDetailRencanaRealisasiEditViewModel;
     expect([vm.title, vm.inputReal.text]).toEqual(['Januari, Minggu 3', '42.5']);
     vm.inputReal.text = '';
     await vm.onTapSimpan();
@@ -179,7 +187,9 @@ describe('plan and realisation edit', () => {
 describe('administrative control edit', () => {
   it('starts with the row texts and sends what was typed, an emptied link as ""', async () => {
     api.on('updkendaliadministrasi', updateReply(true, 'ok'));
-    const vm = screens[1].open(fakeContext()) as PengawasPekerjaanDetailKendaliAdministrasiEditViewModel;
+    const vm = screens[1].open(
+      fakeContext(),
+    ) as PengawasPekerjaanDetailKendaliAdministrasiEditViewModel;
     expect([
       vm.title,
       vm.inputIsianNilai.text,

@@ -1,10 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import {
-  KendaliAdministrasi,
-  KendaliAdministrasiData,
-} from '@/models/kendali_administrasi_model';
+import { KendaliAdministrasi, KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
 
 /** Edits one administrative document row: its value, remark and link. */

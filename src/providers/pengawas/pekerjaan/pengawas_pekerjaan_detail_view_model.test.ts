@@ -9,7 +9,12 @@ import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
 import { bulanRow, kendaliRow, mingguRow, resumeRow } from '@/test_utils/pengawas_fixtures';
 
-const ACTS = ['listrencanarealisasi', 'kendaliadministrasi', 'judulresumequantity', 'judulresumequality'];
+const ACTS = [
+  'listrencanarealisasi',
+  'kendaliadministrasi',
+  'judulresumequantity',
+  'judulresumequality',
+];
 
 let api: FakeApi;
 beforeEach(() => {
@@ -39,9 +44,7 @@ const counts = (vm: PengawasPekerjaanDetailViewModel) => [
 describe('PengawasPekerjaanDetailViewModel', () => {
   it('starts the four loads together, in order, with the package id', async () => {
     const { vm } = await opened();
-    expect(api.requests.map((r) => r.query)).toEqual(
-      ACTS.map((act) => `?act=${act}&idppaket=11`),
-    );
+    expect(api.requests.map((r) => r.query)).toEqual(ACTS.map((act) => `?act=${act}&idppaket=11`));
     expect([vm.idpPaket, vm.latlng]).toEqual(['11', '-7.1, 107.5']);
     expect(counts(vm)).toEqual([1, 1, 1, 2]);
     expect(vm.listResumeQuality.map((r) => r.idpresume)).toEqual(['41', '42']);
@@ -92,7 +95,8 @@ describe('PengawasPekerjaanDetailViewModel', () => {
       'quantity resume',
       '/pengawas/pekerjaan/detail/resumequantity/edit',
       'judulresumequantity',
-      (vm: PengawasPekerjaanDetailViewModel) => vm.onTapEditResumeQuantity(vm.listResumeQuantity[0]),
+      (vm: PengawasPekerjaanDetailViewModel) =>
+        vm.onTapEditResumeQuantity(vm.listResumeQuantity[0]),
     ],
     [
       'quality resume',
@@ -100,21 +104,24 @@ describe('PengawasPekerjaanDetailViewModel', () => {
       'judulresumequality',
       (vm: PengawasPekerjaanDetailViewModel) => vm.onTapEditResumeQuality(vm.listResumeQuality[1]),
     ],
-  ])('%s edit: "refresh" reloads exactly its list, anything else nothing', async (_n, route, act, tap) => {
-    for (const result of [undefined, 'saved', 'refresh']) {
-      api.requests.length = 0;
-      const fake = fakeContext();
-      fake.nav.nextResult = async () => result;
-      const { vm, nav } = await opened(fake);
-      api.requests.length = 0;
-      await tap(vm);
-      await flush();
-      expect(nav.pushed.map((p) => p.name)).toEqual([route]);
-      expect(api.requests.map((r) => r.query)).toEqual(
-        result === 'refresh' ? [`?act=${act}&idppaket=11`] : [],
-      );
-    }
-  });
+  ])(
+    '%s edit: "refresh" reloads exactly its list, anything else nothing',
+    async (_n, route, act, tap) => {
+      for (const result of [undefined, 'saved', 'refresh']) {
+        api.requests.length = 0;
+        const fake = fakeContext();
+        fake.nav.nextResult = async () => result;
+        const { vm, nav } = await opened(fake);
+        api.requests.length = 0;
+        await tap(vm);
+        await flush();
+        expect(nav.pushed.map((p) => p.name)).toEqual([route]);
+        expect(api.requests.map((r) => r.query)).toEqual(
+          result === 'refresh' ? [`?act=${act}&idppaket=11`] : [],
+        );
+      }
+    },
+  );
 
   it('hands the edit routes their arguments by reference', async () => {
     const { vm, nav } = await opened();
@@ -134,7 +141,10 @@ describe('PengawasPekerjaanDetailViewModel', () => {
   it('a reload empties its list at once; of two overlapping reloads the later wins', async () => {
     const replies: ((json: Json) => void)[] = [];
     const { vm } = await opened();
-    api.on('listrencanarealisasi', () => new Promise((resolve) => replies.push((json) => resolve({ json }))));
+    api.on(
+      'listrencanarealisasi',
+      () => new Promise((resolve) => replies.push((json) => resolve({ json }))),
+    );
     const seen: number[] = [];
     vm.addListener(() => seen.push(vm.listRencanaRealisasi.length));
     void vm._loadDataRencanaRealisasi();

@@ -14,7 +14,8 @@ import {
 import { Resume, type ResumeData } from '@/models/resume_model';
 
 export const RENCANA_REALISASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/rencanarealisasi/edit';
-export const KENDALI_ADMINISTRASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/kendaliadministrasi/edit';
+export const KENDALI_ADMINISTRASI_EDIT_ROUTE =
+  '/pengawas/pekerjaan/detail/kendaliadministrasi/edit';
 export const RESUME_QUANTITY_EDIT_ROUTE = '/pengawas/pekerjaan/detail/resumequantity/edit';
 export const RESUME_QUALITY_EDIT_ROUTE = '/pengawas/pekerjaan/detail/resumequality/edit';
 
@@ -26,10 +27,7 @@ export interface RencanaRealisasiEditArgs {
 }
 
 type ListKey =
-  | 'listRencanaRealisasi'
-  | 'listKendaliAdministrasi'
-  | 'listResumeQuantity'
-  | 'listResumeQuality';
+  'listRencanaRealisasi' | 'listKendaliAdministrasi' | 'listResumeQuantity' | 'listResumeQuality';
 
 // Links that would run code or read local files in the app's own context are never opened.
 const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:']);
@@ -149,7 +147,11 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     if (result === 'refresh' && !this.disposed) await reload();
   }
 
-  onTapEditRencanaRealisasi(idppaket: string, namabulan: string, minggu: MingguData): Promise<void> {
+  onTapEditRencanaRealisasi(
+    idppaket: string,
+    namabulan: string,
+    minggu: MingguData,
+  ): Promise<void> {
     const args: RencanaRealisasiEditArgs = { idppaket, namabulan, minggu };
     return this._edit(RENCANA_REALISASI_EDIT_ROUTE, args, () => this._loadDataRencanaRealisasi());
   }

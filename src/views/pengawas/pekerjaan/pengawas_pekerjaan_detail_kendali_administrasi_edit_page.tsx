@@ -16,7 +16,11 @@ export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: { args
     <View style={styles.root}>
       <CloseAppBar title={vm.title} onClose={() => vm.onTapClose()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <CustomTextFormField label="Isi" controller={vm.inputIsianNilai} testID="kendali_edit.isi" />
+        <CustomTextFormField
+          label="Isi"
+          controller={vm.inputIsianNilai}
+          testID="kendali_edit.isi"
+        />
         <CustomTextFormField
           label="Keterangan"
           controller={vm.inputKeterangan}

@@ -65,7 +65,10 @@ async function opened(latlng = '-7.1, 107.5', fake = fakeContext()) {
   return view;
 }
 
-const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+async function tab(label: string) {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+  await act(flush);
+}
 
 describe('PengawasPekerjaanDetailPage', () => {
   it('opens on "Peta" under the title and a strip of the five tabs', async () => {
@@ -87,18 +90,18 @@ describe('PengawasPekerjaanDetailPage', () => {
 
   it('mounts only the selected tab', async () => {
     await opened();
-    tab('Resume Quality');
+    await tab('Resume Quality');
     expect(screen.getByText('Aspal')).toBeTruthy();
     expect(screen.queryByText('Volume Galian')).toBeNull();
     expect(screen.queryByTestId('detail.peta.notice')).toBeNull();
-    tab('Resume Quantity');
+    await tab('Resume Quantity');
     expect(screen.getByText('Volume Galian')).toBeTruthy();
     expect(screen.queryByText('Aspal')).toBeNull();
   });
 
   it('plan and realisation: months, first word of the week, values as sent, "Edit"', async () => {
     const view = await opened();
-    tab('Rencana & Realisasi');
+    await tab('Rencana & Realisasi');
     expect(screen.getByText('Januari')).toBeTruthy();
     expect(screen.getByText('Februari')).toBeTruthy();
     const first = within(screen.getByTestId('detail.rencana.1'));
@@ -129,7 +132,7 @@ describe('PengawasPekerjaanDetailPage', () => {
   it('administrative control: "-" for empty texts, a link that opens outside, "Delete" inert', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const view = await opened();
-    tab('Kendali Administrasi');
+    await tab('Kendali Administrasi');
     const filled = within(screen.getByTestId('detail.kendali.0'));
     for (const text of [
       'Surat Perintah Mulai Kerja',
@@ -164,7 +167,7 @@ describe('PengawasPekerjaanDetailPage', () => {
 
   it('resume: title, "Last edited: " line as sent, a tap hands that row on', async () => {
     const view = await opened();
-    tab('Resume Quality');
+    await tab('Resume Quality');
     const entry = (i: number) => within(screen.getByTestId(`detail.resumequality.${i}`));
     expect(entry(0).getByText('Pekerjaan Tanah')).toBeTruthy();
     expect(entry(0).getByText('Last edited: Dedi - 17 May 24, 14:30')).toBeTruthy();
@@ -181,7 +184,7 @@ describe('PengawasPekerjaanDetailPage', () => {
     const fake = fakeContext();
     fake.nav.nextResult = async () => 'refresh';
     await opened('-7.1, 107.5', fake);
-    tab('Rencana & Realisasi');
+    await tab('Rencana & Realisasi');
     api.on('listrencanarealisasi', [bulanRow({ namabulan: 'Maret' }, [mingguRow({ real: '55' })])]);
     fireEvent.press(screen.getByTestId('detail.rencana.1.edit'));
     await act(flush);
@@ -198,7 +201,7 @@ describe('PengawasPekerjaanDetailPage', () => {
       const view = await opened(latlng);
       expect(screen.getByText('Lokasi paket tidak tersedia')).toBeTruthy();
       expect(view.logs.some((l) => l.startsWith('map:'))).toBe(true);
-      tab('Resume Quantity');
+      await tab('Resume Quantity');
       expect(screen.getByText('Volume Galian')).toBeTruthy();
     },
   );
@@ -262,9 +265,9 @@ describe('PengawasPekerjaanDetailPage', () => {
     it('leaving the tab and coming back creates the map anew', async () => {
       await opened();
       const first = screen.getByTestId('mock.map');
-      tab('Resume Quality');
+      await tab('Resume Quality');
       expect(screen.queryByTestId('mock.map')).toBeNull();
-      tab('Peta');
+      await tab('Peta');
       expect(screen.getByTestId('mock.map')).not.toBe(first);
     });
   });

@@ -27,7 +27,13 @@ export function RowControl(props: {
 
 export function EditControl(props: { onPress: () => void; testID?: string }) {
   return (
-    <RowControl icon="pencil" label="Edit" color={ACCENT} onPress={props.onPress} testID={props.testID} />
+    <RowControl
+      icon="pencil"
+      label="Edit"
+      color={ACCENT}
+      onPress={props.onPress}
+      testID={props.testID}
+    />
   );
 }
 

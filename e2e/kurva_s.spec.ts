@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { actOf, shot, signIn, SUPERVISOR } from './fixtures';
+
+interface Week {
+  idpminggu: string;
+  namaminggu: string;
+  tgt: string;
+  real: string;
+  devrealtgt: string;
+  realuang: string;
+}
+
+interface Month {
+  idppaket: string;
+  idpbulan: string;
+  namabulan: string;
+  minggu: Week[];
+}
+
+const PACKAGE_CARD = '[data-testid^="pengawas_main.paket."]:not([data-testid$=".persen"])';
+
+/** Signs in, opens the first package and its "Rencana & Realisasi" tab; resolves with the months the server sent. */
+async function openRencana(page: Page): Promise<Month[]> {
+  await signIn(page, SUPERVISOR);
+  const reply = page.waitForResponse((r) => actOf(r.url()) === 'listrencanarealisasi');
+  await page.locator(PACKAGE_CARD).first().click();
+  const months = (await (await reply).json()) as Month[];
+  await page.getByText('Rencana & Realisasi', { exact: true }).click();
+  return months;
+}
+
+/** Answers the plan and realisation list with `months` instead of the server's reply. */
+async function replaceMonths(page: Page, months: Month[]): Promise<void> {
+  await page.route(
+    (url) => url.searchParams.get('act') === 'listrencanarealisasi',
+    (route) => route.fulfill({ json: months }),
+  );
+}
+
+function week(idpminggu: string, tgt: string, real: string, devrealtgt: string): Week {
+  return {
+    idpminggu,
+    namaminggu: `Minggu ${idpminggu}`,
+    tgt,
+    real,
+    devrealtgt,
+    realuang: '2500000',
+  };
+}
+
+function monthsEndingWith(tgt: string, real: string, devrealtgt: string): Month[] {
+  return [
+    {
+      idppaket: '1',
+      idpbulan: '3',
+      namabulan: 'Maret',
+      minggu: [week('1', '5', '5', '0'), week('2', '12', '11', '-1')],
+    },
+    {
+      idppaket: '1',
+      idpbulan: '4',
+      namabulan: 'April',
+      minggu: [week('3', tgt, real, devrealtgt), week('4', '95', '', ''), week('5', '100', '', '')],
+    },
+  ];
+}
+
+const cases: [string, string, string, string, string][] = [
+  ['Kontrak Kritis', '40', '28', '-12', 'rgb(229, 57, 53)'],
+  ['Terlambat', '80', '76', '-4', 'rgb(199, 119, 0)'],
+  ['Kontrak Kritis', '80', '74', '-6', 'rgb(229, 57, 53)'],
+  ['Sesuai Rencana', '50', '51', '1', 'rgb(46, 125, 50)'],
+];
+
+for (const [word, tgt, real, dev, color] of cases) {
+  test(`a last realised week with plan ${tgt} and realisation ${real} shows "${word}"`, async ({
+    page,
+  }) => {
+    await replaceMonths(page, monthsEndingWith(tgt, real, dev));
+    await openRencana(page);
+    const status = page.getByTestId('kurva_s.status');
+    await expect(status).toHaveText(`${word} · Deviasi (%) ${dev}`);
+    await expect(status.getByText(word, { exact: true })).toHaveCSS('color', color);
+    await expect(page.getByTestId('kurva_s.realisasi')).toHaveAttribute('data-weeks', '1 2 3');
+    await shot(page, `kurva_s_${word.toLowerCase().replace(/ /g, '_')}_${tgt}_${real}`);
+  });
+}
+
+test("the curve runs through the server's weeks, above the months, whose rows stay as they were", async ({
+  page,
+}) => {
+  const months = await openRencana(page);
+  const weeks = months.flatMap((m) => m.minggu);
+  expect(weeks.length).toBeGreaterThan(1);
+
+  const plan = page.getByTestId('kurva_s.rencana');
+  await expect(plan).toHaveAttribute('data-weeks', weeks.map((w) => w.idpminggu).join(' '));
+  await expect(plan).toHaveAttribute(
+    'data-values',
+    weeks.map((w) => String(Number(w.tgt))).join(' '),
+  );
+  const drawn = ((await plan.getAttribute('points')) ?? '').trim().split(/\s+/);
+  expect(drawn).toHaveLength(weeks.length);
+
+  // The realised line stops at the last week reported above 0.
+  let last = -1;
+  weeks.forEach((w, i) => {
+    if (w.real.trim() !== '' && Number(w.real) > 0) last = i;
+  });
+  const realised = weeks.slice(0, last + 1).filter((w) => w.real.trim() !== '');
+  if (last >= 0) {
+    const line = page.getByTestId('kurva_s.realisasi');
+    await expect(line).toHaveAttribute('data-weeks', realised.map((w) => w.idpminggu).join(' '));
+    await expect(line).toHaveAttribute(
+      'data-values',
+      realised.map((w) => String(Number(w.real))).join(' '),
+    );
+    await expect(page.getByTestId('kurva_s.status')).toContainText(weeks[last].devrealtgt);
+  }
+
+  // Above the first month's heading.
+  const card = await page.getByTestId('kurva_s').boundingBox();
+  const heading = await page.getByText(months[0].namabulan, { exact: true }).first().boundingBox();
+  expect(card!.y + card!.height).toBeLessThanOrEqual(heading!.y);
+  await shot(page, 'kurva_s_stand_in');
+
+  // Each week row still holds its four labelled values, as the server sent them.
+  for (const w of [weeks[0], weeks[weeks.length - 1]]) {
+    const row = page.getByTestId(`detail.rencana.${w.idpminggu}`);
+    await row.scrollIntoViewIfNeeded();
+    await expect(row).toContainText('Target s/d (%)' + w.tgt);
+    await expect(row).toContainText('Realisasi Fisik s/d (%)' + w.real);
+    await expect(row).toContainText('Deviasi (%)' + w.devrealtgt);
+    await expect(row).toContainText('Realisasi (Rp)' + w.realuang);
+  }
+});
+
+test('no readable week: no card, and the rows show what the server sent', async ({ page }) => {
+  await replaceMonths(page, [
+    {
+      idppaket: '1',
+      idpbulan: '5',
+      namabulan: 'Mei',
+      minggu: [week('1', '-', '', ''), week('2', 'n/a', '3', '')],
+    },
+  ]);
+  await openRencana(page);
+  await expect(page.getByText('Mei', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('detail.rencana.2')).toContainText('n/a');
+  await expect(page.getByTestId('kurva_s')).toHaveCount(0);
+  await shot(page, 'kurva_s_none');
+});
