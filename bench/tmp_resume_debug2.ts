@@ -10,8 +10,10 @@ async function attempt(label: string, mode: string, page: import('@playwright/te
   await page.getByText('Resume Quality', { exact: true }).click();
   await page.getByText(sheet.isianparameter, { exact: true }).click();
   const control = page.locator('[data-testid^="resume_edit.entry."][data-testid$=".pilihan"]').first();
+  if (mode === 'presleep') await page.waitForTimeout(1500);
+  if (mode === 'prerun') await page.clock.runFor(1500);
   await control.click();
-  if (mode === 'pilih') await page.getByRole('menuitem', { name: '-Pilih-', exact: true }).waitFor();
+  if (mode === 'pilih') await page.getByRole('menuitem', { name: '-Pilih-', exact: true }).waitFor({ timeout: 3000 }).catch(() => console.log('pilih hidden'));
   if (mode === 'run') await page.clock.runFor(500);
   if (mode === 'sleep') await page.waitForTimeout(1000);
   let ok = 'ok';
@@ -25,7 +27,7 @@ async function main() {
     const sheets = await qualitySheets(s.url, 'pengawas');
     const single = sheets.find((x) => x.usedEntries === 1)!;
     const b1 = await launchBrowser();
-    for (const mode of ['none', 'pilih', 'run', 'sleep']) { const { page } = await newPage(b1, { clock: true }); await attempt('bench', mode, page, s.url, single); }
+    for (const mode of ['none', 'run', 'sleep', 'presleep', 'prerun']) { const { page } = await newPage(b1, { clock: true }); await attempt('bench', mode, page, s.url, single); }
     { const ctx = await b1.newContext({ viewport: { width: 390, height: 844 } }); const page = await ctx.newPage(); await attempt('noclock', 'none', page, s.url.replace('x','x'), single).catch((e) => console.log('noclock err', String(e).slice(0, 100))); }
     await b1.close();
   } finally {

@@ -34,29 +34,70 @@ export async function freePort(from = 18090): Promise<number> {
   throw new Error(`no free port from ${from}`);
 }
 
-async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) {
-      throw new Error(`stand-in server ended with code ${child.exitCode}:\n${log()}`);
-    }
-    try {
-      const reply = await fetch(`${url}/web.api/?act=pilihanisianresumequality`);
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
+/**
+ * Resolves once this very child says it listens (another process may answer on a port that
+ * looked free a moment ago); rejects when it ends first.
+ */
+function waitUntilListening(child: ChildProcess, port: number, log: () => string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      cleanup();
+      reject(new Error(`stand-in server did not start within 90 s:\n${log()}`));
+    }, 90_000);
+    const onData = () => {
+      if (log().includes(`on http://127.0.0.1:${port}`)) {
+        cleanup();
+        resolve();
+      }
+    };
+    const onExit = (code: number | null) => {
+      cleanup();
+      reject(new StartError(`stand-in server ended with code ${code}:\n${log()}`, log()));
+    };
+    const cleanup = () => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
+class StartError extends Error {
+  constructor(
+    message: string,
+    readonly output: string,
+  ) {
+    super(message);
   }
-  throw new Error(`stand-in server did not answer within 90 s:\n${log()}`);
 }
 
 /**
  * Starts the stand-in server as a child process with a fresh database, serving `distDir`.
  * `env` adds settings such as REPLY_DELAY_MS / REPLY_DELAY_ACTS.
  */
-export async function startServer(distDir: string, env: Record<string, string> = {}): Promise<BenchServer> {
-  const port = await freePort();
+export async function startServer(
+  distDir: string,
+  env: Record<string, string> = {},
+): Promise<BenchServer> {
+  // Other runs on this machine pick ports the same way; a port taken in between is skipped.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await startOnPort(await freePort(), distDir, env);
+    } catch (error) {
+      if (!(error instanceof StartError && /EADDRINUSE/.test(error.output)) || attempt >= 10) {
+        throw error;
+      }
+    }
+  }
+}
+
+async function startOnPort(
+  port: number,
+  distDir: string,
+  env: Record<string, string>,
+): Promise<BenchServer> {
   const dbDir = mkdtempSync(join(tmpdir(), 'arvo-bench-'));
   const child = spawn('npx', ['tsx', 'server/start.ts'], {
     cwd: ROOT,
@@ -78,7 +119,7 @@ export async function startServer(distDir: string, env: Record<string, string> =
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
-    if (child.exitCode === null && child.pid !== undefined) {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
       const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
       try {
         process.kill(-child.pid, 'SIGTERM');
@@ -86,7 +127,7 @@ export async function startServer(distDir: string, env: Record<string, string> =
         // already gone
       }
       await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         try {
           process.kill(-child.pid, 'SIGKILL');
         } catch {
@@ -97,7 +138,7 @@ export async function startServer(distDir: string, env: Record<string, string> =
     rmSync(dbDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilUp(url, child, () => output);
+    await waitUntilListening(child, port, () => output);
   } catch (error) {
     await stop();
     throw error;

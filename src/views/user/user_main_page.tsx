@@ -126,11 +126,11 @@ export function UserMainPage() {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
       >
-        {vm.listRealisasi.map((entry) => (
+        {vm.listRealisasi.map((entry, index) => (
           <Pressable
             key={entry.name}
             accessibilityRole="button"
-            testID={`user_main.realisasi.${entry.route}`}
+            testID={`user_main.realisasi.${index}`}
             onPress={() => entry.route !== undefined && vm.toPage(entry.route)}
             style={({ pressed }) => [
               styles.menuCard,
