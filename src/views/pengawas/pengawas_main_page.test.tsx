@@ -109,16 +109,16 @@ describe('PengawasMainPage', () => {
     await act(flush);
     const options = sheet.getAllByText(/^20\d\d$/).map((node) => node.props.children);
     expect(options).toEqual(['2024', '2020', '2021', '2022', '2023', '2024']);
-    fireEvent.press(sheet.getAllByText('2021')[0]);
+    expect(sheet.getAllByRole('menuitem')).toHaveLength(5);
+    fireEvent.press(sheet.getByRole('menuitem', { name: '2021' }));
     await act(flush);
-    expect(sheet.getByText('2021')).toBeTruthy();
+    expect(sheet.queryAllByRole('menuitem')).toEqual([]);
+    expect(sheet.getByLabelText('Tahun')).toHaveTextContent('2021');
     expect(view.appState.tahun).toBe('2021');
     expect(api.requests.map((r) => r.query).at(-1)).toBe(
       '?act=listpaketpekerjaan&tahun=2021&idppengawas=7',
     );
     expect(within(view.getByTestId('card_home')).getByText('Paket Pekerjaan 2021')).toBeTruthy();
-    // Lets the menu's closing animation end inside act, so that it redraws nothing afterwards.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
   });
 
   it('the power icon asks to confirm sign-out', async () => {

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '@/core/screen_context';
@@ -198,48 +197,55 @@ function TahunSheet(props: { vm: PengawasMainViewModel }) {
   );
 }
 
+/**
+ * The year drop-down. Its options open inside the sheet, under the control: a floating menu
+ * would measure the control while the sheet is still sliding in and open in the wrong place.
+ */
 function TahunChoice(props: {
   items: readonly string[];
   value: string | undefined;
   onChanged: (value: string) => void;
 }) {
-  // Whether the menu is open is the control's own transient look, not data.
+  // Whether the options are open is the control's own transient look, not data.
   const [open, setOpen] = useState(false);
   const matches = props.value !== undefined && props.items.includes(props.value);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tahun"
-          onPress={() => setOpen(true)}
-          style={styles.choice}
-        >
-          <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
-            {matches ? props.value : '-Tahun-'}
-          </Text>
-          <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
-        </Pressable>
-      }
-    >
-      {open
-        ? props.items.map((item) => (
-            <Menu.Item
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tahun"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((wasOpen) => !wasOpen)}
+        style={styles.choice}
+      >
+        <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
+          {matches ? props.value : '-Tahun-'}
+        </Text>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={28} color="#1B1B1F" />
+      </Pressable>
+      {open ? (
+        <View accessibilityRole="menu" style={styles.options}>
+          {props.items.map((item) => (
+            <Pressable
               key={item}
-              title={item}
-              titleStyle={styles.menuItem}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: item === props.value }}
               onPress={() => {
                 setOpen(false);
                 props.onChanged(item);
               }}
-            />
-          ))
-        : null}
-    </Menu>
+              style={({ pressed }) => [
+                styles.option,
+                item === props.value && styles.optionSelected,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.menuItem}>{item}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -301,6 +307,8 @@ const styles = StyleSheet.create({
   },
   choiceText: { flex: 1, fontSize: 22, color: '#1B1B1F' },
   hint: { color: '#757575' },
-  menu: { backgroundColor: '#FFFFFF' },
-  menuItem: { fontSize: 22 },
+  options: { marginTop: 4 },
+  option: { paddingVertical: 8, paddingHorizontal: 8, borderRadius: 8 },
+  optionSelected: { backgroundColor: '#EEF0FF' },
+  menuItem: { fontSize: 22, color: '#1B1B1F' },
 });

@@ -59,9 +59,9 @@ function background(testID: string): unknown {
 }
 
 /** Opens entry `n`'s choice control and picks the item showing `label`. */
-function pick(n: number, label: string) {
+async function pick(n: number, label: string) {
   fireEvent.press(screen.getByTestId(`resume_edit.entry.${n}.pilihan`));
-  // Right away: under the test renderer the menu closes itself soon after opening.
+  await screen.findAllByRole('menuitem');
   const title = screen.getAllByTestId('menu-item-title').find((t) => t.props.children === label);
   if (title === undefined) throw new Error(`no item ${label}`);
   fireEvent.press(title);
@@ -86,7 +86,7 @@ describe.each(PAGES)('%s edit screen', (_name, ...rest) => {
     const { nav } = await show(page, sheetJson());
     expect(screen.getAllByTestId(/^resume_edit\.entry\.\d+$/)).toHaveLength(35);
     mockDrawn.length = 0;
-    pick(2, 'Kurang');
+    await pick(2, 'Kurang');
     expect(screen.getByTestId('resume_edit.entry.2.pilihan')).toHaveTextContent(/^Kurang/);
     expect(mockDrawn).toEqual(['resume_edit.entry.2.pilihan']);
     fireEvent.press(screen.getByText('Simpan'));
@@ -98,11 +98,22 @@ describe.each(PAGES)('%s edit screen', (_name, ...rest) => {
 
   it('"-Pilih-" empties the entry', async () => {
     await show(page);
-    pick(4, '-Pilih-');
+    await pick(4, '-Pilih-');
     fireEvent.press(screen.getByText('Simpan'));
     await act(flush);
     const [post] = api.requests.filter((r) => r.method === 'POST');
     expect(post.fields![6]).toEqual(['models[0][judul4][isian]', '']);
+  });
+
+  it('a tap as soon as the entries appear opens a menu that stays open', async () => {
+    await show(page);
+    fireEvent.press(screen.getByTestId('resume_edit.entry.1.pilihan'));
+    // Longer than the menu's fade: the menu must not vanish by itself meanwhile.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(OPTIONS_JSON.length + 1);
+    await pick(1, 'Cukup');
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.getByTestId('resume_edit.entry.1.pilihan')).toHaveTextContent(/^Cukup/);
   });
 
   it('the close control leaves with no result', async () => {
@@ -131,7 +142,7 @@ describe('entry colours', () => {
       'transparent',
       'transparent',
     ]);
-    pick(1, 'Kurang');
+    await pick(1, 'Kurang');
     expect(background('resume_edit.entry.1.pilihan')).toBe('rgb(255, 0, 0)');
   });
 
