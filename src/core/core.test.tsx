@@ -20,26 +20,26 @@ class CounterViewModel extends ChangeNotifier {
   }
 }
 
-let last: CounterViewModel | undefined;
+const rendered: CounterViewModel[] = [];
 function Counter() {
   const vm = useViewModel(
     () => new CounterViewModel(),
     (model) => model.initial(),
   );
-  last = vm;
+  rendered.push(vm);
   return <Text>count {vm.count}</Text>;
 }
 
 describe('useViewModel', () => {
   it('runs initial once, redraws on notify, and disposes on unmount so a late change is invisible', async () => {
     const view = renderWithEverything(<Counter />);
-    const vm = last!;
+    const vm = rendered[rendered.length - 1];
     await act(async () => {});
     expect(vm.initials).toBe(1);
     act(() => vm.bump());
     expect(screen.getByText('count 1')).toBeTruthy();
     view.rerender(<Counter />);
-    expect(last).toBe(vm);
+    expect(rendered[rendered.length - 1]).toBe(vm);
     view.unmount();
     await act(async () => {});
     expect(vm.disposed).toBe(true);

@@ -214,7 +214,7 @@ function TahunChoice(props: {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Tahun"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         style={styles.choice}
       >
@@ -229,7 +229,7 @@ function TahunChoice(props: {
             <Pressable
               key={item}
               accessibilityRole="menuitem"
-              accessibilityState={{ selected: item === props.value }}
+              aria-selected={item === props.value}
               onPress={() => {
                 setOpen(false);
                 props.onChanged(item);

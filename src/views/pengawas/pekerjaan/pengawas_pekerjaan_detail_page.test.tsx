@@ -81,9 +81,8 @@ describe('PengawasPekerjaanDetailPage', () => {
       'Resume Quantity',
       'Resume Quality',
     ]);
-    expect(screen.getByRole('tab', { name: 'Peta' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'Peta' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Resume Quality' })).not.toBeSelected();
     expect(screen.getByTestId('detail.tab.0')).toBeTruthy();
     expect(api.requests).toHaveLength(4);
   });

@@ -35,7 +35,7 @@ function TabStrip(props: { selected: number; onSelect: (index: number) => void }
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => props.onSelect(index)}
             style={styles.tab}
           >

@@ -111,7 +111,8 @@ describe.each(PAGES)('%s edit screen', (_name, ...rest) => {
     // Longer than the menu's fade: the menu must not vanish by itself meanwhile.
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.getAllByRole('menuitem')).toHaveLength(OPTIONS_JSON.length + 1);
-    await pick(1, 'Cukup');
+    fireEvent.press(screen.getAllByTestId('menu-item-title')[2]); // "Cukup"
+    await act(flush);
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
     expect(screen.getByTestId('resume_edit.entry.1.pilihan')).toHaveTextContent(/^Cukup/);
   });
