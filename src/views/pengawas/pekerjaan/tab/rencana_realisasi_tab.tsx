@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MingguData, RencanaRealisasiData } from '@/models/rencana_realisasi_model';
 import { EditControl } from '@/views/pengawas/pekerjaan/tab/edit_control';
+import { KurvaSCard } from '@/views/pengawas/pekerjaan/tab/kurva_s_card';
 
 /** The text before the first blank of a week's label, or all of it when it has none. */
 export function firstWord(text: string): string {
@@ -48,6 +49,7 @@ export function PengawasPekerjaanDetailRencanaRealisasiTab(props: {
 }) {
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="detail.rencana">
+      <KurvaSCard listRencanaRealisasi={props.listRencanaRealisasi} />
       {props.listRencanaRealisasi.map((month, monthIndex) => (
         <View key={monthIndex} style={styles.month}>
           <Text style={styles.monthName}>{month.namabulan}</Text>
