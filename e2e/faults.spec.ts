@@ -110,16 +110,20 @@ function nextFailure(page: Page): Promise<unknown> {
   });
 }
 
-/** Lets the page finish what a delivered reply set off: a few tasks, then a frame. */
+/**
+ * Lets the page finish what a delivered reply set off: a few turns of its task queue. Message
+ * ports, not timers, so that it works also while the page's clock is paused.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let n = 0;
-        const step = () => (++n >= 4 ? requestAnimationFrame(() => resolve()) : setTimeout(step));
-        step();
-      }),
-  );
+  await page.evaluate(async () => {
+    for (let i = 0; i < 6; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      });
+    }
+  });
 }
 
 const HTML_500 =
@@ -306,6 +310,33 @@ async function api<T>(page: Page, query: string): Promise<T> {
   return (await reply.json()) as T;
 }
 
+/** Resolves once the element has stopped moving (a sheet that has slid in, a menu that opened). */
+async function still(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await locator.boundingBox());
+        const same = box === last;
+        last = box;
+        return same;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
+
+/** Picks `item` from the drop-down `control` inside a bottom sheet, once both stand still. */
+async function pickFromMenu(page: Page, sheet: Locator, control: string, item: string) {
+  await still(sheet);
+  await sheet.getByLabel(control).click();
+  const entry = page.getByRole('menuitem', { name: item, exact: true });
+  await expect(entry).toBeInViewport();
+  await still(entry);
+  await entry.click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+}
+
 const dialog = (page: Page) => page.getByTestId('alert_dialog');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -483,9 +514,7 @@ test.describe('supervisor', () => {
   async function chooseYear(year: string) {
     const sheet = page.getByTestId('pengawas_main.tahun_sheet');
     if ((await sheet.count()) === 0) await page.getByLabel('Pilih tahun').click();
-    await sheet.getByLabel('Tahun').click();
-    await page.getByRole('menuitem', { name: year, exact: true }).click();
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await pickFromMenu(page, sheet, 'Tahun', year);
   }
 
   async function closeSheet() {
@@ -830,9 +859,14 @@ test.describe('supervisor', () => {
         const mark = net.mark();
         await page.getByText('Simpan', { exact: true }).click();
         await held.nth(0);
+        // With the clock stopped the screen cannot finish leaving: the reply lands on a screen
+        // that was closed but is still drawn, the moment a late reply is most likely to matter.
+        const now = await page.evaluate(() => Date.now());
+        await page.clock.pauseAt(now + 1_000);
         await page.getByLabel('Tutup').click();
-        // Answered while the screen is on its way out, then again once it is gone.
         await held.answer(0);
+        await expect(dialog(page)).toHaveCount(0);
+        await page.clock.resume();
         await expect(page.getByText('Simpan', { exact: true })).toHaveCount(0);
         await settle(page);
         await expect(dialog(page)).toHaveCount(0);
@@ -923,9 +957,7 @@ test.describe('executive', () => {
   async function chooseMonth(bulan: string) {
     const sheet = page.getByTestId('user_main.period_sheet');
     if ((await sheet.count()) === 0) await page.getByLabel('Pilih periode').click();
-    await sheet.getByLabel('Pilih bulan').click();
-    await page.getByRole('menuitem', { name: bulan, exact: true }).click();
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await pickFromMenu(page, sheet, 'Pilih bulan', bulan);
     await expect(card()).toContainText(`Realisasi s/d Bulan ${bulan}`);
   }
 
@@ -1091,12 +1123,13 @@ test.describe('executive', () => {
         await back();
         await open();
         await held.answer(1, stamp(FRESH, list.shown));
-        const shown = await cards().count();
-        expect(shown).toBeGreaterThan(0);
-        expect(await page.getByText(new RegExp(`^${FRESH} `)).count()).toBeGreaterThan(0);
+        // The list draws its cards in batches; the first ones drawn are compared.
+        const shown = await cards().allTextContents();
+        expect(shown.length).toBeGreaterThan(0);
+        expect(shown.every((text) => text.includes(`${FRESH} `))).toBe(true);
         await held.answer(0, stamp(STALE, list.shown));
         expect(await page.getByText(new RegExp(STALE)).count()).toBe(0);
-        expect(await cards().count()).toBe(shown);
+        expect((await cards().allTextContents()).slice(0, shown.length)).toEqual(shown);
         await held.remove();
         await back();
       });

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 
-import { armPaintWait, DEMO_PASSWORD, newPage, SPLASH_LINE } from '../lib/browser';
+import { actLog, armPaintWait, DEMO_PASSWORD, newPage, REQUEST_PROBE, SPLASH_LINE } from '../lib/browser';
 import { ratioText, type Figure } from '../lib/figure';
 import { alternatingRatio, median, ms } from '../lib/stats';
 
@@ -11,8 +11,13 @@ const FIRST_CARD = `return document.querySelector('[data-testid^="pengawas_main.
  * Signs `username` in on a fresh page and times the home screen: from its first frame (the
  * greeting is drawn) until the frame with its first package card.
  */
-async function homeToFirstCard(browser: Browser, baseUrl: string, username: string): Promise<number> {
-  const { context, page } = await newPage(browser, { clock: true });
+async function homeToFirstCard(
+  browser: Browser,
+  baseUrl: string,
+  username: string,
+  parts?: Parts,
+): Promise<number> {
+  const { context, page } = await newPage(browser, { clock: true, initScript: REQUEST_PROBE });
   try {
     await page.goto(`${baseUrl}/`);
     await page.getByText(SPLASH_LINE).waitFor();
@@ -25,24 +30,41 @@ async function homeToFirstCard(browser: Browser, baseUrl: string, username: stri
     await page.getByText('LOGIN', { exact: true }).click();
     const shown = await home();
     const drawn = await card();
+    const list = (await actLog(page)).find((e) => e.act === 'listpaketpekerjaan');
+    if (parts && list) {
+      parts.request.push(list.read - list.start);
+      parts.client.push(drawn - list.read);
+    }
     return drawn - shown;
   } finally {
     await context.close();
   }
 }
 
+/** Where the time of the large list goes: waiting for the reply, and the page's own work. */
+interface Parts {
+  request: number[];
+  client: number[];
+}
+
 export async function listScaleFigure(browser: Browser, baseUrl: string, runs: number): Promise<Figure> {
+  const large: Parts = { request: [], client: [] };
+  const small: Parts = { request: [], client: [] };
   const result = await alternatingRatio(
     runs,
-    () => homeToFirstCard(browser, baseUrl, 'skala5000'),
-    () => homeToFirstCard(browser, baseUrl, 'skala50'),
+    () => homeToFirstCard(browser, baseUrl, 'skala5000', large),
+    () => homeToFirstCard(browser, baseUrl, 'skala50', small),
   );
+  const split = (p: Parts) =>
+    `request until read ${ms(median(p.request))}, read until drawn ${ms(median(p.client))}`;
   return {
     name: 'list scale',
     how: 'supervisor home screen, its first frame until the first package card is drawn: 5,000 packages / 50 packages this year',
     goal: 'at most 2.0',
     value: ratioText(result.ratio),
     met: result.ratio <= 2.0,
-    note: `5,000: ${ms(median(result.numerator))}, 50: ${ms(median(result.denominator))} (medians of ${runs})`,
+    note:
+      `5,000: ${ms(median(result.numerator))} (${split(large)}); ` +
+      `50: ${ms(median(result.denominator))} (${split(small)}) (medians of ${runs})`,
   };
 }

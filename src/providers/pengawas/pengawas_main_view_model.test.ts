@@ -220,6 +220,12 @@ describe('PengawasMainViewModel', () => {
     );
   });
 
+  it('takes the banner from under the API base address', () => {
+    expect(new PengawasMainViewModel().bannerUrl).toBe(
+      'http://127.0.0.1:9/web.api/img_arvomobile/banner_depan/virus2.png',
+    );
+  });
+
   it('opens a package with "idp" and "latlng" and does not reload on coming back', async () => {
     const fake = fakeContext();
     fake.nav.nextResult = async () => 'refresh';

@@ -3,12 +3,14 @@ import { createElement } from 'react';
 import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
+import { APIHandler } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
 import { parseDecimal, percentFormat } from '@/helpers/app';
 import { Pekerjaan, type PekerjaanData } from '@/models/pekerjaan_model';
 import { CustomConfirmDialog, DialogActionButton } from '@/widgets/confirm_dialog';
 
 export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
+const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';
 
 /** The supervisor's home: the year's packages, their totals, year choice and sign-out. */
 export class PengawasMainViewModel extends ChangeNotifier {
@@ -23,6 +25,12 @@ export class PengawasMainViewModel extends ChangeNotifier {
   persenKeuangan = '-';
   persenFisik = '-';
   listPekerjaan: PekerjaanData[] = [];
+
+  /** The server's banner, under the API's base address; none when that address is refused. */
+  get bannerUrl(): string | undefined {
+    const base = APIHandler.baseUrl();
+    return base === undefined ? undefined : base + BANNER_PATH;
+  }
 
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;

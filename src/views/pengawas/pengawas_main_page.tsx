@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenContext } from '@/core/screen_context';
 import { useNotifier } from '@/core/use_notifier';
 import { useViewModel } from '@/core/use_view_model';
-import { APIHandler } from '@/handlers/api';
 import { doubleToString, numberFormat, rowPercent } from '@/helpers/app';
 import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
@@ -15,16 +14,9 @@ import { CardHome } from '@/widgets/card_home';
 
 const logo = require('../../../assets/logotrans.png');
 
-const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';
-
 /** The money text of a double sum: its shortest decimal text, formatted. */
 function moneyOfSum(sum: number): string {
   return numberFormat(doubleToString(sum));
-}
-
-function bannerUrl(): string | undefined {
-  const base = APIHandler.baseUrl();
-  return base === undefined ? undefined : base + BANNER_PATH;
 }
 
 export function PengawasMainPage() {
@@ -52,7 +44,7 @@ export function PengawasMainPage() {
   const header = (
     <View>
       <View style={[styles.band, { paddingTop: insets.top + 12 }]}>
-        <BannerImage />
+        <BannerImage uri={vm.bannerUrl} />
         <View style={styles.topBar}>
           <MaterialCommunityIcons name="account-circle" size={28} color="#FFFFFF" />
           <Text style={styles.greeting} numberOfLines={1} testID="pengawas_main.greeting">
@@ -129,12 +121,11 @@ function Gap() {
 }
 
 /** The server's banner; the band's own colour stands in while it loads or when it fails. */
-function BannerImage() {
-  const uri = bannerUrl();
-  if (uri === undefined) return null;
+function BannerImage(props: { uri: string | undefined }) {
+  if (props.uri === undefined) return null;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: props.uri }}
       resizeMode="cover"
       style={StyleSheet.absoluteFill}
       accessibilityIgnoresInvertColors
@@ -221,7 +212,7 @@ function TahunChoice(props: {
         <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
           {matches ? props.value : '-Tahun-'}
         </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={28} color="#1B1B1F" />
+        <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
       </Pressable>
       {open ? (
         <View accessibilityRole="menu" style={styles.options}>
