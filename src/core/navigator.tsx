@@ -79,13 +79,18 @@ export function pushNamedAndRemoveAll(name: string, args?: unknown): void {
  * Pops the route with this key, and only while it is still on the stack: a
  * late reply of a screen that was already left pops nothing.
  */
-export function popRoute(routeKey: string, params: RouteParams | undefined, result: unknown): void {
-  if (!navigationRef.isReady()) return;
+export function popRoute(
+  routeKey: string,
+  params: RouteParams | undefined,
+  result: unknown,
+): boolean {
+  if (!navigationRef.isReady()) return false;
   const state = navigationRef.getRootState();
-  if (!state || !state.routes.some((r) => r.key === routeKey)) return;
-  if (state.routes.length <= 1) return;
+  if (!state || !state.routes.some((r) => r.key === routeKey)) return false;
+  if (state.routes.length <= 1) return false;
   settleRoute(params, result);
   navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+  return true;
 }
 
 export interface RouteInfo {

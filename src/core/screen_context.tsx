@@ -9,8 +9,12 @@ export interface ScreenNavigator {
   pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
   /** Replaces the whole stack with the named route. */
   pushNamedAndRemoveAll(name: string, args?: unknown): void;
-  /** Pops this screen, if it is still on the stack, with an optional result. */
-  pop(result?: unknown): void;
+  /**
+   * Pops this screen, if it is still on the stack, with an optional result.
+   * Returns false when the screen had already left (closed by back or a
+   * gesture, even while its closing animation still runs).
+   */
+  pop(result?: unknown): boolean;
 }
 
 export type DialogBuilder = (close: () => void) => ReactNode;

@@ -4,8 +4,39 @@ export class CharsetError extends Error {
   override name = 'CharsetError';
 }
 
+/**
+ * The engine's own decoder, when it has one that is as strict as ours: it turns a 2 MB list
+ * into text several times faster than the loop below. Checked once on a malformed sequence,
+ * since an engine may accept `fatal` and still replace bad bytes.
+ */
+const nativeUtf8: { decode(bytes: Uint8Array): string } | undefined = (() => {
+  if (typeof TextDecoder === 'undefined') return undefined;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    try {
+      decoder.decode(new Uint8Array([0xc0, 0xaf]));
+    } catch {
+      return decoder;
+    }
+  } catch {
+    // no usable decoder
+  }
+  return undefined;
+})();
+
 /** Strict UTF-8: any malformed, overlong or surrogate sequence is an error. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (nativeUtf8 === undefined) return decodeUtf8Bytewise(bytes);
+  try {
+    // Like the loop, it drops a leading byte order mark.
+    return nativeUtf8.decode(bytes);
+  } catch {
+    throw new CharsetError('invalid UTF-8');
+  }
+}
+
+/** The same decoding in plain code, for engines without a strict TextDecoder. */
+export function decodeUtf8Bytewise(bytes: Uint8Array): string {
   let out = '';
   let chunk: number[] = [];
   const flush = () => {

@@ -7,6 +7,8 @@ export interface FakeNavigation {
   popped: unknown[];
   /** The result the next push resolves with (default: undefined, as after back). */
   nextResult: (name: string) => Promise<unknown>;
+  /** Set to true to act as if the screen had already left the stack (pop then returns false). */
+  left: boolean;
 }
 
 /** A screen context for view-model tests: records navigation and dialogs. */
@@ -16,6 +18,7 @@ export function fakeContext(appState = new AppStateBloc(() => new Date(2024, 6, 
     replaced: [],
     popped: [],
     nextResult: async () => undefined,
+    left: false,
   };
   const dialogs: DialogBuilder[] = [];
   const sheets: DialogBuilder[] = [];
@@ -31,6 +34,7 @@ export function fakeContext(appState = new AppStateBloc(() => new Date(2024, 6, 
       },
       pop: (result) => {
         nav.popped.push(result);
+        return !nav.left;
       },
     },
     appState,

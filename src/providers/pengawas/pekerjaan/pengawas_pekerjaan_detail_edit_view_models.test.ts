@@ -72,6 +72,8 @@ function held() {
   return { release, handler };
 }
 
+type Fake = ReturnType<typeof fakeContext>;
+
 describe.each(screens)('$name edit', ({ act, open, fields }) => {
   it.each([
     [true, 'Data berhasil disimpan'],
@@ -85,7 +87,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
       const pop = fake.context.navigator.pop;
       fake.context.navigator.pop = (result) => {
         order.push('pop');
-        pop(result);
+        return pop(result);
       };
       const show = fake.context.showDialog;
       fake.context.showDialog = (builder) => {
@@ -137,6 +139,9 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
   it.each([
     ['closed by its close control', (vm: EditVm) => vm.onTapClose(), [undefined]],
     ['discarded', (vm: EditVm) => vm.dispose(), []],
+    // Back pressed: the route has left the stack while the screen still
+    // animates out and its view model lives on for a moment.
+    ['left by the back action', (_vm: EditVm, fake: Fake) => (fake.nav.left = true), ['refresh']],
   ])(
     'a reply after the screen was %s pops nothing and shows nothing',
     async (_n, leave, popped) => {
@@ -146,7 +151,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
       const vm = open(fake);
       const saving = vm.onTapSimpan();
       await flush();
-      leave(vm);
+      leave(vm, fake);
       release[0](updateReply(true, 'ok'));
       await saving;
       expect(fake.nav.popped).toEqual(popped);

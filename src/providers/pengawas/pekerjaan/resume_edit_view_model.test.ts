@@ -264,6 +264,20 @@ describe.each(KINDS)('$kind edit view model', (k) => {
     expect(s.dialogs).toEqual([]);
   });
 
+  it('an answer that arrives while the screen animates out after back shows no dialog', async () => {
+    let answer: () => void = () => {};
+    const update: Handler = () => new Promise((r) => (answer = () => r({ json: OK_REPLY })));
+    const s = await open(k, { update });
+    api = s.api;
+    const saving = s.vm.onTapSimpan();
+    await flush();
+    // The route has left the stack; the view model is not yet disposed.
+    s.nav.left = true;
+    answer();
+    await saving;
+    expect(s.dialogs).toEqual([]);
+  });
+
   it('the close control leaves with no result and sends nothing', async () => {
     const s = await open(k);
     api = s.api;

@@ -160,7 +160,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     if (message === undefined || this.disposed) return;
     this._answered = true;
     const { status, message: text } = message;
-    context.navigator.pop('refresh');
+    if (!context.navigator.pop('refresh')) return;
     void context.showDialog((close) =>
       createElement(CustomAlertDialog, { status, message: text, onClose: close }),
     );

@@ -35,8 +35,10 @@ export class SaveGuard {
       context.log(tag, error);
       return;
     }
+    // A screen already on its way out (back pressed while the reply was under
+    // way) pops nothing and shows nothing.
     if (isDisposed() || this._left) return;
-    context.navigator.pop('refresh');
+    if (!context.navigator.pop('refresh')) return;
     void context.showDialog((close) =>
       createElement(CustomAlertDialog, {
         status: message.status,
