@@ -1,9 +1,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'data/*', 'e2e/artifacts/*', 'bench/results/*'] },
+  { ignores: ['dist/*', 'node_modules/*', 'data/*', 'e2e/artifacts/*', 'bench/results/*', 'bench/tmp/**', 'test-results/**'] },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+  },
   {
     // Only the debug-log helper may write to the console, so no password or
     // address can reach a log by accident.

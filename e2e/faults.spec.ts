@@ -36,6 +36,8 @@ const OVERLAP = 'two overlapping loads answered in reverse order';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
+// Playwright wants the fixtures destructured, also when none is used.
+// eslint-disable-next-line no-empty-pattern
 test.afterEach(({}, testInfo) => {
   tally({
     kind: 'browser',
@@ -316,9 +318,13 @@ async function still(locator: Locator): Promise<void> {
   await expect
     .poll(
       async () => {
-        const box = JSON.stringify(await locator.boundingBox());
-        const same = box === last;
-        last = box;
+        const box = await locator.boundingBox();
+        // Whole pixels: a box that only jitters below a pixel has come to rest.
+        const rounded = JSON.stringify(
+          box && [box.x, box.y, box.width, box.height].map(Math.round),
+        );
+        const same = rounded === last;
+        last = rounded;
         return same;
       },
       { intervals: [50] },
@@ -724,6 +730,8 @@ test.describe('supervisor', () => {
   interface SaveScreen {
     act: string;
     list: string;
+    /** The sheet the screen loads before anything can be saved, if it has one. */
+    sheet?: { kind: Kind; act: string };
     /** From the home screen to the edit screen, with new values typed. */
     open: () => Promise<void>;
     /** The values typed are still there. */
@@ -789,6 +797,7 @@ test.describe('supervisor', () => {
     ...KINDS.map((kind): SaveScreen => ({
       act: `updresume${kind}`,
       list: `judulresume${kind}`,
+      sheet: { kind, act: `listisianresume${kind}` },
       open: async () => {
         await openSheet(kind);
         await pickEntry(kind);
@@ -851,6 +860,27 @@ test.describe('supervisor', () => {
         await expect(dialog(page)).toHaveCount(0);
         await backHome();
       });
+
+      const sheet = save.sheet;
+      if (sheet !== undefined) {
+        test('a sheet that has not loaded sends nothing', async () => {
+          await homeThisYear();
+          const held = await hold(page, sheet.act);
+          await openSheet(sheet.kind);
+          await held.nth(0);
+          const mark = net.mark();
+          await page.getByText('Simpan', { exact: true }).click();
+          await settle(page);
+          expect(net.since(mark)).toEqual([]);
+          await held.answer(0);
+          await expect(entryBlocks().first()).toBeVisible();
+          expect(net.since(mark)).toEqual([]);
+          await expect(dialog(page)).toHaveCount(0);
+          await held.remove();
+          await closeEdit();
+          await backHome();
+        });
+      }
 
       test('a reply after the screen was left pops nothing', async () => {
         await homeThisYear();
