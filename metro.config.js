@@ -18,6 +18,12 @@ const ICON_MODULES = new Set([
 // zod re-exports its 40-odd message locales as `z.locales`, which the app never reads (replies
 // are explained by parseReply); English, which zod configures for itself, is all that is needed.
 const ZOD_LOCALES = path.join('node_modules', 'zod', 'v4', 'locales', 'index.js');
+// Two more zod features that only their own exports reach and the app never calls: building a
+// schema from JSON Schema (`z.fromJSONSchema`) and the ahead-of-time compiler (`z.compile`).
+const ZOD_UNUSED = [
+  path.join('node_modules', 'zod', 'v4', 'classic', 'from-json-schema.js'),
+  path.join('node_modules', 'zod', 'v4', 'core', 'compile.js'),
+];
 
 const upstream = config.resolver.resolveRequest;
 
@@ -28,6 +34,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(ZOD_LOCALES)) {
     return { type: 'sourceFile', filePath: path.join(path.dirname(resolution.filePath), 'en.js') };
+  }
+  if (resolution.type === 'sourceFile' && ZOD_UNUSED.some((f) => resolution.filePath.endsWith(f))) {
+    return { type: 'empty' };
   }
   return resolution;
 };

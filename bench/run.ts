@@ -7,6 +7,7 @@
 //   npm run bench -- --only=js,decoding  some of them (js, paint, parallel, decoding, scale,
 //                                        redraw, memory)
 //   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
+//   npm run bench -- --breakdown         also the shipped JavaScript by package (one more export)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -16,6 +17,7 @@ import { ensureWebBuild } from '../tools/web_build';
 import { decodingFigure } from './figures/decoding';
 import { entryRedrawFigure } from './figures/entry_redraw';
 import { firstPaintFigure } from './figures/first_paint';
+import { jsBreakdown } from './figures/js_breakdown';
 import { jsShippedFigure } from './figures/js_shipped';
 import { listScaleFigure } from './figures/list_scale';
 import { memoryFigure } from './figures/memory';
@@ -28,10 +30,15 @@ import { startServer, type BenchServer } from './lib/server';
 const FIGURES = ['js', 'paint', 'parallel', 'decoding', 'scale', 'redraw', 'memory'] as const;
 type FigureKey = (typeof FIGURES)[number];
 
-function parseArgs(argv: string[]): { only: Set<FigureKey>; runs: number } {
+function parseArgs(argv: string[]): { only: Set<FigureKey>; runs: number; breakdown: boolean } {
   let only = new Set<FigureKey>(FIGURES);
   let runs = 7;
+  let breakdown = false;
   for (const arg of argv) {
+    if (arg === '--breakdown') {
+      breakdown = true;
+      continue;
+    }
     const [key, value] = arg.split('=');
     if (key === '--only' && value) {
       const wanted = value.split(',').map((v) => v.trim());
@@ -44,7 +51,7 @@ function parseArgs(argv: string[]): { only: Set<FigureKey>; runs: number } {
       throw new Error(`unknown argument ${arg}`);
     }
   }
-  return { only, runs };
+  return { only, runs, breakdown };
 }
 
 function table(figures: Figure[]): string {
@@ -62,7 +69,7 @@ function howTable(figures: Figure[]): string {
 }
 
 async function main(): Promise<void> {
-  const { only, runs } = parseArgs(process.argv.slice(2));
+  const { only, runs, breakdown } = parseArgs(process.argv.slice(2));
   const started = Date.now();
   const figures: Figure[] = [];
   let jsDetails = '';
@@ -143,6 +150,13 @@ async function main(): Promise<void> {
     for (const s of servers) await s.stop();
   }
 
+  let packages = '';
+  if (breakdown) {
+    process.stdout.write('exporting once more with source maps for the breakdown...\n');
+    packages = jsBreakdown();
+    process.stdout.write(`\n${packages}\n`);
+  }
+
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   const printed = table(figures);
   process.stdout.write(`\n${printed}\n\n(${seconds} s)\n`);
@@ -161,6 +175,7 @@ async function main(): Promise<void> {
     '',
     howTable(figures),
     ...(jsDetails ? ['', '## Files of the browser build', '', jsDetails] : []),
+    ...(packages ? ['', '## Shipped JavaScript by package', '', packages] : []),
     '',
   ].join('\n');
   mkdirSync(dirname(RESULTS_FILE), { recursive: true });

@@ -335,9 +335,13 @@ async function still(locator: Locator): Promise<void> {
 /** Picks `item` from the drop-down `control` inside a bottom sheet, once both stand still. */
 async function pickFromMenu(page: Page, sheet: Locator, control: string, item: string) {
   await still(sheet);
-  await sheet.getByLabel(control).click();
   const entry = page.getByRole('menuitem', { name: item, exact: true });
-  await expect(entry).toBeInViewport();
+  // A menu asked to open again while it is still fading out from the last choice stays shut;
+  // the tap is then simply repeated, as a user would.
+  await expect(async () => {
+    if ((await page.getByRole('menuitem').count()) === 0) await sheet.getByLabel(control).click();
+    await expect(entry).toBeInViewport({ timeout: 1_000 });
+  }).toPass();
   await still(entry);
   await entry.click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);

@@ -20,17 +20,22 @@ test('the splash shows its lines, then the login replaces it after 4 s, with not
   page.on('request', (r) => {
     if (!r.url().startsWith(baseURL!) && !r.url().startsWith('data:')) foreign.push(r.url());
   });
-  await page.clock.install();
+  // Time stands still until the test moves it, so the 4 s are counted from
+  // the splash's first build however long the page takes to load.
+  const start = new Date('2026-03-02T08:00:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
   await page.goto('/');
   await expect(page.getByText('ARVO SELVARA & MERUVA')).toBeVisible();
   await expect(page.getByText('PROVINSI NORTAVIA')).toBeVisible();
   await expect(page.getByTestId('lottie').locator('svg')).toHaveCount(1);
   await page.clock.runFor(2800);
   await shot(page, 'splash');
-  await page.clock.runFor(1000);
+  await page.clock.runFor(1150);
   // Still the splash just before the 4 s are up.
+  await expect(page.getByText('ARVO SELVARA & MERUVA')).toBeVisible();
   await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
-  await page.clock.runFor(300);
+  await page.clock.runFor(100);
   await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
   await expect(page.getByText('ARVO SELVARA & MERUVA')).toHaveCount(0);
   await expect(page).toHaveTitle('ARVO SELVARA & KONSTRUKSI');

@@ -1,0 +1,88 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { glyphMap, PAPER_ICON_NAMES } from '@/widgets/icons';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fullMap =
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json') as Record<
+    string,
+    number
+  >;
+
+const SRC = join(__dirname, '..');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === 'test_utils' ? [] : sources(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+const quoted = (text: string) => [...text.matchAll(/['"]([a-z0-9-]+)['"]/g)].map((m) => m[1]);
+
+/**
+ * Icon names written in the code: `<MaterialCommunityIcons name=…>`, any `icon=…` prop (our
+ * own controls and Paper's pass it on to the icon set) and `icon:` prop types listing names.
+ */
+function iconNamesIn(text: string): string[] {
+  const names: string[] = [];
+  for (const m of text.matchAll(/<MaterialCommunityIcons\b[^>]*?\bname=("[^"]*"|\{[^}]*\})/g)) {
+    names.push(...quoted(m[1]));
+  }
+  for (const m of text.matchAll(/\bicon=("[^"]*"|\{[^}]*\})/g)) names.push(...quoted(m[1]));
+  for (const m of text.matchAll(/\bicon\??:\s*((?:'[a-z0-9-]+'\s*\|?\s*)+)/g)) {
+    names.push(...quoted(m[1]));
+  }
+  return names;
+}
+
+describe('the icon subset', () => {
+  it('maps every name to the code point of the full MaterialCommunityIcons set', () => {
+    for (const [name, code] of Object.entries(glyphMap))
+      expect([name, fullMap[name]]).toEqual([name, code]);
+  });
+
+  it('holds every icon the app names', () => {
+    const missing: string[] = [];
+    const files = sources(SRC);
+    expect(files.length).toBeGreaterThan(10);
+    for (const file of files) {
+      for (const name of iconNamesIn(readFileSync(file, 'utf8'))) {
+        if (!(name in glyphMap)) missing.push(`${relative(SRC, file)}: ${name}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it("holds the icons react-native-paper's own controls draw", () => {
+    for (const name of PAPER_ICON_NAMES) expect(glyphMap).toHaveProperty([name]);
+  });
+
+  it('is what the code imports: only MaterialCommunityIcons of the icon package', () => {
+    const wrong: string[] = [];
+    for (const file of sources(SRC)) {
+      const text = readFileSync(file, 'utf8');
+      for (const m of text.matchAll(/import\s+([^;]*?)\s+from\s+'(@expo\/vector-icons[^']*)'/g)) {
+        const [, what, from] = m;
+        const ok =
+          (from === '@expo/vector-icons' && /^\{\s*MaterialCommunityIcons\s*\}$/.test(what)) ||
+          from === '@expo/vector-icons/MaterialCommunityIcons' ||
+          from === '@expo/vector-icons/createIconSet';
+        if (!ok) wrong.push(`${relative(SRC, file)}: ${what} from ${from}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['<MaterialCommunityIcons name="cog" size={26} />', ['cog']],
+    ["<MaterialCommunityIcons\n  name={open ? 'eye' : 'eye-off'}\n/>", ['eye', 'eye-off']],
+    ['<TextInput.Icon icon="close-circle-outline" />', ['close-circle-outline']],
+    ["icon: 'pencil' | 'trash-can-outline';", ['pencil', 'trash-can-outline']],
+    ['<Stack.Screen name="/splash" />', []],
+  ])('finds the names in %s', (text, expected) => {
+    expect(iconNamesIn(text)).toEqual(expected);
+  });
+});
