@@ -59,7 +59,9 @@ function table(figures: Figure[]): string {
     (f) =>
       `| ${f.name} | ${f.value} | ${f.goal} | ${f.met === null ? 'not taken' : f.met ? 'yes' : 'NO'} | ${f.note} |`,
   );
-  return ['| figure | value | goal | met | measured |', '|---|---:|---|---|---|', ...rows].join('\n');
+  return ['| figure | value | goal | met | measured |', '|---|---:|---|---|---|', ...rows].join(
+    '\n',
+  );
 }
 
 function howTable(figures: Figure[]): string {
@@ -120,7 +122,10 @@ async function main(): Promise<void> {
       'parallel',
       async () => {
         const all = await server({ REPLY_DELAY_MS: '300' });
-        const one = await server({ REPLY_DELAY_MS: '300', REPLY_DELAY_ACTS: 'listrencanarealisasi' });
+        const one = await server({
+          REPLY_DELAY_MS: '300',
+          REPLY_DELAY_ACTS: 'listrencanarealisasi',
+        });
         return parallelLoadsFigure(browser!, all.url, one.url, runs);
       },
       blank('parallel loads', 'four lists / one list, 300 ms replies', 'at most 1.25'),
@@ -184,6 +189,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -312,37 +312,17 @@ async function api<T>(page: Page, query: string): Promise<T> {
   return (await reply.json()) as T;
 }
 
-/** Resolves once the element has stopped moving (a sheet that has slid in, a menu that opened). */
-async function still(locator: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const box = await locator.boundingBox();
-        // Whole pixels: a box that only jitters below a pixel has come to rest.
-        const rounded = JSON.stringify(
-          box && [box.x, box.y, box.width, box.height].map(Math.round),
-        );
-        const same = rounded === last;
-        last = rounded;
-        return same;
-      },
-      { intervals: [50] },
-    )
-    .toBe(true);
-}
-
-/** Picks `item` from the drop-down `control` inside a bottom sheet, once both stand still. */
+/**
+ * Picks `item` from the drop-down `control` inside a bottom sheet. The page's clock first lets
+ * every animation finish: the sheet sliding in, and the fade of the menu's last choice (opened
+ * again during that fade, the period and year menus stay shut for good).
+ */
 async function pickFromMenu(page: Page, sheet: Locator, control: string, item: string) {
-  await still(sheet);
+  await page.clock.runFor(400);
+  await sheet.getByLabel(control).click();
   const entry = page.getByRole('menuitem', { name: item, exact: true });
-  // A menu asked to open again while it is still fading out from the last choice stays shut;
-  // the tap is then simply repeated, as a user would.
-  await expect(async () => {
-    if ((await page.getByRole('menuitem').count()) === 0) await sheet.getByLabel(control).click();
-    await expect(entry).toBeInViewport({ timeout: 1_000 });
-  }).toPass();
-  await still(entry);
+  await expect(entry).toBeInViewport();
+  await page.clock.runFor(400);
   await entry.click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }

@@ -28,7 +28,10 @@ function newestMtime(path: string): number {
 
 // Metro's tree shaking keeps the unused parts of react-native-paper, react-native-gesture-handler
 // and the navigation packages out of the browser bundle (about 90 KB of gzipped JavaScript).
-export const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 /** True when dist/ is missing or older than any source of the browser build. */
 export function webBuildIsStale(distDir = join(ROOT, 'dist')): boolean {

@@ -9,7 +9,12 @@ const ROWS = 10_000;
 
 /** A reply like the server's: twelve text keys per row, realistic lengths, fixed content. */
 export function replyText(rows = ROWS): string {
-  const ruas = ['Plered - Sukatani', 'Sukabumi - Sagaranten', 'Garut - Cikajang', 'Cianjur - Sindangbarang'];
+  const ruas = [
+    'Plered - Sukatani',
+    'Sukabumi - Sagaranten',
+    'Garut - Cikajang',
+    'Cianjur - Sindangbarang',
+  ];
   const list = Array.from({ length: rows }, (_, i) => {
     const nilai = 500_000_000 + ((i * 7_919_113) % 20_000_000_000);
     const real = Math.floor((nilai * ((i * 37) % 100)) / 100);

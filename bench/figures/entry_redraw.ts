@@ -19,7 +19,9 @@ async function openSheet(page: Page, baseUrl: string, sheet: QualitySheet): Prom
   await page.locator(CHOICE).first().waitFor();
   const shown = await page.locator(CHOICE).count();
   if (shown !== sheet.usedEntries) {
-    throw new Error(`sheet "${sheet.isianparameter}" shows ${shown} entries, not ${sheet.usedEntries}`);
+    throw new Error(
+      `sheet "${sheet.isianparameter}" shows ${shown} entries, not ${sheet.usedEntries}`,
+    );
   }
 }
 
@@ -44,11 +46,16 @@ async function pick(page: Page, names: readonly [string, string]): Promise<numbe
   return drawn - tap;
 }
 
-export async function entryRedrawFigure(browser: Browser, baseUrl: string, runs: number): Promise<Figure> {
+export async function entryRedrawFigure(
+  browser: Browser,
+  baseUrl: string,
+  runs: number,
+): Promise<Figure> {
   const sheets = await qualitySheets(baseUrl, 'pengawas');
   const full = sheets.find((s) => s.usedEntries === 35);
   const single = sheets.find((s) => s.usedEntries === 1);
-  if (!full || !single) throw new Error('no quality sheet with 35 and with 1 used entries this year');
+  if (!full || !single)
+    throw new Error('no quality sheet with 35 and with 1 used entries this year');
   const options = await qualityOptions(baseUrl);
   if (options.length < 2) throw new Error('fewer than two quality options');
   const names = [options[0].name, options[1].name] as const;

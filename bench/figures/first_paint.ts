@@ -39,14 +39,31 @@ function staticPage(): string {
 const FIRST_LINE_WAIT = `window.__firstLine = window.__bench.wait(
   () => document.body !== null && document.body.textContent.includes(${JSON.stringify(SPLASH_LINE)}));`;
 
+interface Load {
+  line: number;
+  /** When the last script had arrived, and when the page's scripts had run (DOMContentLoaded). */
+  scripts: number;
+  parsed: number;
+}
+
 /** Navigation start until the first frame with the splash's first line, in a fresh context. */
-async function loadToFirstLine(browser: Browser, url: string): Promise<number> {
+async function loadToFirstLine(browser: Browser, url: string, loads: Load[]): Promise<number> {
   const { context, page } = await newPage(browser, { initScript: FIRST_LINE_WAIT });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(
+    const line = await page.evaluate(
       () => (window as unknown as { __firstLine: Promise<number> }).__firstLine,
     );
+    const [scripts, parsed] = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const js = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.endsWith('.js'))
+        .map((r) => (r as PerformanceResourceTiming).responseEnd);
+      return [Math.max(0, ...js), nav.domContentLoadedEventStart];
+    });
+    loads.push({ line, scripts, parsed });
+    return line;
   } finally {
     await context.close();
   }
@@ -59,17 +76,21 @@ export async function firstPaintFigure(
   runs: number,
 ): Promise<Figure> {
   writeFileSync(join(distDir, STATIC_PAGE), staticPage());
+  const app: Load[] = [];
   const result = await alternatingRatio(
     runs,
-    () => loadToFirstLine(browser, `${baseUrl}/`),
-    () => loadToFirstLine(browser, `${baseUrl}/${STATIC_PAGE}`),
+    () => loadToFirstLine(browser, `${baseUrl}/`, app),
+    () => loadToFirstLine(browser, `${baseUrl}/${STATIC_PAGE}`, []),
   );
+  const at = (pick: (l: Load) => number) => ms(median(app.map(pick)));
   return {
     name: 'first paint',
     how: 'navigation start until the splash first line is painted (fresh context), app / static HTML of the same two lines, same server',
     goal: 'at most 3.0',
     value: ratioText(result.ratio),
     met: result.ratio <= 3.0,
-    note: `app ${ms(median(result.numerator))}, static ${ms(median(result.denominator))} (medians of ${runs})`,
+    note:
+      `app ${ms(median(result.numerator))} (bundle arrived ${at((l) => l.scripts)}, ` +
+      `run ${at((l) => l.parsed)}), static ${ms(median(result.denominator))} (medians of ${runs})`,
   };
 }

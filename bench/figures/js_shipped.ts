@@ -43,7 +43,11 @@ export function measureShipped(distDir: string): ShippedBytes {
       result.jsRaw += bytes.length;
     } else if (FONT.has(ext)) {
       const bytes = readFileSync(path);
-      result.fonts.push({ path: rel, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+      result.fonts.push({
+        path: rel,
+        raw: bytes.length,
+        gzip: gzipSync(bytes, { level: 9 }).length,
+      });
     } else if (IMAGE.has(ext)) {
       result.images.push({ path: rel, raw: statSync(path).size });
     }

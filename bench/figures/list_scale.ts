@@ -1,6 +1,13 @@
 import type { Browser } from '@playwright/test';
 
-import { actLog, armPaintWait, DEMO_PASSWORD, newPage, REQUEST_PROBE, SPLASH_LINE } from '../lib/browser';
+import {
+  actLog,
+  armPaintWait,
+  DEMO_PASSWORD,
+  newPage,
+  REQUEST_PROBE,
+  SPLASH_LINE,
+} from '../lib/browser';
 import { ratioText, type Figure } from '../lib/figure';
 import { alternatingRatio, median, ms } from '../lib/stats';
 
@@ -47,7 +54,11 @@ interface Parts {
   client: number[];
 }
 
-export async function listScaleFigure(browser: Browser, baseUrl: string, runs: number): Promise<Figure> {
+export async function listScaleFigure(
+  browser: Browser,
+  baseUrl: string,
+  runs: number,
+): Promise<Figure> {
   const large: Parts = { request: [], client: [] };
   const small: Parts = { request: [], client: [] };
   const result = await alternatingRatio(

@@ -61,9 +61,13 @@ async function visitEveryScreen(page: Page, baseUrl: string, paketName: string):
   await page.getByText('Kendali Administrasi', { exact: true }).click();
   await visitEdit(page, () => page.getByText('Edit', { exact: true }).first().click());
   await page.getByText('Resume Quantity', { exact: true }).click();
-  await visitEdit(page, () => page.locator('[data-testid^="detail.resumequantity."]').first().click());
+  await visitEdit(page, () =>
+    page.locator('[data-testid^="detail.resumequantity."]').first().click(),
+  );
   await page.getByText('Resume Quality', { exact: true }).click();
-  await visitEdit(page, () => page.locator('[data-testid^="detail.resumequality."]').first().click());
+  await visitEdit(page, () =>
+    page.locator('[data-testid^="detail.resumequality."]').first().click(),
+  );
   await page.getByText('Peta', { exact: true }).click();
   await back(page, 'Kembali', 'Detail Pekerjaan');
 }

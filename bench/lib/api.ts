@@ -29,8 +29,14 @@ export interface Paket {
 export async function paketList(baseUrl: string, username: string): Promise<Paket[]> {
   const idp = await userId(baseUrl, username);
   const tahun = new Date().getFullYear();
-  const rows = (await get(baseUrl, `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idp}`)) as Row[];
-  return rows.map((r) => ({ idp: String(r.idp), namapaketpekerjaan: String(r.namapaketpekerjaan) }));
+  const rows = (await get(
+    baseUrl,
+    `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idp}`,
+  )) as Row[];
+  return rows.map((r) => ({
+    idp: String(r.idp),
+    namapaketpekerjaan: String(r.namapaketpekerjaan),
+  }));
 }
 
 export interface QualitySheet {
@@ -56,7 +62,12 @@ export async function qualitySheets(baseUrl: string, username: string): Promise<
         const entry = detail[0]?.[`judul${n}`] as Row | undefined;
         if (typeof entry?.judul === 'string' && entry.judul !== '') used++;
       }
-      sheets.push({ paket, idpresume, isianparameter: String(row.isianparameter), usedEntries: used });
+      sheets.push({
+        paket,
+        idpresume,
+        isianparameter: String(row.isianparameter),
+        usedEntries: used,
+      });
     }
   }
   return sheets;

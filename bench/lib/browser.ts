@@ -189,7 +189,6 @@ export async function armPaintWait(page: Page, test: string): Promise<() => Prom
       const w = window as unknown as Record<string, unknown> & {
         __bench: { wait(test: () => unknown): Promise<number> };
       };
-      // eslint-disable-next-line no-new-func
       w[k] = w.__bench.wait(new Function(body) as () => unknown);
     },
     [key, test] as const,
@@ -202,5 +201,7 @@ export async function armPaintWait(page: Page, test: string): Promise<() => Prom
 }
 
 export function lastClick(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __bench: { lastClick: number } }).__bench.lastClick);
+  return page.evaluate(
+    () => (window as unknown as { __bench: { lastClick: number } }).__bench.lastClick,
+  );
 }

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { CharsetError, decodeUtf8, decodeUtf8Bytewise } from '@/handlers/text_decoding';
 

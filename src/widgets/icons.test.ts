@@ -3,7 +3,6 @@ import { join, relative } from 'node:path';
 
 import { glyphMap, PAPER_ICON_NAMES } from '@/widgets/icons';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const fullMap =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json') as Record<
     string,

@@ -67,7 +67,6 @@ export const PAPER_ICON_NAMES = [
 ] as const;
 
 // The very font file of the package, so a glyph looks exactly as with the full set.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
 export const MaterialCommunityIcons = createIconSet(glyphMap, 'material-community', font);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   buildScene,
@@ -9,7 +9,6 @@ import {
   valueAt,
 } from '@/widgets/lottie_svg';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const construction = require('../../assets/lottie/construction.json') as Record<string, unknown>;
 
 const rect = (p: number[], s: number[], r = 0) => ({
