@@ -40,8 +40,7 @@ function main(): number {
   rmSync(dir, { recursive: true, force: true });
   const properties = entries.filter((e) => e.kind === 'property');
   const browser = entries.filter((e) => e.kind === 'browser');
-  const sum = (list: TallyEntry[], key: 'tried' | 'held') =>
-    list.reduce((n, e) => n + e[key], 0);
+  const sum = (list: TallyEntry[], key: 'tried' | 'held') => list.reduce((n, e) => n + e[key], 0);
 
   for (const e of entries.filter((entry) => entry.held < entry.tried)) {
     process.stdout.write(`did not hold: ${e.kind} ${e.name} (${e.held} of ${e.tried})\n`);
