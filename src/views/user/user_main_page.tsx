@@ -256,39 +256,41 @@ function PeriodChoice(props: {
   // Whether the menu is open is the control's own transient look, not data.
   const [open, setOpen] = useState(false);
   const matches = props.items.includes(props.value);
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={() => setOpen(true)}
+      style={styles.choice}
+    >
+      <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
+        {matches ? props.value : props.hint}
+      </Text>
+      <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
+    </Pressable>
+  );
+  // A Paper Menu that is still fading out when it is opened again stays invisible for good;
+  // mounted only while open, every opening starts afresh.
+  if (!open) return <View collapsable={false}>{anchor}</View>;
   return (
     <Menu
-      visible={open}
+      visible
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={props.label}
-          onPress={() => setOpen(true)}
-          style={styles.choice}
-        >
-          <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
-            {matches ? props.value : props.hint}
-          </Text>
-          <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
-        </Pressable>
-      }
+      anchor={anchor}
     >
-      {open
-        ? props.items.map((item) => (
-            <Menu.Item
-              key={item}
-              title={item}
-              titleStyle={styles.menuItem}
-              onPress={() => {
-                setOpen(false);
-                props.onChanged(item);
-              }}
-            />
-          ))
-        : null}
+      {props.items.map((item) => (
+        <Menu.Item
+          key={item}
+          title={item}
+          titleStyle={styles.menuItem}
+          onPress={() => {
+            setOpen(false);
+            props.onChanged(item);
+          }}
+        />
+      ))}
     </Menu>
   );
 }
