@@ -66,6 +66,11 @@ export async function listScaleFigure(
     () => homeToFirstCard(browser, baseUrl, 'skala5000', large),
     () => homeToFirstCard(browser, baseUrl, 'skala50', small),
   );
+  // The first call of each side was the warm-up.
+  for (const p of [large, small]) {
+    p.request.shift();
+    p.client.shift();
+  }
   const split = (p: Parts) =>
     `request until read ${ms(median(p.request))}, read until drawn ${ms(median(p.client))}`;
   return {

@@ -159,6 +159,27 @@ describe.each(KINDS)('$kind edit view model', (k) => {
     expect([values[0], values[1], values[32], values.length]).toEqual(['1', 'X9', 'lama', 35]);
   });
 
+  it('counts filled used entries; the filter shows only empty ones and the save still sends all 35', async () => {
+    const sheet = sheetJson({ used: 5, entries: { 2: { isian: '' }, 4: { isian: '' } } });
+    const s = await open(k, { sheet: [sheet] });
+    api = s.api;
+    const shown = () => [...Array(35).keys()].map((i) => i + 1).filter((n) => s.vm.isShown(n));
+    expect([s.vm.filledCount, s.vm.usedCount, shown()]).toEqual([3, 5, [1, 2, 3, 4, 5]]);
+    s.vm.onChangeShowUnfilledOnly(true);
+    expect(shown()).toEqual([2, 4]);
+    s.vm.isi2 = '1';
+    expect([s.vm.filledCount, shown()]).toEqual([4, [4]]);
+    await s.vm.onTapSimpan();
+    const values = isianOf(api.requestsOf(k.update)[0].fields);
+    expect([values.length, values[0], values[1], values[3], values[34]]).toEqual([
+      35,
+      '1',
+      '1',
+      '',
+      '2',
+    ]);
+  });
+
   it('an answer with status false closes just the same and shows "Gagal" with its message', async () => {
     const s = await open(k, {
       update: [{ status: false, title: 'Gagal', message: 'Isian nomor 3 bukan pilihan' }],

@@ -122,6 +122,30 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     return this._sheetLoaded;
   }
 
+  /** When on, only the used entries still without a value are shown; a save still sends all 35. */
+  showUnfilledOnly = false;
+
+  onChangeShowUnfilledOnly(value: boolean): void {
+    this.showUnfilledOnly = value;
+    this.notifyListeners();
+  }
+
+  /** Entries in use on this sheet: those with a title. */
+  get usedCount(): number {
+    return this._judul.filter((judul) => judul !== '').length;
+  }
+
+  /** Used entries that hold a value. */
+  get filledCount(): number {
+    return this._judul.filter((judul, i) => judul !== '' && this._isi[i] !== '').length;
+  }
+
+  /** Whether entry `n`'s block is drawn: used, and, with the filter on, still empty. */
+  isShown(n: number): boolean {
+    if (this._judul[n - 1] === '') return false;
+    return !this.showUnfilledOnly || this._isi[n - 1] === '';
+  }
+
   judul(n: number): string {
     return this._judul[n - 1];
   }

@@ -1,5 +1,13 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type SwitchProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PilihanIsianData } from '@/models/pilihan_isian_model';
@@ -8,6 +16,7 @@ import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_
 import { CloseAppBar } from '@/widgets/appbar';
 import { CustomDropdownButton } from '@/widgets/dropdown_button';
 import { CustomSolidButton } from '@/widgets/solid_button';
+import { ACCENT } from '@/theme';
 
 /** 0xAARRGGBB as a CSS colour; 0 (no colour) is transparent. */
 export function cssColor(argb: number): string {
@@ -18,6 +27,11 @@ export function cssColor(argb: number): string {
   const b = argb & 0xff;
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a / 255})`;
 }
+
+// The browser's switch paints its own thumb colour when on unless told.
+const webSwitchProps = (
+  Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {}
+) as SwitchProps;
 
 interface EntryProps {
   n: number;
@@ -56,12 +70,30 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
   return (
     <View style={styles.root}>
       <CloseAppBar title={props.title} onClose={() => vm.onTapClose()} />
+      {vm.sheetLoaded ? (
+        <View style={styles.progress}>
+          <Text style={styles.progressText} testID="resume_edit.progress">
+            {`${vm.filledCount} dari ${vm.usedCount} terisi`}
+          </Text>
+          <View style={styles.filter}>
+            <Text style={styles.filterLabel}>Tampilkan yang belum diisi</Text>
+            <Switch
+              accessibilityLabel="Tampilkan yang belum diisi"
+              value={vm.showUnfilledOnly}
+              onValueChange={(value) => vm.onChangeShowUnfilledOnly(value)}
+              trackColor={{ true: ACCENT, false: '#C4C6D0' }}
+              thumbColor="#FFFFFF"
+              {...webSwitchProps}
+            />
+          </View>
+        </View>
+      ) : null}
       <ScrollView
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
         {ENTRY_NUMBERS.map((n) =>
-          vm.judul(n) === '' ? null : (
+          !vm.isShown(n) ? null : (
             <ResumeEntry
               key={n}
               n={n}
@@ -83,5 +115,16 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   column: { paddingHorizontal: 16, paddingTop: 8 },
   block: { marginBottom: 16 },
+  progress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: '#F1F3FF',
+  },
+  progressText: { fontSize: 14, fontWeight: '600', color: ACCENT },
+  filter: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  filterLabel: { fontSize: 13, color: '#1B1B1F' },
   title: { fontSize: 15, fontWeight: '600', color: '#1B1B1F', marginBottom: 8 },
 });
