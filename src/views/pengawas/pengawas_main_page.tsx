@@ -11,8 +11,7 @@ import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { ACCENT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
-
-const logo = require('../../../assets/logotrans.png');
+import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 
 /** The money text of a double sum: its shortest decimal text, formatted. */
 function moneyOfSum(sum: number): string {
@@ -45,40 +44,14 @@ export function PengawasMainPage() {
     <View>
       <View style={[styles.band, { paddingTop: insets.top + 12 }]}>
         <BannerImage uri={vm.bannerUrl} />
-        <View style={styles.topBar}>
-          <MaterialCommunityIcons name="account-circle" size={28} color="#FFFFFF" />
-          <Text style={styles.greeting} numberOfLines={1} testID="pengawas_main.greeting">
-            {`Hi, ${vm.namaUser}`}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Pilih tahun"
-            onPress={openYearSheet}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Keluar dari aplikasi"
-            onPress={() => vm.onTapLogout()}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <MaterialCommunityIcons name="power" size={26} color="#FFFFFF" />
-          </Pressable>
-        </View>
-        <View style={styles.brand}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
-          <View style={styles.brandText}>
-            <Text style={styles.welcome}>Selamat datang di</Text>
-            <Text style={styles.appName}>ZIVRA SRLVT</Text>
-            <Text style={styles.appDesc}>
-              Aplikasi Monitoring Jalan Provinsi Dinas Selvara & Meruva Prov.Nortavia
-            </Text>
-          </View>
-        </View>
+        <HomeTopBar
+          namaUser={vm.namaUser}
+          greetingTestID="pengawas_main.greeting"
+          settingsLabel="Pilih tahun"
+          onTapSettings={openYearSheet}
+          onTapLogout={() => vm.onTapLogout()}
+        />
+        <HomeBrand welcome="Selamat datang di" />
       </View>
       <View style={styles.cardSlot}>
         <CardHome
@@ -250,15 +223,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingBottom: 64,
   },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
-  greeting: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginLeft: 8 },
-  iconButton: { marginLeft: 16 },
-  brand: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
-  logo: { width: 72, height: 72 },
-  brandText: { flex: 1, marginLeft: 12 },
-  welcome: { color: '#FFFFFF', fontSize: 14 },
-  appName: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold' },
-  appDesc: { color: '#FFFFFF', fontSize: 11 },
   cardSlot: { marginTop: -48 },
   heading: {
     fontSize: 16,

@@ -20,8 +20,8 @@ import type { RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { UserMainViewModel, type MenuEntry } from '@/providers/user/user_main_view_model';
 import { ACCENT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
+import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 
-const logo = require('../../../assets/logotrans.png');
 // The menu entries name their pictures by asset path; the bundler needs each one spelled out.
 const menuImages: Record<string, ImageSourcePropType> = {
   'assets/crypto_icon/pendapatan.png': require('../../../assets/crypto_icon/pendapatan.png'),
@@ -61,40 +61,15 @@ export function UserMainPage() {
             />
           ) : null}
         </View>
-        <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
-          <MaterialCommunityIcons name="account-circle" size={28} color="#FFFFFF" />
-          <Text style={styles.greeting} numberOfLines={1} testID="user_main.greeting">
-            {`Hi, ${vm.namaUser}`}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Pilih periode"
-            onPress={openPeriodSheet}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Keluar dari aplikasi"
-            onPress={() => vm.onTapLogout()}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <MaterialCommunityIcons name="power" size={26} color="#FFFFFF" />
-          </Pressable>
-        </View>
-        <View style={styles.brand}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
-          <View style={styles.brandText}>
-            <Text style={styles.welcome}>Selamat Datang di</Text>
-            <Text style={styles.appName}>ZIVRA SRLVT</Text>
-            <Text style={styles.appDesc}>
-              Aplikasi Monitoring Jalan Provinsi Dinas Selvara & Meruva Prov.Nortavia
-            </Text>
-          </View>
-        </View>
+        <HomeTopBar
+          namaUser={vm.namaUser}
+          greetingTestID="user_main.greeting"
+          settingsLabel="Pilih periode"
+          onTapSettings={openPeriodSheet}
+          onTapLogout={() => vm.onTapLogout()}
+          style={{ paddingTop: insets.top + 12 }}
+        />
+        <HomeBrand welcome="Selamat Datang di" boldDescription style={styles.brandGap} />
       </View>
       {/* The card straddles the banner's lower edge. */}
       <View style={styles.cardOverlap}>
@@ -312,21 +287,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardOverlap: { marginTop: -CARD_OVERLAP },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
-  greeting: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginLeft: 8 },
-  iconButton: { marginLeft: 16 },
-  brand: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 20,
-  },
-  logo: { width: 72, height: 72 },
-  brandText: { flex: 1, marginLeft: 12 },
-  welcome: { color: '#FFFFFF', fontSize: 14 },
-  appName: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold' },
-  appDesc: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  brandGap: { paddingBottom: 20 },
   heading: {
     fontSize: 16,
     fontWeight: 'bold',
