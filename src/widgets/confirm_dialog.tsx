@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { ScreenContext } from '@/core/screen_context';
 import { ACCENT } from '@/theme';
 import { dialogStyles } from '@/widgets/alert_dialog';
 
@@ -53,3 +54,23 @@ const styles = StyleSheet.create({
   cell: { flex: 1 },
   button: { borderRadius: 8 },
 });
+
+/**
+ * Sign-out from either home screen: asks first; "Keluar" replaces the whole
+ * stack with the login (the dialog goes with it). The session stays stored.
+ */
+export function confirmSignOut(context: ScreenContext): void {
+  void context.showDialog((close) => (
+    <CustomConfirmDialog
+      title="Keluar"
+      message="Apakah anda yakin ingin keluar ?"
+      onCancel={close}
+      action={
+        <DialogActionButton
+          label="Keluar"
+          onPress={() => context.navigator.pushNamedAndRemoveAll('/auth/login', {})}
+        />
+      }
+    />
+  ));
+}

@@ -31,21 +31,27 @@ describe('LoginViewModel.onPressLogin', () => {
     ['a supervisor', { status: true, angka: 1, pengawas: 1, idp: '7' }, '/pengawas/main', '1'],
     ['an unknown role', { status: true, angka: 1, pengawas: 2, idp: '7' }, undefined, '2'],
     ['angka other than 1', { status: true, angka: 2, pengawas: 1 }, undefined, '1'],
-  ])('%s: stores the three keys, then lands on the role home', async (_n, reply, route, isPengawas) => {
-    const { nav, busy } = await signIn(reply, ' Budi ');
-    expect(busy).toEqual([true, false]);
-    expect(nav.replaced.map((r) => r.name)).toEqual(route ? [route] : []);
-    expect(await AsyncStorage.getItem('usernameUser')).toBe(' Budi ');
-    expect(await AsyncStorage.getItem('isPengawas')).toBe(isPengawas);
-    const idp = (reply as { idp?: unknown }).idp;
-    expect(await AsyncStorage.getItem('idpUser')).toBe(idp === undefined ? 'null' : String(idp));
-  });
+  ])(
+    '%s: stores the three keys, then lands on the role home',
+    async (_n, reply, route, isPengawas) => {
+      const { nav, busy } = await signIn(reply, ' Budi ');
+      expect(busy).toEqual([true, false]);
+      expect(nav.replaced.map((r) => r.name)).toEqual(route ? [route] : []);
+      expect(await AsyncStorage.getItem('usernameUser')).toBe(' Budi ');
+      expect(await AsyncStorage.getItem('isPengawas')).toBe(isPengawas);
+      const idp = (reply as { idp?: unknown }).idp;
+      expect(await AsyncStorage.getItem('idpUser')).toBe(idp === undefined ? 'null' : String(idp));
+    },
+  );
 
   it('shows "Gagal" for status false and stores nothing', async () => {
     const { dialogs, nav } = await signIn({ status: false, angka: 0, pengawas: 0 });
     expect(dialogs).toHaveLength(1);
     const element = dialogs[0](() => {}) as { props: { status: boolean; message: string } };
-    expect(element.props).toMatchObject({ status: false, message: 'Username dan Password anda salah.' });
+    expect(element.props).toMatchObject({
+      status: false,
+      message: 'Username dan Password anda salah.',
+    });
     expect(nav.replaced).toEqual([]);
     expect(await AsyncStorage.getItem('usernameUser')).toBeNull();
   });
@@ -67,9 +73,13 @@ describe('LoginViewModel.onPressLogin', () => {
   it('sends empty fields as empty values and ignores a second press while busy', async () => {
     const api = new FakeApi().install();
     let release: () => void = () => {};
-    api.on('loginmobile', () => new Promise((resolve) => {
-      release = () => resolve({ json: { status: false, angka: 0, pengawas: 0 } });
-    }));
+    api.on(
+      'loginmobile',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ json: { status: false, angka: 0, pengawas: 0 } });
+        }),
+    );
     const vm = new LoginViewModel();
     await vm.initial(fakeContext().context);
     const first = vm.onPressLogin();

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
@@ -7,7 +5,7 @@ import { APIHandler } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
 import { parseDecimal, percentFormat } from '@/helpers/app';
 import { Pekerjaan, type PekerjaanData } from '@/models/pekerjaan_model';
-import { CustomConfirmDialog, DialogActionButton } from '@/widgets/confirm_dialog';
+import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
 const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';
@@ -108,19 +106,6 @@ export class PengawasMainViewModel extends ChangeNotifier {
   }
 
   onTapLogout(): void {
-    const context = this._context;
-    if (!context) return;
-    void context.showDialog((close) =>
-      createElement(CustomConfirmDialog, {
-        title: 'Keluar',
-        message: 'Apakah anda yakin ingin keluar ?',
-        onCancel: close,
-        action: createElement(DialogActionButton, {
-          label: 'Keluar',
-          // Replacing the stack takes the dialog with it; the session stays as it is.
-          onPress: () => context.navigator.pushNamedAndRemoveAll('/auth/login', {}),
-        }),
-      }),
-    );
+    if (this._context) confirmSignOut(this._context);
   }
 }

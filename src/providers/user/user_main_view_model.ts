@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
@@ -7,7 +5,7 @@ import { APIHandler } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
 import { DashboardFigures } from '@/models/dashboard_figures_model';
 import { RealisasiBidang, type RealisasiBidangData } from '@/models/realisasi_bidang_model';
-import { CustomConfirmDialog, DialogActionButton } from '@/widgets/confirm_dialog';
+import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 /** A dashboard menu entry; "route" only on the entries that open a list. */
 export interface MenuEntry {
@@ -174,19 +172,6 @@ export class UserMainViewModel extends ChangeNotifier {
   }
 
   onTapLogout(): void {
-    const context = this._context;
-    if (!context) return;
-    void context.showDialog((close) =>
-      createElement(CustomConfirmDialog, {
-        title: 'Keluar',
-        message: 'Apakah anda yakin ingin keluar ?',
-        onCancel: close,
-        action: createElement(DialogActionButton, {
-          label: 'Keluar',
-          // The sign-in keys stay stored; leaving only replaces the whole stack.
-          onPress: () => context.navigator.pushNamedAndRemoveAll('/auth/login', {}),
-        }),
-      }),
-    );
+    if (this._context) confirmSignOut(this._context);
   }
 }
