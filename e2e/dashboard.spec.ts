@@ -180,7 +180,10 @@ test('the executive dashboard: period, figures, top divisions, the three lists a
   await expect(sheet.getByText(newBulan, { exact: true })).toBeVisible();
   await expect(page.getByText(`Realisasi s/d Bulan ${newBulan}`, { exact: true })).toBeVisible();
   await sheet.getByLabel('Pilih tahun').click();
-  await page.getByRole('menuitem', { name: newTahun, exact: true }).click();
+  // Like the month menu: an item takes taps once the menu has faded in.
+  const yearItem = page.getByRole('menuitem', { name: newTahun, exact: true });
+  await expectSettled(yearItem);
+  await yearItem.click();
   await expect(sheet.getByText(newTahun, { exact: true })).toBeVisible();
   await expect(sheet.getByText(newBulan, { exact: true })).toBeVisible();
   await shot(page, 'period_sheet_chosen');
