@@ -18,7 +18,6 @@ import {
   popRoute,
   pushNamed,
   pushNamedAndRemoveAll,
-  RouteInfoContext,
   routeArgs,
   setKnownRoutes,
   type RouteParams,
@@ -57,15 +56,12 @@ function routeScreen(entry: RouteEntry) {
     const params = props.route.params as RouteParams | undefined;
     const key = props.route.key;
     const context = useMemo(() => contextFor(key, params), [key, params]);
-    const info = useMemo(() => ({ key, params }), [key, params]);
     // A route that leaves the stack settles its result (undefined unless set).
     useEffect(() => () => forgetRoute(params), [params]);
     return (
-      <RouteInfoContext.Provider value={info}>
-        <ScreenContextProvider value={context}>
-          <Screen args={routeArgs(params)} />
-        </ScreenContextProvider>
-      </RouteInfoContext.Provider>
+      <ScreenContextProvider value={context}>
+        <Screen args={routeArgs(params)} />
+      </ScreenContextProvider>
     );
   }
   RouteScreen.displayName = `Route(${entry.name})`;

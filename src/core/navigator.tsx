@@ -3,7 +3,6 @@ import {
   StackActions,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createContext, useContext } from 'react';
 
 import { debugLog } from '@/helpers/log';
 
@@ -91,15 +90,4 @@ export function popRoute(
   settleRoute(params, result);
   navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
   return true;
-}
-
-export interface RouteInfo {
-  key: string;
-  params: RouteParams | undefined;
-}
-
-export const RouteInfoContext = createContext<RouteInfo | null>(null);
-
-export function useRouteInfo(): RouteInfo | null {
-  return useContext(RouteInfoContext);
 }

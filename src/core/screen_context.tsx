@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppStateBloc } from '@/blocs/appStateBloc';
-import { debugLog } from '@/helpers/log';
 
 /** What a screen's navigator offers its view model. */
 export interface ScreenNavigator {
@@ -41,5 +40,3 @@ export function useScreenContext(): ScreenContext {
   if (value === null) throw new Error('screen rendered outside ScreenContextProvider');
   return value;
 }
-
-export const defaultLog = debugLog;

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ACCENT } from '@/theme';
+import { ChoiceMenu } from '@/widgets/choice_menu';
 
 /** Any row with an id and a name; both are shown and sent as text. */
 export interface ChoiceRow {
@@ -40,46 +40,26 @@ function CustomDropdownButtonImpl(props: {
   accessibilityLabel?: string;
   testID?: string;
 }) {
-  // Whether the menu is open is the control's own transient look, not data.
-  const [open, setOpen] = useState(false);
   const label = dropdownLabel(props.items, props.value);
-  const anchor = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
-      testID={props.testID}
-      onPress={() => setOpen(true)}
-      style={[styles.box, { backgroundColor: props.color ?? 'transparent' }]}
-    >
-      <Text style={styles.value} numberOfLines={1}>
-        {label}
-      </Text>
-      <MaterialCommunityIcons name="menu-down" size={24} color="#1B1B1F" />
-    </Pressable>
-  );
-  // Paper's Menu, when mounted closed, runs a closing fade whose end unmounts the menu; opened
-  // within that fade (a tap just after the control appeared) it would stay open but invisible,
-  // and the control dead. So the Menu exists only while open.
-  if (!open) return <View collapsable={false}>{anchor}</View>;
   return (
-    <Menu
-      visible
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={anchor}
-    >
-      {dropdownItems(props.items).map((item) => (
-        <Menu.Item
-          key={item.value === '' ? '\u0000' : item.value}
-          title={item.label}
-          onPress={() => {
-            setOpen(false);
-            props.onChanged(item.value);
-          }}
-        />
-      ))}
-    </Menu>
+    <ChoiceMenu
+      items={dropdownItems(props.items)}
+      onChosen={props.onChanged}
+      anchor={(open) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.accessibilityLabel}
+          testID={props.testID}
+          onPress={open}
+          style={[styles.box, { backgroundColor: props.color ?? 'transparent' }]}
+        >
+          <Text style={styles.value} numberOfLines={1}>
+            {label}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={24} color="#1B1B1F" />
+        </Pressable>
+      )}
+    />
   );
 }
 
@@ -98,5 +78,4 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   value: { flex: 1, fontSize: 16, color: '#1B1B1F' },
-  menu: { backgroundColor: '#FFFFFF' },
 });

@@ -10,7 +10,6 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '@/core/screen_context';
@@ -20,6 +19,7 @@ import type { RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { UserMainViewModel, type MenuEntry } from '@/providers/user/user_main_view_model';
 import { ACCENT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
+import { ChoiceMenu } from '@/widgets/choice_menu';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 
 // The menu entries name their pictures by asset path; the bundler needs each one spelled out.
@@ -228,45 +228,26 @@ function PeriodChoice(props: {
   label: string;
   onChanged: (value: string) => void;
 }) {
-  // Whether the menu is open is the control's own transient look, not data.
-  const [open, setOpen] = useState(false);
   const matches = props.items.includes(props.value);
-  const anchor = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      onPress={() => setOpen(true)}
-      style={styles.choice}
-    >
-      <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
-        {matches ? props.value : props.hint}
-      </Text>
-      <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
-    </Pressable>
-  );
-  // A Paper Menu that is still fading out when it is opened again stays invisible for good;
-  // mounted only while open, every opening starts afresh.
-  if (!open) return <View collapsable={false}>{anchor}</View>;
   return (
-    <Menu
-      visible
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={anchor}
-    >
-      {props.items.map((item) => (
-        <Menu.Item
-          key={item}
-          title={item}
-          titleStyle={styles.menuItem}
-          onPress={() => {
-            setOpen(false);
-            props.onChanged(item);
-          }}
-        />
-      ))}
-    </Menu>
+    <ChoiceMenu
+      items={props.items.map((item) => ({ value: item, label: item }))}
+      onChosen={props.onChanged}
+      itemTitleStyle={styles.menuItem}
+      anchor={(open) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.label}
+          onPress={open}
+          style={styles.choice}
+        >
+          <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
+            {matches ? props.value : props.hint}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
+        </Pressable>
+      )}
+    />
   );
 }
 
@@ -344,6 +325,5 @@ const styles = StyleSheet.create({
   },
   choiceText: { flex: 1, fontSize: 22, color: '#1B1B1F' },
   hint: { color: '#757575' },
-  menu: { backgroundColor: '#FFFFFF' },
   menuItem: { fontSize: 22 },
 });
