@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { ConnectionState } from '@/core/connection_state';
 import { decodeBody } from '@/handlers/text_decoding';
 import { SessionStore, TOKEN_KEY } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
@@ -97,6 +98,12 @@ class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+/** Filled in by a request: whether any reply came back before it ended. */
+export interface RequestOutcome {
+  /** False when there was no reply at all: no connection, dropped, or over the time limit. */
+  answered: boolean;
+}
+
 /** The only way to the server. */
 export class APIHandler {
   /** Replaced by tests with a fake; fetch everywhere else. */
@@ -105,19 +112,25 @@ export class APIHandler {
     resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, webOrigin());
   static timeoutMs: () => number = () => parseTimeout(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
 
-  static get(query: string): Promise<Json | undefined> {
-    return APIHandler.send('GET', query);
+  static get(query: string, outcome?: RequestOutcome): Promise<Json | undefined> {
+    return APIHandler.send('GET', query, undefined, outcome);
   }
 
-  static post(fields: FormFields, query: string): Promise<Json | undefined> {
-    return APIHandler.send('POST', query, encodeForm(fields));
+  static post(
+    fields: FormFields,
+    query: string,
+    outcome?: RequestOutcome,
+  ): Promise<Json | undefined> {
+    return APIHandler.send('POST', query, encodeForm(fields), outcome);
   }
 
   private static async send(
     method: 'GET' | 'POST',
     query: string,
     body?: string,
+    outcome: RequestOutcome = { answered: false },
   ): Promise<Json | undefined> {
+    outcome.answered = false;
     const base = APIHandler.baseUrl();
     if (base === undefined) {
       debugLog('request refused', new Error('base address is not https or not set'));
@@ -148,12 +161,17 @@ export class APIHandler {
         // a "_=" parameter to the query for it.
         ...(Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
       });
+      outcome.answered = true;
+      ConnectionState.instance.reportAnswer();
       const bytes = new Uint8Array(await response.arrayBuffer());
       const text = decodeBody(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
       return value === null ? undefined : value;
     } catch (error) {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
+      // A reply cut off by the time limit is as good as none.
+      if (controller.signal.aborted) outcome.answered = false;
+      if (!outcome.answered) ConnectionState.instance.reportNoReply();
       debugLog(`${method} failed`, scrubbed(reason, base + query));
       return undefined;
     } finally {
