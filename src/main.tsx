@@ -26,6 +26,7 @@ import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context
 import { debugLog } from '@/helpers/log';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
+import { ConnectionNotice } from '@/widgets/connection_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
@@ -122,6 +123,7 @@ export function MyApp() {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <ConnectionNotice />
           </DialogHost>
         </PaperProvider>
       </SafeAreaProvider>

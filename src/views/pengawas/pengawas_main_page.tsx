@@ -12,6 +12,7 @@ import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_m
 import { ACCENT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
+import { OfflineBanner } from '@/widgets/offline_banner';
 
 /** The money text of a double sum: its shortest decimal text, formatted. */
 function moneyOfSum(sum: number): string {
@@ -68,20 +69,23 @@ export function PengawasMainPage() {
   );
 
   return (
-    <FlatList
-      style={styles.root}
-      contentContainerStyle={styles.content}
-      testID="pengawas_main.list"
-      data={vm.listPekerjaan}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ItemSeparatorComponent={Gap}
-      ListHeaderComponent={header}
-      // The indicator never waits for the reply; the page changes when it has been processed.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
-      initialNumToRender={8}
-      windowSize={7}
-    />
+    <View style={styles.screen}>
+      <OfflineBanner owner={vm} onRetry={() => vm.onTapCobaLagi()} safeTop />
+      <FlatList
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        testID="pengawas_main.list"
+        data={vm.listPekerjaan}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        // The indicator never waits for the reply; the page changes when it has been processed.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+    </View>
   );
 }
 
@@ -214,6 +218,7 @@ function TahunChoice(props: {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { paddingBottom: 32 },
   band: {

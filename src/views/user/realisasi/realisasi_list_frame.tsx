@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { CustomAppBar } from '@/widgets/appbar';
+import { OfflineBanner } from '@/widgets/offline_banner';
 
 /**
  * The frame of the dashboard's list screens: the title bar over one white card per row, in the
@@ -12,10 +13,14 @@ export function RealisasiListFrame<T>(props: {
   rows: readonly T[];
   renderCard: (row: T, index: number) => ReactElement;
   testID: string;
+  /** The screen's view model, for the offline banner, and its "Coba lagi". */
+  owner: object;
+  onRetry: () => void;
 }) {
   return (
     <View style={styles.root}>
       <CustomAppBar title={props.title} />
+      <OfflineBanner owner={props.owner} onRetry={props.onRetry} />
       <FlatList
         // The view model fills its list in place; a fresh array is what tells the list to redraw.
         data={[...props.rows]}

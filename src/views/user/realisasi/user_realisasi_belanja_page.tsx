@@ -17,6 +17,8 @@ export function UserRealisasiBelanjaPage() {
   return (
     <RealisasiListFrame
       title="Realisasi Belanja"
+      owner={vm}
+      onRetry={() => vm.onTapCobaLagi()}
       rows={vm.listRealisasiBelanja}
       testID="realisasi_belanja.list"
       renderCard={(row, index) => (

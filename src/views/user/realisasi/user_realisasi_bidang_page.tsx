@@ -21,6 +21,8 @@ export function UserRealisasiBidangPage() {
   return (
     <RealisasiListFrame
       title="Realisasi Bidang/UPT"
+      owner={vm}
+      onRetry={() => vm.onTapCobaLagi()}
       rows={vm.listRealisasiBidang}
       testID="realisasi_bidang.list"
       renderCard={(row, index) => (

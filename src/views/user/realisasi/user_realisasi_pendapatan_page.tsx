@@ -17,6 +17,8 @@ export function UserRealisasiPendapatanPage() {
   return (
     <RealisasiListFrame
       title="Realisasi Pendapatan"
+      owner={vm}
+      onRetry={() => vm.onTapCobaLagi()}
       rows={vm.listRealisasiPendapatan}
       testID="realisasi_pendapatan.list"
       renderCard={(row, index) => (
