@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
-import { APIHandler, type Json } from '@/handlers/api';
+import type { Json } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 

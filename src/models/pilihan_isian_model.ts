@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
-import { APIHandler, type Json } from '@/handlers/api';
+import type { Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 
 const pilihanSchema = z.object({ id: z.string(), name: z.string() });

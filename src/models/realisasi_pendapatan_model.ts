@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
-import { APIHandler, type Json } from '@/handlers/api';
+import type { Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 import { periodQuery, type PeriodContext } from '@/models/period_query';
 

@@ -14,9 +14,11 @@ import type { PilihanIsianData } from '@/models/pilihan_isian_model';
 import { ENTRY_NUMBERS } from '@/models/resume_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
+import { DraftLine } from '@/widgets/draft_line';
 import { CustomDropdownButton } from '@/widgets/dropdown_button';
 import { CustomSolidButton } from '@/widgets/solid_button';
 import { ACCENT } from '@/theme';
+import { OfflineBanner } from '@/widgets/offline_banner';
 
 /** 0xAARRGGBB as a CSS colour; 0 (no colour) is transparent. */
 export function cssColor(argb: number): string {
@@ -70,6 +72,7 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
   return (
     <View style={styles.root}>
       <CloseAppBar title={props.title} onClose={() => vm.onTapClose()} />
+      <OfflineBanner owner={vm} onRetry={() => void vm.onTapCobaLagi()} />
       {vm.sheetLoaded ? (
         <View style={styles.progress}>
           <Text style={styles.progressText} testID="resume_edit.progress">
@@ -92,6 +95,7 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
+        <DraftLine savedAt={vm.draftSavedAt} onDiscard={() => vm.onTapBuangDraf()} />
         {ENTRY_NUMBERS.map((n) =>
           !vm.isShown(n) ? null : (
             <ResumeEntry
