@@ -35,5 +35,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#FFFFFF',
     lang: 'en-US',
   },
-  plugins: ['expo-secure-store', './plugins/with_no_cleartext'],
+  plugins: [
+    'expo-secure-store',
+    './plugins/with_no_cleartext',
+    './plugins/with_async_storage_size',
+  ],
 });
