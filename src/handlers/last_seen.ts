@@ -16,6 +16,9 @@ export interface CopyInfo {
 
 const copies = new WeakMap<object, CopyInfo>();
 
+/** Off in tools that check a server: they must see every reply as it is, never a copy. */
+export const lastSeenSetting = { enabled: true };
+
 /** The copy a read's result was built from, or undefined for a fresh reply. */
 export function lastSeenCopyOf(result: object): CopyInfo | undefined {
   return copies.get(result);
@@ -40,7 +43,7 @@ export async function getWithLastSeen<T extends object>(
   query: string,
   create: (reply: Json | undefined) => T,
 ): Promise<T> {
-  const user = await signedInUser();
+  const user = lastSeenSetting.enabled ? await signedInUser() : undefined;
   const reply = await APIHandler.get(query);
   let failure: unknown;
   try {

@@ -49,6 +49,8 @@ export class LoginViewModel extends ChangeNotifier {
     if (!context || this.isLoading) return;
     const username = this.usernameController.text;
     const password = this.passwordController.text;
+    // Offered again below only if this login, too, gets no reply.
+    this.offlineOffered = false;
     this.toggleLoading();
     let user: User | undefined;
     const outcome: RequestOutcome = { answered: false };

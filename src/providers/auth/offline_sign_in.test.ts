@@ -73,6 +73,13 @@ describe('signing in without signal', () => {
 
     await press(vm, 'pengawas', 'arvo2026');
     expect(vm.offlineOffered).toBe(true);
+    // The server answers again (a refusal): no longer offered.
+    api.on('loginmobile', { ...SUPERVISOR_REPLY, status: false });
+    await press(vm, 'pengawas', 'arvo2026');
+    expect(vm.offlineOffered).toBe(false);
+    api.on('loginmobile', offline);
+    await press(vm, 'pengawas', 'arvo2026');
+    expect(vm.offlineOffered).toBe(true);
     // Another user name in the field: no longer offered.
     vm.usernameController.text = 'pengawas2';
     expect(vm.offlineOffered).toBe(false);
