@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
 import { SessionStore } from '@/handlers/session_store';
+import { ResumeData } from '@/models/resume_model';
+import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_view_model';
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { UserRealisasiBelanjaViewModel } from '@/providers/user/realisasi/user_realisasi_belanja_view_model';
@@ -10,6 +12,7 @@ import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, kendaliRow, paketRow, resumeRow } from '@/test_utils/pengawas_fixtures';
+import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
 
 // The view models' side of last-seen data: which list shows a copy, the banner's time, and
 // that a refused reply never replaces what a screen already shows.
@@ -185,5 +188,36 @@ describe('dashboard lists', () => {
     await flush();
     expect(vm.listRealisasiBelanja.map((r) => r.namaProgram)).toEqual(['Program B']);
     expect(banner(vm)).toBeUndefined();
+  });
+});
+
+describe('resume sheet', () => {
+  it('"Coba lagi" loads the sheet afresh and keeps what was picked meanwhile', async () => {
+    const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
+    api.on('pilihanisianresumequality', OPTIONS_JSON).on('listisianresumequality', [sheetJson()]);
+    const open = async () => {
+      const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
+      await vm.initial(fakeContext().context, row);
+      await flush();
+      return vm;
+    };
+    (await open()).dispose();
+
+    api.on('pilihanisianresumequality', offline).on('listisianresumequality', offline);
+    const vm = await open();
+    expect(vm.sheetLoaded).toBe(true);
+    expect(vm.listPilihanIsian).toHaveLength(OPTIONS_JSON.length);
+    expect(banner(vm)).toBeDefined();
+    vm.setIsi(1, '0');
+
+    api
+      .on('pilihanisianresumequality', OPTIONS_JSON)
+      .on('listisianresumequality', [sheetJson({ entries: { 1: { judul: 'Baru 1' } } })]);
+    await vm.onTapCobaLagi();
+    await flush();
+    expect(banner(vm)).toBeUndefined();
+    expect([vm.judul(1), vm.isi(1), vm.isi(2)]).toEqual(['Baru 1', '0', String(2 % 3)]);
+    // The options are replaced, not appended a second time.
+    expect(vm.listPilihanIsian).toHaveLength(OPTIONS_JSON.length);
   });
 });
