@@ -49,9 +49,12 @@ export async function getWithLastSeen<T extends object>(
   try {
     const value = create(reply);
     if (user !== undefined && reply !== undefined) {
-      DeviceStore.instance
-        .putCopy(user, query, reply)
-        .catch((error: unknown) => debugLog('last-seen copy', error));
+      // After the screen has drawn the reply: turning a long reply into text takes a moment.
+      setTimeout(() => {
+        DeviceStore.instance
+          .putCopy(user, query, reply)
+          .catch((error: unknown) => debugLog('last-seen copy', error));
+      }, 0);
     }
     return value;
   } catch (error) {

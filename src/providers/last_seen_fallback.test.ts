@@ -50,6 +50,7 @@ describe('supervisor home', () => {
     const first = await home();
     expect(banner(first)).toBeUndefined();
     first.dispose();
+    await flush();
     const savedAt = device.clock.now;
 
     device.clock.now += 3_600_000;
@@ -71,6 +72,7 @@ describe('supervisor home', () => {
   it('after a refused reply: an empty screen takes the copy, a full one keeps its rows', async () => {
     api.on('listpaketpekerjaan', [paketRow({ idp: '11' })]);
     (await home()).dispose();
+    await flush(); // the copy is written just after the screen has drawn
     api.on('listpaketpekerjaan', refused);
     const vm = await home();
     expect(vm.listPekerjaan.map((r) => r.idp)).toEqual(['11']);
@@ -91,6 +93,7 @@ describe('supervisor home', () => {
   it('a screen that is gone leaves no banner behind', async () => {
     api.on('listpaketpekerjaan', [paketRow()]);
     (await home()).dispose();
+    await flush(); // the copy is written just after the screen has drawn
     api.on('listpaketpekerjaan', offline);
     const vm = await home();
     expect(banner(vm)).toBeDefined();
@@ -115,12 +118,14 @@ describe('package detail', () => {
       return vm;
     };
     (await open()).dispose();
+    await flush(); // the copy is written just after the screen has drawn
     const firstSave = device.clock.now;
     device.clock.now += 1_000;
     // The second visit renews every copy but the quality list's, which gets no reply.
     api.on('judulresumequantity', [resumeRow({ idpresume: '43' })]);
     api.on('judulresumequality', offline);
     (await open()).dispose();
+    await flush(); // the copy is written just after the screen has drawn
 
     api.on('kendaliadministrasi', offline);
     const vm = await open();
@@ -179,6 +184,7 @@ describe('dashboard lists', () => {
       return vm;
     };
     (await open()).dispose();
+    await flush(); // the copy is written just after the screen has drawn
     api.on('listrealbelanja', offline);
     const vm = await open();
     expect(vm.listRealisasiBelanja.map((r) => r.namaProgram)).toEqual(['Program A']);
@@ -202,6 +208,7 @@ describe('resume sheet', () => {
       return vm;
     };
     (await open()).dispose();
+    await flush(); // the copy is written just after the screen has drawn
 
     api.on('pilihanisianresumequality', offline).on('listisianresumequality', offline);
     const vm = await open();
