@@ -22,7 +22,7 @@ type Mods = Record<string, Record<string, (config: unknown) => Promise<{ modResu
 function pluggedConfig(): ExpoConfig {
   const base = appConfig({ config: {}, projectRoot: ROOT } as Parameters<typeof appConfig>[0]);
   const config = { ...base, _internal: { projectRoot: ROOT } } as ExpoConfig;
-  return withPlugins(config, base.plugins ?? []);
+  return withPlugins(config, (base.plugins ?? []) as Parameters<typeof withPlugins>[1]);
 }
 
 /** Runs the chain of mods that the plugins put on `platform.mod` over one fixture object. */
@@ -33,7 +33,7 @@ async function runMod<T>(
   modResults: T,
   platformProjectRoot = path.join(ROOT, platform),
 ): Promise<T> {
-  const run = (config.mods as unknown as Mods | undefined)?.[platform]?.[mod];
+  const run = (config as { mods?: Mods }).mods?.[platform]?.[mod];
   if (!run) throw new Error(`no ${platform}.${mod} mod`);
   const result = await run({
     ...config,
@@ -136,7 +136,7 @@ describe('with_no_cleartext', () => {
     [{ EAS_BUILD_PROFILE: 'development', NODE_ENV: 'development' }, false],
     [{}, false],
   ])('a prebuild with %j is a release: %s', (vars, release) => {
-    expect(isReleasePrebuild(vars)).toBe(release);
+    expect(isReleasePrebuild(vars as NodeJS.ProcessEnv)).toBe(release);
   });
 
   it.each([
