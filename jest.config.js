@@ -47,6 +47,10 @@ function appProject(platform) {
 }
 
 module.exports = {
+  // A limit for a test that hangs, not a speed goal (those live in `npm run bench`): three app
+  // platforms and the server tests share the machine, and the first render of a screen in a run
+  // with a cold transform cache can take several seconds under that load.
+  testTimeout: 30_000,
   projects: [
     appProject('ios'),
     appProject('android'),
