@@ -48,4 +48,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// Leaflet's style sheet as a string module, so that it loads with the map's lazy chunk.
+config.transformerPath = path.join(__dirname, 'metro.transformer.js');
+
 module.exports = config;

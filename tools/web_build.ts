@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
@@ -12,7 +12,10 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'metro.transformer.js',
 ];
+// Which settings a build was exported with: the same sources with other settings are stale.
+const SETTINGS_STAMP = '.build-settings.json';
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -33,10 +36,23 @@ export const TREE_SHAKING = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-/** True when dist/ is missing or older than any source of the browser build. */
-export function webBuildIsStale(distDir = join(ROOT, 'dist')): boolean {
+function settingsStamp(env: Record<string, string>): string {
+  return JSON.stringify(Object.fromEntries(Object.entries(env).sort()));
+}
+
+/**
+ * True when dist/ is missing, older than any source of the browser build, or was exported with
+ * other settings than `env` (they are inlined into the JavaScript).
+ */
+export function webBuildIsStale(
+  distDir = join(ROOT, 'dist'),
+  env: Record<string, string> = {},
+): boolean {
   const index = join(distDir, 'index.html');
   if (!existsSync(index)) return true;
+  const stamp = join(distDir, SETTINGS_STAMP);
+  const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : settingsStamp({});
+  if (builtWith !== settingsStamp(env)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((s) => newestMtime(join(ROOT, s)) > built);
 }
@@ -46,7 +62,7 @@ export function ensureWebBuild(
   distDir = join(ROOT, 'dist'),
   env: Record<string, string> = {},
 ): void {
-  if (!webBuildIsStale(distDir)) return;
+  if (!webBuildIsStale(distDir, env)) return;
   process.stdout.write('Building the browser app (expo export)...\n');
   const result = spawnSync(
     'npx',
@@ -54,6 +70,7 @@ export function ensureWebBuild(
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1', ...TREE_SHAKING, ...env } },
   );
   if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+  writeFileSync(join(distDir, SETTINGS_STAMP), settingsStamp(env));
 }
 
 if (require.main === module) {
