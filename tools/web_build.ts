@@ -70,6 +70,11 @@ export function ensureWebBuild(
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1', ...TREE_SHAKING, ...env } },
   );
   if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+  recordBuildSettings(distDir, env);
+}
+
+/** Notes in the build folder which settings it was exported with. */
+export function recordBuildSettings(distDir: string, env: Record<string, string>): void {
   writeFileSync(join(distDir, SETTINGS_STAMP), settingsStamp(env));
 }
 
