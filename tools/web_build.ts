@@ -13,6 +13,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'metro.transformer.js',
+  'metro.async_require.js',
 ];
 // Which settings a build was exported with: the same sources with other settings are stale.
 const SETTINGS_STAMP = '.build-settings.json';

@@ -1,4 +1,4 @@
-// The browser map. Reached only through a dynamic import (leaflet_map_loader.tsx), so Leaflet,
+// The browser map. Reached only through a dynamic import (map_tab.web.tsx), so Leaflet,
 // its styles and its marker pictures are a chunk of their own that the app's first load skips.
 import * as L from 'leaflet';
 import leafletCss from 'leaflet/dist/leaflet.css';
@@ -6,13 +6,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenContext } from '@/core/screen_context';
+import { markerId, type MapPoint } from '@/helpers/app';
 import { MaterialCommunityIcons } from '@/widgets/icons';
 
 export interface LeafletMapProps {
-  latitude: number;
-  longitude: number;
-  /** The marker's id, "LatLng(…, …)"; the marker's element carries it as its test id. */
-  markerId: string;
+  /** The package's point, read and normalised as on the phones. */
+  point: MapPoint;
 }
 
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -142,7 +141,9 @@ function MapButton(props: {
  * centres on the device's position. Every mount is a new map at the initial camera.
  */
 export function LeafletMap(props: LeafletMapProps) {
-  const { latitude, longitude, markerId } = props;
+  const { latitude, longitude } = props.point;
+  // The marker's id, "LatLng(…, …)", as on the phones; its element carries it as its test id.
+  const id = markerId(props.point);
   const context = useScreenContext();
   const element = useRef<HTMLDivElement | null>(null);
   const map = useRef<L.Map | null>(null);
@@ -186,7 +187,7 @@ export function LeafletMap(props: LeafletMapProps) {
       // A tap on the marker is not its own: the map's reactions (double-tap zoom) still apply.
       bubblingMouseEvents: true,
     }).addTo(created);
-    marker.getElement()?.setAttribute('data-testid', markerId);
+    marker.getElement()?.setAttribute('data-testid', id);
 
     map.current = created;
     device.current = new DevicePosition(created);
@@ -220,7 +221,7 @@ export function LeafletMap(props: LeafletMapProps) {
       device.current = null;
     };
     // The screen's context is one object for the route's whole life: no new map from it.
-  }, [latitude, longitude, markerId, context]);
+  }, [latitude, longitude, id, context]);
 
   const onTapLocate = () => {
     if (!('geolocation' in navigator)) {

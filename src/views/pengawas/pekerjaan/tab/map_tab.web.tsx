@@ -1,9 +1,83 @@
-import { memo, useEffect, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenContext } from '@/core/screen_context';
-import { LeafletMapLoader } from '@/views/pengawas/pekerjaan/tab/leaflet_map_loader';
-import { mapTargetOf, NO_LOCATION } from '@/views/pengawas/pekerjaan/tab/map_point';
+import { ACCENT } from '@/theme';
+import type { LeafletMapProps } from '@/views/pengawas/pekerjaan/tab/leaflet_map';
+import { parseLatLng, type MapPoint } from '@/helpers/app';
+import { NO_LOCATION } from '@/views/pengawas/pekerjaan/tab/map_point';
+
+/** The package's point as on the phones, or why there is none; never throws. */
+function pointOf(latlng: string): { point?: MapPoint; error?: unknown } {
+  try {
+    return { point: parseLatLng(latlng) };
+  } catch (error) {
+    return { error };
+  }
+}
+
+type LeafletMapModule = typeof import('@/views/pengawas/pekerjaan/tab/leaflet_map');
+
+// Once fetched, the map's chunk stays: coming back to the tab draws the map at once.
+let loaded: LeafletMapModule | null = null;
+let loading: Promise<LeafletMapModule> | null = null;
+
+/** Fetches the map's chunk once; a failed fetch is forgotten so that the next try fetches again. */
+function loadLeafletMap(): Promise<LeafletMapModule> {
+  loading ??= import('@/views/pengawas/pekerjaan/tab/leaflet_map').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The map, whose code (Leaflet, its styles and pictures) is a chunk of its own that is fetched
+ * the first time the tab is shown, not with the app. Until it has arrived the tab says so; when
+ * the fetch fails (no connection) it says that, with a control to try again.
+ */
+function LeafletMapLoader(props: LeafletMapProps) {
+  const context = useScreenContext();
+  // The chunk's module once here, else whether the last fetch failed.
+  const [state, setState] = useState<LeafletMapModule | boolean>(loaded ?? false);
+
+  useEffect(() => {
+    if (state !== false) return;
+    let live = true;
+    loadLeafletMap().then(
+      (module) => live && setState(module),
+      (error: unknown) => {
+        context.log('map chunk', error);
+        if (live) setState(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [state, context]);
+
+  if (typeof state === 'object') return <state.LeafletMap {...props} />;
+  return (
+    <View style={styles.centre} accessibilityLiveRegion="polite">
+      {state ? (
+        <>
+          <Text style={styles.text}>Peta tidak dapat dimuat</Text>
+          <Pressable accessibilityRole="button" onPress={() => setState(false)} hitSlop={6}>
+            <Text style={styles.retry}>Coba lagi</Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <ActivityIndicator color={ACCENT} size="large" />
+          <Text style={styles.text}>Memuat peta…</Text>
+        </>
+      )}
+    </View>
+  );
+}
 
 /**
  * The package's location on an interactive Leaflet map with one default marker. Only the
@@ -15,28 +89,24 @@ export const PengawasPekerjaanDetailMapTab = memo(function PengawasPekerjaanDeta
   latlng: string;
 }) {
   const context = useScreenContext();
-  const target = useMemo(() => mapTargetOf(props.latlng), [props.latlng]);
+  // The marker's id is the map chunk's business (markerId there), not the first load's.
+  const target = useMemo(() => pointOf(props.latlng), [props.latlng]);
   useEffect(() => {
-    if (!target.ok) context.log('map', target.error);
+    if (target.error !== undefined) context.log('map', target.error);
   }, [target, context]);
 
-  if (!target.ok) {
+  if (!target.point) {
     return (
-      <View style={styles.notice} testID="detail.peta.notice">
-        <Text style={styles.noticeText}>{NO_LOCATION}</Text>
+      <View style={styles.centre} testID="detail.peta.notice">
+        <Text style={styles.text}>{NO_LOCATION}</Text>
       </View>
     );
   }
-  return (
-    <LeafletMapLoader
-      latitude={target.point.latitude}
-      longitude={target.point.longitude}
-      markerId={target.markerId}
-    />
-  );
+  return <LeafletMapLoader point={target.point} />;
 });
 
 const styles = StyleSheet.create({
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noticeText: { fontSize: 15, color: '#44464F', textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  text: { fontSize: 15, color: '#44464F', textAlign: 'center' },
+  retry: { fontSize: 15, color: ACCENT, fontWeight: '600' },
 });
