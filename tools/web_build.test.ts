@@ -1,6 +1,7 @@
 import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { env as processEnv } from 'node:process';
 
 import { recordBuildSettings, webBuildIsStale } from './web_build';
 
@@ -28,6 +29,21 @@ describe('webBuildIsStale and the settings a build was exported with', () => {
     const dir = freshBuild();
     if (built) recordBuildSettings(dir, built);
     expect(webBuildIsStale(dir, asked)).toBe(stale);
+  });
+
+  it('a setting of the environment counts like one handed in', () => {
+    const dir = freshBuild();
+    recordBuildSettings(dir, {});
+    // Through node:process: Expo's Babel preset rewrites process.env.EXPO_PUBLIC_… reads.
+    processEnv.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION = 'Peta dasar';
+    try {
+      expect(webBuildIsStale(dir, {})).toBe(true);
+      recordBuildSettings(dir, {});
+      expect(webBuildIsStale(dir, {})).toBe(false);
+    } finally {
+      delete processEnv.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION;
+    }
+    expect(webBuildIsStale(dir, {})).toBe(true);
   });
 
   it('a folder without index.html is stale whatever the settings', () => {

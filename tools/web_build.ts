@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { env as processEnv } from 'node:process';
 
 const ROOT = join(__dirname, '..');
 const SOURCES = [
@@ -37,13 +38,20 @@ export const TREE_SHAKING = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
+/** The app settings an export inlines: EXPO_PUBLIC_… of the environment, then `env`'s. */
 function settingsStamp(env: Record<string, string>): string {
-  return JSON.stringify(Object.fromEntries(Object.entries(env).sort()));
+  const inlined: Record<string, string> = {};
+  // (node:process's own name: Expo's Babel preset rewrites a bare process.env read.)
+  for (const [key, value] of Object.entries(processEnv)) {
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) inlined[key] = value;
+  }
+  Object.assign(inlined, env);
+  return JSON.stringify(Object.fromEntries(Object.entries(inlined).sort()));
 }
 
 /**
  * True when dist/ is missing, older than any source of the browser build, or was exported with
- * other settings than `env` (they are inlined into the JavaScript).
+ * other app settings than the environment's and `env` (they are inlined into the JavaScript).
  */
 export function webBuildIsStale(
   distDir = join(ROOT, 'dist'),
@@ -52,7 +60,8 @@ export function webBuildIsStale(
   const index = join(distDir, 'index.html');
   if (!existsSync(index)) return true;
   const stamp = join(distDir, SETTINGS_STAMP);
-  const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : settingsStamp({});
+  // A build from before the stamp existed counts as one without settings.
+  const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '{}';
   if (builtWith !== settingsStamp(env)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((s) => newestMtime(join(ROOT, s)) > built);
