@@ -24,11 +24,15 @@ import {
 } from '@/core/navigator';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
 import { debugLog } from '@/helpers/log';
+import { feedConnectionState } from '@/providers/connection_feed';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
 import { ConnectionNotice } from '@/widgets/connection_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
+
+// The notice and the offline session hear of every request's outcome.
+feedConnectionState();
 
 const Stack = createStackNavigator();
 

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { ConnectionState } from '@/core/connection_state';
 import { decodeBody } from '@/handlers/text_decoding';
 import { SessionStore, TOKEN_KEY } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
@@ -111,6 +110,12 @@ export class APIHandler {
   static baseUrl: () => string | undefined = () =>
     resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, webOrigin());
   static timeoutMs: () => number = () => parseTimeout(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
+  /**
+   * Told how every request ended: true once the server has answered (whatever the answer is
+   * worth), false when no reply came at all (no connection, dropped, over the time limit). The
+   * app feeds its connection state from here (providers/connection_feed.ts).
+   */
+  static onOutcome: (answered: boolean) => void = () => {};
 
   static get(query: string, outcome?: RequestOutcome): Promise<Json | undefined> {
     return APIHandler.send('GET', query, undefined, outcome);
@@ -162,7 +167,7 @@ export class APIHandler {
         ...(Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
       });
       outcome.answered = true;
-      ConnectionState.instance.reportAnswer();
+      APIHandler.onOutcome(true);
       const bytes = new Uint8Array(await response.arrayBuffer());
       const text = decodeBody(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
@@ -171,7 +176,7 @@ export class APIHandler {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
       // A reply cut off by the time limit is as good as none.
       if (controller.signal.aborted) outcome.answered = false;
-      if (!outcome.answered) ConnectionState.instance.reportNoReply();
+      if (!outcome.answered) APIHandler.onOutcome(false);
       debugLog(`${method} failed`, scrubbed(reason, base + query));
       return undefined;
     } finally {

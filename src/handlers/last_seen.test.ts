@@ -5,6 +5,7 @@ import { getWithLastSeen, lastSeenCopyOf } from '@/handlers/last_seen';
 import { SessionStore } from '@/handlers/session_store';
 import { Pekerjaan } from '@/models/pekerjaan_model';
 import { User } from '@/models/user_model';
+import { feedConnectionState } from '@/providers/connection_feed';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
@@ -23,6 +24,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await signedInAs('dedi');
   ConnectionState.resetForTests();
+  feedConnectionState();
   device = freshDeviceStore();
   api = new FakeApi().install();
 });

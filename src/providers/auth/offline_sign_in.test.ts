@@ -4,6 +4,7 @@ import { ConnectionState } from '@/core/connection_state';
 import { DeviceStore } from '@/handlers/device_store';
 import { SessionStore } from '@/handlers/session_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
+import { feedConnectionState } from '@/providers/connection_feed';
 import { endOfflineSession, isOfflineSession } from '@/providers/auth/offline_session';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
@@ -18,6 +19,7 @@ beforeEach(async () => {
   SessionStore.resetForTests();
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
+  feedConnectionState();
   freshDeviceStore();
   endOfflineSession();
   api = new FakeApi().install();

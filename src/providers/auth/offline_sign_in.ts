@@ -1,8 +1,9 @@
 import { DeviceStore } from '@/handlers/device_store';
 import { SessionStore } from '@/handlers/session_store';
 import { checkVerifier, makeVerifier, parseVerifier } from '@/handlers/verifier';
+import type { ScreenContext } from '@/core/screen_context';
+import type { TextController } from '@/core/text_controller';
 import type { User } from '@/models/user_model';
-import type { LoginViewModel } from '@/providers/auth/login_view_model';
 import { showLoginFailed, startOfflineSession } from '@/providers/auth/offline_session';
 
 /** The login's two homes by role, as the online sign-in chooses them. */
@@ -12,12 +13,24 @@ export function homeRoute(angka: number, pengawas: number): string | undefined {
   return undefined;
 }
 
+/** What the part below needs of the login screen's view model. */
+export interface LoginScreenModel {
+  offlineOffered: boolean;
+  readonly isLoading: boolean;
+  readonly disposed: boolean;
+  readonly context: ScreenContext | undefined;
+  readonly usernameController: TextController;
+  readonly passwordController: TextController;
+  toggleLoading(): void;
+  notifyListeners(): void;
+}
+
 /**
  * The login screen's part in signing in without signal: it leaves a verifier after a
  * successful sign-in, offers "Masuk offline" after a login that got no reply, and checks the
  * typed password against the verifier when that is pressed.
  */
-export function offlineSignIn(vm: LoginViewModel) {
+export function offlineSignIn(vm: LoginScreenModel) {
   let offeredFor: string | undefined;
   const withdraw = () => {
     if (vm.offlineOffered && vm.usernameController.text !== offeredFor) {

@@ -11,7 +11,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PilihanIsianData } from '@/models/pilihan_isian_model';
-import { ENTRY_NUMBERS } from '@/models/resume_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
 import { DraftLine } from '@/widgets/draft_line';
@@ -96,7 +95,7 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
         keyboardShouldPersistTaps="handled"
       >
         <DraftLine savedAt={vm.draftSavedAt} onDiscard={() => vm.onTapBuangDraf()} />
-        {ENTRY_NUMBERS.map((n) =>
+        {vm.entryNumbers.map((n) =>
           !vm.isShown(n) ? null : (
             <ResumeEntry
               key={n}
