@@ -153,7 +153,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.register(fastifyCookie);
   app.register(
-    skipOverride(async (instance: FastifyInstance) => registerSecurity(instance, settings, distDir)),
+    skipOverride(async (instance: FastifyInstance) =>
+      registerSecurity(instance, settings, distDir),
+    ),
   );
   const loginAttempt = registerLoginThrottle(app, settings);
 
@@ -347,7 +349,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'listperingkatbidang',
       dashboard((p, req) => {
         const { tahun, bulan } = period(p);
-        return tahun === null || bulan === null ? [] : store.rankBidang(tahun, bulan, fotoBase(req));
+        return tahun === null || bulan === null
+          ? []
+          : store.rankBidang(tahun, bulan, fotoBase(req));
       }),
     ],
     [
@@ -478,19 +482,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (recorded.length > RECORD_LIMIT) recorded.splice(0, recorded.length - RECORD_LIMIT);
   };
 
-  for (const url of ['/web.api/', '/web.api']) {
-    app.route({ method: ['GET', 'POST'], url, preHandler: recordRequest, handler: handleApi });
-  }
-
-  if (settings.recordRequests) {
-    app.get('/__test__/requests', async () => recorded);
-    app.delete('/__test__/requests', async () => {
-      const cleared = recorded.length;
-      recorded.length = 0;
-      return { cleared };
-    });
-  }
-
   // --- pictures and the browser build -------------------------------------------------------
 
   app.register(fastifyStatic, {
@@ -506,16 +497,33 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     list: false,
     decorateReply: false,
   });
-  app.get('/', (_req, reply) => {
-    if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-      return reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(
-          'The browser build is missing. Run "npm run build:web" (or "npm start", which builds it).\n',
-        );
+  // Routes are declared inside a plugin so that they are added after the compression and
+  // security plugins have loaded: those attach to the routes made after them.
+  app.register(async (routes: FastifyInstance) => {
+    for (const url of ['/web.api/', '/web.api']) {
+      routes.route({ method: ['GET', 'POST'], url, preHandler: recordRequest, handler: handleApi });
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
+
+    if (settings.recordRequests) {
+      routes.get('/__test__/requests', async () => recorded);
+      routes.delete('/__test__/requests', async () => {
+        const cleared = recorded.length;
+        recorded.length = 0;
+        return { cleared };
+      });
+    }
+
+    routes.get('/', (_req, reply) => {
+      if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .send(
+            'The browser build is missing. Run "npm run build:web" (or "npm start", which builds it).\n',
+          );
+      }
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
+    });
   });
 
   return app;

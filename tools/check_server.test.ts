@@ -27,6 +27,10 @@ jest.mock('content-disposition', () =>
 jest.mock('cookie', () =>
   process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
 );
+// The cookie plugin loads "cookie" with import(), which Jest's loader cannot run; Node's can.
+jest.mock('@fastify/cookie', () =>
+  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
+);
 // What the command gets from node_stand_ins.ts through Node's module cache, Jest needs spelled
 // out in its own registry.
 jest.mock('react-native', () => jest.requireActual('./node_stand_ins').reactNative);
