@@ -1,3 +1,5 @@
+// Must stay the first import: it sets zod up before any schema is made.
+import '@/core/zod_jitless';
 import {
   NavigationContainer,
   DefaultTheme as NavigationDefaultTheme,
