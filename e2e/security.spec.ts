@@ -78,16 +78,39 @@ test('the page is served under its Content-Security-Policy and no screen breaks 
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
   }
+  // The three kinds of edit screen: a week, a document row, a resume sheet.
+  const editAndClose = async (open: () => Promise<void>, shown: () => Promise<void>) => {
+    await open();
+    await shown();
+    await page.getByLabel('Tutup').click();
+    await expect(page.getByLabel('Tutup')).toHaveCount(0);
+  };
   await page.getByRole('tab', { name: 'Rencana & Realisasi' }).click();
-  await page.getByText('Edit', { exact: true }).first().click();
-  await expect(page.getByLabel('Realisasi Fisik (%)')).toBeVisible();
-  await shot(page, 'security_edit_screen');
-  await page.getByLabel('Tutup').click();
-  await expect(page.getByLabel('Realisasi Fisik (%)')).toHaveCount(0);
+  await editAndClose(
+    () => page.getByText('Edit', { exact: true }).first().click(),
+    () => expect(page.getByLabel('Realisasi Fisik (%)')).toBeVisible(),
+  );
+  await page.getByRole('tab', { name: 'Kendali Administrasi' }).click();
+  await editAndClose(
+    () => page.getByTestId('detail.kendali.0').getByText('Edit', { exact: true }).click(),
+    () => expect(page.getByLabel('URL Dokumen', { exact: true })).toBeVisible(),
+  );
+  await page.getByRole('tab', { name: 'Resume Quality' }).click();
+  await editAndClose(
+    () => page.getByTestId('detail.resumequality.0').click(),
+    async () => {
+      await expect(page.getByText('Simpan', { exact: true })).toBeVisible();
+      await shot(page, 'security_resume_edit');
+    },
+  );
+  await page.getByLabel('Kembali').click();
+  await page.getByLabel('Keluar dari aplikasi').click();
+  await expect(page.getByText('Apakah anda yakin ingin keluar ?', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
 
   // Executive: the dashboard and its three lists.
-  await page.goto('about:blank');
-  await signIn(page, EXECUTIVE);
+  await typeLogin(page, EXECUTIVE, DEMO_PASSWORD);
   await expect(page.getByTestId('user_main.greeting')).toBeVisible();
   for (const [menu, title] of [
     ['Pendapatan', 'Realisasi Pendapatan'],

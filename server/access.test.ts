@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -582,7 +582,46 @@ describe('headers and compression', () => {
   });
 });
 
-describe('settings refused at start', () => {
+describe('start', () => {
+  /** Starts `npm start`'s server with `env` and gives back its first line once it listens. */
+  function firstLine(env: Record<string, string>): Promise<string> {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-start-'));
+    const child = spawn('npx', ['tsx', 'server/start.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        SKIP_WEB_BUILD: '1',
+        DB_PATH: path.join(dir, 'x.sqlite'),
+        ...env,
+      },
+      detached: true,
+    });
+    return new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('\n')) resolve(out.split('\n')[0]);
+      });
+      child.once('exit', (code) => reject(new Error(`ended with ${code}: ${out}`)));
+    }).finally(() => {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+  }
+
+  test('the demo password is printed only while it is the built-in one', async () => {
+    expect(await firstLine({})).toMatch(/pengawas \/ arvo2026/);
+    const own = await firstLine({ DEMO_PASSWORD: 'sandi-milik-sendiri' });
+    expect(own).toMatch(/stand-in server on http:\/\/127\.0\.0\.1:\d+/);
+    expect(own).not.toContain('sandi-milik-sendiri');
+  }, 120_000);
+
   test('RECORD_REQUESTS=1 on an address other machines can reach stops the start', () => {
     expect(() =>
       buildServer({
