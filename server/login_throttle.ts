@@ -94,7 +94,8 @@ export class Semaphore {
   }
 }
 
-export type Attempt<T> = { throttled: true; retryAfterSeconds: number } | { throttled: false; result: T };
+export type Attempt<T> =
+  { throttled: true; retryAfterSeconds: number } | { throttled: false; result: T };
 
 type Limiter = (
   req: FastifyRequest,
