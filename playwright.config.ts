@@ -4,6 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { E2E_BUILD_SETTINGS } from './e2e/build_settings';
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -60,6 +62,7 @@ export default defineConfig({
       LOGIN_MAX_FAILURES: '1000',
       SKIP_WEB_BUILD: '1',
       DIST_DIR: process.env.E2E_DIST ?? join(__dirname, 'dist'),
+      ...E2E_BUILD_SETTINGS,
     },
   },
 });
