@@ -27,6 +27,9 @@ jest.mock('@fastify/cookie', () =>
   process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
 );
 
+// Each test starts a server with a fresh database, and the password checks are slow on purpose.
+jest.setTimeout(30_000);
+
 const NOW = new Date(2026, 5, 15, 10, 0, 0);
 const PASSWORD = 'arvo2026';
 const ROOT = path.join(__dirname, '..');
