@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
+import { sessionExpiry } from '@/core/session_expiry';
 import type { RequestOutcome } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
 import { SessionStore } from '@/handlers/session_store';
@@ -20,6 +21,12 @@ interface Session {
 let current: Session | undefined;
 let unsubscribe: (() => void) | undefined;
 let attempt: Promise<void> | undefined;
+
+/**
+ * While an offline session can still sign in again, a "session ended" reply is one more answer
+ * of the server: it sets off the background login instead of ending at the login screen.
+ */
+const sessionEndedWhileOffline = (): boolean => current !== undefined && current.password !== '';
 
 /** The wrong-password dialog of the login, over the login screen. */
 export function showLoginFailed(context: ScreenContext): void {
@@ -63,13 +70,18 @@ export function startOfflineSession(username: string, password: string, context:
   endOfflineSession();
   const session: Session = { username, password, context };
   current = session;
-  unsubscribe = ConnectionState.instance.onAnswer(() => {
+  sessionExpiry.addListener(sessionEndedWhileOffline, { first: true });
+  const stopAnswers = ConnectionState.instance.onAnswer(() => {
     if (current !== session || session.password === '' || attempt) return;
     // After the answer that set it off has been handled by its own caller.
     attempt = Promise.resolve()
       .then(() => signInAgain(session))
       .finally(() => (attempt = undefined));
   });
+  unsubscribe = () => {
+    stopAnswers();
+    sessionExpiry.removeListener(sessionEndedWhileOffline);
+  };
 }
 
 export function isOfflineSession(): boolean {

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
+import { sessionExpiry } from '@/core/session_expiry';
+import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
 import { SessionStore } from '@/handlers/session_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
@@ -144,4 +146,37 @@ describe('signing in without signal', () => {
     },
     30_000,
   );
+
+  it('a "session ended" reply while offline sets off the background login, not the login screen', async () => {
+    await signedInBefore();
+    const { vm, nav } = await loginScreen();
+    api.on('loginmobile', offline);
+    await press(vm, 'pengawas', 'arvo2026');
+    await vm.onPressMasukOffline();
+    nav.replaced.length = 0;
+    let kickedOut = 0;
+    const kickOut = () => {
+      kickedOut++;
+    };
+    sessionExpiry.addListener(kickOut);
+    try {
+      const before = api.requestsOf('loginmobile').length;
+      api.on('loginmobile', SUPERVISOR_REPLY);
+      api.on('listpaketpekerjaan', () => ({ json: { error: 'session' }, status: 401 }));
+      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await flush();
+      await flush();
+      expect(kickedOut).toBe(0);
+      expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
+      expect(isOfflineSession()).toBe(false);
+      // Online again: a session that ends now goes the usual way.
+      api.on('listpaketpekerjaan', [{ ok: 1 }]);
+      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      api.on('listpaketpekerjaan', () => ({ json: { error: 'session' }, status: 401 }));
+      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      expect(kickedOut).toBe(1);
+    } finally {
+      sessionExpiry.removeListener(kickOut);
+    }
+  }, 30_000);
 });
