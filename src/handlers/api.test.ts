@@ -11,9 +11,13 @@ describe('decodeBody', () => {
   it.each([
     ['application/json; charset=utf-8', nameUtf8, '"Jalan Cikapundung – Dinas Pekerjaan Umum é"'],
     ['application/json; charset="UTF-8"', nameUtf8, '"Jalan Cikapundung – Dinas Pekerjaan Umum é"'],
-    // JSON without a charset is UTF-8 by JSON's own standard.
+    // JSON without a charset is read as UTF-8 when it is valid UTF-8 …
     ['application/json', nameUtf8, '"Jalan Cikapundung – Dinas Pekerjaan Umum é"'],
     ['application/problem+json', utf8('"é"'), '"é"'],
+    // … and otherwise as Latin-1, byte for byte, instead of being dropped.
+    ['application/json', new Uint8Array([0x22, 0xe9, 0x22]), '"é"'],
+    ['application/json', new Uint8Array([0x22, 0xc3, 0x28, 0x80, 0x22]), '"Ã(\u0080"'],
+    ['application/problem+json', new Uint8Array([0x22, 0xff, 0x22]), '"ÿ"'],
     // Other types without a charset fall back to Latin-1, byte for byte.
     ['text/plain', utf8('"é"'), '"Ã©"'],
     [null, utf8('"é"'), '"Ã©"'],
@@ -144,6 +148,17 @@ describe('APIHandler', () => {
       1,
     ],
     ['the JSON literal null', { json: null }, undefined, 0],
+    [
+      'Latin-1 JSON without a charset',
+      {
+        body: new Uint8Array([
+          0x5b, 0x22, 0x42, 0x61, 0x6e, 0x64, 0x75, 0x6e, 0x67, 0xe9, 0x22, 0x5d,
+        ]),
+        contentType: 'application/json',
+      },
+      ['Bandungé'],
+      0,
+    ],
     ['a dropped connection', { error: new TypeError('Network request failed') }, undefined, 1],
   ])('%s', async (_name, reply, expected, logLines) => {
     api.on('x', () => reply as never);
