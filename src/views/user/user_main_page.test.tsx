@@ -7,6 +7,7 @@ import { SessionStore } from '@/handlers/session_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { renderWithEverything } from '@/test_utils/render';
 import { theme } from '@/theme';
+import { UserMainViewModel } from '@/providers/user/user_main_view_model';
 import { UserMainPage } from '@/views/user/user_main_page';
 
 const top = (n: number) => ({
@@ -61,6 +62,15 @@ describe('UserMainPage', () => {
     expect(first.getByText('Fisik 21,0')).toBeTruthy();
     expect(screen.queryByText('Bidang 2')).toBeNull();
     expect(screen.getByTestId('user_main.top.1')).toBeTruthy();
+  });
+
+  it('draws the period in the first frame, before initial has run', () => {
+    // Holds initial back, so that what shows is the frame drawn when the view model was made.
+    jest.spyOn(UserMainViewModel.prototype, 'initial').mockImplementation(async () => {});
+    renderWithEverything(<UserMainPage />);
+    const card = within(screen.getByTestId('card_home'));
+    expect(card.getByText('APBD T/A 2024')).toBeTruthy();
+    expect(card.getByText('Realisasi s/d Bulan 7')).toBeTruthy();
   });
 
   it('opens a list from the first group; the second group reacts to nothing', async () => {
