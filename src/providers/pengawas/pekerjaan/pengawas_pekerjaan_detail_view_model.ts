@@ -56,6 +56,11 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   listResumeQuantity: ResumeData[] = [];
   listResumeQuality: ResumeData[] = [];
 
+  /** The selected year of the period; the Kurva S card judges which weeks are due by it. */
+  get tahun(): string | undefined {
+    return this._context?.appState.tahun;
+  }
+
   async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
     this.started = true;
