@@ -20,6 +20,7 @@ import {
   pushNamedAndRemoveAll,
   routeArgs,
   setKnownRoutes,
+  stackScreenListeners,
   type RouteParams,
 } from '@/core/navigator';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
@@ -95,6 +96,7 @@ export function MyApp() {
             >
               <Stack.Navigator
                 initialRouteName="/splash"
+                screenListeners={stackScreenListeners}
                 screenOptions={{
                   headerShown: false,
                   cardStyle: { backgroundColor: '#FFFFFF' },
