@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { SessionStore } from '@/handlers/session_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
+import { fakeContext } from '@/test_utils/fake_context';
 import { renderWithEverything } from '@/test_utils/render';
 import { theme } from '@/theme';
 import { UserMainViewModel } from '@/providers/user/user_main_view_model';
@@ -80,6 +81,32 @@ describe('UserMainPage', () => {
     fireEvent.press(screen.getByText('Belanja'));
     fireEvent.press(screen.getByText('Progress Realisasi Paket Pekerjaan'));
     expect(nav.pushed).toEqual([{ name: '/user/realisasi/belanja', args: {} }]);
+  });
+
+  it('the period sheet shows a hint only while its value matches none of the choices', async () => {
+    const fake = fakeContext();
+    // A year before the first choice and a month that is none: both hints.
+    fake.appState.tahun = '2019';
+    fake.appState.bulan = '13';
+    renderWithEverything(<UserMainPage />, fake);
+    await act(flush);
+    fireEvent.press(screen.getByLabelText('Pilih periode'));
+    const sheet = render(<PaperProvider theme={theme}>{fake.sheets[0](() => {})}</PaperProvider>);
+    const shown = () =>
+      sheet
+        .getByTestId('user_main.period_sheet')
+        .findAll((node) => typeof node.type === 'string' && node.type === 'Text')
+        .map((node) => node.props.children)
+        .filter((children) => typeof children === 'string');
+    expect(shown()).toEqual(['-Bulan-', '-Tahun-']);
+    fireEvent.press(sheet.getByLabelText('Pilih tahun'));
+    fireEvent.press(await sheet.findByText('2021'));
+    await act(flush);
+    expect(shown()).toEqual(['-Bulan-', '2021']);
+    fireEvent.press(sheet.getByLabelText('Pilih bulan'));
+    fireEvent.press(await sheet.findByText('12'));
+    await act(flush);
+    expect(shown()).toEqual(['12', '2021']);
   });
 
   it('the period sheet shows each new choice and stays open', async () => {
