@@ -15,12 +15,14 @@ import {
   forgetRoute,
   initialParams,
   navigationRef,
+  onStackStateChange,
   popRoute,
   pushNamed,
   pushNamedAndRemoveAll,
   routeArgs,
   setKnownRoutes,
   stackScreenListeners,
+  useStackRoute,
   type RouteParams,
 } from '@/core/navigator';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
@@ -57,6 +59,7 @@ function routeScreen(entry: RouteEntry) {
     const params = props.route.params as RouteParams | undefined;
     const key = props.route.key;
     const context = useMemo(() => contextFor(key, params), [key, params]);
+    useStackRoute(key);
     // A route that leaves the stack settles its result (undefined unless set).
     useEffect(() => () => forgetRoute(params), [params]);
     return (
@@ -91,6 +94,7 @@ export function MyApp() {
           <DialogHost>
             <NavigationContainer
               ref={navigationRef}
+              onStateChange={onStackStateChange}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >

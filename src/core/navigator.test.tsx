@@ -4,28 +4,31 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import * as navigator from '@/core/navigator';
 import {
   navigationRef,
+  onStackStateChange,
   popRoute,
   pushNamed,
   resetTransitionForTests,
   setKnownRoutes,
+  stackScreenListeners,
+  useStackRoute,
+  type RouteParams,
 } from '@/core/navigator';
 
 const Stack = createStackNavigator();
 
-function Screen() {
+function Screen(props: { route: { key: string } }) {
+  useStackRoute(props.route.key);
   return <Text>screen</Text>;
 }
 
 /** The real stack navigator with the app's navigator functions, on two routes. */
 function renderStack() {
   setKnownRoutes(['/a', '/b']);
-  const listeners = (navigator as { stackScreenListeners?: object }).stackScreenListeners;
   render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="/a" screenListeners={listeners}>
+    <NavigationContainer ref={navigationRef} onStateChange={onStackStateChange}>
+      <Stack.Navigator initialRouteName="/a" screenListeners={stackScreenListeners}>
         <Stack.Screen name="/a" component={Screen} />
         <Stack.Screen name="/b" component={Screen} />
       </Stack.Navigator>
@@ -73,10 +76,22 @@ describe('navigator: one push or pop at a time', () => {
     await settle();
     const top = navigationRef.getRootState()!.routes[1];
     act(() => {
-      popRoute(top.key, top.params as navigator.RouteParams, undefined);
+      popRoute(top.key, top.params as RouteParams, undefined);
       void pushNamed('/b');
     });
     await settle();
     expect(routeNames()).toEqual(['/a']);
+  });
+
+  it('a push while a back of the stack itself is under way is ignored; after it, the push goes', async () => {
+    renderStack();
+    act(() => void pushNamed('/b'));
+    await settle();
+    act(() => navigationRef.goBack());
+    act(() => void pushNamed('/b'));
+    expect(routeNames()).toEqual(['/a']);
+    await settle();
+    act(() => void pushNamed('/b'));
+    expect(routeNames()).toEqual(['/a', '/b']);
   });
 });

@@ -4,6 +4,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
+import { useEffect } from 'react';
+
 import { debugLog } from '@/helpers/log';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -56,27 +58,40 @@ export function initialParams(args: unknown = {}): RouteParams {
 }
 
 /**
- * Whether a push or pop of the stack is under way: from the moment it is dispatched until its
- * card has finished moving. Two quick taps on a card would otherwise push its screen twice,
- * and a save on the top twin would leave the other open underneath. The stack reports the
- * start and end of every card movement (`stackScreenListeners`), back gestures and the system
- * back action included; the time limit frees the stack should an end never be reported.
+ * Whether a push or pop of the stack is under way, so that a push meanwhile can be ignored:
+ * two quick taps on a card would otherwise push its screen twice, and a save on the top twin
+ * would leave the other open underneath.
+ *
+ * A push is under way from its dispatch until its card has come in (the stack's
+ * `transitionEnd`). A pop, by a close control, back, a swipe or a reset, is under way until the
+ * card that leaves is gone from the screen: the stack tells no one when a closing card stops
+ * (its route has already left the state, and with it the route's listeners), but the card's
+ * screen unmounts exactly then (`useStackRoute`). The time limit frees the stack should an end
+ * never come.
  */
-const transition = { dispatched: false, moving: 0, lastEventAt: 0 };
+const transition = {
+  pushing: false,
+  /** Routes that have left the stack while their cards are still on screen. */
+  leaving: new Set<string>(),
+  /** Routes whose screens are mounted. */
+  mounted: new Set<string>(),
+  /** The routes of the stack at its last change. */
+  keys: [] as string[],
+  lastEventAt: 0,
+};
 const TRANSITION_LIMIT_MS = 1000;
 
-function beginTransition(): void {
-  transition.dispatched = true;
+function touched(): void {
   transition.lastEventAt = Date.now();
 }
 
 export function isTransitioning(): boolean {
-  if (!transition.dispatched && transition.moving === 0) return false;
+  if (!transition.pushing && transition.leaving.size === 0) return false;
   const elapsed = Date.now() - transition.lastEventAt;
   // A clock set back counts as the limit passed, never as a stack busy for good.
   if (elapsed < 0 || elapsed > TRANSITION_LIMIT_MS) {
-    transition.dispatched = false;
-    transition.moving = 0;
+    transition.pushing = false;
+    transition.leaving.clear();
     return false;
   }
   return true;
@@ -84,22 +99,43 @@ export function isTransitioning(): boolean {
 
 /** Tests only: forget a movement left over from an earlier test's stack. */
 export function resetTransitionForTests(): void {
-  transition.dispatched = false;
-  transition.moving = 0;
+  transition.pushing = false;
+  transition.leaving.clear();
+  transition.keys = [];
 }
 
-/** For the stack navigator's `screenListeners`: tells the guard when cards start and stop. */
+/** For the stack navigator's `screenListeners`: a card that has come in ends its push. */
 export const stackScreenListeners = {
-  transitionStart: (): void => {
-    transition.dispatched = false;
-    transition.moving++;
-    transition.lastEventAt = Date.now();
-  },
-  transitionEnd: (): void => {
-    transition.moving = Math.max(0, transition.moving - 1);
-    transition.lastEventAt = Date.now();
+  transitionStart: (): void => touched(),
+  transitionEnd: (event: { data?: { closing?: boolean } }): void => {
+    if (event.data?.closing !== true) transition.pushing = false;
+    touched();
   },
 };
+
+/** For the navigation container's `onStateChange`: routes that left begin to move out. */
+export function onStackStateChange(
+  state: { routes: readonly { key: string }[] } | undefined,
+): void {
+  const keys = state?.routes.map((r) => r.key) ?? [];
+  for (const key of transition.keys) {
+    if (!keys.includes(key) && transition.mounted.has(key)) transition.leaving.add(key);
+  }
+  transition.keys = keys;
+  touched();
+}
+
+/** Called by every route's screen: its unmount is the end of its card leaving. */
+export function useStackRoute(routeKey: string): void {
+  useEffect(() => {
+    transition.mounted.add(routeKey);
+    return () => {
+      transition.mounted.delete(routeKey);
+      transition.leaving.delete(routeKey);
+      touched();
+    };
+  }, [routeKey]);
+}
 
 /**
  * Pushes a route; resolves with its result when it is popped. A push while another push or
@@ -111,7 +147,8 @@ export function pushNamed<R>(name: string, args?: unknown): Promise<R | undefine
     return Promise.resolve(undefined);
   }
   if (isTransitioning()) return Promise.resolve(undefined);
-  beginTransition();
+  transition.pushing = true;
+  touched();
   return new Promise<R | undefined>((resolve) => {
     const params = register(args, resolve as (r: unknown) => void);
     navigationRef.dispatch(StackActions.push(name, params));
@@ -140,7 +177,9 @@ export function popRoute(
   if (!state || !state.routes.some((r) => r.key === routeKey)) return false;
   if (state.routes.length <= 1) return false;
   settleRoute(params, result);
-  beginTransition();
+  // Marked at once: the stack reports its new state only after this frame.
+  transition.leaving.add(routeKey);
+  touched();
   navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
   return true;
 }

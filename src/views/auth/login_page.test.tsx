@@ -20,7 +20,7 @@ describe('LoginPage', () => {
     renderWithEverything(<LoginPage />);
     await act(flush);
     const texts = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.type === 'Text',
+      (node) => String(node.type) === 'Text',
     )
       .map((node) => node.props.children)
       .filter((children): children is string => typeof children === 'string');

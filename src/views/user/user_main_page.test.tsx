@@ -95,7 +95,7 @@ describe('UserMainPage', () => {
     const shown = () =>
       sheet
         .getByTestId('user_main.period_sheet')
-        .findAll((node) => typeof node.type === 'string' && node.type === 'Text')
+        .findAll((node) => String(node.type) === 'Text')
         .map((node) => node.props.children)
         .filter((children) => typeof children === 'string');
     expect(shown()).toEqual(['-Bulan-', '-Tahun-']);
