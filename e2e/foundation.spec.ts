@@ -107,3 +107,30 @@ test('the sign-out question stays open when the dimmed area is tapped; "Batal" l
   await expect(page.getByText(`Hi, ${EXECUTIVE}`, { exact: true })).toBeVisible();
   await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
 });
+
+test('storage that refuses the session on sign-in: "Gagal" says so, and the login stays', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'usernameUser') throw new DOMException('storage full', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    };
+  });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await openApp(page);
+  await typeLogin(page, EXECUTIVE, DEMO_PASSWORD);
+  const dialog = page.getByTestId('alert_dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Gagal');
+  await expect(dialog).toContainText('Sesi tidak dapat disimpan di perangkat.');
+  await shot(page, 'login_session_refused');
+  expect(warnings.filter((w) => w.startsWith('session:'))).toHaveLength(1);
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Username')).toHaveValue(EXECUTIVE);
+});
