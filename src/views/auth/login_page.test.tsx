@@ -19,9 +19,7 @@ describe('LoginPage', () => {
   it('shows its texts top to bottom, exactly', async () => {
     renderWithEverything(<LoginPage />);
     await act(flush);
-    const texts = screen.UNSAFE_root.findAll(
-      (node) => String(node.type) === 'Text',
-    )
+    const texts = screen.UNSAFE_root.findAll((node) => String(node.type) === 'Text')
       .map((node) => node.props.children)
       .filter((children): children is string => typeof children === 'string');
     expect(texts).toEqual([
