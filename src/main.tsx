@@ -17,11 +17,14 @@ import {
   forgetRoute,
   initialParams,
   navigationRef,
+  onStackStateChange,
   popRoute,
   pushNamed,
   pushNamedAndRemoveAll,
   routeArgs,
   setKnownRoutes,
+  stackScreenListeners,
+  useStackRoute,
   type RouteParams,
 } from '@/core/navigator';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
@@ -60,6 +63,7 @@ function routeScreen(entry: RouteEntry) {
     const params = props.route.params as RouteParams | undefined;
     const key = props.route.key;
     const context = useMemo(() => contextFor(key, params), [key, params]);
+    useStackRoute(key);
     // A route that leaves the stack settles its result (undefined unless set).
     useEffect(() => () => forgetRoute(params), [params]);
     return (
@@ -113,11 +117,13 @@ export function MyApp() {
           <DialogHost>
             <NavigationContainer
               ref={navigationRef}
+              onStateChange={onStackStateChange}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator
                 initialRouteName="/splash"
+                screenListeners={stackScreenListeners}
                 screenOptions={{
                   headerShown: false,
                   cardStyle: { backgroundColor: '#FFFFFF' },
