@@ -72,13 +72,18 @@ test('the supervisor home, its year sheet, the detail tabs and the four edit scr
   await page.getByLabel('Tutup').click();
 
   for (const kind of ['quantity', 'quality'] as const) {
-    await page.getByRole('tab', { name: kind === 'quality' ? 'Resume Quality' : 'Resume Quantity' }).click();
+    await page
+      .getByRole('tab', { name: kind === 'quality' ? 'Resume Quality' : 'Resume Quantity' })
+      .click();
     await expect(page.getByTestId(`detail.resume${kind}.0`)).toBeVisible();
     await check(page, `detail_resume${kind}`);
     await page.getByTestId(`detail.resume${kind}.0`).click();
     await expect(page.getByTestId('resume_edit.progress')).toBeVisible();
     await check(page, `edit_resume${kind}`);
-    await page.getByTestId(/^resume_edit\.entry\.\d+\.pilihan$/).first().click();
+    await page
+      .getByTestId(/^resume_edit\.entry\.\d+\.pilihan$/)
+      .first()
+      .click();
     await expect(page.getByRole('menuitem', { name: '-Pilih-', exact: true })).toBeVisible();
     await check(page, `edit_resume${kind}_menu`);
     await page.keyboard.press('Escape');

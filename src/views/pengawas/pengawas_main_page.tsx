@@ -11,6 +11,7 @@ import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { ACCENT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
+import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 
 /** The money text of a double sum: its shortest decimal text, formatted. */
@@ -173,17 +174,18 @@ function TahunChoice(props: {
   // Whether the options are open is the control's own transient look, not data.
   const [open, setOpen] = useState(false);
   const matches = props.value !== undefined && props.items.includes(props.value);
+  const shown = matches ? String(props.value) : '-Tahun-';
   return (
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Tahun"
+        accessibilityLabel={choiceAccessibilityLabel('Tahun', shown)}
         aria-expanded={open}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         style={styles.choice}
       >
         <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
-          {matches ? props.value : '-Tahun-'}
+          {shown}
         </Text>
         <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
       </Pressable>
@@ -193,7 +195,7 @@ function TahunChoice(props: {
             <Pressable
               key={item}
               accessibilityRole="menuitem"
-              aria-selected={item === props.value}
+              aria-current={item === props.value ? true : undefined}
               onPress={() => {
                 setOpen(false);
                 props.onChanged(item);

@@ -20,6 +20,7 @@ import { UserMainViewModel, type MenuEntry } from '@/providers/user/user_main_vi
 import { ACCENT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
 import { ChoiceMenu } from '@/widgets/choice_menu';
+import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 
 // The menu entries name their pictures by asset path; the bundler needs each one spelled out.
@@ -237,7 +238,10 @@ function PeriodChoice(props: {
       anchor={(open) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={props.label}
+          accessibilityLabel={choiceAccessibilityLabel(
+            props.label,
+            matches ? props.value : props.hint,
+          )}
           onPress={open}
           style={styles.choice}
         >
