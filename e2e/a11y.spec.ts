@@ -11,6 +11,8 @@ test.describe.configure({ timeout: 240_000 });
 /** Lets slides and fades finish (the clock is Playwright's), so that colours are final. */
 async function settle(page: Page) {
   await page.clock.runFor(1000);
+  // A button under the pointer shows its hover shade; measure the resting colours.
+  await page.mouse.move(0, 0);
 }
 
 async function check(page: Page, name: string) {

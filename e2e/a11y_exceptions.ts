@@ -15,4 +15,53 @@ export interface ContrastException {
   reason: string;
 }
 
-export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [];
+const WHITE = '#ffffff';
+const ACCENT = '#4b6aff';
+
+/** White on the accent 0xFF4B6AFF and the accent on white both measure 4.37:1. */
+export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+  {
+    selector: '[data-testid="card_home"]',
+    foreground: WHITE,
+    background: ACCENT,
+    reason: 'The summary card is filled with the accent colour and all its texts are white.',
+  },
+  {
+    selector: '[data-testid="login"]',
+    foreground: WHITE,
+    background: ACCENT,
+    reason: 'The login shows white texts on its blue background, the accent colour.',
+  },
+  {
+    selector: [
+      '[data-testid="solid_button"]',
+      '[data-testid="alert_dialog.ok"]',
+      '[data-testid="dialog_action"]',
+    ].join(', '),
+    foreground: WHITE,
+    background: ACCENT,
+    reason:
+      '"Simpan", "OK" and the dialogs\' "Keluar" are filled with the accent colour, white label.',
+  },
+  {
+    selector: '[data-testid="realisasi_bidang.badge"]',
+    foreground: WHITE,
+    background: ACCENT,
+    reason:
+      'The division rank badge is filled with the accent colour and shows its number in white.',
+  },
+  {
+    selector: 'button[data-testid^="detail."][data-testid$=".edit"]',
+    foreground: ACCENT,
+    background: WHITE,
+    reason:
+      'The "Edit" controls of the detail tabs are drawn in the accent colour on white panels.',
+  },
+  {
+    selector:
+      '[data-testid^="detail.kendali."] [role="link"], [data-testid="detail.peta.map"] [role="link"]',
+    foreground: ACCENT,
+    background: WHITE,
+    reason: 'Links are drawn in the accent colour: the document links and the map link.',
+  },
+];

@@ -10,7 +10,7 @@ import { CloseAppBar } from '@/widgets/appbar';
 import { CustomDropdownButton } from '@/widgets/dropdown_button';
 import { LabelledSwitch } from '@/widgets/labelled_switch';
 import { CustomSolidButton } from '@/widgets/solid_button';
-import { ACCENT } from '@/theme';
+import { ACCENT_TEXT } from '@/theme';
 
 /** 0xAARRGGBB as a CSS colour; 0 (no colour) is transparent. */
 export function cssColor(argb: number): string {
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     backgroundColor: '#F1F3FF',
   },
-  progressText: { fontSize: 14, fontWeight: '600', color: ACCENT },
+  progressText: { fontSize: 14, fontWeight: '600', color: ACCENT_TEXT },
   title: { fontSize: 15, fontWeight: '600', color: '#1B1B1F', marginBottom: 8 },
 });
