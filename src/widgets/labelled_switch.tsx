@@ -62,6 +62,7 @@ export function LabelledSwitch(props: {
       <View
         ref={look}
         pointerEvents="none"
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
