@@ -125,3 +125,29 @@ test('the dashboard, its period sheet, the three lists and the sign-out confirma
     await expect(page.getByTestId(`realisasi_${name}.card.0`)).toHaveCount(0);
   }
 });
+
+test('a quality sheet in dark and light server colours keeps its values readable', async ({
+  page,
+}) => {
+  // The server chooses the entries' colours; these would hide dark text.
+  const colours = ['rgb(0, 0, 128)', 'rgb(183, 28, 28)', 'rgb(33, 33, 33)', 'rgb(255, 235, 59)'];
+  await page.route('**/web.api/?act=listisianresumequality*', async (route) => {
+    const response = await route.fetch();
+    const [sheet, ...rest] = (await response.json()) as Record<string, { color?: string }>[];
+    for (let n = 1; n <= 35; n++) {
+      const entry = sheet[`judul${n}`];
+      if (entry) entry.color = colours[(n - 1) % colours.length];
+    }
+    await route.fulfill({ response, json: [sheet, ...rest] });
+  });
+  await signIn(page, SUPERVISOR);
+  await page
+    .getByTestId(/^pengawas_main\.paket\.[^.]+$/)
+    .first()
+    .click();
+  await page.getByRole('tab', { name: 'Resume Quality' }).click();
+  await page.getByTestId('detail.resumequality.0').click();
+  const first = page.getByTestId(/^resume_edit\.entry\.\d+\.pilihan$/).first();
+  await expect(first).toHaveCSS('background-color', 'rgb(0, 0, 128)');
+  await check(page, 'edit_resumequality_dark_colours');
+});

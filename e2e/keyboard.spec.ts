@@ -132,7 +132,10 @@ test('the busy overlay takes the focus: a field focused before LOGIN takes no ty
 
 test('"Tampilkan yang belum diisi": the words and the switch are one switch', async ({ page }) => {
   await signIn(page, SUPERVISOR);
-  await page.getByTestId(/^pengawas_main\.paket\.[^.]+$/).first().click();
+  await page
+    .getByTestId(/^pengawas_main\.paket\.[^.]+$/)
+    .first()
+    .click();
   await page.getByRole('tab', { name: 'Resume Quality' }).click();
   await page.getByTestId('detail.resumequality.0').click();
   const progress = page.getByTestId('resume_edit.progress');
