@@ -95,8 +95,10 @@ function Sheet(props: { entry: Entry; top: boolean }) {
     <ModalScope
       style={StyleSheet.absoluteFill}
       role="dialog"
-      aria-modal
+      // On iOS a modal view hides its siblings: only the newest layer may be one.
+      aria-modal={props.top}
       accessibilityLabel={props.entry.label}
+      top={props.top}
       {...hiddenBehindProps(!props.top)}
     >
       {/* The sheet's menus open inside the sheet's layer: in its dialog, under its focus. */}
@@ -123,6 +125,7 @@ function Dialog(props: { entry: Entry; top: boolean }) {
   return (
     <ModalScope
       style={[StyleSheet.absoluteFill, styles.scrim, styles.center]}
+      top={props.top}
       {...hiddenBehindProps(!props.top)}
     >
       <View style={styles.dialogFrame}>{props.entry.builder(props.entry.close)}</View>

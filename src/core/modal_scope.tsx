@@ -146,9 +146,17 @@ export function hiddenBehindProps(hidden: boolean): ViewProps {
  * and iOS it is the screen reader's modal view and gets its focus when it opens.
  */
 export function ModalScope(
-  props: ViewProps & { children: ReactNode; style?: StyleProp<ViewStyle> },
+  props: ViewProps & {
+    children: ReactNode;
+    style?: StyleProp<ViewStyle>;
+    /**
+     * False for a layer with another one over it: iOS reads only the one modal view among
+     * siblings, which must be the newest.
+     */
+    top?: boolean;
+  },
 ) {
-  const { children, style, ...rest } = props;
+  const { children, style, top = true, ...rest } = props;
   const ref = useRef<View>(null);
   useEffect(() => {
     const node = ref.current;
@@ -162,7 +170,7 @@ export function ModalScope(
     return undefined;
   }, []);
   return (
-    <View ref={ref} accessibilityViewIsModal style={[styles.scope, style]} {...rest}>
+    <View ref={ref} accessibilityViewIsModal={top} style={[styles.scope, style]} {...rest}>
       {children}
     </View>
   );
