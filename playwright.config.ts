@@ -4,6 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { E2E_BUILD_SETTINGS } from './e2e/build_settings';
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -35,7 +37,13 @@ export default defineConfig({
     deviceScaleFactor: 1,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
     serviceWorkers: 'block',
   },
@@ -51,6 +59,7 @@ export default defineConfig({
       RECORD_REQUESTS: '1',
       SKIP_WEB_BUILD: '1',
       DIST_DIR: process.env.E2E_DIST ?? join(__dirname, 'dist'),
+      ...E2E_BUILD_SETTINGS,
     },
   },
 });

@@ -55,6 +55,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   idppaket = '';
   idpresume = '';
   listPilihanIsian: PilihanIsianData[] = [];
+  /** The sheet's entry numbers, 1 to 35 in order: what the screen lays out. */
+  readonly entryNumbers: readonly number[] = ENTRY_NUMBERS;
 
   protected readonly _judul = blank();
   protected readonly _isi = blank();

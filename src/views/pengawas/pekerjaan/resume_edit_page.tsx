@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readableTextColor } from '@/helpers/contrast';
 import type { PilihanIsianData } from '@/models/pilihan_isian_model';
-import { ENTRY_NUMBERS } from '@/models/resume_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
 import { CustomDropdownButton } from '@/widgets/dropdown_button';
@@ -76,7 +75,7 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
-        {ENTRY_NUMBERS.map((n) =>
+        {vm.entryNumbers.map((n) =>
           !vm.isShown(n) ? null : (
             <ResumeEntry
               key={n}
