@@ -58,10 +58,9 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
       'The "Edit" controls of the detail tabs are drawn in the accent colour on white panels.',
   },
   {
-    selector:
-      '[data-testid^="detail.kendali."] [role="link"], [data-testid="detail.peta.map"] [role="link"]',
+    selector: '[data-testid^="detail.kendali."] [role="link"]',
     foreground: ACCENT,
     background: WHITE,
-    reason: 'Links are drawn in the accent colour: the document links and the map link.',
+    reason: 'Links are drawn in the accent colour: the document links of the kendali tab.',
   },
 ];
