@@ -29,10 +29,10 @@ module.exports = {
     {
       name: 'handlers-only-helpers',
       comment:
-        'The API client and the session store sit under the models: they know bytes, headers and storage, never a reply model, a view model or a screen.',
+        'The API client and the session store sit under the models: they know bytes, headers and storage, never a reply model, a view model or a screen. They may feed the small notifiers of src/core (session ended, connection state), which the screens show.',
       severity: 'error',
       from: { path: '^src/handlers/', pathNot: NOT_TESTS },
-      to: { path: '^src/', pathNot: ['^src/handlers/', '^src/helpers/'] },
+      to: { path: '^src/', pathNot: ['^src/handlers/', '^src/helpers/', '^src/core/'] },
     },
     {
       name: 'models-only-handlers-and-zod',

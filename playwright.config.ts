@@ -57,6 +57,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_PATH: join(dbDir, 'e2e.sqlite'),
       RECORD_REQUESTS: '1',
+      // Many tests sign in from this one address, some with a wrong password on purpose; the
+      // default of 5 failures per address would lock the rest of the suite out.
+      LOGIN_MAX_FAILURES: '1000',
       SKIP_WEB_BUILD: '1',
       DIST_DIR: process.env.E2E_DIST ?? join(__dirname, 'dist'),
       ...E2E_BUILD_SETTINGS,

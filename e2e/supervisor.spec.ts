@@ -9,8 +9,8 @@ import {
 } from '../src/helpers/app';
 import {
   actOf,
+  apiSignIn,
   clearServerRequests,
-  DEMO_PASSWORD,
   serverRequests,
   shot,
   signIn,
@@ -58,12 +58,8 @@ async function serverReply<T>(request: APIRequestContext, query: string): Promis
   return (await reply.json()) as T;
 }
 
-async function supervisorId(request: APIRequestContext): Promise<string> {
-  const user = await serverReply<{ idp: string }>(
-    request,
-    `?act=loginmobile&usrnm=${SUPERVISOR}&passwd=${DEMO_PASSWORD}`,
-  );
-  return user.idp;
+function supervisorId(request: APIRequestContext): Promise<string> {
+  return apiSignIn(request, SUPERVISOR, { headers: { [PROBE]: '1' } });
 }
 
 function pakets(request: APIRequestContext, tahun: string, idp: string): Promise<Paket[]> {

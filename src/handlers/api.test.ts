@@ -1,4 +1,11 @@
-import { APIHandler, encodeForm, encodeFormComponent, resolveBaseUrl } from '@/handlers/api';
+import { sessionExpiry } from '@/core/session_expiry';
+import {
+  APIHandler,
+  encodeForm,
+  encodeFormComponent,
+  isSessionEndedReply,
+  resolveBaseUrl,
+} from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
 import { decodeBody } from '@/handlers/text_decoding';
 import { logSink } from '@/helpers/log';
@@ -185,5 +192,52 @@ describe('APIHandler', () => {
     await expect(APIHandler.get('?act=x')).resolves.toBeUndefined();
     expect(api.requests).toHaveLength(0);
     expect(logged).toHaveLength(1);
+  });
+});
+
+describe('the ended-session reply', () => {
+  it.each([
+    [{ error: 'session' }, true],
+    [{ error: 'session', status: false }, false],
+    [{ error: 'sesi' }, false],
+    [{ error: ['session'] }, false],
+    [[{ error: 'session' }], false],
+    ['session', false],
+    [null, false],
+    [{ status: false, error: 'Aksi tidak dikenal' }, false],
+  ])('%j is the ended-session reply: %p', (value, expected) => {
+    expect(isSessionEndedReply(value)).toBe(expected);
+  });
+
+  it('is returned unchanged and reported once for several loads at once', async () => {
+    SessionStore.resetForTests();
+    const api = new FakeApi().install();
+    const told: number[] = [];
+    const listener = () => {
+      told.push(told.length);
+    };
+    sessionExpiry.addListener(listener);
+    try {
+      const ended = () => ({ json: { error: 'session' }, status: 401 });
+      api.on('listrencanarealisasi', ended);
+      api.on('kendaliadministrasi', ended);
+      api.on('loginmobile', { status: false, angka: 0, pengawas: 0, idp: null });
+      const replies = await Promise.all([
+        APIHandler.get('?act=listrencanarealisasi&idppaket=1'),
+        APIHandler.get('?act=kendaliadministrasi&idppaket=1'),
+      ]);
+      expect(replies).toEqual([{ error: 'session' }, { error: 'session' }]);
+      expect(told).toHaveLength(1);
+      // The next answer of any other shape (here the login) ends the run.
+      await APIHandler.get('?act=loginmobile&usrnm=a&passwd=b');
+      await APIHandler.get('?act=listrencanarealisasi&idppaket=1');
+      expect(told).toHaveLength(2);
+      // The requests themselves went out as ever: no header or field was added.
+      for (const r of api.requests)
+        expect(Object.keys(r.headers).sort()).toEqual(['Accept', 'Authorization']);
+    } finally {
+      sessionExpiry.removeListener(listener);
+      api.restore();
+    }
   });
 });

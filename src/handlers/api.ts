@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { sessionExpiry } from '@/core/session_expiry';
 import { decodeBody } from '@/handlers/text_decoding';
 import { SessionStore, TOKEN_KEY } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
@@ -97,6 +98,16 @@ class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+/**
+ * The stand-in server's one reply to a request without a live session: exactly
+ * {"error":"session"}. No reply model accepts it; the app returns to the login.
+ */
+export function isSessionEndedReply(value: Json): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length === 1 && keys[0] === 'error' && value.error === 'session';
+}
+
 /** The only way to the server. */
 export class APIHandler {
   /** Replaced by tests with a fake; fetch everywhere else. */
@@ -151,6 +162,7 @@ export class APIHandler {
       const bytes = new Uint8Array(await response.arrayBuffer());
       const text = decodeBody(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
+      sessionExpiry.onServerAnswer(isSessionEndedReply(value));
       return value === null ? undefined : value;
     } catch (error) {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
