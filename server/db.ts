@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { isOpenableLink } from '../src/models/document_link';
+
 export type Db = Database.Database;
 export type ResumeJenis = 'quality' | 'quantity';
 
@@ -393,16 +395,6 @@ const MAX_URL = 2000;
 export function parseId(text: string | undefined): number | null {
   if (text === undefined || !/^[1-9]\d{0,14}$/.test(text)) return null;
   return Number(text);
-}
-
-function isDocumentUrl(text: string): boolean {
-  if (!/^https?:\/\//i.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -941,8 +933,8 @@ export class ArvoStore {
     if (keterangan.length > MAX_KETERANGAN) {
       return updateFailed(`Keterangan terlalu panjang (paling banyak ${MAX_KETERANGAN} karakter)`);
     }
-    // The app opens this link outside itself; only web addresses may be stored.
-    if (linkurl !== '' && (linkurl.length > MAX_URL || !isDocumentUrl(linkurl))) {
+    // The app opens this link outside itself; only what it would open may be stored.
+    if (linkurl !== '' && (linkurl.length > MAX_URL || !isOpenableLink(linkurl))) {
       return updateFailed('URL dokumen harus alamat web yang diawali http:// atau https://');
     }
     this.q.updateKendali.run(isiannilai, keterangan, linkurl, id);

@@ -257,6 +257,32 @@ describe('updkendaliadministrasi', () => {
   test.each([
     ['a link that is not a web address', { linkurl: 'javascript:alert(1)' }, /URL dokumen/],
     ['a link without a scheme', { linkurl: 'arsip.example.go.id/kontrak.pdf' }, /URL dokumen/],
+    [
+      'an intent: link',
+      { linkurl: 'intent://scan/#Intent;package=com.example;end' },
+      /URL dokumen/,
+    ],
+    ['a market: link', { linkurl: 'market://details?id=com.example' }, /URL dokumen/],
+    ['an sms: link', { linkurl: 'sms:+6281234567890' }, /URL dokumen/],
+    ['a tel: link', { linkurl: 'tel:+6281234567890' }, /URL dokumen/],
+    ['a mailto: link', { linkurl: 'mailto:pengawas@example.go.id' }, /URL dokumen/],
+    ["another app's scheme", { linkurl: 'whatsapp://send?text=x' }, /URL dokumen/],
+    [
+      'a link with a user and password',
+      { linkurl: 'https://budi:rahasia@arsip.example.go.id/k.pdf' },
+      /URL dokumen/,
+    ],
+    [
+      'a link with a user name',
+      { linkurl: 'http://budi@arsip.example.go.id/k.pdf' },
+      /URL dokumen/,
+    ],
+    [
+      'a user name behind a backslash',
+      { linkurl: 'https://arsip.example.go.id\\@evil.example/k.pdf' },
+      /URL dokumen/,
+    ],
+    ['a web scheme without a host', { linkurl: 'http:///k.pdf' }, /URL dokumen/],
     ['an overlong value', { isiannilai: 'x'.repeat(501) }, /terlalu panjang/],
     ['an unknown row', { idp: '99999999' }, /tidak ditemukan/],
   ])('%s gives status false and stores nothing', async (_label, change, message) => {

@@ -6,9 +6,9 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { createElement, useEffect, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAppState } from '@/blocs/appStateBloc';
@@ -17,11 +17,14 @@ import {
   forgetRoute,
   initialParams,
   navigationRef,
+  onStackStateChange,
   popRoute,
   pushNamed,
   pushNamedAndRemoveAll,
   routeArgs,
   setKnownRoutes,
+  stackScreenListeners,
+  useStackRoute,
   type RouteParams,
 } from '@/core/navigator';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
@@ -65,11 +68,19 @@ function routeScreen(entry: RouteEntry) {
     const params = props.route.params as RouteParams | undefined;
     const key = props.route.key;
     const context = useMemo(() => contextFor(key, params), [key, params]);
+    useStackRoute(key);
     // A route that leaves the stack settles its result (undefined unless set).
     useEffect(() => () => forgetRoute(params), [params]);
     return (
       <ScreenContextProvider value={context}>
-        <Screen args={routeArgs(params)} />
+        {/* The screen is the page's main landmark. Its menus open in its own portal host, so
+            that they lie inside that landmark too (the host sits at the window's origin, where
+            the menus measure their places from). */}
+        <View role="main" style={styles.root}>
+          <Portal.Host>
+            <Screen args={routeArgs(params)} />
+          </Portal.Host>
+        </View>
       </ScreenContextProvider>
     );
   }
@@ -118,11 +129,13 @@ export function MyApp() {
           <DialogHost>
             <NavigationContainer
               ref={navigationRef}
+              onStateChange={onStackStateChange}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator
                 initialRouteName="/splash"
+                screenListeners={stackScreenListeners}
                 screenOptions={{
                   headerShown: false,
                   cardStyle: { backgroundColor: '#FFFFFF' },

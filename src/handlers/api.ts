@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { sessionExpiry } from '@/core/session_expiry';
 import { decodeBody } from '@/handlers/text_decoding';
+import { parseMaxReplyBytes, readReplyBytes, type ReplyBodySource } from '@/handlers/reply_body';
 import { SessionStore, TOKEN_KEY } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
 
@@ -11,10 +12,7 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 /** Ordered form fields of a POST, sent in the given order. */
 export type FormFields = readonly (readonly [string, string])[];
 
-export interface TransportResponse {
-  headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
+export type TransportResponse = ReplyBodySource;
 
 export type Transport = (
   url: string,
@@ -127,6 +125,8 @@ export class APIHandler {
    * app feeds its connection state from here (providers/connection_feed.ts).
    */
   static onOutcome: (answered: boolean) => void = () => {};
+  static maxReplyBytes: () => number = () =>
+    parseMaxReplyBytes(process.env.EXPO_PUBLIC_API_MAX_REPLY_BYTES);
 
   static get(query: string, outcome?: RequestOutcome): Promise<Json | undefined> {
     return APIHandler.send('GET', query, undefined, outcome);
@@ -179,7 +179,8 @@ export class APIHandler {
       });
       outcome.answered = true;
       APIHandler.onOutcome(true);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      // Refused before decoding: a huge reply would hold the UI thread and memory.
+      const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
       const text = decodeBody(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
       sessionExpiry.onServerAnswer(isSessionEndedReply(value));

@@ -39,6 +39,17 @@ export function showLoginFailed(context: ScreenContext): void {
   );
 }
 
+/** The login's dialog when the sign-in keys cannot be written to the device. */
+export function showSessionNotStored(context: ScreenContext): void {
+  void context.showDialog((close) =>
+    createElement(CustomAlertDialog, {
+      status: false,
+      message: 'Sesi tidak dapat disimpan di perangkat.',
+      onClose: close,
+    }),
+  );
+}
+
 async function signInAgain(session: Session): Promise<void> {
   const outcome: RequestOutcome = { answered: false };
   let user: User | undefined;

@@ -4,7 +4,11 @@ import { checkVerifier, makeVerifier, parseVerifier } from '@/handlers/verifier'
 import type { ScreenContext } from '@/core/screen_context';
 import type { TextController } from '@/core/text_controller';
 import type { User } from '@/models/user_model';
-import { showLoginFailed, startOfflineSession } from '@/providers/auth/offline_session';
+import {
+  showLoginFailed,
+  showSessionNotStored,
+  startOfflineSession,
+} from '@/providers/auth/offline_session';
 
 /** The login's two homes by role, as the online sign-in chooses them. */
 export function homeRoute(angka: number, pengawas: number): string | undefined {
@@ -97,10 +101,17 @@ export function offlineSignIn(vm: LoginScreenModel) {
         showLoginFailed(context);
         return;
       }
-      const prefs = await SessionStore.getInstance();
-      await prefs.setString('usernameUser', username);
-      await prefs.setString('idpUser', verifier.idp);
-      await prefs.setString('isPengawas', String(verifier.pengawas));
+      try {
+        const prefs = await SessionStore.getInstance();
+        await prefs.setString('usernameUser', username);
+        await prefs.setString('idpUser', verifier.idp);
+        await prefs.setString('isPengawas', String(verifier.pengawas));
+      } catch (error) {
+        // As the online sign-in: the home screens need these keys.
+        context.log('session', error);
+        if (!vm.disposed) showSessionNotStored(context);
+        return;
+      }
       if (vm.disposed) return;
       startOfflineSession(username, password, context);
       context.navigator.pushNamedAndRemoveAll(route, {});

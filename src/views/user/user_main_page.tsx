@@ -17,9 +17,11 @@ import { useNotifier } from '@/core/use_notifier';
 import { useViewModel } from '@/core/use_view_model';
 import type { RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { UserMainViewModel, type MenuEntry } from '@/providers/user/user_main_view_model';
+import { headingProps } from '@/helpers/a11y';
 import { ACCENT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
 import { ChoiceMenu } from '@/widgets/choice_menu';
+import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 import { OfflineBanner } from '@/widgets/offline_banner';
 
@@ -34,19 +36,20 @@ const menuImages: Record<string, ImageSourcePropType> = {
 };
 
 const PHOTO_SIZE = 64;
+const TOP_HEADING = '5 Bidang/UPT Realisasi Tertinggi';
 
 export function UserMainPage() {
-  const vm = useViewModel(
-    () => new UserMainViewModel(),
-    (model, context) => model.initial(context),
-  );
   const context = useScreenContext();
+  const vm = useViewModel(
+    () => new UserMainViewModel(context.appState),
+    (model, screenContext) => model.initial(screenContext),
+  );
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const banner = vm.bannerUrl;
 
   const openPeriodSheet = () => {
-    void context.showBottomSheet(() => <PeriodSheet vm={vm} />);
+    void context.showBottomSheet(() => <PeriodSheet vm={vm} />, 'Pilih periode');
   };
 
   return (
@@ -86,19 +89,27 @@ export function UserMainPage() {
           />
         </View>
 
-        <Text style={styles.heading}>5 Bidang/UPT Realisasi Tertinggi</Text>
+        <Text style={styles.heading} {...headingProps(2)}>
+          {TOP_HEADING}
+        </Text>
+        {/* Nothing in the strip takes focus: the strip itself does, so the keyboard can scroll it. */}
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
           testID="user_main.top"
+          role="region"
+          accessibilityLabel={TOP_HEADING}
+          tabIndex={0}
         >
           {vm.listTop5RealisasiBidang.map((row, index) => (
             <TopItem key={index} row={row} testID={`user_main.top.${index}`} />
           ))}
         </ScrollView>
 
-        <Text style={styles.heading}>Realisasi</Text>
+        <Text style={styles.heading} {...headingProps(2)}>
+          Realisasi
+        </Text>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -121,7 +132,9 @@ export function UserMainPage() {
           ))}
         </ScrollView>
 
-        <Text style={styles.heading}>Capaian Kinerja</Text>
+        <Text style={styles.heading} {...headingProps(2)}>
+          Capaian Kinerja
+        </Text>
         {vm.listCapaianKinerja.map((entry, index) => (
           <View
             key={entry.name}
@@ -241,7 +254,10 @@ function PeriodChoice(props: {
       anchor={(open) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={props.label}
+          accessibilityLabel={choiceAccessibilityLabel(
+            props.label,
+            matches ? props.value : props.hint,
+          )}
           onPress={open}
           style={styles.choice}
         >

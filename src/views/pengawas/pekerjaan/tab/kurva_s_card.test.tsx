@@ -34,9 +34,9 @@ function drawnPoints(testID: string): [number, number][] {
 
 describe('KurvaSCard', () => {
   test.each([
-    ['Kontrak Kritis', '40', '28', '-12', '#E53935'],
-    ['Terlambat', '80', '76', '-4', '#C77700'],
-    ['Kontrak Kritis', '80', '74', '-6', '#E53935'],
+    ['Kontrak Kritis', '40', '28', '-12', '#D32F2F'],
+    ['Terlambat', '80', '76', '-4', '#A86400'],
+    ['Kontrak Kritis', '80', '74', '-6', '#D32F2F'],
     ['Sesuai Rencana', '50', '51', '1', '#2E7D32'],
   ])('%s when the last week has plan %s and realisation %s', (word, tgt, real, dev, color) => {
     render(
@@ -98,6 +98,19 @@ describe('KurvaSCard', () => {
     expect(screen.getByTestId('kurva_s.status')).toHaveTextContent('Kontrak Kritis', {
       exact: true,
     });
+  });
+
+  test('a contract stalled at 0 against its plan is critical at the week the calendar has reached', () => {
+    const months = [
+      month('Januari', week('1', '10', '0', '-10'), week('2', '25', '', '-25')),
+      month('Februari', week('3', '40', '', '-40'), week('4', '55', '', '-55')),
+    ];
+    // 20 February 2024: Februari's first week (ending on the 7th) is due, its last is not.
+    render(<KurvaSCard listRencanaRealisasi={months} tahun="2024" today={new Date(2024, 1, 20)} />);
+    expect(screen.getByTestId('kurva_s.status')).toHaveTextContent(
+      'Kontrak Kritis · Deviasi (%) -40',
+    );
+    expect(screen.queryByTestId('kurva_s.realisasi')).toBeNull();
   });
 
   test('readable weeks without any realisation: the plan line only, no standing', () => {
