@@ -4,9 +4,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Our MaterialCommunityIcons subset stands in for the whole icon package, whose index and glyph
-// maps (every icon family) would ship about 135 KB of gzipped JSON that nothing draws.
+// Our icon set, drawn from SVG paths, stands in for the whole icon package: its index and glyph
+// maps (every icon family) would ship about 135 KB of gzipped JSON, and its font 1.3 MB.
 const ICONS = path.join(__dirname, 'src', 'widgets', 'icons.tsx');
+const ICONS_WEB = path.join(__dirname, 'src', 'widgets', 'icons.web.tsx');
+// @mdi/js's CommonJS entry (what Metro's main fields pick) holds all 7,000 paths, 2.8 MB; its
+// ES module lets tree shaking keep only the paths that icon_paths.ts imports.
+const MDI_ESM = path.join(__dirname, 'node_modules', '@mdi', 'js', 'mdi.js');
 // (react-native-paper also asks for 'react-native-vector-icons/...', which Expo maps to the package.)
 const ICON_MODULES = new Set([
   '@expo/vector-icons',
@@ -28,9 +32,10 @@ const ZOD_UNUSED = [
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ICON_MODULES.has(moduleName) && context.originModulePath !== ICONS) {
-    return { type: 'sourceFile', filePath: ICONS };
+  if (ICON_MODULES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? ICONS_WEB : ICONS };
   }
+  if (moduleName === '@mdi/js') return { type: 'sourceFile', filePath: MDI_ESM };
   const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(ZOD_LOCALES)) {
     return { type: 'sourceFile', filePath: path.join(path.dirname(resolution.filePath), 'en.js') };
