@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
@@ -10,7 +10,7 @@ const isChecklistSchema = z.object({
 });
 
 const kendaliRowSchema = z.object({
-  idp: z.string().nullish(),
+  idp: z.nullish(z.string()),
   jenisdokumen: z.string(),
   ischecklist: isChecklistSchema,
   isiannilai: z.string(),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';

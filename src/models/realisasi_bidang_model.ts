@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
@@ -9,8 +9,8 @@ const realisasiBidangRowSchema = z.object({
   cardNamaBidang: z.string(),
   cardFoto: z.string(),
   // A division without a budget for the year has neither amount.
-  cardAPBD: z.string().nullish(),
-  cardRealUang: z.string().nullish(),
+  cardAPBD: z.nullish(z.string()),
+  cardRealUang: z.nullish(z.string()),
   cardPersenUang: z.string(),
   cardPersenFisik: z.string(),
 });

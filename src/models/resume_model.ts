@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
@@ -55,10 +55,10 @@ const judulSchema = z.object({
   judul: z.string(),
   isian: z.string(),
   // Quantity sheets may leave it out; an absent key counts as null.
-  color: z.string().nullable().optional(),
+  color: z.optional(z.nullable(z.string())),
 });
 
-const detailShape: Record<string, z.ZodType> = { idppaket: z.string(), idpresume: z.string() };
+const detailShape: Record<string, z.ZodMiniType> = { idppaket: z.string(), idpresume: z.string() };
 for (const n of ENTRY_NUMBERS) detailShape[`judul${n}`] = judulSchema;
 // Keys are checked in this order, so an error names the first bad entry.
 const resumeDetailSchema = z.object(detailShape);
