@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
@@ -52,7 +52,7 @@ export class KendaliAdministrasiData {
     return KendaliAdministrasiData.fromValid(parseReply(kendaliRowSchema, map));
   }
 
-  static fromValid(row: z.output<typeof kendaliRowSchema>): KendaliAdministrasiData {
+  static fromValid(row: SchemaOutput<typeof kendaliRowSchema>): KendaliAdministrasiData {
     return new KendaliAdministrasiData(
       row.idp ?? undefined,
       row.jenisdokumen,

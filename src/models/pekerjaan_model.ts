@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
@@ -47,7 +47,7 @@ export class PekerjaanData {
     return PekerjaanData.fromValid(parseReply(pekerjaanRowSchema, map));
   }
 
-  private static fromValid(row: z.output<typeof pekerjaanRowSchema>): PekerjaanData {
+  private static fromValid(row: SchemaOutput<typeof pekerjaanRowSchema>): PekerjaanData {
     return new PekerjaanData(
       row.idp,
       row.namapaketpekerjaan,
@@ -60,7 +60,7 @@ export class PekerjaanData {
   }
 
   /** Builds every row of a reply that has already passed the list schema. */
-  static fromValidList(rows: z.output<typeof pekerjaanListSchema>): PekerjaanData[] {
+  static fromValidList(rows: SchemaOutput<typeof pekerjaanListSchema>): PekerjaanData[] {
     return rows.map(PekerjaanData.fromValid);
   }
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
@@ -17,7 +17,7 @@ export class PilihanIsianData {
     return PilihanIsianData.fromValid(parseReply(pilihanSchema, map));
   }
 
-  static fromValid(row: z.output<typeof pilihanSchema>): PilihanIsianData {
+  static fromValid(row: SchemaOutput<typeof pilihanSchema>): PilihanIsianData {
     return new PilihanIsianData(row.id, row.name);
   }
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
@@ -29,7 +29,7 @@ export class RealisasiBelanjaData {
   }
 
   /** Builds from a row that has already passed the schema. */
-  static fromValid(row: z.output<typeof realisasiBelanjaRowSchema>): RealisasiBelanjaData {
+  static fromValid(row: SchemaOutput<typeof realisasiBelanjaRowSchema>): RealisasiBelanjaData {
     return new RealisasiBelanjaData(
       row.cardNamaProgram,
       row.cardAPBD,

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
@@ -17,7 +17,7 @@ const realisasiBidangRowSchema = z.object({
 
 const realisasiBidangListSchema = z.array(realisasiBidangRowSchema);
 
-type RealisasiBidangRow = z.output<typeof realisasiBidangRowSchema>;
+type RealisasiBidangRow = SchemaOutput<typeof realisasiBidangRowSchema>;
 
 /** One division or unit with its realisation, as the server ranked it. */
 export class RealisasiBidangData {

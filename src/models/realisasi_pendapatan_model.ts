@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
@@ -31,7 +31,9 @@ export class RealisasiPendapatanData {
   }
 
   /** Builds from a row that has already passed the schema. */
-  static fromValid(row: z.output<typeof realisasiPendapatanRowSchema>): RealisasiPendapatanData {
+  static fromValid(
+    row: SchemaOutput<typeof realisasiPendapatanRowSchema>,
+  ): RealisasiPendapatanData {
     return new RealisasiPendapatanData(
       row.cardUraianNamaBarang,
       row.cardObjekPenerimaan,

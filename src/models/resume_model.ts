@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z, type SchemaOutput, type SchemaType } from '@/models/schema';
 
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
@@ -31,7 +31,7 @@ export class ResumeData {
   }
 
   /** Builds from a row that has already passed the schema. */
-  static fromValid(row: z.output<typeof resumeRowSchema>): ResumeData {
+  static fromValid(row: SchemaOutput<typeof resumeRowSchema>): ResumeData {
     return new ResumeData(
       row.idppaket,
       row.idpresume,
@@ -58,14 +58,14 @@ const judulSchema = z.object({
   color: z.optional(z.nullable(z.string())),
 });
 
-const detailShape: Record<string, z.ZodMiniType> = { idppaket: z.string(), idpresume: z.string() };
+const detailShape: Record<string, SchemaType> = { idppaket: z.string(), idpresume: z.string() };
 for (const n of ENTRY_NUMBERS) detailShape[`judul${n}`] = judulSchema;
 // Keys are checked in this order, so an error names the first bad entry.
 const resumeDetailSchema = z.object(detailShape);
 
 type ValidDetail = { idppaket: string; idpresume: string } & Record<
   string,
-  z.output<typeof judulSchema> | string
+  SchemaOutput<typeof judulSchema> | string
 >;
 
 /** A sheet reply: only its first element counts; the rest may hold anything. */
@@ -86,7 +86,7 @@ export class JudulData {
     return JudulData.fromValid(parseReply(judulSchema, map));
   }
 
-  static fromValid(row: z.output<typeof judulSchema>): JudulData {
+  static fromValid(row: SchemaOutput<typeof judulSchema>): JudulData {
     return new JudulData(row.judul, row.isian, row.color ?? null);
   }
 }
@@ -113,7 +113,7 @@ export class ResumeDetailData {
 
   static fromValid(row: ValidDetail): ResumeDetailData {
     const entries = ENTRY_NUMBERS.map((n) =>
-      JudulData.fromValid(row[`judul${n}`] as z.output<typeof judulSchema>),
+      JudulData.fromValid(row[`judul${n}`] as SchemaOutput<typeof judulSchema>),
     );
     return new ResumeDetailData(row.idppaket, row.idpresume, entries);
   }
