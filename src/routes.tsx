@@ -1,17 +1,65 @@
 import type { ComponentType } from 'react';
 
+import { lazyComponent, type LazyComponent } from '@/core/lazy_component';
 import { SplashPage } from '@/views/splash';
 import { LoginPage } from '@/views/auth/login_page';
-import { UserMainPage } from '@/views/user/user_main_page';
-import { UserRealisasiBelanjaPage } from '@/views/user/realisasi/user_realisasi_belanja_page';
-import { UserRealisasiBidangPage } from '@/views/user/realisasi/user_realisasi_bidang_page';
-import { UserRealisasiPendapatanPage } from '@/views/user/realisasi/user_realisasi_pendapatan_page';
-import { PengawasPekerjaanDetailResumeQualityEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_page';
-import { PengawasPekerjaanDetailResumeQuantityEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_page';
-import { PengawasMainPage } from '@/views/pengawas/pengawas_main_page';
-import { PengawasPekerjaanDetailPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_page';
-import { PengawasPekerjaanDetailRencanaRealisasiEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_page';
-import { PengawasPekerjaanDetailKendaliAdministrasiEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_page';
+
+/*
+ * The splash and the login are in the first file the browser loads; every screen after the
+ * login comes in a file of its own (dynamic import, see lazy_component.tsx), so a first visit
+ * fetches only what the first two screens draw. The login preloads both home screens once
+ * it is shown (`preload` below), so signing in does not wait for them on a good link.
+ */
+type Args = { args: unknown };
+const screen = (load: () => Promise<ComponentType<Args>>): LazyComponent<Args> =>
+  lazyComponent(load);
+
+const UserMainPage = screen(() =>
+  import('@/views/user/user_main_page').then((m) => m.UserMainPage),
+);
+const UserRealisasiPendapatanPage = screen(() =>
+  import('@/views/user/realisasi/user_realisasi_pendapatan_page').then(
+    (m) => m.UserRealisasiPendapatanPage,
+  ),
+);
+const UserRealisasiBelanjaPage = screen(() =>
+  import('@/views/user/realisasi/user_realisasi_belanja_page').then(
+    (m) => m.UserRealisasiBelanjaPage,
+  ),
+);
+const UserRealisasiBidangPage = screen(() =>
+  import('@/views/user/realisasi/user_realisasi_bidang_page').then(
+    (m) => m.UserRealisasiBidangPage,
+  ),
+);
+const PengawasMainPage = screen(() =>
+  import('@/views/pengawas/pengawas_main_page').then((m) => m.PengawasMainPage),
+);
+const PengawasPekerjaanDetailPage = screen(() =>
+  import('@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_page').then(
+    (m) => m.PengawasPekerjaanDetailPage,
+  ),
+);
+const PengawasPekerjaanDetailRencanaRealisasiEditPage = screen(() =>
+  import('@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_page').then(
+    (m) => m.PengawasPekerjaanDetailRencanaRealisasiEditPage,
+  ),
+);
+const PengawasPekerjaanDetailKendaliAdministrasiEditPage = screen(() =>
+  import('@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_page').then(
+    (m) => m.PengawasPekerjaanDetailKendaliAdministrasiEditPage,
+  ),
+);
+const PengawasPekerjaanDetailResumeQuantityEditPage = screen(() =>
+  import('@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_page').then(
+    (m) => m.PengawasPekerjaanDetailResumeQuantityEditPage,
+  ),
+);
+const PengawasPekerjaanDetailResumeQualityEditPage = screen(() =>
+  import('@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_page').then(
+    (m) => m.PengawasPekerjaanDetailResumeQualityEditPage,
+  ),
+);
 
 /** A screen gets its route argument by reference, unchecked. */
 export type ScreenComponent = ComponentType<{ args: unknown }>;
@@ -21,6 +69,8 @@ export interface RouteEntry {
   screen: ScreenComponent;
   /** Edit routes: full-screen dialogs from the bottom, no swipe back. */
   fullscreenDialog?: boolean;
+  /** Screens whose code to fetch once this one is shown (the ones it usually leads to). */
+  preload?: readonly LazyComponent<Args>[];
 }
 
 /**
@@ -29,16 +79,30 @@ export interface RouteEntry {
  */
 export const routeTable: RouteEntry[] = [
   { name: '/splash', screen: SplashPage },
-  { name: '/auth/login', screen: LoginPage },
-  { name: '/user/main', screen: UserMainPage },
+  { name: '/auth/login', screen: LoginPage, preload: [PengawasMainPage, UserMainPage] },
+  {
+    name: '/user/main',
+    screen: UserMainPage,
+    preload: [UserRealisasiPendapatanPage, UserRealisasiBelanjaPage, UserRealisasiBidangPage],
+  },
   { name: '/user/realisasi/pendapatan', screen: UserRealisasiPendapatanPage },
   { name: '/user/realisasi/belanja', screen: UserRealisasiBelanjaPage },
   { name: '/user/realisasi/bidang', screen: UserRealisasiBidangPage },
-  // '/user/main', '/user/realisasi/pendapatan', '/user/realisasi/belanja',
-  // '/user/realisasi/bidang', '/pengawas/main', '/pengawas/pekerjaan/detail',
-  // and the four edit routes are added with their screens.
-  { name: '/pengawas/main', screen: PengawasMainPage },
-  { name: '/pengawas/pekerjaan/detail', screen: PengawasPekerjaanDetailPage },
+  {
+    name: '/pengawas/main',
+    screen: PengawasMainPage,
+    preload: [PengawasPekerjaanDetailPage],
+  },
+  {
+    name: '/pengawas/pekerjaan/detail',
+    screen: PengawasPekerjaanDetailPage,
+    preload: [
+      PengawasPekerjaanDetailRencanaRealisasiEditPage,
+      PengawasPekerjaanDetailKendaliAdministrasiEditPage,
+      PengawasPekerjaanDetailResumeQuantityEditPage,
+      PengawasPekerjaanDetailResumeQualityEditPage,
+    ],
+  },
   {
     name: '/pengawas/pekerjaan/detail/rencanarealisasi/edit',
     screen: PengawasPekerjaanDetailRencanaRealisasiEditPage,
