@@ -76,7 +76,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   let jsDetails = '';
   const needsBuild = [...only].some((k) => k !== 'decoding');
-  if (needsBuild) ensureWebBuild(DIST_DIR);
+  if (needsBuild) await ensureWebBuild(DIST_DIR);
 
   const servers: BenchServer[] = [];
   let browser: Browser | undefined;

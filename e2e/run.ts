@@ -7,9 +7,16 @@ import { ensureWebBuild } from '../tools/web_build';
 
 // E2E_DIST lets several suites run side by side, each with its own build.
 const distDir = resolve(process.env.E2E_DIST ?? 'dist');
-ensureWebBuild(distDir);
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, E2E_DIST: distDir },
-});
-process.exit(result.status ?? 1);
+ensureWebBuild(distDir).then(
+  () => {
+    const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+      stdio: 'inherit',
+      env: { ...process.env, E2E_DIST: distDir },
+    });
+    process.exit(result.status ?? 1);
+  },
+  (error: unknown) => {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  },
+);

@@ -6,59 +6,34 @@ import { LoginPage } from '@/views/auth/login_page';
 
 /*
  * The splash and the login are in the first file the browser loads; every screen after the
- * login comes in a file of its own (dynamic import, see lazy_component.tsx), so a first visit
- * fetches only what the first two screens draw. The login preloads both home screens once
- * it is shown (`preload` below), so signing in does not wait for them on a good link.
+ * login comes in one more file (a dynamic import of routes_after_login.tsx, see
+ * lazy_component.tsx), fetched once the login is shown. One file for all of them: the web
+ * export loads code shared by several such files with the first file, so separate files per
+ * screen would put their shared widgets back into the first load.
  */
 type Args = { args: unknown };
-const screen = (load: () => Promise<ComponentType<Args>>): LazyComponent<Args> =>
-  lazyComponent(load);
+const afterLogin = () => import('@/routes_after_login');
+const screen = (
+  pick: (m: Awaited<ReturnType<typeof afterLogin>>) => ComponentType<Args>,
+): LazyComponent<Args> => lazyComponent(() => afterLogin().then(pick));
 
-const UserMainPage = screen(() =>
-  import('@/views/user/user_main_page').then((m) => m.UserMainPage),
+const UserMainPage = screen((m) => m.UserMainPage);
+const UserRealisasiPendapatanPage = screen((m) => m.UserRealisasiPendapatanPage);
+const UserRealisasiBelanjaPage = screen((m) => m.UserRealisasiBelanjaPage);
+const UserRealisasiBidangPage = screen((m) => m.UserRealisasiBidangPage);
+const PengawasMainPage = screen((m) => m.PengawasMainPage);
+const PengawasPekerjaanDetailPage = screen((m) => m.PengawasPekerjaanDetailPage);
+const PengawasPekerjaanDetailRencanaRealisasiEditPage = screen(
+  (m) => m.PengawasPekerjaanDetailRencanaRealisasiEditPage,
 );
-const UserRealisasiPendapatanPage = screen(() =>
-  import('@/views/user/realisasi/user_realisasi_pendapatan_page').then(
-    (m) => m.UserRealisasiPendapatanPage,
-  ),
+const PengawasPekerjaanDetailKendaliAdministrasiEditPage = screen(
+  (m) => m.PengawasPekerjaanDetailKendaliAdministrasiEditPage,
 );
-const UserRealisasiBelanjaPage = screen(() =>
-  import('@/views/user/realisasi/user_realisasi_belanja_page').then(
-    (m) => m.UserRealisasiBelanjaPage,
-  ),
+const PengawasPekerjaanDetailResumeQuantityEditPage = screen(
+  (m) => m.PengawasPekerjaanDetailResumeQuantityEditPage,
 );
-const UserRealisasiBidangPage = screen(() =>
-  import('@/views/user/realisasi/user_realisasi_bidang_page').then(
-    (m) => m.UserRealisasiBidangPage,
-  ),
-);
-const PengawasMainPage = screen(() =>
-  import('@/views/pengawas/pengawas_main_page').then((m) => m.PengawasMainPage),
-);
-const PengawasPekerjaanDetailPage = screen(() =>
-  import('@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_page').then(
-    (m) => m.PengawasPekerjaanDetailPage,
-  ),
-);
-const PengawasPekerjaanDetailRencanaRealisasiEditPage = screen(() =>
-  import('@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_page').then(
-    (m) => m.PengawasPekerjaanDetailRencanaRealisasiEditPage,
-  ),
-);
-const PengawasPekerjaanDetailKendaliAdministrasiEditPage = screen(() =>
-  import('@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_page').then(
-    (m) => m.PengawasPekerjaanDetailKendaliAdministrasiEditPage,
-  ),
-);
-const PengawasPekerjaanDetailResumeQuantityEditPage = screen(() =>
-  import('@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_page').then(
-    (m) => m.PengawasPekerjaanDetailResumeQuantityEditPage,
-  ),
-);
-const PengawasPekerjaanDetailResumeQualityEditPage = screen(() =>
-  import('@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_page').then(
-    (m) => m.PengawasPekerjaanDetailResumeQualityEditPage,
-  ),
+const PengawasPekerjaanDetailResumeQualityEditPage = screen(
+  (m) => m.PengawasPekerjaanDetailResumeQualityEditPage,
 );
 
 /** A screen gets its route argument by reference, unchecked. */
@@ -69,7 +44,7 @@ export interface RouteEntry {
   screen: ScreenComponent;
   /** Edit routes: full-screen dialogs from the bottom, no swipe back. */
   fullscreenDialog?: boolean;
-  /** Screens whose code to fetch once this one is shown (the ones it usually leads to). */
+  /** Screens whose code to fetch once this one is shown (the ones it leads to). */
   preload?: readonly LazyComponent<Args>[];
 }
 
@@ -79,30 +54,13 @@ export interface RouteEntry {
  */
 export const routeTable: RouteEntry[] = [
   { name: '/splash', screen: SplashPage },
-  { name: '/auth/login', screen: LoginPage, preload: [PengawasMainPage, UserMainPage] },
-  {
-    name: '/user/main',
-    screen: UserMainPage,
-    preload: [UserRealisasiPendapatanPage, UserRealisasiBelanjaPage, UserRealisasiBidangPage],
-  },
+  { name: '/auth/login', screen: LoginPage, preload: [PengawasMainPage] },
+  { name: '/user/main', screen: UserMainPage },
   { name: '/user/realisasi/pendapatan', screen: UserRealisasiPendapatanPage },
   { name: '/user/realisasi/belanja', screen: UserRealisasiBelanjaPage },
   { name: '/user/realisasi/bidang', screen: UserRealisasiBidangPage },
-  {
-    name: '/pengawas/main',
-    screen: PengawasMainPage,
-    preload: [PengawasPekerjaanDetailPage],
-  },
-  {
-    name: '/pengawas/pekerjaan/detail',
-    screen: PengawasPekerjaanDetailPage,
-    preload: [
-      PengawasPekerjaanDetailRencanaRealisasiEditPage,
-      PengawasPekerjaanDetailKendaliAdministrasiEditPage,
-      PengawasPekerjaanDetailResumeQuantityEditPage,
-      PengawasPekerjaanDetailResumeQualityEditPage,
-    ],
-  },
+  { name: '/pengawas/main', screen: PengawasMainPage },
+  { name: '/pengawas/pekerjaan/detail', screen: PengawasPekerjaanDetailPage },
   {
     name: '/pengawas/pekerjaan/detail/rencanarealisasi/edit',
     screen: PengawasPekerjaanDetailRencanaRealisasiEditPage,

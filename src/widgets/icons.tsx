@@ -21,7 +21,15 @@ export interface IconProps extends Omit<ViewProps, 'style'> {
  * file on Android and iOS, icons.web.tsx in a browser), also for react-native-paper's own icons.
  */
 export function MaterialCommunityIcons(props: IconProps) {
-  const { name, size = 24, color = '#000000', style, allowFontScaling, selectable, ...rest } = props;
+  const {
+    name,
+    size = 24,
+    color = '#000000',
+    style,
+    allowFontScaling,
+    selectable,
+    ...rest
+  } = props;
   void allowFontScaling;
   void selectable;
   const d = iconPath(name);

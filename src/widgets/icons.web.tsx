@@ -19,7 +19,15 @@ export interface IconProps extends Omit<ViewProps, 'style'> {
  * icons are there in the very frame their screen first draws).
  */
 export function MaterialCommunityIcons(props: IconProps) {
-  const { name, size = 24, color = '#000000', style, allowFontScaling, selectable, ...rest } = props;
+  const {
+    name,
+    size = 24,
+    color = '#000000',
+    style,
+    allowFontScaling,
+    selectable,
+    ...rest
+  } = props;
   void allowFontScaling;
   void selectable;
   const d = iconPath(name);
