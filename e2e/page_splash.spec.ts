@@ -103,6 +103,7 @@ test('the app takes the splash over from the page without a visible jump', async
   expect(shownFor).toBeLessThan(3600);
   await shot(page, 'page_splash_taken_over');
   const share = await differingShare(page, before, after);
+  process.stdout.write(`  hand-over: ${(share * 100).toFixed(2)} % of pixels differ\n`);
   expect(share).toBeLessThanOrEqual(0.01);
 });
 

@@ -13,7 +13,7 @@ function pageSplash(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(PAGE_SPLASH_ID);
 }
 
-/** When the page splash was first shown, in performance.now() time; undefined when unknown. */
+/** When the page splash was first shown, on the document's timeline; undefined when unknown. */
 function shownAt(): number | undefined {
   const splash = pageSplash();
   if (splash === null) return undefined;
@@ -31,11 +31,20 @@ function shownAt(): number | undefined {
   return first?.startTime;
 }
 
+/**
+ * Now on the document's timeline, the one the start above is on. (It runs with real time also
+ * where a test fakes the clock: the page's CSS animation does too.)
+ */
+function now(): number {
+  const time = document.timeline?.currentTime;
+  return typeof time === 'number' ? time : performance.now();
+}
+
 /** How long the page has already shown the splash (0 when it never did, as in a test page). */
 export function splashShownForMs(): number {
   const start = shownAt();
   if (start === undefined) return 0;
-  const elapsed = performance.now() - start;
+  const elapsed = now() - start;
   return Number.isFinite(elapsed) && elapsed > 0 ? elapsed : 0;
 }
 
