@@ -30,6 +30,10 @@ function cachedAddresses(page: Page): Promise<string[]> {
 
 /** Waits until the worker controls the page and has precached everything. */
 async function waitForWorker(page: Page): Promise<void> {
+  // It is registered 5 s after the page has loaded, once the first screens are drawn.
+  await page.waitForLoadState('load');
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
+  await page.clock.runFor(5100);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

@@ -148,6 +148,8 @@ export interface PageOptions {
   clock?: boolean;
   /** Extra script run after the probe, before the page's own scripts. */
   initScript?: string;
+  /** 'allow' for a first visit as a user makes it; blocked unless said. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export async function newPage(
@@ -157,7 +159,7 @@ export async function newPage(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await context.addInitScript({ content: PROBE });
   if (options.initScript) await context.addInitScript({ content: options.initScript });
