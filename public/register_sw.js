@@ -4,7 +4,7 @@
 // every file of the app once, which on a slow link must not hold up the splash and the login.
 'use strict';
 
-var REGISTER_AFTER_LOAD_MS = 5000;
+const REGISTER_AFTER_LOAD_MS = 5000;
 
 if ('serviceWorker' in navigator) {
   window.addEventListener('load', function () {
