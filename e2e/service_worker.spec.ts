@@ -66,7 +66,7 @@ test('after one visit the app opens with no network, and no web API address is e
   // The precache holds exactly the files of the export (the worker itself aside).
   const expected = exportedFiles(DIST)
     .map((file) => `/${relative(DIST, file).split('\\').join('/')}`)
-    .filter((path) => path !== '/sw.js')
+    .filter((path) => path !== '/sw.js' && !path.split('/').pop()!.startsWith('.'))
     .sort();
   const cachedPaths = (await cachedAddresses(page)).map((url) => new URL(url).pathname).sort();
   expect(cachedPaths).toEqual(expected);

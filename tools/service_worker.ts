@@ -56,7 +56,7 @@ export async function writeServiceWorker(
     globDirectory: distDir,
     globPatterns: ['**/*'],
     // The worker itself, and scratch pages a benchmark may drop into its own build.
-    globIgnores: [SERVICE_WORKER, 'bench_*'],
+    globIgnores: [SERVICE_WORKER, 'bench_*', '.*'],
     dontCacheBustURLsMatching: HASHED,
     maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
     // A navigation anywhere in the app while offline gets the page (every run starts at the
