@@ -92,28 +92,24 @@ test('the app takes the splash over from the page without a visible jump', async
   const scripts = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#page-splash')).toBeVisible();
-  // While both lines are fully shown (70 % to 90 % of the 4 s), so that the fade itself does
-  // not count as a difference between the two shots.
+  // While both lines are fully shown (70 % to 90 % of the 4 s), the page's animations are held
+  // where they are, however long the app then takes to start on a busy machine: the app goes on
+  // from where the page's fade is, so the two shots show the same moment of the splash.
   await expect.poll(() => pageSplashTime(page), { intervals: [50] }).toBeGreaterThan(2850);
+  const heldAt = await page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.pause();
+    return Number(document.getAnimations()[0].currentTime);
+  });
+  expect(heldAt).toBeLessThan(3300);
   const before = await page.screenshot();
   await scripts.release();
   await expect(page.locator('#page-splash')).toHaveCount(0);
   const after = await page.screenshot();
-  const shownFor = await pageSplashTimeFromApp(page);
-  expect(shownFor).toBeLessThan(3600);
   await shot(page, 'page_splash_taken_over');
   const share = await differingShare(page, before, after);
   process.stdout.write(`  hand-over: ${(share * 100).toFixed(2)} % of pixels differ\n`);
   expect(share).toBeLessThanOrEqual(0.01);
 });
-
-/** Real time since the page splash first painted (the page's copy is gone by now). */
-function pageSplashTimeFromApp(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-paint');
-    return performance.now() - (paint?.startTime ?? 0);
-  });
-}
 
 test('the login comes 4 s after the page first showed the splash, not after the code ran', async ({
   page,

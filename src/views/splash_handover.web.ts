@@ -13,38 +13,34 @@ function pageSplash(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(PAGE_SPLASH_ID);
 }
 
-/** When the page splash was first shown, on the document's timeline; undefined when unknown. */
-function shownAt(): number | undefined {
+/**
+ * How long the page has already shown the splash, in ms (0 when it never did, as in a test
+ * page). Read from the lines' own CSS animation, which starts with the page's first paint: its
+ * current time is exactly where their fade is, so the app's fade goes on from there. Browsers
+ * without getAnimations: time since the page's first paint.
+ */
+export function splashShownForMs(): number {
   const splash = pageSplash();
-  if (splash === null) return undefined;
-  // The lines' own animation says exactly where their fade is; its start is the first frame.
-  const lines = splash.getAnimations?.({ subtree: true }) ?? [];
-  for (const animation of lines) {
+  if (splash === null) return 0;
+  const animations = splash.getAnimations?.({ subtree: true }) ?? [];
+  for (const animation of animations) {
     if ((animation as CSSAnimation).animationName !== LINES_ANIMATION) continue;
-    if (typeof animation.startTime === 'number') return animation.startTime;
+    const time = animation.currentTime;
+    if (typeof time === 'number') return clamp(time);
   }
-  // Browsers without it: the page's first paint.
   const paints = performance.getEntriesByType?.('paint') ?? [];
   const first =
     paints.find((p) => p.name === 'first-paint') ??
     paints.find((p) => p.name === 'first-contentful-paint');
-  return first?.startTime;
+  // On the document's timeline, as the paint entries: it runs in real time also where a test
+  // fakes the clock (performance.now() then jumps with the fake one).
+  const now = document.timeline?.currentTime;
+  return first === undefined
+    ? 0
+    : clamp((typeof now === 'number' ? now : performance.now()) - first.startTime);
 }
 
-/**
- * Now on the document's timeline, the one the start above is on. (It runs with real time also
- * where a test fakes the clock: the page's CSS animation does too.)
- */
-function now(): number {
-  const time = document.timeline?.currentTime;
-  return typeof time === 'number' ? time : performance.now();
-}
-
-/** How long the page has already shown the splash (0 when it never did, as in a test page). */
-export function splashShownForMs(): number {
-  const start = shownAt();
-  if (start === undefined) return 0;
-  const elapsed = now() - start;
+function clamp(elapsed: number): number {
   return Number.isFinite(elapsed) && elapsed > 0 ? elapsed : 0;
 }
 
