@@ -121,7 +121,7 @@ export function firstLoadJsFigure(distDir: string): Figure {
     return { src, gzip: gzipSync(bytes, { level: 9 }).length };
   });
   const total = scripts.reduce((sum, f) => sum + f.gzip, 0);
-  const all = measureShipped(distDir).jsGzip;
+  const later = measureShipped(distDir).lazy.reduce((sum, f) => sum + f.gzip, 0);
   return {
     name: 'first-load JS',
     how: 'gzip -9 bytes of the scripts index.html loads (the screens after the login and the service worker come later)',
@@ -130,6 +130,6 @@ export function firstLoadJsFigure(distDir: string): Figure {
     met: total <= 300_000,
     note:
       scripts.map((f) => `${f.src.split('/').pop()!.replace(HASH, '')} ${kb(f.gzip)}`).join(', ') +
-      `; later: ${kb(all - total)}`,
+      `; fetched later (chunks, service worker): ${kb(later)}`,
   };
 }
