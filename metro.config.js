@@ -8,9 +8,6 @@ const config = getDefaultConfig(__dirname);
 // maps (every icon family) would ship about 135 KB of gzipped JSON, and its font 1.3 MB.
 const ICONS = path.join(__dirname, 'src', 'widgets', 'icons.tsx');
 const ICONS_WEB = path.join(__dirname, 'src', 'widgets', 'icons.web.tsx');
-// @mdi/js's CommonJS entry (what Metro's main fields pick) holds all 7,000 paths, 2.8 MB; its
-// ES module lets tree shaking keep only the paths that icon_paths.ts imports.
-const MDI_ESM = path.join(__dirname, 'node_modules', '@mdi', 'js', 'mdi.js');
 // (react-native-paper also asks for 'react-native-vector-icons/...', which Expo maps to the package.)
 const ICON_MODULES = new Set([
   '@expo/vector-icons',
@@ -53,7 +50,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_MODULES.has(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? ICONS_WEB : ICONS };
   }
-  if (moduleName === '@mdi/js') return { type: 'sourceFile', filePath: MDI_ESM };
   // On every platform, so that the app and the package's own modules share one build of it.
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: PAPER_SUBSET };
