@@ -37,7 +37,11 @@ function appProject(platform) {
             '<rootDir>/src/**/*.web.test.tsx',
           ]
         : [`<rootDir>/src/**/!(*.@(${foreign.join('|')})).test.ts?(x)`],
-    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    moduleNameMapper: {
+      '^@/(.*)$': '<rootDir>/src/$1',
+      // The same build of the package as its index (CommonJS here), so one theme context.
+      '^react-native-paper/lib/module/(.*)$': 'react-native-paper/lib/commonjs/$1',
+    },
     setupFiles: [
       '<rootDir>/jest.setup.js',
       ...(platform === 'web' ? ['<rootDir>/jest.setup.web.js'] : []),
@@ -62,6 +66,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/metro/**/*.test.ts',
       ],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

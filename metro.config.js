@@ -4,9 +4,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Our MaterialCommunityIcons subset stands in for the whole icon package, whose index and glyph
-// maps (every icon family) would ship about 135 KB of gzipped JSON that nothing draws.
+// Our icon set, drawn from SVG paths, stands in for the whole icon package: its index and glyph
+// maps (every icon family) would ship about 135 KB of gzipped JSON, and its font 1.3 MB.
 const ICONS = path.join(__dirname, 'src', 'widgets', 'icons.tsx');
+const ICONS_WEB = path.join(__dirname, 'src', 'widgets', 'icons.web.tsx');
 // (react-native-paper also asks for 'react-native-vector-icons/...', which Expo maps to the package.)
 const ICON_MODULES = new Set([
   '@expo/vector-icons',
@@ -18,18 +19,40 @@ const ICON_MODULES = new Set([
 // zod re-exports its 40-odd message locales as `z.locales`, which the app never reads (replies
 // are explained by parseReply); English, which zod configures for itself, is all that is needed.
 const ZOD_LOCALES = path.join('node_modules', 'zod', 'v4', 'locales', 'index.js');
-// Two more zod features that only their own exports reach and the app never calls: building a
-// schema from JSON Schema (`z.fromJSONSchema`) and the ahead-of-time compiler (`z.compile`).
+// zod features that only their own exports reach and the app never calls: building a schema
+// from JSON Schema (`z.fromJSONSchema`), the ahead-of-time compiler (`z.compile`), writing JSON
+// Schema (`z.toJSONSchema`), the schema walkers behind `deepPartial`, `input`/`output` at run
+// time, the memoizer option, and zod/mini's ISO-date and coercing builders. zod/mini's schemas
+// take zod's core as a whole namespace, so tree shaking cannot drop these by itself (~12 KB
+// gzip). The reply models use none of them; their table and property tests run on the real
+// modules in Node.
 const ZOD_UNUSED = [
-  path.join('node_modules', 'zod', 'v4', 'classic', 'from-json-schema.js'),
-  path.join('node_modules', 'zod', 'v4', 'core', 'compile.js'),
-];
+  'classic/from-json-schema.js',
+  'core/compile.js',
+  'core/to-json-schema.js',
+  'core/json-schema-processors.js',
+  'core/json-schema-generator.js',
+  'core/memoizer.js',
+  'core/visit.js',
+  'mini/deep-partial.js',
+  'mini/in-out.js',
+  'mini/iso.js',
+  'mini/coerce.js',
+].map((file) => path.join('node_modules', 'zod', 'v4', file));
+
+// The app's react-native-paper imports go to a list of the parts it uses (see that file).
+const PAPER_SUBSET = path.join(__dirname, 'metro', 'react_native_paper.js');
+const PAPER_DIR = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
 
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ICON_MODULES.has(moduleName) && context.originModulePath !== ICONS) {
-    return { type: 'sourceFile', filePath: ICONS };
+  if (ICON_MODULES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? ICONS_WEB : ICONS };
+  }
+  // On every platform, so that the app and the package's own modules share one build of it.
+  if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_DIR)) {
+    return { type: 'sourceFile', filePath: PAPER_SUBSET };
   }
   const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(ZOD_LOCALES)) {

@@ -4,8 +4,8 @@
 // are absolute. A figure never fails anything: a goal not met is printed as such.
 //
 //   npm run bench                       every figure
-//   npm run bench -- --only=js,decoding  some of them (js, paint, parallel, decoding, scale,
-//                                        redraw, memory, login)
+//   npm run bench -- --only=js,decoding  some of them (js, paint, slow, parallel, decoding,
+//                                        scale, redraw, memory, login)
 //   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
 //   npm run bench -- --breakdown         also the shipped JavaScript by package (one more export)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -18,11 +18,12 @@ import { decodingFigure } from './figures/decoding';
 import { entryRedrawFigure } from './figures/entry_redraw';
 import { firstPaintFigure } from './figures/first_paint';
 import { jsBreakdown } from './figures/js_breakdown';
-import { jsShippedFigure } from './figures/js_shipped';
+import { firstLoadJsFigure, jsShippedFigure } from './figures/js_shipped';
 import { listScaleFigure } from './figures/list_scale';
 import { loginThrottleFigure } from './figures/login_throttle';
 import { memoryFigure } from './figures/memory';
 import { parallelLoadsFigure } from './figures/parallel_loads';
+import { slowLinkFigures } from './figures/slow_link';
 import { launchBrowser } from './lib/browser';
 import { notTaken, type Figure } from './lib/figure';
 import { DIST_DIR, RESULTS_FILE } from './lib/paths';
@@ -31,6 +32,7 @@ import { startServer, type BenchServer } from './lib/server';
 const FIGURES = [
   'js',
   'paint',
+  'slow',
   'parallel',
   'decoding',
   'scale',
@@ -88,7 +90,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   let jsDetails = '';
   const needsBuild = [...only].some((k) => !NO_BROWSER.includes(k));
-  if (needsBuild) ensureWebBuild(DIST_DIR);
+  if (needsBuild) await ensureWebBuild(DIST_DIR);
 
   const servers: BenchServer[] = [];
   let browser: Browser | undefined;
@@ -118,7 +120,7 @@ async function main(): Promise<void> {
   try {
     if (only.has('js')) {
       const { figure, details } = jsShippedFigure(DIST_DIR);
-      figures.push(figure);
+      figures.push(figure, firstLoadJsFigure(DIST_DIR));
       jsDetails = details;
     }
     const browserNeeded = [...only].some((k) => k !== 'js' && !NO_BROWSER.includes(k));
@@ -130,6 +132,16 @@ async function main(): Promise<void> {
       () => firstPaintFigure(browser!, plain!.url, DIST_DIR, runs),
       blank('first paint', 'app / static HTML page', 'at most 3.0'),
     );
+    if (only.has('slow')) {
+      process.stdout.write('measuring the first visit on a slow link...\n');
+      try {
+        figures.push(...(await slowLinkFigures(browser!, plain!.url, Math.max(5, runs))));
+      } catch (error) {
+        figures.push(
+          notTaken('slow link', 'Slow 4G and CPU 4x, first visit', 'see the four goals', error),
+        );
+      }
+    }
     await take(
       'parallel',
       async () => {

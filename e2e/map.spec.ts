@@ -138,11 +138,13 @@ test('the map tab draws the package on tiles at zoom 16, zooms, and starts anew'
   const release = await holdMapChunk(page);
   const { paket, point } = await openHome(page);
 
-  // Up to here the app has run on its first-load script alone: no map code, no tiles.
-  expect(scripts).toHaveLength(1);
-  expect(scripts[0]).toMatch(/\/index-[0-9a-f]+\.js$/);
-  const entry = await (await request.get(scripts[0])).text();
-  expect(entry).not.toContain('leaflet-container');
+  // Up to here the app has run on its first-load scripts and the screens after the login alone:
+  // no map code, no tiles.
+  expect(scripts.some((s) => /\/index-[0-9a-f]+\.js$/.test(s))).toBe(true);
+  for (const script of scripts) {
+    const code = await (await request.get(script)).text();
+    expect([script, code.includes('leaflet-container')]).toEqual([script, false]);
+  }
   expect(tiles).toEqual([]);
 
   await page.getByTestId(`pengawas_main.paket.${paket.idp}`).click();

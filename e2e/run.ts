@@ -8,9 +8,16 @@ import { E2E_BUILD_SETTINGS } from './build_settings';
 
 // E2E_DIST lets several suites run side by side, each with its own build.
 const distDir = resolve(process.env.E2E_DIST ?? 'dist');
-ensureWebBuild(distDir, E2E_BUILD_SETTINGS);
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, E2E_DIST: distDir },
-});
-process.exit(result.status ?? 1);
+ensureWebBuild(distDir, E2E_BUILD_SETTINGS).then(
+  () => {
+    const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+      stdio: 'inherit',
+      env: { ...process.env, E2E_DIST: distDir },
+    });
+    process.exit(result.status ?? 1);
+  },
+  (error: unknown) => {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  },
+);

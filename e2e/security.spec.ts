@@ -133,9 +133,11 @@ test('a session that has ended brings the user back to the login with a word why
   const violations = await watchPolicy(page);
   await signIn(page, SUPERVISOR);
   await expect(page.getByTestId('pengawas_main.greeting')).toBeVisible();
+  // The list is in (its request had a live session).
+  const card = page.locator('[data-testid^="pengawas_main.paket."]').first();
+  await expect(card).toBeVisible();
   // What the server sees when a session has run out: a request without a live session.
   await context.clearCookies();
-  const card = page.locator('[data-testid^="pengawas_main.paket."]').first();
   await card.click();
 
   const dialog = page.getByTestId('alert_dialog');

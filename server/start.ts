@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   // just built it (the browser tests do).
   if (process.env.SKIP_WEB_BUILD !== '1') {
     try {
-      ensureWebBuild(DIST_DIR);
+      await ensureWebBuild(DIST_DIR);
     } catch (err) {
       console.error(`The browser build failed: ${(err as Error).message}`);
       process.exit(1);

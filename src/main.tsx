@@ -62,8 +62,15 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
   };
 }
 
+/**
+ * How long a screen is shown before the code of the screens it leads to is fetched: long
+ * enough that its own pictures come first on a slow link.
+ */
+const PRELOAD_DELAY_MS = 1000;
+
 function routeScreen(entry: RouteEntry) {
   const Screen = entry.screen;
+  const preload = entry.preload ?? [];
   function RouteScreen(props: { route: { key: string; params?: object } }) {
     const params = props.route.params as RouteParams | undefined;
     const key = props.route.key;
@@ -71,6 +78,11 @@ function routeScreen(entry: RouteEntry) {
     useStackRoute(key);
     // A route that leaves the stack settles its result (undefined unless set).
     useEffect(() => () => forgetRoute(params), [params]);
+    useEffect(() => {
+      if (preload.length === 0) return;
+      const timer = setTimeout(() => preload.forEach((p) => void p.preload()), PRELOAD_DELAY_MS);
+      return () => clearTimeout(timer);
+    }, []);
     return (
       <ScreenContextProvider value={context}>
         {/* The screen is the page's main landmark. Its menus open in its own portal host, so

@@ -1,17 +1,40 @@
 import type { ComponentType } from 'react';
 
+import { lazyComponent, type LazyComponent } from '@/core/lazy_component';
 import { SplashPage } from '@/views/splash';
 import { LoginPage } from '@/views/auth/login_page';
-import { UserMainPage } from '@/views/user/user_main_page';
-import { UserRealisasiBelanjaPage } from '@/views/user/realisasi/user_realisasi_belanja_page';
-import { UserRealisasiBidangPage } from '@/views/user/realisasi/user_realisasi_bidang_page';
-import { UserRealisasiPendapatanPage } from '@/views/user/realisasi/user_realisasi_pendapatan_page';
-import { PengawasPekerjaanDetailResumeQualityEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_page';
-import { PengawasPekerjaanDetailResumeQuantityEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_page';
-import { PengawasMainPage } from '@/views/pengawas/pengawas_main_page';
-import { PengawasPekerjaanDetailPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_page';
-import { PengawasPekerjaanDetailRencanaRealisasiEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_page';
-import { PengawasPekerjaanDetailKendaliAdministrasiEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_page';
+
+/*
+ * The splash and the login are in the first file the browser loads; every screen after the
+ * login comes in one more file (a dynamic import of routes_after_login.tsx, see
+ * lazy_component.tsx), fetched once the login is shown. One file for all of them: the web
+ * export loads code shared by several such files with the first file, so separate files per
+ * screen would put their shared widgets back into the first load.
+ */
+type Args = { args: unknown };
+const afterLogin = () => import('@/routes_after_login');
+const screen = (
+  pick: (m: Awaited<ReturnType<typeof afterLogin>>) => ComponentType<Args>,
+): LazyComponent<Args> => lazyComponent(() => afterLogin().then(pick));
+
+const UserMainPage = screen((m) => m.UserMainPage);
+const UserRealisasiPendapatanPage = screen((m) => m.UserRealisasiPendapatanPage);
+const UserRealisasiBelanjaPage = screen((m) => m.UserRealisasiBelanjaPage);
+const UserRealisasiBidangPage = screen((m) => m.UserRealisasiBidangPage);
+const PengawasMainPage = screen((m) => m.PengawasMainPage);
+const PengawasPekerjaanDetailPage = screen((m) => m.PengawasPekerjaanDetailPage);
+const PengawasPekerjaanDetailRencanaRealisasiEditPage = screen(
+  (m) => m.PengawasPekerjaanDetailRencanaRealisasiEditPage,
+);
+const PengawasPekerjaanDetailKendaliAdministrasiEditPage = screen(
+  (m) => m.PengawasPekerjaanDetailKendaliAdministrasiEditPage,
+);
+const PengawasPekerjaanDetailResumeQuantityEditPage = screen(
+  (m) => m.PengawasPekerjaanDetailResumeQuantityEditPage,
+);
+const PengawasPekerjaanDetailResumeQualityEditPage = screen(
+  (m) => m.PengawasPekerjaanDetailResumeQualityEditPage,
+);
 
 /** A screen gets its route argument by reference, unchecked. */
 export type ScreenComponent = ComponentType<{ args: unknown }>;
@@ -21,6 +44,8 @@ export interface RouteEntry {
   screen: ScreenComponent;
   /** Edit routes: full-screen dialogs from the bottom, no swipe back. */
   fullscreenDialog?: boolean;
+  /** Screens whose code to fetch once this one is shown (the ones it leads to). */
+  preload?: readonly LazyComponent<Args>[];
 }
 
 /**
@@ -29,14 +54,11 @@ export interface RouteEntry {
  */
 export const routeTable: RouteEntry[] = [
   { name: '/splash', screen: SplashPage },
-  { name: '/auth/login', screen: LoginPage },
+  { name: '/auth/login', screen: LoginPage, preload: [PengawasMainPage] },
   { name: '/user/main', screen: UserMainPage },
   { name: '/user/realisasi/pendapatan', screen: UserRealisasiPendapatanPage },
   { name: '/user/realisasi/belanja', screen: UserRealisasiBelanjaPage },
   { name: '/user/realisasi/bidang', screen: UserRealisasiBidangPage },
-  // '/user/main', '/user/realisasi/pendapatan', '/user/realisasi/belanja',
-  // '/user/realisasi/bidang', '/pengawas/main', '/pengawas/pekerjaan/detail',
-  // and the four edit routes are added with their screens.
   { name: '/pengawas/main', screen: PengawasMainPage },
   { name: '/pengawas/pekerjaan/detail', screen: PengawasPekerjaanDetailPage },
   {

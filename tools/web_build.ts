@@ -1,11 +1,17 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { env as processEnv } from 'node:process';
+
+import { writeServiceWorker } from './service_worker';
+import { addPageSplash } from './splash_page';
 
 const ROOT = join(__dirname, '..');
 const SOURCES = [
   'src',
+  'tools/web_build.ts',
+  'tools/splash_page.ts',
+  'tools/service_worker.ts',
   'assets',
   'public',
   'index.ts',
@@ -15,9 +21,10 @@ const SOURCES = [
   'metro.config.js',
   'metro.transformer.js',
   'metro.async_require.js',
+  'metro',
 ];
 // Which settings a build was exported with: the same sources with other settings are stale.
-const SETTINGS_STAMP = '.build-settings.json';
+export const SETTINGS_STAMP = '.build-settings.json';
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -67,19 +74,35 @@ export function webBuildIsStale(
   return SOURCES.some((s) => newestMtime(join(ROOT, s)) > built);
 }
 
-/** Exports the browser build when it is missing or stale; throws when the export fails. */
-export function ensureWebBuild(
+/**
+ * Exports the browser build when it is missing or stale; throws when a step fails. After
+ * Expo's export: the splash's first frame goes into index.html, then the service worker is
+ * written over the finished files (so it precaches exactly them, index.html as it is served).
+ */
+export async function ensureWebBuild(
   distDir = join(ROOT, 'dist'),
   env: Record<string, string> = {},
-): void {
+): Promise<void> {
   if (!webBuildIsStale(distDir, env)) return;
   process.stdout.write('Building the browser app (expo export)...\n');
+  rmSync(join(distDir, 'index.html'), { force: true });
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1', ...TREE_SHAKING, ...env } },
   );
   if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+  try {
+    addPageSplash(distDir);
+    const { count, size } = await writeServiceWorker(distDir);
+    process.stdout.write(
+      `Service worker precaches ${count} files (${(size / 1000).toFixed(0)} KB).\n`,
+    );
+  } catch (error) {
+    // Without index.html the half-finished build counts as stale and is made again next time.
+    rmSync(join(distDir, 'index.html'), { force: true });
+    throw error;
+  }
   recordBuildSettings(distDir, env);
 }
 
@@ -89,10 +112,8 @@ export function recordBuildSettings(distDir: string, env: Record<string, string>
 }
 
 if (require.main === module) {
-  try {
-    ensureWebBuild();
-  } catch (error) {
+  ensureWebBuild().catch((error: unknown) => {
     process.stderr.write(`${(error as Error).message}\n`);
     process.exit(1);
-  }
+  });
 }

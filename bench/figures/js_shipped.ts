@@ -108,3 +108,28 @@ export function jsShippedFigure(distDir: string): { figure: Figure; details: str
   ];
   return { figure, details: lines.join('\n') };
 }
+
+/** Every script index.html loads before the app can draw (the code of later screens aside). */
+export function firstLoadScripts(distDir: string): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
+export function firstLoadJsFigure(distDir: string): Figure {
+  const scripts = firstLoadScripts(distDir).map((src) => {
+    const bytes = readFileSync(join(distDir, src.replace(/^\//, '')));
+    return { src, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const total = scripts.reduce((sum, f) => sum + f.gzip, 0);
+  const later = measureShipped(distDir).lazy.reduce((sum, f) => sum + f.gzip, 0);
+  return {
+    name: 'first-load JS',
+    how: 'gzip -9 bytes of the scripts index.html loads (the screens after the login and the service worker come later)',
+    goal: 'at most 300 KB',
+    value: kb(total),
+    met: total <= 300_000,
+    note:
+      scripts.map((f) => `${f.src.split('/').pop()!.replace(HASH, '')} ${kb(f.gzip)}`).join(', ') +
+      `; fetched later (chunks, service worker): ${kb(later)}`,
+  };
+}

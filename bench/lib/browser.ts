@@ -92,14 +92,31 @@ export const REQUEST_PROBE = `(() => {
     const entry = { act, start: window.__bench.now(), read: NaN, painted: NaN };
     log.push(entry);
     return original(input, init).then((response) => {
+      const mark = () => {
+        if (!Number.isNaN(entry.read)) return;
+        entry.read = window.__bench.now();
+        window.__bench.afterPaint((t) => { entry.painted = t; });
+      };
       for (const name of ['arrayBuffer', 'text', 'json']) {
         const read = response[name].bind(response);
-        response[name] = () => read().then((body) => {
-          entry.read = window.__bench.now();
-          window.__bench.afterPaint((t) => { entry.painted = t; });
-          return body;
-        });
+        response[name] = () => read().then((body) => { mark(); return body; });
       }
+      // The API client streams the body (to hold it to a size limit): read ends at 'done'.
+      const bodyOf = Object.getOwnPropertyDescriptor(Response.prototype, 'body').get;
+      Object.defineProperty(response, 'body', {
+        get() {
+          const stream = bodyOf.call(response);
+          if (stream === null) return stream;
+          const getReader = stream.getReader.bind(stream);
+          stream.getReader = (...args) => {
+            const reader = getReader(...args);
+            const next = reader.read.bind(reader);
+            reader.read = () => next().then((chunk) => { if (chunk.done) mark(); return chunk; });
+            return reader;
+          };
+          return stream;
+        },
+      });
       return response;
     });
   };
@@ -148,6 +165,8 @@ export interface PageOptions {
   clock?: boolean;
   /** Extra script run after the probe, before the page's own scripts. */
   initScript?: string;
+  /** 'allow' for a first visit as a user makes it; blocked unless said. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export async function newPage(
@@ -157,7 +176,7 @@ export async function newPage(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await context.addInitScript({ content: PROBE });
   if (options.initScript) await context.addInitScript({ content: options.initScript });

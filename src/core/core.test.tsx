@@ -70,6 +70,30 @@ describe('SplashViewModel', () => {
     }
   });
 
+  it.each([
+    [1500, 2500],
+    [3999, 1],
+    [9000, 0],
+    [-200, 4000],
+  ])(
+    'counts the 4 s from when the page first showed the splash (shown %i ms before: login after %i ms)',
+    (shownFor, after) => {
+      jest.useFakeTimers();
+      try {
+        const { context, nav } = fakeContext();
+        new SplashViewModel().initial(context, shownFor);
+        if (after > 0) {
+          jest.advanceTimersByTime(after - 1);
+          expect(nav.replaced).toEqual([]);
+        }
+        jest.advanceTimersByTime(after > 0 ? 1 : 0);
+        expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   it('fades the lines in until 2.8 s, holds until 3.6 s, out by 4 s', () => {
     const at = (t: number) => {
       const { inputRange, outputRange } = SPLASH_OPACITY;

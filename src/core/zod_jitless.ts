@@ -2,6 +2,7 @@
 // Content-Security-Policy forbids eval, and the probe would be reported as a violation on every
 // run. Without the probe zod checks the same way it does where eval is refused. Imported first
 // by the root, before any model module makes its schemas.
-import { config } from 'zod';
+// From zod/mini, as the models: the same core settings, without the full zod API in the bundle.
+import { config } from 'zod/mini';
 
 config({ jitless: true });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/models/schema';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
 import type { Json } from '@/handlers/api';

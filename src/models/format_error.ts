@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { SchemaOutput, SchemaType } from '@/models/schema';
 
 /** A reply that breaks its model: the whole reply is unusable. */
 export class ModelFormatError extends Error {
@@ -47,7 +47,7 @@ const expectedNames: Record<string, string> = {
  * Validates a whole decoded reply against its schema before anything is
  * built from it; throws `ModelFormatError` naming the first bad path.
  */
-export function parseReply<S extends z.ZodType>(schema: S, reply: unknown): z.output<S> {
+export function parseReply<S extends SchemaType>(schema: S, reply: unknown): SchemaOutput<S> {
   const result = schema.safeParse(reply);
   if (result.success) return result.data;
   const issue = result.error.issues[0];

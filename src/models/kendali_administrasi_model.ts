@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
 import { APIHandler, type Json } from '@/handlers/api';
@@ -11,7 +11,7 @@ const isChecklistSchema = z.object({
 });
 
 const kendaliRowSchema = z.object({
-  idp: z.string().nullish(),
+  idp: z.nullish(z.string()),
   jenisdokumen: z.string(),
   ischecklist: isChecklistSchema,
   isiannilai: z.string(),
@@ -53,7 +53,7 @@ export class KendaliAdministrasiData {
     return KendaliAdministrasiData.fromValid(parseReply(kendaliRowSchema, map));
   }
 
-  static fromValid(row: z.output<typeof kendaliRowSchema>): KendaliAdministrasiData {
+  static fromValid(row: SchemaOutput<typeof kendaliRowSchema>): KendaliAdministrasiData {
     return new KendaliAdministrasiData(
       row.idp ?? undefined,
       row.jenisdokumen,

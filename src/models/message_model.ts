@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/models/schema';
 
 import type { Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
 import type { Json } from '@/handlers/api';
@@ -48,7 +48,7 @@ export class PekerjaanData {
     return PekerjaanData.fromValid(parseReply(pekerjaanRowSchema, map));
   }
 
-  private static fromValid(row: z.output<typeof pekerjaanRowSchema>): PekerjaanData {
+  private static fromValid(row: SchemaOutput<typeof pekerjaanRowSchema>): PekerjaanData {
     return new PekerjaanData(
       row.idp,
       row.namapaketpekerjaan,
@@ -61,7 +61,7 @@ export class PekerjaanData {
   }
 
   /** Builds every row of a reply that has already passed the list schema. */
-  static fromValidList(rows: z.output<typeof pekerjaanListSchema>): PekerjaanData[] {
+  static fromValidList(rows: SchemaOutput<typeof pekerjaanListSchema>): PekerjaanData[] {
     return rows.map(PekerjaanData.fromValid);
   }
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
 import type { Json } from '@/handlers/api';
@@ -18,7 +18,7 @@ export class PilihanIsianData {
     return PilihanIsianData.fromValid(parseReply(pilihanSchema, map));
   }
 
-  static fromValid(row: z.output<typeof pilihanSchema>): PilihanIsianData {
+  static fromValid(row: SchemaOutput<typeof pilihanSchema>): PilihanIsianData {
     return new PilihanIsianData(row.id, row.name);
   }
 }

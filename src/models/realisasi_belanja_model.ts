@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
 import type { Json } from '@/handlers/api';
@@ -30,7 +30,7 @@ export class RealisasiBelanjaData {
   }
 
   /** Builds from a row that has already passed the schema. */
-  static fromValid(row: z.output<typeof realisasiBelanjaRowSchema>): RealisasiBelanjaData {
+  static fromValid(row: SchemaOutput<typeof realisasiBelanjaRowSchema>): RealisasiBelanjaData {
     return new RealisasiBelanjaData(
       row.cardNamaProgram,
       row.cardAPBD,

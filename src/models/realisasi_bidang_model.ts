@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
 import type { Json } from '@/handlers/api';
@@ -10,15 +10,15 @@ const realisasiBidangRowSchema = z.object({
   cardNamaBidang: z.string(),
   cardFoto: z.string(),
   // A division without a budget for the year has neither amount.
-  cardAPBD: z.string().nullish(),
-  cardRealUang: z.string().nullish(),
+  cardAPBD: z.nullish(z.string()),
+  cardRealUang: z.nullish(z.string()),
   cardPersenUang: z.string(),
   cardPersenFisik: z.string(),
 });
 
 const realisasiBidangListSchema = z.array(realisasiBidangRowSchema);
 
-type RealisasiBidangRow = z.output<typeof realisasiBidangRowSchema>;
+type RealisasiBidangRow = SchemaOutput<typeof realisasiBidangRowSchema>;
 
 /** One division or unit with its realisation, as the server ranked it. */
 export class RealisasiBidangData {

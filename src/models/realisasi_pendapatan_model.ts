@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
 import type { Json } from '@/handlers/api';
@@ -32,7 +32,9 @@ export class RealisasiPendapatanData {
   }
 
   /** Builds from a row that has already passed the schema. */
-  static fromValid(row: z.output<typeof realisasiPendapatanRowSchema>): RealisasiPendapatanData {
+  static fromValid(
+    row: SchemaOutput<typeof realisasiPendapatanRowSchema>,
+  ): RealisasiPendapatanData {
     return new RealisasiPendapatanData(
       row.cardUraianNamaBarang,
       row.cardObjekPenerimaan,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z, type SchemaOutput } from '@/models/schema';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
 import { APIHandler, type Json } from '@/handlers/api';
@@ -38,7 +38,7 @@ export class MingguData {
     return MingguData.fromValid(parseReply(mingguSchema, map));
   }
 
-  static fromValid(row: z.output<typeof mingguSchema>): MingguData {
+  static fromValid(row: SchemaOutput<typeof mingguSchema>): MingguData {
     return new MingguData(
       row.idpminggu,
       row.namaminggu,
@@ -63,7 +63,7 @@ export class RencanaRealisasiData {
     return RencanaRealisasiData.fromValid(parseReply(bulanSchema, map));
   }
 
-  static fromValid(row: z.output<typeof bulanSchema>): RencanaRealisasiData {
+  static fromValid(row: SchemaOutput<typeof bulanSchema>): RencanaRealisasiData {
     return new RencanaRealisasiData(
       row.idppaket,
       row.namabulan,

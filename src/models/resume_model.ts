@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z, type SchemaOutput, type SchemaType } from '@/models/schema';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
 import { APIHandler, type Json } from '@/handlers/api';
@@ -32,7 +32,7 @@ export class ResumeData {
   }
 
   /** Builds from a row that has already passed the schema. */
-  static fromValid(row: z.output<typeof resumeRowSchema>): ResumeData {
+  static fromValid(row: SchemaOutput<typeof resumeRowSchema>): ResumeData {
     return new ResumeData(
       row.idppaket,
       row.idpresume,
@@ -56,17 +56,17 @@ const judulSchema = z.object({
   judul: z.string(),
   isian: z.string(),
   // Quantity sheets may leave it out; an absent key counts as null.
-  color: z.string().nullable().optional(),
+  color: z.optional(z.nullable(z.string())),
 });
 
-const detailShape: Record<string, z.ZodType> = { idppaket: z.string(), idpresume: z.string() };
+const detailShape: Record<string, SchemaType> = { idppaket: z.string(), idpresume: z.string() };
 for (const n of ENTRY_NUMBERS) detailShape[`judul${n}`] = judulSchema;
 // Keys are checked in this order, so an error names the first bad entry.
 const resumeDetailSchema = z.object(detailShape);
 
 type ValidDetail = { idppaket: string; idpresume: string } & Record<
   string,
-  z.output<typeof judulSchema> | string
+  SchemaOutput<typeof judulSchema> | string
 >;
 
 /** A sheet reply: only its first element counts; the rest may hold anything. */
@@ -87,7 +87,7 @@ export class JudulData {
     return JudulData.fromValid(parseReply(judulSchema, map));
   }
 
-  static fromValid(row: z.output<typeof judulSchema>): JudulData {
+  static fromValid(row: SchemaOutput<typeof judulSchema>): JudulData {
     return new JudulData(row.judul, row.isian, row.color ?? null);
   }
 }
@@ -114,7 +114,7 @@ export class ResumeDetailData {
 
   static fromValid(row: ValidDetail): ResumeDetailData {
     const entries = ENTRY_NUMBERS.map((n) =>
-      JudulData.fromValid(row[`judul${n}`] as z.output<typeof judulSchema>),
+      JudulData.fromValid(row[`judul${n}`] as SchemaOutput<typeof judulSchema>),
     );
     return new ResumeDetailData(row.idppaket, row.idpresume, entries);
   }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/models/schema';
 
 import { APIHandler, encodeFormComponent, type Json, type RequestOutcome } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
@@ -7,7 +7,7 @@ const userSchema = z.object({
   status: z.boolean(),
   angka: z.int(),
   pengawas: z.int(),
-  idp: z.unknown().optional(),
+  idp: z.optional(z.unknown()),
 });
 
 /** Text of any JSON value, as the login stores the user's id. */

@@ -6,12 +6,17 @@ export const SPLASH_DELAY_MS = 4000;
 export class SplashViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
 
-  /** Starts the one-shot timer; at 4 s the login replaces the whole stack. */
-  initial(context: ScreenContext): void {
+  /**
+   * Starts the one-shot timer; 4 s after the splash was first shown the login replaces the
+   * whole stack. `shownForMs`: how long it has already been shown (in a browser, the page
+   * draws it before the app's code has arrived).
+   */
+  initial(context: ScreenContext, shownForMs = 0): void {
     this._context = context;
+    const remaining = Math.max(0, SPLASH_DELAY_MS - Math.max(0, shownForMs));
     setTimeout(() => {
       context.navigator.pushNamedAndRemoveAll('/auth/login', {});
-    }, SPLASH_DELAY_MS);
+    }, remaining);
   }
 
   get context(): ScreenContext {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-nat
 import { useViewModel } from '@/core/use_view_model';
 import { SPLASH_DELAY_MS, SplashViewModel } from '@/providers/splash_view_model';
 import { ACCENT } from '@/theme';
+import { removePageSplash, splashShownForMs } from '@/views/splash_handover';
 import { LottiePlayer } from '@/widgets/lottie_player';
 
 const construction = require('../../assets/lottie/construction.json') as object;
@@ -15,19 +16,24 @@ const construction = require('../../assets/lottie/construction.json') as object;
 export const SPLASH_OPACITY = { inputRange: [0, 0.7, 0.9, 1], outputRange: [0, 1, 1, 0] };
 
 export function SplashPage() {
+  // In a browser the page itself has shown the splash since its first paint; the 4 s and the
+  // fade go on from there (0 elsewhere).
+  const [shownFor] = useState(() => Math.min(splashShownForMs(), SPLASH_DELAY_MS));
   useViewModel(
     () => new SplashViewModel(),
-    (vm, context) => vm.initial(context),
+    (vm, context) => vm.initial(context, shownFor),
   );
-  const [progress] = useState(() => new Animated.Value(0));
+  const [progress] = useState(() => new Animated.Value(shownFor / SPLASH_DELAY_MS));
   useEffect(() => {
     Animated.timing(progress, {
       toValue: 1,
-      duration: SPLASH_DELAY_MS,
+      duration: SPLASH_DELAY_MS - shownFor,
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
-  }, [progress]);
+    // This splash is drawn by now (effects run after the commit), in the place of the page's.
+    removePageSplash();
+  }, [progress, shownFor]);
   const opacity = progress.interpolate(SPLASH_OPACITY);
   return (
     <View style={styles.root} testID="splash">

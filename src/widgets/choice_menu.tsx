@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Menu } from 'react-native-paper';
+// Its own module, not the package index: only the screens that load later use it (see
+// metro/react_native_paper.js), so it comes with their code.
+import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 
 export interface MenuChoice {
   value: string;

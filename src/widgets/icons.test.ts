@@ -1,13 +1,19 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { glyphMap, PAPER_ICON_NAMES } from '@/widgets/icons';
+import * as mdi from '@mdi/js';
 
-const fullMap =
+import { glyphMap, iconPath, PAPER_ICON_NAMES } from '@/widgets/icon_paths';
+
+const fontMap =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json') as Record<
     string,
     number
   >;
+
+/** 'trash-can-outline' → 'mdiTrashCanOutline', the name @mdi/js exports its path under. */
+const mdiName = (name: string) =>
+  'mdi' + name.replace(/(^|-)([a-z0-9])/g, (_, __, c: string) => c.toUpperCase());
 
 const SRC = join(__dirname, '..');
 
@@ -38,9 +44,19 @@ function iconNamesIn(text: string): string[] {
 }
 
 describe('the icon subset', () => {
-  it('maps every name to the code point of the full MaterialCommunityIcons set', () => {
-    for (const [name, code] of Object.entries(glyphMap))
-      expect([name, fullMap[name]]).toEqual([name, code]);
+  it('draws every name with the path @mdi/js gives that MaterialCommunityIcons name', () => {
+    const paths = mdi as unknown as Record<string, string>;
+    for (const [name, path] of Object.entries(glyphMap)) {
+      // A name of the icon font's own set, not one made up here.
+      expect([name, name in fontMap]).toEqual([name, true]);
+      expect([name, paths[mdiName(name)]]).toEqual([name, path]);
+    }
+  });
+
+  it('draws nothing for a name outside the set, also for names of Object.prototype', () => {
+    expect(iconPath('pencil')).toBe(mdi.mdiPencil);
+    expect(iconPath('no-such-icon')).toBeUndefined();
+    expect(iconPath('constructor')).toBeUndefined();
   });
 
   it('holds every icon the app names', () => {

@@ -1,7 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
-import { TextInput } from 'react-native-paper';
+// Its own module, not the package index: only the screens that load later use it (see
+// metro/react_native_paper.js), so it comes with their code.
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import type { TextController } from '@/core/text_controller';
 import { useNotifier } from '@/core/use_notifier';

@@ -108,7 +108,8 @@ describe('PengawasPekerjaanDetailPage', () => {
     // The period of the fake context is July 2024: every week of Januari 2024 is due.
     await opened();
     await tab('Rencana & Realisasi');
-    expect(screen.getByTestId('kurva_s.status')).toHaveTextContent(
+    // The chart's code arrives on first use (a file of its own in the browser build).
+    expect(await screen.findByTestId('kurva_s.status')).toHaveTextContent(
       'Kontrak Kritis · Deviasi (%) -40',
     );
     // In a year whose weeks are all still ahead, nothing is due and nothing realised.

@@ -2,7 +2,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MingguData, RencanaRealisasiData } from '@/models/rencana_realisasi_model';
 import { EditControl } from '@/views/pengawas/pekerjaan/tab/edit_control';
-import { KurvaSCard } from '@/views/pengawas/pekerjaan/tab/kurva_s_card';
+import { lazyComponent } from '@/core/lazy_component';
+
+/**
+ * The chart comes in a file of its own in the browser build (it alone needs react-native-svg),
+ * fetched when the tab first draws it; until then a white card of about its height holds the
+ * place, with a spinner.
+ */
+const KurvaSCard = lazyComponent(
+  () => import('@/views/pengawas/pekerjaan/tab/kurva_s_card').then((m) => m.KurvaSCard),
+  { flex: 0, height: 300, borderRadius: 10 },
+);
 
 /** The text before the first blank of a week's label, or all of it when it has none. */
 export function firstWord(text: string): string {
