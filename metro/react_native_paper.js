@@ -7,3 +7,5 @@ export { default as PaperProvider } from 'react-native-paper/lib/module/core/Pap
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
+export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
+export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
