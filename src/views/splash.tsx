@@ -32,7 +32,9 @@ export function SplashPage() {
   return (
     <View style={styles.root} testID="splash">
       <LottiePlayer source={construction} style={styles.animation} />
-      <Animated.Text style={[styles.line, styles.first, { opacity }]}>ARVO SELVARA & MERUVA</Animated.Text>
+      <Animated.Text style={[styles.line, styles.first, { opacity }]}>
+        ARVO SELVARA & MERUVA
+      </Animated.Text>
       <Animated.Text style={[styles.line, { opacity }]}>PROVINSI NORTAVIA</Animated.Text>
       <ActivityIndicator color="#FFFFFF" size="large" style={styles.spinner} />
     </View>

@@ -25,8 +25,12 @@ export function SquareIconButton(props: {
   );
 }
 
-/** A title bar with one leading control and the title in semi-bold type. */
-export function TitleBar(props: { leading: React.ReactNode; title: string }) {
+/** A title bar with one leading control, the title in semi-bold type and optional actions. */
+export function TitleBar(props: {
+  leading: React.ReactNode;
+  title: string;
+  trailing?: React.ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
@@ -34,16 +38,18 @@ export function TitleBar(props: { leading: React.ReactNode; title: string }) {
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {props.title}
       </Text>
+      {props.trailing}
     </View>
   );
 }
 
-/** Title bar whose back control closes the current screen. */
-export function CustomAppBar(props: { title: string }) {
+/** Title bar whose back control closes the current screen; `trailing` holds its actions. */
+export function CustomAppBar(props: { title: string; trailing?: React.ReactNode }) {
   const context = useScreenContext();
   return (
     <TitleBar
       title={props.title}
+      trailing={props.trailing}
       leading={
         <SquareIconButton icon="chevron-left" label="Kembali" onPress={() => onTapBack(context)} />
       }

@@ -42,6 +42,7 @@ export const glyphMap = {
   power: 984101,
   'trash-can': 985721,
   'trash-can-outline': 985722,
+  'tray-arrow-down': 983328,
 } as const;
 
 /** Names that react-native-paper draws by itself (chips, menus, checkboxes, app bars, ...). */

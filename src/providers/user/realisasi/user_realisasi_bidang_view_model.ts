@@ -1,9 +1,28 @@
 import type { ScreenContext } from '@/core/screen_context';
 import { RealisasiBidang, type RealisasiBidangData } from '@/models/realisasi_bidang_model';
+import {
+  amountCell,
+  integerCell,
+  percentCell,
+  textCell,
+  type WorkbookColumn,
+} from '@/helpers/workbook';
 import { RealisasiListViewModel } from '@/providers/user/realisasi/realisasi_list_view_model';
 
 export class UserRealisasiBidangViewModel extends RealisasiListViewModel<RealisasiBidangData> {
   protected readonly logTag = 'realisasi bidang';
+  readonly judul = 'Realisasi Bidang/UPT';
+  protected readonly workbookList = 'bidang';
+  // The card's own labels; its rank badge and bold name have none, so they get one here. An
+  // amount the server left out (the card's "-") is an empty cell.
+  protected readonly workbookColumns: readonly WorkbookColumn<RealisasiBidangData>[] = [
+    { header: 'Peringkat', cell: (r) => integerCell(r.noUrut) },
+    { header: 'Bidang/UPT', cell: (r) => textCell(r.namaBidang) },
+    { header: 'APBD', cell: (r) => amountCell(r.apbd) },
+    { header: 'Realisasi', cell: (r) => amountCell(r.realUang) },
+    { header: '%Keuangan', cell: (r) => percentCell(r.persenUang) },
+    { header: '%Fisik', cell: (r) => percentCell(r.persenFisik) },
+  ];
 
   get listRealisasiBidang(): readonly RealisasiBidangData[] {
     return this.rows;

@@ -3,10 +3,21 @@ import {
   RealisasiPendapatan,
   type RealisasiPendapatanData,
 } from '@/models/realisasi_pendapatan_model';
+import { amountCell, percentCell, textCell, type WorkbookColumn } from '@/helpers/workbook';
 import { RealisasiListViewModel } from '@/providers/user/realisasi/realisasi_list_view_model';
 
 export class UserRealisasiPendapatanViewModel extends RealisasiListViewModel<RealisasiPendapatanData> {
   protected readonly logTag = 'realisasi pendapatan';
+  readonly judul = 'Realisasi Pendapatan';
+  protected readonly workbookList = 'pendapatan';
+  // The card's own labels; its bold name and green percentage have none, so they get one here.
+  protected readonly workbookColumns: readonly WorkbookColumn<RealisasiPendapatanData>[] = [
+    { header: 'Uraian', cell: (r) => textCell(r.uraianNamaBarang) },
+    { header: 'Objek Penerimaan', cell: (r) => textCell(r.objekPenerimaan) },
+    { header: 'APBD', cell: (r) => amountCell(r.apbdPokok) },
+    { header: 'Realisasi', cell: (r) => amountCell(r.realsdBulanIni) },
+    { header: '%Realisasi', cell: (r) => percentCell(r.persenReal) },
+  ];
 
   get listRealisasiPendapatan(): readonly RealisasiPendapatanData[] {
     return this.rows;

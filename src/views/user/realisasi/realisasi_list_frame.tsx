@@ -1,7 +1,25 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
+import { ACCENT } from '@/theme';
 import { CustomAppBar } from '@/widgets/appbar';
+
+/** What the title bar's "Unduh" control needs of the screen's view model. */
+export interface UnduhSource {
+  readonly bisaUnduh: boolean;
+  readonly mengunduh: boolean;
+  onTapUnduh(): Promise<void>;
+}
 
 /**
  * The frame of the dashboard's list screens: the title bar over one white card per row, in the
@@ -12,10 +30,14 @@ export function RealisasiListFrame<T>(props: {
   rows: readonly T[];
   renderCard: (row: T, index: number) => ReactElement;
   testID: string;
+  unduh: UnduhSource;
 }) {
   return (
     <View style={styles.root}>
-      <CustomAppBar title={props.title} />
+      <CustomAppBar
+        title={props.title}
+        trailing={props.unduh.bisaUnduh ? <UnduhButton source={props.unduh} /> : null}
+      />
       <FlatList
         // The view model fills its list in place; a fresh array is what tells the list to redraw.
         data={[...props.rows]}
@@ -26,6 +48,33 @@ export function RealisasiListFrame<T>(props: {
         testID={props.testID}
       />
     </View>
+  );
+}
+
+/**
+ * "Unduh": saves the list as a workbook. While the writer loads and the file is made, a spinner
+ * stands in for the icon and the control is disabled, so a second tap starts nothing.
+ */
+function UnduhButton(props: { source: UnduhSource }) {
+  const busy = props.source.mengunduh;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Unduh"
+      accessibilityHint="Menyimpan daftar ini sebagai berkas Excel"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={() => void props.source.onTapUnduh()}
+      style={({ pressed }) => [styles.unduh, pressed && styles.pressed]}
+      hitSlop={8}
+    >
+      {busy ? (
+        <ActivityIndicator size={18} color={ACCENT} />
+      ) : (
+        <MaterialCommunityIcons name="tray-arrow-down" size={18} color={ACCENT} />
+      )}
+      <Text style={styles.unduhText}>Unduh</Text>
+    </Pressable>
   );
 }
 
@@ -83,6 +132,19 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   list: { padding: 16 },
   gap: { height: 10 },
+  unduh: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginLeft: 12,
+    paddingHorizontal: 12,
+    height: 32,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: ACCENT,
+  },
+  pressed: { opacity: 0.7 },
+  unduhText: { color: ACCENT, fontSize: 14, fontWeight: '600' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

@@ -16,7 +16,8 @@ export function UserRealisasiBelanjaPage() {
   );
   return (
     <RealisasiListFrame
-      title="Realisasi Belanja"
+      title={vm.judul}
+      unduh={vm}
       rows={vm.listRealisasiBelanja}
       testID="realisasi_belanja.list"
       renderCard={(row, index) => (

@@ -20,7 +20,8 @@ export function UserRealisasiBidangPage() {
   );
   return (
     <RealisasiListFrame
-      title="Realisasi Bidang/UPT"
+      title={vm.judul}
+      unduh={vm}
       rows={vm.listRealisasiBidang}
       testID="realisasi_bidang.list"
       renderCard={(row, index) => (

@@ -16,7 +16,8 @@ export function UserRealisasiPendapatanPage() {
   );
   return (
     <RealisasiListFrame
-      title="Realisasi Pendapatan"
+      title={vm.judul}
+      unduh={vm}
       rows={vm.listRealisasiPendapatan}
       testID="realisasi_pendapatan.list"
       renderCard={(row, index) => (
