@@ -1,16 +1,17 @@
-import type { WorkbookSheet } from '@/helpers/workbook';
-
-/**
- * Browser: writes the workbook and hands it to the browser as a download under `fileName`.
- * The writer is fetched with import() here, at the first tap, not with the app.
+/*
+ * Browser: makes a list's workbook and hands it to the browser as a download. This module, the
+ * cell reading and the writer load with import() at the first tap on "Unduh", not with the app.
  */
-export async function saveWorkbook(fileName: string, sheet: WorkbookSheet): Promise<void> {
-  const { writeWorkbook, XLSX_MIME } = await import('@/handlers/workbook_writer');
-  const bytes = writeWorkbook(sheet);
+import { writeWorkbook, XLSX_MIME } from '@/handlers/workbook_writer';
+import { buildSheet, sheetName, workbookFileName, type ListWorkbook } from '@/helpers/workbook';
+
+export async function saveListWorkbook<T>(workbook: ListWorkbook<T>): Promise<void> {
+  const { title, list, tahun, bulan, columns, rows } = workbook;
+  const bytes = writeWorkbook(buildSheet(sheetName(title, tahun, bulan), columns, rows));
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: XLSX_MIME }));
   const link = document.createElement('a');
   link.href = url;
-  link.download = fileName;
+  link.download = workbookFileName(list, tahun, bulan);
   link.style.display = 'none';
   document.body.appendChild(link);
   try {

@@ -20,7 +20,6 @@ const PKG_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships
 const CT = 'application/vnd.openxmlformats-officedocument.spreadsheetml';
 
 /** Characters XML 1.0 cannot carry at all (controls other than tab and line breaks). */
-// eslint-disable-next-line no-control-regex
 const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
 
 function escapeXml(text: string): string {

@@ -75,6 +75,13 @@ describe('reading the server texts into cells', () => {
   });
 });
 
+interface Row {
+  rank: number;
+  name: string;
+  amount: string | null;
+  percent: string;
+}
+
 describe('naming', () => {
   it.each<[string, string, string, string]>([
     ['Realisasi Pendapatan', '2024', '5', 'Realisasi Pendapatan 2024-5'],
@@ -95,20 +102,24 @@ describe('naming', () => {
     const sheet = buildSheet(
       'S',
       [
-        { header: 'Nama', cell: (r: { n: string; a: string }) => textCell(r.n) },
-        { header: 'APBD', cell: (r: { n: string; a: string }) => amountCell(r.a) },
+        { header: '#', kind: 'integer', value: (r: Row) => r.rank },
+        { header: 'Nama', kind: 'text', value: (r: Row) => r.name },
+        { header: 'APBD', kind: 'amount', value: (r: Row) => r.amount },
+        { header: '%', kind: 'percent', value: (r: Row) => r.percent },
       ],
       [
-        { n: 'B', a: 'Rp 2.000' },
-        { n: 'A', a: '-' },
+        { rank: 2, name: 'B', amount: 'Rp 2.000', percent: '40,00' },
+        { rank: 1, name: 'A', amount: null, percent: '1.234' },
+        { rank: 3, name: '', amount: '-', percent: '' },
       ],
     );
     expect(sheet).toEqual({
       name: 'S',
-      header: ['Nama', 'APBD'],
+      header: ['#', 'Nama', 'APBD', '%'],
       rows: [
-        [text('B'), rupiah(2000)],
-        [text('A'), null],
+        [integerCell(2), text('B'), rupiah(2000), percent(40)],
+        [integerCell(1), text('A'), null, text('1.234')],
+        [integerCell(3), null, null, null],
       ],
     });
   });

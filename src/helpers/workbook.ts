@@ -19,10 +19,28 @@ export interface WorkbookSheet {
   readonly rows: readonly (readonly WorkbookCell[])[];
 }
 
-/** A column of a list's workbook: its header and how one row fills it. */
+/**
+ * A column of a list's workbook: its header, what one row shows in it, and how that is read
+ * (see the cell functions below). Plain data, so that a screen can describe its workbook without
+ * loading any of the code that makes one.
+ */
 export interface WorkbookColumn<T> {
   readonly header: string;
-  readonly cell: (row: T) => WorkbookCell;
+  readonly kind: 'text' | 'amount' | 'percent' | 'integer';
+  readonly value: (row: T) => string | number | null;
+}
+
+/** Everything a list screen hands over for its workbook. */
+export interface ListWorkbook<T> {
+  /** The screen's title; with the period, the sheet's name. */
+  readonly title: string;
+  /** The list's word in the file name, realisasi-<list>-<tahun>-<bulan>.xlsx. */
+  readonly list: string;
+  readonly tahun: string;
+  readonly bulan: string;
+  readonly columns: readonly WorkbookColumn<T>[];
+  /** The rows in the order the screen shows them. */
+  readonly rows: readonly T[];
 }
 
 /** "Rp ", then digits grouped in threes by dots (no leading zero), then an optional decimal comma. */
@@ -103,6 +121,14 @@ export function workbookFileName(list: string, tahun: string, bulan: string): st
   return `realisasi-${list}-${tahun}-${bulan}.xlsx`;
 }
 
+function cellOf<T>(column: WorkbookColumn<T>, row: T): WorkbookCell {
+  const value = column.value(row);
+  if (typeof value === 'number') return integerCell(value);
+  if (column.kind === 'amount') return amountCell(value);
+  if (value === null) return null;
+  return column.kind === 'percent' ? percentCell(value) : textCell(value);
+}
+
 /** The sheet of a list: the columns' headers, then one row per item, in order. */
 export function buildSheet<T>(
   name: string,
@@ -112,6 +138,6 @@ export function buildSheet<T>(
   return {
     name,
     header: columns.map((c) => c.header),
-    rows: rows.map((row) => columns.map((c) => c.cell(row))),
+    rows: rows.map((row) => columns.map((c) => cellOf(c, row))),
   };
 }

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
-import { saveWorkbook } from '@/handlers/workbook_save';
-import { buildSheet, sheetName, workbookFileName, type WorkbookColumn } from '@/helpers/workbook';
+import type { WorkbookColumn } from '@/helpers/workbook';
 
 /**
  * The dashboard's list screens: one load per opening, for the period in force when the screen
@@ -62,12 +61,19 @@ export abstract class RealisasiListViewModel<T> extends ChangeNotifier {
   async onTapUnduh(): Promise<void> {
     const context = this._context;
     if (!context || this.mengunduh || this.rows.length === 0) return;
-    const { tahun, bulan } = this._period;
-    const sheet = buildSheet(sheetName(this.judul, tahun, bulan), this.workbookColumns, this.rows);
+    const workbook = {
+      ...this._period,
+      title: this.judul,
+      list: this.workbookList,
+      columns: this.workbookColumns,
+      rows: [...this.rows],
+    };
     this.mengunduh = true;
     this.notifyListeners();
     try {
-      await saveWorkbook(workbookFileName(this.workbookList, tahun, bulan), sheet);
+      // The workbook code is its own chunk of the browser build, fetched at the first tap.
+      const { saveListWorkbook } = await import('@/handlers/workbook_save');
+      await saveListWorkbook(workbook);
     } catch (error) {
       context.log(`${this.logTag} unduh`, error);
     } finally {

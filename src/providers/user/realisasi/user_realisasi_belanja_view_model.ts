@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/core/screen_context';
 import { RealisasiBelanja, type RealisasiBelanjaData } from '@/models/realisasi_belanja_model';
-import { amountCell, percentCell, textCell, type WorkbookColumn } from '@/helpers/workbook';
+import type { WorkbookColumn } from '@/helpers/workbook';
 import { RealisasiListViewModel } from '@/providers/user/realisasi/realisasi_list_view_model';
 
 export class UserRealisasiBelanjaViewModel extends RealisasiListViewModel<RealisasiBelanjaData> {
@@ -9,11 +9,11 @@ export class UserRealisasiBelanjaViewModel extends RealisasiListViewModel<Realis
   protected readonly workbookList = 'belanja';
   // The card's own labels; its bold programme name has none, so it gets one here.
   protected readonly workbookColumns: readonly WorkbookColumn<RealisasiBelanjaData>[] = [
-    { header: 'Program', cell: (r) => textCell(r.namaProgram) },
-    { header: 'APBD', cell: (r) => amountCell(r.apbd) },
-    { header: 'Realisasi', cell: (r) => amountCell(r.realAPBD) },
-    { header: '%Keuangan', cell: (r) => percentCell(r.persenRealAPBD) },
-    { header: '%Fisik', cell: (r) => percentCell(r.persenRealFisik) },
+    { header: 'Program', kind: 'text', value: (r) => r.namaProgram },
+    { header: 'APBD', kind: 'amount', value: (r) => r.apbd },
+    { header: 'Realisasi', kind: 'amount', value: (r) => r.realAPBD },
+    { header: '%Keuangan', kind: 'percent', value: (r) => r.persenRealAPBD },
+    { header: '%Fisik', kind: 'percent', value: (r) => r.persenRealFisik },
   ];
 
   get listRealisasiBelanja(): readonly RealisasiBelanjaData[] {

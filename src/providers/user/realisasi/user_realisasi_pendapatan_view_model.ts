@@ -3,7 +3,7 @@ import {
   RealisasiPendapatan,
   type RealisasiPendapatanData,
 } from '@/models/realisasi_pendapatan_model';
-import { amountCell, percentCell, textCell, type WorkbookColumn } from '@/helpers/workbook';
+import type { WorkbookColumn } from '@/helpers/workbook';
 import { RealisasiListViewModel } from '@/providers/user/realisasi/realisasi_list_view_model';
 
 export class UserRealisasiPendapatanViewModel extends RealisasiListViewModel<RealisasiPendapatanData> {
@@ -12,11 +12,11 @@ export class UserRealisasiPendapatanViewModel extends RealisasiListViewModel<Rea
   protected readonly workbookList = 'pendapatan';
   // The card's own labels; its bold name and green percentage have none, so they get one here.
   protected readonly workbookColumns: readonly WorkbookColumn<RealisasiPendapatanData>[] = [
-    { header: 'Uraian', cell: (r) => textCell(r.uraianNamaBarang) },
-    { header: 'Objek Penerimaan', cell: (r) => textCell(r.objekPenerimaan) },
-    { header: 'APBD', cell: (r) => amountCell(r.apbdPokok) },
-    { header: 'Realisasi', cell: (r) => amountCell(r.realsdBulanIni) },
-    { header: '%Realisasi', cell: (r) => percentCell(r.persenReal) },
+    { header: 'Uraian', kind: 'text', value: (r) => r.uraianNamaBarang },
+    { header: 'Objek Penerimaan', kind: 'text', value: (r) => r.objekPenerimaan },
+    { header: 'APBD', kind: 'amount', value: (r) => r.apbdPokok },
+    { header: 'Realisasi', kind: 'amount', value: (r) => r.realsdBulanIni },
+    { header: '%Realisasi', kind: 'percent', value: (r) => r.persenReal },
   ];
 
   get listRealisasiPendapatan(): readonly RealisasiPendapatanData[] {
