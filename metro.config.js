@@ -18,11 +18,15 @@ const ICON_MODULES = new Set([
 // zod re-exports its 40-odd message locales as `z.locales`, which the app never reads (replies
 // are explained by parseReply); English, which zod configures for itself, is all that is needed.
 const ZOD_LOCALES = path.join('node_modules', 'zod', 'v4', 'locales', 'index.js');
-// Two more zod features that only their own exports reach and the app never calls: building a
-// schema from JSON Schema (`z.fromJSONSchema`) and the ahead-of-time compiler (`z.compile`).
+// More zod features that the app never calls: building a schema from JSON Schema
+// (`z.fromJSONSchema`), the ahead-of-time compiler (`z.compile`), and writing a schema out as
+// JSON Schema (`z.toJSONSchema`, `schema.toJSONSchema()`, the `~standard.jsonSchema` methods).
+// Schemas only reach the last two inside those methods, so parsing never touches them.
 const ZOD_UNUSED = [
   path.join('node_modules', 'zod', 'v4', 'classic', 'from-json-schema.js'),
   path.join('node_modules', 'zod', 'v4', 'core', 'compile.js'),
+  path.join('node_modules', 'zod', 'v4', 'core', 'to-json-schema.js'),
+  path.join('node_modules', 'zod', 'v4', 'core', 'json-schema-processors.js'),
 ];
 
 const upstream = config.resolver.resolveRequest;

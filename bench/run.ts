@@ -5,7 +5,7 @@
 //
 //   npm run bench                       every figure
 //   npm run bench -- --only=js,decoding  some of them (js, paint, parallel, decoding, scale,
-//                                        redraw, memory)
+//                                        redraw, memory, search)
 //   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
 //   npm run bench -- --breakdown         also the shipped JavaScript by package (one more export)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -22,12 +22,22 @@ import { jsShippedFigure } from './figures/js_shipped';
 import { listScaleFigure } from './figures/list_scale';
 import { memoryFigure } from './figures/memory';
 import { parallelLoadsFigure } from './figures/parallel_loads';
+import { searchKeystrokeFigure } from './figures/search_keystroke';
 import { launchBrowser } from './lib/browser';
 import { notTaken, type Figure } from './lib/figure';
 import { DIST_DIR, RESULTS_FILE } from './lib/paths';
 import { startServer, type BenchServer } from './lib/server';
 
-const FIGURES = ['js', 'paint', 'parallel', 'decoding', 'scale', 'redraw', 'memory'] as const;
+const FIGURES = [
+  'js',
+  'paint',
+  'parallel',
+  'decoding',
+  'scale',
+  'redraw',
+  'memory',
+  'search',
+] as const;
 type FigureKey = (typeof FIGURES)[number];
 
 function parseArgs(argv: string[]): { only: Set<FigureKey>; runs: number; breakdown: boolean } {
@@ -144,6 +154,15 @@ async function main(): Promise<void> {
       'redraw',
       () => entryRedrawFigure(browser!, plain!.url, runs),
       blank('entry redraw', 'pick on 35 / 1 used entries', 'at most 1.5'),
+    );
+    await take(
+      'search',
+      () => searchKeystrokeFigure(browser!, plain!.url, runs),
+      blank(
+        'search keystroke',
+        'a key typed into "Cari paket" until the filtered list is painted, 5,000 / 50 packages',
+        'at most 50 ms, ratio at most 2.0',
+      ),
     );
     await take(
       'memory',

@@ -133,10 +133,8 @@ test('each dashboard list downloads as a workbook that reads back as its cards',
     await expect(page.getByTestId(`${l.prefix}.card.0`)).toBeVisible();
     const unduh = page.getByRole('button', { name: 'Unduh', exact: true });
     await expect(unduh).toBeVisible();
-    if (l.list === 'pendapatan') {
-      expect(scripts.filter((s) => s.includes('workbook'))).toEqual([]);
-      await shot(page, 'list_unduh');
-    }
+    if (l.list === 'pendapatan') expect(scripts.filter((s) => s.includes('workbook'))).toEqual([]);
+    await shot(page, `list_unduh_${l.list}`);
 
     const [download] = await Promise.all([page.waitForEvent('download'), unduh.click()]);
     expect(download.suggestedFilename()).toBe(

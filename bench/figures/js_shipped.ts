@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Figure } from '../lib/figure';
@@ -22,8 +22,12 @@ function kb(bytes: number): string {
 }
 
 export interface ShippedBytes {
+  /** The scripts index.html loads at start: what a first visit waits for. */
   jsGzip: number;
   jsRaw: number;
+  /** Chunks fetched later by import() (the workbook writer, ...), apart from the first load. */
+  lazyGzip: number;
+  lazyCount: number;
   js: { path: string; raw: number; gzip: number }[];
   fonts: { path: string; raw: number; gzip: number }[];
   images: { path: string; raw: number }[];
@@ -31,7 +35,19 @@ export interface ShippedBytes {
 
 /** Sizes of the exported build: gzip level 9, as a web server would send it. */
 export function measureShipped(distDir: string): ShippedBytes {
-  const result: ShippedBytes = { jsGzip: 0, jsRaw: 0, js: [], fonts: [], images: [] };
+  const result: ShippedBytes = {
+    jsGzip: 0,
+    jsRaw: 0,
+    lazyGzip: 0,
+    lazyCount: 0,
+    js: [],
+    fonts: [],
+    images: [],
+  };
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const atStart = new Set(
+    [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)].map((m) => m[1].split('?')[0]),
+  );
   for (const path of files(distDir)) {
     const ext = extname(path).toLowerCase();
     const rel = relative(distDir, path);
@@ -39,8 +55,14 @@ export function measureShipped(distDir: string): ShippedBytes {
       const bytes = readFileSync(path);
       const gzip = gzipSync(bytes, { level: 9 }).length;
       result.js.push({ path: rel, raw: bytes.length, gzip });
-      result.jsGzip += gzip;
-      result.jsRaw += bytes.length;
+      // A service worker or a chunk is not part of the first load.
+      if (atStart.has(rel.split(sep).join('/'))) {
+        result.jsGzip += gzip;
+        result.jsRaw += bytes.length;
+      } else {
+        result.lazyGzip += gzip;
+        result.lazyCount += 1;
+      }
     } else if (FONT.has(ext)) {
       const bytes = readFileSync(path);
       result.fonts.push({
@@ -62,12 +84,13 @@ export function jsShippedFigure(distDir: string): { figure: Figure; details: str
   const imageRaw = shipped.images.reduce((sum, f) => sum + f.raw, 0);
   const figure: Figure = {
     name: 'JS shipped',
-    how: 'gzip -9 bytes of all JavaScript of the exported browser build (1 KB = 1000 bytes)',
+    how: 'gzip -9 bytes of the JavaScript the exported browser build loads at start, the scripts of index.html (1 KB = 1000 bytes); chunks loaded later by import() apart',
     goal: 'at most 350 KB',
     value: kb(shipped.jsGzip),
     met: shipped.jsGzip <= GOAL_BYTES,
     note:
-      `${shipped.js.length} file(s), ${kb(shipped.jsRaw)} raw; apart: fonts ${kb(fontGzip)} gzip ` +
+      `${shipped.js.length - shipped.lazyCount} file(s), ${kb(shipped.jsRaw)} raw; apart: ` +
+      `later chunks ${kb(shipped.lazyGzip)} gzip (${shipped.lazyCount}), fonts ${kb(fontGzip)} gzip ` +
       `(${kb(fontRaw)} raw, ${shipped.fonts.length}), images ${kb(imageRaw)} (${shipped.images.length})`,
   };
   const lines = [

@@ -52,8 +52,9 @@ export function RealisasiListFrame<T>(props: {
 }
 
 /**
- * "Unduh": saves the list as a workbook. While the writer loads and the file is made, a spinner
- * stands in for the icon and the control is disabled, so a second tap starts nothing.
+ * "Unduh": saves the list as a workbook. An icon, so that the title keeps its width; its label
+ * is for screen readers. While the writer loads and the file is made, a spinner stands in for
+ * the icon and the control is disabled, so a second tap starts nothing.
  */
 function UnduhButton(props: { source: UnduhSource }) {
   const busy = props.source.mengunduh;
@@ -71,9 +72,8 @@ function UnduhButton(props: { source: UnduhSource }) {
       {busy ? (
         <ActivityIndicator size={18} color={ACCENT} />
       ) : (
-        <MaterialCommunityIcons name="tray-arrow-down" size={18} color={ACCENT} />
+        <MaterialCommunityIcons name="tray-arrow-down" size={20} color={ACCENT} />
       )}
-      <Text style={styles.unduhText}>Unduh</Text>
     </Pressable>
   );
 }
@@ -133,18 +133,16 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 10 },
   unduh: {
-    flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    justifyContent: 'center',
     marginLeft: 12,
-    paddingHorizontal: 12,
+    width: 32,
     height: 32,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: ACCENT,
   },
   pressed: { opacity: 0.7 },
-  unduhText: { color: ACCENT, fontSize: 14, fontWeight: '600' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
