@@ -54,11 +54,12 @@ export async function searchKeystrokeFigure(
   try {
     await openHome(large.page, baseUrl, 'skala5000');
     await openHome(small.page, baseUrl, 'skala50');
-    // "7": a digit of some segment numbers, so that both lists shrink to part of their rows.
+    // "2", a digit of some segment numbers ("Segmen 12", "Segmen 2041"): both lists shrink to
+    // part of their rows (2,084 of 5,000 and 14 of 50), each more than a screen of new cards.
     const result = await alternatingRatio(
       Math.max(runs, 9),
-      () => keystroke(large.page, '7'),
-      () => keystroke(small.page, '7'),
+      () => keystroke(large.page, '2'),
+      () => keystroke(small.page, '2'),
     );
     const slow = median(result.numerator);
     return {
