@@ -22,6 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'id.go.selvara.arvo',
+    // The session (user name, role) stays on this device: no cloud backup, no restore elsewhere.
+    allowBackup: false,
     config: { googleMaps: { apiKey: mapsKey } },
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
   },
@@ -35,5 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#FFFFFF',
     lang: 'en-US',
   },
-  plugins: ['expo-secure-store', './plugins/with_no_cleartext'],
+  // Phone hardening (each plugin says why): HTTPS only outside development, and no HTTP cache.
+  plugins: ['expo-secure-store', './plugins/with_no_cleartext', './plugins/with_no_http_cache'],
 });

@@ -52,4 +52,10 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// Leaflet's style sheet as a string module, so that it loads with the map's lazy chunk.
+config.transformerPath = path.join(__dirname, 'metro.transformer.js');
+
+// A dynamic import() through a leaner runtime than Expo's (metro.async_require.js says why).
+config.transformer.asyncRequireModulePath = path.join(__dirname, 'metro.async_require.js');
+
 module.exports = config;

@@ -4,6 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { E2E_BUILD_SETTINGS } from './e2e/build_settings';
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -35,7 +37,13 @@ export default defineConfig({
     deviceScaleFactor: 1,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
     serviceWorkers: 'block',
   },
@@ -49,8 +57,12 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_PATH: join(dbDir, 'e2e.sqlite'),
       RECORD_REQUESTS: '1',
+      // Many tests sign in from this one address, some with a wrong password on purpose; the
+      // default of 5 failures per address would lock the rest of the suite out.
+      LOGIN_MAX_FAILURES: '1000',
       SKIP_WEB_BUILD: '1',
       DIST_DIR: process.env.E2E_DIST ?? join(__dirname, 'dist'),
+      ...E2E_BUILD_SETTINGS,
     },
   },
 });

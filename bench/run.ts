@@ -5,7 +5,7 @@
 //
 //   npm run bench                       every figure
 //   npm run bench -- --only=js,decoding  some of them (js, paint, parallel, decoding, scale,
-//                                        redraw, memory, search)
+//                                        redraw, memory, login, search)
 //   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
 //   npm run bench -- --breakdown         also the shipped JavaScript by package (one more export)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -20,6 +20,7 @@ import { firstPaintFigure } from './figures/first_paint';
 import { jsBreakdown } from './figures/js_breakdown';
 import { jsShippedFigure } from './figures/js_shipped';
 import { listScaleFigure } from './figures/list_scale';
+import { loginThrottleFigure } from './figures/login_throttle';
 import { memoryFigure } from './figures/memory';
 import { parallelLoadsFigure } from './figures/parallel_loads';
 import { searchKeystrokeFigure } from './figures/search_keystroke';
@@ -36,8 +37,11 @@ const FIGURES = [
   'scale',
   'redraw',
   'memory',
+  'login',
   'search',
 ] as const;
+/** Figures that need neither the browser build nor a browser. */
+const NO_BROWSER: readonly FigureKey[] = ['decoding', 'login'];
 type FigureKey = (typeof FIGURES)[number];
 
 function parseArgs(argv: string[]): { only: Set<FigureKey>; runs: number; breakdown: boolean } {
@@ -85,7 +89,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const figures: Figure[] = [];
   let jsDetails = '';
-  const needsBuild = [...only].some((k) => k !== 'decoding');
+  const needsBuild = [...only].some((k) => !NO_BROWSER.includes(k));
   if (needsBuild) ensureWebBuild(DIST_DIR);
 
   const servers: BenchServer[] = [];
@@ -119,7 +123,7 @@ async function main(): Promise<void> {
       figures.push(figure);
       jsDetails = details;
     }
-    const browserNeeded = [...only].some((k) => k !== 'js' && k !== 'decoding');
+    const browserNeeded = [...only].some((k) => k !== 'js' && !NO_BROWSER.includes(k));
     const plain = browserNeeded ? await server() : undefined;
     if (browserNeeded) browser = await launchBrowser();
 
@@ -168,6 +172,16 @@ async function main(): Promise<void> {
       'memory',
       () => memoryFigure(browser!, plain!.url),
       blank('memory', 'heap after 20 round trips / after one visit of every screen', 'at most 1.1'),
+    );
+    await take(
+      'login',
+      // A server of its own: the bursts leave addresses and user names throttled behind them.
+      async () => loginThrottleFigure((await server()).url, runs),
+      blank(
+        'login under attack',
+        'correct login sent while 200 wrong ones from one address are under way',
+        'at most 1000 ms',
+      ),
     );
   } finally {
     await browser?.close();

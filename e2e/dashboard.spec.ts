@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 
 import {
   actOf,
+  apiSignIn,
   clearServerRequests,
   DEMO_PASSWORD,
   EXECUTIVE,
@@ -18,6 +19,7 @@ const PROBE = 'x-dashboard-probe';
 
 /** What the stand-in server answers for a query, asked directly. */
 async function serverReply(request: APIRequestContext, query: string): Promise<Row[]> {
+  await apiSignIn(request, EXECUTIVE, { headers: { [PROBE]: '1' } });
   const reply = await request.get(`/web.api/${query}`, { headers: { [PROBE]: '1' } });
   expect(reply.ok()).toBeTruthy();
   return (await reply.json()) as Row[];

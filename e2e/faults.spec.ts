@@ -381,9 +381,28 @@ test.describe('loginmobile', () => {
     await page.getByText('LOGIN', { exact: true }).click();
     await held.nth(0);
     await expect(page.getByTestId('progress_hud')).toHaveCount(1);
-    // A tap where the button is: the overlay takes it.
-    await page.getByText('LOGIN', { exact: true }).click({ force: true });
+    // A tap where the button is: the overlay takes it, and the button never sees it (the view
+    // model's own guard would also stop a second request, so the count alone proves nothing).
+    const login = page.getByText('LOGIN', { exact: true });
+    await login.evaluate((label: HTMLElement) => {
+      const button = label.closest('[role="button"]') ?? label;
+      const seen = { taps: 0 };
+      (window as unknown as { loginTaps: typeof seen }).loginTaps = seen;
+      for (const type of ['pointerdown', 'mousedown', 'mouseup', 'click']) {
+        button.addEventListener(type, () => seen.taps++, true);
+      }
+    });
+    const underTheTap = await login.evaluate((label: HTMLElement) => {
+      const box = label.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top?.closest('[data-testid="progress_hud"]') ? 'overlay' : 'something else';
+    });
+    expect(underTheTap).toBe('overlay');
+    await login.click({ force: true });
     await settle(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { loginTaps: { taps: number } }).loginTaps),
+    ).toEqual({ taps: 0 });
     await held.answer(0);
     await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${SUPERVISOR}`);
     expect(net.since(mark).filter((a) => a === 'loginmobile')).toHaveLength(1);

@@ -34,10 +34,40 @@ export async function typeLogin(page: Page, username: string, password: string):
 }
 
 /** Opens the app and signs in; resolves once the login is gone. */
-export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+export async function signIn(
+  page: Page,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await openApp(page);
   await typeLogin(page, username, password);
   await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
+}
+
+const signedIn = new WeakMap<APIRequestContext, string>();
+
+/**
+ * Signs in to the stand-in server through the API for a test's own look-ups: the session
+ * cookie stays in `request`'s cookie jar and goes with every later request of it. Asked again
+ * for the user it is already signed in as, it sends nothing. Returns the user's id. (`headers`
+ * marks the login as the test's own, as the probes of some specs do.)
+ */
+export async function apiSignIn(
+  request: APIRequestContext,
+  username: string,
+  options: { password?: string; headers?: Record<string, string> } = {},
+): Promise<string> {
+  const known = signedIn.get(request);
+  if (known?.startsWith(`${username}\n`)) return known.slice(username.length + 1);
+  const query = new URLSearchParams({ usrnm: username, passwd: options.password ?? DEMO_PASSWORD });
+  const reply = await request.get(`/web.api/?act=loginmobile&${query}`, {
+    headers: options.headers,
+  });
+  const user = (await reply.json()) as { status?: unknown; idp?: unknown };
+  expect(user.status, `${username} signs in`).toBe(true);
+  const idp = String(user.idp);
+  signedIn.set(request, `${username}\n${idp}`);
+  return idp;
 }
 
 export interface ServerRequest {

@@ -62,6 +62,10 @@ test('a wrong password shows "Gagal"; the password reaches the server intact and
   // The app sends "Bearer " (the unit tests see it); HTTP drops trailing
   // white space of a field value on the wire, so nothing follows "Bearer".
   expect(login[0].headers.authorization).toBe('Bearer');
+  // A tap on the dimmed area around the card leaves the dialog open.
+  await page.mouse.click(12, 12);
+  await page.mouse.click(195, 830);
+  await expect(page.getByTestId('alert_dialog')).toBeVisible();
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Gagal')).toHaveCount(0);
   // Nothing was stored by a failed login.
@@ -82,4 +86,51 @@ test('signing in writes the three session keys and leaves the login', async ({ p
   expect(keys.idpUser).toMatch(/^\S+$/);
   expect(keys.isPengawas).toBe('0');
   expect(keys.token).toBeNull();
+});
+
+test('the sign-out question stays open when the dimmed area is tapped; "Batal" leaves the home as it was', async ({
+  page,
+}) => {
+  await openApp(page);
+  await typeLogin(page, EXECUTIVE, DEMO_PASSWORD);
+  await expect(page.getByText(`Hi, ${EXECUTIVE}`, { exact: true })).toBeVisible();
+  await page.getByLabel('Keluar dari aplikasi').click();
+  const question = page.getByTestId('confirm_dialog');
+  await expect(question).toBeVisible();
+  await expect(question).toContainText('Apakah anda yakin ingin keluar ?');
+  await page.mouse.click(12, 12);
+  await page.mouse.click(195, 830);
+  await expect(question).toBeVisible();
+  await shot(page, 'signout_question');
+  await page.getByText('Batal', { exact: true }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByText(`Hi, ${EXECUTIVE}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
+});
+
+test('storage that refuses the session on sign-in: "Gagal" says so, and the login stays', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'usernameUser') throw new DOMException('storage full', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    };
+  });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await openApp(page);
+  await typeLogin(page, EXECUTIVE, DEMO_PASSWORD);
+  const dialog = page.getByTestId('alert_dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Gagal');
+  await expect(dialog).toContainText('Sesi tidak dapat disimpan di perangkat.');
+  await shot(page, 'login_session_refused');
+  expect(warnings.filter((w) => w.startsWith('session:'))).toHaveLength(1);
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Username')).toHaveValue(EXECUTIVE);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { actOf, shot, signIn, SUPERVISOR } from './fixtures';
+import { actOf, DEMO_PASSWORD, shot, signIn, SUPERVISOR, typeLogin } from './fixtures';
 
 interface Week {
   idpminggu: string;
@@ -20,9 +20,23 @@ interface Month {
 
 const PACKAGE_CARD = '[data-testid^="pengawas_main.paket."]:not([data-testid$=".persen"])';
 
-/** Signs in, opens the first package and its "Rencana & Realisasi" tab; resolves with the months the server sent. */
-async function openRencana(page: Page): Promise<Month[]> {
-  await signIn(page, SUPERVISOR);
+/** 10 April of this year: Maret's weeks and April's first (ending on the 7th) are due, the rest not. */
+const TENTH_OF_APRIL = new Date(new Date().getFullYear(), 3, 10, 9, 0);
+
+/**
+ * Signs in, opens the first package and its "Rencana & Realisasi" tab; resolves with the months
+ * the server sent. With `today`, the browser's clock starts on that day of the selected year.
+ */
+async function openRencana(page: Page, today?: Date): Promise<Month[]> {
+  if (today === undefined) {
+    await signIn(page, SUPERVISOR);
+  } else {
+    await page.clock.install({ time: today });
+    await page.goto('/');
+    await page.clock.runFor(4100);
+    await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+    await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
+  }
   const reply = page.waitForResponse((r) => actOf(r.url()) === 'listrencanarealisasi');
   await page.locator(PACKAGE_CARD).first().click();
   const months = (await (await reply).json()) as Month[];
@@ -78,7 +92,8 @@ for (const [word, tgt, real, dev, color] of cases) {
     page,
   }) => {
     await replaceMonths(page, monthsEndingWith(tgt, real, dev));
-    await openRencana(page);
+    // The realised week is the last one due; the two after it are still ahead.
+    await openRencana(page, TENTH_OF_APRIL);
     const status = page.getByTestId('kurva_s.status');
     await expect(status).toHaveText(`${word} · Deviasi (%) ${dev}`);
     await expect(status.getByText(word, { exact: true })).toHaveCSS('color', color);
@@ -86,6 +101,19 @@ for (const [word, tgt, real, dev, color] of cases) {
     await shot(page, `kurva_s_${word.toLowerCase().replace(/ /g, '_')}_${tgt}_${real}`);
   });
 }
+
+test('a contract stalled at 0 % is critical at the last week due by the calendar', async ({
+  page,
+}) => {
+  const stalled = monthsEndingWith('40', '0', '-40');
+  stalled[0].minggu = [week('1', '5', '0', '-5'), week('2', '12', '', '-12')];
+  await replaceMonths(page, stalled);
+  await openRencana(page, TENTH_OF_APRIL);
+  const status = page.getByTestId('kurva_s.status');
+  await expect(status).toHaveText('Kontrak Kritis · Deviasi (%) -40');
+  await expect(page.getByTestId('kurva_s.realisasi')).toHaveCount(0);
+  await shot(page, 'kurva_s_stalled');
+});
 
 test("the curve runs through the server's weeks, above the months, whose rows stay as they were", async ({
   page,

@@ -9,8 +9,8 @@ import {
 } from '../src/helpers/app';
 import {
   actOf,
+  apiSignIn,
   clearServerRequests,
-  DEMO_PASSWORD,
   serverRequests,
   shot,
   signIn,
@@ -58,12 +58,8 @@ async function serverReply<T>(request: APIRequestContext, query: string): Promis
   return (await reply.json()) as T;
 }
 
-async function supervisorId(request: APIRequestContext): Promise<string> {
-  const user = await serverReply<{ idp: string }>(
-    request,
-    `?act=loginmobile&usrnm=${SUPERVISOR}&passwd=${DEMO_PASSWORD}`,
-  );
-  return user.idp;
+function supervisorId(request: APIRequestContext): Promise<string> {
+  return apiSignIn(request, SUPERVISOR, { headers: { [PROBE]: '1' } });
 }
 
 function pakets(request: APIRequestContext, tahun: string, idp: string): Promise<Paket[]> {
@@ -219,24 +215,10 @@ test('the supervisor: home, year, detail with five tabs, two edits, back, sign-o
   );
   await expect(page.getByRole('tab', { name: 'Peta' })).toHaveAttribute('aria-selected', 'true');
 
-  // "Peta": the browser panel with the point, the marker id and the outside link.
+  // "Peta": the map with the package's marker (e2e/map.spec.ts looks at the map itself).
   const point = parseLatLng(paket.latlong);
-  await expect(page.getByTestId('detail.peta.coords')).toHaveText(
-    `${point.latitude}, ${point.longitude}`,
-  );
-  await expect(page.getByTestId('detail.peta.marker')).toHaveText(markerId(point));
+  await expect(page.getByTestId(markerId(point))).toBeVisible();
   await shot(page, 'supervisor_tab_peta');
-  await context.route('https://www.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }),
-  );
-  const popup = page.waitForEvent('popup');
-  await page.getByText('Buka di Google Maps', { exact: true }).click();
-  const maps = await popup;
-  await maps.waitForLoadState();
-  expect(maps.url()).toBe(
-    `https://www.google.com/maps/search/?api=1&query=${point.latitude},${point.longitude}`,
-  );
-  await maps.close();
 
   // "Rencana & Realisasi": edit the last week of the first month.
   await page.getByRole('tab', { name: 'Rencana & Realisasi' }).click();

@@ -5,7 +5,10 @@ import { Writable } from 'node:stream';
 
 import Database from 'better-sqlite3';
 
-import { buildServer, type ServerOptions } from './app';
+import type { FastifyInstance } from 'fastify';
+import type { InjectOptions, Response as LightMyRequestResponse } from 'light-my-request';
+
+import { buildServer, SESSION_COOKIE, type ServerOptions } from './app';
 
 // Two dependencies of the server ship only as ES modules, which Jest's own module loader cannot
 // require. Node itself can (20.19 and later), so they are handed over from Node's loader.
@@ -14,6 +17,10 @@ jest.mock('content-disposition', () =>
 );
 jest.mock('cookie', () =>
   process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
+);
+// The cookie plugin loads "cookie" with import(), which Jest's loader cannot run; Node's can.
+jest.mock('@fastify/cookie', () =>
+  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
 );
 
 const NOW = new Date(2026, 5, 15, 10, 0, 0);
@@ -33,9 +40,16 @@ async function startServer(extra: ServerOptions = {}) {
     scaleUsers: false,
     distDir: path.join(dir, 'dist'),
     staticDir: path.join(dir, 'static'),
+    // inject() names the host "localhost:80".
+    allowedHosts: ['localhost'],
     ...extra,
   });
   await app.ready();
+  await signInByRole(app, {
+    recording: extra.recordRequests === true,
+    password: extra.demoPassword ?? PASSWORD,
+    host: extra.allowedHosts?.[0] ?? 'localhost',
+  });
   let closed = false;
   const close = async () => {
     if (!closed) await app.close();
@@ -49,6 +63,59 @@ async function startServer(extra: ServerOptions = {}) {
 }
 
 type App = Awaited<ReturnType<typeof startServer>>['app'];
+
+const DASHBOARD_ACTS = new Set([
+  'arvoTitle1',
+  'toprealtertinggibidang',
+  'listrealpendapatan',
+  'listrealbelanja',
+  'listperingkatbidang',
+]);
+
+/**
+ * The tests of this file are about replies, not access: every request that brings no cookie of
+ * its own goes out with a session of the role its action needs (the dashboard user for the five
+ * dashboard actions, the supervisor for the rest). Sessions, roles and ownership have their own
+ * tests in access.test.ts.
+ */
+async function signInByRole(
+  app: FastifyInstance,
+  { recording, password, host }: { recording: boolean; password: string; host: string },
+): Promise<void> {
+  const inject = app.inject.bind(app) as (opts: InjectOptions) => Promise<LightMyRequestResponse>;
+  const sessions = new Map<string, Promise<string | undefined>>();
+  const session = (user: string) => {
+    if (!sessions.has(user)) {
+      sessions.set(
+        user,
+        inject({
+          method: 'GET',
+          url: `/web.api/?act=loginmobile&usrnm=${user}&passwd=${encodeURIComponent(password)}`,
+          headers: { host },
+        }).then((res) => res.cookies.find((c) => c.name === SESSION_COOKIE)?.value),
+      );
+    }
+    return sessions.get(user)!;
+  };
+  const signed = async (opts: InjectOptions) => {
+    const url = typeof opts.url === 'string' ? opts.url : '';
+    const act = new URL(url, 'http://localhost').searchParams.get('act') ?? '';
+    if (
+      !url.startsWith('/web.api') ||
+      act === 'loginmobile' ||
+      opts.cookies ||
+      opts.headers?.cookie
+    ) {
+      return inject(opts);
+    }
+    const id = await session(DASHBOARD_ACTS.has(act) ? 'eksekutif' : 'pengawas');
+    return inject(id === undefined ? opts : { ...opts, cookies: { [SESSION_COOKIE]: id } });
+  };
+  await Promise.all([session('pengawas'), session('eksekutif')]);
+  // The two sign-ins are this helper's, not the test's.
+  if (recording) await inject({ method: 'DELETE', url: '/__test__/requests' });
+  (app as unknown as { inject: typeof signed }).inject = signed;
+}
 
 /** Form-component encoding as the app does it: UTF-8, unreserved kept, space as "+". */
 function formComponent(text: string): string {
@@ -362,7 +429,6 @@ describe('routing', () => {
     const { app } = await startServer();
     for (const query of [
       'act=listpaketpekerjaan&tahun=20x6&idppengawas=1',
-      "act=listpaketpekerjaan&tahun=2026&idppengawas=1' OR '1'='1",
       'act=listrencanarealisasi&idppaket=-1',
       'act=listrealbelanja&tahun=2026&bulan=13',
       'act=arvoTitle1&tahun=2019&bulan=1&rpjmd=8',
@@ -370,6 +436,12 @@ describe('routing', () => {
     ]) {
       expect(await getJson(app, query)).toEqual([]);
     }
+    // An id that is not the user's own is refused, whatever else it holds.
+    const injected = await app.inject({
+      method: 'GET',
+      url: "/web.api/?act=listpaketpekerjaan&tahun=2026&idppengawas=1' OR '1'='1",
+    });
+    expect(injected.statusCode).toBe(403);
     expect(await getJson(app, 'act=kendaliadministrasi&idppaket=abc')).toEqual({
       total: 0,
       data: [],
@@ -586,8 +658,8 @@ describe('files', () => {
     expect([403, 404]).toContain(outside.statusCode);
   });
 
-  test('division photos are absolute addresses built from a plain Host header', async () => {
-    const { app } = await startServer();
+  test('division photos are absolute addresses built from the allowed Host header', async () => {
+    const { app } = await startServer({ allowedHosts: ['arvo.lokal:9090'] });
     const rows = (
       await app.inject({
         method: 'GET',
@@ -595,23 +667,45 @@ describe('files', () => {
         headers: { host: 'arvo.lokal:9090' },
       })
     ).json();
+    expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       expect(row.cardFoto).toMatch(
         /^http:\/\/arvo\.lokal:9090\/web\.api\/foto_bidang\/bidang\d+\.png$/,
       );
     }
-    const spoofed = (
-      await app.inject({
+    // Any other Host, a crafted one included, gets no reply to build an address from.
+    for (const host of ['evil.test', 'evil.test/"><script>', 'arvo.lokal:9091']) {
+      const res = await app.inject({
         method: 'GET',
         url: '/web.api/?act=toprealtertinggibidang&tahun=2025&bulan=6',
-        headers: { host: 'evil.test/"><script>' },
-      })
-    ).json();
-    expect(spoofed[0].cardFoto).toMatch(/^http:\/\/127\.0\.0\.1:8080\/web\.api\/foto_bidang\//);
+        headers: { host },
+      });
+      expect(res.statusCode).toBe(421);
+      expect(res.json()).toEqual({ error: 'host' });
+    }
+  });
+
+  test('X-Forwarded-Proto sets the scheme of the photo addresses only with TRUST_PROXY', async () => {
+    const query = {
+      method: 'GET' as const,
+      url: '/web.api/?act=toprealtertinggibidang&tahun=2025&bulan=6',
+      headers: { host: 'localhost:8080', 'x-forwarded-proto': 'https' },
+    };
+    const direct = await startServer({ allowedHosts: ['localhost:8080'] });
+    expect((await direct.app.inject(query)).json()[0].cardFoto).toMatch(
+      /^http:\/\/localhost:8080\//,
+    );
+    const proxied = await startServer({ allowedHosts: ['localhost:8080'], trustProxy: true });
+    expect((await proxied.app.inject(query)).json()[0].cardFoto).toMatch(
+      /^https:\/\/localhost:8080\//,
+    );
   });
 
   test('PUBLIC_BASE_URL wins over the Host header', async () => {
-    const { app } = await startServer({ publicBaseUrl: 'https://arvo.nortavia.go.id' });
+    const { app } = await startServer({
+      publicBaseUrl: 'https://arvo.nortavia.go.id',
+      allowedHosts: ['localhost:8080'],
+    });
     const rows = (
       await app.inject({
         method: 'GET',

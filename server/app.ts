@@ -2,11 +2,29 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import fastifyCompress from '@fastify/compress';
+import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { defaultSettings, PROJECT_ROOT, type Settings } from './config';
-import { ArvoStore, ENTRY_COUNT, openDb, parseId, type ResumeJenis } from './db';
+import {
+  defaultSettings,
+  isLoopbackHost,
+  PROJECT_ROOT,
+  type Settings,
+  SettingsError,
+} from './config';
+import {
+  ArvoStore,
+  ENTRY_COUNT,
+  openDb,
+  type OwnedKind,
+  parseId,
+  type ResumeJenis,
+  type SessionUser,
+} from './db';
+import { registerLoginThrottle } from './login_throttle';
+import { registerSecurity } from './security';
 import { seed } from './seed';
 
 declare module 'fastify' {
@@ -15,6 +33,15 @@ declare module 'fastify' {
     rawBody: string | null;
   }
 }
+
+/** The session cookie; its value is a random id of 256 bits that the server keeps as a hash. */
+export const SESSION_COOKIE = 'arvo_session';
+
+/**
+ * The one reply to a request without a live session. The app recognises exactly this body and
+ * returns to the login; none of its reply models accepts it.
+ */
+export const SESSION_ENDED = { error: 'session' } as const;
 
 export interface ServerOptions extends Partial<Settings> {
   /** The exported browser build, served at "/". */
@@ -27,6 +54,8 @@ export interface ServerOptions extends Partial<Settings> {
   logStream?: NodeJS.WritableStream;
   /** Seed the two benchmark supervisors (default true). */
   scaleUsers?: boolean;
+  /** Clock of the session expiry, in milliseconds; tests move it on. */
+  sessionNow?: () => number;
 }
 
 export interface RecordedRequest {
@@ -38,9 +67,18 @@ export interface RecordedRequest {
 
 type Params = Record<string, string>;
 
+/** Who may call an action: anyone (the login), a supervisor, or a dashboard user. */
+type Role = 'open' | 'pengawas' | 'eksekutif';
+
 interface Action {
   method: 'GET' | 'POST';
-  run: (params: Params, req: FastifyRequest) => unknown;
+  role: Role;
+  /**
+   * Parameters that name something of the caller: "user" must be the signed-in user's own id;
+   * the others a package, resume sheet or document row of that supervisor.
+   */
+  owned?: Record<string, 'user' | OwnedKind>;
+  run: (params: Params, req: FastifyRequest, user: SessionUser | null) => unknown;
 }
 
 const RECORD_LIMIT = 200;
@@ -79,12 +117,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const distDir = path.resolve(options.distDir ?? path.join(PROJECT_ROOT, 'dist'));
   const staticDir = path.resolve(options.staticDir ?? path.join(__dirname, 'static'));
   const now = options.now ?? (() => new Date());
+  const sessionNow = options.sessionNow ?? (() => Date.now());
+
+  // Whoever can reach the server could read every request, passwords included.
+  if (settings.recordRequests && !isLoopbackHost(settings.host)) {
+    throw new SettingsError('RECORD_REQUESTS=1 is allowed only while HOST is a loopback address');
+  }
 
   const db = openDb(settings.dbPath);
   seed(db, now(), { demoPassword: settings.demoPassword, scaleUsers: options.scaleUsers });
   const store = new ArvoStore(db);
+  const idleMs = settings.sessionIdleMinutes * 60_000;
 
   const app = Fastify({
+    trustProxy: settings.trustProxy,
     logger: options.logStream
       ? {
           level: 'info',
@@ -103,7 +149,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db.close();
   });
 
+  // Brotli or gzip for everything of 1 KB and more, the API's JSON included.
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  app.register(fastifyCookie);
+  app.register(
+    skipOverride(async (instance: FastifyInstance) =>
+      registerSecurity(instance, settings, distDir),
+    ),
+  );
+  const loginAttempt = registerLoginThrottle(app, settings);
+
   app.decorateRequest('rawBody', null);
+  // Saves arrive as forms only; no other body is parsed, so a JSON body cannot stand in for one.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -121,11 +179,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const fotoBase = (req: FastifyRequest): string => {
     if (settings.publicBaseUrl) return settings.publicBaseUrl.replace(/\/+$/, '');
+    // The Host header has passed the allowed-hosts check by now; the shape check keeps
+    // anything but a bare name and port out of an address that the app will load.
     const host = req.headers.host;
-    // The Host header is the client's word; only a bare host name and port may go into an
-    // address that the app will load.
     if (typeof host === 'string' && host.length <= 261 && PLAIN_HOST.test(host)) {
-      return `http://${host.toLowerCase()}`;
+      return `${req.protocol}://${host.toLowerCase()}`;
     }
     return `http://127.0.0.1:${settings.port}`;
   };
@@ -137,6 +195,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       `judulresume${jenis}`,
       {
         method: 'GET',
+        role: 'pengawas',
+        owned: { idppaket: 'paket' },
         run: (p) => {
           const paketId = parseId(p.idppaket);
           return paketId === null ? [] : store.listResume(paketId, jenis);
@@ -147,6 +207,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       `listisianresume${jenis}`,
       {
         method: 'GET',
+        role: 'pengawas',
+        owned: { idppaket: 'paket', idpresume: 'resume' },
         run: (p) => {
           const paketId = parseId(p.idppaket);
           const resumeId = parseId(p.idpresume);
@@ -156,12 +218,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         },
       },
     ],
-    [`pilihanisianresume${jenis}`, { method: 'GET', run: () => store.listPilihan(jenis) }],
+    [
+      `pilihanisianresume${jenis}`,
+      { method: 'GET', role: 'pengawas', run: () => store.listPilihan(jenis) },
+    ],
     [
       `updresume${jenis}`,
       {
         method: 'POST',
-        run: (p) => [
+        role: 'pengawas',
+        owned: {
+          'models[0][idpresume]': 'resume',
+          'models[0][idppaket]': 'paket',
+          'models[0][idpuser]': 'user',
+        },
+        run: (p, _req, user) => [
           store.updateResume(
             jenis,
             {
@@ -174,26 +245,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
               ),
             },
             now(),
+            user!.id,
           ),
         ],
       },
     ],
   ];
 
-  const dashboardTitle: Action = {
-    method: 'GET',
-    run: (p) => {
-      const { tahun, bulan } = period(p);
-      return tahun === null || bulan === null ? [] : store.dashboardTitle(tahun, bulan);
-    },
-  };
+  const dashboard = (run: Action['run']): Action => ({ method: 'GET', role: 'eksekutif', run });
 
   const actions = new Map<string, Action>([
-    ['loginmobile', { method: 'GET', run: (p) => store.login(p.usrnm ?? '', p.passwd ?? '') }],
+    // Answered by `login` below; listed so that the action is known.
+    ['loginmobile', { method: 'GET', role: 'open', run: () => null }],
     [
       'listpaketpekerjaan',
       {
         method: 'GET',
+        role: 'pengawas',
+        owned: { idppengawas: 'user' },
         run: (p) => {
           const tahun = parseTahun(p.tahun);
           const pengawasId = parseId(p.idppengawas);
@@ -205,6 +274,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'listrencanarealisasi',
       {
         method: 'GET',
+        role: 'pengawas',
+        owned: { idppaket: 'paket' },
         run: (p) => {
           const paketId = parseId(p.idppaket);
           return paketId === null ? [] : store.listRencanaRealisasi(paketId);
@@ -215,6 +286,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'updrencanarealisasi',
       {
         method: 'POST',
+        role: 'pengawas',
+        owned: { 'models[0][idp]': 'paket' },
         run: (p) => [
           store.updateRencanaRealisasi(
             p['models[0][idp]'],
@@ -228,6 +301,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'kendaliadministrasi',
       {
         method: 'GET',
+        role: 'pengawas',
+        owned: { idppaket: 'paket' },
         run: (p) => {
           const paketId = parseId(p.idppaket);
           return paketId === null ? { total: 0, data: [] } : store.listKendali(paketId);
@@ -238,6 +313,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       'updkendaliadministrasi',
       {
         method: 'POST',
+        role: 'pengawas',
+        owned: { 'models[0][idp]': 'kendali' },
         run: (p) => [
           store.updateKendali({
             idp: p['models[0][idp]'],
@@ -250,63 +327,126 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ],
     ...resumeActions('quality'),
     ...resumeActions('quantity'),
-    ['arvoTitle1', dashboardTitle],
+    [
+      'arvoTitle1',
+      dashboard((p) => {
+        const { tahun, bulan } = period(p);
+        return tahun === null || bulan === null ? [] : store.dashboardTitle(tahun, bulan);
+      }),
+    ],
     [
       'toprealtertinggibidang',
-      {
-        method: 'GET',
-        run: (p, req) => {
-          const { tahun, bulan } = period(p);
-          if (tahun === null || bulan === null) return [];
-          return store
-            .rankBidang(tahun, bulan, fotoBase(req))
-            .filter((row) => row.cardAPBD !== null)
-            .slice(0, 5);
-        },
-      },
+      dashboard((p, req) => {
+        const { tahun, bulan } = period(p);
+        if (tahun === null || bulan === null) return [];
+        return store
+          .rankBidang(tahun, bulan, fotoBase(req))
+          .filter((row) => row.cardAPBD !== null)
+          .slice(0, 5);
+      }),
     ],
     [
       'listperingkatbidang',
-      {
-        method: 'GET',
-        run: (p, req) => {
-          const { tahun, bulan } = period(p);
-          return tahun === null || bulan === null
-            ? []
-            : store.rankBidang(tahun, bulan, fotoBase(req));
-        },
-      },
+      dashboard((p, req) => {
+        const { tahun, bulan } = period(p);
+        return tahun === null || bulan === null
+          ? []
+          : store.rankBidang(tahun, bulan, fotoBase(req));
+      }),
     ],
     [
       'listrealpendapatan',
-      {
-        method: 'GET',
-        run: (p) => {
-          const { tahun, bulan } = period(p);
-          return tahun === null || bulan === null ? [] : store.listRealPendapatan(tahun, bulan);
-        },
-      },
+      dashboard((p) => {
+        const { tahun, bulan } = period(p);
+        return tahun === null || bulan === null ? [] : store.listRealPendapatan(tahun, bulan);
+      }),
     ],
     [
       'listrealbelanja',
-      {
-        method: 'GET',
-        run: (p) => {
-          const { tahun, bulan } = period(p);
-          return tahun === null || bulan === null ? [] : store.listRealBelanja(tahun, bulan);
-        },
-      },
+      dashboard((p) => {
+        const { tahun, bulan } = period(p);
+        return tahun === null || bulan === null ? [] : store.listRealBelanja(tahun, bulan);
+      }),
     ],
   ]);
 
   const recorded: RecordedRequest[] = [];
   const delayActs = new Set(settings.replyDelayActs);
 
-  const handleApi = async (req: FastifyRequest, reply: FastifyReply) => {
+  const cookieOptions = (req: FastifyRequest) => ({
+    path: '/web.api/',
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: req.protocol === 'https',
+  });
+
+  const sessionUserOf = (req: FastifyRequest): SessionUser | null => {
+    const id = req.cookies[SESSION_COOKIE];
+    return id ? (store.sessionUser(id, sessionNow(), idleMs) ?? null) : null;
+  };
+
+  /** Saves read their fields from the form only; lists also take a form as their query. */
+  const paramsOf = (req: FastifyRequest, action: Action): Params => {
     const query = req.query as Params;
     const body: Params =
       req.body !== null && typeof req.body === 'object' ? stringFields(req.body) : {};
-    const act = query.act ?? '';
+    return action.method === 'POST' ? body : { ...body, ...query };
+  };
+
+  /**
+   * Whether the signed-in user may run the action with these parameters: the user comes from
+   * the session only, and every id the request names must be that user's or that user's own.
+   */
+  const refusal = (action: Action, params: Params, user: SessionUser): string | null => {
+    const supervisor = user.angka === 1 && user.pengawas === 1;
+    const executive = user.angka === 1 && user.pengawas === 0;
+    if (action.role === 'pengawas' ? !supervisor : !executive) return 'role';
+    for (const [name, kind] of Object.entries(action.owned ?? {})) {
+      const value = params[name];
+      if (value === undefined) continue;
+      if (kind === 'user') {
+        if (value !== String(user.id)) return 'owner';
+        continue;
+      }
+      // An id that names no row reads and changes nothing; the action answers as for any miss.
+      const id = parseId(value);
+      const owner = id === null ? undefined : store.ownerOf(kind, id);
+      if (owner !== undefined && owner !== user.id) return 'owner';
+    }
+    return null;
+  };
+
+  const login = async (req: FastifyRequest, reply: FastifyReply, p: Params) => {
+    const attempt = await loginAttempt(
+      req,
+      () => store.login(p.usrnm ?? '', p.passwd ?? ''),
+      (result) => result.status,
+    );
+    // Any login ends the session this browser had: a failed one leaves it signed out.
+    const earlier = req.cookies[SESSION_COOKIE];
+    if (earlier) store.endSession(earlier);
+    const succeeded = !attempt.throttled && attempt.result.status;
+    if (succeeded) {
+      store.deleteIdleSessions(sessionNow(), idleMs);
+      const id = store.createSession(Number(attempt.result.idp), sessionNow());
+      reply.setCookie(SESSION_COOKIE, id, cookieOptions(req));
+    } else if (earlier) {
+      reply.clearCookie(SESSION_COOKIE, cookieOptions(req));
+    }
+    if (attempt.throttled) {
+      return reply
+        .code(429)
+        .header('retry-after', String(attempt.retryAfterSeconds))
+        .send({ error: 'throttled' });
+    }
+    return reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(attempt.result));
+  };
+
+  const handleApi = async (req: FastifyRequest, reply: FastifyReply) => {
+    const act = (req.query as Params).act ?? '';
 
     if (settings.replyDelayMs > 0 && (delayActs.size === 0 || delayActs.has(act))) {
       await sleep(settings.replyDelayMs);
@@ -321,9 +461,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .header('allow', 'POST')
         .send({ status: false, error: 'Aksi ini hanya menerima POST' });
     }
-    // Saves read their fields from the form only; lists also take a form as their query.
-    const params = action.method === 'POST' ? body : { ...body, ...query };
-    const result = await action.run(params, req);
+    const params = paramsOf(req, action);
+    if (action.role === 'open') return login(req, reply, params);
+    const user = sessionUserOf(req);
+    if (!user) return reply.code(401).send(SESSION_ENDED);
+    const refused = refusal(action, params, user);
+    if (refused) return reply.code(403).send({ error: refused });
+    const result = await action.run(params, req, user);
     return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result));
   };
 
@@ -337,19 +481,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     if (recorded.length > RECORD_LIMIT) recorded.splice(0, recorded.length - RECORD_LIMIT);
   };
-
-  for (const url of ['/web.api/', '/web.api']) {
-    app.route({ method: ['GET', 'POST'], url, preHandler: recordRequest, handler: handleApi });
-  }
-
-  if (settings.recordRequests) {
-    app.get('/__test__/requests', async () => recorded);
-    app.delete('/__test__/requests', async () => {
-      const cleared = recorded.length;
-      recorded.length = 0;
-      return { cleared };
-    });
-  }
 
   // --- pictures and the browser build -------------------------------------------------------
 
@@ -366,19 +497,42 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     list: false,
     decorateReply: false,
   });
-  app.get('/', (_req, reply) => {
-    if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-      return reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(
-          'The browser build is missing. Run "npm run build:web" (or "npm start", which builds it).\n',
-        );
+  // Routes are declared inside a plugin so that they are added after the compression and
+  // security plugins have loaded: those attach to the routes made after them.
+  app.register(async (routes: FastifyInstance) => {
+    for (const url of ['/web.api/', '/web.api']) {
+      routes.route({ method: ['GET', 'POST'], url, preHandler: recordRequest, handler: handleApi });
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
+
+    if (settings.recordRequests) {
+      routes.get('/__test__/requests', async () => recorded);
+      routes.delete('/__test__/requests', async () => {
+        const cleared = recorded.length;
+        recorded.length = 0;
+        return { cleared };
+      });
+    }
+
+    routes.get('/', (_req, reply) => {
+      if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .send(
+            'The browser build is missing. Run "npm run build:web" (or "npm start", which builds it).\n',
+          );
+      }
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
+    });
   });
 
   return app;
+}
+
+/** Marks a plugin whose hooks apply to the whole server, not only to its own routes. */
+function skipOverride<T extends (instance: FastifyInstance) => Promise<void>>(plugin: T): T {
+  (plugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+  return plugin;
 }
 
 function stripUndefined<T extends object>(value: T): Partial<T> {

@@ -19,7 +19,25 @@ export interface Settings {
   /** Actions that are delayed; empty means every action. */
   replyDelayActs: string[];
   recordRequests: boolean;
+  /** A session ends after this long without a request. */
+  sessionIdleMinutes: number;
+  /**
+   * Host headers the server answers to ("name" for any port, "name:port" for one); null for
+   * the listen address, localhost and 127.0.0.1 with the listen port.
+   */
+  allowedHosts: string[] | null;
+  /** Read the client address and scheme from X-Forwarded-For / X-Forwarded-Proto. */
+  trustProxy: boolean;
+  /** Failed logins per user name or client address within the window before 429. */
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  /** Password checks that run at once; the rest wait their turn. */
+  loginChecksAtOnce: number;
+  /** Map tile address template of the browser build ({z}/{x}/{y}); its origin goes into the CSP. */
+  mapTileUrl: string;
 }
+
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export class SettingsError extends Error {}
 
@@ -35,6 +53,13 @@ export function defaultSettings(): Settings {
     replyDelayMs: 0,
     replyDelayActs: [],
     recordRequests: false,
+    sessionIdleMinutes: 12 * 60,
+    allowedHosts: null,
+    trustProxy: false,
+    loginMaxFailures: 5,
+    loginWindowMinutes: 15,
+    loginChecksAtOnce: 2,
+    mapTileUrl: DEFAULT_MAP_TILE_URL,
   };
 }
 
@@ -74,6 +99,36 @@ export function parsePublicBaseUrl(raw: string): string {
   return url.origin;
 }
 
+/** "Host" or "host:port" entries, lower case; an IPv6 address goes in brackets. */
+export function parseAllowedHosts(raw: string): string[] {
+  const hosts = raw
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  for (const host of hosts) {
+    if (!/^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(host)) {
+      throw new SettingsError(`ALLOWED_HOSTS: "${host}" is not a host name with an optional port`);
+    }
+  }
+  return hosts;
+}
+
+/** The origin of a tile address template, or null when it has none that a CSP can name. */
+export function tileOrigin(template: string): string | null {
+  try {
+    const url = new URL(template.replace(/\{[a-z]\}/gi, '0'));
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True for an address that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(?:\.\d{1,3}){3}$/.test(h);
+}
+
 /** Reads the settings from the environment; anything unset keeps its default. */
 export function loadSettings(env: Environment = process.env): Settings {
   const settings = defaultSettings();
@@ -100,5 +155,19 @@ export function loadSettings(env: Environment = process.env): Settings {
       .filter((act) => act !== '');
   }
   settings.recordRequests = readText(env, 'RECORD_REQUESTS') === '1';
+  const idle = readInt(env, 'SESSION_IDLE_MINUTES', 1, 525600);
+  if (idle !== null) settings.sessionIdleMinutes = idle;
+  const hosts = readText(env, 'ALLOWED_HOSTS');
+  if (hosts !== undefined && hosts.trim() !== '') settings.allowedHosts = parseAllowedHosts(hosts);
+  settings.trustProxy = readText(env, 'TRUST_PROXY') === '1';
+  const failures = readInt(env, 'LOGIN_MAX_FAILURES', 1, 1000000);
+  if (failures !== null) settings.loginMaxFailures = failures;
+  const window = readInt(env, 'LOGIN_WINDOW_MINUTES', 1, 10080);
+  if (window !== null) settings.loginWindowMinutes = window;
+  const checks = readInt(env, 'LOGIN_CHECKS_AT_ONCE', 1, 64);
+  if (checks !== null) settings.loginChecksAtOnce = checks;
+  // The same setting the browser build reads, so the page and its CSP name one tile server.
+  const tiles = readText(env, 'EXPO_PUBLIC_MAP_TILE_URL')?.trim();
+  if (tiles) settings.mapTileUrl = tiles;
   return settings;
 }

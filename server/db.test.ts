@@ -125,6 +125,48 @@ describe('schema', () => {
     again.close();
   });
 
+  test('the file and its -wal and -shm files are readable by their owner only', () => {
+    const file = tempFile();
+    const db = openDb(file);
+    seed(db, NOW, { scaleUsers: false });
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      expect(fs.existsSync(name)).toBe(true);
+      expect((fs.statSync(name).mode & 0o777).toString(8)).toBe('600');
+    }
+    db.close();
+  });
+
+  test('a file of the version before keeps its rows and gains the session table', () => {
+    const file = tempFile();
+    const db = openDb(file);
+    seed(db, NOW, { scaleUsers: false });
+    db.exec('DROP TABLE sessions');
+    db.pragma('user_version = 1');
+    const paket = db.prepare('SELECT COUNT(*) AS n FROM paket').get();
+    db.close();
+    const again = openDb(file);
+    expect(again.pragma('user_version', { simple: true })).toBe(2);
+    expect(again.prepare('SELECT COUNT(*) AS n FROM paket').get()).toEqual(paket);
+    expect(again.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    again.close();
+  });
+
+  test('a session is kept as a hash, moves on with use and ends when idle', () => {
+    const store = seededStore();
+    const idle = 60 * 60_000;
+    const id = store.createSession(1, 0);
+    expect(Buffer.from(id, 'base64url')).toHaveLength(32);
+    const stored = store.db.prepare('SELECT id_hash FROM sessions').all() as { id_hash: Buffer }[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0].id_hash.toString('base64url')).not.toBe(id);
+    expect(store.sessionUser(id, idle - 1, idle)?.id).toBe(1);
+    // Used just before it would have ended, it lasts another full idle time from then.
+    expect(store.sessionUser(id, 2 * idle - 2, idle)?.id).toBe(1);
+    expect(store.sessionUser(id, 3 * idle - 2, idle)).toBeUndefined();
+    expect(store.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(store.sessionUser('not-a-session', 0, idle)).toBeUndefined();
+  });
+
   test('a file of an unknown schema version is refused', () => {
     const file = tempFile();
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -136,6 +178,52 @@ describe('schema', () => {
 });
 
 describe('seed', () => {
+  test('a database kept into a new year gains that year and keeps every earlier row', () => {
+    const file = tempFile();
+    const db = openDb(file);
+    seed(db, new Date(2025, 10, 3, 9, 0, 0), { scaleUsers: true });
+    const rows = (table: string, where = '') =>
+      db.prepare(`SELECT * FROM ${table} ${where} ORDER BY 1, 2`).all();
+    const before = {
+      paket: rows('paket'),
+      minggu: rows('minggu'),
+      belanja: rows('belanja'),
+      pendapatan: rows('pendapatan'),
+      users: rows('users'),
+    };
+    expect(rows('paket', 'WHERE tahun = 2026')).toEqual([]);
+
+    expect(seed(db, NOW, { scaleUsers: true })).toBe(true);
+    const store = new ArvoStore(db);
+    expect(rows('paket', 'WHERE tahun <= 2025')).toEqual(before.paket);
+    expect(
+      rows('minggu', 'WHERE paket_id <= (SELECT MAX(id) FROM paket WHERE tahun <= 2025)'),
+    ).toEqual(before.minggu);
+    expect(rows('belanja', 'WHERE tahun <= 2025')).toEqual(before.belanja);
+    expect(rows('pendapatan', 'WHERE tahun <= 2025')).toEqual(before.pendapatan);
+    expect(rows('users')).toEqual(before.users);
+    expect(store.listPaket(2026, 1)).toHaveLength(8);
+    expect(store.dashboardTitle(2026, 3)).toHaveLength(1);
+    expect(store.listRealPendapatan(2026, 3).length).toBeGreaterThan(0);
+    expect(store.listPaket(2026, store.userIdByName('skala5000')!)).toHaveLength(5000);
+    // Started again the same year, nothing more is added.
+    expect(seed(db, NOW, { scaleUsers: true })).toBe(false);
+    db.close();
+  });
+
+  test('the demo places are the invented ones, in the shapes of the real lists', () => {
+    const store = seededStore();
+    const pakets = store.listPaket(2026, 1);
+    for (const p of pakets) {
+      expect(p.lokasi).toMatch(/^Kec\. [A-Z][a-z]+, Kab\. [A-Z][a-z]+(?: Barat)?$/);
+      expect(p.namapaketpekerjaan).toMatch(/Ruas [A-Z][a-z]+ - [A-Z][a-z]+$/);
+    }
+    const text = JSON.stringify(store.db.prepare('SELECT * FROM paket').all());
+    for (const real of ['Bandung', 'Cianjur', 'Garut', 'Subang', 'Sumedang', 'Tasikmalaya']) {
+      expect(text).not.toContain(real);
+    }
+  });
+
   test('the same day gives the same figures', () => {
     const a = seededStore();
     const b = seededStore();
@@ -286,6 +374,13 @@ describe('settings', () => {
       replyDelayMs: 0,
       replyDelayActs: [],
       recordRequests: false,
+      sessionIdleMinutes: 720,
+      allowedHosts: null,
+      trustProxy: false,
+      loginMaxFailures: 5,
+      loginWindowMinutes: 15,
+      loginChecksAtOnce: 2,
+      mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     });
     expect(settings.dbPath).toMatch(/data[\\/]arvo\.sqlite$/);
   });
@@ -301,6 +396,13 @@ describe('settings', () => {
         REPLY_DELAY_MS: '50',
         REPLY_DELAY_ACTS: 'listrealbelanja, loginmobile,,',
         RECORD_REQUESTS: '1',
+        SESSION_IDLE_MINUTES: '30',
+        ALLOWED_HOSTS: 'Arvo.Lokal:8080, 192.168.1.20:8080,[::1]:8080, arvo.nortavia.go.id',
+        TRUST_PROXY: '1',
+        LOGIN_MAX_FAILURES: '1000',
+        LOGIN_WINDOW_MINUTES: '5',
+        LOGIN_CHECKS_AT_ONCE: '4',
+        EXPO_PUBLIC_MAP_TILE_URL: 'https://peta.nortavia.go.id/tiles/{z}/{x}/{y}.png',
       }),
     ).toEqual({
       port: 9090,
@@ -311,6 +413,13 @@ describe('settings', () => {
       replyDelayMs: 50,
       replyDelayActs: ['listrealbelanja', 'loginmobile'],
       recordRequests: true,
+      sessionIdleMinutes: 30,
+      allowedHosts: ['arvo.lokal:8080', '192.168.1.20:8080', '[::1]:8080', 'arvo.nortavia.go.id'],
+      trustProxy: true,
+      loginMaxFailures: 1000,
+      loginWindowMinutes: 5,
+      loginChecksAtOnce: 4,
+      mapTileUrl: 'https://peta.nortavia.go.id/tiles/{z}/{x}/{y}.png',
     });
   });
 
@@ -321,6 +430,11 @@ describe('settings', () => {
     [{ PUBLIC_BASE_URL: 'ftp://arvo.test' }],
     [{ PUBLIC_BASE_URL: 'not a url' }],
     [{ DEMO_PASSWORD: '' }],
+    [{ SESSION_IDLE_MINUTES: '0' }],
+    [{ ALLOWED_HOSTS: 'arvo.test/evil' }],
+    [{ ALLOWED_HOSTS: 'http://arvo.test' }],
+    [{ LOGIN_MAX_FAILURES: 'lima' }],
+    [{ LOGIN_CHECKS_AT_ONCE: '0' }],
   ])('%p is refused with a clear error', (env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
   });

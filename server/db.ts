@@ -1,14 +1,19 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { isOpenableLink } from '../src/models/document_link';
+
 export type Db = Database.Database;
 export type ResumeJenis = 'quality' | 'quantity';
 
-/** Bump when the tables change; an older file is refused rather than half-read. */
-export const SCHEMA_VERSION = 1;
+/**
+ * Bump when the tables change and add the step from the version before to MIGRATIONS; a file of
+ * a version this code does not know is refused rather than half-read.
+ */
+export const SCHEMA_VERSION = 2;
 
 export const ENTRY_COUNT = 35;
 
@@ -146,26 +151,52 @@ CREATE TABLE pendapatan_bulan (
 ) WITHOUT ROWID;
 `;
 
+// Only hashes of the session ids are kept: a copy of the file lets no one take over a session.
+const SESSIONS = `
+CREATE TABLE sessions (
+  id_hash BLOB PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  last_seen INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX sessions_last_seen ON sessions(last_seen);
+`;
+
+/** The step from each version to the next; version 0 is an empty file. */
+const MIGRATIONS: Record<number, string> = { 0: SCHEMA, 1: SESSIONS };
+
+// The file holds password hashes and sessions: only the server's own user may read it.
+const FILE_MODE = 0o600;
+
+function restrictMode(file: string): void {
+  if (fs.existsSync(file) && (fs.statSync(file).mode & 0o777) !== FILE_MODE) {
+    fs.chmodSync(file, FILE_MODE);
+  }
+}
+
 /** Opens (and creates, with its folder) the database file and brings its schema up to date. */
 export function openDb(file: string): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
+  // Created before SQLite opens it: SQLite gives the -wal and -shm files the mode of this one.
+  if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', FILE_MODE));
+  restrictMode(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  for (const suffix of ['-wal', '-shm']) restrictMode(file + suffix);
   return db;
 }
 
 export function migrate(db: Db): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return;
-  if (version !== 0) {
+  if (!(version in MIGRATIONS) || version > SCHEMA_VERSION) {
     throw new Error(
       `database schema version ${version} is not ${SCHEMA_VERSION}; delete the file to reseed it`,
     );
   }
   db.transaction(() => {
-    db.exec(SCHEMA);
+    for (let v = version; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }
@@ -248,6 +279,19 @@ export function parseRealisasi(text: string): number | null {
 
 // ---------------------------------------------------------------------------------------------
 // Reply rows
+
+export interface SessionUser {
+  id: number;
+  angka: number;
+  pengawas: number;
+  nama: string;
+}
+
+export type OwnedKind = 'paket' | 'resume' | 'kendali';
+
+function sessionHash(id: string): Buffer {
+  return createHash('sha256').update(id, 'utf8').digest();
+}
 
 export interface LoginReply {
   status: boolean;
@@ -353,16 +397,6 @@ export function parseId(text: string | undefined): number | null {
   return Number(text);
 }
 
-function isDocumentUrl(text: string): boolean {
-  if (!/^https?:\/\//i.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 
 export interface NewPaket {
@@ -383,6 +417,40 @@ export interface NewPaket {
 function prepareStatements(db: Db) {
   return {
     countUsers: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
+    userIdByName: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?'),
+    countPaket: db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM paket WHERE pengawas_id = ? AND tahun = ?',
+    ),
+    countPendapatanTahun: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM pendapatan WHERE tahun = ?',
+    ),
+    countBidang: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM bidang'),
+    paketOwner: db.prepare<[number], { owner: number }>(
+      'SELECT pengawas_id AS owner FROM paket WHERE id = ?',
+    ),
+    resumeOwner: db.prepare<[number], { owner: number }>(
+      `SELECT p.pengawas_id AS owner FROM resume r JOIN paket p ON p.id = r.paket_id
+        WHERE r.id = ?`,
+    ),
+    kendaliOwner: db.prepare<[number], { owner: number }>(
+      `SELECT p.pengawas_id AS owner FROM kendali k JOIN paket p ON p.id = k.paket_id
+        WHERE k.id = ?`,
+    ),
+    insertSession: db.prepare<[Buffer, number, number]>(
+      'INSERT INTO sessions (id_hash, user_id, last_seen) VALUES (?, ?, ?)',
+    ),
+    sessionByHash: db.prepare<
+      [Buffer],
+      { user_id: number; last_seen: number; angka: number; pengawas: number; nama: string }
+    >(
+      `SELECT s.user_id, s.last_seen, u.angka, u.pengawas, u.nama
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id_hash = ?`,
+    ),
+    touchSession: db.prepare<[number, Buffer]>(
+      'UPDATE sessions SET last_seen = ? WHERE id_hash = ?',
+    ),
+    deleteSession: db.prepare<[Buffer]>('DELETE FROM sessions WHERE id_hash = ?'),
+    deleteIdleSessions: db.prepare<[number]>('DELETE FROM sessions WHERE last_seen < ?'),
     userByName: db.prepare<
       [string],
       { id: number; angka: number; pengawas: number; pw_salt: Buffer; pw_hash: Buffer }
@@ -569,6 +637,71 @@ export class ArvoStore {
 
   isEmpty(): boolean {
     return this.q.countUsers.get()!.n === 0;
+  }
+
+  userIdByName(username: string): number | undefined {
+    return this.q.userIdByName.get(username)?.id;
+  }
+
+  hasPaket(pengawasId: number, tahun: number): boolean {
+    return this.q.countPaket.get(pengawasId, tahun)!.n > 0;
+  }
+
+  hasBelanja(tahun: number): boolean {
+    return this.q.countBelanjaTahun.get(tahun)!.n > 0;
+  }
+
+  hasPendapatan(tahun: number): boolean {
+    return this.q.countPendapatanTahun.get(tahun)!.n > 0;
+  }
+
+  hasBidang(): boolean {
+    return this.q.countBidang.get()!.n > 0;
+  }
+
+  // --- sessions -----------------------------------------------------------------------------
+
+  /** A new session of the user; returns its id, which only the client keeps. */
+  createSession(userId: number, nowMs: number): string {
+    const id = randomBytes(32).toString('base64url');
+    this.q.insertSession.run(sessionHash(id), userId, nowMs);
+    return id;
+  }
+
+  /**
+   * The user of a live session, or undefined. Each use moves the idle expiry on; an expired
+   * session is deleted.
+   */
+  sessionUser(id: string, nowMs: number, idleMs: number): SessionUser | undefined {
+    const hash = sessionHash(id);
+    const row = this.q.sessionByHash.get(hash);
+    if (!row) return undefined;
+    if (row.last_seen + idleMs <= nowMs) {
+      this.q.deleteSession.run(hash);
+      return undefined;
+    }
+    // One write a minute at most keeps a burst of loads from writing the file for each.
+    if (nowMs - row.last_seen >= 60_000) this.q.touchSession.run(nowMs, hash);
+    return { id: row.user_id, angka: row.angka, pengawas: row.pengawas, nama: row.nama };
+  }
+
+  endSession(id: string): void {
+    this.q.deleteSession.run(sessionHash(id));
+  }
+
+  deleteIdleSessions(nowMs: number, idleMs: number): void {
+    this.q.deleteIdleSessions.run(nowMs - idleMs);
+  }
+
+  /** The supervisor a package, resume sheet or document row belongs to; undefined when none. */
+  ownerOf(kind: OwnedKind, id: number): number | undefined {
+    const query =
+      kind === 'paket'
+        ? this.q.paketOwner
+        : kind === 'resume'
+          ? this.q.resumeOwner
+          : this.q.kendaliOwner;
+    return query.get(id)?.owner;
   }
 
   // --- seeding ------------------------------------------------------------------------------
@@ -800,8 +933,8 @@ export class ArvoStore {
     if (keterangan.length > MAX_KETERANGAN) {
       return updateFailed(`Keterangan terlalu panjang (paling banyak ${MAX_KETERANGAN} karakter)`);
     }
-    // The app opens this link outside itself; only web addresses may be stored.
-    if (linkurl !== '' && (linkurl.length > MAX_URL || !isDocumentUrl(linkurl))) {
+    // The app opens this link outside itself; only what it would open may be stored.
+    if (linkurl !== '' && (linkurl.length > MAX_URL || !isOpenableLink(linkurl))) {
       return updateFailed('URL dokumen harus alamat web yang diawali http:// atau https://');
     }
     this.q.updateKendali.run(isiannilai, keterangan, linkurl, id);
@@ -840,6 +973,10 @@ export class ArvoStore {
     return sheet;
   }
 
+  /**
+   * Saves a sheet as `userId`, the signed-in user; the form's "idpuser" must be there (the app
+   * sends it) but does not say who saves.
+   */
   updateResume(
     jenis: ResumeJenis,
     fields: {
@@ -849,6 +986,7 @@ export class ArvoStore {
       isian: (string | undefined)[];
     },
     now: Date,
+    userId: number,
   ): UpdateReply {
     const { idpresume, idppaket, idpuser, isian } = fields;
     if (
@@ -866,8 +1004,7 @@ export class ArvoStore {
     if (!resume || resume.paket_id !== paketId || resume.jenis !== jenis) {
       return updateFailed('Data resume tidak ditemukan');
     }
-    const userId = parseId(idpuser);
-    const user = userId === null ? undefined : this.q.userById.get(userId);
+    const user = this.q.userById.get(userId);
     if (!user) return updateFailed('Pengguna tidak dikenal');
     if (this.q.paketById.get(resume.paket_id)?.pengawas_id !== user.id) {
       return updateFailed('Pengguna bukan pengawas paket pekerjaan ini');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from './app';
+import { buildServer, SESSION_COOKIE } from './app';
 
 // Two dependencies of the server ship only as ES modules, which Jest's own module loader cannot
 // require. Node itself can (20.19 and later), so they are handed over from Node's loader.
@@ -11,6 +11,10 @@ jest.mock('content-disposition', () =>
 );
 jest.mock('cookie', () =>
   process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
+);
+// The cookie plugin loads "cookie" with import(), which Jest's loader cannot run; Node's can.
+jest.mock('@fastify/cookie', () =>
+  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
 );
 
 const NOW = new Date(2026, 5, 15, 10, 0, 0);
@@ -31,6 +35,8 @@ async function startServer() {
     scaleUsers: false,
     distDir: path.join(dir, 'dist'),
     staticDir: path.join(dir, 'static'),
+    // inject() names the host "localhost:80".
+    allowedHosts: ['localhost'],
   });
   await app.ready();
   cleanups.push(async () => {
@@ -38,19 +44,28 @@ async function startServer() {
     fs.rmSync(dir, { recursive: true, force: true });
   });
   clock = SAVED_AT; // everything after the seed happens "the next morning"
+  const login = await app.inject({
+    method: 'GET',
+    url: '/web.api/?act=loginmobile&usrnm=pengawas&passwd=arvo2026',
+  });
+  const session = login.cookies.find((c) => c.name === SESSION_COOKIE)!;
+  const cookies = { [SESSION_COOKIE]: session.value };
   const get = async (query: string) =>
-    (await app.inject({ method: 'GET', url: `/web.api/?${query}` })).json();
-  const post = async (act: string, fields: Record<string, string>) => {
-    const res = await app.inject({
+    (await app.inject({ method: 'GET', url: `/web.api/?${query}`, cookies })).json();
+  const postRaw = (act: string, fields: Record<string, string>) =>
+    app.inject({
       method: 'POST',
       url: `/web.api/?act=${act}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       payload: new URLSearchParams(fields).toString(),
+      cookies,
     });
+  const post = async (act: string, fields: Record<string, string>) => {
+    const res = await postRaw(act, fields);
     expect(res.statusCode).toBe(200);
     return res.json()[0];
   };
-  return { app, get, post };
+  return { app, get, post, postRaw };
 }
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -242,6 +257,32 @@ describe('updkendaliadministrasi', () => {
   test.each([
     ['a link that is not a web address', { linkurl: 'javascript:alert(1)' }, /URL dokumen/],
     ['a link without a scheme', { linkurl: 'arsip.example.go.id/kontrak.pdf' }, /URL dokumen/],
+    [
+      'an intent: link',
+      { linkurl: 'intent://scan/#Intent;package=com.example;end' },
+      /URL dokumen/,
+    ],
+    ['a market: link', { linkurl: 'market://details?id=com.example' }, /URL dokumen/],
+    ['an sms: link', { linkurl: 'sms:+6281234567890' }, /URL dokumen/],
+    ['a tel: link', { linkurl: 'tel:+6281234567890' }, /URL dokumen/],
+    ['a mailto: link', { linkurl: 'mailto:pengawas@example.go.id' }, /URL dokumen/],
+    ["another app's scheme", { linkurl: 'whatsapp://send?text=x' }, /URL dokumen/],
+    [
+      'a link with a user and password',
+      { linkurl: 'https://budi:rahasia@arsip.example.go.id/k.pdf' },
+      /URL dokumen/,
+    ],
+    [
+      'a link with a user name',
+      { linkurl: 'http://budi@arsip.example.go.id/k.pdf' },
+      /URL dokumen/,
+    ],
+    [
+      'a user name behind a backslash',
+      { linkurl: 'https://arsip.example.go.id\\@evil.example/k.pdf' },
+      /URL dokumen/,
+    ],
+    ['a web scheme without a host', { linkurl: 'http:///k.pdf' }, /URL dokumen/],
     ['an overlong value', { isiannilai: 'x'.repeat(501) }, /terlalu panjang/],
     ['an unknown row', { idp: '99999999' }, /tidak ditemukan/],
   ])('%s gives status false and stores nothing', async (_label, change, message) => {
@@ -365,20 +406,6 @@ describe('updresumequality and updresumequantity', () => {
       },
       /tidak ditemukan/,
     ],
-    [
-      'an unknown user',
-      (f: Record<string, string>) => {
-        f['models[0][idpuser]'] = '424242';
-      },
-      /tidak dikenal/,
-    ],
-    [
-      'a user who does not supervise the package',
-      (f: Record<string, string>) => {
-        f['models[0][idpuser]'] = '2';
-      },
-      /bukan pengawas/,
-    ],
   ])('%s gives status false and stores nothing', async (_label, spoil, message) => {
     const server = await startServer();
     const { paket, row, sheet } = await fullQualitySheet(server);
@@ -390,6 +417,21 @@ describe('updresumequality and updresumequantity', () => {
     expect(await sheetOf(server, 'quality', paket, row.idpresume)).toEqual(sheet);
     const rows = await server.get(`act=judulresumequality&idppaket=${paket}`);
     expect(rows.find((r: { idpresume: string }) => r.idpresume === row.idpresume)).toEqual(row);
+  });
+
+  // Who saves comes from the session: an "idpuser" of anyone else is refused before the save.
+  test.each([
+    ['an unknown user', '424242'],
+    ['another user, who does not supervise the package', '2'],
+  ])('a form naming %s is refused with 403 and stores nothing', async (_label, idpuser) => {
+    const server = await startServer();
+    const { paket, row, sheet } = await fullQualitySheet(server);
+    const res = await server.postRaw(
+      'updresumequality',
+      resumeFields(row.idpresume, paket, Array(35).fill('1'), idpuser),
+    );
+    expect(res.statusCode).toBe(403);
+    expect(await sheetOf(server, 'quality', paket, row.idpresume)).toEqual(sheet);
   });
 
   test('a quality sheet cannot be saved through the quantity action', async () => {

@@ -70,243 +70,243 @@ const UPT_IV = 'UPT Pengelolaan Jalan Wilayah IV';
 
 const RUAS: Ruas[] = [
   {
-    ruas: 'Cibodas - Pangalengan',
-    lokasi: 'Kec. Pangalengan, Kab. Bandung',
+    ruas: 'Talvira - Renvaka',
+    lokasi: 'Kec. Renvaka, Kab. Arvandi',
     lat: -7.1398,
     lng: 107.5712,
-    jembatan: 'Cisangkuy',
+    jembatan: 'Arvelin',
     upt: UPT_I,
   },
   {
-    ruas: 'Soreang - Ciwidey',
-    lokasi: 'Kec. Soreang, Kab. Bandung',
+    ruas: 'Orimbang - Kesmara',
+    lokasi: 'Kec. Orimbang, Kab. Arvandi',
     lat: -7.0712,
     lng: 107.4862,
-    jembatan: 'Ciwidey',
+    jembatan: 'Tirasu',
     upt: UPT_I,
   },
   {
-    ruas: 'Banjaran - Pangalengan',
-    lokasi: 'Kec. Banjaran, Kab. Bandung',
+    ruas: 'Belvani - Renvaka',
+    lokasi: 'Kec. Belvani, Kab. Arvandi',
     lat: -7.101,
     lng: 107.579,
-    jembatan: 'Cisangkuy Hilir',
+    jembatan: 'Arvelin Hilir',
     upt: UPT_I,
   },
   {
-    ruas: 'Ciwidey - Rancabali',
-    lokasi: 'Kec. Rancabali, Kab. Bandung',
+    ruas: 'Kesmara - Durenta',
+    lokasi: 'Kec. Durenta, Kab. Arvandi',
     lat: -7.1465,
     lng: 107.3978,
-    jembatan: 'Cibuni',
+    jembatan: 'Morvani',
     upt: UPT_I,
   },
   {
-    ruas: 'Majalaya - Cijapati',
-    lokasi: 'Kec. Majalaya, Kab. Bandung',
+    ruas: 'Marvelo - Pasirvena',
+    lokasi: 'Kec. Marvelo, Kab. Arvandi',
     lat: -7.082,
     lng: 107.801,
-    jembatan: 'Citarik',
+    jembatan: 'Kelvara',
     upt: UPT_I,
   },
   {
-    ruas: 'Lembang - Maribaya',
-    lokasi: 'Kec. Lembang, Kab. Bandung Barat',
+    ruas: 'Lorvadi - Nembara',
+    lokasi: 'Kec. Lorvadi, Kab. Arvandi Barat',
     lat: -6.827,
     lng: 107.649,
-    jembatan: 'Cikapundung',
+    jembatan: 'Sendawi',
     upt: UPT_I,
   },
   {
-    ruas: 'Padalarang - Cisarua',
-    lokasi: 'Kec. Cisarua, Kab. Bandung Barat',
+    ruas: 'Havira - Selopura',
+    lokasi: 'Kec. Selopura, Kab. Arvandi Barat',
     lat: -6.8105,
     lng: 107.526,
-    jembatan: 'Cimahi',
+    jembatan: 'Pravuna',
     upt: UPT_I,
   },
   {
-    ruas: 'Cipatat - Rajamandala',
-    lokasi: 'Kec. Cipatat, Kab. Bandung Barat',
+    ruas: 'Gendrava - Tarunvi',
+    lokasi: 'Kec. Gendrava, Kab. Arvandi Barat',
     lat: -6.833,
     lng: 107.359,
-    jembatan: 'Citarum Lama',
+    jembatan: 'Tirasu Lama',
     upt: UPT_I,
   },
   {
-    ruas: 'Subang - Jalancagak',
-    lokasi: 'Kec. Jalancagak, Kab. Subang',
+    ruas: 'Wirasta - Kalvino',
+    lokasi: 'Kec. Kalvino, Kab. Selmara',
     lat: -6.658,
     lng: 107.707,
-    jembatan: 'Cileuleuy',
+    jembatan: 'Lemvaru',
     upt: UPT_I,
   },
   {
-    ruas: 'Jalancagak - Sagalaherang',
-    lokasi: 'Kec. Sagalaherang, Kab. Subang',
+    ruas: 'Kalvino - Morenta',
+    lokasi: 'Kec. Morenta, Kab. Selmara',
     lat: -6.673,
     lng: 107.656,
-    jembatan: 'Cipunagara',
+    jembatan: 'Dravena',
     upt: UPT_I,
   },
   {
-    ruas: 'Tanjungsari - Rancakalong',
-    lokasi: 'Kec. Rancakalong, Kab. Sumedang',
+    ruas: 'Cendravi - Purvaka',
+    lokasi: 'Kec. Purvaka, Kab. Tirvana',
     lat: -6.875,
     lng: 107.832,
-    jembatan: 'Cikeruh',
+    jembatan: 'Orvesa',
     upt: UPT_I,
   },
   {
-    ruas: 'Cicalengka - Nagreg',
-    lokasi: 'Kec. Nagreg, Kab. Bandung',
+    ruas: 'Jelmara - Sarvina',
+    lokasi: 'Kec. Sarvina, Kab. Arvandi',
     lat: -7.001,
     lng: 107.889,
-    jembatan: 'Citarik Hulu',
+    jembatan: 'Morvani Hulu',
     upt: UPT_I,
   },
   {
-    ruas: 'Sumedang - Wado',
-    lokasi: 'Kec. Wado, Kab. Sumedang',
+    ruas: 'Tirvana - Belmoro',
+    lokasi: 'Kec. Belmoro, Kab. Tirvana',
     lat: -6.956,
     lng: 108.014,
-    jembatan: 'Cimanuk',
+    jembatan: 'Kandravi',
     upt: UPT_II,
   },
   {
-    ruas: 'Wado - Malangbong',
-    lokasi: 'Kec. Malangbong, Kab. Garut',
+    ruas: 'Belmoro - Ansavita',
+    lokasi: 'Kec. Ansavita, Kab. Koramas',
     lat: -7.029,
     lng: 108.072,
-    jembatan: 'Cipancar',
+    jembatan: 'Pelvani',
     upt: UPT_II,
   },
   {
-    ruas: 'Leles - Kadungora',
-    lokasi: 'Kec. Kadungora, Kab. Garut',
+    ruas: 'Rendhima - Kavelpura',
+    lokasi: 'Kec. Kavelpura, Kab. Koramas',
     lat: -7.095,
     lng: 107.905,
-    jembatan: 'Cimanuk Hulu',
+    jembatan: 'Kandravi Hulu',
     upt: UPT_II,
   },
   {
-    ruas: 'Garut - Bayongbong',
-    lokasi: 'Kec. Bayongbong, Kab. Garut',
+    ruas: 'Koramas - Silvatri',
+    lokasi: 'Kec. Silvatri, Kab. Koramas',
     lat: -7.289,
     lng: 107.824,
-    jembatan: 'Cipeujeuh',
+    jembatan: 'Umbrasi',
     upt: UPT_II,
   },
   {
-    ruas: 'Garut - Cikajang',
-    lokasi: 'Kec. Cikajang, Kab. Garut',
+    ruas: 'Koramas - Dalvenra',
+    lokasi: 'Kec. Dalvenra, Kab. Koramas',
     lat: -7.317,
     lng: 107.858,
-    jembatan: 'Cikamiri',
+    jembatan: 'Sovaremi',
     upt: UPT_II,
   },
   {
-    ruas: 'Cikajang - Pameungpeuk',
-    lokasi: 'Kec. Pameungpeuk, Kab. Garut',
+    ruas: 'Dalvenra - Marunjaya',
+    lokasi: 'Kec. Marunjaya, Kab. Koramas',
     lat: -7.506,
     lng: 107.778,
-    jembatan: 'Cilaki',
+    jembatan: 'Teluvi',
     upt: UPT_II,
   },
   {
-    ruas: 'Tasikmalaya - Singaparna',
-    lokasi: 'Kec. Singaparna, Kab. Tasikmalaya',
+    ruas: 'Velunda - Ostinari',
+    lokasi: 'Kec. Ostinari, Kab. Velunda',
     lat: -7.343,
     lng: 108.152,
-    jembatan: 'Ciwulan',
+    jembatan: 'Varunda',
     upt: UPT_II,
   },
   {
-    ruas: 'Ciamis - Banjarsari',
-    lokasi: 'Kec. Banjarsari, Kab. Ciamis',
+    ruas: 'Marisca - Pelantri',
+    lokasi: 'Kec. Pelantri, Kab. Marisca',
     lat: -7.437,
     lng: 108.592,
-    jembatan: 'Citanduy',
+    jembatan: 'Selvandu',
     upt: UPT_II,
   },
   {
-    ruas: 'Pangandaran - Cijulang',
-    lokasi: 'Kec. Cijulang, Kab. Pangandaran',
+    ruas: 'Pandevi - Korvalis',
+    lokasi: 'Kec. Korvalis, Kab. Pandevi',
     lat: -7.701,
     lng: 108.556,
-    jembatan: 'Cijulang',
+    jembatan: 'Korvalis',
     upt: UPT_II,
   },
   {
-    ruas: 'Cianjur - Sukanagara',
-    lokasi: 'Kec. Sukanagara, Kab. Cianjur',
+    ruas: 'Sorvana - Ambravi',
+    lokasi: 'Kec. Ambravi, Kab. Sorvana',
     lat: -7.052,
     lng: 107.153,
-    jembatan: 'Cisokan',
+    jembatan: 'Liravesa',
     upt: UPT_III,
   },
   {
-    ruas: 'Cugenang - Cipanas',
-    lokasi: 'Kec. Cipanas, Kab. Cianjur',
+    ruas: 'Venduma - Relkasi',
+    lokasi: 'Kec. Relkasi, Kab. Sorvana',
     lat: -6.772,
     lng: 107.088,
-    jembatan: 'Cikundul',
+    jembatan: 'Dunvaro',
     upt: UPT_III,
   },
   {
-    ruas: 'Sukabumi - Sagaranten',
-    lokasi: 'Kec. Sagaranten, Kab. Sukabumi',
+    ruas: 'Kelmaru - Tavrendi',
+    lokasi: 'Kec. Tavrendi, Kab. Kelmaru',
     lat: -7.081,
     lng: 106.803,
-    jembatan: 'Cikaso',
+    jembatan: 'Nevasari',
     upt: UPT_III,
   },
   {
-    ruas: 'Purwakarta - Wanayasa',
-    lokasi: 'Kec. Wanayasa, Kab. Purwakarta',
+    ruas: 'Lumeran - Orsavi',
+    lokasi: 'Kec. Orsavi, Kab. Lumeran',
     lat: -6.624,
     lng: 107.525,
-    jembatan: 'Cilalawi',
+    jembatan: 'Pirandu',
     upt: UPT_III,
   },
   {
-    ruas: 'Plered - Sukatani',
-    lokasi: 'Kec. Sukatani, Kab. Purwakarta',
+    ruas: 'Savendi - Murevati',
+    lokasi: 'Kec. Murevati, Kab. Lumeran',
     lat: -6.638,
     lng: 107.396,
-    jembatan: 'Cikao',
+    jembatan: 'Ravelsi',
     upt: UPT_III,
   },
   {
-    ruas: 'Kuningan - Cilimus',
-    lokasi: 'Kec. Cilimus, Kab. Kuningan',
+    ruas: 'Grivana - Selmanti',
+    lokasi: 'Kec. Selmanti, Kab. Grivana',
     lat: -6.902,
     lng: 108.497,
-    jembatan: 'Cisanggarung',
+    jembatan: 'Ombarasi',
     upt: UPT_IV,
   },
   {
-    ruas: 'Majalengka - Talaga',
-    lokasi: 'Kec. Talaga, Kab. Majalengka',
+    ruas: 'Paravela - Tunjari',
+    lokasi: 'Kec. Tunjari, Kab. Paravela',
     lat: -6.945,
     lng: 108.302,
-    jembatan: 'Cilutung',
+    jembatan: 'Kemvaru',
     upt: UPT_IV,
   },
   {
-    ruas: 'Cikijing - Kuningan',
-    lokasi: 'Kec. Cikijing, Kab. Majalengka',
+    ruas: 'Dorvanta - Grivana',
+    lokasi: 'Kec. Dorvanta, Kab. Paravela',
     lat: -7.01,
     lng: 108.371,
-    jembatan: 'Cikijing',
+    jembatan: 'Dorvanta',
     upt: UPT_IV,
   },
   {
-    ruas: 'Rajagaluh - Sindangwangi',
-    lokasi: 'Kec. Rajagaluh, Kab. Majalengka',
+    ruas: 'Halvera - Sindurvi',
+    lokasi: 'Kec. Halvera, Kab. Paravela',
     lat: -6.812,
     lng: 108.364,
-    jembatan: 'Ciherang',
+    jembatan: 'Jelvarin',
     upt: UPT_IV,
   },
 ];
@@ -836,63 +836,71 @@ function seedSheets(
   });
 }
 
-function seedDemoPaket(store: ArvoStore, pengawasId: number, pengawasNama: string, now: Date) {
+/**
+ * One year of the demo supervisor's packages. The year that is the current one when it is
+ * seeded gets two more packages, the last of them running to December.
+ */
+function seedDemoPaketYear(
+  store: ArvoStore,
+  pengawasId: number,
+  pengawasNama: string,
+  now: Date,
+  tahun: number,
+) {
   const lastYear = Math.max(FIRST_YEAR, now.getFullYear());
-  for (let tahun = FIRST_YEAR; tahun <= lastYear; tahun++) {
-    const r = rng(`paket:${tahun}`);
-    const count = tahun === lastYear ? 8 : 6;
-    const ruasPool = [...RUAS];
-    for (let k = 0; k < count; k++) {
-      const ruas = ruasPool.splice(Math.floor(r() * ruasPool.length), 1)[0];
-      // The first package of every year is a road job, so each year has a full asphalt sheet
-      // (35 entries) next to the one-entry road-marking sheet.
-      const jenis = k === 0 ? JENIS_PAKET[0] : pick(r, JENIS_PAKET);
-      // The last package of the current year runs to December, so some of its weeks still
-      // lie ahead of "now".
-      const startBulan = k === count - 1 && tahun === lastYear ? 8 : intBetween(r, 2, 6);
-      const endBulan =
-        k === count - 1 && tahun === lastYear ? 12 : Math.min(12, startBulan + intBetween(r, 3, 6));
-      const nilai = thousands(between(r, jenis.nilai[0], jenis.nilai[1]));
-      // Every other past year has one contract that stopped short (terminated or critical).
-      const stall = tahun < lastYear && tahun % 2 === 1 && k === 1 + (tahun % 5);
-      const progress = buildProgress(r, tahun, startBulan, endBulan, nilai, now, stall);
-      const paketId = store.insertPaket({
-        pengawasId,
-        tahun,
-        namaprogram: 'Program Penyelenggaraan Jalan',
-        namakegiatan: 'Penyelenggaraan Jalan Provinsi',
-        namasubkeg: jenis.subkeg,
-        namabidangskpd: r() < 0.5 ? 'Bidang Bina Marga' : ruas.upt,
-        namapaketpekerjaan: jenis.nama(ruas),
-        lokasi: ruas.lokasi,
-        lat: ruas.lat + between(r, -0.004, 0.004),
-        lng: ruas.lng + between(r, -0.004, 0.004),
-        nilaikontrak: nilai,
-        sumberdana: sumberDana(r, tahun),
+  const r = rng(`paket:${tahun}`);
+  const count = tahun === lastYear ? 8 : 6;
+  const ruasPool = [...RUAS];
+  for (let k = 0; k < count; k++) {
+    const ruas = ruasPool.splice(Math.floor(r() * ruasPool.length), 1)[0];
+    // The first package of every year is a road job, so each year has a full asphalt sheet
+    // (35 entries) next to the one-entry road-marking sheet.
+    const jenis = k === 0 ? JENIS_PAKET[0] : pick(r, JENIS_PAKET);
+    // The last package of the current year runs to December, so some of its weeks still
+    // lie ahead of "now".
+    const startBulan = k === count - 1 && tahun === lastYear ? 8 : intBetween(r, 2, 6);
+    const endBulan =
+      k === count - 1 && tahun === lastYear ? 12 : Math.min(12, startBulan + intBetween(r, 3, 6));
+    const nilai = thousands(between(r, jenis.nilai[0], jenis.nilai[1]));
+    // Every other past year has one contract that stopped short (terminated or critical).
+    const stall = tahun < lastYear && tahun % 2 === 1 && k === 1 + (tahun % 5);
+    const progress = buildProgress(r, tahun, startBulan, endBulan, nilai, now, stall);
+    const paketId = store.insertPaket({
+      pengawasId,
+      tahun,
+      namaprogram: 'Program Penyelenggaraan Jalan',
+      namakegiatan: 'Penyelenggaraan Jalan Provinsi',
+      namasubkeg: jenis.subkeg,
+      namabidangskpd: r() < 0.5 ? 'Bidang Bina Marga' : ruas.upt,
+      namapaketpekerjaan: jenis.nama(ruas),
+      lokasi: ruas.lokasi,
+      lat: ruas.lat + between(r, -0.004, 0.004),
+      lng: ruas.lng + between(r, -0.004, 0.004),
+      nilaikontrak: nilai,
+      sumberdana: sumberDana(r, tahun),
+    });
+    for (const w of progress.weeks) {
+      store.insertMinggu({
+        paketId,
+        no: w.no,
+        bulan: w.bulan,
+        tgt: w.tgt,
+        real: w.real,
+        realuang: w.realuang,
       });
-      for (const w of progress.weeks) {
-        store.insertMinggu({
-          paketId,
-          no: w.no,
-          bulan: w.bulan,
-          tgt: w.tgt,
-          real: w.real,
-          realuang: w.realuang,
-        });
-      }
-      const start = progress.weeks[0].monday;
-      kendaliRows(r, paketId, tahun, nilai, progress, start).forEach((row, i) =>
-        store.insertKendali({ paketId, urut: i + 1, ...row }),
-      );
-      const quality = jenis.jembatan
-        ? [QUALITY_TANAH, QUALITY_BETON, QUALITY_ASPAL, QUALITY_MARKA]
-        : k % 2 === 0
-          ? [QUALITY_TANAH, QUALITY_AGREGAT, QUALITY_ASPAL, QUALITY_MARKA]
-          : [QUALITY_TANAH, QUALITY_AGREGAT, QUALITY_DRAINASE, QUALITY_ASPAL, QUALITY_MARKA];
-      const quantity = jenis.jembatan ? QUANTITY_JEMBATAN : QUANTITY_JALAN;
-      seedSheets(store, r, paketId, 'quality', quality, progress, start, pengawasNama);
-      seedSheets(store, r, paketId, 'quantity', quantity, progress, start, pengawasNama);
     }
+    const start = progress.weeks[0].monday;
+    kendaliRows(r, paketId, tahun, nilai, progress, start).forEach((row, i) =>
+      store.insertKendali({ paketId, urut: i + 1, ...row }),
+    );
+    const quality = jenis.jembatan
+      ? [QUALITY_TANAH, QUALITY_BETON, QUALITY_ASPAL, QUALITY_MARKA]
+      : k % 2 === 0
+        ? [QUALITY_TANAH, QUALITY_AGREGAT, QUALITY_ASPAL, QUALITY_MARKA]
+        : [QUALITY_TANAH, QUALITY_AGREGAT, QUALITY_DRAINASE, QUALITY_ASPAL, QUALITY_MARKA];
+    const quantity = jenis.jembatan ? QUANTITY_JEMBATAN : QUANTITY_JALAN;
+    seedSheets(store, r, paketId, 'quality', quality, progress, start, pengawasNama);
+    seedSheets(store, r, paketId, 'quantity', quantity, progress, start, pengawasNama);
   }
 }
 
@@ -947,7 +955,7 @@ const BIDANG = [
   UPT_IV,
   'UPT Laboratorium Bahan Konstruksi',
   'UPT Peralatan dan Perbengkelan',
-  'UPT Pengelolaan Sumber Daya Air Wilayah Sungai Cimanuk - Cisanggarung',
+  'UPT Pengelolaan Sumber Daya Air Wilayah Sungai Kandravi - Umbrasi',
   // Formed without a budget of its own yet: its row has no APBD.
   'UPT Pengujian dan Sertifikasi Mutu Konstruksi',
 ];
@@ -1066,12 +1074,15 @@ const PENDAPATAN = [
   },
 ];
 
-function seedDashboard(store: ArvoStore, now: Date) {
+function seedDivisions(store: ArvoStore) {
   BIDANG.forEach((nama, i) => store.insertBidang(i + 1, i + 1, nama, `bidang${i + 1}.png`));
   PROGRAM.forEach((nama, i) => store.insertProgram(i + 1, i + 1, nama));
-  const lastYear = Math.max(FIRST_YEAR, now.getFullYear());
-  for (let tahun = FIRST_YEAR; tahun <= lastYear; tahun++) {
-    const elapsed = monthsElapsed(tahun, now);
+}
+
+/** One year of the dashboard: spending lines and revenue items, each only when it is missing. */
+function seedDashboardYear(store: ArvoStore, now: Date, tahun: number) {
+  const elapsed = monthsElapsed(tahun, now);
+  if (!store.hasBelanja(tahun))
     BELANJA.forEach(([bidang, program, miliar, since], line) => {
       if (tahun < since) return;
       const r = rng(`belanja:${tahun}:${line}`);
@@ -1091,6 +1102,7 @@ function seedDashboard(store: ArvoStore, now: Date) {
       });
       store.insertBelanja(tahun, bidang, program, pagu, months);
     });
+  if (!store.hasPendapatan(tahun))
     PENDAPATAN.forEach((item, i) => {
       const r = rng(`pendapatan:${tahun}:${i}`);
       const pagu = thousands(item.miliar * 1e9 * yearFactor(tahun) * between(r, 0.9, 1.1));
@@ -1110,7 +1122,6 @@ function seedDashboard(store: ArvoStore, now: Date) {
       });
       store.insertPendapatan(tahun, i + 1, item, pagu, months);
     });
-  }
 }
 
 // --- entry point -----------------------------------------------------------------------------
@@ -1129,35 +1140,60 @@ const QUANTITY_OPTIONS = [
   { kode: '4', nama: 'Belum Dikerjakan' },
 ];
 
-/** Fills an empty database; a database that already has users is left alone (returns false). */
+/**
+ * Fills an empty database, and gives a database kept from an earlier year the years it lacks
+ * (2020 up to the current one); rows already there stay as they are. Returns whether anything
+ * was added.
+ */
 export function seed(db: Db, now: Date, options: SeedOptions = {}): boolean {
   const store = new ArvoStore(db);
-  if (!store.isEmpty()) return false;
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const lastYear = Math.max(FIRST_YEAR, now.getFullYear());
+  let added = false;
   db.transaction(() => {
-    const pengawasId = store.insertUser({
-      ...DEMO_USERS.pengawas,
-      angka: 1,
-      pengawas: 1,
-      password,
-    });
-    store.insertUser({ ...DEMO_USERS.eksekutif, angka: 1, pengawas: 0, password });
+    const user = (key: keyof typeof DEMO_USERS, pengawas: number): number => {
+      const known = store.userIdByName(DEMO_USERS[key].username);
+      if (known !== undefined) return known;
+      added = true;
+      return store.insertUser({ ...DEMO_USERS[key], angka: 1, pengawas, password });
+    };
+    const fresh = store.isEmpty();
+    const pengawasId = user('pengawas', 1);
+    user('eksekutif', 0);
+    if (fresh) {
+      QUALITY_OPTIONS.forEach((o, i) =>
+        store.insertPilihan({ jenis: 'quality', urut: i + 1, ...o }),
+      );
+      QUANTITY_OPTIONS.forEach((o, i) =>
+        store.insertPilihan({ jenis: 'quantity', urut: i + 1, color: '', ...o }),
+      );
+    }
+    if (!store.hasBidang()) seedDivisions(store);
 
-    QUALITY_OPTIONS.forEach((o, i) => store.insertPilihan({ jenis: 'quality', urut: i + 1, ...o }));
-    QUANTITY_OPTIONS.forEach((o, i) =>
-      store.insertPilihan({ jenis: 'quantity', urut: i + 1, color: '', ...o }),
-    );
-
-    seedDemoPaket(store, pengawasId, DEMO_USERS.pengawas.nama, now);
-    seedDashboard(store, now);
+    for (let tahun = FIRST_YEAR; tahun <= lastYear; tahun++) {
+      if (!store.hasPaket(pengawasId, tahun)) {
+        seedDemoPaketYear(store, pengawasId, DEMO_USERS.pengawas.nama, now, tahun);
+        added = true;
+      }
+      if (!store.hasBelanja(tahun) || !store.hasPendapatan(tahun)) {
+        seedDashboardYear(store, now, tahun);
+        added = true;
+      }
+    }
 
     if (options.scaleUsers !== false) {
       const tahun = now.getFullYear();
-      const s50 = store.insertUser({ ...DEMO_USERS.skala50, angka: 1, pengawas: 1, password });
-      const s5000 = store.insertUser({ ...DEMO_USERS.skala5000, angka: 1, pengawas: 1, password });
-      seedScalePaket(store, s50, 50, tahun);
-      seedScalePaket(store, s5000, 5000, tahun);
+      const s50 = user('skala50', 1);
+      const s5000 = user('skala5000', 1);
+      if (!store.hasPaket(s50, tahun)) {
+        seedScalePaket(store, s50, 50, tahun);
+        added = true;
+      }
+      if (!store.hasPaket(s5000, tahun)) {
+        seedScalePaket(store, s5000, 5000, tahun);
+        added = true;
+      }
     }
   })();
-  return true;
+  return added;
 }

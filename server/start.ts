@@ -3,7 +3,13 @@ import path from 'node:path';
 
 import { ensureWebBuild } from '../tools/web_build';
 import { buildServer } from './app';
-import { loadSettings, PROJECT_ROOT, type Settings, SettingsError } from './config';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  loadSettings,
+  PROJECT_ROOT,
+  type Settings,
+  SettingsError,
+} from './config';
 
 // Where the browser build lives; several suites may each serve their own.
 const DIST_DIR = path.resolve(process.env.DIST_DIR ?? path.join(PROJECT_ROOT, 'dist'));
@@ -31,14 +37,25 @@ async function main(): Promise<void> {
     }
   }
 
-  const app = buildServer({ ...settings, distDir: DIST_DIR });
+  let app: ReturnType<typeof buildServer>;
+  try {
+    app = buildServer({ ...settings, distDir: DIST_DIR });
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`Setting error: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(
-    `ARVO stand-in server on http://${host}:${port}  ` +
-      `(demo: pengawas / ${settings.demoPassword}, eksekutif / ${settings.demoPassword})`,
-  );
+  // A password of one's own is never printed; only the built-in one, which the README names.
+  const demo =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `  (demo: pengawas / ${settings.demoPassword}, eksekutif / ${settings.demoPassword})`
+      : '  (demo users: pengawas, eksekutif; password from DEMO_PASSWORD)';
+  console.log(`ARVO stand-in server on http://${host}:${port}${demo}`);
 
   const stop = () => {
     app.close().then(

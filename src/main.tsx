@@ -1,9 +1,11 @@
+// Must stay the first import: it sets zod up before any schema is made.
+import '@/core/zod_jitless';
 import {
   NavigationContainer,
   DefaultTheme as NavigationDefaultTheme,
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
-import { useEffect, useMemo } from 'react';
+import { createElement, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -15,17 +17,22 @@ import {
   forgetRoute,
   initialParams,
   navigationRef,
+  onStackStateChange,
   popRoute,
   pushNamed,
   pushNamedAndRemoveAll,
   routeArgs,
   setKnownRoutes,
+  stackScreenListeners,
+  useStackRoute,
   type RouteParams,
 } from '@/core/navigator';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
+import { sessionExpiry } from '@/core/session_expiry';
 import { debugLog } from '@/helpers/log';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
+import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
@@ -56,6 +63,7 @@ function routeScreen(entry: RouteEntry) {
     const params = props.route.params as RouteParams | undefined;
     const key = props.route.key;
     const context = useMemo(() => contextFor(key, params), [key, params]);
+    useStackRoute(key);
     // A route that leaves the stack settles its result (undefined unless set).
     useEffect(() => () => forgetRoute(params), [params]);
     return (
@@ -80,9 +88,28 @@ const navigationTheme = {
   },
 };
 
+export const SESSION_ENDED_MESSAGE = 'Sesi anda telah berakhir. Silakan masuk kembali.';
+
+/** The server has ended the session: back to the login, with a word why. */
+function onSessionEnded(): void {
+  closeAllDialogs();
+  pushNamedAndRemoveAll('/auth/login', {});
+  void showDialog((close) =>
+    createElement(CustomAlertDialog, {
+      status: false,
+      message: SESSION_ENDED_MESSAGE,
+      onClose: close,
+    }),
+  );
+}
+
 /** The root application object: look, period holder, route table. */
 export function MyApp() {
   const splashParams = useMemo(() => initialParams({}), []);
+  useEffect(() => {
+    sessionExpiry.addListener(onSessionEnded);
+    return () => sessionExpiry.removeListener(onSessionEnded);
+  }, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -90,11 +117,13 @@ export function MyApp() {
           <DialogHost>
             <NavigationContainer
               ref={navigationRef}
+              onStateChange={onStackStateChange}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator
                 initialRouteName="/splash"
+                screenListeners={stackScreenListeners}
                 screenOptions={{
                   headerShown: false,
                   cardStyle: styles.card,

@@ -17,7 +17,16 @@ import {
   GET_ACTIONS,
   summaryLine,
   type ActionResult,
+  type GetAction,
 } from './server_check';
+
+const DASHBOARD_ACTS: readonly GetAction[] = [
+  'arvoTitle1',
+  'toprealtertinggibidang',
+  'listrealpendapatan',
+  'listrealbelanja',
+  'listperingkatbidang',
+];
 
 // The server's static-file plugin needs two packages that ship only as ES modules, which Jest's
 // own loader cannot require; Node's loader can.
@@ -26,6 +35,10 @@ jest.mock('content-disposition', () =>
 );
 jest.mock('cookie', () =>
   process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
+);
+// The cookie plugin loads "cookie" with import(), which Jest's loader cannot run; Node's can.
+jest.mock('@fastify/cookie', () =>
+  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
 );
 // What the command gets from node_stand_ins.ts through Node's module cache, Jest needs spelled
 // out in its own registry.
@@ -70,12 +83,20 @@ interface Recorded {
 }
 
 async function recordedRequests(): Promise<Recorded[]> {
-  const res = await standIn.inject({ method: 'GET', url: '/__test__/requests' });
+  const res = await standIn.inject({
+    method: 'GET',
+    url: '/__test__/requests',
+    headers: { host: new URL(standInBase).host },
+  });
   return res.json();
 }
 
 async function clearRecorded(): Promise<void> {
-  await standIn.inject({ method: 'DELETE', url: '/__test__/requests' });
+  await standIn.inject({
+    method: 'DELETE',
+    url: '/__test__/requests',
+    headers: { host: new URL(standInBase).host },
+  });
 }
 
 type Mutation = (reply: any) => void;
@@ -83,22 +104,31 @@ type Reply = { status: number; contentType: string; body: string };
 
 /**
  * A server that passes every request on to the stand-in and changes the reply of one action:
- * either a change to its JSON, or a whole reply of its own.
+ * either a change to its JSON, or a whole reply of its own. Cookies pass both ways, unless
+ * `ownSession`: then the proxy keeps the stand-in's session itself and sets no cookie, like a
+ * server that does without them; `cookiesSeen` counts the requests that brought one anyway.
  */
 async function alteringServer(
   act: string,
-  change: Mutation | Reply,
-): Promise<{ base: string; close: () => Promise<void> }> {
+  change: Mutation | Reply | null,
+  { ownSession = false } = {},
+): Promise<{ base: string; close: () => Promise<void>; cookiesSeen: () => number }> {
+  let kept: string | undefined;
+  let cookiesSeen = 0;
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.headers.cookie) cookiesSeen++;
+    const cookie = ownSession ? kept : req.headers.cookie;
     const upstream = await fetch(`${standInBase}${url.search}`, {
       method: req.method,
-      headers: { accept: 'application/json' },
+      headers: { accept: 'application/json', ...(cookie ? { cookie } : {}) },
     });
+    const setCookies = upstream.headers.getSetCookie();
+    if (ownSession && setCookies.length > 0) kept = setCookies[0].split(';')[0];
     let status = upstream.status;
     let contentType = upstream.headers.get('content-type') ?? 'application/json';
     let body = await upstream.text();
-    if (url.searchParams.get('act') === act) {
+    if (change !== null && url.searchParams.get('act') === act) {
       if (typeof change === 'function') {
         const reply = JSON.parse(body);
         change(reply);
@@ -107,7 +137,10 @@ async function alteringServer(
         ({ status, contentType, body } = change);
       }
     }
-    res.writeHead(status, { 'content-type': contentType });
+    res.writeHead(status, {
+      'content-type': contentType,
+      ...(ownSession || setCookies.length === 0 ? {} : { 'set-cookie': setCookies }),
+    });
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -115,6 +148,7 @@ async function alteringServer(
   return {
     base: `http://127.0.0.1:${port}/web.api/`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    cookiesSeen: () => cookiesSeen,
   };
 }
 
@@ -131,14 +165,26 @@ describe('checkServer against the stand-in server', () => {
       (r) => printed.push(formatResult(r)),
     );
     expect(results.map((r) => r.act)).toEqual([...GET_ACTIONS]);
-    expect(printed).toEqual(GET_ACTIONS.map((act) => `ok       ${act}`));
-    expect(summaryLine(results)).toBe('15 actions: 15 ok, 0 failed, 0 skipped');
+    expect(printed).toEqual(
+      GET_ACTIONS.map((act) =>
+        DASHBOARD_ACTS.includes(act)
+          ? `skipped  ${act}: a dashboard action; check it with a dashboard user`
+          : `ok       ${act}`,
+      ),
+    );
+    expect(summaryLine(results)).toBe('15 actions: 10 ok, 0 failed, 5 skipped');
     expect(allUsable(results)).toBe(true);
 
     const requests = await recordedRequests();
-    expect(requests.map((r) => r.method)).toEqual(GET_ACTIONS.map(() => 'GET'));
+    const walked = GET_ACTIONS.filter((act) => !DASHBOARD_ACTS.includes(act));
+    expect(requests.map((r) => r.method)).toEqual(walked.map(() => 'GET'));
     const acts = requests.map((r) => new URL(r.url, 'http://x').searchParams.get('act'));
-    expect(acts).toEqual([...GET_ACTIONS]);
+    expect(acts).toEqual(walked);
+    // Signed in once, then every request brings the session the login set.
+    expect(requests[0].headers.cookie).toBeUndefined();
+    const session = requests[1].headers.cookie;
+    expect(session).toMatch(/^arvo_session=[\w-]+$/);
+    expect(requests.slice(1).every((r) => r.headers.cookie === session)).toBe(true);
     // The app's own headers. The empty token's "Bearer " loses its final blank on the way:
     // fetch strips white space at the ends of header values.
     for (const r of requests) {
@@ -154,18 +200,38 @@ describe('checkServer against the stand-in server', () => {
       expect(query(act).get('idppaket')).toBe(idppaket);
     }
     expect(query('listpaketpekerjaan').get('tahun')).toBe(String(new Date().getFullYear()));
-    expect(query('listrealbelanja').get('bulan')).toBe(String(new Date().getMonth() + 1));
   });
 
-  test('a user without packages: the package actions are skipped, the rest checked', async () => {
+  test('a dashboard user: the supervisor actions are skipped, the dashboard checked', async () => {
+    await clearRecorded();
     const results = await checkServer({ base: standInBase, user: 'eksekutif', password: PASSWORD });
     const lines = byAct(results);
     expect(lines.listrencanarealisasi).toBe(
-      `skipped  listrencanarealisasi: the user has no package in ${new Date().getFullYear()}`,
+      'skipped  listrencanarealisasi: a supervisor action; check it with a supervisor',
     );
-    expect(results.filter((r) => r.outcome === 'skipped')).toHaveLength(6);
-    expect(lines.listperingkatbidang).toBe('ok       listperingkatbidang');
+    expect(results.filter((r) => r.outcome === 'skipped')).toHaveLength(9);
+    for (const act of DASHBOARD_ACTS) expect(lines[act]).toBe(`ok       ${act}`);
     expect(allUsable(results)).toBe(true);
+    const requests = await recordedRequests();
+    const belanja = requests.find((r) => r.url.includes('act=listrealbelanja'))!;
+    expect(new URL(belanja.url, 'http://x').searchParams.get('bulan')).toBe(
+      String(new Date().getMonth() + 1),
+    );
+  });
+
+  test('a server that sets no cookie is checked all the same, and is sent none', async () => {
+    const server = await alteringServer('', null, { ownSession: true });
+    try {
+      const results = await checkServer({
+        base: server.base,
+        user: 'pengawas',
+        password: PASSWORD,
+      });
+      expect(summaryLine(results)).toBe('15 actions: 10 ok, 0 failed, 5 skipped');
+      expect(server.cookiesSeen()).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 
   test('a refused sign-in is a failure and nothing else is asked', async () => {
@@ -237,7 +303,7 @@ describe('checkServer names the first bad place of a reply', () => {
     try {
       const results = await checkServer({
         base: server.base,
-        user: 'pengawas',
+        user: DASHBOARD_ACTS.includes(act as GetAction) ? 'eksekutif' : 'pengawas',
         password: PASSWORD,
       });
       const lines = byAct(results);
@@ -267,7 +333,7 @@ describe('checkServer names the first bad place of a reply', () => {
       expect(lines.kendaliadministrasi).toBe(
         'skipped  kendaliadministrasi: the package list was unusable',
       );
-      expect(lines.listrealbelanja).toBe('ok       listrealbelanja');
+      expect(lines.pilihanisianresumequality).toBe('ok       pilihanisianresumequality');
     } finally {
       await server.close();
     }
@@ -282,7 +348,7 @@ describe('checkServer names the first bad place of a reply', () => {
     try {
       const results = await checkServer({
         base: server.base,
-        user: 'pengawas',
+        user: 'eksekutif',
         password: PASSWORD,
       });
       const line = byAct(results).listrealbelanja;
@@ -389,8 +455,14 @@ describe('the npm command', () => {
       PASSWORD,
     ]);
     const lines = stdout.trim().split('\n');
-    expect(lines.slice(0, -1)).toEqual(GET_ACTIONS.map((act) => `ok       ${act}`));
-    expect(lines[lines.length - 1]).toBe('15 actions: 15 ok, 0 failed, 0 skipped');
+    expect(lines.slice(0, -1)).toEqual(
+      GET_ACTIONS.map((act) =>
+        DASHBOARD_ACTS.includes(act)
+          ? `skipped  ${act}: a dashboard action; check it with a dashboard user`
+          : `ok       ${act}`,
+      ),
+    );
+    expect(lines[lines.length - 1]).toBe('15 actions: 10 ok, 0 failed, 5 skipped');
     expect(code).toBe(0);
   }, 60_000);
 
@@ -410,7 +482,7 @@ describe('the npm command', () => {
         'broken   judulresumequality[0].nourut: expected text, got integer\n',
       );
       expect(stdout).toContain('ok       judulresumequantity\n');
-      expect(stdout).toContain('15 actions: 13 ok, 1 failed, 1 skipped\n');
+      expect(stdout).toContain('15 actions: 8 ok, 1 failed, 6 skipped\n');
       expect(code).toBe(1);
     } finally {
       await server.close();

@@ -63,6 +63,17 @@ export const GET_ACTIONS = [
 
 export type GetAction = (typeof GET_ACTIONS)[number];
 
+const DASHBOARD_ACTIONS: readonly GetAction[] = [
+  'arvoTitle1',
+  'toprealtertinggibidang',
+  'listrealpendapatan',
+  'listrealbelanja',
+  'listperingkatbidang',
+];
+const SUPERVISOR_ACTIONS: readonly GetAction[] = GET_ACTIONS.filter(
+  (act) => act !== 'loginmobile' && !DASHBOARD_ACTIONS.includes(act),
+);
+
 export class CheckSetupError extends Error {
   override name = 'CheckSetupError';
 }
@@ -107,11 +118,15 @@ export async function checkServer(
   }
   const send = options.fetch ?? fetch;
   const last: LastReply = {};
+  // What a phone's networking layer or a browser does by itself: keep the cookies the server
+  // sets (the stand-in's session) and send them back. A server that sets none gets none.
+  const cookies = new Map<string, string>();
   const transport: Transport = async (url, init) => {
     if (init.method !== 'GET') throw new Error('the check sends no saves');
     let response: Response;
     try {
-      response = await send(url, init);
+      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+      response = await send(url, cookie ? { ...init, headers: { ...init.headers, cookie } } : init);
     } catch (error) {
       // Node's fetch says only "fetch failed"; the reason (refused, reset, unknown host) is in
       // its cause.
@@ -123,6 +138,16 @@ export async function checkServer(
     }
     last.status = response.status;
     last.contentType = response.headers.get('content-type');
+    for (const line of response.headers.getSetCookie?.() ?? []) {
+      const [pair, ...attributes] = line.split(';');
+      const eq = pair.indexOf('=');
+      if (eq <= 0) continue;
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      const expired = attributes.some((a) => /^\s*max-age\s*=\s*0\s*$/i.test(a));
+      if (value === '' || expired) cookies.delete(name);
+      else cookies.set(name, value);
+    }
     return response;
   };
 
@@ -177,14 +202,14 @@ export async function checkServer(
     return verdict === null ? value : undefined;
   };
 
-  try {
-    const period = new AppStateBloc();
-    const appState = {
-      tahun: options.tahun ?? period.tahun,
-      bulan: options.bulan ?? period.bulan,
-    };
-    const context = { appState };
+  const period = new AppStateBloc();
+  const appState = {
+    tahun: options.tahun ?? period.tahun,
+    bulan: options.bulan ?? period.bulan,
+  };
+  const context = { appState };
 
+  try {
     const user = await run(
       'loginmobile',
       () => User.login(options.user, options.password),
@@ -201,9 +226,40 @@ export async function checkServer(
       skip(GET_ACTIONS.slice(1), 'not signed in');
       return results;
     }
+    // The app asks a supervisor's actions only as a supervisor and the dashboard's only as a
+    // dashboard user, and a server may refuse the others; each role is checked with its user.
+    const supervisor = user.angka === 1 && user.pengawas === 1;
+    const executive = user.angka === 1 && user.pengawas === 0;
+    if (!supervisor && !executive) {
+      skip(GET_ACTIONS.slice(1), 'the app opens no home screen for this user');
+      return results;
+    }
+    if (executive) {
+      skip(SUPERVISOR_ACTIONS, 'a supervisor action; check it with a supervisor');
+    } else {
+      await walkSupervisor(user.idp);
+    }
+    if (supervisor) {
+      skip(DASHBOARD_ACTIONS, 'a dashboard action; check it with a dashboard user');
+    } else {
+      await run('arvoTitle1', () => DashboardFigures.getFigures(context));
+      await run('toprealtertinggibidang', () => RealisasiBidang.getTop5RealisasiBidang(context));
+      await run('listrealpendapatan', () => RealisasiPendapatan.getList(context));
+      await run('listrealbelanja', () => RealisasiBelanja.getList(context));
+      await run('listperingkatbidang', () => RealisasiBidang.getList(context));
+    }
+    return results;
+  } finally {
+    APIHandler.transport = saved.transport;
+    APIHandler.baseUrl = saved.baseUrl;
+    logSink.enabled = saved.logEnabled;
+    logSink.write = saved.logWrite;
+  }
+
+  async function walkSupervisor(idp: string): Promise<void> {
     // The package list names the supervisor by the id the login gave, read from the session
     // exactly as the app reads it.
-    await (await SessionStore.getInstance()).setString('idpUser', user.idp);
+    await (await SessionStore.getInstance()).setString('idpUser', idp);
 
     const packages = await run('listpaketpekerjaan', () => Pekerjaan.getList(context));
     const paket: PekerjaanData | undefined = packages?.dataList[0];
@@ -254,17 +310,6 @@ export async function checkServer(
 
     await run('pilihanisianresumequality', () => PilihanIsian.getListQuality());
     await run('pilihanisianresumequantity', () => PilihanIsian.getListQuantity());
-    await run('arvoTitle1', () => DashboardFigures.getFigures(context));
-    await run('toprealtertinggibidang', () => RealisasiBidang.getTop5RealisasiBidang(context));
-    await run('listrealpendapatan', () => RealisasiPendapatan.getList(context));
-    await run('listrealbelanja', () => RealisasiBelanja.getList(context));
-    await run('listperingkatbidang', () => RealisasiBidang.getList(context));
-    return results;
-  } finally {
-    APIHandler.transport = saved.transport;
-    APIHandler.baseUrl = saved.baseUrl;
-    logSink.enabled = saved.logEnabled;
-    logSink.write = saved.logWrite;
   }
 }
 

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { env as processEnv } from 'node:process';
 
 const ROOT = join(__dirname, '..');
 const SOURCES = [
@@ -12,7 +13,11 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'metro.transformer.js',
+  'metro.async_require.js',
 ];
+// Which settings a build was exported with: the same sources with other settings are stale.
+const SETTINGS_STAMP = '.build-settings.json';
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -33,10 +38,31 @@ export const TREE_SHAKING = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-/** True when dist/ is missing or older than any source of the browser build. */
-export function webBuildIsStale(distDir = join(ROOT, 'dist')): boolean {
+/** The app settings an export inlines: EXPO_PUBLIC_… of the environment, then `env`'s. */
+function settingsStamp(env: Record<string, string>): string {
+  const inlined: Record<string, string> = {};
+  // (node:process's own name: Expo's Babel preset rewrites a bare process.env read.)
+  for (const [key, value] of Object.entries(processEnv)) {
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) inlined[key] = value;
+  }
+  Object.assign(inlined, env);
+  return JSON.stringify(Object.fromEntries(Object.entries(inlined).sort()));
+}
+
+/**
+ * True when dist/ is missing, older than any source of the browser build, or was exported with
+ * other app settings than the environment's and `env` (they are inlined into the JavaScript).
+ */
+export function webBuildIsStale(
+  distDir = join(ROOT, 'dist'),
+  env: Record<string, string> = {},
+): boolean {
   const index = join(distDir, 'index.html');
   if (!existsSync(index)) return true;
+  const stamp = join(distDir, SETTINGS_STAMP);
+  // A build from before the stamp existed counts as one without settings.
+  const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '{}';
+  if (builtWith !== settingsStamp(env)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((s) => newestMtime(join(ROOT, s)) > built);
 }
@@ -46,7 +72,7 @@ export function ensureWebBuild(
   distDir = join(ROOT, 'dist'),
   env: Record<string, string> = {},
 ): void {
-  if (!webBuildIsStale(distDir)) return;
+  if (!webBuildIsStale(distDir, env)) return;
   process.stdout.write('Building the browser app (expo export)...\n');
   const result = spawnSync(
     'npx',
@@ -54,6 +80,12 @@ export function ensureWebBuild(
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1', ...TREE_SHAKING, ...env } },
   );
   if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+  recordBuildSettings(distDir, env);
+}
+
+/** Notes in the build folder which settings it was exported with. */
+export function recordBuildSettings(distDir: string, env: Record<string, string>): void {
+  writeFileSync(join(distDir, SETTINGS_STAMP), settingsStamp(env));
 }
 
 if (require.main === module) {

@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Figure } from '../lib/figure';
@@ -22,47 +22,44 @@ function kb(bytes: number): string {
 }
 
 export interface ShippedBytes {
-  /** The scripts index.html loads at start: what a first visit waits for. */
+  /** The JavaScript that index.html loads: what every start of the app fetches. */
   jsGzip: number;
   jsRaw: number;
-  /** Chunks fetched later by import() (the workbook writer, ...), apart from the first load. */
-  lazyGzip: number;
-  lazyCount: number;
   js: { path: string; raw: number; gzip: number }[];
+  /** Chunks fetched only when a part of the app that needs them first opens (the map). */
+  lazy: { path: string; raw: number; gzip: number }[];
   fonts: { path: string; raw: number; gzip: number }[];
   images: { path: string; raw: number }[];
 }
 
+/** The scripts index.html names, as paths inside the build (no leading slash). */
+function pageScripts(distDir: string): Set<string> {
+  const index = join(distDir, 'index.html');
+  if (!existsSync(index)) return new Set();
+  const html = readFileSync(index, 'utf8');
+  return new Set(
+    [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, '')),
+  );
+}
+
 /** Sizes of the exported build: gzip level 9, as a web server would send it. */
 export function measureShipped(distDir: string): ShippedBytes {
-  const result: ShippedBytes = {
-    jsGzip: 0,
-    jsRaw: 0,
-    lazyGzip: 0,
-    lazyCount: 0,
-    js: [],
-    fonts: [],
-    images: [],
-  };
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const atStart = new Set(
-    [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)].map((m) => m[1].split('?')[0]),
-  );
+  const result: ShippedBytes = { jsGzip: 0, jsRaw: 0, js: [], lazy: [], fonts: [], images: [] };
+  const firstLoad = pageScripts(distDir);
   for (const path of files(distDir)) {
     const ext = extname(path).toLowerCase();
     const rel = relative(distDir, path);
     if (ext === '.js' || ext === '.mjs') {
       const bytes = readFileSync(path);
       const gzip = gzipSync(bytes, { level: 9 }).length;
-      result.js.push({ path: rel, raw: bytes.length, gzip });
-      // A service worker or a chunk is not part of the first load.
-      if (atStart.has(rel.split(sep).join('/'))) {
-        result.jsGzip += gzip;
-        result.jsRaw += bytes.length;
-      } else {
-        result.lazyGzip += gzip;
-        result.lazyCount += 1;
+      // A script the page does not name is a chunk that the app itself fetches later.
+      if (!firstLoad.has(rel.split('\\').join('/'))) {
+        result.lazy.push({ path: rel, raw: bytes.length, gzip });
+        continue;
       }
+      result.js.push({ path: rel, raw: bytes.length, gzip });
+      result.jsGzip += gzip;
+      result.jsRaw += bytes.length;
     } else if (FONT.has(ext)) {
       const bytes = readFileSync(path);
       result.fonts.push({
@@ -82,15 +79,18 @@ export function jsShippedFigure(distDir: string): { figure: Figure; details: str
   const fontRaw = shipped.fonts.reduce((sum, f) => sum + f.raw, 0);
   const fontGzip = shipped.fonts.reduce((sum, f) => sum + f.gzip, 0);
   const imageRaw = shipped.images.reduce((sum, f) => sum + f.raw, 0);
+  const lazyGzip = shipped.lazy.reduce((sum, f) => sum + f.gzip, 0);
   const figure: Figure = {
     name: 'JS shipped',
-    how: 'gzip -9 bytes of the JavaScript the exported browser build loads at start, the scripts of index.html (1 KB = 1000 bytes); chunks loaded later by import() apart',
+    how:
+      'gzip -9 bytes of the JavaScript that index.html loads (first load) of the exported ' +
+      'browser build; chunks fetched later are counted apart (1 KB = 1000 bytes)',
     goal: 'at most 350 KB',
     value: kb(shipped.jsGzip),
     met: shipped.jsGzip <= GOAL_BYTES,
     note:
-      `${shipped.js.length - shipped.lazyCount} file(s), ${kb(shipped.jsRaw)} raw; apart: ` +
-      `later chunks ${kb(shipped.lazyGzip)} gzip (${shipped.lazyCount}), fonts ${kb(fontGzip)} gzip ` +
+      `${shipped.js.length} file(s), ${kb(shipped.jsRaw)} raw; apart: later chunks ` +
+      `${kb(lazyGzip)} gzip (${shipped.lazy.length}), fonts ${kb(fontGzip)} gzip ` +
       `(${kb(fontRaw)} raw, ${shipped.fonts.length}), images ${kb(imageRaw)} (${shipped.images.length})`,
   };
   const lines = [
@@ -99,6 +99,9 @@ export function jsShippedFigure(distDir: string): { figure: Figure; details: str
     ...[...shipped.js, ...shipped.fonts]
       .sort((a, b) => b.gzip - a.gzip)
       .map((f) => `| ${f.path.replace(HASH, '')} | ${f.raw} | ${f.gzip} |`),
+    ...shipped.lazy
+      .sort((a, b) => b.gzip - a.gzip)
+      .map((f) => `| ${f.path.replace(HASH, '')} (later) | ${f.raw} | ${f.gzip} |`),
     ...shipped.images
       .sort((a, b) => b.raw - a.raw)
       .map((f) => `| ${f.path.replace(HASH, '')} | ${f.raw} | |`),

@@ -3,12 +3,24 @@ import { DEMO_PASSWORD } from './browser';
 
 type Row = Record<string, unknown>;
 
+/** The session cookie of each server, set by the last `userId`. */
+const sessions = new Map<string, string>();
+
 async function get(baseUrl: string, query: string): Promise<unknown> {
-  const reply = await fetch(`${baseUrl}/web.api/${query}`);
+  const cookie = sessions.get(baseUrl);
+  const reply = await fetch(`${baseUrl}/web.api/${query}`, {
+    headers: cookie ? { cookie } : {},
+  });
   if (!reply.ok) throw new Error(`${query.split('&')[0]}: HTTP ${reply.status}`);
+  const session = reply.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0])
+    .find((pair) => !pair.endsWith('='));
+  if (session) sessions.set(baseUrl, session);
   return reply.json();
 }
 
+/** Signs in (the server keeps the session for the next questions) and returns the user's id. */
 export async function userId(baseUrl: string, username: string): Promise<string> {
   const reply = (await get(
     baseUrl,
@@ -75,6 +87,7 @@ export async function qualitySheets(baseUrl: string, username: string): Promise<
 
 /** The quality options every entry offers, in the server's order. */
 export async function qualityOptions(baseUrl: string): Promise<{ id: string; name: string }[]> {
+  if (!sessions.has(baseUrl)) await userId(baseUrl, 'pengawas');
   const rows = (await get(baseUrl, '?act=pilihanisianresumequality')) as Row[];
   return rows.map((r) => ({ id: String(r.id), name: String(r.name) }));
 }

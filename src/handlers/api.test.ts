@@ -1,4 +1,12 @@
-import { APIHandler, encodeForm, encodeFormComponent, resolveBaseUrl } from '@/handlers/api';
+import { sessionExpiry } from '@/core/session_expiry';
+import {
+  APIHandler,
+  encodeForm,
+  encodeFormComponent,
+  isSessionEndedReply,
+  resolveBaseUrl,
+} from '@/handlers/api';
+import { parseMaxReplyBytes } from '@/handlers/reply_body';
 import { SessionStore } from '@/handlers/session_store';
 import { decodeBody } from '@/handlers/text_decoding';
 import { logSink } from '@/helpers/log';
@@ -11,9 +19,13 @@ describe('decodeBody', () => {
   it.each([
     ['application/json; charset=utf-8', nameUtf8, '"Jalan Cikapundung – Dinas Pekerjaan Umum é"'],
     ['application/json; charset="UTF-8"', nameUtf8, '"Jalan Cikapundung – Dinas Pekerjaan Umum é"'],
-    // JSON without a charset is UTF-8 by JSON's own standard.
+    // JSON without a charset is read as UTF-8 when it is valid UTF-8 …
     ['application/json', nameUtf8, '"Jalan Cikapundung – Dinas Pekerjaan Umum é"'],
     ['application/problem+json', utf8('"é"'), '"é"'],
+    // … and otherwise as Latin-1, byte for byte, instead of being dropped.
+    ['application/json', new Uint8Array([0x22, 0xe9, 0x22]), '"é"'],
+    ['application/json', new Uint8Array([0x22, 0xc3, 0x28, 0x80, 0x22]), '"Ã(\u0080"'],
+    ['application/problem+json', new Uint8Array([0x22, 0xff, 0x22]), '"ÿ"'],
     // Other types without a charset fall back to Latin-1, byte for byte.
     ['text/plain', utf8('"é"'), '"Ã©"'],
     [null, utf8('"é"'), '"Ã©"'],
@@ -144,6 +156,17 @@ describe('APIHandler', () => {
       1,
     ],
     ['the JSON literal null', { json: null }, undefined, 0],
+    [
+      'Latin-1 JSON without a charset',
+      {
+        body: new Uint8Array([
+          0x5b, 0x22, 0x42, 0x61, 0x6e, 0x64, 0x75, 0x6e, 0x67, 0xe9, 0x22, 0x5d,
+        ]),
+        contentType: 'application/json',
+      },
+      ['Bandungé'],
+      0,
+    ],
     ['a dropped connection', { error: new TypeError('Network request failed') }, undefined, 1],
   ])('%s', async (_name, reply, expected, logLines) => {
     api.on('x', () => reply as never);
@@ -185,5 +208,175 @@ describe('APIHandler', () => {
     await expect(APIHandler.get('?act=x')).resolves.toBeUndefined();
     expect(api.requests).toHaveLength(0);
     expect(logged).toHaveLength(1);
+  });
+});
+
+describe('the ended-session reply', () => {
+  it.each([
+    [{ error: 'session' }, true],
+    [{ error: 'session', status: false }, false],
+    [{ error: 'sesi' }, false],
+    [{ error: ['session'] }, false],
+    [[{ error: 'session' }], false],
+    ['session', false],
+    [null, false],
+    [{ status: false, error: 'Aksi tidak dikenal' }, false],
+  ])('%j is the ended-session reply: %p', (value, expected) => {
+    expect(isSessionEndedReply(value)).toBe(expected);
+  });
+
+  it('is returned unchanged and reported once for several loads at once', async () => {
+    SessionStore.resetForTests();
+    const api = new FakeApi().install();
+    const told: number[] = [];
+    const listener = () => {
+      told.push(told.length);
+    };
+    sessionExpiry.addListener(listener);
+    try {
+      const ended = () => ({ json: { error: 'session' }, status: 401 });
+      api.on('listrencanarealisasi', ended);
+      api.on('kendaliadministrasi', ended);
+      api.on('loginmobile', { status: false, angka: 0, pengawas: 0, idp: null });
+      const replies = await Promise.all([
+        APIHandler.get('?act=listrencanarealisasi&idppaket=1'),
+        APIHandler.get('?act=kendaliadministrasi&idppaket=1'),
+      ]);
+      expect(replies).toEqual([{ error: 'session' }, { error: 'session' }]);
+      expect(told).toHaveLength(1);
+      // The next answer of any other shape (here the login) ends the run.
+      await APIHandler.get('?act=loginmobile&usrnm=a&passwd=b');
+      await APIHandler.get('?act=listrencanarealisasi&idppaket=1');
+      expect(told).toHaveLength(2);
+      // The requests themselves went out as ever: no header or field was added.
+      for (const r of api.requests)
+        expect(Object.keys(r.headers).sort()).toEqual(['Accept', 'Authorization']);
+    } finally {
+      sessionExpiry.removeListener(listener);
+      api.restore();
+    }
+  });
+});
+
+describe('APIHandler reply size limit', () => {
+  const LIMIT = 64;
+  let logged: string[];
+  let original: {
+    transport: typeof APIHandler.transport;
+    baseUrl: typeof APIHandler.baseUrl;
+    maxReplyBytes: typeof APIHandler.maxReplyBytes;
+  };
+  beforeEach(() => {
+    SessionStore.resetForTests();
+    original = {
+      transport: APIHandler.transport,
+      baseUrl: APIHandler.baseUrl,
+      maxReplyBytes: APIHandler.maxReplyBytes,
+    };
+    APIHandler.baseUrl = () => FAKE_BASE;
+    APIHandler.maxReplyBytes = () => LIMIT;
+    logged = [];
+    logSink.enabled = true;
+    logSink.write = (line) => logged.push(line);
+  });
+  afterEach(() => {
+    Object.assign(APIHandler, original);
+    logSink.enabled = false;
+  });
+
+  /** A JSON array of `size` bytes: ["xxx…"]. */
+  const jsonOfSize = (size: number) => utf8(`["${'x'.repeat(size - 4)}"]`);
+
+  /** A reply whose body can be read whole, streamed in chunks, or both; records what was read. */
+  function reply(
+    bytes: Uint8Array,
+    options: { contentLength?: string; chunk?: number; stream?: boolean },
+  ) {
+    const seen = { wholeReads: 0, chunksRead: 0, cancelled: false };
+    const chunk = options.chunk ?? 16;
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+    if (options.contentLength !== undefined) headers['content-length'] = options.contentLength;
+    const body = options.stream
+      ? {
+          getReader() {
+            let offset = 0;
+            return {
+              read: async () => {
+                if (seen.cancelled || offset >= bytes.length) return { done: true as const };
+                const value = bytes.subarray(offset, offset + chunk);
+                offset += chunk;
+                seen.chunksRead++;
+                return { done: false as const, value };
+              },
+              cancel: async () => {
+                seen.cancelled = true;
+              },
+              releaseLock: () => {},
+            };
+          },
+        }
+      : null;
+    APIHandler.transport = async () => ({
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+      body,
+      arrayBuffer: async () => {
+        seen.wholeReads++;
+        return bytes.slice().buffer as ArrayBuffer;
+      },
+    });
+    return seen;
+  }
+
+  it.each([
+    ['read whole, no Content-Length', { stream: false }],
+    ['streamed, no Content-Length', { stream: true }],
+    ['streamed, Content-Length right', { stream: true, contentLength: String(LIMIT) }],
+  ])('takes a reply of exactly the limit (%s)', async (_name, options) => {
+    reply(jsonOfSize(LIMIT), options);
+    const value = await APIHandler.get('?act=x');
+    expect(value).toEqual(['x'.repeat(LIMIT - 4)]);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ['by its Content-Length, before reading', { contentLength: String(LIMIT + 1), stream: true }],
+    ['by its Content-Length, on a platform that does not stream', { contentLength: '9999999' }],
+  ])('refuses a reply over the limit %s', async (_name, options) => {
+    const seen = reply(jsonOfSize(LIMIT + 1), options);
+    await expect(APIHandler.get('?act=x')).resolves.toBeUndefined();
+    expect(seen.wholeReads + seen.chunksRead).toBe(0);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/ReplyTooLargeError/);
+  });
+
+  it('refuses a streamed reply that outgrows the limit while it is read, and stops reading', async () => {
+    // A Content-Length that lies low, then a body four times the limit.
+    const seen = reply(jsonOfSize(LIMIT * 4), { contentLength: '10', stream: true, chunk: 16 });
+    await expect(APIHandler.get('?act=x')).resolves.toBeUndefined();
+    expect(seen.wholeReads).toBe(0);
+    expect(seen.chunksRead).toBe(LIMIT / 16 + 1);
+    expect(seen.cancelled).toBe(true);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/ReplyTooLargeError/);
+  });
+
+  it('refuses a reply over the limit read whole, before decoding it', async () => {
+    // Not valid UTF-8: decoding would fail with a CharsetError, so the log shows which check came first.
+    const bytes = new Uint8Array(LIMIT + 1).fill(0xff);
+    reply(bytes, {});
+    await expect(APIHandler.get('?act=x')).resolves.toBeUndefined();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/ReplyTooLargeError/);
+  });
+
+  it.each([
+    [undefined, 10 * 1024 * 1024],
+    ['', 10 * 1024 * 1024],
+    ['2048', 2048],
+    ['0', 10 * 1024 * 1024],
+    ['-5', 10 * 1024 * 1024],
+    ['12abc', 10 * 1024 * 1024],
+  ])('setting EXPO_PUBLIC_API_MAX_REPLY_BYTES=%p gives a limit of %p bytes', (setting, limit) => {
+    expect(parseMaxReplyBytes(setting)).toBe(limit);
   });
 });

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 
+import { sessionExpiry } from '@/core/session_expiry';
 import { decodeBody } from '@/handlers/text_decoding';
+import { parseMaxReplyBytes, readReplyBytes, type ReplyBodySource } from '@/handlers/reply_body';
 import { SessionStore, TOKEN_KEY } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
 
@@ -10,10 +12,7 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 /** Ordered form fields of a POST, sent in the given order. */
 export type FormFields = readonly (readonly [string, string])[];
 
-export interface TransportResponse {
-  headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
+export type TransportResponse = ReplyBodySource;
 
 export type Transport = (
   url: string,
@@ -97,6 +96,16 @@ class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+/**
+ * The stand-in server's one reply to a request without a live session: exactly
+ * {"error":"session"}. No reply model accepts it; the app returns to the login.
+ */
+export function isSessionEndedReply(value: Json): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length === 1 && keys[0] === 'error' && value.error === 'session';
+}
+
 /** The only way to the server. */
 export class APIHandler {
   /** Replaced by tests with a fake; fetch everywhere else. */
@@ -104,6 +113,8 @@ export class APIHandler {
   static baseUrl: () => string | undefined = () =>
     resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, webOrigin());
   static timeoutMs: () => number = () => parseTimeout(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
+  static maxReplyBytes: () => number = () =>
+    parseMaxReplyBytes(process.env.EXPO_PUBLIC_API_MAX_REPLY_BYTES);
 
   static get(query: string): Promise<Json | undefined> {
     return APIHandler.send('GET', query);
@@ -148,9 +159,11 @@ export class APIHandler {
         // a "_=" parameter to the query for it.
         ...(Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      // Refused before decoding: a huge reply would hold the UI thread and memory.
+      const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
       const text = decodeBody(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
+      sessionExpiry.onServerAnswer(isSessionEndedReply(value));
       return value === null ? undefined : value;
     } catch (error) {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;

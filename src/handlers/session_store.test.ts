@@ -1,33 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
 
 import { SessionStore } from '@/handlers/session_store';
+import { describeOn } from '@/test_utils/platform';
 
 jest.mock('expo-secure-store', () => ({ getItemAsync: jest.fn() }));
-
-class MemoryStorage {
-  private map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  clear() {
-    this.map.clear();
-  }
-}
-const sessionStorage = new MemoryStorage();
-const localStorage = new MemoryStorage();
-Object.assign(globalThis, { sessionStorage, localStorage });
 
 describe('SessionStore', () => {
   beforeEach(async () => {
     SessionStore.resetForTests();
     await AsyncStorage.clear();
-    sessionStorage.clear();
-    localStorage.clear();
   });
 
   it('loads once, answers from memory and sees a write before it is durable', async () => {
@@ -41,10 +23,14 @@ describe('SessionStore', () => {
     expect(await SessionStore.getInstance()).toBe(store);
   });
 
-  it('reads the token from sessionStorage in a browser, never from localStorage', async () => {
-    const original = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
-    try {
+  // The browser's own storages (jsdom's in the web project).
+  describeOn(['web'], 'in a browser', () => {
+    beforeEach(() => {
+      sessionStorage.clear();
+      localStorage.clear();
+    });
+
+    it('reads the token from sessionStorage, never from localStorage', async () => {
       localStorage.setItem('spToken', 'from-local');
       let store = await SessionStore.getInstance();
       expect(store.getString('spToken')).toBeUndefined();
@@ -52,25 +38,20 @@ describe('SessionStore', () => {
       sessionStorage.setItem('spToken', 'abc');
       store = await SessionStore.getInstance();
       expect(store.getString('spToken')).toBe('abc');
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
-    }
+      expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
+    });
   });
 
-  it.each([
-    ['a stored token', async () => 'tok', 'tok'],
-    ['no token', async () => null, undefined],
-    // A keychain entry that cannot be read counts as no token.
-    ['a failing secure store', async () => Promise.reject(new Error('keystore')), undefined],
-  ])('on a phone: %s', async (_name, read, expected) => {
-    const original = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    try {
+  describeOn(['ios', 'android'], 'on a phone', () => {
+    it.each([
+      ['a stored token', async () => 'tok', 'tok'],
+      ['no token', async () => null, undefined],
+      // A keychain entry that cannot be read counts as no token.
+      ['a failing secure store', async () => Promise.reject(new Error('keystore')), undefined],
+    ])('the token from the secure store: %s', async (_name, read, expected) => {
       (SecureStore.getItemAsync as jest.Mock).mockImplementation(read);
       const store = await SessionStore.getInstance();
       expect(store.getString('spToken')).toBe(expected);
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
-    }
+    });
   });
 });

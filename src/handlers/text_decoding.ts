@@ -123,8 +123,10 @@ const ASCII = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'csas
 
 /**
  * Picks the decoder for a Content-Type header. JSON media types without a
- * charset are UTF-8 (JSON's own rule); other types without a known charset
- * fall back to Latin-1.
+ * charset are read as strict UTF-8 (JSON's own rule) and, when the bytes are
+ * not valid UTF-8, as Latin-1 byte for byte, so that a server that writes
+ * Latin-1 without saying so still gets its reply read. Other types without a
+ * known charset are Latin-1.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const parts = (contentType ?? '').split(';').map((p) => p.trim());
@@ -144,6 +146,13 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   if (charset !== undefined && ASCII.has(charset)) return decodeAscii(bytes);
   if (charset !== undefined && LATIN1.has(charset)) return decodeLatin1(bytes);
   const isJson = mediaType === 'application/json' || mediaType.endsWith('+json');
-  if (charset === undefined && isJson) return decodeUtf8(bytes);
+  if (charset === undefined && isJson) {
+    try {
+      return decodeUtf8(bytes);
+    } catch (error) {
+      if (!(error instanceof CharsetError)) throw error;
+      return decodeLatin1(bytes);
+    }
+  }
   return decodeLatin1(bytes);
 }

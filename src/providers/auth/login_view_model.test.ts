@@ -70,6 +70,44 @@ describe('LoginViewModel.onPressLogin', () => {
     expect(await AsyncStorage.getItem('usernameUser')).toBeNull();
   });
 
+  it.each([
+    ['the first write', 0],
+    ['the last write', 2],
+  ])(
+    'a session write that fails (%s) is caught: one log line, "Gagal", the login stays',
+    async (_n, failingWrite) => {
+      let writes = 0;
+      const setItem = jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async () => {
+        if (writes++ === failingWrite) throw new Error('QuotaExceededError: storage full');
+      });
+      const unhandled: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', onUnhandled);
+      try {
+        const { dialogs, nav, logs, busy, vm } = await signIn(
+          { status: true, angka: 1, pengawas: 1, idp: '7' },
+          'budi',
+        );
+        await new Promise((r) => setTimeout(r, 0));
+        expect(unhandled).toEqual([]);
+        expect(busy).toEqual([true, false]);
+        expect(logs).toEqual(['session: QuotaExceededError: storage full']);
+        expect(dialogs).toHaveLength(1);
+        const element = dialogs[0](() => {}) as { props: { status: boolean; message: string } };
+        expect(element.props).toMatchObject({
+          status: false,
+          message: 'Sesi tidak dapat disimpan di perangkat.',
+        });
+        expect(nav.replaced).toEqual([]);
+        expect(vm.usernameController.text).toBe('budi');
+        expect(writes).toBe(failingWrite + 1);
+      } finally {
+        process.off('unhandledRejection', onUnhandled);
+        setItem.mockRestore();
+      }
+    },
+  );
+
   it('sends empty fields as empty values and ignores a second press while busy', async () => {
     const api = new FakeApi().install();
     let release: () => void = () => {};

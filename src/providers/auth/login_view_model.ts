@@ -54,10 +54,24 @@ export class LoginViewModel extends ChangeNotifier {
       );
       return;
     }
-    const prefs = this._prefs ?? (await SessionStore.getInstance());
-    await prefs.setString('usernameUser', username);
-    await prefs.setString('idpUser', user.idp);
-    await prefs.setString('isPengawas', String(user.pengawas));
+    try {
+      const prefs = this._prefs ?? (await SessionStore.getInstance());
+      await prefs.setString('usernameUser', username);
+      await prefs.setString('idpUser', user.idp);
+      await prefs.setString('isPengawas', String(user.pengawas));
+    } catch (error) {
+      // Storage full, or a secure store that refuses: the home screens need these keys.
+      context.log('session', error);
+      if (this.disposed) return;
+      void context.showDialog((close) =>
+        createElement(CustomAlertDialog, {
+          status: false,
+          message: 'Sesi tidak dapat disimpan di perangkat.',
+          onClose: close,
+        }),
+      );
+      return;
+    }
     if (this.disposed) return;
     if (user.angka === 1 && user.pengawas === 0) {
       context.navigator.pushNamedAndRemoveAll('/user/main', {});

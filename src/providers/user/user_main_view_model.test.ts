@@ -70,6 +70,17 @@ describe('UserMainViewModel', () => {
     expect(vm.listTop5RealisasiBidang.map((d) => d.noUrut)).toEqual([3, 1, 2]);
   });
 
+  it('reads the year and the month from the period when it is made', () => {
+    const { appState } = fakeContext();
+    appState.tahun = '2022';
+    appState.bulan = '3';
+    const vm = new UserMainViewModel(appState);
+    expect([vm.tahun, vm.bulan]).toEqual(['2022', '3']);
+    expect(vm.listTahun).toBe(appState.listTahun);
+    appState.bulan = '4';
+    expect(vm.bulan).toBe('4');
+  });
+
   it('without a stored name greets with an empty name and still loads', async () => {
     api.on('arvoTitle1', [figuresOf('Juli')]);
     api.on('toprealtertinggibidang', []);
@@ -237,7 +248,12 @@ describe('UserMainViewModel', () => {
     expect(vm.listCapaianKinerja.map((e) => e.route)).toEqual([undefined, undefined, undefined]);
   });
 
-  it('signs out only after confirmation, to the login as the only route', async () => {
+  it('signs out only after confirmation, to the login as the only route, keeping the session', async () => {
+    await AsyncStorage.multiSet([
+      ['usernameUser', 'Sri'],
+      ['idpUser', '15'],
+      ['isPengawas', '0'],
+    ]);
     api.on('arvoTitle1', []);
     api.on('toprealtertinggibidang', []);
     const { vm, dialogs, nav } = await started(api);
@@ -259,6 +275,13 @@ describe('UserMainViewModel', () => {
     expect(dialog.props.action.props.label).toBe('Keluar');
     dialog.props.action.props.onPress();
     expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
-    expect(await AsyncStorage.getItem('usernameUser')).toBeNull();
+    // Sign-out clears neither the stored sign-in keys nor the period.
+    expect(await AsyncStorage.multiGet(['usernameUser', 'idpUser', 'isPengawas'])).toEqual([
+      ['usernameUser', 'Sri'],
+      ['idpUser', '15'],
+      ['isPengawas', '0'],
+    ]);
+    expect((await SessionStore.getInstance()).getString('usernameUser')).toBe('Sri');
+    expect([vm.tahun, vm.bulan]).toEqual(['2024', '7']);
   });
 });

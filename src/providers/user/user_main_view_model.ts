@@ -69,18 +69,27 @@ export class UserMainViewModel extends ChangeNotifier {
     },
   ];
 
+  /**
+   * `appState` is the run's period, handed in when the screen makes its view model, so that
+   * the card's heading and caption show the year and the month from the very first frame.
+   */
+  constructor(appState?: AppStateBloc) {
+    super();
+    this._appState = appState;
+  }
+
   /** The banner behind the top of the screen; undefined when the server cannot be reached. */
   get bannerUrl(): string | undefined {
     const base = APIHandler.baseUrl();
     return base === undefined ? undefined : `${base}img_arvomobile/banner_depan/virus2.png`;
   }
 
-  /** The period's year, read afresh on every redraw; empty before `initial`. */
+  /** The period's year, read afresh on every redraw; empty while no period is known. */
   get tahun(): string {
     return this._appState?.tahun ?? '';
   }
 
-  /** The period's month, read afresh on every redraw; empty before `initial`. */
+  /** The period's month, read afresh on every redraw; empty while no period is known. */
   get bulan(): string {
     return this._appState?.bulan ?? '';
   }
@@ -95,7 +104,6 @@ export class UserMainViewModel extends ChangeNotifier {
 
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
-    // Taken before the store opens so that the card's heading is right from the first redraw.
     this._appState = context.appState;
     this.notifyListeners();
     try {

@@ -5,8 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { SessionStore } from '@/handlers/session_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
+import { fakeContext } from '@/test_utils/fake_context';
 import { renderWithEverything } from '@/test_utils/render';
 import { theme } from '@/theme';
+import { UserMainViewModel } from '@/providers/user/user_main_view_model';
 import { UserMainPage } from '@/views/user/user_main_page';
 
 const top = (n: number) => ({
@@ -63,6 +65,15 @@ describe('UserMainPage', () => {
     expect(screen.getByTestId('user_main.top.1')).toBeTruthy();
   });
 
+  it('draws the period in the first frame, before initial has run', () => {
+    // Holds initial back, so that what shows is the frame drawn when the view model was made.
+    jest.spyOn(UserMainViewModel.prototype, 'initial').mockImplementation(async () => {});
+    renderWithEverything(<UserMainPage />);
+    const card = within(screen.getByTestId('card_home'));
+    expect(card.getByText('APBD T/A 2024')).toBeTruthy();
+    expect(card.getByText('Realisasi s/d Bulan 7')).toBeTruthy();
+  });
+
   it('opens a list from the first group; the second group reacts to nothing', async () => {
     const { nav } = renderWithEverything(<UserMainPage />);
     await act(flush);
@@ -70,6 +81,32 @@ describe('UserMainPage', () => {
     fireEvent.press(screen.getByText('Belanja'));
     fireEvent.press(screen.getByText('Progress Realisasi Paket Pekerjaan'));
     expect(nav.pushed).toEqual([{ name: '/user/realisasi/belanja', args: {} }]);
+  });
+
+  it('the period sheet shows a hint only while its value matches none of the choices', async () => {
+    const fake = fakeContext();
+    // A year before the first choice and a month that is none: both hints.
+    fake.appState.tahun = '2019';
+    fake.appState.bulan = '13';
+    renderWithEverything(<UserMainPage />, fake);
+    await act(flush);
+    fireEvent.press(screen.getByLabelText('Pilih periode'));
+    const sheet = render(<PaperProvider theme={theme}>{fake.sheets[0](() => {})}</PaperProvider>);
+    const shown = () =>
+      sheet
+        .getByTestId('user_main.period_sheet')
+        .findAll((node) => String(node.type) === 'Text')
+        .map((node) => node.props.children)
+        .filter((children) => typeof children === 'string');
+    expect(shown()).toEqual(['-Bulan-', '-Tahun-']);
+    fireEvent.press(sheet.getByLabelText('Pilih tahun'));
+    fireEvent.press(await sheet.findByText('2021'));
+    await act(flush);
+    expect(shown()).toEqual(['-Bulan-', '2021']);
+    fireEvent.press(sheet.getByLabelText('Pilih bulan'));
+    fireEvent.press(await sheet.findByText('12'));
+    await act(flush);
+    expect(shown()).toEqual(['12', '2021']);
   });
 
   it('the period sheet shows each new choice and stays open', async () => {

@@ -35,11 +35,11 @@ const menuImages: Record<string, ImageSourcePropType> = {
 const PHOTO_SIZE = 64;
 
 export function UserMainPage() {
-  const vm = useViewModel(
-    () => new UserMainViewModel(),
-    (model, context) => model.initial(context),
-  );
   const context = useScreenContext();
+  const vm = useViewModel(
+    () => new UserMainViewModel(context.appState),
+    (model, screenContext) => model.initial(screenContext),
+  );
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const banner = vm.bannerUrl;

@@ -182,24 +182,55 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     });
     afterEach(() => open.mockRestore());
 
-    it('opens a link outside the app', async () => {
+    it.each([
+      'https://arsip.example.id/spmk.pdf',
+      'http://arsip.example.id/dok?id=7&v=2#hal-3',
+      'HTTPS://ARSIP.EXAMPLE.ID/KONTRAK.PDF',
+      'https://[2001:db8::1]:8443/dok.pdf',
+    ])('opens %s outside the app', async (url) => {
       open.mockResolvedValue(true);
       const { vm, logs } = await opened();
-      await vm.launchURL('https://arsip.example.id/spmk.pdf');
-      expect(open).toHaveBeenCalledWith('https://arsip.example.id/spmk.pdf');
+      await vm.launchURL(url);
+      expect(open).toHaveBeenCalledWith(url);
       expect(logs).toEqual([]);
     });
 
+    // Each refused link: never handed to the platform, one log line naming only its scheme.
     it.each([
-      ['the platform cannot open it', 'mailto:pengawas@example.id', true],
-      ['it is not a URI', 'arsip spmk', false],
-      ['it would run script', 'javascript:alert(1)', false],
-    ])('only logs when %s', async (_name, url, tried) => {
-      open.mockRejectedValue(new Error('no handler'));
+      ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'intent:'],
+      ['market://details?id=com.example.app', 'market:'],
+      ['sms:+6281234567890?body=rahasia', 'sms:'],
+      ['tel:+6281234567890', 'tel:'],
+      ['mailto:pengawas@example.id?subject=token', 'mailto:'],
+      ['whatsapp://send?text=rahasia', 'whatsapp:'],
+      ['javascript:alert(1)', 'javascript:'],
+      ['file:///data/data/app/shared_prefs/session.xml', 'file:'],
+      ['ftp://arsip.example.id/dok.pdf', 'ftp:'],
+      // A web link with a user name or password, however it is written.
+      ['https://budi:rahasia@arsip.example.id/dok.pdf', 'https:'],
+      ['https://budi@arsip.example.id/dok.pdf', 'https:'],
+      ['https://@arsip.example.id/dok.pdf', 'https:'],
+      ['https://arsip.example.id\\@evil.example/dok.pdf', 'https:'],
+      // Web schemes without a host, or not written as a web address.
+      ['https:arsip.example.id/dok.pdf', 'https:'],
+      ['http:///dok.pdf', 'http:'],
+      ['https://arsip.exa\nmple.id/dok.pdf', 'https:'],
+      ['arsip spmk', 'none'],
+      ['', 'none'],
+    ])('refuses %s', async (url, scheme) => {
+      open.mockResolvedValue(true);
       const { vm, logs } = await opened();
       await vm.launchURL(url);
-      expect(open).toHaveBeenCalledTimes(tried ? 1 : 0);
-      expect(logs).toEqual([`launchURL: Could not launch ${url}`]);
+      expect(open).not.toHaveBeenCalled();
+      expect(logs).toEqual([`launchURL: link refused, scheme ${scheme}`]);
+    });
+
+    it('only logs, with the scheme alone, when the platform cannot open an allowed link', async () => {
+      open.mockRejectedValue(new Error('no handler'));
+      const { vm, logs } = await opened();
+      await vm.launchURL('https://budi.example.id/dok?token=rahasia');
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(logs).toEqual(['launchURL: Could not launch a link, scheme https:']);
     });
   });
 

@@ -12,6 +12,7 @@ import {
   type RencanaRealisasiData,
 } from '@/models/rencana_realisasi_model';
 import { Resume, type ResumeData } from '@/models/resume_model';
+import { isOpenableLink, linkScheme } from '@/models/document_link';
 
 export const RENCANA_REALISASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/rencanarealisasi/edit';
 export const KENDALI_ADMINISTRASI_EDIT_ROUTE =
@@ -28,9 +29,6 @@ export interface RencanaRealisasiEditArgs {
 
 type ListKey =
   'listRencanaRealisasi' | 'listKendaliAdministrasi' | 'listResumeQuantity' | 'listResumeQuality';
-
-// Links that would run code or read local files in the app's own context are never opened.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:']);
 
 function textArg(args: unknown, key: string): string {
   const value =
@@ -57,6 +55,11 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   listKendaliAdministrasi: KendaliAdministrasiData[] = [];
   listResumeQuantity: ResumeData[] = [];
   listResumeQuality: ResumeData[] = [];
+
+  /** The selected year of the period; the Kurva S card judges which weeks are due by it. */
+  get tahun(): string | undefined {
+    return this._context?.appState.tahun;
+  }
 
   async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
@@ -170,23 +173,21 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     return this._edit(RESUME_QUALITY_EDIT_ROUTE, row, () => this._loadDataResumeQuality());
   }
 
-  /** Opens a document link outside the app; a link that cannot be opened only reaches the log. */
+  /**
+   * Opens a document link outside the app, when it is a web address (`isOpenableLink`); any
+   * other link is refused. Either failure only reaches the log, which names the link's scheme
+   * and never the link: a query or a user part may hold a secret.
+   */
   async launchURL(url: string): Promise<void> {
+    const scheme = linkScheme(url);
+    if (!isOpenableLink(url)) {
+      this._context?.log('launchURL', `link refused, scheme ${scheme}`);
+      return;
+    }
     try {
-      let scheme: string;
-      try {
-        scheme = new URL(url).protocol.toLowerCase();
-      } catch {
-        throw new Error(`Could not launch ${url}`);
-      }
-      if (REFUSED_SCHEMES.has(scheme)) throw new Error(`Could not launch ${url}`);
-      try {
-        await Linking.openURL(url);
-      } catch {
-        throw new Error(`Could not launch ${url}`);
-      }
-    } catch (error) {
-      this._context?.log('launchURL', error);
+      await Linking.openURL(url);
+    } catch {
+      this._context?.log('launchURL', `Could not launch a link, scheme ${scheme}`);
     }
   }
 

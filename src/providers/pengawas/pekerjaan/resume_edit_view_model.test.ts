@@ -180,6 +180,32 @@ describe.each(KINDS)('$kind edit view model', (k) => {
     ]);
   });
 
+  it('an entry counts as filled only when its value is one of the options', async () => {
+    // Entry 1 "1" and entry 5 "2" are options; 2 is empty; 3 "X9", 4 " 1" and 6 "baik" are not.
+    const sheet = sheetJson({
+      used: 6,
+      entries: { 2: { isian: '' }, 3: { isian: 'X9' }, 4: { isian: ' 1' }, 6: { isian: 'baik' } },
+    });
+    const s = await open(k, { sheet: [sheet] });
+    api = s.api;
+    const shown = () => [...Array(35).keys()].map((i) => i + 1).filter((n) => s.vm.isShown(n));
+    expect([s.vm.filledCount, s.vm.usedCount]).toEqual([2, 6]);
+    s.vm.onChangeShowUnfilledOnly(true);
+    expect(shown()).toEqual([2, 3, 4, 6]);
+    s.vm.isi3 = '0';
+    expect([s.vm.filledCount, shown()]).toEqual([3, [2, 4, 6]]);
+    // An unknown value is still sent back as loaded.
+    await s.vm.onTapSimpan();
+    expect(isianOf(api.requestsOf(k.update)[0].fields).slice(0, 6)).toEqual([
+      '1',
+      '',
+      '0',
+      ' 1',
+      '2',
+      'baik',
+    ]);
+  });
+
   it('an answer with status false closes just the same and shows "Gagal" with its message', async () => {
     const s = await open(k, {
       update: [{ status: false, title: 'Gagal', message: 'Isian nomor 3 bukan pilihan' }],

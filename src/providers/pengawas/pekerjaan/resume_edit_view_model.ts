@@ -55,6 +55,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   idppaket = '';
   idpresume = '';
   listPilihanIsian: PilihanIsianData[] = [];
+  /** The sheet's entry numbers, 1 to 35 in order: what the screen lays out. */
+  readonly entryNumbers: readonly number[] = ENTRY_NUMBERS;
 
   protected readonly _judul = blank();
   protected readonly _isi = blank();
@@ -135,15 +137,24 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     return this._judul.filter((judul) => judul !== '').length;
   }
 
-  /** Used entries that hold a value. */
-  get filledCount(): number {
-    return this._judul.filter((judul, i) => judul !== '' && this._isi[i] !== '').length;
+  /**
+   * Whether entry `n` holds one of the options. A value that matches none shows "-Pilih-" in
+   * its control, so it counts as not filled, like the empty value.
+   */
+  isFilled(n: number): boolean {
+    const value = this._isi[n - 1];
+    return value !== '' && this.listPilihanIsian.some((option) => option.id === value);
   }
 
-  /** Whether entry `n`'s block is drawn: used, and, with the filter on, still empty. */
+  /** Used entries that hold one of the options. */
+  get filledCount(): number {
+    return ENTRY_NUMBERS.filter((n) => this._judul[n - 1] !== '' && this.isFilled(n)).length;
+  }
+
+  /** Whether entry `n`'s block is drawn: used, and, with the filter on, not filled. */
   isShown(n: number): boolean {
     if (this._judul[n - 1] === '') return false;
-    return !this.showUnfilledOnly || this._isi[n - 1] === '';
+    return !this.showUnfilledOnly || !this.isFilled(n);
   }
 
   judul(n: number): string {

@@ -98,6 +98,28 @@ describe('PengawasPekerjaanDetailPage', () => {
     expect(screen.queryByText('Aspal')).toBeNull();
   });
 
+  it("Kurva S: a stalled package is critical by the calendar of the period's year", async () => {
+    api.on('listrencanarealisasi', [
+      bulanRow({}, [
+        mingguRow({ idpminggu: '1', tgt: '20', real: '0', devrealtgt: '-20' }),
+        mingguRow({ idpminggu: '2', tgt: '40', real: '', devrealtgt: '-40' }),
+      ]),
+    ]);
+    // The period of the fake context is July 2024: every week of Januari 2024 is due.
+    await opened();
+    await tab('Rencana & Realisasi');
+    expect(screen.getByTestId('kurva_s.status')).toHaveTextContent(
+      'Kontrak Kritis · Deviasi (%) -40',
+    );
+    // In a year whose weeks are all still ahead, nothing is due and nothing realised.
+    const ahead = fakeContext();
+    ahead.appState.tahun = '2999';
+    screen.unmount();
+    await opened(undefined, ahead);
+    await tab('Rencana & Realisasi');
+    expect(screen.queryByTestId('kurva_s.status')).toBeNull();
+  });
+
   it('plan and realisation: months, first word of the week, values as sent, "Edit"', async () => {
     const view = await opened();
     await tab('Rencana & Realisasi');

@@ -65,6 +65,7 @@ export function PengawasPekerjaanDetailPage(props: { args: unknown }) {
     body = (
       <PengawasPekerjaanDetailRencanaRealisasiTab
         listRencanaRealisasi={vm.listRencanaRealisasi}
+        tahun={vm.tahun}
         onTapEdit={(idppaket, namabulan, minggu) =>
           void vm.onTapEditRencanaRealisasi(idppaket, namabulan, minggu)
         }

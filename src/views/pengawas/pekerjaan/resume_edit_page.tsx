@@ -11,7 +11,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PilihanIsianData } from '@/models/pilihan_isian_model';
-import { ENTRY_NUMBERS } from '@/models/resume_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
 import { CustomDropdownButton } from '@/widgets/dropdown_button';
@@ -92,7 +91,7 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
-        {ENTRY_NUMBERS.map((n) =>
+        {vm.entryNumbers.map((n) =>
           !vm.isShown(n) ? null : (
             <ResumeEntry
               key={n}

@@ -100,6 +100,19 @@ describe('KurvaSCard', () => {
     });
   });
 
+  test('a contract stalled at 0 against its plan is critical at the week the calendar has reached', () => {
+    const months = [
+      month('Januari', week('1', '10', '0', '-10'), week('2', '25', '', '-25')),
+      month('Februari', week('3', '40', '', '-40'), week('4', '55', '', '-55')),
+    ];
+    // 20 February 2024: Februari's first week (ending on the 7th) is due, its last is not.
+    render(<KurvaSCard listRencanaRealisasi={months} tahun="2024" today={new Date(2024, 1, 20)} />);
+    expect(screen.getByTestId('kurva_s.status')).toHaveTextContent(
+      'Kontrak Kritis · Deviasi (%) -40',
+    );
+    expect(screen.queryByTestId('kurva_s.realisasi')).toBeNull();
+  });
+
   test('readable weeks without any realisation: the plan line only, no standing', () => {
     render(
       <KurvaSCard

@@ -73,11 +73,21 @@ function lineData(
 
 /**
  * The package's progress curve, planned against realised cumulative progress, with the
- * contract's standing at its last realised week. Nothing is drawn when not one week can be read.
+ * contract's standing at the later of its last realised week and the last week due in the
+ * selected year (`tahun`) by `today`. Nothing is drawn when not one week can be read.
  */
-export function KurvaSCard(props: { listRencanaRealisasi: readonly RencanaRealisasiData[] }) {
+export function KurvaSCard(props: {
+  listRencanaRealisasi: readonly RencanaRealisasiData[];
+  /** The selected year; without one only the realised weeks decide the standing. */
+  tahun?: string;
+  /** Today, for which weeks are due; the device's clock unless given. */
+  today?: Date;
+}) {
   const [width, setWidth] = useState(DEFAULT_WIDTH);
-  const curve = kurvaS(props.listRencanaRealisasi);
+  const curve = kurvaS(props.listRencanaRealisasi, {
+    tahun: props.tahun,
+    today: props.today ?? new Date(),
+  });
   if (curve === null) return null;
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -85,7 +95,7 @@ export function KurvaSCard(props: { listRencanaRealisasi: readonly RencanaRealis
     if (measured > 0 && measured !== width) setWidth(measured);
   };
 
-  const { points, realisedCount, lastRealised, status } = curve;
+  const { points, realisedCount, lastRealised, statusPoint, status } = curve;
   const plotWidth = Math.max(1, width - PAD.left - PAD.right);
   const plotHeight = CHART_HEIGHT - PAD.top - PAD.bottom;
   const x = (index: number) =>
@@ -177,14 +187,14 @@ export function KurvaSCard(props: { listRencanaRealisasi: readonly RencanaRealis
         <LegendEntry color={PLAN_COLOR} label="Rencana" dashed />
         <LegendEntry color={REAL_COLOR} label="Realisasi" />
       </View>
-      {lastRealised !== null && status !== null ? (
+      {statusPoint !== null && status !== null ? (
         <Text style={styles.statusLine} testID="kurva_s.status">
           <Text style={[styles.statusWord, { color: STATUS_COLOR[status] }]}>
             {KURVA_S_STATUS_TEXT[status]}
           </Text>
-          {lastRealised.minggu.devrealtgt === ''
+          {statusPoint.minggu.devrealtgt === ''
             ? null
-            : ` · Deviasi (%) ${lastRealised.minggu.devrealtgt}`}
+            : ` · Deviasi (%) ${statusPoint.minggu.devrealtgt}`}
         </Text>
       ) : null}
     </View>

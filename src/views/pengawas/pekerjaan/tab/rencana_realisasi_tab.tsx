@@ -45,11 +45,13 @@ function WeekRow(props: { month: RencanaRealisasiData; week: MingguData; onTapEd
 /** Months of plan and realisation; every value as the server sent it. */
 export function PengawasPekerjaanDetailRencanaRealisasiTab(props: {
   listRencanaRealisasi: readonly RencanaRealisasiData[];
+  /** The selected year, for which weeks of the curve are due. */
+  tahun?: string;
   onTapEdit: (idppaket: string, namabulan: string, minggu: MingguData) => void;
 }) {
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="detail.rencana">
-      <KurvaSCard listRencanaRealisasi={props.listRencanaRealisasi} />
+      <KurvaSCard listRencanaRealisasi={props.listRencanaRealisasi} tahun={props.tahun} />
       {props.listRencanaRealisasi.map((month, monthIndex) => (
         <View key={monthIndex} style={styles.month}>
           <Text style={styles.monthName}>{month.namabulan}</Text>

@@ -1,0 +1,169 @@
+/**
+ * Who may import whom (`npm run lint` runs it through `npm run lint:layers`). The layers, from
+ * the bottom: helpers; handlers; models and core; blocs; providers (view models) and widgets;
+ * views; routes and main. An import may go down or stay level, never up, and each rule below
+ * names the one way up it closes. Tests (`*.test.ts(x)`) may import anything.
+ */
+const TESTS = '\\.test\\.tsx?$';
+/** Code that ships or runs outside the tests: the app, the stand-in server, tools, benchmarks. */
+const NOT_TESTS = [TESTS, '^src/test_utils/'];
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'helpers-at-the-bottom',
+      comment:
+        'Formatters and the log helper are plain functions every layer uses; they import no other layer, so none of them can pull a screen or the network into a formatter test. (Model row types are the one thing they may name, below.)',
+      severity: 'error',
+      from: { path: '^src/helpers/', pathNot: NOT_TESTS },
+      to: { path: '^src/', pathNot: ['^src/helpers/', '^src/models/'] },
+    },
+    {
+      name: 'helpers-models-as-types-only',
+      comment:
+        'Narrow exception: a helper that computes over reply rows (the Kurva S standing over RencanaRealisasiData) may name their types; `import type` is erased, so no model code, and through it no request, runs in a helper.',
+      severity: 'error',
+      from: { path: '^src/helpers/', pathNot: NOT_TESTS },
+      to: { path: '^src/models/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'handlers-only-helpers',
+      comment:
+        'The API client and the session store sit under the models: they know bytes, headers and storage, never a reply model, a view model or a screen. They may feed the small notifiers of src/core (session ended, connection state), which the screens show.',
+      severity: 'error',
+      from: { path: '^src/handlers/', pathNot: NOT_TESTS },
+      to: { path: '^src/', pathNot: ['^src/handlers/', '^src/helpers/', '^src/core/'] },
+    },
+    {
+      name: 'models-only-handlers-and-zod',
+      comment:
+        'A reply model imports only the handlers (its requests) and zod (its schema): never React or React Native, so the stand-in server, the benchmarks and the tools can use models in plain Node, and never a layer above it.',
+      severity: 'error',
+      from: { path: '^src/models/', pathNot: NOT_TESTS },
+      to: { pathNot: ['^src/models/', '^src/handlers/', '^node_modules/zod/'] },
+    },
+    {
+      name: 'core-only-helpers',
+      comment:
+        'src/core is the small framework every screen stands on (ChangeNotifier, useViewModel, navigator, dialog host); it knows no feature, so it imports no model, view model, widget or screen.',
+      severity: 'error',
+      from: { path: '^src/core/', pathNot: NOT_TESTS },
+      to: { path: '^src/', pathNot: ['^src/core/', '^src/helpers/', '^src/blocs/'] },
+    },
+    {
+      name: 'core-blocs-as-types-only',
+      comment:
+        'Narrow exception: the screen context carries the app-wide AppStateBloc to every view model, so core names its type; the bloc itself is made in src/main.tsx, and core never runs its code.',
+      severity: 'error',
+      from: { path: '^src/core/', pathNot: NOT_TESTS },
+      to: { path: '^src/blocs/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'blocs-only-core-and-below',
+      comment:
+        'The app-wide period state is a ChangeNotifier every view model may read; it must not import the view models or screens that read it.',
+      severity: 'error',
+      from: { path: '^src/blocs/', pathNot: NOT_TESTS },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/blocs/', '^src/core/', '^src/helpers/', '^src/models/', '^src/handlers/'],
+      },
+    },
+    {
+      name: 'providers-not-to-views',
+      comment:
+        'A view model is tested without rendering: it never imports a screen (views → providers, never back).',
+      severity: 'error',
+      from: { path: '^src/providers/', pathNot: NOT_TESTS },
+      to: { path: ['^src/views/', '^src/(main|routes|theme)\\.tsx?$'] },
+    },
+    {
+      name: 'providers-not-to-widgets',
+      comment:
+        'View models use handlers, models, blocs, helpers and core, not shared components. The one exception: the result and sign-out dialogs, which a view model opens itself through showDialog (the save and sign-out flows decide when and with which message); it may import those two dialog files and nothing else of src/widgets.',
+      severity: 'error',
+      from: { path: '^src/providers/', pathNot: NOT_TESTS },
+      to: {
+        path: '^src/widgets/',
+        pathNot: '^src/widgets/(alert_dialog|confirm_dialog)\\.tsx$',
+      },
+    },
+    {
+      name: 'widgets-only-helpers-and-core',
+      comment:
+        'Shared components are drawn from their props: they use helpers, core and the theme, never a view model, a model, a handler or a screen, so every screen can use them.',
+      severity: 'error',
+      from: { path: '^src/widgets/', pathNot: NOT_TESTS },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/widgets/', '^src/helpers/', '^src/core/', '^src/theme\\.ts$'],
+      },
+    },
+    {
+      name: 'views-models-as-types-only',
+      comment:
+        "A screen draws its view model's fields; it may name a model's row types, but any value it needs from a model comes through its view model.",
+      severity: 'error',
+      from: { path: '^src/views/', pathNot: NOT_TESTS },
+      to: { path: '^src/models/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'views-not-to-handlers-or-blocs',
+      comment:
+        'Screens reach the server, the session and the period only through their view model (views → providers, widgets, helpers, core, model types).',
+      severity: 'error',
+      from: { path: '^src/views/', pathNot: NOT_TESTS },
+      to: { path: ['^src/handlers/', '^src/blocs/'] },
+    },
+    {
+      name: 'only-main-imports-the-route-table',
+      comment:
+        'src/main.tsx (entry index.ts) is the composition root and src/routes.tsx its table of screens; nothing below them imports either, or a screen would depend on every other screen.',
+      severity: 'error',
+      from: { pathNot: [...NOT_TESTS, '^index\\.ts$', '^src/main\\.tsx$'] },
+      to: { path: '^src/(main|routes)\\.tsx$' },
+    },
+    {
+      name: 'server-only-models',
+      comment:
+        "The stand-in server shares the app's reply models (one contract, one set of schemas) and nothing else of src/, so no screen, view model or React code runs in it.",
+      severity: 'error',
+      from: { path: '^server/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/models/' },
+    },
+    {
+      name: 'test-utils-only-in-tests',
+      comment:
+        'Fakes and render helpers (src/test_utils) are for tests and the browser tests only; shipped code, the server, tools and benchmarks never import them.',
+      severity: 'error',
+      from: { pathNot: [...NOT_TESTS, '^e2e/', '^tools/test_faults\\.ts$'] },
+      to: { path: '^src/test_utils/' },
+    },
+    {
+      name: 'fault-runner-tally-types-only',
+      comment:
+        "Narrow exception: the fault sweep's runner (tools/test_faults.ts) reads the tally that the tests write (src/test_utils/fault_tally.ts) and names its line type from there; nothing more of the test helpers runs in it.",
+      severity: 'error',
+      from: { path: '^tools/test_faults\\.ts$' },
+      to: { path: '^src/test_utils/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'no-circular',
+      comment:
+        'A cycle is a way back up by a detour: two modules that import each other are one layer in two files.',
+      severity: 'error',
+      from: { path: '^(src|server|tools|bench|plugins)/' },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    // Sees `import type` too (marked type-only), which the views rule relies on.
+    tsPreCompilationDeps: true,
+    // Platform variants are separate files; each one's own imports are checked like any other.
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};

@@ -1,0 +1,670 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, SESSION_COOKIE, type ServerOptions } from './app';
+import { SettingsError } from './config';
+import { ArvoStore, openDb } from './db';
+import { seed } from './seed';
+
+// Two dependencies of the server ship only as ES modules, which Jest's own module loader cannot
+// require. Node itself can (20.19 and later), so they are handed over from Node's loader.
+jest.mock('content-disposition', () =>
+  process.getBuiltinModule('node:module').createRequire(__filename)('content-disposition'),
+);
+jest.mock('cookie', () =>
+  process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
+);
+jest.mock('@fastify/cookie', () =>
+  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
+);
+
+// Each test starts a server with a fresh database, and the password checks are slow on purpose.
+jest.setTimeout(30_000);
+
+const NOW = new Date(2026, 5, 15, 10, 0, 0);
+const PASSWORD = 'arvo2026';
+const ROOT = path.join(__dirname, '..');
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+interface Running {
+  app: FastifyInstance;
+  port: number;
+  dbPath: string;
+  dir: string;
+  /** Every row of every table but the sessions, in a fixed order. */
+  rows: () => Record<string, unknown[]>;
+  send: (
+    method: string,
+    url: string,
+    options?: { headers?: Record<string, string>; body?: string; from?: string },
+  ) => Promise<Reply>;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+/**
+ * A listening server whose database has a second supervisor, "pengawas2", who owns one of the
+ * demo supervisor's packages of last year, with its weeks, documents and sheets.
+ */
+async function startServer(extra: ServerOptions = {}): Promise<Running> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-access-'));
+  const dbPath = path.join(dir, 'arvo.sqlite');
+  const db = openDb(dbPath);
+  seed(db, NOW, { scaleUsers: false });
+  const other = new ArvoStore(db).insertUser({
+    username: 'pengawas2',
+    nama: 'Pengawas Lain',
+    angka: 1,
+    pengawas: 1,
+    password: PASSWORD,
+  });
+  db.prepare(
+    'UPDATE paket SET pengawas_id = ? WHERE id = (SELECT MIN(id) FROM paket WHERE tahun = 2025)',
+  ).run(other);
+  db.close();
+
+  const distDir = path.join(dir, 'dist');
+  fs.mkdirSync(path.join(distDir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(
+    path.join(distDir, 'index.html'),
+    '<!doctype html><script>window.x = 1;</script><div id="root"></div>',
+  );
+  fs.writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'entry-0123456789abcdef.js'), '1');
+  const app = buildServer({
+    dbPath,
+    now: () => NOW,
+    scaleUsers: false,
+    distDir,
+    staticDir: path.join(dir, 'static'),
+    ...extra,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  const reader = new Database(dbPath, { readonly: true });
+  cleanups.push(async () => {
+    reader.close();
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const tables = (
+    reader
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions'")
+      .all() as { name: string }[]
+  ).map((t) => t.name);
+  const rows = () =>
+    Object.fromEntries(
+      tables.map((t) => [t, reader.prepare(`SELECT * FROM ${t} ORDER BY 1, 2, 3`).all()]),
+    );
+
+  const send: Running['send'] = (method, url, options = {}) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path: url,
+          localAddress: options.from,
+          headers: { host: `127.0.0.1:${port}`, ...options.headers },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(options.body);
+    });
+  return { app, port, dbPath, dir, rows, send };
+}
+
+function sessionCookie(reply: Reply): string | undefined {
+  const line = (reply.headers['set-cookie'] ?? []).find((c) => c.startsWith(`${SESSION_COOKIE}=`));
+  return line?.split(';')[0];
+}
+
+async function signIn(server: Running, user: string, password = PASSWORD): Promise<string> {
+  const reply = await server.send(
+    'GET',
+    `/web.api/?act=loginmobile&usrnm=${user}&passwd=${password}`,
+  );
+  const cookie = sessionCookie(reply);
+  if (!cookie) throw new Error(`${user} did not get a session: ${reply.body}`);
+  return cookie;
+}
+
+function form(fields: Record<string, string>): string {
+  return new URLSearchParams(
+    Object.entries(fields).map(([k, v]) => [`models[0][${k}]`, v]),
+  ).toString();
+}
+
+// --------------------------------------------------------------------------------------------
+
+describe('every attack is refused and changes nothing', () => {
+  let server: Running;
+  let supervisor: string;
+  let executive: string;
+  /** The demo supervisor's own rows and the other supervisor's, by kind. */
+  const own = { paket: '', kendali: '', resume: '' };
+  const foreign = { user: '', paket: '', kendali: '', resume: '' };
+
+  beforeAll(async () => {
+    server = await startServer();
+    supervisor = await signIn(server, 'pengawas');
+    executive = await signIn(server, 'eksekutif');
+    const db = new Database(server.dbPath, { readonly: true });
+    const first = (sql: string, ...args: unknown[]) =>
+      String((db.prepare(sql).get(...args) as { id: number }).id);
+    foreign.user = first("SELECT id FROM users WHERE username = 'pengawas2'");
+    foreign.paket = first('SELECT id FROM paket WHERE pengawas_id = ?', Number(foreign.user));
+    foreign.kendali = first('SELECT id FROM kendali WHERE paket_id = ?', Number(foreign.paket));
+    foreign.resume = first(
+      "SELECT id FROM resume WHERE paket_id = ? AND jenis = 'quality'",
+      Number(foreign.paket),
+    );
+    own.paket = first('SELECT id FROM paket WHERE pengawas_id = 1 AND tahun = 2026');
+    own.kendali = first('SELECT id FROM kendali WHERE paket_id = ?', Number(own.paket));
+    own.resume = first(
+      "SELECT id FROM resume WHERE paket_id = ? AND jenis = 'quality'",
+      Number(own.paket),
+    );
+    db.close();
+  });
+
+  const resumeForm = (resume: string, paket: string, user: string) =>
+    form({
+      idpresume: resume,
+      idppaket: paket,
+      idpuser: user,
+      ...Object.fromEntries(Array.from({ length: 35 }, (_, i) => [`judul${i + 1}][isian`, ''])),
+    });
+
+  type Attack = {
+    method: 'GET' | 'POST';
+    url: () => string;
+    cookie?: () => string;
+    headers?: () => Record<string, string>;
+    body?: () => string;
+    status: number;
+    error: string;
+  };
+  const ownOrigin = () => ({ origin: `http://127.0.0.1:${server.port}` });
+  const post = (act: string, body: () => string, extra: Partial<Attack> = {}): Attack => ({
+    method: 'POST',
+    url: () => `/web.api/?act=${act}`,
+    cookie: () => supervisor,
+    headers: () => ({ ...ownOrigin(), 'content-type': FORM }),
+    body,
+    status: 403,
+    error: 'owner',
+    ...extra,
+  });
+
+  const attacks: [string, () => Attack][] = [
+    [
+      'a read without a session',
+      () => ({
+        method: 'GET',
+        url: () => `/web.api/?act=listrencanarealisasi&idppaket=${own.paket}`,
+        status: 401,
+        error: 'session',
+      }),
+    ],
+    [
+      'a save without a session',
+      () =>
+        post('updrencanarealisasi', () => form({ idp: own.paket, idpminggu: '1', real: '99' }), {
+          cookie: undefined,
+          status: 401,
+          error: 'session',
+        }),
+    ],
+    [
+      'a session id that the server never gave',
+      () => ({
+        method: 'GET',
+        url: () => '/web.api/?act=pilihanisianresumequality',
+        cookie: () => `${SESSION_COOKIE}=${'A'.repeat(43)}`,
+        status: 401,
+        error: 'session',
+      }),
+    ],
+    [
+      "another supervisor's id in the package list",
+      () => ({
+        method: 'GET',
+        url: () => `/web.api/?act=listpaketpekerjaan&tahun=2025&idppengawas=${foreign.user}`,
+        cookie: () => supervisor,
+        status: 403,
+        error: 'owner',
+      }),
+    ],
+    [
+      "another supervisor's package in a read",
+      () => ({
+        method: 'GET',
+        url: () => `/web.api/?act=listrencanarealisasi&idppaket=${foreign.paket}`,
+        cookie: () => supervisor,
+        status: 403,
+        error: 'owner',
+      }),
+    ],
+    [
+      "another supervisor's sheet, asked for under one's own package",
+      () => ({
+        method: 'GET',
+        url: () =>
+          `/web.api/?act=listisianresumequality&idppaket=${own.paket}&idpresume=${foreign.resume}`,
+        cookie: () => supervisor,
+        status: 403,
+        error: 'owner',
+      }),
+    ],
+    [
+      "another supervisor's package in a week save",
+      () =>
+        post('updrencanarealisasi', () => form({ idp: foreign.paket, idpminggu: '1', real: '1' })),
+    ],
+    [
+      "another supervisor's document row in a save",
+      () =>
+        post('updkendaliadministrasi', () =>
+          form({ idp: foreign.kendali, isiannilai: 'x', keterangan: 'x', linkurl: '' }),
+        ),
+    ],
+    [
+      "another supervisor's sheet in a save",
+      () => post('updresumequality', () => resumeForm(foreign.resume, foreign.paket, foreign.user)),
+    ],
+    [
+      "one's own sheet saved in another supervisor's name",
+      () => post('updresumequality', () => resumeForm(own.resume, own.paket, foreign.user)),
+    ],
+    [
+      'an executive calling a supervisor save',
+      () =>
+        post('updrencanarealisasi', () => form({ idp: own.paket, idpminggu: '1', real: '99' }), {
+          cookie: () => executive,
+          error: 'role',
+        }),
+    ],
+    [
+      'a supervisor calling a dashboard action',
+      () => ({
+        method: 'GET',
+        url: () => '/web.api/?act=listrealbelanja&tahun=2026&bulan=3',
+        cookie: () => supervisor,
+        status: 403,
+        error: 'role',
+      }),
+    ],
+    [
+      'a save from a foreign Origin',
+      () =>
+        post('updrencanarealisasi', () => form({ idp: own.paket, idpminggu: '1', real: '99' }), {
+          headers: () => ({ origin: 'https://evil.example', 'content-type': FORM }),
+          error: 'origin',
+        }),
+    ],
+    [
+      'a save from a foreign page without Origin (Referer only)',
+      () =>
+        post('updrencanarealisasi', () => form({ idp: own.paket, idpminggu: '1', real: '99' }), {
+          headers: () => ({ referer: 'https://evil.example/form.html', 'content-type': FORM }),
+          error: 'origin',
+        }),
+    ],
+    [
+      'a read through a foreign Host (DNS rebinding)',
+      () => ({
+        method: 'GET',
+        url: () => `/web.api/?act=listrencanarealisasi&idppaket=${own.paket}`,
+        cookie: () => supervisor,
+        headers: () => ({ host: 'evil.example' }),
+        status: 421,
+        error: 'host',
+      }),
+    ],
+    [
+      'a save through a foreign Host',
+      () =>
+        post('updrencanarealisasi', () => form({ idp: own.paket, idpminggu: '1', real: '99' }), {
+          headers: () => ({
+            host: `evil.example:${server.port}`,
+            origin: `http://evil.example:${server.port}`,
+            'content-type': FORM,
+          }),
+          status: 421,
+          error: 'host',
+        }),
+    ],
+    [
+      'a save with a JSON body',
+      () =>
+        post(
+          'updrencanarealisasi',
+          () =>
+            JSON.stringify({
+              'models[0][idp]': own.paket,
+              'models[0][idpminggu]': '1',
+              'models[0][real]': '99',
+            }),
+          {
+            headers: () => ({ ...ownOrigin(), 'content-type': 'application/json' }),
+            status: 415,
+            error: 'content-type',
+          },
+        ),
+    ],
+  ];
+
+  test.each(attacks)('%s', async (_label, make) => {
+    const attack = make();
+    const before = server.rows();
+    const reply = await server.send(attack.method, attack.url(), {
+      headers: {
+        ...(attack.cookie ? { cookie: attack.cookie() } : {}),
+        ...attack.headers?.(),
+      },
+      body: attack.body?.(),
+    });
+    expect(reply.status).toBe(attack.status);
+    expect(JSON.parse(reply.body)).toEqual({ error: attack.error });
+    expect(server.rows()).toEqual(before);
+  });
+
+  test('the same requests with the right session, origin and ids go through', async () => {
+    // Shows that the table above is refused for what it names, not for the way it is sent.
+    const list = await server.send(
+      'GET',
+      `/web.api/?act=listrencanarealisasi&idppaket=${own.paket}`,
+      { headers: { cookie: supervisor } },
+    );
+    expect(list.status).toBe(200);
+    expect(Array.isArray(JSON.parse(list.body))).toBe(true);
+    const before = server.rows();
+    const save = await server.send('POST', '/web.api/?act=updresumequality', {
+      headers: { cookie: supervisor, ...ownOrigin(), 'content-type': FORM },
+      body: resumeForm(own.resume, own.paket, '1'),
+    });
+    expect(JSON.parse(save.body)[0]).toMatchObject({ status: true });
+    expect(server.rows()).not.toEqual(before);
+    const dashboard = await server.send('GET', '/web.api/?act=listrealbelanja&tahun=2026&bulan=3', {
+      headers: { cookie: executive },
+    });
+    expect(JSON.parse(dashboard.body).length).toBeGreaterThan(0);
+  });
+});
+
+describe('login throttling', () => {
+  test('the sixth wrong login of a user name gets 429, for that name and that address only', async () => {
+    const server = await startServer();
+    const before = server.rows();
+    const login = (user: string, password: string, from?: string) =>
+      server.send('GET', `/web.api/?act=loginmobile&usrnm=${user}&passwd=${password}`, { from });
+    for (let i = 0; i < 5; i++) {
+      const reply = await login('eksekutif', 'salah');
+      expect(JSON.parse(reply.body)).toEqual({ status: false, angka: 0, pengawas: 0, idp: null });
+    }
+    const sixth = await login('eksekutif', 'salah');
+    expect(sixth.status).toBe(429);
+    expect(JSON.parse(sixth.body)).toEqual({ error: 'throttled' });
+    expect(Number(sixth.headers['retry-after'])).toBeGreaterThan(0);
+    // Blocked now: the right password too, and no session is given.
+    const right = await login('eksekutif', PASSWORD);
+    expect(right.status).toBe(429);
+    expect(sessionCookie(right)).toBeUndefined();
+    // Each further try makes the wait longer.
+    const later = await login('eksekutif', 'salah');
+    expect(Number(later.headers['retry-after'])).toBeGreaterThan(
+      Number(sixth.headers['retry-after']),
+    );
+    // The address is blocked for every name; another address may still sign in another user.
+    expect((await login('pengawas', PASSWORD)).status).toBe(429);
+    const elsewhere = await login('pengawas', PASSWORD, '127.0.0.2');
+    expect(JSON.parse(elsewhere.body)).toMatchObject({ status: true });
+    expect((await login('eksekutif', PASSWORD, '127.0.0.2')).status).toBe(429);
+    expect(server.rows()).toEqual(before);
+  });
+
+  test('successful logins do not count towards the limit', async () => {
+    const server = await startServer();
+    for (let i = 0; i < 12; i++) await signIn(server, 'pengawas');
+    const wrong = await server.send('GET', '/web.api/?act=loginmobile&usrnm=pengawas&passwd=x');
+    expect(wrong.status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  test('the cookie is a random HttpOnly, SameSite=Strict id for the API path only', async () => {
+    const server = await startServer();
+    const reply = await server.send(
+      'GET',
+      '/web.api/?act=loginmobile&usrnm=pengawas&passwd=arvo2026',
+    );
+    const line = reply.headers['set-cookie']!.find((c) => c.startsWith(`${SESSION_COOKIE}=`))!;
+    const [pair, ...attributes] = line.split(/;\s*/);
+    expect(Buffer.from(pair.split('=')[1], 'base64url').length).toBeGreaterThanOrEqual(16);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/web.api/', 'SameSite=Strict']);
+    // Reached over https (here: through a trusted proxy) the cookie is Secure too.
+    const proxied = await startServer({ trustProxy: true });
+    const secure = await proxied.send(
+      'GET',
+      '/web.api/?act=loginmobile&usrnm=pengawas&passwd=arvo2026',
+      { headers: { 'x-forwarded-proto': 'https' } },
+    );
+    expect(secure.headers['set-cookie']!.join()).toMatch(/; Secure/);
+  });
+
+  test('a failed login sets nothing and ends the session the browser had', async () => {
+    const server = await startServer();
+    const cookie = await signIn(server, 'pengawas');
+    const failed = await server.send('GET', '/web.api/?act=loginmobile&usrnm=pengawas&passwd=x', {
+      headers: { cookie },
+    });
+    expect(JSON.parse(failed.body).status).toBe(false);
+    // The only cookie line clears the old one.
+    expect(failed.headers['set-cookie']).toHaveLength(1);
+    expect(failed.headers['set-cookie']![0]).toMatch(/^arvo_session=;.*Expires=Thu, 01 Jan 1970/);
+    const after = await server.send('GET', '/web.api/?act=pilihanisianresumequality', {
+      headers: { cookie },
+    });
+    expect(after.status).toBe(401);
+    const none = await server.send('GET', '/web.api/?act=loginmobile&usrnm=pengawas&passwd=x');
+    expect(none.headers['set-cookie']).toBeUndefined();
+  });
+
+  test('a session ends after SESSION_IDLE_MINUTES without a request', async () => {
+    let clock = 1_000_000;
+    const server = await startServer({ sessionIdleMinutes: 30, sessionNow: () => clock });
+    const cookie = await signIn(server, 'pengawas');
+    const read = () =>
+      server.send('GET', '/web.api/?act=pilihanisianresumequality', { headers: { cookie } });
+    clock += 29 * 60_000;
+    expect((await read()).status).toBe(200);
+    clock += 29 * 60_000;
+    expect((await read()).status).toBe(200);
+    clock += 30 * 60_000;
+    const ended = await read();
+    expect(ended.status).toBe(401);
+    expect(JSON.parse(ended.body)).toEqual({ error: 'session' });
+  });
+});
+
+describe('headers and compression', () => {
+  let server: Running;
+  beforeAll(async () => {
+    server = await startServer({
+      mapTileUrl: 'https://peta.nortavia.go.id/{z}/{x}/{y}.png',
+      publicBaseUrl: 'https://foto.nortavia.go.id',
+    });
+  });
+
+  test.each([
+    ['/', 'no-cache'],
+    ['/web.api/?act=pilihanisianresumequality', 'no-store'],
+    ['/web.api/foto_bidang/bidang99.png', 'no-store'],
+    ['/_expo/static/js/entry-0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+    ['/no/such/file', undefined],
+  ])('%s carries the security headers and Cache-Control %p', async (url, cache) => {
+    const reply = await server.send('GET', url);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['content-security-policy']).toBeDefined();
+    expect(reply.headers['cache-control']).toBe(cache);
+  });
+
+  test('the policy allows own scripts and the inline ones of index.html by hash only', async () => {
+    const csp = String((await server.send('GET', '/')).headers['content-security-policy']);
+    const directives = Object.fromEntries(
+      csp.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    const hash = createHash('sha256').update('window.x = 1;').digest('base64');
+    expect(directives['default-src']).toEqual(["'self'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['base-uri']).toEqual(["'none'"]);
+    expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    expect(directives['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
+    expect(directives['worker-src']).toEqual(["'self'"]);
+    expect(directives['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'https://peta.nortavia.go.id',
+      'https://foto.nortavia.go.id',
+    ]);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+  });
+
+  test('replies of 1 KB and more come compressed, br first, the API JSON included', async () => {
+    const cookie = await signIn(server, 'pengawas');
+    const url = '/web.api/?act=listpaketpekerjaan&tahun=2026&idppengawas=1';
+    const plain = await server.send('GET', url, { headers: { cookie } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const packed = await rawGet(server, url, { cookie, 'accept-encoding': accept });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      const text = (encoding === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync)(
+        packed.body,
+      ).toString('utf8');
+      expect(text).toBe(plain.body);
+      expect(packed.body.length).toBeLessThan(plain.body.length / 3);
+    }
+  });
+});
+
+describe('start', () => {
+  /** Starts `npm start`'s server with `env` and gives back its first line once it listens. */
+  function firstLine(env: Record<string, string>): Promise<string> {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-start-'));
+    const child = spawn('npx', ['tsx', 'server/start.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        SKIP_WEB_BUILD: '1',
+        DB_PATH: path.join(dir, 'x.sqlite'),
+        ...env,
+      },
+      detached: true,
+    });
+    return new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('\n')) resolve(out.split('\n')[0]);
+      });
+      child.once('exit', (code) => reject(new Error(`ended with ${code}: ${out}`)));
+    }).finally(() => {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+  }
+
+  test('the demo password is printed only while it is the built-in one', async () => {
+    expect(await firstLine({})).toMatch(/pengawas \/ arvo2026/);
+    const own = await firstLine({ DEMO_PASSWORD: 'sandi-milik-sendiri' });
+    expect(own).toMatch(/stand-in server on http:\/\/127\.0\.0\.1:\d+/);
+    expect(own).not.toContain('sandi-milik-sendiri');
+  }, 120_000);
+
+  test('RECORD_REQUESTS=1 on an address other machines can reach stops the start', () => {
+    expect(() =>
+      buildServer({
+        host: '0.0.0.0',
+        recordRequests: true,
+        dbPath: path.join(os.tmpdir(), 'never-created', 'x.sqlite'),
+      }),
+    ).toThrow(SettingsError);
+    const run = spawnSync('npx', ['tsx', 'server/start.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '0.0.0.0',
+        PORT: '0',
+        RECORD_REQUESTS: '1',
+        SKIP_WEB_BUILD: '1',
+        DB_PATH: path.join(os.tmpdir(), 'arvo-never-created', 'x.sqlite'),
+      },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/RECORD_REQUESTS=1 is allowed only while HOST is a loopback/);
+    expect(run.stdout).not.toMatch(/stand-in server on/);
+    expect(fs.existsSync(path.join(os.tmpdir(), 'arvo-never-created'))).toBe(false);
+  }, 60_000);
+});
+
+function rawGet(
+  server: Running,
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port: server.port, path: url, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}

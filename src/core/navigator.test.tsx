@@ -1,0 +1,97 @@
+import 'react-native-gesture-handler/jestSetup';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  navigationRef,
+  onStackStateChange,
+  popRoute,
+  pushNamed,
+  resetTransitionForTests,
+  setKnownRoutes,
+  stackScreenListeners,
+  useStackRoute,
+  type RouteParams,
+} from '@/core/navigator';
+
+const Stack = createStackNavigator();
+
+function Screen(props: { route: { key: string } }) {
+  useStackRoute(props.route.key);
+  return <Text>screen</Text>;
+}
+
+/** The real stack navigator with the app's navigator functions, on two routes. */
+function renderStack() {
+  setKnownRoutes(['/a', '/b']);
+  render(
+    <NavigationContainer ref={navigationRef} onStateChange={onStackStateChange}>
+      <Stack.Navigator initialRouteName="/a" screenListeners={stackScreenListeners}>
+        <Stack.Screen name="/a" component={Screen} />
+        <Stack.Screen name="/b" component={Screen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const settle = () => act(() => jest.advanceTimersByTimeAsync(2000));
+
+describe('navigator: one push or pop at a time', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetTransitionForTests();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('two pushes in one frame push one screen; the second resolves as closed', async () => {
+    renderStack();
+    let second: Promise<unknown> | undefined;
+    act(() => {
+      void pushNamed('/b', { n: 1 });
+      second = pushNamed('/b', { n: 2 });
+    });
+    expect(routeNames()).toEqual(['/a', '/b']);
+    await expect(second).resolves.toBeUndefined();
+    await settle();
+    expect(routeNames()).toEqual(['/a', '/b']);
+  });
+
+  it('a push while the previous push still animates is ignored; once it has ended, the next one goes', async () => {
+    renderStack();
+    act(() => void pushNamed('/b'));
+    // The card has started moving (no frame of its animation has run yet).
+    act(() => void pushNamed('/b'));
+    expect(routeNames()).toEqual(['/a', '/b']);
+    await settle();
+    act(() => void pushNamed('/b'));
+    expect(routeNames()).toEqual(['/a', '/b', '/b']);
+  });
+
+  it('a push while a pop is under way is ignored', async () => {
+    renderStack();
+    act(() => void pushNamed('/b'));
+    await settle();
+    const top = navigationRef.getRootState()!.routes[1];
+    act(() => {
+      popRoute(top.key, top.params as RouteParams, undefined);
+      void pushNamed('/b');
+    });
+    await settle();
+    expect(routeNames()).toEqual(['/a']);
+  });
+
+  it('a push while a back of the stack itself is under way is ignored; after it, the push goes', async () => {
+    renderStack();
+    act(() => void pushNamed('/b'));
+    await settle();
+    act(() => navigationRef.goBack());
+    act(() => void pushNamed('/b'));
+    expect(routeNames()).toEqual(['/a']);
+    await settle();
+    act(() => void pushNamed('/b'));
+    expect(routeNames()).toEqual(['/a', '/b']);
+  });
+});

@@ -1,0 +1,48 @@
+import { debugLog } from '@/helpers/log';
+
+/**
+ * Told that the server has ended the session. Returning true says the listener has dealt with
+ * it, and the listeners after it are not told.
+ */
+export type SessionExpiryListener = () => boolean | void;
+
+/**
+ * Tells the app that the server answered "no session" (the stand-in server's reply to a
+ * request without a live sign-in). The API client reports every answer; one run of such
+ * replies (several loads of a screen at once) is told once, and any other answer ends the run.
+ */
+export class SessionExpiry {
+  private listeners: SessionExpiryListener[] = [];
+  private told = false;
+
+  /** `first`: asked before the listeners already there (to handle the end itself). */
+  addListener(listener: SessionExpiryListener, options: { first?: boolean } = {}): void {
+    this.removeListener(listener);
+    if (options.first) this.listeners.unshift(listener);
+    else this.listeners.push(listener);
+  }
+
+  removeListener(listener: SessionExpiryListener): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+
+  /** Called by the API client with each reply that was JSON. */
+  onServerAnswer(sessionEnded: boolean): void {
+    if (!sessionEnded) {
+      this.told = false;
+      return;
+    }
+    if (this.told) return;
+    this.told = true;
+    for (const listener of [...this.listeners]) {
+      try {
+        if (listener() === true) return;
+      } catch (error) {
+        // A failing listener must not turn the reply that reported it into a failed request.
+        debugLog('session expiry listener', error);
+      }
+    }
+  }
+}
+
+export const sessionExpiry = new SessionExpiry();
