@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoAxeViolations } from './a11y';
 import { actOf, DEMO_PASSWORD, shot, signIn, SUPERVISOR, typeLogin } from './fixtures';
 
 interface Week {
@@ -81,9 +82,9 @@ function monthsEndingWith(tgt: string, real: string, devrealtgt: string): Month[
 }
 
 const cases: [string, string, string, string, string][] = [
-  ['Kontrak Kritis', '40', '28', '-12', 'rgb(229, 57, 53)'],
-  ['Terlambat', '80', '76', '-4', 'rgb(199, 119, 0)'],
-  ['Kontrak Kritis', '80', '74', '-6', 'rgb(229, 57, 53)'],
+  ['Kontrak Kritis', '40', '28', '-12', 'rgb(211, 47, 47)'],
+  ['Terlambat', '80', '76', '-4', 'rgb(168, 100, 0)'],
+  ['Kontrak Kritis', '80', '74', '-6', 'rgb(211, 47, 47)'],
   ['Sesuai Rencana', '50', '51', '1', 'rgb(46, 125, 50)'],
 ];
 
@@ -98,6 +99,8 @@ for (const [word, tgt, real, dev, color] of cases) {
     await expect(status).toHaveText(`${word} · Deviasi (%) ${dev}`);
     await expect(status.getByText(word, { exact: true })).toHaveCSS('color', color);
     await expect(page.getByTestId('kurva_s.realisasi')).toHaveAttribute('data-weeks', '1 2 3');
+    // The standing's colour reads on white.
+    await expectNoAxeViolations(page, `kurva_s ${word}`);
     await shot(page, `kurva_s_${word.toLowerCase().replace(/ /g, '_')}_${tgt}_${real}`);
   });
 }

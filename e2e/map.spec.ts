@@ -81,11 +81,20 @@ const hasTile = (tiles: Tile[], want: Tile) =>
 
 /** Signs in as the supervisor and picks a package of the home list whose location reads. */
 async function openHome(page: Page): Promise<{ paket: Paket; point: MapPoint }> {
-  const list = page.waitForResponse(
-    (r) => new URL(r.url()).searchParams.get('act') === 'listpaketpekerjaan',
+  // The reply is taken as it passes through a route: the browser's own copy of a response body
+  // can be gone by the time the test asks for it.
+  let listBody: string | undefined;
+  await page.route(
+    (url) => url.searchParams.get('act') === 'listpaketpekerjaan',
+    async (route) => {
+      const response = await route.fetch();
+      listBody = await response.text();
+      await route.fulfill({ response, body: listBody });
+    },
   );
   await signIn(page, SUPERVISOR);
-  const rows = (await (await list).json()) as Paket[];
+  await expect.poll(() => listBody !== undefined).toBe(true);
+  const rows = JSON.parse(listBody ?? '[]') as Paket[];
   for (const paket of rows) {
     try {
       const point = parseLatLng(paket.latlong);

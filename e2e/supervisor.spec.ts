@@ -105,7 +105,7 @@ async function expectHome(page: Page, tahun: string, rows: Paket[]) {
 }
 
 async function chooseYear(page: Page, tahun: string) {
-  await page.getByLabel('Tahun', { exact: true }).click();
+  await page.getByRole('button', { name: /^Tahun: / }).click();
   await page.getByRole('menuitem', { name: tahun, exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
@@ -152,13 +152,13 @@ test('the supervisor: home, year, detail with five tabs, two edits, back, sign-o
   await clearServerRequests(request);
   await page.getByLabel('Pilih tahun').click();
   await expect(page.getByTestId('pengawas_main.tahun_sheet')).toBeVisible();
-  await expect(page.getByLabel('Tahun', { exact: true })).toHaveText(new RegExp(THIS_YEAR));
-  await page.getByLabel('Tahun', { exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Tahun: / })).toHaveText(new RegExp(THIS_YEAR));
+  await page.getByRole('button', { name: /^Tahun: / }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(Number(THIS_YEAR) - 2020 + 1);
   await shot(page, 'supervisor_year_menu');
   await page.getByRole('menuitem', { name: LAST_YEAR, exact: true }).click();
   await expect(page.getByTestId('pengawas_main.tahun_sheet')).toBeVisible();
-  await expect(page.getByLabel('Tahun', { exact: true })).toHaveText(new RegExp(LAST_YEAR));
+  await expect(page.getByRole('button', { name: /^Tahun: / })).toHaveText(new RegExp(LAST_YEAR));
   await expectHome(page, LAST_YEAR, lastYear);
   await expect(page.getByTestId(`pengawas_main.paket.${thisYear[0].idp}`)).toHaveCount(
     lastYear.some((p) => p.idp === thisYear[0].idp) ? 1 : 0,

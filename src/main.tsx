@@ -6,9 +6,9 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { createElement, useEffect, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAppState } from '@/blocs/appStateBloc';
@@ -68,7 +68,14 @@ function routeScreen(entry: RouteEntry) {
     useEffect(() => () => forgetRoute(params), [params]);
     return (
       <ScreenContextProvider value={context}>
-        <Screen args={routeArgs(params)} />
+        {/* The screen is the page's main landmark. Its menus open in its own portal host, so
+            that they lie inside that landmark too (the host sits at the window's origin, where
+            the menus measure their places from). */}
+        <View role="main" style={styles.root}>
+          <Portal.Host>
+            <Screen args={routeArgs(params)} />
+          </Portal.Host>
+        </View>
       </ScreenContextProvider>
     );
   }

@@ -3,6 +3,15 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 /** The accent colour 0xFF4B6AFF. */
 export const ACCENT = '#4B6AFF';
 
+/**
+ * A shade of the accent for accent-coloured text on white or a light tint where the look
+ * leaves the exact colour open: the accent itself reaches only 4.37:1 on white, this 5.3:1.
+ */
+export const ACCENT_TEXT = '#3D5AF1';
+
+/** Red for text on white (5:1); the brighter red of icons reaches only 4.2:1. */
+export const RED_TEXT = '#D32F2F';
+
 /** Material 3 light theme built once from the accent colour. */
 export const theme: MD3Theme = {
   ...MD3LightTheme,

@@ -2,11 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
+import { closeAllDialogs, showBottomSheet, showDialog } from '@/core/dialog_host';
+import { hiddenBehindProps } from '@/core/modal_scope';
 import { useViewModel } from '@/core/use_view_model';
 import { SplashViewModel } from '@/providers/splash_view_model';
 import { fakeContext } from '@/test_utils/fake_context';
 import { renderWithEverything } from '@/test_utils/render';
 import { SPLASH_OPACITY } from '@/views/splash';
+import { ProgressHUD } from '@/widgets/progress_hud';
 
 class CounterViewModel extends ChangeNotifier {
   count = 0;
@@ -78,5 +81,60 @@ describe('SplashViewModel', () => {
     expect([0, 1.4, 2.8, 3.2, 3.6, 3.8, 4].map((t) => Number(at(t).toFixed(3)))).toEqual([
       0, 0.5, 1, 1, 1, 0.5, 0,
     ]);
+  });
+});
+
+describe('modal layers and the screen reader', () => {
+  afterEach(() => act(() => closeAllDialogs()));
+
+  it('an open dialog hides the screen behind it, and a sheet under it, until it closes', async () => {
+    renderWithEverything(<Text>behind</Text>);
+    expect(screen.getByText('behind')).toBeOnTheScreen();
+    act(() => {
+      void showBottomSheet(() => <Text>sheet</Text>, 'Pilih tahun');
+    });
+    expect(screen.queryByText('behind')).toBeNull();
+    expect(screen.getByText('sheet')).toBeOnTheScreen();
+    let close: () => void = () => {};
+    act(() => {
+      void showDialog((c) => {
+        close = c;
+        return <Text>dialog</Text>;
+      });
+    });
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(screen.getByText('dialog')).toBeOnTheScreen();
+    // Still there for the eye: hidden from assistive technology only.
+    expect(screen.getByText('sheet', { includeHiddenElements: true })).toBeTruthy();
+    act(() => close());
+    expect(screen.getByText('sheet')).toBeOnTheScreen();
+    expect(screen.queryByText('behind')).toBeNull();
+    act(() => closeAllDialogs());
+    expect(screen.getByText('behind')).toBeOnTheScreen();
+  });
+
+  it('the busy overlay hides its screen while busy', () => {
+    const view = renderWithEverything(
+      <ProgressHUD inAsyncCall opacity={0}>
+        <Text>LOGIN</Text>
+      </ProgressHUD>,
+    );
+    expect(screen.queryByText('LOGIN')).toBeNull();
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    view.rerender(
+      <ProgressHUD inAsyncCall={false} opacity={0}>
+        <Text>LOGIN</Text>
+      </ProgressHUD>,
+    );
+    expect(screen.getByText('LOGIN')).toBeOnTheScreen();
+  });
+
+  it('on Android and iOS hides with all three screen-reader props, and nothing when open', () => {
+    expect(hiddenBehindProps(false)).toEqual({});
+    expect(hiddenBehindProps(true)).toEqual({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+      'aria-hidden': true,
+    });
   });
 });

@@ -9,6 +9,9 @@ import {
   View,
 } from 'react-native';
 
+import { Portal } from 'react-native-paper';
+
+import { hiddenBehindProps, ModalScope } from '@/core/modal_scope';
 import type { DialogBuilder } from '@/core/screen_context';
 
 type Kind = 'dialog' | 'sheet';
@@ -18,6 +21,7 @@ interface Entry {
   kind: Kind;
   builder: DialogBuilder;
   close: () => void;
+  label?: string;
 }
 
 let entries: Entry[] = [];
@@ -28,7 +32,7 @@ function emit() {
   for (const l of [...listeners]) l();
 }
 
-function open(kind: Kind, builder: DialogBuilder): Promise<void> {
+function open(kind: Kind, builder: DialogBuilder, label?: string): Promise<void> {
   return new Promise((resolve) => {
     const id = nextId++;
     const close = () => {
@@ -37,7 +41,7 @@ function open(kind: Kind, builder: DialogBuilder): Promise<void> {
       emit();
       resolve();
     };
-    entries = [...entries, { id, kind, builder, close }];
+    entries = [...entries, { id, kind, builder, close, label }];
     emit();
   });
 }
@@ -47,9 +51,12 @@ export function showDialog(builder: DialogBuilder): Promise<void> {
   return open('dialog', builder);
 }
 
-/** A modal bottom sheet: a tap outside or a downward swipe closes it. */
-export function showBottomSheet(builder: DialogBuilder): Promise<void> {
-  return open('sheet', builder);
+/**
+ * A modal bottom sheet: a tap outside or a downward swipe closes it. `label` names it for
+ * screen readers.
+ */
+export function showBottomSheet(builder: DialogBuilder, label?: string): Promise<void> {
+  return open('sheet', builder, label);
 }
 
 /** Closes everything; a whole-stack replacement takes its dialogs with it. */
@@ -64,7 +71,7 @@ function closeTop(): boolean {
   return true;
 }
 
-function Sheet(props: { entry: Entry }) {
+function Sheet(props: { entry: Entry; top: boolean }) {
   const [offset] = useState(() => new Animated.Value(400));
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
@@ -82,31 +89,47 @@ function Sheet(props: { entry: Entry }) {
       }),
     [offset, close],
   );
+  // The scrim comes after the sheet, so that Tab meets the sheet's controls first and the
+  // close control last; the sheet is drawn above it.
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        accessibilityLabel="Tutup lembar"
-        onPress={props.entry.close}
-      />
-      <Animated.View
-        style={[styles.sheet, { transform: [{ translateY: offset }] }]}
-        {...responder.panHandlers}
-      >
-        <View style={styles.handle} />
-        {props.entry.builder(props.entry.close)}
-      </Animated.View>
-    </View>
+    <ModalScope
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      // On iOS a modal view hides its siblings: only the newest layer may be one.
+      aria-modal={props.top}
+      accessibilityLabel={props.entry.label}
+      top={props.top}
+      {...hiddenBehindProps(!props.top)}
+    >
+      {/* The sheet's menus open inside the sheet's layer: in its dialog, under its focus. */}
+      <Portal.Host>
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+          {...responder.panHandlers}
+        >
+          <View style={styles.handle} />
+          {props.entry.builder(props.entry.close)}
+        </Animated.View>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          accessibilityRole="button"
+          accessibilityLabel="Tutup lembar"
+          onPress={props.entry.close}
+        />
+      </Portal.Host>
+    </ModalScope>
   );
 }
 
-function Dialog(props: { entry: Entry }) {
+function Dialog(props: { entry: Entry; top: boolean }) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.scrim, styles.center]}>
-      <View accessibilityRole="alert" style={styles.dialogFrame}>
-        {props.entry.builder(props.entry.close)}
-      </View>
-    </View>
+    <ModalScope
+      style={[StyleSheet.absoluteFill, styles.scrim, styles.center]}
+      top={props.top}
+      {...hiddenBehindProps(!props.top)}
+    >
+      <View style={styles.dialogFrame}>{props.entry.builder(props.entry.close)}</View>
+    </ModalScope>
   );
 }
 
@@ -133,11 +156,18 @@ export function DialogHost(props: { children: ReactNode }) {
     const sub = BackHandler.addEventListener('hardwareBackPress', closeTop);
     return () => sub.remove();
   }, [hasEntries]);
+  const top = entries[entries.length - 1];
   return (
     <View style={styles.root}>
-      {props.children}
+      <View style={styles.root} {...hiddenBehindProps(hasEntries)}>
+        {props.children}
+      </View>
       {entries.map((e) =>
-        e.kind === 'sheet' ? <Sheet key={e.id} entry={e} /> : <Dialog key={e.id} entry={e} />,
+        e.kind === 'sheet' ? (
+          <Sheet key={e.id} entry={e} top={e === top} />
+        ) : (
+          <Dialog key={e.id} entry={e} top={e === top} />
+        ),
       )}
     </View>
   );
@@ -149,6 +179,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialogFrame: { width: '100%', maxWidth: 400 },
   sheet: {
+    zIndex: 1,
     position: 'absolute',
     left: 0,
     right: 0,

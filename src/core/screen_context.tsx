@@ -25,7 +25,7 @@ export interface ScreenContext {
   /** Shows a modal card; resolves when it closes. */
   showDialog(builder: DialogBuilder): Promise<void>;
   /** Shows a bottom sheet that a tap outside or a downward swipe closes. */
-  showBottomSheet(builder: DialogBuilder): Promise<void>;
+  showBottomSheet(builder: DialogBuilder, label?: string): Promise<void>;
   log(tag: string, error?: unknown): void;
 }
 

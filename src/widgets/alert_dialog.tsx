@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { headingProps } from '@/helpers/a11y';
 import { ACCENT } from '@/theme';
 
 /** Reports the outcome of an action: "Sukses" or "Gagal", the message, "OK". */
@@ -9,9 +10,18 @@ export function CustomAlertDialog(props: {
   message: string;
   onClose: () => void;
 }) {
+  const title = props.status ? 'Sukses' : 'Gagal';
   return (
-    <View style={styles.card} testID="alert_dialog">
-      <Text style={styles.title}>{props.status ? 'Sukses' : 'Gagal'}</Text>
+    <View
+      style={styles.card}
+      testID="alert_dialog"
+      role="alertdialog"
+      aria-modal
+      accessibilityLabel={title}
+    >
+      <Text style={styles.title} {...headingProps(2)}>
+        {title}
+      </Text>
       <Text style={styles.message}>{props.message}</Text>
       <Button
         mode="contained"
@@ -19,6 +29,7 @@ export function CustomAlertDialog(props: {
         textColor="#FFFFFF"
         style={styles.button}
         onPress={props.onClose}
+        testID="alert_dialog.ok"
       >
         OK
       </Button>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '@/core/screen_context';
+import { headingProps } from '@/helpers/a11y';
 import { onTapBack } from '@/helpers/app';
 import { ACCENT } from '@/theme';
 
@@ -25,7 +26,10 @@ export function SquareIconButton(props: {
   );
 }
 
-/** A title bar with one leading control, the title in semi-bold type and optional actions. */
+/**
+ * A title bar with one leading control, the title in semi-bold type (the screen's heading) and
+ * optional actions at the end.
+ */
 export function TitleBar(props: {
   leading: React.ReactNode;
   title: string;
@@ -35,7 +39,7 @@ export function TitleBar(props: {
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
       {props.leading}
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} {...headingProps(1)}>
         {props.title}
       </Text>
       {props.trailing}

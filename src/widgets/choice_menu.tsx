@@ -32,17 +32,20 @@ export function ChoiceMenu(props: {
       contentStyle={styles.menu}
       anchor={anchor}
     >
-      {props.items.map((item) => (
-        <Menu.Item
-          key={item.value === '' ? '\u0000' : item.value}
-          title={item.label}
-          titleStyle={props.itemTitleStyle}
-          onPress={() => {
-            setOpen(false);
-            props.onChosen(item.value);
-          }}
-        />
-      ))}
+      {/* The items' own container; Paper's menu surface carries no menu role. */}
+      <View role="menu">
+        {props.items.map((item) => (
+          <Menu.Item
+            key={item.value === '' ? '\u0000' : item.value}
+            title={item.label}
+            titleStyle={props.itemTitleStyle}
+            onPress={() => {
+              setOpen(false);
+              props.onChosen(item.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ScreenContext } from '@/core/screen_context';
-import { ACCENT } from '@/theme';
+import { headingProps } from '@/helpers/a11y';
+import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { dialogStyles } from '@/widgets/alert_dialog';
 
 /** Asks to confirm an action: title, message, "Batal" and the caller's button. */
@@ -14,14 +15,22 @@ export function CustomConfirmDialog(props: {
   onCancel: () => void;
 }) {
   return (
-    <View style={dialogStyles.card} testID="confirm_dialog">
-      <Text style={dialogStyles.title}>{props.title}</Text>
+    <View
+      style={dialogStyles.card}
+      testID="confirm_dialog"
+      role="alertdialog"
+      aria-modal
+      accessibilityLabel={props.title}
+    >
+      <Text style={dialogStyles.title} {...headingProps(2)}>
+        {props.title}
+      </Text>
       <Text style={dialogStyles.message}>{props.message}</Text>
       <View style={styles.row}>
         <View style={styles.cell}>
           <Button
             mode="outlined"
-            textColor={ACCENT}
+            textColor={ACCENT_TEXT}
             style={[styles.button, { borderColor: ACCENT }]}
             onPress={props.onCancel}
           >
@@ -43,6 +52,7 @@ export function DialogActionButton(props: { label: string; onPress: () => void }
       textColor="#FFFFFF"
       style={styles.button}
       onPress={props.onPress}
+      testID="dialog_action"
     >
       {props.label}
     </Button>

@@ -13,12 +13,22 @@ export interface ChoiceRow {
 
 export const PILIH = '-Pilih-';
 
+const TEXT = '#1B1B1F';
+
 /** The items of a choice control: "-Pilih-" with the empty value, then the rows. */
 export function dropdownItems(rows: readonly ChoiceRow[]): { value: string; label: string }[] {
   return [
     { value: '', label: PILIH },
     ...rows.map((row) => ({ value: String(row.id), label: String(row.name) })),
   ];
+}
+
+/**
+ * The accessible name of a choice control: its own name and the value it shows, so that a
+ * screen reader says what is chosen and voice control finds it by its visible text.
+ */
+export function choiceAccessibilityLabel(name: string | undefined, shown: string): string {
+  return name ? `${name}: ${shown}` : shown;
 }
 
 /** The label shown for a value: its item's, or the hint "-Pilih-" when it matches none. */
@@ -37,6 +47,8 @@ function CustomDropdownButtonImpl(props: {
   onChanged: (value: string) => void;
   /** Background colour as a CSS colour; transparent when not given. */
   color?: string;
+  /** Colour of the shown value and the arrow; dark grey when not given. */
+  textColor?: string;
   accessibilityLabel?: string;
   testID?: string;
 }) {
@@ -48,15 +60,18 @@ function CustomDropdownButtonImpl(props: {
       anchor={(open) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={props.accessibilityLabel}
+          accessibilityLabel={choiceAccessibilityLabel(props.accessibilityLabel, label)}
           testID={props.testID}
           onPress={open}
           style={[styles.box, { backgroundColor: props.color ?? 'transparent' }]}
         >
-          <Text style={styles.value} numberOfLines={1}>
+          <Text
+            style={[styles.value, props.textColor ? { color: props.textColor } : null]}
+            numberOfLines={1}
+          >
             {label}
           </Text>
-          <MaterialCommunityIcons name="menu-down" size={24} color="#1B1B1F" />
+          <MaterialCommunityIcons name="menu-down" size={24} color={props.textColor ?? TEXT} />
         </Pressable>
       )}
     />
@@ -77,5 +92,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     alignSelf: 'stretch',
   },
-  value: { flex: 1, fontSize: 16, color: '#1B1B1F' },
+  value: { flex: 1, fontSize: 16, color: TEXT },
 });

@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { headingProps } from '@/helpers/a11y';
+
 const logo = require('../../assets/logotrans.png');
 
 /** The row over the banner of both home screens: greeting, the period gear and sign-out. */
@@ -60,7 +62,9 @@ export function HomeBrand(props: {
       <Image source={logo} style={styles.logo} resizeMode="contain" />
       <View style={styles.brandText}>
         <Text style={styles.welcome}>{props.welcome}</Text>
-        <Text style={styles.appName}>ZIVRA SRLVT</Text>
+        <Text style={styles.appName} {...headingProps(1)}>
+          ZIVRA SRLVT
+        </Text>
         <Text style={[styles.appDesc, props.boldDescription && styles.bold]}>
           Aplikasi Monitoring Jalan Provinsi Dinas Selvara & Meruva Prov.Nortavia
         </Text>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { hiddenBehindProps, ModalScope } from '@/core/modal_scope';
 import { ACCENT } from '@/theme';
 
 /** Covers the screen while busy: a veil that takes every touch and a "Loading..." box. */
@@ -12,9 +13,13 @@ export function ProgressHUD(props: {
 }) {
   return (
     <View style={styles.root}>
-      {props.children}
+      <View style={styles.root} {...hiddenBehindProps(props.inAsyncCall)}>
+        {props.children}
+      </View>
       {props.inAsyncCall ? (
-        <View style={StyleSheet.absoluteFill} testID="progress_hud">
+        // Takes the focus too: a field focused before the overlay came can no longer be typed
+        // into, and Enter no longer presses the button behind it.
+        <ModalScope style={StyleSheet.absoluteFill} testID="progress_hud">
           <View
             style={[
               StyleSheet.absoluteFill,
@@ -27,7 +32,7 @@ export function ProgressHUD(props: {
               <Text style={styles.text}>Loading...</Text>
             </View>
           </View>
-        </View>
+        </ModalScope>
       ) : null}
     </View>
   );

@@ -13,6 +13,7 @@ export function CustomSolidButton(props: { onPressed: () => void; label?: string
       style={styles.button}
       contentStyle={styles.content}
       onPress={props.onPressed}
+      testID="solid_button"
     >
       {props.label ?? 'Simpan'}
     </Button>

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -37,7 +38,7 @@ export function CustomTextFormField(props: {
       right={
         floating ? (
           <TextInput.Icon
-            icon="close-circle-outline"
+            icon={ClearIcon}
             color="#E53935"
             accessibilityLabel="Hapus"
             forceTextInputFocus={false}
@@ -46,6 +47,16 @@ export function CustomTextFormField(props: {
         ) : undefined
       }
     />
+  );
+}
+
+/**
+ * The clear control's cross, drawn as a plain glyph: Paper's own icon is an image without a
+ * name inside the already named button.
+ */
+function ClearIcon(props: { size: number; color: string }) {
+  return (
+    <MaterialCommunityIcons name="close-circle-outline" size={props.size} color={props.color} />
   );
 }
 

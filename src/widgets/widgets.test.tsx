@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { TextController } from '@/core/text_controller';
@@ -6,6 +7,7 @@ import { renderWithEverything } from '@/test_utils/render';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 import { CardHome } from '@/widgets/card_home';
 import { CustomDropdownButton, dropdownItems, dropdownLabel } from '@/widgets/dropdown_button';
+import { LabelledSwitch } from '@/widgets/labelled_switch';
 import { ProgressHUD } from '@/widgets/progress_hud';
 import { CustomTextFormField } from '@/widgets/textformfield';
 
@@ -46,6 +48,55 @@ describe('CustomDropdownButton items', () => {
     fireEvent.press(screen.getByText('Cukup'));
     fireEvent.press(await screen.findByText('-Pilih-'));
     expect(chosen).toEqual(['']);
+  });
+});
+
+describe('choice controls say what they show', () => {
+  it.each([
+    ['3', 'Pilihan Mutu: Baik'],
+    ['99', 'Pilihan Mutu: -Pilih-'],
+    [undefined, 'Pilihan Mutu: -Pilih-'],
+  ])('value %j is named %s', (value, name) => {
+    renderWithEverything(
+      <CustomDropdownButton
+        items={[{ id: 3, name: 'Baik' }]}
+        value={value}
+        onChanged={() => {}}
+        accessibilityLabel="Pilihan Mutu"
+      />,
+    );
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
+
+describe('LabelledSwitch', () => {
+  function Harness(props: { log: boolean[] }) {
+    // The test's own stand-in for a view model's field.
+    const [value, setValue] = useState(false);
+    return (
+      <LabelledSwitch
+        label="Tampilkan yang belum diisi"
+        value={value}
+        onValueChange={(next) => {
+          props.log.push(next);
+          setValue(next);
+        }}
+      />
+    );
+  }
+
+  it('is one switch named by its label; a tap on the words toggles it', () => {
+    const log: boolean[] = [];
+    renderWithEverything(<Harness log={log} />);
+    const control = screen.getByRole('switch', { name: 'Tampilkan yang belum diisi' });
+    expect(control).not.toBeChecked();
+    fireEvent.press(screen.getByText('Tampilkan yang belum diisi'));
+    expect(log).toEqual([true]);
+    expect(control).toBeChecked();
+    fireEvent.press(control);
+    expect(log).toEqual([true, false]);
+    // The drawn switch inside is only its look: hidden from assistive technology.
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
   });
 });
 

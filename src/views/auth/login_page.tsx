@@ -15,7 +15,8 @@ import type { TextController } from '@/core/text_controller';
 import { useNotifier } from '@/core/use_notifier';
 import { useViewModel } from '@/core/use_view_model';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
-import { ACCENT } from '@/theme';
+import { headingProps } from '@/helpers/a11y';
+import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { ProgressHUD } from '@/widgets/progress_hud';
 
 const facebookIcon = require('../../../assets/icon/facebook.jpg');
@@ -58,9 +59,11 @@ export function LoginPage() {
   );
   return (
     <ProgressHUD inAsyncCall={vm.isLoading} opacity={0}>
-      <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false} testID="login">
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading}>ARVOTRACK SELVARA & MERUVA PROV.NORTAVIA</Text>
+          <Text style={styles.heading} {...headingProps(1)}>
+            ARVOTRACK SELVARA & MERUVA PROV.NORTAVIA
+          </Text>
           <Text style={styles.small}>
             Aplikasi Pengendalian, Pemantauan dan Pelaporan Dinas Selvara & Meruva Prov.Nortavia
           </Text>
@@ -80,7 +83,7 @@ export function LoginPage() {
           <Button
             mode="contained"
             buttonColor="#FFFFFF"
-            textColor={ACCENT}
+            textColor={ACCENT_TEXT}
             style={styles.loginButton}
             contentStyle={styles.loginContent}
             labelStyle={styles.loginLabel}
@@ -124,7 +127,8 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    // A darker tint of the background: white text on it keeps 5.4:1.
+    backgroundColor: 'rgba(0,0,0,0.12)',
     borderRadius: 10,
     paddingHorizontal: 12,
     height: 52,

@@ -105,7 +105,7 @@ describe('PengawasMainPage', () => {
     // The fake context records sheets; draw this one beside the page as the host would.
     const sheet = renderWithEverything(<>{fake.sheets[0](() => {})}</>, fake);
     expect(sheet.getByText('2024')).toBeTruthy();
-    fireEvent.press(sheet.getByLabelText('Tahun'));
+    fireEvent.press(sheet.getByLabelText(/^Tahun: /));
     await act(flush);
     const options = sheet.getAllByText(/^20\d\d$/).map((node) => node.props.children);
     expect(options).toEqual(['2024', '2020', '2021', '2022', '2023', '2024']);
@@ -113,7 +113,7 @@ describe('PengawasMainPage', () => {
     fireEvent.press(sheet.getByRole('menuitem', { name: '2021' }));
     await act(flush);
     expect(sheet.queryAllByRole('menuitem')).toEqual([]);
-    expect(sheet.getByLabelText('Tahun')).toHaveTextContent(/^2021/);
+    expect(sheet.getByLabelText(/^Tahun: /)).toHaveTextContent(/^2021/);
     expect(view.appState.tahun).toBe('2021');
     expect(api.requests.map((r) => r.query).at(-1)).toBe(
       '?act=listpaketpekerjaan&tahun=2021&idppengawas=7',

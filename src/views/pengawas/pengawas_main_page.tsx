@@ -7,11 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenContext } from '@/core/screen_context';
 import { useNotifier } from '@/core/use_notifier';
 import { useViewModel } from '@/core/use_view_model';
+import { headingProps } from '@/helpers/a11y';
 import { doubleToString, numberFormat, percentFormat, rowPercent } from '@/helpers/app';
 import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
-import { ACCENT } from '@/theme';
+import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
+import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 
 /** The money text of a double sum: its shortest decimal text, formatted. */
@@ -38,7 +40,7 @@ export function PengawasMainPage() {
   );
 
   const openYearSheet = () => {
-    void context.showBottomSheet(() => <TahunSheet vm={vm} />);
+    void context.showBottomSheet(() => <TahunSheet vm={vm} />, 'Pilih tahun');
   };
 
   const header = (
@@ -65,7 +67,9 @@ export function PengawasMainPage() {
         />
       </View>
       <SearchField vm={vm} />
-      <Text style={styles.heading}>Paket Pekerjaan</Text>
+      <Text style={styles.heading} {...headingProps(2)}>
+        Paket Pekerjaan
+      </Text>
     </View>
   );
 
@@ -234,17 +238,18 @@ function TahunChoice(props: {
   // Whether the options are open is the control's own transient look, not data.
   const [open, setOpen] = useState(false);
   const matches = props.value !== undefined && props.items.includes(props.value);
+  const shown = matches ? String(props.value) : '-Tahun-';
   return (
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Tahun"
+        accessibilityLabel={choiceAccessibilityLabel('Tahun', shown)}
         aria-expanded={open}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         style={styles.choice}
       >
         <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
-          {matches ? props.value : '-Tahun-'}
+          {shown}
         </Text>
         <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
       </Pressable>
@@ -254,7 +259,7 @@ function TahunChoice(props: {
             <Pressable
               key={item}
               accessibilityRole="menuitem"
-              aria-selected={item === props.value}
+              aria-current={item === props.value ? true : undefined}
               onPress={() => {
                 setOpen(false);
                 props.onChanged(item);
@@ -318,7 +323,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   paketName: { fontSize: 15, fontWeight: 'bold', color: '#1B1B1F' },
-  paketNilai: { fontSize: 20, fontWeight: '600', color: ACCENT, marginVertical: 6 },
+  paketNilai: { fontSize: 20, fontWeight: '600', color: ACCENT_TEXT, marginVertical: 6 },
   pair: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   pairGap: { marginTop: 8 },
   pairLabel: { fontSize: 12, color: '#757575' },

@@ -118,7 +118,7 @@ describe('UserMainPage', () => {
     const choices = within(sheet.getByTestId('user_main.period_sheet'));
     expect(choices.getByText('7')).toBeTruthy();
     expect(choices.getByText('2024')).toBeTruthy();
-    fireEvent.press(sheet.getByLabelText('Pilih bulan'));
+    fireEvent.press(sheet.getByLabelText(/^Pilih bulan: /));
     fireEvent.press(await sheet.findByText('5'));
     await act(flush);
     expect(within(sheet.getByTestId('user_main.period_sheet')).getByText('5')).toBeTruthy();

@@ -17,9 +17,11 @@ import { useNotifier } from '@/core/use_notifier';
 import { useViewModel } from '@/core/use_view_model';
 import type { RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { UserMainViewModel, type MenuEntry } from '@/providers/user/user_main_view_model';
+import { headingProps } from '@/helpers/a11y';
 import { ACCENT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
 import { ChoiceMenu } from '@/widgets/choice_menu';
+import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 
 // The menu entries name their pictures by asset path; the bundler needs each one spelled out.
@@ -33,6 +35,7 @@ const menuImages: Record<string, ImageSourcePropType> = {
 };
 
 const PHOTO_SIZE = 64;
+const TOP_HEADING = '5 Bidang/UPT Realisasi Tertinggi';
 
 export function UserMainPage() {
   const context = useScreenContext();
@@ -45,7 +48,7 @@ export function UserMainPage() {
   const banner = vm.bannerUrl;
 
   const openPeriodSheet = () => {
-    void context.showBottomSheet(() => <PeriodSheet vm={vm} />);
+    void context.showBottomSheet(() => <PeriodSheet vm={vm} />, 'Pilih periode');
   };
 
   return (
@@ -83,19 +86,27 @@ export function UserMainPage() {
         />
       </View>
 
-      <Text style={styles.heading}>5 Bidang/UPT Realisasi Tertinggi</Text>
+      <Text style={styles.heading} {...headingProps(2)}>
+        {TOP_HEADING}
+      </Text>
+      {/* Nothing in the strip takes focus: the strip itself does, so the keyboard can scroll it. */}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
         testID="user_main.top"
+        role="region"
+        accessibilityLabel={TOP_HEADING}
+        tabIndex={0}
       >
         {vm.listTop5RealisasiBidang.map((row, index) => (
           <TopItem key={index} row={row} testID={`user_main.top.${index}`} />
         ))}
       </ScrollView>
 
-      <Text style={styles.heading}>Realisasi</Text>
+      <Text style={styles.heading} {...headingProps(2)}>
+        Realisasi
+      </Text>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -118,7 +129,9 @@ export function UserMainPage() {
         ))}
       </ScrollView>
 
-      <Text style={styles.heading}>Capaian Kinerja</Text>
+      <Text style={styles.heading} {...headingProps(2)}>
+        Capaian Kinerja
+      </Text>
       {vm.listCapaianKinerja.map((entry, index) => (
         <View
           key={entry.name}
@@ -237,7 +250,10 @@ function PeriodChoice(props: {
       anchor={(open) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={props.label}
+          accessibilityLabel={choiceAccessibilityLabel(
+            props.label,
+            matches ? props.value : props.hint,
+          )}
           onPress={open}
           style={styles.choice}
         >

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useViewModel } from '@/core/use_view_model';
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
-import { ACCENT } from '@/theme';
+import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { SquareIconButton, TitleBar } from '@/widgets/appbar';
 import { PengawasPekerjaanDetailKendaliAdministrasiTab } from '@/views/pengawas/pekerjaan/tab/kendali_administrasi_tab';
 import { PengawasPekerjaanDetailMapTab } from '@/views/pengawas/pekerjaan/tab/map_tab';
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     textAlign: 'center',
   },
-  tabLabelSelected: { color: ACCENT },
+  tabLabelSelected: { color: ACCENT_TEXT },
   indicator: { height: 3, backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: ACCENT },
   body: { flex: 1 },

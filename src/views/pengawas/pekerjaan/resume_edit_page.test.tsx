@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SessionStore } from '@/handlers/session_store';
@@ -145,6 +145,28 @@ describe('entry colours', () => {
     ]);
     await pick(1, 'Kurang');
     expect(background('resume_edit.entry.1.pilihan')).toBe('rgb(255, 0, 0)');
+  });
+
+  it('quality: the shown value is black or white on a server colour, whichever reads better', async () => {
+    await show(
+      PAGES[0],
+      sheetJson({
+        used: 3,
+        entries: {
+          1: { color: 'rgb(0, 0, 128)' },
+          2: { color: 'rgb(255, 235, 59)' },
+          3: { color: '' },
+        },
+      }),
+    );
+    const textColor = (name: string, shown: string) =>
+      StyleSheet.flatten(within(screen.getByLabelText(name)).getByText(shown).props.style)?.color;
+    // The control's name carries the value it shows.
+    expect(textColor('Pilihan Parameter 1: Baik', 'Baik')).toBe('#FFFFFF');
+    expect(textColor('Pilihan Parameter 2: Cukup', 'Cukup')).toBe('#000000');
+    expect(textColor('Pilihan Parameter 3: Kurang', 'Kurang')).toBe('#1B1B1F');
+    await pick(2, '-Pilih-');
+    expect(screen.getByLabelText('Pilihan Parameter 2: -Pilih-')).toBeTruthy();
   });
 
   it('quantity: every control transparent, colour texts or not', async () => {

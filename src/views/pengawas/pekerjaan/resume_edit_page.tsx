@@ -1,21 +1,15 @@
 import { memo } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type SwitchProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { readableTextColor } from '@/helpers/contrast';
 import type { PilihanIsianData } from '@/models/pilihan_isian_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
 import { CustomDropdownButton } from '@/widgets/dropdown_button';
+import { LabelledSwitch } from '@/widgets/labelled_switch';
 import { CustomSolidButton } from '@/widgets/solid_button';
-import { ACCENT } from '@/theme';
+import { ACCENT_TEXT } from '@/theme';
 
 /** 0xAARRGGBB as a CSS colour; 0 (no colour) is transparent. */
 export function cssColor(argb: number): string {
@@ -26,11 +20,6 @@ export function cssColor(argb: number): string {
   const b = argb & 0xff;
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a / 255})`;
 }
-
-// The browser's switch paints its own thumb colour when on unless told.
-const webSwitchProps = (
-  Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {}
-) as SwitchProps;
 
 interface EntryProps {
   n: number;
@@ -55,6 +44,7 @@ const ResumeEntry = memo(function ResumeEntry(props: EntryProps) {
         value={props.value}
         onChanged={props.onChanged}
         color={cssColor(props.color)}
+        textColor={props.color === 0 ? undefined : readableTextColor(props.color)}
         accessibilityLabel={`Pilihan ${props.title}`}
         testID={`resume_edit.entry.${props.n}.pilihan`}
       />
@@ -74,17 +64,11 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
           <Text style={styles.progressText} testID="resume_edit.progress">
             {`${vm.filledCount} dari ${vm.usedCount} terisi`}
           </Text>
-          <View style={styles.filter}>
-            <Text style={styles.filterLabel}>Tampilkan yang belum diisi</Text>
-            <Switch
-              accessibilityLabel="Tampilkan yang belum diisi"
-              value={vm.showUnfilledOnly}
-              onValueChange={(value) => vm.onChangeShowUnfilledOnly(value)}
-              trackColor={{ true: ACCENT, false: '#C4C6D0' }}
-              thumbColor="#FFFFFF"
-              {...webSwitchProps}
-            />
-          </View>
+          <LabelledSwitch
+            label="Tampilkan yang belum diisi"
+            value={vm.showUnfilledOnly}
+            onValueChange={(value) => vm.onChangeShowUnfilledOnly(value)}
+          />
         </View>
       ) : null}
       <ScrollView
@@ -122,8 +106,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     backgroundColor: '#F1F3FF',
   },
-  progressText: { fontSize: 14, fontWeight: '600', color: ACCENT },
-  filter: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  filterLabel: { fontSize: 13, color: '#1B1B1F' },
+  progressText: { fontSize: 14, fontWeight: '600', color: ACCENT_TEXT },
   title: { fontSize: 15, fontWeight: '600', color: '#1B1B1F', marginBottom: 8 },
 });

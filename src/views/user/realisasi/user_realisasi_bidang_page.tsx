@@ -27,7 +27,7 @@ export function UserRealisasiBidangPage() {
       renderCard={(row, index) => (
         <RealisasiCard testID={`realisasi_bidang.card.${index}`}>
           <View style={styles.heading}>
-            <View style={styles.badge}>
+            <View style={styles.badge} testID="realisasi_bidang.badge">
               <Text style={styles.badgeText}>{`#${row.noUrut}`}</Text>
             </View>
             <Text style={[cardStyles.title, styles.name]}>{row.namaBidang}</Text>

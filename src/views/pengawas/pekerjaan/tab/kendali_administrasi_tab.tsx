@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
-import { ACCENT } from '@/theme';
+import { ACCENT, RED_TEXT } from '@/theme';
 import { EditControl, RowControl } from '@/views/pengawas/pekerjaan/tab/edit_control';
 
 /** Only the exact empty text stands for "nothing entered". */
@@ -37,7 +37,7 @@ function DocumentPanel(props: {
       <View style={styles.controls}>
         <EditControl onPress={() => props.onTapEdit(row)} testID={`${props.id}.edit`} />
         {/* No delete request exists: the control is shown and does nothing. */}
-        <RowControl icon="trash-can-outline" label="Delete" color="#E53935" onPress={noop} />
+        <RowControl icon="trash-can-outline" label="Delete" color={RED_TEXT} onPress={noop} />
       </View>
     </View>
   );

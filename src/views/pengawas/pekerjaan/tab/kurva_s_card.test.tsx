@@ -34,9 +34,9 @@ function drawnPoints(testID: string): [number, number][] {
 
 describe('KurvaSCard', () => {
   test.each([
-    ['Kontrak Kritis', '40', '28', '-12', '#E53935'],
-    ['Terlambat', '80', '76', '-4', '#C77700'],
-    ['Kontrak Kritis', '80', '74', '-6', '#E53935'],
+    ['Kontrak Kritis', '40', '28', '-12', '#D32F2F'],
+    ['Terlambat', '80', '76', '-4', '#A86400'],
+    ['Kontrak Kritis', '80', '74', '-6', '#D32F2F'],
     ['Sesuai Rencana', '50', '51', '1', '#2E7D32'],
   ])('%s when the last week has plan %s and realisation %s', (word, tgt, real, dev, color) => {
     render(

@@ -12,8 +12,9 @@ import type { RencanaRealisasiData } from '@/models/rencana_realisasi_model';
 import { ACCENT } from '@/theme';
 
 const STATUS_COLOR: Record<KurvaSStatus, string> = {
-  kritis: '#E53935',
-  terlambat: '#C77700',
+  // Dark enough for the bold status word on white (5:1 and 4.7:1).
+  kritis: '#D32F2F',
+  terlambat: '#A86400',
   sesuai: '#2E7D32',
 };
 
