@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import readXlsxFile from 'read-excel-file/node';
 
+import { expectNoAxeViolations } from './a11y';
 import { EXECUTIVE, shot, signIn } from './fixtures';
 
 // The supervisor seeded with 50 packages this year, named "<kind> Ruas <road> Segmen <n>".
@@ -32,6 +33,7 @@ test('the home search filters the cards as the user types; the summary card keep
   await expect(card).toHaveText(totals);
   await search.blur();
   await shot(page, 'home_search');
+  await expectNoAxeViolations(page, 'home with a search');
 
   // Each word anywhere: "1" is also in Segmen 21, 31 and 41.
   await search.fill('segmen 1');
@@ -45,6 +47,7 @@ test('the home search filters the cards as the user types; the summary card keep
   await expect(page.getByText('Tidak ada paket yang cocok', { exact: true })).toBeVisible();
   await expect.poll(() => cardNames(page)).toEqual([]);
   await shot(page, 'home_search_no_match');
+  await expectNoAxeViolations(page, 'home with a search that matches nothing');
 
   await page.getByLabel('Hapus pencarian').click();
   await expect(search).toHaveValue('');
@@ -135,6 +138,7 @@ test('each dashboard list downloads as a workbook that reads back as its cards',
     await expect(unduh).toBeVisible();
     if (l.list === 'pendapatan') expect(scripts.filter((s) => s.includes('workbook'))).toEqual([]);
     await shot(page, `list_unduh_${l.list}`);
+    await expectNoAxeViolations(page, `${l.title} with Unduh`);
 
     const [download] = await Promise.all([page.waitForEvent('download'), unduh.click()]);
     expect(download.suggestedFilename()).toBe(
