@@ -116,12 +116,11 @@ function SearchField(props: { vm: PengawasMainViewModel }) {
         activeOutlineColor={ACCENT}
         outlineStyle={styles.searchOutline}
         style={styles.searchInput}
-        left={<TextInput.Icon icon="magnify" color="#757575" />}
         right={
           vm.query !== '' ? (
             <TextInput.Icon
-              icon="close-circle"
-              color="#757575"
+              icon={ClearIcon}
+              color="#5F6368"
               accessibilityLabel="Hapus pencarian"
               forceTextInputFocus={false}
               onPress={() => vm.onChangeQuery('')}
@@ -140,6 +139,14 @@ function SearchField(props: { vm: PengawasMainViewModel }) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * The clear control's cross, drawn as a plain glyph: Paper's own icon is an image without a
+ * name inside the already named button.
+ */
+function ClearIcon(props: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="close-circle" size={props.size} color={props.color} />;
 }
 
 function NoMatch() {
@@ -299,7 +306,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     textAlign: 'center',
     fontSize: 14,
-    color: '#757575',
+    color: '#44464F',
   },
   heading: {
     fontSize: 16,

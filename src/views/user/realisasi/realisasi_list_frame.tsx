@@ -46,6 +46,8 @@ export function RealisasiListFrame<T>(props: {
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
         testID={props.testID}
+        // The cards take no focus; the list itself does, so a keyboard can scroll it.
+        focusable
       />
     </View>
   );
