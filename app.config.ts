@@ -37,6 +37,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#FFFFFF',
     lang: 'en-US',
   },
-  // Phone hardening (each plugin says why): HTTPS only outside development, and no HTTP cache.
-  plugins: ['expo-secure-store', './plugins/with_no_cleartext', './plugins/with_no_http_cache'],
+  // Phone hardening (each plugin says why): HTTPS only outside development, and no HTTP cache;
+  // room in Android's AsyncStorage for the last-seen replies.
+  plugins: [
+    'expo-secure-store',
+    './plugins/with_no_cleartext',
+    './plugins/with_no_http_cache',
+    './plugins/with_async_storage_size',
+  ],
 });

@@ -176,6 +176,45 @@ async function baseReply(route: Route): Promise<Buffer> {
 }
 
 /**
+ * Empties what the app keeps on the device (last-seen replies, drafts), as on a device that has
+ * never seen a reply: each fault then meets a screen with nothing to fall back to. The faults
+ * met with a last-seen copy at hand are swept under "last-seen copies" below.
+ */
+async function forgetDeviceData(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // Opening a database that is not there would make an empty one the app could not use.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'arvo-device')) return;
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('arvo-device');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('kv')) {
+          db.close();
+          resolve();
+          return;
+        }
+        const tx = db.transaction('kv', 'readwrite');
+        const store = tx.objectStore('kv');
+        const keys = store.getAllKeys();
+        keys.onsuccess = () => {
+          for (const key of keys.result) {
+            if (String(key).startsWith('copy:') || String(key).startsWith('draft:')) {
+              store.delete(key);
+            }
+          }
+        };
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  });
+}
+
+/**
  * Puts one fault in the way of every request of `act` until `remove` is called. For the slow
  * reply, the request is held while the page's clock passes the time limit, then answered late.
  */
@@ -230,6 +269,7 @@ async function inject(
       }
     }
   };
+  await forgetDeviceData(page);
   await page.route(pattern, handler);
   return {
     /** For the slow reply: waits for the request, lets the time limit pass for it alone. */
@@ -1168,4 +1208,283 @@ test.describe('executive', () => {
       });
     });
   }
+});
+
+/** Everything the app keeps in IndexedDB (all of it texts), to be put back as it was. */
+async function deviceSnapshot(page: Page): Promise<[string, string][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, string][]>((resolve, reject) => {
+        const open = indexedDB.open('arvo-device');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kv').objectStore('kv');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.map((k, i) => [String(k), String(values.result[i])]));
+          };
+        };
+      }),
+  );
+}
+
+async function restoreDevice(page: Page, entries: [string, string][]): Promise<void> {
+  await page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('arvo-device');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [k, v] of list) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    entries,
+  );
+}
+
+/** `inject`, but the copies on the device stay (it empties them; they are put back). */
+async function injectKeepingCopiesOn(page: Page, net: Net, act: string, fault: ReplyFault) {
+  const snapshot = await deviceSnapshot(page);
+  const injected = await inject(page, net, act, fault);
+  await restoreDevice(page, snapshot);
+  return injected;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Last-seen copies: the same faults, now with a good reply of the same query kept on the device.
+// A fault then shows that copy whole, under the offline banner: never a part of it, never any
+// of the bad reply. A refused reply (valid JSON of the wrong shape) shows the copy only where
+// the screen had nothing yet; the dashboard's figures keep those of the month before.
+
+const offlineBanner = (page: Page) => page.getByTestId('offline_banner');
+
+test.describe('last-seen copies', () => {
+  test.describe('supervisor', () => {
+    let page: Page;
+    let net: Net;
+    let tahun: string;
+    const good: Record<string, number> = {};
+
+    const paketCards = () =>
+      page.locator('[data-testid^="pengawas_main.paket."]:not([data-testid$=".persen"])');
+    const entryBlocks = () =>
+      page.locator('[data-testid^="resume_edit.entry."]:not([data-testid$=".pilihan"])');
+
+    async function chooseYear(year: string) {
+      const sheet = page.getByTestId('pengawas_main.tahun_sheet');
+      if ((await sheet.count()) === 0) await page.getByLabel('Pilih tahun').click();
+      await pickFromMenu(page, sheet, 'Tahun', year);
+    }
+    async function closeSheet() {
+      if ((await page.getByTestId('pengawas_main.tahun_sheet').count()) === 0) return;
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('pengawas_main.tahun_sheet')).toHaveCount(0);
+    }
+    async function openDetail() {
+      await paketCards().first().click();
+      await expect(heading(page, 'Detail Pekerjaan')).toBeVisible();
+    }
+    async function backHome() {
+      await page.getByLabel('Kembali').click();
+      await expect(heading(page, 'Detail Pekerjaan')).toHaveCount(0);
+    }
+    const tabOf = (kind: string) => (kind === 'quality' ? 'Resume Quality' : 'Resume Quantity');
+    async function openSheet(kind: string) {
+      await openDetail();
+      await page.getByRole('tab', { name: tabOf(kind), exact: true }).click();
+      await page.getByTestId(`detail.resume${kind}.0`).click();
+      await expect(page.getByText('Simpan', { exact: true })).toBeVisible();
+    }
+    async function closeEdit() {
+      await page.getByLabel('Tutup').click();
+      await expect(page.getByText('Simpan', { exact: true })).toHaveCount(0);
+    }
+
+    test.beforeAll(async ({ browser }, testInfo) => {
+      page = await newPhonePage(browser, testInfo);
+      net = new Net(page);
+      await openApp(page);
+      tahun = String(await page.evaluate(() => new Date().getFullYear()));
+      await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+      await expect(paketCards().first()).toBeVisible();
+      good.listpaketpekerjaan = await paketCards().count();
+      // Every read of the first package once, with good replies: each now has its copy.
+      await openDetail();
+      for (const t of DETAIL_TABS) {
+        await page.getByRole('tab', { name: t.tab, exact: true }).click();
+        await expect(t.rows(page).first()).toBeVisible();
+        good[t.act] = await t.rows(page).count();
+      }
+      await backHome();
+      for (const kind of ['quality', 'quantity']) {
+        await openSheet(kind);
+        await expect(entryBlocks().first()).toBeVisible();
+        good[`resume${kind}`] = await entryBlocks().count();
+        await closeEdit();
+        await backHome();
+      }
+    });
+
+    test.afterAll(async () => {
+      await page.close();
+    });
+
+    const injectKeepingCopies = (act: string, fault: ReplyFault) =>
+      injectKeepingCopiesOn(page, net, act, fault);
+
+    test.describe('listpaketpekerjaan', () => {
+      for (const fault of REPLY_FAULTS) {
+        test(fault, async () => {
+          await chooseYear(String(Number(tahun) - 1));
+          const injected = await injectKeepingCopies('listpaketpekerjaan', fault);
+          const failed = nextFailure(page);
+          await chooseYear(tahun);
+          await injected.passTimeLimit();
+          await failed;
+          await injected.remove();
+          await settle(page);
+          await closeSheet();
+          // The year change emptied the screen: the whole copy, with its totals, under the banner.
+          await expect(paketCards()).toHaveCount(good.listpaketpekerjaan);
+          await expect(offlineBanner(page)).toBeVisible();
+          await expect(page.getByTestId('card_home')).not.toContainText('%Keuangan0%Fisik0');
+          // Fresh again on "Coba lagi".
+          await page.getByText('Coba lagi', { exact: true }).click();
+          await expect(offlineBanner(page)).toHaveCount(0);
+          await expect(paketCards()).toHaveCount(good.listpaketpekerjaan);
+        });
+      }
+    });
+
+    for (const target of DETAIL_TABS) {
+      test.describe(target.act, () => {
+        for (const fault of REPLY_FAULTS) {
+          test(fault, async () => {
+            const injected = await injectKeepingCopies(target.act, fault);
+            const failed = nextFailure(page);
+            await openDetail();
+            await injected.passTimeLimit();
+            await failed;
+            await injected.remove();
+            await settle(page);
+            for (const t of DETAIL_TABS) {
+              await page.getByRole('tab', { name: t.tab, exact: true }).click();
+              await expect(t.rows(page)).toHaveCount(good[t.act]);
+            }
+            await expect(offlineBanner(page)).toBeVisible();
+            if (fault === 'connection dropped') {
+              await shot(page, `faults_copy_detail_${target.act}`);
+            }
+            await backHome();
+          });
+        }
+      });
+    }
+
+    for (const kind of ['quality', 'quantity']) {
+      for (const act of [`pilihanisianresume${kind}`, `listisianresume${kind}`]) {
+        test.describe(act, () => {
+          for (const fault of REPLY_FAULTS) {
+            test(fault, async () => {
+              const injected = await injectKeepingCopies(act, fault);
+              const failed = nextFailure(page);
+              await openSheet(kind);
+              await injected.passTimeLimit();
+              await failed;
+              await injected.remove();
+              await settle(page);
+              await expect(entryBlocks()).toHaveCount(good[`resume${kind}`]);
+              await expect(offlineBanner(page)).toBeVisible();
+              await closeEdit();
+              await backHome();
+            });
+          }
+        });
+      }
+    }
+  });
+
+  test.describe('executive', () => {
+    let page: Page;
+    let net: Net;
+    let tahun: string;
+    const card = () => page.getByTestId('card_home');
+    const topItems = () => page.locator('[data-testid^="user_main.top."]');
+    const good: Record<string, number> = {};
+
+    async function chooseMonth(bulan: string) {
+      const sheet = page.getByTestId('user_main.period_sheet');
+      if ((await sheet.count()) === 0) await page.getByLabel('Pilih periode').click();
+      await pickFromMenu(page, sheet, 'Pilih bulan', bulan);
+      await expect(card()).toContainText(`Realisasi s/d Bulan ${bulan}`);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    }
+    async function cardOf(bulan: string): Promise<string> {
+      const [f] = await api<Figures[]>(
+        page,
+        `?act=arvoTitle1&tahun=${tahun}&bulan=${bulan}&rpjmd=8`,
+      );
+      return (
+        `APBD T/A ${tahun}${f.cardAPBD}Realisasi s/d Bulan ${bulan}${f.cardRealBL}` +
+        `%Keuangan${f.cardPersenBL}%Fisik${f.cardPersenFisik}`
+      );
+    }
+
+    test.beforeAll(async ({ browser }, testInfo) => {
+      page = await newPhonePage(browser, testInfo);
+      net = new Net(page);
+      await openApp(page);
+      tahun = String(await page.evaluate(() => new Date().getFullYear()));
+      await typeLogin(page, EXECUTIVE, DEMO_PASSWORD);
+      await expect(page.getByTestId('user_main.greeting')).toHaveText(`Hi, ${EXECUTIVE}`);
+      // Month 6 once with good replies, then back to month 3.
+      await chooseMonth('6');
+      await expect(card()).toHaveText(await cardOf('6'));
+      await expect(topItems().first()).toBeVisible();
+      good.top = await topItems().count();
+      await chooseMonth('3');
+      await expect(card()).toHaveText(await cardOf('3'));
+    });
+
+    test.afterAll(async () => {
+      await page.close();
+    });
+
+    const snapshotAndInject = (act: string, fault: ReplyFault) =>
+      injectKeepingCopiesOn(page, net, act, fault);
+
+    for (const act of ['arvoTitle1', 'toprealtertinggibidang']) {
+      test.describe(act, () => {
+        for (const fault of REPLY_FAULTS) {
+          test(fault, async () => {
+            await chooseMonth('3');
+            const before = await cardOf('3');
+            await expect(card()).toHaveText(before);
+            const injected = await snapshotAndInject(act, fault);
+            const failed = nextFailure(page);
+            await chooseMonth('6');
+            await injected.passTimeLimit();
+            await failed;
+            await injected.remove();
+            await settle(page);
+            const keepsFigures = act === 'arvoTitle1' && fault === 'valid JSON of the wrong shape';
+            // The card: month 6's copy, or (after a refused reply) month 3's figures unchanged.
+            await expect(card()).toHaveText(
+              keepsFigures ? before.replace('Bulan 3', 'Bulan 6') : await cardOf('6'),
+            );
+            await expect(topItems()).toHaveCount(good.top);
+            await expect(offlineBanner(page)).toHaveCount(keepsFigures ? 0 : 1);
+          });
+        }
+      });
+    }
+  });
 });

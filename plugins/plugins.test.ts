@@ -61,6 +61,18 @@ describe('app config', () => {
       'expo-secure-store',
       './plugins/with_no_cleartext',
       './plugins/with_no_http_cache',
+      './plugins/with_async_storage_size',
+    ]);
+  });
+
+  it('gives Android’s AsyncStorage room for the last-seen replies, once', async () => {
+    const properties = await runMod(pluggedConfig(), 'android', 'gradleProperties', [
+      { type: 'property', key: 'AsyncStorage_db_size_in_MB', value: '6' },
+      { type: 'property', key: 'android.useAndroidX', value: 'true' },
+    ]);
+    expect(properties).toEqual([
+      { type: 'property', key: 'android.useAndroidX', value: 'true' },
+      { type: 'property', key: 'AsyncStorage_db_size_in_MB', value: '64' },
     ]);
   });
 

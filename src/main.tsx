@@ -30,11 +30,16 @@ import {
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
 import { debugLog } from '@/helpers/log';
+import { feedConnectionState } from '@/providers/connection_feed';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
+import { ConnectionNotice } from '@/widgets/connection_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
+
+// The notice and the offline session hear of every request's outcome.
+feedConnectionState();
 
 const Stack = createStackNavigator();
 
@@ -158,6 +163,7 @@ export function MyApp() {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <ConnectionNotice />
           </DialogHost>
         </PaperProvider>
       </SafeAreaProvider>

@@ -7,6 +7,7 @@
  */
 import { AppStateBloc } from '@/blocs/appStateBloc';
 import { APIHandler, resolveBaseUrl, type Transport } from '@/handlers/api';
+import { lastSeenSetting } from '@/handlers/last_seen';
 import { SessionStore } from '@/handlers/session_store';
 import { logSink } from '@/helpers/log';
 import { DashboardFigures } from '@/models/dashboard_figures_model';
@@ -116,6 +117,8 @@ export async function checkServer(
       'the base address must be an https:// address (http:// only on this machine), e.g. https://host/web.api/',
     );
   }
+  // Every reply as the server sent it: no last-seen copy may stand in for a broken one.
+  lastSeenSetting.enabled = false;
   const send = options.fetch ?? fetch;
   const last: LastReply = {};
   // What a phone's networking layer or a browser does by itself: keep the cookies the server

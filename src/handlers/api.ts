@@ -96,6 +96,12 @@ class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+/** Filled in by a request: whether any reply came back before it ended. */
+export interface RequestOutcome {
+  /** False when there was no reply at all: no connection, dropped, or over the time limit. */
+  answered: boolean;
+}
+
 /**
  * The stand-in server's one reply to a request without a live session: exactly
  * {"error":"session"}. No reply model accepts it; the app returns to the login.
@@ -113,22 +119,34 @@ export class APIHandler {
   static baseUrl: () => string | undefined = () =>
     resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, webOrigin());
   static timeoutMs: () => number = () => parseTimeout(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
+  /**
+   * Told how every request ended: true once the server has answered (whatever the answer is
+   * worth), false when no reply came at all (no connection, dropped, over the time limit). The
+   * app feeds its connection state from here (providers/connection_feed.ts).
+   */
+  static onOutcome: (answered: boolean) => void = () => {};
   static maxReplyBytes: () => number = () =>
     parseMaxReplyBytes(process.env.EXPO_PUBLIC_API_MAX_REPLY_BYTES);
 
-  static get(query: string): Promise<Json | undefined> {
-    return APIHandler.send('GET', query);
+  static get(query: string, outcome?: RequestOutcome): Promise<Json | undefined> {
+    return APIHandler.send('GET', query, undefined, outcome);
   }
 
-  static post(fields: FormFields, query: string): Promise<Json | undefined> {
-    return APIHandler.send('POST', query, encodeForm(fields));
+  static post(
+    fields: FormFields,
+    query: string,
+    outcome?: RequestOutcome,
+  ): Promise<Json | undefined> {
+    return APIHandler.send('POST', query, encodeForm(fields), outcome);
   }
 
   private static async send(
     method: 'GET' | 'POST',
     query: string,
     body?: string,
+    outcome: RequestOutcome = { answered: false },
   ): Promise<Json | undefined> {
+    outcome.answered = false;
     const base = APIHandler.baseUrl();
     if (base === undefined) {
       debugLog('request refused', new Error('base address is not https or not set'));
@@ -159,6 +177,8 @@ export class APIHandler {
         // a "_=" parameter to the query for it.
         ...(Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
       });
+      outcome.answered = true;
+      APIHandler.onOutcome(true);
       // Refused before decoding: a huge reply would hold the UI thread and memory.
       const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
       const text = decodeBody(bytes, response.headers.get('content-type'));
@@ -167,6 +187,9 @@ export class APIHandler {
       return value === null ? undefined : value;
     } catch (error) {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
+      // A reply cut off by the time limit is as good as none.
+      if (controller.signal.aborted) outcome.answered = false;
+      if (!outcome.answered) APIHandler.onOutcome(false);
       debugLog(`${method} failed`, scrubbed(reason, base + query));
       return undefined;
     } finally {

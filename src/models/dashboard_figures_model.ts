@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { APIHandler, type Json } from '@/handlers/api';
+import { getWithLastSeen } from '@/handlers/last_seen';
+import type { Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 import { periodQuery, type PeriodContext } from '@/models/period_query';
 
@@ -37,7 +38,8 @@ export class DashboardFigures {
   static createFigures(reply: Json | undefined): DashboardFigures {
     if (reply === undefined) throw new ModelFormatError('no reply');
     const length = replyLength(reply);
-    if (length === 0) return DashboardFigures.zero;
+    // A new object each time: a result may be marked as a last-seen copy.
+    if (length === 0) return new DashboardFigures('0', '0', '0', '0');
     if (!Array.isArray(reply)) {
       throw new ModelFormatError(`(reply): expected array, got ${typeof reply}`);
     }
@@ -56,8 +58,6 @@ export class DashboardFigures {
   }
 
   static async getFigures(context: PeriodContext): Promise<DashboardFigures> {
-    return DashboardFigures.createFigures(
-      await APIHandler.get(DashboardFigures.figuresQuery(context)),
-    );
+    return getWithLastSeen(DashboardFigures.figuresQuery(context), DashboardFigures.createFigures);
   }
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { getWithLastSeen } from '@/handlers/last_seen';
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 import { Message } from '@/models/message_model';
@@ -77,8 +78,9 @@ export class KendaliAdministrasi {
   }
 
   static async getList(idppaket: string): Promise<KendaliAdministrasi> {
-    return KendaliAdministrasi.createList(
-      await APIHandler.get(`?act=kendaliadministrasi&idppaket=${idppaket}`),
+    return getWithLastSeen(
+      `?act=kendaliadministrasi&idppaket=${idppaket}`,
+      KendaliAdministrasi.createList,
     );
   }
 

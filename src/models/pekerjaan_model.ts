@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { APIHandler, type Json } from '@/handlers/api';
+import { getWithLastSeen } from '@/handlers/last_seen';
+import type { Json } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 
@@ -97,6 +98,6 @@ export class Pekerjaan {
     // Without them the query would ask for "undefined"; nothing sensible can come back.
     if (idpUser === undefined) throw new ModelFormatError('no signed-in supervisor');
     if (tahun === undefined) throw new ModelFormatError('no year chosen');
-    return Pekerjaan.createList(await APIHandler.get(Pekerjaan.listQuery(tahun, idpUser)));
+    return getWithLastSeen(Pekerjaan.listQuery(tahun, idpUser), Pekerjaan.createList);
   }
 }

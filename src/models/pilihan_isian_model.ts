@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { APIHandler, type Json } from '@/handlers/api';
+import { getWithLastSeen } from '@/handlers/last_seen';
+import type { Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 
 const pilihanSchema = z.object({ id: z.string(), name: z.string() });
@@ -36,10 +37,10 @@ export class PilihanIsian {
   }
 
   static async getListQuality(): Promise<PilihanIsian> {
-    return PilihanIsian.createList(await APIHandler.get('?act=pilihanisianresumequality'));
+    return getWithLastSeen('?act=pilihanisianresumequality', PilihanIsian.createList);
   }
 
   static async getListQuantity(): Promise<PilihanIsian> {
-    return PilihanIsian.createList(await APIHandler.get('?act=pilihanisianresumequantity'));
+    return getWithLastSeen('?act=pilihanisianresumequantity', PilihanIsian.createList);
   }
 }

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { APIHandler, type Json } from '@/handlers/api';
+import { getWithLastSeen } from '@/handlers/last_seen';
+import type { Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 import { periodQuery, type PeriodContext } from '@/models/period_query';
 
@@ -55,6 +56,6 @@ export class RealisasiBelanja {
 
   static async getList(context: PeriodContext): Promise<RealisasiBelanja> {
     const query = periodQuery('listrealbelanja', context);
-    return RealisasiBelanja.createList(await APIHandler.get(query));
+    return getWithLastSeen(query, RealisasiBelanja.createList);
   }
 }

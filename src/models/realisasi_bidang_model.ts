@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { APIHandler, type Json } from '@/handlers/api';
+import { getWithLastSeen } from '@/handlers/last_seen';
+import type { Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 import { periodQuery, type PeriodContext } from '@/models/period_query';
 
@@ -68,12 +69,12 @@ export class RealisasiBidang {
   /** The divisions with the highest realisation; the server decides how many. */
   static async getTop5RealisasiBidang(context: PeriodContext): Promise<RealisasiBidang> {
     const query = periodQuery('toprealtertinggibidang', context);
-    return RealisasiBidang.createRealisasiBidang(await APIHandler.get(query));
+    return getWithLastSeen(query, RealisasiBidang.createRealisasiBidang);
   }
 
   /** Every division and unit, ranked. */
   static async getList(context: PeriodContext): Promise<RealisasiBidang> {
     const query = periodQuery('listperingkatbidang', context);
-    return RealisasiBidang.createRealisasiBidang(await APIHandler.get(query));
+    return getWithLastSeen(query, RealisasiBidang.createRealisasiBidang);
   }
 }

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { APIHandler, type Json } from '@/handlers/api';
+import { getWithLastSeen } from '@/handlers/last_seen';
+import type { Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 import { periodQuery, type PeriodContext } from '@/models/period_query';
 
@@ -57,6 +58,6 @@ export class RealisasiPendapatan {
 
   static async getList(context: PeriodContext): Promise<RealisasiPendapatan> {
     const query = periodQuery('listrealpendapatan', context);
-    return RealisasiPendapatan.createList(await APIHandler.get(query));
+    return getWithLastSeen(query, RealisasiPendapatan.createList);
   }
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { getWithLastSeen } from '@/handlers/last_seen';
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 import { Message } from '@/models/message_model';
@@ -85,8 +86,9 @@ export class RencanaRealisasi {
   }
 
   static async getList(idppaket: string): Promise<RencanaRealisasi> {
-    return RencanaRealisasi.createList(
-      await APIHandler.get(`?act=listrencanarealisasi&idppaket=${idppaket}`),
+    return getWithLastSeen(
+      `?act=listrencanarealisasi&idppaket=${idppaket}`,
+      RencanaRealisasi.createList,
     );
   }
 

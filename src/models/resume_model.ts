@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { getWithLastSeen } from '@/handlers/last_seen';
 import { APIHandler, type Json } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 import { Message } from '@/models/message_model';
@@ -168,11 +169,11 @@ export class Resume {
   }
 
   static async getListQuality(idppaket: string): Promise<Resume> {
-    return Resume.createList(await APIHandler.get(`?act=judulresumequality&idppaket=${idppaket}`));
+    return getWithLastSeen(`?act=judulresumequality&idppaket=${idppaket}`, Resume.createList);
   }
 
   static async getListQuantity(idppaket: string): Promise<Resume> {
-    return Resume.createList(await APIHandler.get(`?act=judulresumequantity&idppaket=${idppaket}`));
+    return getWithLastSeen(`?act=judulresumequantity&idppaket=${idppaket}`, Resume.createList);
   }
 
   /** A `Resume` holding the sheet `map` (one sheet object, already taken out of its array). */
@@ -193,18 +194,16 @@ export class Resume {
   }
 
   static async getDetailQuality(idppaket: string, idpresume: string): Promise<ResumeWithSheet> {
-    return Resume.createDetail(
-      await APIHandler.get(
-        `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${idpresume}`,
-      ),
+    return getWithLastSeen(
+      `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${idpresume}`,
+      Resume.createDetail,
     );
   }
 
   static async getDetailQuantity(idppaket: string, idpresume: string): Promise<ResumeWithSheet> {
-    return Resume.createDetail(
-      await APIHandler.get(
-        `?act=listisianresumequantity&idppaket=${idppaket}&idpresume=${idpresume}`,
-      ),
+    return getWithLastSeen(
+      `?act=listisianresumequantity&idppaket=${idppaket}&idpresume=${idpresume}`,
+      Resume.createDetail,
     );
   }
 

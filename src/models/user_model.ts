@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { APIHandler, encodeFormComponent, type Json } from '@/handlers/api';
+import { APIHandler, encodeFormComponent, type Json, type RequestOutcome } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 
 const userSchema = z.object({
@@ -38,8 +38,12 @@ export class User {
     return `?act=loginmobile&usrnm=${encodeFormComponent(username)}&passwd=${encodeFormComponent(password)}`;
   }
 
-  static async login(username: string, password: string): Promise<User> {
-    const reply: Json | undefined = await APIHandler.get(User.loginQuery(username, password));
+  /** `outcome` tells afterwards whether any reply came back at all. */
+  static async login(username: string, password: string, outcome?: RequestOutcome): Promise<User> {
+    const reply: Json | undefined = await APIHandler.get(
+      User.loginQuery(username, password),
+      outcome,
+    );
     if (reply === undefined) throw new ModelFormatError('no reply');
     return User.createUser(reply);
   }

@@ -66,21 +66,16 @@ const styles = StyleSheet.create({
 });
 
 /**
- * Sign-out from either home screen: asks first; "Keluar" replaces the whole
- * stack with the login (the dialog goes with it). The session stays stored.
+ * Sign-out from either home screen: asks first; "Keluar" runs `signOut`, which replaces the
+ * whole stack with the login (the dialog goes with it). The session stays stored.
  */
-export function confirmSignOut(context: ScreenContext): void {
+export function confirmSignOut(context: ScreenContext, signOut: () => void): void {
   void context.showDialog((close) => (
     <CustomConfirmDialog
       title="Keluar"
       message="Apakah anda yakin ingin keluar ?"
       onCancel={close}
-      action={
-        <DialogActionButton
-          label="Keluar"
-          onPress={() => context.navigator.pushNamedAndRemoveAll('/auth/login', {})}
-        />
-      }
+      action={<DialogActionButton label="Keluar" onPress={signOut} />}
     />
   ));
 }

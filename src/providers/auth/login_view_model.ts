@@ -3,8 +3,10 @@ import { createElement } from 'react';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
+import type { RequestOutcome } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
 import { User } from '@/models/user_model';
+import { offlineSignIn } from '@/providers/auth/offline_sign_in';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
 export class LoginViewModel extends ChangeNotifier {
@@ -13,6 +15,14 @@ export class LoginViewModel extends ChangeNotifier {
   isLoading = false;
   readonly usernameController = new TextController();
   readonly passwordController = new TextController();
+  /** "Masuk offline" is offered: the last login got no reply, and this user name can sign in offline. */
+  offlineOffered = false;
+  private readonly _offline = offlineSignIn(this);
+
+  /** The screen's context, once `initial` has run. */
+  get context(): ScreenContext | undefined {
+    return this._context;
+  }
 
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
@@ -22,6 +32,11 @@ export class LoginViewModel extends ChangeNotifier {
   toggleLoading(): void {
     this.isLoading = !this.isLoading;
     this.notifyListeners();
+  }
+
+  /** "Masuk offline": the typed password against this device's verifier. */
+  onPressMasukOffline(): Promise<void> {
+    return this._offline.onPress();
   }
 
   /** The two social sign-in icons: nothing behind them. */
@@ -34,16 +49,23 @@ export class LoginViewModel extends ChangeNotifier {
     if (!context || this.isLoading) return;
     const username = this.usernameController.text;
     const password = this.passwordController.text;
+    // Offered again below only if this login, too, gets no reply.
+    this.offlineOffered = false;
     this.toggleLoading();
     let user: User | undefined;
+    const outcome: RequestOutcome = { answered: false };
     try {
-      user = await User.login(username, password);
+      user = await User.login(username, password, outcome);
     } catch (error) {
       context.log('login', error);
     } finally {
       this.toggleLoading();
     }
-    if (user === undefined || this.disposed) return;
+    if (this.disposed) return;
+    if (user === undefined) {
+      if (!outcome.answered) await this._offline.offerFor(username);
+      return;
+    }
     if (!user.status) {
       void context.showDialog((close) =>
         createElement(CustomAlertDialog, {
@@ -72,6 +94,7 @@ export class LoginViewModel extends ChangeNotifier {
       );
       return;
     }
+    await this._offline.signedIn(username, password, user);
     if (this.disposed) return;
     if (user.angka === 1 && user.pengawas === 0) {
       context.navigator.pushNamedAndRemoveAll('/user/main', {});

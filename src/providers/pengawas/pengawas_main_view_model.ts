@@ -1,11 +1,14 @@
 import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
+import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { APIHandler } from '@/handlers/api';
+import { lastSeenCopyOf } from '@/handlers/last_seen';
 import { SessionStore } from '@/handlers/session_store';
 import { parseDecimal, percentFormat } from '@/helpers/app';
 import { keyMatches, queryWords, searchKey } from '@/helpers/search';
 import { Pekerjaan, type PekerjaanData } from '@/models/pekerjaan_model';
+import { signOut } from '@/providers/auth/offline_session';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
@@ -95,14 +98,17 @@ export class PengawasMainViewModel extends ChangeNotifier {
     this.persenKeuangan = '0';
     this.persenFisik = '0';
     this.listPekerjaan = [];
+    ConnectionState.instance.setCopy(this, 'listPekerjaan', undefined);
   }
 
   /**
    * Reloads the list and the totals. The reply is checked whole, its numbers included, before
    * any field changes: a reply that fails anywhere leaves the screen as it was when the load
-   * began, never half a list with half the totals.
+   * began, never half a list with half the totals. Without a usable reply, the last one kept on
+   * the device is shown instead, under the offline banner; after a refused reply only when the
+   * load began from an empty screen (`keepsContent` false), so that a bad reply changes no list.
    */
-  async _loadDataPekerjaan(): Promise<void> {
+  async _loadDataPekerjaan(keepsContent = false): Promise<void> {
     const context = this._context;
     if (!context) return;
     const generation = ++this._generation;
@@ -110,6 +116,11 @@ export class PengawasMainViewModel extends ChangeNotifier {
       const pekerjaan = await Pekerjaan.getList(context);
       // A refresh or a year change since this load began owns the screen now.
       if (generation !== this._generation || this.disposed) return;
+      const copy = lastSeenCopyOf(pekerjaan);
+      if (copy?.afterRejectedReply && keepsContent) {
+        context.log('listpaketpekerjaan', new Error('refused reply; the screen keeps its rows'));
+        return;
+      }
       let nilaiKontrak = 0;
       let realUang = 0;
       let realFisik = 0;
@@ -125,6 +136,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
       this.persenKeuangan = percentFormat((realUang / nilaiKontrak) * 100);
       // The plain average of the rows' percentages, not weighted by contract value.
       this.persenFisik = percentFormat(realFisik / pekerjaan.dataList.length);
+      ConnectionState.instance.setCopy(this, 'listPekerjaan', copy?.savedAt);
       this.notifyListeners();
     } catch (error) {
       if (generation === this._generation) context.log('listpaketpekerjaan', error);
@@ -133,7 +145,17 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   /** Pull-to-refresh: the screen keeps its content until the reply has been processed. */
   onRefresh(): void {
-    void this._loadDataPekerjaan();
+    void this._loadDataPekerjaan(true);
+  }
+
+  /** The offline banner's "Coba lagi": loads again; the rows stay until a reply replaces them. */
+  onTapCobaLagi(): void {
+    void this._loadDataPekerjaan(true);
+  }
+
+  override dispose(): void {
+    ConnectionState.instance.release(this);
+    super.dispose();
   }
 
   onTapDetailPekerjaan(idp: string, latlong: string): void {
@@ -151,6 +173,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
   }
 
   onTapLogout(): void {
-    if (this._context) confirmSignOut(this._context);
+    const context = this._context;
+    if (context) confirmSignOut(context, () => signOut(context));
   }
 }

@@ -1,10 +1,13 @@
 import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
+import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { APIHandler } from '@/handlers/api';
+import { lastSeenCopyOf } from '@/handlers/last_seen';
 import { SessionStore } from '@/handlers/session_store';
 import { DashboardFigures } from '@/models/dashboard_figures_model';
 import { RealisasiBidang, type RealisasiBidangData } from '@/models/realisasi_bidang_model';
+import { signOut } from '@/providers/auth/offline_session';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 /** A dashboard menu entry; "route" only on the entries that open a list. */
@@ -22,6 +25,8 @@ export class UserMainViewModel extends ChangeNotifier {
   // Overlapping loads after quick period changes: only the latest of each may land.
   private _figuresGeneration = 0;
   private _topGeneration = 0;
+  /** Whether the card holds figures of some reply (not the first "0"s). */
+  private _hasFigures = false;
 
   namaUser = '';
   apbd = '0';
@@ -131,6 +136,14 @@ export class UserMainViewModel extends ChangeNotifier {
       return;
     }
     if (generation !== this._figuresGeneration) return;
+    const copy = lastSeenCopyOf(figures);
+    // After a refused reply, figures already on the card stay: a bad reply changes no figure.
+    if (copy?.afterRejectedReply && this._hasFigures) {
+      context.log('dashboard figures', new Error('refused reply; the card keeps its figures'));
+      return;
+    }
+    this._hasFigures = true;
+    ConnectionState.instance.setCopy(this, 'figures', copy?.savedAt);
     this.apbd = figures.apbd;
     this.realBL = figures.realBL;
     this.persenBL = figures.persenBL;
@@ -143,6 +156,7 @@ export class UserMainViewModel extends ChangeNotifier {
     if (!context) return;
     const generation = ++this._topGeneration;
     this.listTop5RealisasiBidang.length = 0;
+    ConnectionState.instance.setCopy(this, 'top', undefined);
     let top: RealisasiBidang;
     try {
       top = await RealisasiBidang.getTop5RealisasiBidang(context);
@@ -152,12 +166,23 @@ export class UserMainViewModel extends ChangeNotifier {
     }
     if (generation !== this._topGeneration) return;
     this.listTop5RealisasiBidang.push(...top.dataList);
+    ConnectionState.instance.setCopy(this, 'top', lastSeenCopyOf(top)?.savedAt);
     this.notifyListeners();
   }
 
   onRefresh(): void {
     void this._loadData();
     void this._loadDataTop5RealisasiBidang();
+  }
+
+  /** The offline banner's "Coba lagi": figures and top divisions load again. */
+  onTapCobaLagi(): void {
+    this.onRefresh();
+  }
+
+  override dispose(): void {
+    ConnectionState.instance.release(this);
+    super.dispose();
   }
 
   onChangeTahun(value: string): void {
@@ -180,6 +205,7 @@ export class UserMainViewModel extends ChangeNotifier {
   }
 
   onTapLogout(): void {
-    if (this._context) confirmSignOut(this._context);
+    const context = this._context;
+    if (context) confirmSignOut(context, () => signOut(context));
   }
 }

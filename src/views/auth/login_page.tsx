@@ -91,6 +91,18 @@ export function LoginPage() {
           >
             LOGIN
           </Button>
+          {vm.offlineOffered ? (
+            <Button
+              mode="outlined"
+              textColor="#FFFFFF"
+              style={styles.offlineButton}
+              contentStyle={styles.loginContent}
+              labelStyle={styles.offlineLabel}
+              onPress={() => void vm.onPressMasukOffline()}
+            >
+              Masuk offline
+            </Button>
+          ) : null}
           <Text style={styles.or}>- ATAU -</Text>
           <Text style={styles.small}>Masuk menggunakan</Text>
           <View style={styles.socialRow}>
@@ -137,6 +149,8 @@ const styles = StyleSheet.create({
   loginButton: { marginTop: 28, borderRadius: 28 },
   loginContent: { height: 52 },
   loginLabel: { fontSize: 17, fontWeight: 'bold', letterSpacing: 1.5 },
+  offlineButton: { marginTop: 12, borderRadius: 28, borderColor: '#FFFFFF' },
+  offlineLabel: { fontSize: 15, fontWeight: 'bold' },
   or: { color: '#FFFFFF', textAlign: 'center', marginTop: 20, marginBottom: 8, fontWeight: '600' },
   socialRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
   social: {

@@ -15,6 +15,7 @@ import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
 import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
+import { OfflineBanner } from '@/widgets/offline_banner';
 
 /** The money text of a double sum: its shortest decimal text, formatted. */
 function moneyOfSum(sum: number): string {
@@ -74,22 +75,25 @@ export function PengawasMainPage() {
   );
 
   return (
-    <FlatList
-      style={styles.root}
-      contentContainerStyle={styles.content}
-      testID="pengawas_main.list"
-      data={vm.listPekerjaanTampil}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ItemSeparatorComponent={Gap}
-      ListHeaderComponent={header}
-      ListEmptyComponent={vm.filterAktif ? NoMatch : null}
-      keyboardShouldPersistTaps="handled"
-      // The indicator never waits for the reply; the page changes when it has been processed.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
-      initialNumToRender={8}
-      windowSize={7}
-    />
+    <View style={styles.screen}>
+      <OfflineBanner owner={vm} onRetry={() => vm.onTapCobaLagi()} safeTop />
+      <FlatList
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        testID="pengawas_main.list"
+        data={vm.listPekerjaanTampil}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={vm.filterAktif ? NoMatch : null}
+        keyboardShouldPersistTaps="handled"
+        // The indicator never waits for the reply; the page changes when it has been processed.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+    </View>
   );
 }
 
@@ -287,6 +291,7 @@ function TahunChoice(props: {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { paddingBottom: 32 },
   band: {

@@ -99,11 +99,11 @@ describe('UserMainPage', () => {
         .map((node) => node.props.children)
         .filter((children) => typeof children === 'string');
     expect(shown()).toEqual(['-Bulan-', '-Tahun-']);
-    fireEvent.press(sheet.getByLabelText('Pilih tahun'));
+    fireEvent.press(sheet.getByLabelText('Pilih tahun: -Tahun-'));
     fireEvent.press(await sheet.findByText('2021'));
     await act(flush);
     expect(shown()).toEqual(['-Bulan-', '2021']);
-    fireEvent.press(sheet.getByLabelText('Pilih bulan'));
+    fireEvent.press(sheet.getByLabelText('Pilih bulan: -Bulan-'));
     fireEvent.press(await sheet.findByText('12'));
     await act(flush);
     expect(shown()).toEqual(['12', '2021']);

@@ -23,6 +23,7 @@ import { CardHome } from '@/widgets/card_home';
 import { ChoiceMenu } from '@/widgets/choice_menu';
 import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
+import { OfflineBanner } from '@/widgets/offline_banner';
 
 // The menu entries name their pictures by asset path; the bundler needs each one spelled out.
 const menuImages: Record<string, ImageSourcePropType> = {
@@ -52,96 +53,99 @@ export function UserMainPage() {
   };
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <View style={styles.bannerArea}>
-          {banner !== undefined ? (
-            <Image
-              source={{ uri: banner }}
-              resizeMode="cover"
-              style={StyleSheet.absoluteFill}
-              accessibilityIgnoresInvertColors
-            />
-          ) : null}
+    <View style={styles.screen}>
+      <OfflineBanner owner={vm} onRetry={() => vm.onTapCobaLagi()} safeTop />
+      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.bannerArea}>
+            {banner !== undefined ? (
+              <Image
+                source={{ uri: banner }}
+                resizeMode="cover"
+                style={StyleSheet.absoluteFill}
+                accessibilityIgnoresInvertColors
+              />
+            ) : null}
+          </View>
+          <HomeTopBar
+            namaUser={vm.namaUser}
+            greetingTestID="user_main.greeting"
+            settingsLabel="Pilih periode"
+            onTapSettings={openPeriodSheet}
+            onTapLogout={() => vm.onTapLogout()}
+            style={{ paddingTop: insets.top + 12 }}
+          />
+          <HomeBrand welcome="Selamat Datang di" boldDescription style={styles.brandGap} />
         </View>
-        <HomeTopBar
-          namaUser={vm.namaUser}
-          greetingTestID="user_main.greeting"
-          settingsLabel="Pilih periode"
-          onTapSettings={openPeriodSheet}
-          onTapLogout={() => vm.onTapLogout()}
-          style={{ paddingTop: insets.top + 12 }}
-        />
-        <HomeBrand welcome="Selamat Datang di" boldDescription style={styles.brandGap} />
-      </View>
-      {/* The card straddles the banner's lower edge. */}
-      <View style={styles.cardOverlap}>
-        <CardHome
-          title={`APBD T/A ${vm.tahun}`}
-          total={vm.apbd}
-          subtitle={`Realisasi s/d Bulan ${vm.bulan}`}
-          realisasi={vm.realBL}
-          persenKeuangan={vm.persenBL}
-          persenFisik={vm.persenFisik}
-        />
-      </View>
+        {/* The card straddles the banner's lower edge. */}
+        <View style={styles.cardOverlap}>
+          <CardHome
+            title={`APBD T/A ${vm.tahun}`}
+            total={vm.apbd}
+            subtitle={`Realisasi s/d Bulan ${vm.bulan}`}
+            realisasi={vm.realBL}
+            persenKeuangan={vm.persenBL}
+            persenFisik={vm.persenFisik}
+          />
+        </View>
 
-      <Text style={styles.heading} {...headingProps(2)}>
-        {TOP_HEADING}
-      </Text>
-      {/* Nothing in the strip takes focus: the strip itself does, so the keyboard can scroll it. */}
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-        testID="user_main.top"
-        role="region"
-        accessibilityLabel={TOP_HEADING}
-        tabIndex={0}
-      >
-        {vm.listTop5RealisasiBidang.map((row, index) => (
-          <TopItem key={index} row={row} testID={`user_main.top.${index}`} />
-        ))}
-      </ScrollView>
+        <Text style={styles.heading} {...headingProps(2)}>
+          {TOP_HEADING}
+        </Text>
+        {/* Nothing in the strip takes focus: the strip itself does, so the keyboard can scroll it. */}
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          testID="user_main.top"
+          role="region"
+          accessibilityLabel={TOP_HEADING}
+          tabIndex={0}
+        >
+          {vm.listTop5RealisasiBidang.map((row, index) => (
+            <TopItem key={index} row={row} testID={`user_main.top.${index}`} />
+          ))}
+        </ScrollView>
 
-      <Text style={styles.heading} {...headingProps(2)}>
-        Realisasi
-      </Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      >
-        {vm.listRealisasi.map((entry, index) => (
-          <Pressable
+        <Text style={styles.heading} {...headingProps(2)}>
+          Realisasi
+        </Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        >
+          {vm.listRealisasi.map((entry, index) => (
+            <Pressable
+              key={entry.name}
+              accessibilityRole="button"
+              testID={`user_main.realisasi.${index}`}
+              onPress={() => entry.route !== undefined && vm.toPage(entry.route)}
+              style={({ pressed }) => [
+                styles.menuCard,
+                { width: Math.round(width * 0.78) },
+                pressed && styles.pressed,
+              ]}
+            >
+              <MenuCardContent entry={entry} />
+            </Pressable>
+          ))}
+        </ScrollView>
+
+        <Text style={styles.heading} {...headingProps(2)}>
+          Capaian Kinerja
+        </Text>
+        {vm.listCapaianKinerja.map((entry, index) => (
+          <View
             key={entry.name}
-            accessibilityRole="button"
-            testID={`user_main.realisasi.${index}`}
-            onPress={() => entry.route !== undefined && vm.toPage(entry.route)}
-            style={({ pressed }) => [
-              styles.menuCard,
-              { width: Math.round(width * 0.78) },
-              pressed && styles.pressed,
-            ]}
+            testID={`user_main.capaian.${index}`}
+            style={[styles.menuCard, styles.fullWidthCard]}
           >
             <MenuCardContent entry={entry} />
-          </Pressable>
+          </View>
         ))}
       </ScrollView>
-
-      <Text style={styles.heading} {...headingProps(2)}>
-        Capaian Kinerja
-      </Text>
-      {vm.listCapaianKinerja.map((entry, index) => (
-        <View
-          key={entry.name}
-          testID={`user_main.capaian.${index}`}
-          style={[styles.menuCard, styles.fullWidthCard]}
-        >
-          <MenuCardContent entry={entry} />
-        </View>
-      ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -270,6 +274,7 @@ function PeriodChoice(props: {
 const CARD_OVERLAP = 56;
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { paddingBottom: 32 },
   header: { paddingBottom: CARD_OVERLAP },

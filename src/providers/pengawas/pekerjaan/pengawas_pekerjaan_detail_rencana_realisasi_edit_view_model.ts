@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
 import { MingguData, RencanaRealisasi } from '@/models/rencana_realisasi_model';
 import type { RencanaRealisasiEditArgs } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
+import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
 
 function readArgs(args: unknown): RencanaRealisasiEditArgs {
@@ -23,10 +24,34 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
   private readonly _save = new SaveGuard();
   arguments: RencanaRealisasiEditArgs | undefined;
   readonly inputReal = new TextController();
+  private _draft: DraftKeeper | undefined;
 
   async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
     this.arguments = readArgs(args);
+    this.inputReal.text = this.arguments.minggu.real;
+    this.notifyListeners();
+    const { idppaket, minggu } = this.arguments;
+    this._draft = new DraftKeeper(`rencanarealisasi/${idppaket}/${minggu.idpminggu}`, context.log);
+    const fields = await this._draft.load();
+    // Typing that began before the draft was read wins over it.
+    if (fields?.real === undefined || this.disposed || this.inputReal.text !== minggu.real) {
+      this._draft.savedAt = undefined;
+      return;
+    }
+    this.inputReal.text = fields.real;
+    this.notifyListeners();
+  }
+
+  /** When the draft the field was filled from was kept; undefined when it shows the week's value. */
+  get draftSavedAt(): number | undefined {
+    return this._draft?.savedAt;
+  }
+
+  /** Discards the draft: the field shows the week's value again. */
+  onTapBuangDraf(): void {
+    if (!this.arguments || !this._draft) return;
+    void this._draft.drop();
     this.inputReal.text = this.arguments.minggu.real;
     this.notifyListeners();
   }
@@ -48,6 +73,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
       () => this.disposed,
       'updrencanarealisasi',
       () => RencanaRealisasi.postUpdate(args.idppaket, args.minggu.idpminggu, real),
+      this._draft && { keeper: this._draft, fields: { real } },
     );
   }
 

@@ -1,7 +1,9 @@
 import { Linking } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
+import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
+import { lastSeenCopyOf } from '@/handlers/last_seen';
 import {
   KendaliAdministrasi,
   type KendaliAdministrasiData,
@@ -83,7 +85,11 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Empties one list at once, then fills it from its own reply, if still the latest load. */
+  /**
+   * Empties one list at once, then fills it from its own reply, if still the latest load. A
+   * last-seen copy stands in for a reply that was not usable; the list was emptied, so even
+   * after a refused reply the copy changes nothing that the screen showed.
+   */
   private async _load<T>(
     key: ListKey,
     tag: string,
@@ -94,12 +100,14 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     if (!context) return;
     const generation = ++this._generations[key];
     set([]);
+    ConnectionState.instance.setCopy(this, key, undefined);
     this.notifyListeners();
     try {
       const reply = await fetch();
       // A later load of the same list (a reload after an edit) owns it now.
       if (generation !== this._generations[key] || this.disposed) return;
       set([...reply.dataList]);
+      ConnectionState.instance.setCopy(this, key, lastSeenCopyOf(reply)?.savedAt);
       this.notifyListeners();
     } catch (error) {
       if (generation === this._generations[key]) context.log(tag, error);
@@ -189,6 +197,20 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     } catch {
       this._context?.log('launchURL', `Could not launch a link, scheme ${scheme}`);
     }
+  }
+
+  /** The offline banner's "Coba lagi": all four lists load again. */
+  onTapCobaLagi(): void {
+    if (!this.idpPaket) return;
+    void this._loadDataRencanaRealisasi();
+    void this._loadDataKendaliAdministrasi();
+    void this._loadDataResumeQuantity();
+    void this._loadDataResumeQuality();
+  }
+
+  override dispose(): void {
+    ConnectionState.instance.release(this);
+    super.dispose();
   }
 
   onTapBack(): void {

@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 
 import { ChangeNotifier } from '@/core/change_notifier';
+import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
+import { lastSeenCopyOf } from '@/handlers/last_seen';
 import { SessionStore } from '@/handlers/session_store';
 import type { Message } from '@/models/message_model';
 import type { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
@@ -12,6 +14,7 @@ import {
   type ResumeDetailData,
   type ResumeWithSheet,
 } from '@/models/resume_model';
+import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
 type Range<N extends number, Acc extends number[] = []> = Acc['length'] extends N
@@ -63,6 +66,12 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   private _sheetLoaded = false;
   private _saving = false;
   private _answered = false;
+  /** The values as the sheet load gave them, for discarding a draft. */
+  private _sheetIsi = blank();
+  private _draft: DraftKeeper | undefined;
+  /** The draft's values, until a sheet has loaded to put them on. */
+  private _draftIsi: string[] | undefined;
+  private _draftRead: Promise<void> = Promise.resolve();
 
   /**
    * One setter per entry, made once: an entry's block is memoised on its
@@ -73,6 +82,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   );
 
   protected abstract readonly tag: string;
+  /** "resumequality" or "resumequantity": the screen part of a draft's key. */
+  protected abstract readonly draftScreen: string;
   protected abstract fetchPilihanIsian(): Promise<PilihanIsian>;
   protected abstract fetchSheet(idppaket: string, idpresume: string): Promise<ResumeWithSheet>;
   protected abstract postUpdate(idpuser: string, isian: readonly string[]): Promise<Message>;
@@ -89,6 +100,11 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this.resumeData = resume;
     this.idppaket = resume.idppaket;
     this.idpresume = resume.idpresume;
+    this._draft = new DraftKeeper(
+      `${this.draftScreen}/${resume.idppaket}/${resume.idpresume}`,
+      context.log,
+    );
+    this._draftRead = this._readDraft(this._draft);
     try {
       await this._loadDataPilihanIsian();
     } catch (error) {
@@ -100,20 +116,85 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private async _readDraft(keeper: DraftKeeper): Promise<void> {
+    const fields = await keeper.load();
+    const values = fields && ENTRY_NUMBERS.map((n) => fields[String(n)]);
+    if (!values || values.some((v) => v === undefined)) {
+      keeper.savedAt = undefined;
+      return;
+    }
+    this._draftIsi = values as string[];
+  }
+
   async _loadDataPilihanIsian(): Promise<void> {
     const reply = await this.fetchPilihanIsian();
     // A new array, so that the memoised choice controls see the change.
     this.listPilihanIsian = [...this.listPilihanIsian, ...reply.dataList];
+    ConnectionState.instance.setCopy(this, 'pilihan', lastSeenCopyOf(reply)?.savedAt);
     this.notifyListeners();
   }
 
   protected async loadSheet(): Promise<void> {
-    const { data } = await this.fetchSheet(this.idppaket, this.idpresume);
+    const sheet = await this.fetchSheet(this.idppaket, this.idpresume);
+    const { data } = sheet;
+    await this._draftRead;
+    if (this.disposed) return;
     for (const n of ENTRY_NUMBERS) this._judul[n - 1] = data.entry(n).judul;
-    for (const n of ENTRY_NUMBERS) this._isi[n - 1] = data.entry(n).isian;
+    for (const n of ENTRY_NUMBERS) this._sheetIsi[n - 1] = data.entry(n).isian;
+    // A draft of this sheet, taken once: its values over the sheet's own.
+    const draftIsi = this._draftIsi;
+    this._draftIsi = undefined;
+    for (const n of ENTRY_NUMBERS) this._isi[n - 1] = draftIsi?.[n - 1] ?? this._sheetIsi[n - 1];
     this.applyColors(data);
     this._sheetLoaded = true;
+    ConnectionState.instance.setCopy(this, 'sheet', lastSeenCopyOf(sheet)?.savedAt);
     this.notifyListeners();
+  }
+
+  /** When the draft the entries were filled from was kept; undefined without one. */
+  get draftSavedAt(): number | undefined {
+    return this._sheetLoaded ? this._draft?.savedAt : undefined;
+  }
+
+  /** Discards the draft: every entry shows the sheet's value again. */
+  onTapBuangDraf(): void {
+    if (!this._draft || !this._sheetLoaded) return;
+    void this._draft.drop();
+    for (const n of ENTRY_NUMBERS) this._isi[n - 1] = this._sheetIsi[n - 1];
+    this.notifyListeners();
+  }
+
+  /**
+   * The offline banner's "Coba lagi": options, then the sheet, load again. Values picked since
+   * the sheet loaded are put back over the fresh sheet, so that nothing chosen is lost.
+   */
+  async onTapCobaLagi(): Promise<void> {
+    const context = this._context;
+    if (!context || !this.resumeData) return;
+    const picked = this._sheetLoaded ? [...this._isi] : undefined;
+    let options: PilihanIsian;
+    try {
+      options = await this.fetchPilihanIsian();
+    } catch (error) {
+      context.log(this.tag, error);
+      return;
+    }
+    if (this.disposed) return;
+    this.listPilihanIsian = [...options.dataList];
+    ConnectionState.instance.setCopy(this, 'pilihan', lastSeenCopyOf(options)?.savedAt);
+    this.notifyListeners();
+    if (picked) this._draftIsi = picked;
+    try {
+      await this.loadSheet();
+    } catch (error) {
+      this._draftIsi = undefined;
+      context.log(this.tag, error);
+    }
+  }
+
+  override dispose(): void {
+    ConnectionState.instance.release(this);
+    super.dispose();
   }
 
   /** Quality sheets keep their entries' colours; quantity sheets have none. */
@@ -182,15 +263,20 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     if (!context || !this._sheetLoaded || this._saving || this._answered) return;
     this._saving = true;
     let message: Message | undefined;
+    const isian = [...this._isi];
     try {
       const idpuser = (await SessionStore.getInstance()).getString('idpUser');
       if (idpuser === undefined) throw new Error('no signed-in user in the session');
-      message = await this.postUpdate(idpuser, [...this._isi]);
+      message = await this.postUpdate(idpuser, isian);
     } catch (error) {
       context.log(this.tag, error);
+      // What was picked stays on the device as this sheet's draft.
+      await this._draft?.keep(Object.fromEntries(isian.map((v, i) => [String(i + 1), v])));
     } finally {
       this._saving = false;
     }
+    // Answered, whatever the status: the draft has served its purpose.
+    if (message !== undefined) void this._draft?.drop();
     // A reply for a screen that was already left shows nothing.
     if (message === undefined || this.disposed) return;
     this._answered = true;

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import type { ScreenContext } from '@/core/screen_context';
 import type { Message } from '@/models/message_model';
+import type { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
 /**
@@ -23,6 +24,7 @@ export class SaveGuard {
     isDisposed: () => boolean,
     tag: string,
     send: () => Promise<Message>,
+    draft?: { keeper: DraftKeeper; fields: Record<string, string> },
   ): Promise<void> {
     if (this._busy || this._left) return;
     this._busy = true;
@@ -30,11 +32,15 @@ export class SaveGuard {
     try {
       message = await send();
     } catch (error) {
-      // No usable answer: the screen stays open with the typed texts and may save again.
+      // No usable answer: the screen stays open with the typed texts and may save again; what
+      // it tried to send is kept on the device as the record's draft.
       this._busy = false;
       context.log(tag, error);
+      if (draft) await draft.keeper.keep(draft.fields);
       return;
     }
+    // Answered, whatever the status: the draft has served its purpose.
+    if (draft) void draft.keeper.drop();
     // A screen already on its way out (back pressed while the reply was under
     // way) pops nothing and shows nothing.
     if (isDisposed() || this._left) return;

@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
+import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
+import { lastSeenCopyOf } from '@/handlers/last_seen';
 import type { WorkbookColumn } from '@/helpers/workbook';
 
 /**
@@ -11,6 +13,7 @@ export abstract class RealisasiListViewModel<T> extends ChangeNotifier {
   protected _context: ScreenContext | undefined;
   /** The rows in the server's order; the subclass names it for its screen. */
   protected readonly rows: T[] = [];
+  private _generation = 0;
   /** The period the rows were asked for, read when the load started. */
   private _period = { tahun: '', bulan: '' };
   /** True from a tap on "Unduh" until its file has been handed over (or failed). */
@@ -41,17 +44,33 @@ export abstract class RealisasiListViewModel<T> extends ChangeNotifier {
   async _loadData(): Promise<void> {
     const context = this._context;
     if (!context) return;
+    const generation = ++this._generation;
     this.rows.length = 0;
     this._period = { tahun: context.appState.tahun ?? '', bulan: context.appState.bulan ?? '' };
-    let dataList: T[];
+    ConnectionState.instance.setCopy(this, 'rows', undefined);
+    let reply: { dataList: T[] };
     try {
-      ({ dataList } = await this.request(context));
+      reply = await this.request(context);
     } catch (error) {
-      context.log(this.logTag, error);
+      if (generation === this._generation) context.log(this.logTag, error);
       return;
     }
-    this.rows.push(...dataList);
+    // "Coba lagi" pressed again while this load was under way: the later load owns the list.
+    if (generation !== this._generation || this.disposed) return;
+    this.rows.push(...reply.dataList);
+    // The list was emptied first, so a copy after a refused reply changes nothing shown.
+    ConnectionState.instance.setCopy(this, 'rows', lastSeenCopyOf(reply)?.savedAt);
     this.notifyListeners();
+  }
+
+  /** The offline banner's "Coba lagi": the list loads again. */
+  onTapCobaLagi(): void {
+    void this._loadData();
+  }
+
+  override dispose(): void {
+    ConnectionState.instance.release(this);
+    super.dispose();
   }
 
   /**

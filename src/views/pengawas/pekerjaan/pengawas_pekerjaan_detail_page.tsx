@@ -5,6 +5,7 @@ import { useViewModel } from '@/core/use_view_model';
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { SquareIconButton, TitleBar } from '@/widgets/appbar';
+import { OfflineBanner } from '@/widgets/offline_banner';
 import { PengawasPekerjaanDetailKendaliAdministrasiTab } from '@/views/pengawas/pekerjaan/tab/kendali_administrasi_tab';
 import { PengawasPekerjaanDetailMapTab } from '@/views/pengawas/pekerjaan/tab/map_tab';
 import { PengawasPekerjaanDetailRencanaRealisasiTab } from '@/views/pengawas/pekerjaan/tab/rencana_realisasi_tab';
@@ -106,6 +107,7 @@ export function PengawasPekerjaanDetailPage(props: { args: unknown }) {
         />
         <TabStrip selected={selected} onSelect={setSelected} />
       </View>
+      <OfflineBanner owner={vm} onRetry={() => vm.onTapCobaLagi()} />
       <View style={styles.body} testID={`detail.tab.${selected}`}>
         {body}
       </View>

@@ -6,10 +6,12 @@ import { readableTextColor } from '@/helpers/contrast';
 import type { PilihanIsianData } from '@/models/pilihan_isian_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
+import { DraftLine } from '@/widgets/draft_line';
 import { CustomDropdownButton } from '@/widgets/dropdown_button';
 import { LabelledSwitch } from '@/widgets/labelled_switch';
 import { CustomSolidButton } from '@/widgets/solid_button';
 import { ACCENT_TEXT } from '@/theme';
+import { OfflineBanner } from '@/widgets/offline_banner';
 
 /** 0xAARRGGBB as a CSS colour; 0 (no colour) is transparent. */
 export function cssColor(argb: number): string {
@@ -59,6 +61,7 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
   return (
     <View style={styles.root}>
       <CloseAppBar title={props.title} onClose={() => vm.onTapClose()} />
+      <OfflineBanner owner={vm} onRetry={() => void vm.onTapCobaLagi()} />
       {vm.sheetLoaded ? (
         <View style={styles.progress}>
           <Text style={styles.progressText} testID="resume_edit.progress">
@@ -75,6 +78,7 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
+        <DraftLine savedAt={vm.draftSavedAt} onDiscard={() => vm.onTapBuangDraf()} />
         {vm.entryNumbers.map((n) =>
           !vm.isShown(n) ? null : (
             <ResumeEntry

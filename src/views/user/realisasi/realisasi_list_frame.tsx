@@ -13,6 +13,7 @@ import {
 
 import { ACCENT } from '@/theme';
 import { CustomAppBar } from '@/widgets/appbar';
+import { OfflineBanner } from '@/widgets/offline_banner';
 
 /** What the title bar's "Unduh" control needs of the screen's view model. */
 export interface UnduhSource {
@@ -31,6 +32,9 @@ export function RealisasiListFrame<T>(props: {
   renderCard: (row: T, index: number) => ReactElement;
   testID: string;
   unduh: UnduhSource;
+  /** The screen's view model, for the offline banner, and its "Coba lagi". */
+  owner: object;
+  onRetry: () => void;
 }) {
   return (
     <View style={styles.root}>
@@ -38,6 +42,7 @@ export function RealisasiListFrame<T>(props: {
         title={props.title}
         trailing={props.unduh.bisaUnduh ? <UnduhButton source={props.unduh} /> : null}
       />
+      <OfflineBanner owner={props.owner} onRetry={props.onRetry} />
       <FlatList
         // The view model fills its list in place; a fresh array is what tells the list to redraw.
         data={[...props.rows]}

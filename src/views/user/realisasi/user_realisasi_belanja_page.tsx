@@ -18,6 +18,8 @@ export function UserRealisasiBelanjaPage() {
     <RealisasiListFrame
       title={vm.judul}
       unduh={vm}
+      owner={vm}
+      onRetry={() => vm.onTapCobaLagi()}
       rows={vm.listRealisasiBelanja}
       testID="realisasi_belanja.list"
       renderCard={(row, index) => (

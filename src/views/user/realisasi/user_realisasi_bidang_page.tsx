@@ -22,6 +22,8 @@ export function UserRealisasiBidangPage() {
     <RealisasiListFrame
       title={vm.judul}
       unduh={vm}
+      owner={vm}
+      onRetry={() => vm.onTapCobaLagi()}
       rows={vm.listRealisasiBidang}
       testID="realisasi_bidang.list"
       renderCard={(row, index) => (

@@ -18,6 +18,8 @@ export function UserRealisasiPendapatanPage() {
     <RealisasiListFrame
       title={vm.judul}
       unduh={vm}
+      owner={vm}
+      onRetry={() => vm.onTapCobaLagi()}
       rows={vm.listRealisasiPendapatan}
       testID="realisasi_pendapatan.list"
       renderCard={(row, index) => (

@@ -1,0 +1,221 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, openApp, shot, SUPERVISOR, typeLogin } from './fixtures';
+
+// Without signal: last-seen data under the offline banner, "Coba lagi", the notice, signing in
+// offline, and drafts of a save that got no reply. Signed in through the login screen each time.
+
+const banner = (page: Page) => page.getByTestId('offline_banner');
+const notice = (page: Page) => page.getByText('Tidak ada koneksi ke server', { exact: true });
+const paketCards = (page: Page) => page.getByTestId(/^pengawas_main\.paket\.[^.]+$/);
+const weekEdits = (page: Page) =>
+  page.locator('[data-testid^="detail.rencana."][data-testid$=".edit"]');
+
+async function signInSupervisor(page: Page) {
+  await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${SUPERVISOR}`);
+  await expect(paketCards(page).first()).toBeVisible();
+}
+
+async function openFirstPackage(page: Page) {
+  await paketCards(page).first().click();
+  await expect(page.getByRole('heading', { name: 'Detail Pekerjaan', exact: true })).toBeVisible();
+}
+
+async function backHome(page: Page) {
+  await page.getByLabel('Kembali').click();
+  await expect(page.getByRole('heading', { name: 'Detail Pekerjaan' })).toHaveCount(0);
+}
+
+/** The sheet's year menu: lets the sheet and the menu's fade settle on the page's clock. */
+async function chooseYear(page: Page, year: string) {
+  const sheet = page.getByTestId('pengawas_main.tahun_sheet');
+  if ((await sheet.count()) === 0) await page.getByLabel('Pilih tahun').click();
+  await page.clock.runFor(400);
+  await sheet.getByLabel('Tahun').click();
+  await page.clock.runFor(400);
+  await page.getByRole('menuitem', { name: year, exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+}
+
+async function closeSheet(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('pengawas_main.tahun_sheet')).toHaveCount(0);
+}
+
+/** Until the background work after a sign-in has left its verifier in IndexedDB. */
+async function verifierStored(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('arvo-device');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('kv')) return resolve(false);
+              const get = db.transaction('kv').objectStore('kv').get('secret:verifier');
+              get.onsuccess = () => resolve(typeof get.result === 'string');
+              get.onerror = () => resolve(false);
+            };
+            open.onerror = () => resolve(false);
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+test('home and a detail tab fall back to last-seen data and load afresh on "Coba lagi"', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const tahun = String(await page.evaluate(() => new Date().getFullYear()));
+  const otherYear = String(Number(tahun) - 1);
+  await signInSupervisor(page);
+  const rows = await paketCards(page).count();
+  await openFirstPackage(page);
+  await page.getByRole('tab', { name: 'Rencana & Realisasi', exact: true }).click();
+  const weeks = await weekEdits(page).count();
+  expect(weeks).toBeGreaterThan(0);
+  await backHome(page);
+
+  // A detail tab without signal: the copy, under the banner, and the notice.
+  await context.setOffline(true);
+  await openFirstPackage(page);
+  await expect(banner(page)).toBeVisible();
+  await expect(banner(page)).toContainText(
+    /^Offline · data per \d\d \w{3} \d\d, \d\d:\d\dCoba lagi$/,
+  );
+  await expect(notice(page)).toBeVisible();
+  await page.getByRole('tab', { name: 'Rencana & Realisasi', exact: true }).click();
+  await expect(weekEdits(page)).toHaveCount(weeks);
+  await shot(page, 'offline_detail_banner');
+  // Still offline: "Coba lagi" shows the copy again.
+  await page.getByText('Coba lagi', { exact: true }).click();
+  await expect(weekEdits(page)).toHaveCount(weeks);
+  await expect(banner(page)).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByText('Coba lagi', { exact: true }).click();
+  await expect(banner(page)).toHaveCount(0);
+  await expect(weekEdits(page)).toHaveCount(weeks);
+  await backHome(page);
+
+  // The home list with its replies dropped on the way (the link is up, the replies never come).
+  const drop = (route: import('@playwright/test').Route) => route.abort('connectionreset');
+  await page.route(/\/web\.api\/\?act=listpaketpekerjaan(&|$)/, drop);
+  await chooseYear(page, otherYear);
+  // Never loaded before: nothing to fall back to, and no banner.
+  await expect(paketCards(page)).toHaveCount(0);
+  await expect(banner(page)).toHaveCount(0);
+  await chooseYear(page, tahun);
+  await closeSheet(page);
+  await expect(paketCards(page)).toHaveCount(rows);
+  await expect(banner(page)).toBeVisible();
+  await expect(page.getByTestId('card_home')).not.toContainText('%Keuangan0%Fisik0');
+  await shot(page, 'offline_home_banner');
+  await page.clock.runFor(3500);
+  await expect(notice(page)).toHaveCount(0);
+
+  await page.unroute(/\/web\.api\/\?act=listpaketpekerjaan(&|$)/, drop);
+  await page.getByText('Coba lagi', { exact: true }).click();
+  await expect(banner(page)).toHaveCount(0);
+  await expect(paketCards(page)).toHaveCount(rows);
+});
+
+test('signing in without signal: a wrong password gets "Gagal", the right one the home', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await signInSupervisor(page);
+  const rows = await paketCards(page).count();
+  await verifierStored(page);
+
+  // The app is closed and opened again; then the signal goes.
+  await page.reload();
+  await page.clock.runFor(4100);
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText('Masuk offline', { exact: true })).toHaveCount(0);
+  await typeLogin(page, SUPERVISOR, 'salah-sandi');
+  await expect(notice(page)).toBeVisible();
+  await expect(page.getByText('Masuk offline', { exact: true })).toBeVisible();
+  await page.clock.runFor(400);
+  await shot(page, 'offline_login_notice');
+  await page.getByText('Masuk offline', { exact: true }).click();
+  await expect(page.getByText('Gagal', { exact: true })).toBeVisible();
+  await expect(page.getByText('Username dan Password anda salah.', { exact: true })).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+
+  await page.getByLabel('Kata Sandi').fill(DEMO_PASSWORD);
+  await page.getByText('Masuk offline', { exact: true }).click();
+  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${SUPERVISOR}`);
+  await expect(paketCards(page)).toHaveCount(rows);
+  await expect(banner(page)).toBeVisible();
+
+  // The signal is back: the first answer sends the login once, in the background.
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('act=loginmobile')) logins.push(r.url());
+  });
+  await context.setOffline(false);
+  await page.getByText('Coba lagi', { exact: true }).click();
+  await expect(banner(page)).toHaveCount(0);
+  await expect.poll(() => logins.length).toBe(1);
+  // Online from then on: further answers send no login.
+  await openFirstPackage(page);
+  await page.getByRole('tab', { name: 'Rencana & Realisasi', exact: true }).click();
+  await expect(weekEdits(page).first()).toBeVisible();
+  expect(logins).toHaveLength(1);
+  await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
+});
+
+test('a draft survives a failed save, closing the screen and a reload; an answered save ends it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signInSupervisor(page);
+  await openFirstPackage(page);
+  await page.getByRole('tab', { name: 'Rencana & Realisasi', exact: true }).click();
+  const edit = weekEdits(page).first();
+  const editId = await edit.getAttribute('data-testid');
+  await edit.click();
+  const field = page.getByLabel('Realisasi Fisik (%)');
+  const before = await field.inputValue();
+  const typed = before === '61.75' ? '62.5' : '61.75';
+  await field.fill(typed);
+
+  const update = /\/web\.api\/\?act=updrencanarealisasi(&|$)/;
+  await page.route(update, (route) => route.abort('connectionreset'));
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(notice(page)).toBeVisible();
+  await page.clock.runFor(400);
+  await shot(page, 'offline_save_notice');
+  // Not sent, not closed.
+  await expect(field).toHaveValue(typed);
+  await expect(page.getByText('Sukses', { exact: true })).toHaveCount(0);
+  await page.getByLabel('Tutup').click();
+  await expect(page.getByText('Simpan', { exact: true })).toHaveCount(0);
+  await page.unroute(update);
+
+  // Opened again, after a reload and a new sign-in: the draft, not the server's value.
+  await page.reload();
+  await page.clock.runFor(4100);
+  await signInSupervisor(page);
+  await openFirstPackage(page);
+  await page.getByRole('tab', { name: 'Rencana & Realisasi', exact: true }).click();
+  await page.getByTestId(editId!).click();
+  await expect(field).toHaveValue(typed);
+  const line = page.getByTestId('draft_line');
+  await expect(line).toContainText(/^Draf belum terkirim · \d\d \w{3} \d\d, \d\d:\d\dBuang draf$/);
+  await shot(page, 'offline_draft_line');
+
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(page.getByText('Sukses', { exact: true })).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByTestId(editId!).click();
+  await expect(field).toHaveValue(typed);
+  await expect(line).toHaveCount(0);
+});

@@ -1,0 +1,262 @@
+import { deviceBackend } from '@/handlers/device_backend';
+import type { DeviceBackend } from '@/handlers/device_backend_types';
+import type { Json } from '@/handlers/api';
+import { debugLog } from '@/helpers/log';
+
+/** At most this many bytes (UTF-8 of the stored JSON) of last-seen replies per user. */
+export const COPY_LIMIT_BYTES = 20 * 1024 * 1024;
+
+/** A last good reply of one read, as kept on the device. */
+export interface LastSeenCopy {
+  reply: Json;
+  /** When it arrived, ms since the epoch. */
+  savedAt: number;
+}
+
+/** What an edit screen kept of a save that got no usable reply. */
+export interface Draft {
+  fields: Record<string, string>;
+  savedAt: number;
+}
+
+interface IndexEntry {
+  savedAt: number;
+  bytes: number;
+}
+
+/** Everything of one user: which copies and drafts exist, so that all of it can go at once. */
+interface UserIndex {
+  copies: Record<string, IndexEntry>;
+  drafts: Record<string, number>;
+}
+
+const OWNER_KEY = 'owner';
+const VERIFIER_SECRET = 'verifier';
+
+/** UTF-8 length of a text, without making the bytes. */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+const emptyIndex = (): UserIndex => ({ copies: {}, drafts: {} });
+
+/**
+ * The one owner of what the app keeps on the device besides the session keys: last-seen
+ * replies and drafts (per signed-in user) and the offline sign-in verifier. It enforces the
+ * size limit of the copies (oldest dropped first) and clears a user's data at sign-out or when
+ * another user signs in. Writes run one after another, so the index never loses an entry to a
+ * write that overtook it.
+ */
+export class DeviceStore {
+  private static _instance: DeviceStore | undefined;
+  private _queue: Promise<unknown> = Promise.resolve();
+  private _indexes = new Map<string, UserIndex>();
+
+  constructor(
+    private readonly backend: DeviceBackend,
+    private readonly now: () => number = Date.now,
+    private readonly limitBytes: number = COPY_LIMIT_BYTES,
+  ) {}
+
+  static get instance(): DeviceStore {
+    return (DeviceStore._instance ??= new DeviceStore(deviceBackend));
+  }
+
+  /** Tests only: a store over another backend (or, with none, the device's again). */
+  static replaceForTests(store: DeviceStore | undefined): void {
+    DeviceStore._instance = store;
+  }
+
+  private _serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(task, task);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _index(user: string): Promise<UserIndex> {
+    const cached = this._indexes.get(user);
+    if (cached) return cached;
+    let index = emptyIndex();
+    try {
+      const text = await this.backend.get(`index:${user}`);
+      if (text !== undefined) {
+        const parsed = JSON.parse(text) as Partial<UserIndex>;
+        index = { copies: parsed.copies ?? {}, drafts: parsed.drafts ?? {} };
+      }
+    } catch (error) {
+      // An index that cannot be read loses the copies it listed, never the app.
+      debugLog('device index', error);
+    }
+    this._indexes.set(user, index);
+    return index;
+  }
+
+  private _saveIndex(user: string, index: UserIndex): Promise<void> {
+    return this.backend.set(`index:${user}`, JSON.stringify(index));
+  }
+
+  private static copyKey(user: string, query: string): string {
+    return `copy:${user}:${query}`;
+  }
+
+  private static draftKey(user: string, id: string): string {
+    return `draft:${user}:${id}`;
+  }
+
+  /** Keeps a reply its model accepted as the last good one of `query`. */
+  putCopy(user: string, query: string, reply: Json): Promise<void> {
+    return this._serial(async () => {
+      const text = JSON.stringify(reply);
+      const bytes = utf8Length(text);
+      const index = await this._index(user);
+      const key = DeviceStore.copyKey(user, query);
+      const drop: string[] = [];
+      if (bytes > this.limitBytes) {
+        // Too large to keep at all; an older copy of it would now be the wrong last one.
+        if (index.copies[query]) {
+          delete index.copies[query];
+          drop.push(key);
+        }
+      } else {
+        delete index.copies[query];
+        let total = Object.values(index.copies).reduce((n, e) => n + e.bytes, 0);
+        const oldestFirst = Object.entries(index.copies).sort(
+          (a, b) => a[1].savedAt - b[1].savedAt,
+        );
+        for (const [oldQuery, entry] of oldestFirst) {
+          if (total + bytes <= this.limitBytes) break;
+          delete index.copies[oldQuery];
+          drop.push(DeviceStore.copyKey(user, oldQuery));
+          total -= entry.bytes;
+        }
+        const savedAt = this.now();
+        await this.backend.set(key, JSON.stringify({ savedAt, text }));
+        index.copies[query] = { savedAt, bytes };
+      }
+      await this._saveIndex(user, index);
+      if (drop.length > 0) await this.backend.remove(drop);
+    });
+  }
+
+  /** The last good reply of `query` for `user`, if one is kept. */
+  async getCopy(user: string, query: string): Promise<LastSeenCopy | undefined> {
+    await this._queue;
+    const index = await this._index(user);
+    if (!index.copies[query]) return undefined;
+    try {
+      const stored = await this.backend.get(DeviceStore.copyKey(user, query));
+      if (stored === undefined) return undefined;
+      const { savedAt, text } = JSON.parse(stored) as { savedAt: number; text: string };
+      return { reply: JSON.parse(text) as Json, savedAt };
+    } catch (error) {
+      debugLog('device copy', error);
+      return undefined;
+    }
+  }
+
+  /** Bytes of copies kept for `user` (the figure the limit applies to). */
+  async copyBytes(user: string): Promise<number> {
+    await this._queue;
+    const index = await this._index(user);
+    return Object.values(index.copies).reduce((n, e) => n + e.bytes, 0);
+  }
+
+  putDraft(user: string, id: string, fields: Record<string, string>): Promise<void> {
+    return this._serial(async () => {
+      const index = await this._index(user);
+      const savedAt = this.now();
+      await this.backend.set(DeviceStore.draftKey(user, id), JSON.stringify({ fields, savedAt }));
+      index.drafts[id] = savedAt;
+      await this._saveIndex(user, index);
+    });
+  }
+
+  async getDraft(user: string, id: string): Promise<Draft | undefined> {
+    await this._queue;
+    const index = await this._index(user);
+    if (index.drafts[id] === undefined) return undefined;
+    try {
+      const stored = await this.backend.get(DeviceStore.draftKey(user, id));
+      if (stored === undefined) return undefined;
+      const draft = JSON.parse(stored) as Draft;
+      const valid =
+        typeof draft.savedAt === 'number' &&
+        draft.fields !== null &&
+        typeof draft.fields === 'object' &&
+        Object.values(draft.fields).every((v) => typeof v === 'string');
+      return valid ? draft : undefined;
+    } catch (error) {
+      debugLog('device draft', error);
+      return undefined;
+    }
+  }
+
+  removeDraft(user: string, id: string): Promise<void> {
+    return this._serial(async () => {
+      const index = await this._index(user);
+      if (index.drafts[id] === undefined) return;
+      delete index.drafts[id];
+      await this._saveIndex(user, index);
+      await this.backend.remove([DeviceStore.draftKey(user, id)]);
+    });
+  }
+
+  /** Removes every copy and draft of `user` (sign-out). */
+  clearUser(user: string): Promise<void> {
+    return this._serial(() => this._clear(user));
+  }
+
+  private async _clear(user: string): Promise<void> {
+    const index = await this._index(user);
+    const keys = [
+      ...Object.keys(index.copies).map((q) => DeviceStore.copyKey(user, q)),
+      ...Object.keys(index.drafts).map((d) => DeviceStore.draftKey(user, d)),
+      `index:${user}`,
+    ];
+    this._indexes.set(user, emptyIndex());
+    await this.backend.remove(keys);
+  }
+
+  /**
+   * A successful sign-in of `user`: when the data on the device belongs to someone else, all
+   * of it goes (copies, drafts and that user's verifier) before this user's data is kept.
+   */
+  claimFor(user: string): Promise<void> {
+    return this._serial(async () => {
+      const owner = await this.backend.get(OWNER_KEY);
+      if (owner === user) return;
+      if (owner !== undefined) {
+        await this._clear(owner);
+        await this.backend.removeSecret(VERIFIER_SECRET);
+      }
+      await this.backend.set(OWNER_KEY, user);
+    });
+  }
+
+  /** The offline sign-in verifier (a text the verifier module made), if any. */
+  async getVerifier(): Promise<string | undefined> {
+    try {
+      return await this.backend.getSecret(VERIFIER_SECRET);
+    } catch (error) {
+      debugLog('device verifier', error);
+      return undefined;
+    }
+  }
+
+  setVerifier(text: string): Promise<void> {
+    return this.backend.setSecret(VERIFIER_SECRET, text);
+  }
+}

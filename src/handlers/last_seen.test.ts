@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ConnectionState } from '@/core/connection_state';
+import { getWithLastSeen, lastSeenCopyOf } from '@/handlers/last_seen';
+import { SessionStore } from '@/handlers/session_store';
+import { Pekerjaan } from '@/models/pekerjaan_model';
+import { User } from '@/models/user_model';
+import { feedConnectionState } from '@/providers/connection_feed';
+import { FakeApi, flush } from '@/test_utils/fake_api';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+import { paketRow } from '@/test_utils/pengawas_fixtures';
+
+const QUERY = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
+
+let api: FakeApi;
+let device: ReturnType<typeof freshDeviceStore>;
+
+async function signedInAs(user: string) {
+  SessionStore.resetForTests();
+  await AsyncStorage.setItem('usernameUser', user);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await signedInAs('dedi');
+  ConnectionState.resetForTests();
+  feedConnectionState();
+  device = freshDeviceStore();
+  api = new FakeApi().install();
+});
+afterEach(() => api.restore());
+
+const read = () => getWithLastSeen(QUERY, Pekerjaan.createList);
+
+/** The faults a read can meet, each with whether the server answered. */
+const FAULTS = [
+  ['no connection', { error: new TypeError('Network request failed') }, false],
+  ['an HTML error page', { body: '<html>500</html>', contentType: 'text/html' }, false],
+  ['the JSON literal null', { json: null }, false],
+  ['JSON its model refuses', { json: [{ idp: 11 }] }, true],
+] as const;
+
+describe('getWithLastSeen', () => {
+  it.each(FAULTS)('falls back to the last good reply on %s', async (_name, reply, refused) => {
+    api.on('listpaketpekerjaan', [paketRow({ idp: '11' }), paketRow({ idp: '12' })]);
+    const fresh = await read();
+    expect(lastSeenCopyOf(fresh)).toBeUndefined();
+    await flush();
+
+    device.clock.now += 60_000;
+    api.on('listpaketpekerjaan', () => reply);
+    const fallback = await read();
+    expect(fallback.dataList.map((r) => r.idp)).toEqual(['11', '12']);
+    expect(lastSeenCopyOf(fallback)).toEqual({
+      savedAt: device.clock.now - 60_000,
+      afterRejectedReply: refused,
+    });
+    // The bad reply replaced nothing: the copy is still the good one.
+    const kept = await device.store.getCopy('dedi', QUERY);
+    expect((kept?.reply as { idp: string }[]).map((r) => r.idp)).toEqual(['11', '12']);
+  });
+
+  it('fails as before when there is no copy, or only another user’s', async () => {
+    api.on('listpaketpekerjaan', [paketRow()]);
+    await read();
+    await flush();
+    await signedInAs('rina');
+    api.on('listpaketpekerjaan', () => ({ error: new TypeError('offline') }));
+    await expect(read()).rejects.toThrow('no reply');
+  });
+
+  it('does not show a copy that its model no longer accepts', async () => {
+    await device.store.putCopy('dedi', QUERY, [{ idp: 11 }]);
+    api.on('listpaketpekerjaan', () => ({ error: new TypeError('offline') }));
+    await expect(read()).rejects.toThrow('no reply');
+  });
+
+  it('never keeps the login reply', async () => {
+    api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
+    await User.login('dedi', 'rahasia');
+    await flush();
+    expect([...device.backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
+  });
+});
+
+describe('the connection notice', () => {
+  it('counts requests that got no reply at all, not answers of any kind', async () => {
+    const state = ConnectionState.instance;
+    let answers = 0;
+    state.onAnswer(() => answers++);
+    api.on('listpaketpekerjaan', () => ({ error: new TypeError('offline') }));
+    await read().catch(() => undefined);
+    expect([state.noticeCount, answers]).toEqual([1, 0]);
+    api.on('listpaketpekerjaan', () => ({ body: '<html/>', contentType: 'text/html' }));
+    await read().catch(() => undefined);
+    expect([state.noticeCount, answers]).toEqual([1, 1]);
+  });
+});

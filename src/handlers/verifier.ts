@@ -1,0 +1,140 @@
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
+/** OWASP's figure for PBKDF2-HMAC-SHA256. */
+export const VERIFIER_ITERATIONS = 210_000;
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
+
+/**
+ * What an earlier successful sign-in leaves on the device so that the same user name and
+ * password can open the app without signal: a salted slow hash of the password, never the
+ * password, and the role the server gave that sign-in.
+ */
+export interface SignInVerifier {
+  username: string;
+  salt: string;
+  iterations: number;
+  hash: string;
+  idp: string;
+  angka: number;
+  pengawas: number;
+}
+
+type Subtle = Pick<SubtleCrypto, 'importKey' | 'deriveBits'>;
+
+function webSubtle(): Subtle | undefined {
+  const subtle = (globalThis as { crypto?: { subtle?: Subtle } }).crypto?.subtle;
+  return subtle && typeof subtle.deriveBits === 'function' ? subtle : undefined;
+}
+
+/** PBKDF2-HMAC-SHA256 through WebCrypto (native code, fast on a phone's browser). */
+export async function pbkdf2WebCrypto(
+  subtle: Subtle,
+  password: string,
+  salt: Uint8Array,
+  iterations: number,
+): Promise<Uint8Array> {
+  const key = await subtle.importKey(
+    'raw',
+    utf8ToBytes(password) as BufferSource,
+    'PBKDF2',
+    false,
+    ['deriveBits'],
+  );
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    key,
+    KEY_BYTES * 8,
+  );
+  return new Uint8Array(bits);
+}
+
+/** The same in plain JavaScript, yielding now and then so that the screen stays responsive. */
+export function pbkdf2Js(
+  password: string,
+  salt: Uint8Array,
+  iterations: number,
+): Promise<Uint8Array> {
+  return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: KEY_BYTES, asyncTick: 20 });
+}
+
+/** WebCrypto where there is one, @noble/hashes elsewhere; both give the same bytes. */
+export async function deriveVerifierKey(
+  password: string,
+  salt: Uint8Array,
+  iterations: number,
+): Promise<Uint8Array> {
+  const subtle = webSubtle();
+  if (subtle) {
+    try {
+      return await pbkdf2WebCrypto(subtle, password, salt, iterations);
+    } catch {
+      // A WebCrypto without PBKDF2 (or outside a secure context): the plain one below.
+    }
+  }
+  return pbkdf2Js(password, salt, iterations);
+}
+
+function newSalt(): Uint8Array {
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
+    .crypto;
+  if (crypto?.getRandomValues) return crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  // A salt has to be unique, not secret: time and Math.random through a hash serve for that.
+  const seed = `${Date.now()}:${Math.random()}:${Math.random()}`;
+  return sha256(utf8ToBytes(seed)).slice(0, SALT_BYTES);
+}
+
+/** Compares without stopping at the first difference. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+export async function makeVerifier(
+  username: string,
+  password: string,
+  role: { idp: string; angka: number; pengawas: number },
+  iterations = VERIFIER_ITERATIONS,
+): Promise<SignInVerifier> {
+  const salt = newSalt();
+  const hash = await deriveVerifierKey(password, salt, iterations);
+  return { username, salt: bytesToHex(salt), iterations, hash: bytesToHex(hash), ...role };
+}
+
+/** Whether `password` is the one the verifier was made from, for exactly this user name. */
+export async function checkVerifier(
+  verifier: SignInVerifier,
+  username: string,
+  password: string,
+): Promise<boolean> {
+  if (verifier.username !== username) return false;
+  const hash = await deriveVerifierKey(password, hexToBytes(verifier.salt), verifier.iterations);
+  return sameBytes(hash, hexToBytes(verifier.hash));
+}
+
+/** Reads a stored verifier text; anything else is no verifier. */
+export function parseVerifier(text: string | undefined): SignInVerifier | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const v = JSON.parse(text) as Partial<SignInVerifier>;
+    const ok =
+      typeof v.username === 'string' &&
+      typeof v.salt === 'string' &&
+      /^[0-9a-f]+$/.test(v.salt) &&
+      typeof v.hash === 'string' &&
+      /^[0-9a-f]{64}$/.test(v.hash) &&
+      typeof v.iterations === 'number' &&
+      // A verifier weaker than the app makes is not trusted.
+      v.iterations >= VERIFIER_ITERATIONS &&
+      typeof v.idp === 'string' &&
+      typeof v.angka === 'number' &&
+      typeof v.pengawas === 'number';
+    return ok ? (v as SignInVerifier) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,123 @@
+import { createElement } from 'react';
+
+import { ConnectionState } from '@/core/connection_state';
+import type { ScreenContext } from '@/core/screen_context';
+import { sessionExpiry } from '@/core/session_expiry';
+import type { RequestOutcome } from '@/handlers/api';
+import { DeviceStore } from '@/handlers/device_store';
+import { SessionStore } from '@/handlers/session_store';
+import { User } from '@/models/user_model';
+import { CustomAlertDialog } from '@/widgets/alert_dialog';
+
+export const LOGIN_ROUTE = '/auth/login';
+
+interface Session {
+  username: string;
+  /** Held in memory only, for the one login sent once the server answers again. */
+  password: string;
+  context: ScreenContext;
+}
+
+let current: Session | undefined;
+let unsubscribe: (() => void) | undefined;
+let attempt: Promise<void> | undefined;
+
+/**
+ * While an offline session can still sign in again, a "session ended" reply is one more answer
+ * of the server: it sets off the background login instead of ending at the login screen.
+ */
+const sessionEndedWhileOffline = (): boolean => current !== undefined && current.password !== '';
+
+/** The wrong-password dialog of the login, over the login screen. */
+export function showLoginFailed(context: ScreenContext): void {
+  void context.showDialog((close) =>
+    createElement(CustomAlertDialog, {
+      status: false,
+      message: 'Username dan Password anda salah.',
+      onClose: close,
+    }),
+  );
+}
+
+/** The login's dialog when the sign-in keys cannot be written to the device. */
+export function showSessionNotStored(context: ScreenContext): void {
+  void context.showDialog((close) =>
+    createElement(CustomAlertDialog, {
+      status: false,
+      message: 'Sesi tidak dapat disimpan di perangkat.',
+      onClose: close,
+    }),
+  );
+}
+
+async function signInAgain(session: Session): Promise<void> {
+  const outcome: RequestOutcome = { answered: false };
+  let user: User | undefined;
+  try {
+    user = await User.login(session.username, session.password, outcome);
+  } catch (error) {
+    session.context.log('background login', error);
+  }
+  if (current !== session) return;
+  // No reply after all: the next answer of the server tries again.
+  if (!outcome.answered) return;
+  if (user === undefined) {
+    // An answer that is no login reply: stay offline, and send the password no more.
+    session.password = '';
+    return;
+  }
+  endOfflineSession();
+  if (!user.status) {
+    session.context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
+    showLoginFailed(session.context);
+  }
+}
+
+/**
+ * A sign-in without signal: the app runs from last-seen data until the server first answers
+ * again; then the login goes out once in the background, and a refused one ends the session.
+ */
+export function startOfflineSession(username: string, password: string, context: ScreenContext) {
+  endOfflineSession();
+  const session: Session = { username, password, context };
+  current = session;
+  sessionExpiry.addListener(sessionEndedWhileOffline, { first: true });
+  const stopAnswers = ConnectionState.instance.onAnswer(() => {
+    if (current !== session || session.password === '' || attempt) return;
+    // After the answer that set it off has been handled by its own caller.
+    attempt = Promise.resolve()
+      .then(() => signInAgain(session))
+      .finally(() => (attempt = undefined));
+  });
+  unsubscribe = () => {
+    stopAnswers();
+    sessionExpiry.removeListener(sessionEndedWhileOffline);
+  };
+}
+
+export function isOfflineSession(): boolean {
+  return current !== undefined;
+}
+
+/** Forgets the held password; the app works online from here on. */
+export function endOfflineSession(): void {
+  unsubscribe?.();
+  unsubscribe = undefined;
+  current = undefined;
+}
+
+/**
+ * Sign-out from either home screen: the offline session (if any) ends, the signed-in user's
+ * last-seen data and drafts are removed, and the login replaces the whole stack. The three
+ * session keys and the sign-in verifier stay.
+ */
+export function signOut(context: ScreenContext): void {
+  endOfflineSession();
+  void SessionStore.getInstance()
+    .then((prefs) => {
+      const user = prefs.getString('usernameUser');
+      return user === undefined ? undefined : DeviceStore.instance.clearUser(user);
+    })
+    .catch((error: unknown) => context.log('sign-out', error));
+  context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
+}

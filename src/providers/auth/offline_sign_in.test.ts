@@ -1,0 +1,182 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ConnectionState } from '@/core/connection_state';
+import { sessionExpiry } from '@/core/session_expiry';
+import { APIHandler } from '@/handlers/api';
+import { DeviceStore } from '@/handlers/device_store';
+import { SessionStore } from '@/handlers/session_store';
+import { LoginViewModel } from '@/providers/auth/login_view_model';
+import { feedConnectionState } from '@/providers/connection_feed';
+import { endOfflineSession, isOfflineSession } from '@/providers/auth/offline_session';
+import { FakeApi, flush } from '@/test_utils/fake_api';
+import { fakeContext } from '@/test_utils/fake_context';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+
+const SUPERVISOR_REPLY = { status: true, angka: 1, pengawas: 1, idp: 7 };
+const offline = () => ({ error: new TypeError('Network request failed') });
+
+let api: FakeApi;
+
+beforeEach(async () => {
+  SessionStore.resetForTests();
+  await AsyncStorage.clear();
+  ConnectionState.resetForTests();
+  feedConnectionState();
+  freshDeviceStore();
+  endOfflineSession();
+  api = new FakeApi().install();
+});
+afterEach(() => {
+  endOfflineSession();
+  api.restore();
+});
+
+async function loginScreen() {
+  const fake = fakeContext();
+  const vm = new LoginViewModel();
+  await vm.initial(fake.context);
+  return { vm, ...fake };
+}
+
+async function press(vm: LoginViewModel, username: string, password: string) {
+  vm.usernameController.text = username;
+  vm.passwordController.text = password;
+  await vm.onPressLogin();
+  await flush();
+}
+
+/** Until the verifier made in the background after a sign-in is on the device. */
+async function verifierKept(): Promise<void> {
+  for (let i = 0; i < 200 && (await DeviceStore.instance.getVerifier()) === undefined; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Signs in online once, so that this device has a verifier, then comes back to the login. */
+async function signedInBefore() {
+  api.on('loginmobile', SUPERVISOR_REPLY);
+  const first = await loginScreen();
+  await press(first.vm, 'pengawas', 'arvo2026');
+  expect(first.nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);
+  await verifierKept();
+  first.vm.dispose();
+}
+
+describe('signing in without signal', () => {
+  it('offers "Masuk offline" only after a login with no reply, for a user name with a verifier', async () => {
+    await signedInBefore();
+    const { vm } = await loginScreen();
+
+    api.on('loginmobile', () => ({ body: '<html>502</html>', contentType: 'text/html' }));
+    await press(vm, 'pengawas', 'arvo2026');
+    expect(vm.offlineOffered).toBe(false);
+
+    api.on('loginmobile', offline);
+    await press(vm, 'rina', 'arvo2026');
+    expect(vm.offlineOffered).toBe(false);
+
+    await press(vm, 'pengawas', 'arvo2026');
+    expect(vm.offlineOffered).toBe(true);
+    // The server answers again (a refusal): no longer offered.
+    api.on('loginmobile', { ...SUPERVISOR_REPLY, status: false });
+    await press(vm, 'pengawas', 'arvo2026');
+    expect(vm.offlineOffered).toBe(false);
+    api.on('loginmobile', offline);
+    await press(vm, 'pengawas', 'arvo2026');
+    expect(vm.offlineOffered).toBe(true);
+    // Another user name in the field: no longer offered.
+    vm.usernameController.text = 'pengawas2';
+    expect(vm.offlineOffered).toBe(false);
+  }, 30_000);
+
+  it('the right password opens the home; a wrong one shows "Gagal"', async () => {
+    await signedInBefore();
+    const { vm, nav, dialogs } = await loginScreen();
+    api.on('loginmobile', offline);
+    await press(vm, 'pengawas', 'salah');
+    expect(vm.offlineOffered).toBe(true);
+    await vm.onPressMasukOffline();
+    expect(dialogs).toHaveLength(1);
+    expect(nav.replaced).toEqual([]);
+    expect(isOfflineSession()).toBe(false);
+
+    vm.passwordController.text = 'arvo2026';
+    await vm.onPressMasukOffline();
+    expect(nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);
+    expect(isOfflineSession()).toBe(true);
+    const prefs = await SessionStore.getInstance();
+    expect([prefs.getString('usernameUser'), prefs.getString('idpUser')]).toEqual([
+      'pengawas',
+      '7',
+    ]);
+  }, 30_000);
+
+  it.each([
+    ['accepted', SUPERVISOR_REPLY, [], 0],
+    ['refused', { ...SUPERVISOR_REPLY, status: false }, ['/auth/login'], 1],
+  ])(
+    'once the server answers, the login goes out once in the background: %s',
+    async (_name, reply, replaced, dialogCount) => {
+      await signedInBefore();
+      const { vm, nav, dialogs } = await loginScreen();
+      api.on('loginmobile', offline);
+      await press(vm, 'pengawas', 'arvo2026');
+      await vm.onPressMasukOffline();
+      nav.replaced.length = 0;
+      const before = api.requestsOf('loginmobile').length;
+
+      // Still no signal: nothing is sent.
+      ConnectionState.instance.reportNoReply();
+      await flush();
+      expect(api.requestsOf('loginmobile')).toHaveLength(before);
+
+      api.on('loginmobile', reply);
+      ConnectionState.instance.reportAnswer();
+      ConnectionState.instance.reportAnswer();
+      await flush();
+      await flush();
+      expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
+      expect(nav.replaced.map((r) => r.name)).toEqual(replaced);
+      expect(dialogs).toHaveLength(dialogCount);
+      expect(isOfflineSession()).toBe(false);
+      // Online from here on: later answers send nothing more.
+      ConnectionState.instance.reportAnswer();
+      await flush();
+      expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
+    },
+    30_000,
+  );
+
+  it('a "session ended" reply while offline sets off the background login, not the login screen', async () => {
+    await signedInBefore();
+    const { vm, nav } = await loginScreen();
+    api.on('loginmobile', offline);
+    await press(vm, 'pengawas', 'arvo2026');
+    await vm.onPressMasukOffline();
+    nav.replaced.length = 0;
+    let kickedOut = 0;
+    const kickOut = () => {
+      kickedOut++;
+    };
+    sessionExpiry.addListener(kickOut);
+    try {
+      const before = api.requestsOf('loginmobile').length;
+      api.on('loginmobile', SUPERVISOR_REPLY);
+      api.on('listpaketpekerjaan', () => ({ json: { error: 'session' }, status: 401 }));
+      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await flush();
+      await flush();
+      expect(kickedOut).toBe(0);
+      expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
+      expect(isOfflineSession()).toBe(false);
+      // Online again: a session that ends now goes the usual way.
+      api.on('listpaketpekerjaan', [{ ok: 1 }]);
+      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      api.on('listpaketpekerjaan', () => ({ json: { error: 'session' }, status: 401 }));
+      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      expect(kickedOut).toBe(1);
+    } finally {
+      sessionExpiry.removeListener(kickOut);
+    }
+  }, 30_000);
+});

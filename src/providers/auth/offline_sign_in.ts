@@ -1,0 +1,120 @@
+import { DeviceStore } from '@/handlers/device_store';
+import { SessionStore } from '@/handlers/session_store';
+import { checkVerifier, makeVerifier, parseVerifier } from '@/handlers/verifier';
+import type { ScreenContext } from '@/core/screen_context';
+import type { TextController } from '@/core/text_controller';
+import type { User } from '@/models/user_model';
+import {
+  showLoginFailed,
+  showSessionNotStored,
+  startOfflineSession,
+} from '@/providers/auth/offline_session';
+
+/** The login's two homes by role, as the online sign-in chooses them. */
+export function homeRoute(angka: number, pengawas: number): string | undefined {
+  if (angka === 1 && pengawas === 0) return '/user/main';
+  if (angka === 1 && pengawas === 1) return '/pengawas/main';
+  return undefined;
+}
+
+/** What the part below needs of the login screen's view model. */
+export interface LoginScreenModel {
+  offlineOffered: boolean;
+  readonly isLoading: boolean;
+  readonly disposed: boolean;
+  readonly context: ScreenContext | undefined;
+  readonly usernameController: TextController;
+  readonly passwordController: TextController;
+  toggleLoading(): void;
+  notifyListeners(): void;
+}
+
+/**
+ * The login screen's part in signing in without signal: it leaves a verifier after a
+ * successful sign-in, offers "Masuk offline" after a login that got no reply, and checks the
+ * typed password against the verifier when that is pressed.
+ */
+export function offlineSignIn(vm: LoginScreenModel) {
+  let offeredFor: string | undefined;
+  const withdraw = () => {
+    if (vm.offlineOffered && vm.usernameController.text !== offeredFor) {
+      vm.offlineOffered = false;
+      vm.notifyListeners();
+    }
+  };
+  vm.usernameController.addListener(withdraw);
+
+  return {
+    /** After a login without any reply: offered when this user name has a verifier here. */
+    async offerFor(username: string): Promise<void> {
+      const verifier = parseVerifier(await DeviceStore.instance.getVerifier());
+      const offered = verifier !== undefined && verifier.username === username;
+      offeredFor = offered ? username : undefined;
+      if (vm.disposed || vm.usernameController.text !== username) return;
+      if (vm.offlineOffered !== offered) {
+        vm.offlineOffered = offered;
+        vm.notifyListeners();
+      }
+    },
+
+    /**
+     * After a successful online sign-in: another user's data leaves the device, and a new
+     * verifier is made in the background (it takes a moment; the home screen does not wait).
+     */
+    async signedIn(username: string, password: string, user: User): Promise<void> {
+      vm.offlineOffered = false;
+      const store = DeviceStore.instance;
+      try {
+        await store.claimFor(username);
+      } catch (error) {
+        vm.context?.log('device data', error);
+      }
+      if (homeRoute(user.angka, user.pengawas) === undefined) return;
+      void makeVerifier(username, password, {
+        idp: user.idp,
+        angka: user.angka,
+        pengawas: user.pengawas,
+      })
+        .then((verifier) => store.setVerifier(JSON.stringify(verifier)))
+        .catch((error: unknown) => vm.context?.log('verifier', error));
+    },
+
+    async onPress(): Promise<void> {
+      const context = vm.context;
+      if (!context || vm.isLoading || !vm.offlineOffered) return;
+      const username = vm.usernameController.text;
+      const password = vm.passwordController.text;
+      vm.toggleLoading();
+      let verifier;
+      let right = false;
+      try {
+        verifier = parseVerifier(await DeviceStore.instance.getVerifier());
+        right = verifier !== undefined && (await checkVerifier(verifier, username, password));
+      } catch (error) {
+        context.log('offline sign-in', error);
+      } finally {
+        vm.toggleLoading();
+      }
+      if (vm.disposed) return;
+      const route = verifier && homeRoute(verifier.angka, verifier.pengawas);
+      if (!right || !verifier || route === undefined) {
+        showLoginFailed(context);
+        return;
+      }
+      try {
+        const prefs = await SessionStore.getInstance();
+        await prefs.setString('usernameUser', username);
+        await prefs.setString('idpUser', verifier.idp);
+        await prefs.setString('isPengawas', String(verifier.pengawas));
+      } catch (error) {
+        // As the online sign-in: the home screens need these keys.
+        context.log('session', error);
+        if (!vm.disposed) showSessionNotStored(context);
+        return;
+      }
+      if (vm.disposed) return;
+      startOfflineSession(username, password, context);
+      context.navigator.pushNamedAndRemoveAll(route, {});
+    },
+  };
+}

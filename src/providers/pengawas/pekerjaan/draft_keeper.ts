@@ -1,0 +1,58 @@
+import { DeviceStore } from '@/handlers/device_store';
+import { SessionStore } from '@/handlers/session_store';
+
+async function signedInUser(): Promise<string | undefined> {
+  return (await SessionStore.getInstance()).getString('usernameUser');
+}
+
+/**
+ * An edit screen's draft of one record: what was typed or picked for a save that got no usable
+ * reply. It is kept on the device (by the device store, for the signed-in user) until a save
+ * of the record is answered or the user discards it; it is never sent by itself.
+ */
+export class DraftKeeper {
+  /** When the draft the fields were filled from was kept; undefined when there is none. */
+  savedAt: number | undefined;
+
+  constructor(
+    /** Screen and record, e.g. "rencanarealisasi/<idppaket>/<idpminggu>". */
+    readonly id: string,
+    private readonly log: (tag: string, error?: unknown) => void,
+  ) {}
+
+  /** The kept fields of this record, if any; `savedAt` tells when they were kept. */
+  async load(): Promise<Record<string, string> | undefined> {
+    try {
+      const user = await signedInUser();
+      if (user === undefined) return undefined;
+      const draft = await DeviceStore.instance.getDraft(user, this.id);
+      this.savedAt = draft?.savedAt;
+      return draft?.fields;
+    } catch (error) {
+      this.log('draft', error);
+      return undefined;
+    }
+  }
+
+  /** A save got no usable reply: these fields are what it tried to send. */
+  async keep(fields: Record<string, string>): Promise<void> {
+    try {
+      const user = await signedInUser();
+      if (user === undefined) return;
+      await DeviceStore.instance.putDraft(user, this.id, fields);
+    } catch (error) {
+      this.log('draft', error);
+    }
+  }
+
+  /** A save was answered, or the user discarded the draft. */
+  async drop(): Promise<void> {
+    this.savedAt = undefined;
+    try {
+      const user = await signedInUser();
+      if (user !== undefined) await DeviceStore.instance.removeDraft(user, this.id);
+    } catch (error) {
+      this.log('draft', error);
+    }
+  }
+}

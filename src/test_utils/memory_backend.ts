@@ -1,0 +1,35 @@
+import type { DeviceBackend } from '@/handlers/device_backend_types';
+import { DeviceStore } from '@/handlers/device_store';
+
+/** The device's storage as two maps, for tests; `secrets` stands for the secure store. */
+export class MemoryBackend implements DeviceBackend {
+  readonly values = new Map<string, string>();
+  readonly secrets = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key);
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(keys: string[]) {
+    for (const key of keys) this.values.delete(key);
+  }
+  async getSecret(name: string) {
+    return this.secrets.get(name);
+  }
+  async setSecret(name: string, value: string) {
+    this.secrets.set(name, value);
+  }
+  async removeSecret(name: string) {
+    this.secrets.delete(name);
+  }
+}
+
+/** Installs a fresh device store over memory; returns its backend and a clock to move. */
+export function freshDeviceStore(limitBytes?: number) {
+  const backend = new MemoryBackend();
+  const clock = { now: Date.UTC(2026, 0, 5, 8, 0) };
+  const store = new DeviceStore(backend, () => clock.now, limitBytes);
+  DeviceStore.replaceForTests(store);
+  return { backend, clock, store };
+}
