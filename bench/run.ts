@@ -5,7 +5,7 @@
 //
 //   npm run bench                       every figure
 //   npm run bench -- --only=js,decoding  some of them (js, paint, slow, parallel, decoding,
-//                                        scale, redraw, memory, login)
+//                                        scale, redraw, memory, login, search)
 //   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
 //   npm run bench -- --breakdown         also the shipped JavaScript by package (one more export)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -24,6 +24,7 @@ import { loginThrottleFigure } from './figures/login_throttle';
 import { memoryFigure } from './figures/memory';
 import { parallelLoadsFigure } from './figures/parallel_loads';
 import { slowLinkFigures } from './figures/slow_link';
+import { searchKeystrokeFigure } from './figures/search_keystroke';
 import { launchBrowser } from './lib/browser';
 import { notTaken, type Figure } from './lib/figure';
 import { DIST_DIR, RESULTS_FILE } from './lib/paths';
@@ -39,6 +40,7 @@ const FIGURES = [
   'redraw',
   'memory',
   'login',
+  'search',
 ] as const;
 /** Figures that need neither the browser build nor a browser. */
 const NO_BROWSER: readonly FigureKey[] = ['decoding', 'login'];
@@ -168,6 +170,15 @@ async function main(): Promise<void> {
       'redraw',
       () => entryRedrawFigure(browser!, plain!.url, runs),
       blank('entry redraw', 'pick on 35 / 1 used entries', 'at most 1.5'),
+    );
+    await take(
+      'search',
+      () => searchKeystrokeFigure(browser!, plain!.url, runs),
+      blank(
+        'search keystroke',
+        'a key typed into "Cari paket" until the filtered list is painted, 5,000 / 50 packages',
+        'at most 50 ms, ratio at most 2.0',
+      ),
     );
     await take(
       'memory',

@@ -150,7 +150,7 @@ export function MyApp() {
                 screenListeners={stackScreenListeners}
                 screenOptions={{
                   headerShown: false,
-                  cardStyle: { backgroundColor: '#FFFFFF' },
+                  cardStyle: styles.card,
                   ...TransitionPresets.SlideFromRightIOS,
                   gestureEnabled: true,
                   gestureDirection: 'horizontal',
@@ -187,4 +187,11 @@ export function main() {
   return MyApp;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  // In a browser the stack lets a screen grow past the window and the page itself scroll (its
+  // "page overflow" mode). A list then measures itself as tall as all its rows and draws every
+  // one of them (5,000 cards for the largest supervisor); held to the window's height, each
+  // screen scrolls in its own list, as on a phone, and a list draws only what is near the view.
+  card: { backgroundColor: '#FFFFFF', flex: 1, minHeight: 0 },
+});

@@ -356,6 +356,9 @@ const PEKERJAAN_KEPT = [
   'realuang',
   'realfisik',
   'sumberdana',
+  // Not shown on the card; the home screen's search matches them.
+  'lokasi',
+  'namabidangskpd',
 ];
 
 const MINGGU_KEYS = ['idpminggu', 'namaminggu', 'tgt', 'real', 'devrealtgt', 'realuang'];

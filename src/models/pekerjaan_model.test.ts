@@ -9,7 +9,7 @@ import { paketRow, without } from '@/test_utils/pengawas_fixtures';
 const KEYS = Object.keys(paketRow());
 
 describe('Pekerjaan.createList', () => {
-  it('keeps the seven shown fields of each row, in reply order', () => {
+  it('keeps the shown and the searched fields of each row, in reply order', () => {
     const reply = [paketRow(), paketRow({ idp: '12', sumberdana: 'DAK', nilaikontrak: '1e3' })];
     const list = Pekerjaan.createList(reply).dataList;
     expect(list.map((r) => r.idp)).toEqual(['11', '12']);
@@ -21,6 +21,8 @@ describe('Pekerjaan.createList', () => {
       realuang: '100',
       realfisik: '37.5',
       sumberdana: 'DAK',
+      lokasi: 'Kab. Selvara',
+      namabidangskpd: 'Bidang Bina Marga',
     });
   });
 

@@ -41,9 +41,12 @@ export class PekerjaanData {
     readonly realuang: string,
     readonly realfisik: string,
     readonly sumberdana: string,
+    /** Kept for the home screen's search, which also matches the location and division. */
+    readonly lokasi: string = '',
+    readonly namabidangskpd: string = '',
   ) {}
 
-  /** Reads all twelve keys as text; the five names the app never shows are dropped. */
+  /** Reads all twelve keys as text; the three names the app never uses are dropped. */
   static create(map: unknown): PekerjaanData {
     return PekerjaanData.fromValid(parseReply(pekerjaanRowSchema, map));
   }
@@ -57,6 +60,8 @@ export class PekerjaanData {
       row.realuang,
       row.realfisik,
       row.sumberdana,
+      row.lokasi,
+      row.namabidangskpd,
     );
   }
 

@@ -26,8 +26,15 @@ export function SquareIconButton(props: {
   );
 }
 
-/** A title bar with one leading control and the title in semi-bold type, the screen's heading. */
-export function TitleBar(props: { leading: React.ReactNode; title: string }) {
+/**
+ * A title bar with one leading control, the title in semi-bold type (the screen's heading) and
+ * optional actions at the end.
+ */
+export function TitleBar(props: {
+  leading: React.ReactNode;
+  title: string;
+  trailing?: React.ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
@@ -35,16 +42,18 @@ export function TitleBar(props: { leading: React.ReactNode; title: string }) {
       <Text style={styles.title} numberOfLines={1} {...headingProps(1)}>
         {props.title}
       </Text>
+      {props.trailing}
     </View>
   );
 }
 
-/** Title bar whose back control closes the current screen. */
-export function CustomAppBar(props: { title: string }) {
+/** Title bar whose back control closes the current screen; `trailing` holds its actions. */
+export function CustomAppBar(props: { title: string; trailing?: React.ReactNode }) {
   const context = useScreenContext();
   return (
     <TitleBar
       title={props.title}
+      trailing={props.trailing}
       leading={
         <SquareIconButton icon="chevron-left" label="Kembali" onPress={() => onTapBack(context)} />
       }

@@ -270,4 +270,53 @@ describe('PengawasMainViewModel', () => {
     expect(figures(vm).rows).toEqual([]);
     expect(seen).toEqual(['0|0|0']);
   });
+
+  describe('search', () => {
+    const rows = [
+      paketRow({ idp: '1', namapaketpekerjaan: 'Jalan Cibodas', lokasi: 'Kab. Bogor' }),
+      paketRow({ idp: '2', namapaketpekerjaan: 'Jembatan Lémbang', sumberdana: 'DAK' }),
+      paketRow({ idp: '3', namapaketpekerjaan: 'Jalan Sukamaju', namabidangskpd: 'UPT II' }),
+    ];
+    const shown = (vm: PengawasMainViewModel) => vm.listPekerjaanTampil.map((r) => r.idp);
+
+    it('filters the shown rows, keeps the totals of the whole year, and tells the view', async () => {
+      const { vm } = await started(rows);
+      const before = figures(vm);
+      let notified = 0;
+      vm.addListener(() => notified++);
+      expect([shown(vm), vm.filterAktif]).toEqual([['1', '2', '3'], false]);
+      vm.onChangeQuery('JALAN');
+      expect([shown(vm), vm.filterAktif, notified]).toEqual([['1', '3'], true, 1]);
+      vm.onChangeQuery('lembang dak');
+      expect(shown(vm)).toEqual(['2']);
+      vm.onChangeQuery('bogor upt');
+      expect(shown(vm)).toEqual([]);
+      vm.onChangeQuery('   ');
+      expect([shown(vm), vm.filterAktif]).toEqual([['1', '2', '3'], false]);
+      expect(figures(vm)).toEqual(before);
+    });
+
+    it('keeps the query across a refresh and a year change, and filters the new rows', async () => {
+      const held = heldByYear();
+      const { vm } = await started(held.handler);
+      held.release.get('2024')!(rows);
+      await flush();
+      vm.onChangeQuery('jalan');
+      expect(shown(vm)).toEqual(['1', '3']);
+      vm.onChangeTahun('2023');
+      expect([vm.query, shown(vm)]).toEqual(['jalan', []]);
+      await flush();
+      held.release.get('2023')!([paketRow({ idp: '9', namapaketpekerjaan: 'Jalan Baru' })]);
+      await flush();
+      expect([vm.query, shown(vm)]).toEqual(['jalan', ['9']]);
+      vm.onRefresh();
+      await flush();
+      held.release.get('2023')!([
+        ...rows,
+        paketRow({ idp: '9', namapaketpekerjaan: 'Jalan Baru' }),
+      ]);
+      await flush();
+      expect([vm.query, shown(vm)]).toEqual(['jalan', ['1', '3', '9']]);
+    });
+  });
 });

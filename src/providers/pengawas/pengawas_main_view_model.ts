@@ -6,12 +6,26 @@ import { APIHandler } from '@/handlers/api';
 import { lastSeenCopyOf } from '@/handlers/last_seen';
 import { SessionStore } from '@/handlers/session_store';
 import { parseDecimal, percentFormat } from '@/helpers/app';
+import { keyMatches, queryWords, searchKey } from '@/helpers/search';
 import { Pekerjaan, type PekerjaanData } from '@/models/pekerjaan_model';
 import { signOut } from '@/providers/auth/offline_session';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
 const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';
+
+/** Each row's folded search texts, built at its first search and kept as long as the row. */
+const searchKeys = new WeakMap<PekerjaanData, string>();
+
+/** The texts a package is found by: name, location, division and source of funds. */
+export function pekerjaanSearchKey(row: PekerjaanData): string {
+  let key = searchKeys.get(row);
+  if (key === undefined) {
+    key = searchKey([row.namapaketpekerjaan, row.lokasi, row.namabidangskpd, row.sumberdana]);
+    searchKeys.set(row, key);
+  }
+  return key;
+}
 
 /** The supervisor's home: the year's packages, their totals, year choice and sign-out. */
 export class PengawasMainViewModel extends ChangeNotifier {
@@ -26,6 +40,37 @@ export class PengawasMainViewModel extends ChangeNotifier {
   persenKeuangan = '-';
   persenFisik = '-';
   listPekerjaan: PekerjaanData[] = [];
+  /** The search field's text; kept across a year change and a refresh. */
+  query = '';
+  /** The last filtered list, reused while neither the list nor the query changed. */
+  private _shown: { list: PekerjaanData[]; query: string; rows: PekerjaanData[] } | undefined;
+
+  /** True while the query holds a word: the list shows only the packages that match. */
+  get filterAktif(): boolean {
+    return queryWords(this.query).length > 0;
+  }
+
+  /**
+   * The packages the list shows: those whose texts hold every word of the query, in list order;
+   * all of them when the query is empty. The summary card keeps the totals of `listPekerjaan`.
+   */
+  get listPekerjaanTampil(): readonly PekerjaanData[] {
+    const shown = this._shown;
+    if (shown && shown.list === this.listPekerjaan && shown.query === this.query) return shown.rows;
+    const words = queryWords(this.query);
+    const rows =
+      words.length === 0
+        ? this.listPekerjaan
+        : this.listPekerjaan.filter((row) => keyMatches(pekerjaanSearchKey(row), words));
+    this._shown = { list: this.listPekerjaan, query: this.query, rows };
+    return rows;
+  }
+
+  onChangeQuery(value: string): void {
+    if (value === this.query) return;
+    this.query = value;
+    this.notifyListeners();
+  }
 
   /** The server's banner, under the API's base address; none when that address is refused. */
   get bannerUrl(): string | undefined {

@@ -1,13 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '@/core/screen_context';
 import { useNotifier } from '@/core/use_notifier';
 import { useViewModel } from '@/core/use_view_model';
 import { headingProps } from '@/helpers/a11y';
-import { doubleToString, numberFormat, rowPercent } from '@/helpers/app';
+import { doubleToString, numberFormat, percentFormat, rowPercent } from '@/helpers/app';
 import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
@@ -66,6 +67,7 @@ export function PengawasMainPage() {
           persenFisik={vm.persenFisik}
         />
       </View>
+      <SearchField vm={vm} />
       <Text style={styles.heading} {...headingProps(2)}>
         Paket Pekerjaan
       </Text>
@@ -79,17 +81,83 @@ export function PengawasMainPage() {
         style={styles.root}
         contentContainerStyle={styles.content}
         testID="pengawas_main.list"
-        data={vm.listPekerjaan}
+        data={vm.listPekerjaanTampil}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={header}
+        ListEmptyComponent={vm.filterAktif ? NoMatch : null}
+        keyboardShouldPersistTaps="handled"
         // The indicator never waits for the reply; the page changes when it has been processed.
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
         initialNumToRender={8}
         windowSize={7}
       />
     </View>
+  );
+}
+
+/**
+ * "Cari paket": filters the list as the user types. While a filter is on, a line under it says
+ * how many of the year's packages are shown, since the summary card keeps the whole year's totals.
+ */
+function SearchField(props: { vm: PengawasMainViewModel }) {
+  const vm = props.vm;
+  return (
+    <View style={styles.search}>
+      <TextInput
+        mode="outlined"
+        dense
+        placeholder="Cari paket"
+        accessibilityLabel="Cari paket"
+        testID="pengawas_main.cari"
+        value={vm.query}
+        onChangeText={(text) => vm.onChangeQuery(text)}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        outlineColor="#D5D8E6"
+        activeOutlineColor={ACCENT}
+        outlineStyle={styles.searchOutline}
+        style={styles.searchInput}
+        right={
+          vm.query !== '' ? (
+            <TextInput.Icon
+              icon={ClearIcon}
+              color="#5F6368"
+              accessibilityLabel="Hapus pencarian"
+              forceTextInputFocus={false}
+              onPress={() => vm.onChangeQuery('')}
+            />
+          ) : undefined
+        }
+      />
+      {vm.filterAktif ? (
+        <Text
+          style={styles.searchCount}
+          testID="pengawas_main.cari.jumlah"
+          accessibilityLiveRegion="polite"
+        >
+          {`Menampilkan ${percentFormat(vm.listPekerjaanTampil.length)} dari ${percentFormat(vm.listPekerjaan.length)} paket`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The clear control's cross, drawn as a plain glyph: Paper's own icon is an image without a
+ * name inside the already named button.
+ */
+function ClearIcon(props: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="close-circle" size={props.size} color={props.color} />;
+}
+
+function NoMatch() {
+  return (
+    <Text style={styles.noMatch} testID="pengawas_main.cari.kosong">
+      Tidak ada paket yang cocok
+    </Text>
   );
 }
 
@@ -234,11 +302,22 @@ const styles = StyleSheet.create({
     paddingBottom: 64,
   },
   cardSlot: { marginTop: -48 },
+  search: { marginTop: 16, marginHorizontal: 16 },
+  searchInput: { backgroundColor: '#FFFFFF', fontSize: 15 },
+  searchOutline: { borderRadius: 12, borderWidth: 1 },
+  searchCount: { marginTop: 6, marginHorizontal: 4, fontSize: 12, color: '#44464F' },
+  noMatch: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    textAlign: 'center',
+    fontSize: 14,
+    color: '#44464F',
+  },
   heading: {
     fontSize: 16,
     fontWeight: 'bold',
     color: '#1B1B1F',
-    marginTop: 24,
+    marginTop: 16,
     marginBottom: 8,
     marginHorizontal: 16,
   },

@@ -1,9 +1,14 @@
 import { AppStateBloc } from '@/blocs/appStateBloc';
+import { saveListWorkbook } from '@/handlers/workbook_save';
+import { buildSheet, sheetName, workbookFileName } from '@/helpers/workbook';
 import { UserRealisasiBelanjaViewModel } from '@/providers/user/realisasi/user_realisasi_belanja_view_model';
 import { UserRealisasiBidangViewModel } from '@/providers/user/realisasi/user_realisasi_bidang_view_model';
 import { UserRealisasiPendapatanViewModel } from '@/providers/user/realisasi/user_realisasi_pendapatan_view_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
+
+jest.mock('@/handlers/workbook_save', () => ({ saveListWorkbook: jest.fn() }));
+const save = saveListWorkbook as jest.MockedFunction<typeof saveListWorkbook>;
 
 const pendapatanRow = (name: string) => ({
   cardUraianNamaBarang: name,
@@ -107,5 +112,92 @@ describe.each(cases)('the $name list', (c) => {
     expect(c.rows(vm)).toEqual([]);
     expect(fake.logs).toHaveLength(1);
     expect(fake.dialogs).toEqual([]);
+  });
+});
+
+describe('Unduh', () => {
+  let api: FakeApi;
+  beforeEach(() => {
+    api = new FakeApi().install();
+    save.mockReset();
+  });
+  afterEach(() => api.restore());
+
+  async function opened(reply: unknown, period = { tahun: '2023', bulan: '4' }) {
+    const fake = fakeContext(new AppStateBloc(() => new Date(2024, 6, 1)));
+    fake.appState.tahun = period.tahun;
+    fake.appState.bulan = period.bulan;
+    api.on('listperingkatbidang', reply);
+    const vm = new UserRealisasiBidangViewModel();
+    vm.initial(fake.context);
+    await flush();
+    return { vm, fake };
+  }
+
+  it('names the file and sheet after the period the list was loaded for', async () => {
+    const { vm, fake } = await opened([
+      { ...bidangRow('Bina Marga'), cardNoUrut: 2, cardAPBD: 'Rp 1.000', cardRealUang: null },
+      { ...bidangRow('UPT II'), cardNoUrut: 1, cardAPBD: 'Rp 2.000', cardRealUang: 'Rp 500' },
+    ]);
+    // A period chosen later on the dashboard does not rename what this screen shows.
+    fake.appState.bulan = '9';
+    save.mockResolvedValue();
+    await vm.onTapUnduh();
+    expect(save).toHaveBeenCalledTimes(1);
+    const [workbook] = save.mock.calls[0];
+    const { tahun, bulan } = workbook;
+    expect(workbookFileName(workbook.list, tahun, bulan)).toBe('realisasi-bidang-2023-4.xlsx');
+    const sheet = buildSheet(
+      sheetName(workbook.title, tahun, bulan),
+      workbook.columns,
+      workbook.rows,
+    );
+    expect(sheet.name).toBe('Realisasi Bidang-UPT 2023-4');
+    expect(sheet.header).toEqual([
+      'Peringkat',
+      'Bidang/UPT',
+      'APBD',
+      'Realisasi',
+      '%Keuangan',
+      '%Fisik',
+    ]);
+    expect(sheet.rows.map((r) => r.map((c) => c?.value ?? null))).toEqual([
+      [2, 'Bina Marga', 1000, null, 50, 47.25],
+      [1, 'UPT II', 2000, 500, 50, 47.25],
+    ]);
+  });
+
+  it('one save at a time: a tap while one is under way does nothing; a failure reaches the log', async () => {
+    const { vm, fake } = await opened([bidangRow('A')]);
+    let finish: (error?: Error) => void = () => {};
+    save.mockImplementation(
+      () => new Promise<void>((resolve, reject) => (finish = (e) => (e ? reject(e) : resolve()))),
+    );
+    const busy: boolean[] = [];
+    vm.addListener(() => busy.push(vm.mengunduh));
+    const first = vm.onTapUnduh();
+    void vm.onTapUnduh();
+    expect(vm.mengunduh).toBe(true);
+    await flush();
+    expect([save.mock.calls.length, vm.mengunduh]).toEqual([1, true]);
+    finish(new Error('disk full'));
+    await first;
+    expect([vm.mengunduh, busy]).toEqual([false, [true, false]]);
+    expect(fake.logs).toHaveLength(1);
+    expect(fake.dialogs).toEqual([]);
+    // The control is ready for another try.
+    save.mockResolvedValue();
+    await vm.onTapUnduh();
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a failed load', null],
+  ])('%s offers no download', async (_name, reply) => {
+    const { vm } = await opened(reply);
+    expect(vm.bisaUnduh).toBe(false);
+    await vm.onTapUnduh();
+    expect(save).not.toHaveBeenCalled();
   });
 });

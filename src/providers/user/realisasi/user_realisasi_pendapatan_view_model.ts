@@ -3,10 +3,21 @@ import {
   RealisasiPendapatan,
   type RealisasiPendapatanData,
 } from '@/models/realisasi_pendapatan_model';
+import type { WorkbookColumn } from '@/helpers/workbook';
 import { RealisasiListViewModel } from '@/providers/user/realisasi/realisasi_list_view_model';
 
 export class UserRealisasiPendapatanViewModel extends RealisasiListViewModel<RealisasiPendapatanData> {
   protected readonly logTag = 'realisasi pendapatan';
+  readonly judul = 'Realisasi Pendapatan';
+  protected readonly workbookList = 'pendapatan';
+  // The card's own labels; its bold name and green percentage have none, so they get one here.
+  protected readonly workbookColumns: readonly WorkbookColumn<RealisasiPendapatanData>[] = [
+    { header: 'Uraian', kind: 'text', value: (r) => r.uraianNamaBarang },
+    { header: 'Objek Penerimaan', kind: 'text', value: (r) => r.objekPenerimaan },
+    { header: 'APBD', kind: 'amount', value: (r) => r.apbdPokok },
+    { header: 'Realisasi', kind: 'amount', value: (r) => r.realsdBulanIni },
+    { header: '%Realisasi', kind: 'percent', value: (r) => r.persenReal },
+  ];
 
   get listRealisasiPendapatan(): readonly RealisasiPendapatanData[] {
     return this.rows;

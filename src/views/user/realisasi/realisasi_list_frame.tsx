@@ -1,8 +1,26 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
+import { ACCENT } from '@/theme';
 import { CustomAppBar } from '@/widgets/appbar';
 import { OfflineBanner } from '@/widgets/offline_banner';
+
+/** What the title bar's "Unduh" control needs of the screen's view model. */
+export interface UnduhSource {
+  readonly bisaUnduh: boolean;
+  readonly mengunduh: boolean;
+  onTapUnduh(): Promise<void>;
+}
 
 /**
  * The frame of the dashboard's list screens: the title bar over one white card per row, in the
@@ -13,13 +31,17 @@ export function RealisasiListFrame<T>(props: {
   rows: readonly T[];
   renderCard: (row: T, index: number) => ReactElement;
   testID: string;
+  unduh: UnduhSource;
   /** The screen's view model, for the offline banner, and its "Coba lagi". */
   owner: object;
   onRetry: () => void;
 }) {
   return (
     <View style={styles.root}>
-      <CustomAppBar title={props.title} />
+      <CustomAppBar
+        title={props.title}
+        trailing={props.unduh.bisaUnduh ? <UnduhButton source={props.unduh} /> : null}
+      />
       <OfflineBanner owner={props.owner} onRetry={props.onRetry} />
       <FlatList
         // The view model fills its list in place; a fresh array is what tells the list to redraw.
@@ -29,8 +51,37 @@ export function RealisasiListFrame<T>(props: {
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
         testID={props.testID}
+        // The cards take no focus; the list itself does, so a keyboard can scroll it.
+        focusable
       />
     </View>
+  );
+}
+
+/**
+ * "Unduh": saves the list as a workbook. An icon, so that the title keeps its width; its label
+ * is for screen readers. While the writer loads and the file is made, a spinner stands in for
+ * the icon and the control is disabled, so a second tap starts nothing.
+ */
+function UnduhButton(props: { source: UnduhSource }) {
+  const busy = props.source.mengunduh;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Unduh"
+      accessibilityHint="Menyimpan daftar ini sebagai berkas Excel"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={() => void props.source.onTapUnduh()}
+      style={({ pressed }) => [styles.unduh, pressed && styles.pressed]}
+      hitSlop={8}
+    >
+      {busy ? (
+        <ActivityIndicator size={18} color={ACCENT} />
+      ) : (
+        <MaterialCommunityIcons name="tray-arrow-down" size={20} color={ACCENT} />
+      )}
+    </Pressable>
   );
 }
 
@@ -88,6 +139,17 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   list: { padding: 16 },
   gap: { height: 10 },
+  unduh: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 12,
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: ACCENT,
+  },
+  pressed: { opacity: 0.7 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

@@ -16,7 +16,8 @@ export function UserRealisasiBelanjaPage() {
   );
   return (
     <RealisasiListFrame
-      title="Realisasi Belanja"
+      title={vm.judul}
+      unduh={vm}
       owner={vm}
       onRetry={() => vm.onTapCobaLagi()}
       rows={vm.listRealisasiBelanja}

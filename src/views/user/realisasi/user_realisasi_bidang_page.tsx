@@ -20,7 +20,8 @@ export function UserRealisasiBidangPage() {
   );
   return (
     <RealisasiListFrame
-      title="Realisasi Bidang/UPT"
+      title={vm.judul}
+      unduh={vm}
       owner={vm}
       onRetry={() => vm.onTapCobaLagi()}
       rows={vm.listRealisasiBidang}

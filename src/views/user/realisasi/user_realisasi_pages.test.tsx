@@ -70,6 +70,7 @@ describe('the dashboard list screens', () => {
       expect(card.getByText(text)).toBeTruthy();
     }
     expect(card.queryByText('Retribusi')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Unduh' })).toBeTruthy();
   });
 
   it('spending: an empty reply leaves the title bar over nothing', async () => {
@@ -78,6 +79,7 @@ describe('the dashboard list screens', () => {
     await act(flush);
     expect(screen.getByText('Realisasi Belanja')).toBeTruthy();
     expect(screen.queryByTestId('realisasi_belanja.card.0')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Unduh' })).toBeNull();
     expect(api.requests).toHaveLength(1);
   });
 });

@@ -16,7 +16,8 @@ export function UserRealisasiPendapatanPage() {
   );
   return (
     <RealisasiListFrame
-      title="Realisasi Pendapatan"
+      title={vm.judul}
+      unduh={vm}
       owner={vm}
       onRetry={() => vm.onTapCobaLagi()}
       rows={vm.listRealisasiPendapatan}
