@@ -44,6 +44,8 @@ const ZOD_UNUSED = [
 const PAPER_SUBSET = path.join(__dirname, 'metro', 'react_native_paper.js');
 const PAPER_DIR = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
 
+const COLOR = require.resolve('color', { paths: [__dirname] });
+
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -53,6 +55,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // On every platform, so that the app and the package's own modules share one build of it.
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: PAPER_SUBSET };
+  }
+  // react-native-paper keeps its own older copy of `color` (3.2); the navigation packages bring
+  // `color` 4.2, whose API Paper's calls (alpha, rgb, string, isLight, darken, mix) are part of.
+  // One copy instead of two: ~5 KB gzip of the first load.
+  if (moduleName === 'color' && context.originModulePath.startsWith(PAPER_DIR)) {
+    return { type: 'sourceFile', filePath: COLOR };
   }
   const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(ZOD_LOCALES)) {

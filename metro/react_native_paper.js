@@ -8,4 +8,3 @@ export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
-export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';

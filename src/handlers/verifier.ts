@@ -1,6 +1,19 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+// @noble/hashes is loaded only where WebCrypto cannot do the work (phones, a page outside a
+// secure context): a browser that has WebCrypto never fetches it, which keeps it out of the first
+// load of the browser build.
+const noble = () => import('@/handlers/verifier_js');
+
+const utf8ToBytes = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+const bytesToHex = (bytes: Uint8Array): string =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+function hexToBytes(hex: string): Uint8Array {
+  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/i.test(hex)) throw new Error('not a hex text');
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return bytes;
+}
 
 /** OWASP's figure for PBKDF2-HMAC-SHA256. */
 export const VERIFIER_ITERATIONS = 210_000;
@@ -52,11 +65,12 @@ export async function pbkdf2WebCrypto(
 }
 
 /** The same in plain JavaScript, yielding now and then so that the screen stays responsive. */
-export function pbkdf2Js(
+export async function pbkdf2Js(
   password: string,
   salt: Uint8Array,
   iterations: number,
 ): Promise<Uint8Array> {
+  const { pbkdf2Async, sha256 } = await noble();
   return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: KEY_BYTES, asyncTick: 20 });
 }
 
@@ -77,12 +91,13 @@ export async function deriveVerifierKey(
   return pbkdf2Js(password, salt, iterations);
 }
 
-function newSalt(): Uint8Array {
+async function newSalt(): Promise<Uint8Array> {
   const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
     .crypto;
   if (crypto?.getRandomValues) return crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   // A salt has to be unique, not secret: time and Math.random through a hash serve for that.
   const seed = `${Date.now()}:${Math.random()}:${Math.random()}`;
+  const { sha256 } = await noble();
   return sha256(utf8ToBytes(seed)).slice(0, SALT_BYTES);
 }
 
@@ -100,7 +115,7 @@ export async function makeVerifier(
   role: { idp: string; angka: number; pengawas: number },
   iterations = VERIFIER_ITERATIONS,
 ): Promise<SignInVerifier> {
-  const salt = newSalt();
+  const salt = await newSalt();
   const hash = await deriveVerifierKey(password, salt, iterations);
   return { username, salt: bytesToHex(salt), iterations, hash: bytesToHex(hash), ...role };
 }
