@@ -28,7 +28,7 @@ const TENTH_OF_APRIL = new Date(new Date().getFullYear(), 3, 10, 9, 0);
  * Signs in, opens the first package and its "Rencana & Realisasi" tab; resolves with the months
  * the server sent. With `today`, the browser's clock starts on that day of the selected year.
  */
-async function openRencana(page: Page, today?: Date): Promise<Month[]> {
+async function openRencana(page: Page, today?: Date): Promise<void> {
   if (today === undefined) {
     await signIn(page, SUPERVISOR);
   } else {
@@ -38,11 +38,28 @@ async function openRencana(page: Page, today?: Date): Promise<Month[]> {
     await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
     await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
   }
-  const reply = page.waitForResponse((r) => actOf(r.url()) === 'listrencanarealisasi');
   await page.locator(PACKAGE_CARD).first().click();
-  const months = (await (await reply).json()) as Month[];
   await page.getByText('Rencana & Realisasi', { exact: true }).click();
-  return months;
+}
+
+/**
+ * Keeps the server's plan and realisation reply as it passes through a route (the browser's own
+ * copy of a response body can be gone by the time a test asks for it); resolves with it.
+ */
+async function captureMonths(page: Page): Promise<() => Promise<Month[]>> {
+  let body: string | undefined;
+  await page.route(
+    (url) => actOf(url.href) === 'listrencanarealisasi',
+    async (route) => {
+      const response = await route.fetch();
+      body = await response.text();
+      await route.fulfill({ response, body });
+    },
+  );
+  return async () => {
+    await expect.poll(() => body !== undefined).toBe(true);
+    return JSON.parse(body ?? '[]') as Month[];
+  };
 }
 
 /** Answers the plan and realisation list with `months` instead of the server's reply. */
@@ -121,7 +138,9 @@ test('a contract stalled at 0 % is critical at the last week due by the calendar
 test("the curve runs through the server's weeks, above the months, whose rows stay as they were", async ({
   page,
 }) => {
-  const months = await openRencana(page);
+  const served = await captureMonths(page);
+  await openRencana(page);
+  const months = await served();
   const weeks = months.flatMap((m) => m.minggu);
   expect(weeks.length).toBeGreaterThan(1);
 
