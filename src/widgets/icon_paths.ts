@@ -1,3 +1,5 @@
+import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+
 /*
  * The app's icons: MaterialCommunityIcons names, each drawn from its SVG path (24 x 24 units),
  * the path that @mdi/js (the same drawings as the icon font) gives that name. The paths are
@@ -97,4 +99,14 @@ export function iconPath(name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(glyphMap, name)
     ? glyphMap[name as IconName]
     : undefined;
+}
+
+/** What the icon set's callers pass: ours and react-native-paper's (its DefaultIcon). */
+export interface IconProps extends Omit<ViewProps, 'style'> {
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  allowFontScaling?: boolean;
+  selectable?: boolean;
 }

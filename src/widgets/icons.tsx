@@ -1,19 +1,9 @@
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { iconPath } from '@/widgets/icon_paths';
+import { iconPath, type IconProps } from '@/widgets/icon_paths';
 
-export { glyphMap, PAPER_ICON_NAMES } from '@/widgets/icon_paths';
-
-/** What the icon set's callers pass: ours and react-native-paper's (its DefaultIcon). */
-export interface IconProps extends Omit<ViewProps, 'style'> {
-  name: string;
-  size?: number;
-  color?: string;
-  style?: StyleProp<ViewStyle>;
-  allowFontScaling?: boolean;
-  selectable?: boolean;
-}
+export { glyphMap, PAPER_ICON_NAMES, type IconProps } from '@/widgets/icon_paths';
 
 /*
  * The app's one icon set, drawn from SVG paths (icon_paths.ts) instead of the 1.3 MB icon font.

@@ -1,17 +1,8 @@
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-import { iconPath } from '@/widgets/icon_paths';
+import { iconPath, type IconProps } from '@/widgets/icon_paths';
 
-export { glyphMap, PAPER_ICON_NAMES } from '@/widgets/icon_paths';
-
-export interface IconProps extends Omit<ViewProps, 'style'> {
-  name: string;
-  size?: number;
-  color?: string;
-  style?: StyleProp<ViewStyle>;
-  allowFontScaling?: boolean;
-  selectable?: boolean;
-}
+export { glyphMap, PAPER_ICON_NAMES, type IconProps } from '@/widgets/icon_paths';
 
 /*
  * Browser variant of the icon set: the same paths as a plain inline <svg>, which react-dom
