@@ -64,6 +64,8 @@ export class DeviceStore {
   private static _instance: DeviceStore | undefined;
   private _queue: Promise<unknown> = Promise.resolve();
   private _indexes = new Map<string, UserIndex>();
+  private _indexLoads = new Map<string, Promise<UserIndex>>();
+  private _era = 0;
 
   constructor(
     private readonly backend: DeviceBackend,
@@ -80,28 +82,49 @@ export class DeviceStore {
     DeviceStore._instance = store;
   }
 
+  /**
+   * Bumped at once by every sign-out and sign-in. A read or a save takes it when it begins and
+   * hands it to its write; a write whose era has passed is dropped, so that a reply that ends
+   * after a sign-out, or after another user signed in, keeps nothing on the device.
+   */
+  get era(): number {
+    return this._era;
+  }
+
   private _serial<T>(task: () => Promise<T>): Promise<T> {
     const run = this._queue.then(task, task);
     this._queue = run.catch(() => undefined);
     return run;
   }
 
-  private async _index(user: string): Promise<UserIndex> {
+  private _index(user: string): Promise<UserIndex> {
     const cached = this._indexes.get(user);
-    if (cached) return cached;
-    let index = emptyIndex();
+    if (cached) return Promise.resolve(cached);
+    // One read per user: two first callers must share one index, or one's entries are lost.
+    let loading = this._indexLoads.get(user);
+    if (!loading) {
+      loading = this._readIndex(user).then((index) => {
+        this._indexLoads.delete(user);
+        const kept = this._indexes.get(user) ?? index;
+        this._indexes.set(user, kept);
+        return kept;
+      });
+      this._indexLoads.set(user, loading);
+    }
+    return loading;
+  }
+
+  private async _readIndex(user: string): Promise<UserIndex> {
     try {
       const text = await this.backend.get(`index:${user}`);
-      if (text !== undefined) {
-        const parsed = JSON.parse(text) as Partial<UserIndex>;
-        index = { copies: parsed.copies ?? {}, drafts: parsed.drafts ?? {} };
-      }
+      if (text === undefined) return emptyIndex();
+      const parsed = JSON.parse(text) as Partial<UserIndex>;
+      return { copies: parsed.copies ?? {}, drafts: parsed.drafts ?? {} };
     } catch (error) {
       // An index that cannot be read loses the copies it listed, never the app.
       debugLog('device index', error);
+      return emptyIndex();
     }
-    this._indexes.set(user, index);
-    return index;
   }
 
   private _saveIndex(user: string, index: UserIndex): Promise<void> {
@@ -116,39 +139,64 @@ export class DeviceStore {
     return `draft:${user}:${id}`;
   }
 
-  /** Keeps a reply its model accepted as the last good one of `query`. */
-  putCopy(user: string, query: string, reply: Json): Promise<void> {
+  /**
+   * Keeps a reply its model accepted as the last good one of `query`. `era` is the store's
+   * `era` when the read began: a read that ends after a sign-out or a sign-in writes nothing.
+   *
+   * The steps are ordered so that a write that fails part way (storage full) loses nothing:
+   * a key is listed in the index before it is written and unlisted only after it is removed,
+   * so a key in storage is always one that sign-out will remove, and the good copy of this
+   * query stays listed (and is still used) when its replacement could not be written.
+   */
+  putCopy(user: string, query: string, reply: Json, era: number = this._era): Promise<void> {
     return this._serial(async () => {
-      const text = JSON.stringify(reply);
-      const bytes = utf8Length(text);
-      const index = await this._index(user);
+      if (era !== this._era) return;
       const key = DeviceStore.copyKey(user, query);
-      const drop: string[] = [];
+      const savedAt = this.now();
+      const stored = JSON.stringify({ savedAt, text: JSON.stringify(reply) });
+      // What the storage holds for it: the key and the stored text, escapes and all.
+      const bytes = utf8Length(key) + utf8Length(stored);
+      const index = await this._index(user);
+      const previous = index.copies[query];
       if (bytes > this.limitBytes) {
         // Too large to keep at all; an older copy of it would now be the wrong last one.
-        if (index.copies[query]) {
-          delete index.copies[query];
-          drop.push(key);
-        }
-      } else {
-        delete index.copies[query];
-        let total = Object.values(index.copies).reduce((n, e) => n + e.bytes, 0);
-        const oldestFirst = Object.entries(index.copies).sort(
-          (a, b) => a[1].savedAt - b[1].savedAt,
-        );
-        for (const [oldQuery, entry] of oldestFirst) {
-          if (total + bytes <= this.limitBytes) break;
-          delete index.copies[oldQuery];
-          drop.push(DeviceStore.copyKey(user, oldQuery));
-          total -= entry.bytes;
-        }
-        const savedAt = this.now();
-        await this.backend.set(key, JSON.stringify({ savedAt, text }));
-        index.copies[query] = { savedAt, bytes };
+        if (previous) await this._dropCopies(user, index, [query]);
+        return;
       }
-      await this._saveIndex(user, index);
-      if (drop.length > 0) await this.backend.remove(drop);
+      let total = Object.entries(index.copies).reduce(
+        (n, [q, e]) => (q === query ? n : n + e.bytes),
+        0,
+      );
+      const evicted: string[] = [];
+      const oldestFirst = Object.entries(index.copies)
+        .filter(([q]) => q !== query)
+        .sort((a, b) => a[1].savedAt - b[1].savedAt);
+      for (const [oldQuery, entry] of oldestFirst) {
+        if (total + bytes <= this.limitBytes) break;
+        evicted.push(oldQuery);
+        total -= entry.bytes;
+      }
+      // Listed first (the evicted ones still listed too), so that no write leaves it unlisted.
+      index.copies[query] = { savedAt, bytes };
+      try {
+        await this._saveIndex(user, index);
+        await this.backend.set(key, stored);
+      } catch (error) {
+        // The copy it would have replaced is still in storage: it stays the one in use.
+        if (previous) index.copies[query] = previous;
+        else delete index.copies[query];
+        await this._saveIndex(user, index).catch(() => undefined);
+        throw error;
+      }
+      if (evicted.length > 0) await this._dropCopies(user, index, evicted);
     });
+  }
+
+  /** Removes copies from storage, then from the index: a failed removal leaves them listed. */
+  private async _dropCopies(user: string, index: UserIndex, queries: string[]): Promise<void> {
+    await this.backend.remove(queries.map((q) => DeviceStore.copyKey(user, q)));
+    for (const q of queries) delete index.copies[q];
+    await this._saveIndex(user, index);
   }
 
   /** The last good reply of `query` for `user`, if one is kept. */
@@ -174,13 +222,29 @@ export class DeviceStore {
     return Object.values(index.copies).reduce((n, e) => n + e.bytes, 0);
   }
 
-  putDraft(user: string, id: string, fields: Record<string, string>): Promise<void> {
+  /** `era`: as for `putCopy`; a save that ends after a sign-out or sign-in keeps no draft. */
+  putDraft(
+    user: string,
+    id: string,
+    fields: Record<string, string>,
+    era: number = this._era,
+  ): Promise<void> {
     return this._serial(async () => {
+      if (era !== this._era) return;
       const index = await this._index(user);
       const savedAt = this.now();
-      await this.backend.set(DeviceStore.draftKey(user, id), JSON.stringify({ fields, savedAt }));
+      const previous = index.drafts[id];
+      // Listed before it is written, as the copies: a failed write leaves no key unlisted.
       index.drafts[id] = savedAt;
-      await this._saveIndex(user, index);
+      try {
+        await this._saveIndex(user, index);
+        await this.backend.set(DeviceStore.draftKey(user, id), JSON.stringify({ fields, savedAt }));
+      } catch (error) {
+        if (previous === undefined) delete index.drafts[id];
+        else index.drafts[id] = previous;
+        await this._saveIndex(user, index).catch(() => undefined);
+        throw error;
+      }
     });
   }
 
@@ -204,18 +268,20 @@ export class DeviceStore {
     }
   }
 
-  removeDraft(user: string, id: string): Promise<void> {
+  removeDraft(user: string, id: string, era: number = this._era): Promise<void> {
     return this._serial(async () => {
+      if (era !== this._era) return;
       const index = await this._index(user);
       if (index.drafts[id] === undefined) return;
+      await this.backend.remove([DeviceStore.draftKey(user, id)]);
       delete index.drafts[id];
       await this._saveIndex(user, index);
-      await this.backend.remove([DeviceStore.draftKey(user, id)]);
     });
   }
 
   /** Removes every copy and draft of `user` (sign-out). */
   clearUser(user: string): Promise<void> {
+    this._era++;
     return this._serial(() => this._clear(user));
   }
 
@@ -226,8 +292,9 @@ export class DeviceStore {
       ...Object.keys(index.drafts).map((d) => DeviceStore.draftKey(user, d)),
       `index:${user}`,
     ];
-    this._indexes.set(user, emptyIndex());
+    // Forgotten only once removed: keys that could not be removed stay listed, for the next try.
     await this.backend.remove(keys);
+    this._indexes.set(user, emptyIndex());
   }
 
   /**
@@ -235,6 +302,7 @@ export class DeviceStore {
    * of it goes (copies, drafts and that user's verifier) before this user's data is kept.
    */
   claimFor(user: string): Promise<void> {
+    this._era++;
     return this._serial(async () => {
       const owner = await this.backend.get(OWNER_KEY);
       if (owner === user) return;

@@ -43,6 +43,8 @@ export async function getWithLastSeen<T extends object>(
   query: string,
   create: (reply: Json | undefined) => T,
 ): Promise<T> {
+  // Taken before anything is awaited: a sign-out or sign-in from here on drops the copy.
+  const era = DeviceStore.instance.era;
   const user = lastSeenSetting.enabled ? await signedInUser() : undefined;
   const reply = await APIHandler.get(query);
   let failure: unknown;
@@ -52,7 +54,7 @@ export async function getWithLastSeen<T extends object>(
       // After the screen has drawn the reply: turning a long reply into text takes a moment.
       setTimeout(() => {
         DeviceStore.instance
-          .putCopy(user, query, reply)
+          .putCopy(user, query, reply, era)
           .catch((error: unknown) => debugLog('last-seen copy', error));
       }, 0);
     }
