@@ -116,29 +116,26 @@ describe('a write that fails', () => {
   it.each([
     ['a copy of the same query', '?act=a', 1_000],
     ['a copy that evicts the older one', '?act=b', 400],
-  ])(
-    'keeps the good copy in use and leaves nothing unlisted: %s',
-    async (_name, query, limit) => {
-      const backend = new FullableBackend();
-      const { store } = storeOver(backend, limit);
-      const good = ['g'.repeat(200)];
-      await store.putCopy('dedi', '?act=a', good);
-      await store.putDraft('dedi', 'k/1', { a: 'b' });
-      backend.full = true;
-      // With 400 bytes, this one only fits once the good copy has gone.
-      await expect(store.putCopy('dedi', query, ['x'.repeat(250)])).rejects.toThrow('quota');
-      expect((await store.getCopy('dedi', '?act=a'))?.reply).toEqual(good);
-      // The next run of the app finds the same.
-      const again = storeOver(backend, limit).store;
-      expect((await again.getCopy('dedi', '?act=a'))?.reply).toEqual(good);
-      expect(await again.getCopy('dedi', query === '?act=a' ? '?act=none' : query)).toBeUndefined();
-      const { stored, listed } = keysOf(backend, 'dedi');
-      expect(listed).toEqual(stored);
-      backend.full = false;
-      await again.clearUser('dedi');
-      expect([...backend.values.keys()].filter((k) => k.includes('dedi'))).toEqual([]);
-    },
-  );
+  ])('keeps the good copy in use and leaves nothing unlisted: %s', async (_name, query, limit) => {
+    const backend = new FullableBackend();
+    const { store } = storeOver(backend, limit);
+    const good = ['g'.repeat(200)];
+    await store.putCopy('dedi', '?act=a', good);
+    await store.putDraft('dedi', 'k/1', { a: 'b' });
+    backend.full = true;
+    // With 400 bytes, this one only fits once the good copy has gone.
+    await expect(store.putCopy('dedi', query, ['x'.repeat(250)])).rejects.toThrow('quota');
+    expect((await store.getCopy('dedi', '?act=a'))?.reply).toEqual(good);
+    // The next run of the app finds the same.
+    const again = storeOver(backend, limit).store;
+    expect((await again.getCopy('dedi', '?act=a'))?.reply).toEqual(good);
+    expect(await again.getCopy('dedi', query === '?act=a' ? '?act=none' : query)).toBeUndefined();
+    const { stored, listed } = keysOf(backend, 'dedi');
+    expect(listed).toEqual(stored);
+    backend.full = false;
+    await again.clearUser('dedi');
+    expect([...backend.values.keys()].filter((k) => k.includes('dedi'))).toEqual([]);
+  });
 
   it('of the value itself, after its index was written, leaves no key unlisted', async () => {
     const backend = new FullableBackend();
