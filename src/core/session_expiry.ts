@@ -26,6 +26,16 @@ export class SessionExpiry {
     this.listeners = this.listeners.filter((l) => l !== listener);
   }
 
+  /**
+   * A listener that took the end on itself could not deal with it after all (an offline
+   * session whose background login cannot be made): every listener is told now, as if the
+   * reply had just come.
+   */
+  retell(): void {
+    this.told = false;
+    this.onServerAnswer(true);
+  }
+
   /** Called by the API client with each reply that was JSON. */
   onServerAnswer(sessionEnded: boolean): void {
     if (!sessionEnded) {

@@ -327,4 +327,9 @@ export class DeviceStore {
   setVerifier(text: string): Promise<void> {
     return this.backend.setSecret(VERIFIER_SECRET, text);
   }
+
+  /** The server refused the password the verifier was made from: it opens nothing any more. */
+  removeVerifier(): Promise<void> {
+    return this.backend.removeSecret(VERIFIER_SECRET);
+  }
 }
