@@ -145,4 +145,32 @@ describe('drafts of the edit screens', () => {
     const again = await openRencana();
     expect(again.vm.inputReal.text).toBe('42.5');
   });
+
+  it.each([
+    ['sign-out', async () => void device.store.clearUser('dedi')],
+    [
+      'a sign-in of another user',
+      async () => {
+        void device.store.claimFor('rina');
+        SessionStore.resetForTests();
+        await AsyncStorage.setItem('usernameUser', 'rina');
+      },
+    ],
+  ])('a save that ends after %s keeps its draft for nobody', async (_name, between) => {
+    api.on('updrencanarealisasi', () => ({ hang: true }));
+    const first = await openRencana();
+    first.vm.inputReal.text = '47';
+    const saving = first.vm.onTapSimpan();
+    await flush();
+    first.vm.onTapClose();
+    first.vm.dispose();
+    await between();
+    // The reply is lost at last (no JSON): what was typed would be the draft.
+    api.releaseAll();
+    await saving;
+    await flush();
+    expect(await device.store.getDraft('dedi', 'rencanarealisasi/11/3')).toBeUndefined();
+    expect(await device.store.getDraft('rina', 'rencanarealisasi/11/3')).toBeUndefined();
+    expect([...device.backend.values.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+  });
 });
