@@ -217,6 +217,7 @@ async function forgetDeviceData(page: Page): Promise<void> {
 /**
  * Puts one fault in the way of every request of `act` until `remove` is called. For the slow
  * reply, the request is held while the page's clock passes the time limit, then answered late.
+ * The device's copies and drafts are emptied first, unless `keepCopies` says otherwise.
  */
 async function inject(
   page: Page,
@@ -224,6 +225,7 @@ async function inject(
   act: string,
   fault: ReplyFault,
   shape: (reply: Json) => Json = wrongShape,
+  { keepCopies = false }: { keepCopies?: boolean } = {},
 ) {
   const late: Promise<void>[] = [];
   const lateReplies: (() => Promise<void>)[] = [];
@@ -269,7 +271,7 @@ async function inject(
       }
     }
   };
-  await forgetDeviceData(page);
+  if (!keepCopies) await forgetDeviceData(page);
   await page.route(pattern, handler);
   return {
     /** For the slow reply: waits for the request, lets the time limit pass for it alone. */
@@ -1210,51 +1212,13 @@ test.describe('executive', () => {
   }
 });
 
-/** Everything the app keeps in IndexedDB (all of it texts), to be put back as it was. */
-async function deviceSnapshot(page: Page): Promise<[string, string][]> {
-  return page.evaluate(
-    () =>
-      new Promise<[string, string][]>((resolve, reject) => {
-        const open = indexedDB.open('arvo-device');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('kv').objectStore('kv');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            open.result.close();
-            resolve(keys.result.map((k, i) => [String(k), String(values.result[i])]));
-          };
-        };
-      }),
-  );
-}
-
-async function restoreDevice(page: Page, entries: [string, string][]): Promise<void> {
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('arvo-device');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of list) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-    entries,
-  );
-}
-
-/** `inject`, but the copies on the device stay (it empties them; they are put back). */
-async function injectKeepingCopiesOn(page: Page, net: Net, act: string, fault: ReplyFault) {
-  const snapshot = await deviceSnapshot(page);
-  const injected = await inject(page, net, act, fault);
-  await restoreDevice(page, snapshot);
-  return injected;
+/**
+ * `inject`, with the copies on the device left as they are. (Emptying them and putting back a
+ * snapshot taken just before would lose any copy the app writes in between: the app writes a
+ * good reply's copy just after the screen has drawn it, so one can land at any moment.)
+ */
+function injectKeepingCopiesOn(page: Page, net: Net, act: string, fault: ReplyFault) {
+  return inject(page, net, act, fault, wrongShape, { keepCopies: true });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -148,8 +148,18 @@ export class DeviceStore {
    * so a key in storage is always one that sign-out will remove, and the good copy of this
    * query stays listed (and is still used) when its replacement could not be written.
    */
-  putCopy(user: string, query: string, reply: Json, era: number = this._era): Promise<void> {
+  putCopy(
+    user: string,
+    query: string,
+    reply: Json,
+    era: number = this._era,
+    options: { afterDraw?: boolean } = {},
+  ): Promise<void> {
+    // Its place in the queue is taken at once (a read of the device after it waits for it);
+    // only turning a long reply into text waits until the screen has drawn the reply.
+    const drawn = options.afterDraw ? this._afterDraw() : undefined;
     return this._serial(async () => {
+      if (drawn) await drawn;
       if (era !== this._era) return;
       const key = DeviceStore.copyKey(user, query);
       const savedAt = this.now();
@@ -190,6 +200,18 @@ export class DeviceStore {
       }
       if (evicted.length > 0) await this._dropCopies(user, index, evicted);
     });
+  }
+
+  private _drawn: Promise<void> | undefined;
+
+  /** One timer for all the writes asked for in one turn (one screen's loads answered at once). */
+  private _afterDraw(): Promise<void> {
+    return (this._drawn ??= new Promise<void>((resolve) =>
+      setTimeout(() => {
+        this._drawn = undefined;
+        resolve();
+      }, 0),
+    ));
   }
 
   /** Removes copies from storage, then from the index: a failed removal leaves them listed. */

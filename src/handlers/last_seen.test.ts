@@ -123,4 +123,14 @@ describe('the connection notice', () => {
     expect(await device.store.getCopy('rina', QUERY)).toBeUndefined();
     expect([...device.backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
   });
+
+  it('a read that fails right after a good one falls back to that good reply', async () => {
+    api.on('listpaketpekerjaan', [paketRow({ idp: '11' })]);
+    await read();
+    // No turn of the event loop in between: the copy is still to be written.
+    api.on('listpaketpekerjaan', () => ({ error: new TypeError('Network request failed') }));
+    const fallback = await read();
+    expect(fallback.dataList.map((r) => r.idp)).toEqual(['11']);
+    expect(lastSeenCopyOf(fallback)).toBeDefined();
+  });
 });

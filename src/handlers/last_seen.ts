@@ -51,12 +51,11 @@ export async function getWithLastSeen<T extends object>(
   try {
     const value = create(reply);
     if (user !== undefined && reply !== undefined) {
-      // After the screen has drawn the reply: turning a long reply into text takes a moment.
-      setTimeout(() => {
-        DeviceStore.instance
-          .putCopy(user, query, reply, era)
-          .catch((error: unknown) => debugLog('last-seen copy', error));
-      }, 0);
+      // Queued now, so that a read of the device from here on finds this copy (one written
+      // from a timer could still be missing then); written after the screen has drawn.
+      DeviceStore.instance
+        .putCopy(user, query, reply, era, { afterDraw: true })
+        .catch((error: unknown) => debugLog('last-seen copy', error));
     }
     return value;
   } catch (error) {
