@@ -10,14 +10,14 @@ import { expectNoAxeViolations } from './a11y';
 import { E2E_BUILD_SETTINGS } from './build_settings';
 import { DEMO_PASSWORD, shot, SUPERVISOR } from './fixtures';
 
-// This spec is about the service worker, which the other specs keep out of the way.
+// These tests are about the service worker, which the other browser tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
 
 const DIST = process.env.E2E_DIST ?? join(__dirname, '..', 'dist');
 const VERSION_MARK = 'arvo-e2e-version';
 
 /**
- * A deployment of its own: a copy of the export, served by a stand-in server of this spec
+ * A deployment of its own: a copy of the export, served by a stand-in server of this file
  * alone (on a port the system picks), so that a new export there touches no other test's
  * build, and its worker's registration is on an origin no other test uses.
  */
