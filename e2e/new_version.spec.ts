@@ -131,8 +131,11 @@ test('"Versi baru tersedia" after a new export; "Muat ulang" reloads into it, an
   expect(await versionShown(page)).toBe('first');
 
   // "Muat ulang": the new worker takes over and the page reloads into the new version.
+  const reloaded = page.waitForEvent('framenavigated', (frame) => frame === page.mainFrame());
   await notice.getByRole('button', { name: 'Muat ulang' }).click();
-  await expect.poll(() => versionShown(page)).toBe('second');
+  await reloaded;
+  await page.waitForLoadState('load');
+  expect(await versionShown(page)).toBe('second');
   await passSplash(page);
   await expect(notice).toHaveCount(0);
   await shot(page, 'new_version_reloaded');

@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 import { AppUpdate } from '@/core/app_update';
 import { debugLog } from '@/helpers/log';
@@ -18,7 +18,15 @@ export function watchForNewVersion(): void {
   // Once per page: React may run the root's effects twice in development.
   if (watching || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   watching = true;
-  const workbox = new Workbox(WORKER_URL);
+  // workbox-window comes in a file of its own, and only once a worker serves the page: the
+  // first load of the app stays without it.
+  navigator.serviceWorker.ready
+    .then(() => import('workbox-window'))
+    .then(({ Workbox }) => follow(new Workbox(WORKER_URL)))
+    .catch((error: unknown) => debugLog('service worker', error));
+}
+
+async function follow(workbox: Workbox): Promise<void> {
   let registration: ServiceWorkerRegistration | undefined;
   let reloadWhenControlled = false;
   const version = {
@@ -39,16 +47,11 @@ export function watchForNewVersion(): void {
   workbox.addEventListener('controlling', () => {
     if (reloadWhenControlled) window.location.reload();
   });
-  navigator.serviceWorker.ready
-    .then(() => workbox.register({ immediate: true }))
-    .then((reg) => {
-      registration = reg;
-      // A worker that began to install before this page followed the registration (the
-      // browser's own check at the page's load) is one workbox does not tell of.
-      const installing = reg?.installing;
-      installing?.addEventListener('statechange', () => {
-        if (installing.state === 'installed' && reg?.waiting === installing) told();
-      });
-    })
-    .catch((error: unknown) => debugLog('service worker', error));
+  registration = await workbox.register({ immediate: true });
+  // A worker that began to install before this page followed the registration (the browser's
+  // own check at the page's load) is one workbox does not tell of.
+  const installing = registration?.installing;
+  installing?.addEventListener('statechange', () => {
+    if (installing.state === 'installed' && registration?.waiting === installing) told();
+  });
 }
