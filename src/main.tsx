@@ -29,6 +29,7 @@ import {
 } from '@/core/navigator';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
+import { SessionStore } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
 import { feedConnectionState } from '@/providers/connection_feed';
 import { routeTable, type RouteEntry } from '@/routes';
@@ -55,6 +56,9 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
     },
     get appState() {
       return readAppState();
+    },
+    get session() {
+      return SessionStore.current;
     },
     showDialog,
     showBottomSheet,

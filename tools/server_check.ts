@@ -8,7 +8,6 @@
 import { AppStateBloc } from '@/blocs/appStateBloc';
 import { APIHandler, resolveBaseUrl, type Transport } from '@/handlers/api';
 import { lastSeenSetting } from '@/handlers/last_seen';
-import { SessionStore } from '@/handlers/session_store';
 import { logSink } from '@/helpers/log';
 import { DashboardFigures } from '@/models/dashboard_figures_model';
 import { ModelFormatError } from '@/models/format_error';
@@ -260,11 +259,11 @@ export async function checkServer(
   }
 
   async function walkSupervisor(idp: string): Promise<void> {
-    // The package list names the supervisor by the id the login gave, read from the session
-    // exactly as the app reads it.
-    await (await SessionStore.getInstance()).setString('idpUser', idp);
-
-    const packages = await run('listpaketpekerjaan', () => Pekerjaan.getList(context));
+    // The package list names the supervisor by the id the login gave, as the app's session does.
+    const session = { userName: options.user, userId: idp, role: 1 };
+    const packages = await run('listpaketpekerjaan', () =>
+      Pekerjaan.getList({ ...context, session }),
+    );
     const paket: PekerjaanData | undefined = packages?.dataList[0];
     const packageActs = [
       'listrencanarealisasi',

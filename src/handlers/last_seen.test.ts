@@ -7,6 +7,7 @@ import { Pekerjaan } from '@/models/pekerjaan_model';
 import { User } from '@/models/user_model';
 import { feedConnectionState } from '@/providers/connection_feed';
 import { FakeApi, flush } from '@/test_utils/fake_api';
+import { signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
 
@@ -18,6 +19,7 @@ let device: ReturnType<typeof freshDeviceStore>;
 async function signedInAs(user: string) {
   SessionStore.resetForTests();
   await AsyncStorage.setItem('usernameUser', user);
+  signedInForTests({ userName: user, userId: '7', role: 1 });
 }
 
 beforeEach(async () => {

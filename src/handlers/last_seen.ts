@@ -24,14 +24,6 @@ export function lastSeenCopyOf(result: object): CopyInfo | undefined {
   return copies.get(result);
 }
 
-async function signedInUser(): Promise<string | undefined> {
-  try {
-    return (await SessionStore.getInstance()).getString('usernameUser');
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * A read through the API client that keeps its last good reply on the device, for the
  * signed-in user and this exact query. `create` is the model's whole-reply check: only a reply
@@ -43,7 +35,7 @@ export async function getWithLastSeen<T extends object>(
   query: string,
   create: (reply: Json | undefined) => T,
 ): Promise<T> {
-  const user = lastSeenSetting.enabled ? await signedInUser() : undefined;
+  const user = lastSeenSetting.enabled ? SessionStore.current?.userName : undefined;
   const reply = await APIHandler.get(query);
   let failure: unknown;
   try {

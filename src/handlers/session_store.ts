@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import type { Session } from '@/core/session';
 import { debugLog } from '@/helpers/log';
 
 /** The three sign-in keys; the token lives apart, in a secure place. */
@@ -31,6 +32,8 @@ async function readToken(): Promise<string | null> {
  */
 export class SessionStore {
   private static _instance: Promise<SessionStore> | undefined;
+  /** The session the last sign-in of this run stored; undefined before one. */
+  static current: Session | undefined;
   private constructor(private readonly values: Map<string, string>) {}
 
   static getInstance(): Promise<SessionStore> {
@@ -59,8 +62,17 @@ export class SessionStore {
     await AsyncStorage.setItem(key, value);
   }
 
+  /** Writes the three sign-in keys; `current` is the session once all three are written. */
+  async saveSession(session: Session): Promise<void> {
+    await this.setString('usernameUser', session.userName);
+    await this.setString('idpUser', session.userId);
+    await this.setString('isPengawas', String(session.role));
+    SessionStore.current = session;
+  }
+
   /** Tests only: forget the loaded copy so the next run reads storage again. */
   static resetForTests(): void {
     SessionStore._instance = undefined;
+    SessionStore.current = undefined;
   }
 }

@@ -71,9 +71,9 @@ describe('Pekerjaan.getList', () => {
   afterEach(() => api.restore());
 
   it('asks for the period year and the signed-in supervisor, values as they are', async () => {
-    await AsyncStorage.setItem('idpUser', '7 a&b');
     api.on('listpaketpekerjaan', [paketRow()]);
-    const result = await Pekerjaan.getList({ appState: { tahun: '2024' } });
+    const session = { userName: 'dedi', userId: '7 a&b', role: 1 };
+    const result = await Pekerjaan.getList({ appState: { tahun: '2024' }, session });
     expect(result.dataList).toHaveLength(1);
     expect(api.requests.map((r) => [r.method, r.query])).toEqual([
       ['GET', '?act=listpaketpekerjaan&tahun=2024&idppengawas=7 a&b'],
@@ -81,7 +81,9 @@ describe('Pekerjaan.getList', () => {
   });
 
   it('sends nothing without a signed-in supervisor', async () => {
-    await expect(Pekerjaan.getList({ appState: { tahun: '2024' } })).rejects.toThrow();
+    await expect(
+      Pekerjaan.getList({ appState: { tahun: '2024' }, session: undefined }),
+    ).rejects.toThrow();
     expect(api.requests).toEqual([]);
   });
 });

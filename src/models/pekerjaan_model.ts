@@ -2,7 +2,6 @@ import { z, type SchemaOutput } from '@/models/schema';
 
 import { getWithLastSeen } from '@/handlers/last_seen';
 import type { Json } from '@/handlers/api';
-import { SessionStore } from '@/handlers/session_store';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 
 const pekerjaanRowSchema = z.object({
@@ -22,9 +21,10 @@ const pekerjaanRowSchema = z.object({
 
 const pekerjaanListSchema = z.array(pekerjaanRowSchema);
 
-/** What the list request needs of a screen: the period's year. */
+/** What the list request needs of a screen: the period's year and the signed-in supervisor. */
 export interface PeriodSource {
   readonly appState: { readonly tahun: string | undefined };
+  readonly session: { readonly userId: string } | undefined;
 }
 
 /**
@@ -93,8 +93,7 @@ export class Pekerjaan {
   static async getList(context: PeriodSource): Promise<Pekerjaan> {
     // The year as it is when the load starts, not after the session store has answered.
     const tahun = context.appState.tahun;
-    const prefs = await SessionStore.getInstance();
-    const idpUser = prefs.getString('idpUser');
+    const idpUser = context.session?.userId;
     // Without them the query would ask for "undefined"; nothing sensible can come back.
     if (idpUser === undefined) throw new ModelFormatError('no signed-in supervisor');
     if (tahun === undefined) throw new ModelFormatError('no year chosen');

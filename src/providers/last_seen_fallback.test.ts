@@ -9,7 +9,7 @@ import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_m
 import { UserRealisasiBelanjaViewModel } from '@/providers/user/realisasi/user_realisasi_belanja_view_model';
 import { UserMainViewModel } from '@/providers/user/user_main_view_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, kendaliRow, paketRow, resumeRow } from '@/test_utils/pengawas_fixtures';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -29,6 +29,7 @@ beforeEach(async () => {
     ['usernameUser', 'dedi'],
     ['idpUser', '7'],
   ]);
+  signedInForTests();
   ConnectionState.resetForTests();
   device = freshDeviceStore();
   api = new FakeApi().install();

@@ -5,7 +5,7 @@ import type { Json } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
 
 type Fake = ReturnType<typeof fakeContext>;
@@ -19,6 +19,7 @@ beforeEach(async () => {
     ['usernameUser', 'dedi'],
     ['idpUser', '7'],
   ]);
+  signedInForTests();
   api = new FakeApi().install();
 });
 afterEach(() => api.restore());
@@ -153,6 +154,7 @@ describe('PengawasMainViewModel', () => {
   it('without "usernameUser" in the session it stops before loading', async () => {
     await AsyncStorage.removeItem('usernameUser');
     SessionStore.resetForTests();
+    signedOutForTests();
     const vm = new PengawasMainViewModel();
     await expect(vm.initial(fakeContext().context)).rejects.toThrow();
     await flush();

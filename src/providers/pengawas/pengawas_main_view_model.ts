@@ -4,7 +4,6 @@ import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { APIHandler } from '@/handlers/api';
 import { lastSeenCopyOf } from '@/handlers/last_seen';
-import { SessionStore } from '@/handlers/session_store';
 import { parseDecimal, percentFormat } from '@/helpers/app';
 import { keyMatches, queryWords, searchKey } from '@/helpers/search';
 import { Pekerjaan, type PekerjaanData } from '@/models/pekerjaan_model';
@@ -80,11 +79,10 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
-    const prefs = await SessionStore.getInstance();
     this.appState = context.appState;
-    const namaUser = prefs.getString('usernameUser');
-    if (namaUser === undefined) throw new Error('session has no usernameUser');
-    this.namaUser = namaUser;
+    const session = context.session;
+    if (session === undefined) throw new Error('no signed-in user');
+    this.namaUser = session.userName;
     this._resetData();
     void this._loadDataPekerjaan();
     this.notifyListeners();

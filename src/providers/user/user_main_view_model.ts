@@ -4,7 +4,6 @@ import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { APIHandler } from '@/handlers/api';
 import { lastSeenCopyOf } from '@/handlers/last_seen';
-import { SessionStore } from '@/handlers/session_store';
 import { DashboardFigures } from '@/models/dashboard_figures_model';
 import { RealisasiBidang, type RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { signOut } from '@/providers/auth/offline_session';
@@ -21,7 +20,6 @@ export interface MenuEntry {
 export class UserMainViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
   private _appState: AppStateBloc | undefined;
-  private _prefs: SessionStore | undefined;
   // Overlapping loads after quick period changes: only the latest of each may land.
   private _figuresGeneration = 0;
   private _topGeneration = 0;
@@ -111,14 +109,7 @@ export class UserMainViewModel extends ChangeNotifier {
     this._context = context;
     this._appState = context.appState;
     this.notifyListeners();
-    try {
-      this._prefs = await SessionStore.getInstance();
-      this.namaUser = this._prefs.getString('usernameUser') ?? '';
-    } catch (error) {
-      // Without the store the greeting has no name; the dashboard itself still works.
-      context.log('session store', error);
-    }
-    if (this.disposed) return;
+    this.namaUser = context.session?.userName ?? '';
     void this._loadData();
     void this._loadDataTop5RealisasiBidang();
     this.notifyListeners();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SessionStore } from '@/handlers/session_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
 import { renderWithEverything } from '@/test_utils/render';
 import { PengawasMainPage } from '@/views/pengawas/pengawas_main_page';
@@ -16,6 +16,7 @@ beforeEach(async () => {
     ['usernameUser', 'dedi'],
     ['idpUser', '7'],
   ]);
+  signedInForTests();
   api = new FakeApi().install();
 });
 afterEach(() => api.restore());

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { SessionStore } from '@/handlers/session_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { renderWithEverything } from '@/test_utils/render';
 import { theme } from '@/theme';
 import { UserMainViewModel } from '@/providers/user/user_main_view_model';
@@ -44,6 +44,7 @@ describe('UserMainPage', () => {
 
   it('shows the greeting, the card of the period and the top strip as sent', async () => {
     await AsyncStorage.setItem('usernameUser', 'Sri');
+    signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
     renderWithEverything(<UserMainPage />);
     await act(flush);
     expect(screen.getByText('Hi, Sri')).toBeTruthy();

@@ -27,7 +27,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     this.notifyListeners();
     // A row without an id can never be saved, so it never has a draft.
     if (args.idp === undefined || args.idp === null) return;
-    this._draft = new DraftKeeper(`kendaliadministrasi/${args.idp}`, context.log);
+    this._draft = new DraftKeeper(`kendaliadministrasi/${args.idp}`, context);
     const fields = await this._draft.load();
     const untouched =
       this.inputIsianNilai.text === args.isiannilai &&

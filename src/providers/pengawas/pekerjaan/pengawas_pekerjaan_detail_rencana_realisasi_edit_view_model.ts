@@ -32,7 +32,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     this.inputReal.text = this.arguments.minggu.real;
     this.notifyListeners();
     const { idppaket, minggu } = this.arguments;
-    this._draft = new DraftKeeper(`rencanarealisasi/${idppaket}/${minggu.idpminggu}`, context.log);
+    this._draft = new DraftKeeper(`rencanarealisasi/${idppaket}/${minggu.idpminggu}`, context);
     const fields = await this._draft.load();
     // Typing that began before the draft was read wins over it.
     if (fields?.real === undefined || this.disposed || this.inputReal.text !== minggu.real) {

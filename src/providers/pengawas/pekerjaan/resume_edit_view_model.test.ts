@@ -6,7 +6,8 @@ import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/p
 import { PengawasPekerjaanDetailResumeQuantityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_view_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { FakeApi, flush, type Handler } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
 
 const ROW = new ResumeData('12', '301', 'Resume Mutu Aspal', 'budi', '2024-07-01 10:00:00');
@@ -69,6 +70,8 @@ beforeEach(async () => {
   SessionStore.resetForTests();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('idpUser', '7');
+  signedInForTests();
+  freshDeviceStore();
 });
 afterEach(() => api?.restore());
 
@@ -239,6 +242,7 @@ describe.each(KINDS)('$kind edit view model', (k) => {
   it('sends nothing without "idpUser" in the session', async () => {
     SessionStore.resetForTests();
     await AsyncStorage.removeItem('idpUser');
+    signedOutForTests();
     const s = await open(k);
     api = s.api;
     await s.vm.onTapSimpan();

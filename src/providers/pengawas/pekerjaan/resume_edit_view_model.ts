@@ -4,7 +4,6 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { lastSeenCopyOf } from '@/handlers/last_seen';
-import { SessionStore } from '@/handlers/session_store';
 import type { Message } from '@/models/message_model';
 import type { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
 import {
@@ -102,7 +101,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this.idpresume = resume.idpresume;
     this._draft = new DraftKeeper(
       `${this.draftScreen}/${resume.idppaket}/${resume.idpresume}`,
-      context.log,
+      context,
     );
     this._draftRead = this._readDraft(this._draft);
     try {
@@ -265,7 +264,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     let message: Message | undefined;
     const isian = [...this._isi];
     try {
-      const idpuser = (await SessionStore.getInstance()).getString('idpUser');
+      const idpuser = context.session?.userId;
       if (idpuser === undefined) throw new Error('no signed-in user in the session');
       message = await this.postUpdate(idpuser, isian);
     } catch (error) {

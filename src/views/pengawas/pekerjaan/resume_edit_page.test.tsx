@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { SessionStore } from '@/handlers/session_store';
 import { ResumeData } from '@/models/resume_model';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+import { signedInForTests } from '@/test_utils/fake_context';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { renderWithEverything } from '@/test_utils/render';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -38,6 +40,8 @@ beforeEach(async () => {
   SessionStore.resetForTests();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('idpUser', '7');
+  signedInForTests();
+  freshDeviceStore();
   mockDrawn.length = 0;
 });
 afterEach(() => api.restore());
