@@ -7,7 +7,7 @@ import {
   resolveBaseUrl,
 } from '@/handlers/api';
 import { parseMaxReplyBytes } from '@/handlers/reply_body';
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { decodeBody } from '@/handlers/text_decoding';
 import { logSink } from '@/helpers/log';
 import { FAKE_BASE, FakeApi } from '@/test_utils/fake_api';
@@ -101,7 +101,7 @@ describe('APIHandler', () => {
   let api: FakeApi;
   let logged: string[];
   beforeEach(() => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     api = new FakeApi().install();
     logged = [];
     logSink.enabled = true;
@@ -226,7 +226,7 @@ describe('the ended-session reply', () => {
   });
 
   it('is returned unchanged and reported once for several loads at once', async () => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     const api = new FakeApi().install();
     const told: number[] = [];
     const listener = () => {
@@ -267,7 +267,7 @@ describe('APIHandler reply size limit', () => {
     maxReplyBytes: typeof APIHandler.maxReplyBytes;
   };
   beforeEach(() => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     original = {
       transport: APIHandler.transport,
       baseUrl: APIHandler.baseUrl,

@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 import { sessionExpiry } from '@/core/session_expiry';
 import { decodeBody } from '@/handlers/text_decoding';
 import { parseMaxReplyBytes, readReplyBytes, type ReplyBodySource } from '@/handlers/reply_body';
-import { SessionStore, TOKEN_KEY } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
 
 /** A decoded JSON reply, or undefined when there is no usable reply. */
@@ -125,6 +124,8 @@ export class APIHandler {
    * app feeds its connection state from here (providers/connection_feed.ts).
    */
   static onOutcome: (answered: boolean) => void = () => {};
+  /** The session's bearer token; the app reads it from the device store (main.tsx). */
+  static bearerToken: () => Promise<string | undefined> = async () => undefined;
   static maxReplyBytes: () => number = () =>
     parseMaxReplyBytes(process.env.EXPO_PUBLIC_API_MAX_REPLY_BYTES);
 
@@ -158,8 +159,7 @@ export class APIHandler {
       APIHandler.timeoutMs(),
     );
     try {
-      const store = await SessionStore.getInstance();
-      const token = store.getString(TOKEN_KEY) ?? '';
+      const token = (await APIHandler.bearerToken()) ?? '';
       const headers: Record<string, string> = {
         Accept: 'application/json',
         Authorization: `Bearer ${token}`,

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
 import { getWithLastSeen, lastSeenCopyOf } from '@/handlers/last_seen';
-import { SessionStore } from '@/handlers/session_store';
 import { Pekerjaan } from '@/models/pekerjaan_model';
 import { User } from '@/models/user_model';
 import { feedConnectionState } from '@/providers/connection_feed';
@@ -17,17 +16,16 @@ let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
 
 async function signedInAs(user: string) {
-  SessionStore.resetForTests();
   await AsyncStorage.setItem('usernameUser', user);
   signedInForTests({ userName: user, userId: '7', role: 1 });
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await signedInAs('dedi');
   ConnectionState.resetForTests();
   feedConnectionState();
   device = freshDeviceStore();
+  await signedInAs('dedi');
   api = new FakeApi().install();
 });
 afterEach(() => api.restore());
@@ -58,7 +56,7 @@ describe('getWithLastSeen', () => {
       afterRejectedReply: refused,
     });
     // The bad reply replaced nothing: the copy is still the good one.
-    const kept = await device.store.getCopy('dedi', QUERY);
+    const kept = await device.store.copies.get('dedi', QUERY);
     expect((kept?.reply as { idp: string }[]).map((r) => r.idp)).toEqual(['11', '12']);
   });
 
@@ -72,7 +70,7 @@ describe('getWithLastSeen', () => {
   });
 
   it('does not show a copy that its model no longer accepts', async () => {
-    await device.store.putCopy('dedi', QUERY, [{ idp: 11 }]);
+    await device.store.copies.put('dedi', QUERY, [{ idp: 11 }]);
     api.on('listpaketpekerjaan', () => ({ error: new TypeError('offline') }));
     await expect(read()).rejects.toThrow('no reply');
   });

@@ -1,6 +1,5 @@
 import { APIHandler, type Json } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { SessionStore } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
 
 /** Where a read's result came from when it is a last-seen copy rather than a fresh reply. */
@@ -35,7 +34,9 @@ export async function getWithLastSeen<T extends object>(
   query: string,
   create: (reply: Json | undefined) => T,
 ): Promise<T> {
-  const user = lastSeenSetting.enabled ? SessionStore.current?.userName : undefined;
+  const user = lastSeenSetting.enabled
+    ? DeviceStore.instance.session.current()?.userName
+    : undefined;
   const reply = await APIHandler.get(query);
   let failure: unknown;
   try {
@@ -43,8 +44,8 @@ export async function getWithLastSeen<T extends object>(
     if (user !== undefined && reply !== undefined) {
       // After the screen has drawn the reply: turning a long reply into text takes a moment.
       setTimeout(() => {
-        DeviceStore.instance
-          .putCopy(user, query, reply)
+        DeviceStore.instance.copies
+          .put(user, query, reply)
           .catch((error: unknown) => debugLog('last-seen copy', error));
       }, 0);
     }
@@ -53,7 +54,7 @@ export async function getWithLastSeen<T extends object>(
     failure = error;
   }
   if (user !== undefined) {
-    const copy = await DeviceStore.instance.getCopy(user, query);
+    const copy = await DeviceStore.instance.copies.get(user, query);
     if (copy !== undefined) {
       try {
         const value = create(copy.reply);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Json } from '@/handlers/api';
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { Pekerjaan, PekerjaanData } from '@/models/pekerjaan_model';
 import { FakeApi } from '@/test_utils/fake_api';
 import { paketRow, without } from '@/test_utils/pengawas_fixtures';
@@ -64,7 +64,7 @@ describe('Pekerjaan.createList', () => {
 describe('Pekerjaan.getList', () => {
   let api: FakeApi;
   beforeEach(async () => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
     api = new FakeApi().install();
   });

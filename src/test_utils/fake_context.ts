@@ -1,7 +1,7 @@
 import { AppStateBloc } from '@/blocs/appStateBloc';
 import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 
 export interface FakeNavigation {
   pushed: { name: string; args: unknown }[];
@@ -18,12 +18,12 @@ export const SUPERVISOR_SESSION: Session = { userName: 'dedi', userId: '7', role
 
 /** As if `session` had signed in during this run. */
 export function signedInForTests(session: Session = SUPERVISOR_SESSION): void {
-  SessionStore.current = session;
+  DeviceStore.instance.setSessionForTests(session);
 }
 
 /** As if nobody had signed in during this run. */
 export function signedOutForTests(): void {
-  SessionStore.current = undefined;
+  DeviceStore.instance.setSessionForTests(undefined);
 }
 
 /**
@@ -60,7 +60,7 @@ export function fakeContext(
     },
     appState,
     get session() {
-      return 'session' in options ? options.session : SessionStore.current;
+      return 'session' in options ? options.session : DeviceStore.instance.session.current();
     },
     showDialog: async (builder) => {
       dialogs.push(builder);

@@ -36,7 +36,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
   return {
     /** After a login without any reply: offered when this user name has a verifier here. */
     async offerFor(username: string): Promise<void> {
-      const verifier = parseVerifier(await DeviceStore.instance.getVerifier());
+      const verifier = parseVerifier(await DeviceStore.instance.verifier.get());
       const offered = verifier !== undefined && verifier.username === username;
       offeredFor = offered ? username : undefined;
       if (vm.disposed || vm.usernameController.text !== username) return;
@@ -64,7 +64,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
         angka: user.angka,
         pengawas: user.pengawas,
       })
-        .then((verifier) => store.setVerifier(JSON.stringify(verifier)))
+        .then((verifier) => store.verifier.set(JSON.stringify(verifier)))
         .catch((error: unknown) => vm.context?.log('verifier', error));
     },
 
@@ -77,7 +77,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
       let verifier;
       let right = false;
       try {
-        verifier = parseVerifier(await DeviceStore.instance.getVerifier());
+        verifier = parseVerifier(await DeviceStore.instance.verifier.get());
         right = verifier !== undefined && (await checkVerifier(verifier, username, password));
       } catch (error) {
         context.log('offline sign-in', error);

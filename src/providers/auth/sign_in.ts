@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import type { ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
 export const LOGIN_ROUTE = '/auth/login';
@@ -50,7 +50,7 @@ export interface SignIn {
  */
 export async function completeSignIn(context: ScreenContext, signIn: SignIn): Promise<boolean> {
   try {
-    await (await SessionStore.getInstance()).saveSession(signIn.session);
+    await DeviceStore.instance.session.save(signIn.session);
   } catch (error) {
     // Storage full, or a store that refuses: the home screens need the session.
     context.log('session', error);

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
 import type { Json } from '@/handlers/api';
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
@@ -13,7 +13,7 @@ type Fake = ReturnType<typeof fakeContext>;
 let api: FakeApi;
 
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['usernameUser', 'dedi'],
@@ -153,7 +153,7 @@ describe('PengawasMainViewModel', () => {
 
   it('without "usernameUser" in the session it stops before loading', async () => {
     await AsyncStorage.removeItem('usernameUser');
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     signedOutForTests();
     const vm = new PengawasMainViewModel();
     await expect(vm.initial(fakeContext().context)).rejects.toThrow();

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { UserMainViewModel } from '@/providers/user/user_main_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
@@ -47,7 +47,7 @@ async function started(api: FakeApi) {
 describe('UserMainViewModel', () => {
   let api: FakeApi;
   beforeEach(async () => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
     api = new FakeApi().install();
   });
@@ -283,7 +283,7 @@ describe('UserMainViewModel', () => {
       ['idpUser', '15'],
       ['isPengawas', '0'],
     ]);
-    expect((await SessionStore.getInstance()).getString('usernameUser')).toBe('Sri');
+    expect(DeviceStore.instance.session.current()?.userName).toBe('Sri');
     expect([vm.tahun, vm.bulan]).toEqual(['2024', '7']);
   });
 });

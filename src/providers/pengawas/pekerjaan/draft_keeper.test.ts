@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { ResumeData } from '@/models/resume_model';
@@ -18,14 +18,14 @@ let device: ReturnType<typeof freshDeviceStore>;
 const offline = () => ({ error: new TypeError('Network request failed') });
 
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['usernameUser', 'dedi'],
     ['idpUser', '7'],
   ]);
-  signedInForTests();
   device = freshDeviceStore();
+  signedInForTests();
   api = new FakeApi().install();
 });
 afterEach(() => api.restore());

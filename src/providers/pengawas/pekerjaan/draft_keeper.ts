@@ -25,7 +25,7 @@ export class DraftKeeper {
     try {
       const user = this.context.session?.userName;
       if (user === undefined) return undefined;
-      const draft = await DeviceStore.instance.getDraft(user, this.id);
+      const draft = await DeviceStore.instance.drafts.get(user, this.id);
       this.savedAt = draft?.savedAt;
       return draft?.fields;
     } catch (error) {
@@ -39,7 +39,7 @@ export class DraftKeeper {
     try {
       const user = this.context.session?.userName;
       if (user === undefined) return;
-      await DeviceStore.instance.putDraft(user, this.id, fields);
+      await DeviceStore.instance.drafts.put(user, this.id, fields);
     } catch (error) {
       this.log('draft', error);
     }
@@ -50,7 +50,7 @@ export class DraftKeeper {
     this.savedAt = undefined;
     try {
       const user = this.context.session?.userName;
-      if (user !== undefined) await DeviceStore.instance.removeDraft(user, this.id);
+      if (user !== undefined) await DeviceStore.instance.drafts.remove(user, this.id);
     } catch (error) {
       this.log('draft', error);
     }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { ResumeData } from '@/models/resume_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_view_model';
 import { PengawasPekerjaanDetailResumeQuantityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_view_model';
@@ -67,11 +67,11 @@ function dialogProps(builders: ReturnType<typeof fakeContext>['dialogs']) {
 
 let api: FakeApi | undefined;
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.setItem('idpUser', '7');
-  signedInForTests();
   freshDeviceStore();
+  signedInForTests();
 });
 afterEach(() => api?.restore());
 
@@ -240,7 +240,7 @@ describe.each(KINDS)('$kind edit view model', (k) => {
   });
 
   it('sends nothing without "idpUser" in the session', async () => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.removeItem('idpUser');
     signedOutForTests();
     const s = await open(k);
