@@ -123,6 +123,18 @@ describe('APIHandler', () => {
     expect(request.headers.Authorization).toBe('Bearer ');
   });
 
+  it('sends the token the app hands it after "Bearer "', async () => {
+    const saved = APIHandler.bearerToken;
+    APIHandler.bearerToken = async () => 'tok-1';
+    try {
+      api.on('listrealbelanja', []);
+      await APIHandler.get('?act=listrealbelanja&tahun=2024&bulan=7');
+      expect(api.requests[0].headers.Authorization).toBe('Bearer tok-1');
+    } finally {
+      APIHandler.bearerToken = saved;
+    }
+  });
+
   it('posts the form fields in order with the form content type', async () => {
     api.on('upd', [{ status: true, title: 't', message: 'm' }]);
     await APIHandler.post(
