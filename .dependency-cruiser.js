@@ -32,7 +32,18 @@ module.exports = {
         'The API client and the session store sit under the models: they know bytes, headers and storage, never a reply model, a view model or a screen. They may feed the small notifiers of src/core (session ended, connection state), which the screens show.',
       severity: 'error',
       from: { path: '^src/handlers/', pathNot: NOT_TESTS },
-      to: { path: '^src/', pathNot: ['^src/handlers/', '^src/helpers/', '^src/core/'] },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/handlers/', '^src/helpers/', '^src/core/', '^src/models/json\\.ts$'],
+      },
+    },
+    {
+      name: 'handlers-json-as-type-only',
+      comment:
+        'Narrow exception: the API client and the device store hand on replies as `Json`, the type the models define; `import type` is erased, so no model code runs under them.',
+      severity: 'error',
+      from: { path: '^src/handlers/', pathNot: NOT_TESTS },
+      to: { path: '^src/models/json\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'models-only-handlers-and-zod',

@@ -1,5 +1,5 @@
 import type { Session } from '@/core/session';
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { deviceBackend } from '@/handlers/device_backend';
 import type { DeviceBackend } from '@/handlers/device_backend_types';
 import { debugLog } from '@/helpers/log';

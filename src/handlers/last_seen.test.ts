@@ -1,12 +1,11 @@
+import { login } from '@/api/login';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
-import { getWithLastSeen, lastSeenCopyOf } from '@/handlers/last_seen';
+import { readWithLastSeen } from '@/handlers/last_seen';
 import { Pekerjaan } from '@/models/pekerjaan_model';
-import { User } from '@/models/user_model';
 import { feedConnectionState } from '@/providers/connection_feed';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
 
@@ -14,10 +13,12 @@ const QUERY = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
 
 let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
+/** The signed-in user name the reads are made for. */
+let signedIn: string | undefined;
 
 async function signedInAs(user: string) {
   await AsyncStorage.setItem('usernameUser', user);
-  signedInForTests({ userName: user, userId: '7', role: 1 });
+  signedIn = user;
 }
 
 beforeEach(async () => {
@@ -30,7 +31,13 @@ beforeEach(async () => {
 });
 afterEach(() => api.restore());
 
-const read = () => getWithLastSeen(QUERY, Pekerjaan.createList);
+const read = async () => {
+  const { value, copy } = await readWithLastSeen(
+    { query: QUERY, create: Pekerjaan.createList },
+    signedIn,
+  );
+  return { value, copy };
+};
 
 /** The faults a read can meet, each with whether the server answered. */
 const FAULTS = [
@@ -40,18 +47,18 @@ const FAULTS = [
   ['JSON its model refuses', { json: [{ idp: 11 }] }, true],
 ] as const;
 
-describe('getWithLastSeen', () => {
+describe('readWithLastSeen', () => {
   it.each(FAULTS)('falls back to the last good reply on %s', async (_name, reply, refused) => {
     api.on('listpaketpekerjaan', [paketRow({ idp: '11' }), paketRow({ idp: '12' })]);
     const fresh = await read();
-    expect(lastSeenCopyOf(fresh)).toBeUndefined();
+    expect(fresh.copy).toBeUndefined();
     await flush();
 
     device.clock.now += 60_000;
     api.on('listpaketpekerjaan', () => reply);
     const fallback = await read();
-    expect(fallback.dataList.map((r) => r.idp)).toEqual(['11', '12']);
-    expect(lastSeenCopyOf(fallback)).toEqual({
+    expect(fallback.value.dataList.map((r) => r.idp)).toEqual(['11', '12']);
+    expect(fallback.copy).toEqual({
       savedAt: device.clock.now - 60_000,
       afterRejectedReply: refused,
     });
@@ -77,7 +84,7 @@ describe('getWithLastSeen', () => {
 
   it('never keeps the login reply', async () => {
     api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-    await User.login('dedi', 'rahasia');
+    await login('dedi', 'rahasia');
     await flush();
     expect([...device.backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
   });

@@ -1,9 +1,7 @@
 import { z } from '@/models/schema';
 
-import { getWithLastSeen } from '@/handlers/last_seen';
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
-import { periodQuery, type PeriodContext } from '@/models/period_query';
 
 const figuresRowSchema = z.object({
   cardAPBD: z.string(),
@@ -50,14 +48,5 @@ export class DashboardFigures {
       row.cardPersenBL,
       row.cardPersenFisik,
     );
-  }
-
-  static figuresQuery(context: PeriodContext): string {
-    // The server sums the figures of plan 8; the app never asks for another.
-    return `${periodQuery('arvoTitle1', context)}&rpjmd=8`;
-  }
-
-  static async getFigures(context: PeriodContext): Promise<DashboardFigures> {
-    return getWithLastSeen(DashboardFigures.figuresQuery(context), DashboardFigures.createFigures);
   }
 }

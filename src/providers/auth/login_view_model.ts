@@ -2,7 +2,8 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
 import type { RequestOutcome } from '@/handlers/api';
-import { User } from '@/models/user_model';
+import { login } from '@/api/login';
+import type { User } from '@/models/user_model';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
 import { completeSignIn, showLoginFailed } from '@/providers/auth/sign_in';
 
@@ -50,7 +51,7 @@ export class LoginViewModel extends ChangeNotifier {
     let user: User | undefined;
     const outcome: RequestOutcome = { answered: false };
     try {
-      user = await User.login(username, password, outcome);
+      user = await login(username, password, outcome);
     } catch (error) {
       context.log('login', error);
     } finally {

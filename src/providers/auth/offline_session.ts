@@ -3,7 +3,8 @@ import type { ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
 import type { RequestOutcome } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { User } from '@/models/user_model';
+import { login } from '@/api/login';
+import type { User } from '@/models/user_model';
 import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';
 
 interface Session {
@@ -27,7 +28,7 @@ async function signInAgain(session: Session): Promise<void> {
   const outcome: RequestOutcome = { answered: false };
   let user: User | undefined;
   try {
-    user = await User.login(session.username, session.password, outcome);
+    user = await login(session.username, session.password, outcome);
   } catch (error) {
     session.context.log('background login', error);
   }

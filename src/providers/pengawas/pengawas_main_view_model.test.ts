@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { DeviceStore } from '@/handlers/device_store';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
