@@ -18,7 +18,7 @@ import {
   summaryLine,
   type ActionResult,
   type GetAction,
-} from './server_check';
+} from './action_walk';
 
 const DASHBOARD_ACTS: readonly GetAction[] = [
   'arvoTitle1',

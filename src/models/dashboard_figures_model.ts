@@ -26,8 +26,6 @@ export class DashboardFigures {
     readonly persenFisik: string,
   ) {}
 
-  static readonly zero = new DashboardFigures('0', '0', '0', '0');
-
   /**
    * Reads the first element of the figures reply; a reply of length 0 means all "0". All four
    * keys are checked before any figure is taken, so one bad key spoils the whole reply and the
@@ -36,7 +34,6 @@ export class DashboardFigures {
   static createFigures(reply: Json | undefined): DashboardFigures {
     if (reply === undefined) throw new ModelFormatError('no reply');
     const length = replyLength(reply);
-    // A new object each time: a result may be marked as a last-seen copy.
     if (length === 0) return new DashboardFigures('0', '0', '0', '0');
     if (!Array.isArray(reply)) {
       throw new ModelFormatError(`(reply): expected array, got ${typeof reply}`);
