@@ -1,4 +1,4 @@
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { DeviceStore, utf8Length } from '@/handlers/device_store';
 import { MemoryBackend } from '@/test_utils/memory_backend';
 
@@ -50,38 +50,38 @@ describe('last-seen copies', () => {
   it('drops the oldest copies first to stay within the limit, per user', async () => {
     const { store, clock } = storeOver(new MemoryBackend(), 1_000);
     for (const q of ['?act=a', '?act=b', '?act=c']) {
-      await store.putCopy('dedi', q, replyOfBytes(300, q));
+      await store.copies.put('dedi', q, replyOfBytes(300, q));
       clock.now += 1_000;
     }
     // Another user's copies take nothing from dedi's 1,000 bytes.
-    await store.putCopy('rina', '?act=a', replyOfBytes(900, '?act=a', 'rina'));
-    expect(await store.copyBytes('dedi')).toBe(900);
+    await store.copies.put('rina', '?act=a', replyOfBytes(900, '?act=a', 'rina'));
+    expect(await store.copies.bytes('dedi')).toBe(900);
 
     // 900 + 400 is over: "a" (the oldest) goes, "b" and "c" stay.
-    await store.putCopy('dedi', '?act=d', replyOfBytes(400, '?act=d'));
-    const kept = async (q: string) => (await store.getCopy('dedi', q)) !== undefined;
+    await store.copies.put('dedi', '?act=d', replyOfBytes(400, '?act=d'));
+    const kept = async (q: string) => (await store.copies.get('dedi', q)) !== undefined;
     expect([await kept('?act=a'), await kept('?act=b'), await kept('?act=c')]).toEqual([
       false,
       true,
       true,
     ]);
-    expect(await store.copyBytes('dedi')).toBe(1_000);
-    expect(await store.getCopy('rina', '?act=a')).toBeDefined();
+    expect(await store.copies.bytes('dedi')).toBe(1_000);
+    expect(await store.copies.get('rina', '?act=a')).toBeDefined();
 
     // Saving "b" again makes it the newest; the next squeeze takes "c" first.
     clock.now += 1_000;
-    await store.putCopy('dedi', '?act=b', replyOfBytes(300, '?act=b'));
-    await store.putCopy('dedi', '?act=e', replyOfBytes(300, '?act=e'));
+    await store.copies.put('dedi', '?act=b', replyOfBytes(300, '?act=b'));
+    await store.copies.put('dedi', '?act=e', replyOfBytes(300, '?act=e'));
     expect(await kept('?act=c')).toBe(false);
     expect(await kept('?act=b')).toBe(true);
   });
 
   it('keeps no reply larger than the limit, and forgets the older copy of it', async () => {
     const { store } = storeOver(new MemoryBackend(), 1_000);
-    await store.putCopy('dedi', '?act=a', replyOfBytes(500, '?act=a'));
-    await store.putCopy('dedi', '?act=a', replyOfBytes(1_001, '?act=a'));
-    expect(await store.getCopy('dedi', '?act=a')).toBeUndefined();
-    expect(await store.copyBytes('dedi')).toBe(0);
+    await store.copies.put('dedi', '?act=a', replyOfBytes(500, '?act=a'));
+    await store.copies.put('dedi', '?act=a', replyOfBytes(1_001, '?act=a'));
+    expect(await store.copies.get('dedi', '?act=a')).toBeUndefined();
+    expect(await store.copies.bytes('dedi')).toBe(0);
   });
 
   it('gives back the reply and its time, also to the next run of the app', async () => {
@@ -89,11 +89,11 @@ describe('last-seen copies', () => {
     const { store, clock } = storeOver(backend, 1_000);
     clock.now = 1_234;
     const reply = [{ nama: 'Jalan Lingkar Utara – ruas 2' }];
-    await store.putCopy('dedi', '?act=a&tahun=2026', reply);
+    await store.copies.put('dedi', '?act=a&tahun=2026', reply);
     const again = storeOver(backend, 1_000).store;
-    expect(await again.getCopy('dedi', '?act=a&tahun=2026')).toEqual({ reply, savedAt: 1_234 });
+    expect(await again.copies.get('dedi', '?act=a&tahun=2026')).toEqual({ reply, savedAt: 1_234 });
     // The exact query: another year is another copy.
-    expect(await again.getCopy('dedi', '?act=a&tahun=2025')).toBeUndefined();
+    expect(await again.copies.get('dedi', '?act=a&tahun=2025')).toBeUndefined();
   });
 
   it('counts the limit in UTF-8 bytes', () => {
@@ -105,10 +105,10 @@ describe('last-seen copies', () => {
   it('keeps every write of overlapping saves in the index', async () => {
     const { store } = storeOver(new MemoryBackend(), 10_000);
     await Promise.all(
-      Array.from({ length: 20 }, (_, i) => store.putCopy('dedi', `?act=q${i}`, [i])),
+      Array.from({ length: 20 }, (_, i) => store.copies.put('dedi', `?act=q${i}`, [i])),
     );
     for (let i = 0; i < 20; i++)
-      expect((await store.getCopy('dedi', `?act=q${i}`))?.reply).toEqual([i]);
+      expect((await store.copies.get('dedi', `?act=q${i}`))?.reply).toEqual([i]);
   });
 });
 
@@ -120,16 +120,18 @@ describe('a write that fails', () => {
     const backend = new FullableBackend();
     const { store } = storeOver(backend, limit);
     const good = ['g'.repeat(200)];
-    await store.putCopy('dedi', '?act=a', good);
-    await store.putDraft('dedi', 'k/1', { a: 'b' });
+    await store.copies.put('dedi', '?act=a', good);
+    await store.drafts.put('dedi', 'k/1', { a: 'b' });
     backend.full = true;
     // With 400 bytes, this one only fits once the good copy has gone.
-    await expect(store.putCopy('dedi', query, ['x'.repeat(250)])).rejects.toThrow('quota');
-    expect((await store.getCopy('dedi', '?act=a'))?.reply).toEqual(good);
+    await expect(store.copies.put('dedi', query, ['x'.repeat(250)])).rejects.toThrow('quota');
+    expect((await store.copies.get('dedi', '?act=a'))?.reply).toEqual(good);
     // The next run of the app finds the same.
     const again = storeOver(backend, limit).store;
-    expect((await again.getCopy('dedi', '?act=a'))?.reply).toEqual(good);
-    expect(await again.getCopy('dedi', query === '?act=a' ? '?act=none' : query)).toBeUndefined();
+    expect((await again.copies.get('dedi', '?act=a'))?.reply).toEqual(good);
+    expect(
+      await again.copies.get('dedi', query === '?act=a' ? '?act=none' : query),
+    ).toBeUndefined();
     const { stored, listed } = keysOf(backend, 'dedi');
     expect(listed).toEqual(stored);
     backend.full = false;
@@ -141,14 +143,14 @@ describe('a write that fails', () => {
     const backend = new FullableBackend();
     backend.failing = 'copy:';
     const { store } = storeOver(backend, 10_000);
-    await store.putCopy('dedi', '?act=a', [1]);
+    await store.copies.put('dedi', '?act=a', [1]);
     backend.full = true;
-    await expect(store.putCopy('dedi', '?act=b', [2])).rejects.toThrow('quota');
-    await expect(store.putDraft('dedi', 'k/1', { a: 'b' })).resolves.toBeUndefined();
+    await expect(store.copies.put('dedi', '?act=b', [2])).rejects.toThrow('quota');
+    await expect(store.drafts.put('dedi', 'k/1', { a: 'b' })).resolves.toBeUndefined();
     backend.failing = 'draft:';
-    await expect(store.putDraft('dedi', 'k/2', { a: 'c' })).rejects.toThrow('quota');
-    expect(await store.getCopy('dedi', '?act=b')).toBeUndefined();
-    expect(await store.getDraft('dedi', 'k/2')).toBeUndefined();
+    await expect(store.drafts.put('dedi', 'k/2', { a: 'c' })).rejects.toThrow('quota');
+    expect(await store.copies.get('dedi', '?act=b')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'k/2')).toBeUndefined();
     const { stored, listed } = keysOf(backend, 'dedi');
     expect(stored).toEqual(['copy:dedi:?act=a', 'draft:dedi:k/1']);
     expect(listed).toEqual(stored);
@@ -157,11 +159,11 @@ describe('a write that fails', () => {
   it('of a removal at sign-out keeps what it could not remove listed for the next one', async () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 10_000);
-    await store.putCopy('dedi', '?act=a', [1]);
+    await store.copies.put('dedi', '?act=a', [1]);
     const remove = jest.spyOn(backend, 'remove').mockRejectedValueOnce(new Error('busy'));
     await expect(store.clearUser('dedi')).rejects.toThrow('busy');
     remove.mockRestore();
-    await store.putCopy('dedi', '?act=b', [2]);
+    await store.copies.put('dedi', '?act=b', [2]);
     await store.clearUser('dedi');
     expect([...backend.values.keys()].filter((k) => k.includes('dedi'))).toEqual([]);
   });
@@ -173,13 +175,13 @@ describe('the limit', () => {
     const { store } = storeOver(backend, 1_000_000);
     // Quotes and backslashes are escaped once more in the stored text; "é" is two bytes.
     const reply = [{ nama: 'Jalan "Lingkar" \\ Utara – é', nilai: '1.234,50' }];
-    await store.putCopy('dedi', '?act=a&tahun=2026', reply);
-    await store.putCopy('dedi', '?act=b', [reply, reply]);
+    await store.copies.put('dedi', '?act=a&tahun=2026', reply);
+    await store.copies.put('dedi', '?act=b', [reply, reply]);
     let held = 0;
     for (const [key, value] of backend.values) {
       if (key.startsWith('copy:dedi:')) held += utf8Length(key) + utf8Length(value);
     }
-    expect(await store.copyBytes('dedi')).toBe(held);
+    expect(await store.copies.bytes('dedi')).toBe(held);
     expect(held).toBeGreaterThan(utf8Length(JSON.stringify(reply)) * 3);
   });
 });
@@ -193,27 +195,27 @@ describe('writes begun before a sign-out or a sign-in', () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 10_000);
     await store.claimFor('dedi');
-    await store.putDraft('dedi', 'k/1', { a: 'kept' });
+    await store.drafts.put('dedi', 'k/1', { a: 'kept' });
     const era = store.era;
     void between(store);
     await Promise.all([
-      store.putCopy('dedi', '?act=a', [1], era),
-      store.putDraft('dedi', 'k/2', { a: 'b' }, era),
-      store.removeDraft('dedi', 'k/1', era),
+      store.copies.put('dedi', '?act=a', [1], era),
+      store.drafts.put('dedi', 'k/2', { a: 'b' }, era),
+      store.drafts.remove('dedi', 'k/1', era),
     ]);
-    expect(await store.getCopy('dedi', '?act=a')).toBeUndefined();
-    expect(await store.getDraft('dedi', 'k/2')).toBeUndefined();
+    expect(await store.copies.get('dedi', '?act=a')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'k/2')).toBeUndefined();
     expect([...backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
     // Writes begun after it are kept as usual.
-    await store.putCopy('dedi', '?act=a', [2], store.era);
-    expect((await store.getCopy('dedi', '?act=a'))?.reply).toEqual([2]);
+    await store.copies.put('dedi', '?act=a', [2], store.era);
+    expect((await store.copies.get('dedi', '?act=a'))?.reply).toEqual([2]);
   });
 });
 
 describe('the first reads of a run', () => {
   it('share one index with a write under way, so that no entry is lost', async () => {
     const backend = new MemoryBackend();
-    await storeOver(backend, 10_000).store.putCopy('dedi', '?act=old', [0]);
+    await storeOver(backend, 10_000).store.copies.put('dedi', '?act=old', [0]);
     // The first read of the index answers late (storage just opened); the next one does not.
     const read = backend.get.bind(backend);
     let release: () => void = () => {};
@@ -227,44 +229,44 @@ describe('the first reads of a run', () => {
       })
       .mockImplementation(read);
     const { store } = storeOver(backend, 10_000);
-    const draft = store.getDraft('dedi', 'k/1');
+    const draft = store.drafts.get('dedi', 'k/1');
     await Promise.resolve();
-    const write = store.putCopy('dedi', '?act=new', [1]);
+    const write = store.copies.put('dedi', '?act=new', [1]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     release();
     await Promise.all([draft, write]);
-    expect((await store.getCopy('dedi', '?act=new'))?.reply).toEqual([1]);
-    expect((await store.getCopy('dedi', '?act=old'))?.reply).toEqual([0]);
+    expect((await store.copies.get('dedi', '?act=new'))?.reply).toEqual([1]);
+    expect((await store.copies.get('dedi', '?act=old'))?.reply).toEqual([0]);
   });
 });
 
 describe('drafts and clearing', () => {
   it('keeps a draft per record until it is removed', async () => {
     const { store } = storeOver(new MemoryBackend(), 1_000);
-    await store.putDraft('dedi', 'rencanarealisasi/5/12', { real: '45,5' });
-    expect(await store.getDraft('dedi', 'rencanarealisasi/5/12')).toEqual({
+    await store.drafts.put('dedi', 'rencanarealisasi/5/12', { real: '45,5' });
+    expect(await store.drafts.get('dedi', 'rencanarealisasi/5/12')).toEqual({
       fields: { real: '45,5' },
       savedAt: 1_000,
     });
-    expect(await store.getDraft('dedi', 'rencanarealisasi/5/13')).toBeUndefined();
-    expect(await store.getDraft('rina', 'rencanarealisasi/5/12')).toBeUndefined();
-    await store.removeDraft('dedi', 'rencanarealisasi/5/12');
-    expect(await store.getDraft('dedi', 'rencanarealisasi/5/12')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'rencanarealisasi/5/13')).toBeUndefined();
+    expect(await store.drafts.get('rina', 'rencanarealisasi/5/12')).toBeUndefined();
+    await store.drafts.remove('dedi', 'rencanarealisasi/5/12');
+    expect(await store.drafts.get('dedi', 'rencanarealisasi/5/12')).toBeUndefined();
   });
 
   it('sign-out removes the user’s copies and drafts, and nothing else', async () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 1_000);
     await store.claimFor('dedi');
-    await store.setVerifier('{"v":1}');
-    await store.putCopy('dedi', '?act=a', [1]);
-    await store.putDraft('dedi', 'k/1', { a: 'b' });
-    await store.putCopy('rina', '?act=a', [2]);
+    await store.verifier.set('{"v":1}');
+    await store.copies.put('dedi', '?act=a', [1]);
+    await store.drafts.put('dedi', 'k/1', { a: 'b' });
+    await store.copies.put('rina', '?act=a', [2]);
     await store.clearUser('dedi');
-    expect(await store.getCopy('dedi', '?act=a')).toBeUndefined();
-    expect(await store.getDraft('dedi', 'k/1')).toBeUndefined();
-    expect(await store.getCopy('rina', '?act=a')).toBeDefined();
-    expect(await store.getVerifier()).toBe('{"v":1}');
+    expect(await store.copies.get('dedi', '?act=a')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'k/1')).toBeUndefined();
+    expect(await store.copies.get('rina', '?act=a')).toBeDefined();
+    expect(await store.verifier.get()).toBe('{"v":1}');
     expect([...backend.values.keys()].filter((k) => k.includes('dedi'))).toEqual([]);
   });
 
@@ -272,24 +274,24 @@ describe('drafts and clearing', () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 1_000);
     await store.claimFor('dedi');
-    await store.setVerifier('{"v":1}');
-    await store.putCopy('dedi', '?act=a', [1]);
-    await store.putDraft('dedi', 'k/1', { a: 'b' });
+    await store.verifier.set('{"v":1}');
+    await store.copies.put('dedi', '?act=a', [1]);
+    await store.drafts.put('dedi', 'k/1', { a: 'b' });
 
     await store.claimFor('dedi'); // the same user again keeps it all
-    expect(await store.getCopy('dedi', '?act=a')).toBeDefined();
+    expect(await store.copies.get('dedi', '?act=a')).toBeDefined();
 
     await store.claimFor('rina');
-    expect(await store.getCopy('dedi', '?act=a')).toBeUndefined();
-    expect(await store.getDraft('dedi', 'k/1')).toBeUndefined();
-    expect(await store.getVerifier()).toBeUndefined();
+    expect(await store.copies.get('dedi', '?act=a')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'k/1')).toBeUndefined();
+    expect(await store.verifier.get()).toBeUndefined();
   });
 
   it('treats an unreadable stored draft as none', async () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 1_000);
-    await store.putDraft('dedi', 'k/1', { a: 'b' });
+    await store.drafts.put('dedi', 'k/1', { a: 'b' });
     backend.values.set('draft:dedi:k/1', '{"fields":{"a":7},"savedAt":1}');
-    expect(await store.getDraft('dedi', 'k/1')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'k/1')).toBeUndefined();
   });
 });

@@ -4,7 +4,6 @@ import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { SessionStore } from '@/handlers/session_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { feedConnectionState } from '@/providers/connection_feed';
 import { endOfflineSession, isOfflineSession } from '@/providers/auth/offline_session';
@@ -16,13 +15,14 @@ const SUPERVISOR_REPLY = { status: true, angka: 1, pengawas: 1, idp: 7 };
 const offline = () => ({ error: new TypeError('Network request failed') });
 
 let api: FakeApi;
+let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   feedConnectionState();
-  freshDeviceStore();
+  device = freshDeviceStore();
   endOfflineSession();
   api = new FakeApi().install();
 });
@@ -47,7 +47,7 @@ async function press(vm: LoginViewModel, username: string, password: string) {
 
 /** Until the verifier made in the background after a sign-in is on the device. */
 async function verifierKept(): Promise<void> {
-  for (let i = 0; i < 200 && (await DeviceStore.instance.getVerifier()) === undefined; i++) {
+  for (let i = 0; i < 200 && (await DeviceStore.instance.verifier.get()) === undefined; i++) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -104,11 +104,8 @@ describe('signing in without signal', () => {
     await vm.onPressMasukOffline();
     expect(nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);
     expect(isOfflineSession()).toBe(true);
-    const prefs = await SessionStore.getInstance();
-    expect([prefs.getString('usernameUser'), prefs.getString('idpUser')]).toEqual([
-      'pengawas',
-      '7',
-    ]);
+    const stored = device.backend.plain;
+    expect([stored.get('usernameUser'), stored.get('idpUser')]).toEqual(['pengawas', '7']);
   }, 30_000);
 
   it.each([
@@ -162,17 +159,17 @@ describe('signing in without signal', () => {
   it('a refused background login removes the verifier; the copies and drafts stay', async () => {
     const { nav } = await offlineSession();
     const store = DeviceStore.instance;
-    await store.putCopy('pengawas', '?act=listpaketpekerjaan&tahun=2026', [{ idp: '1' }]);
-    await store.putDraft('pengawas', 'rencanarealisasi/1/2', { real: '40' });
+    await store.copies.put('pengawas', '?act=listpaketpekerjaan&tahun=2026', [{ idp: '1' }]);
+    await store.drafts.put('pengawas', 'rencanarealisasi/1/2', { real: '40' });
 
     api.on('loginmobile', { ...SUPERVISOR_REPLY, status: false });
     ConnectionState.instance.reportAnswer();
     await flush();
     await flush();
     expect(nav.replaced.map((r) => r.name)).toEqual(['/auth/login']);
-    expect(await store.getVerifier()).toBeUndefined();
-    expect(await store.getCopy('pengawas', '?act=listpaketpekerjaan&tahun=2026')).toBeDefined();
-    expect(await store.getDraft('pengawas', 'rencanarealisasi/1/2')).toBeDefined();
+    expect(await store.verifier.get()).toBeUndefined();
+    expect(await store.copies.get('pengawas', '?act=listpaketpekerjaan&tahun=2026')).toBeDefined();
+    expect(await store.drafts.get('pengawas', 'rencanarealisasi/1/2')).toBeDefined();
 
     // The old password no longer opens the app without signal.
     const { vm } = await loginScreen();
