@@ -31,6 +31,7 @@ interface UserIndex {
 }
 
 const OWNER_KEY = 'owner';
+const outboxKey = (user: string) => `outbox:${user}`;
 const VERIFIER_SECRET = 'verifier';
 
 /** UTF-8 length of a text, without making the bytes. */
@@ -214,7 +215,39 @@ export class DeviceStore {
     });
   }
 
-  /** Removes every copy and draft of `user` (sign-out). */
+  /**
+   * The saves of `user` waiting to be sent, as the outbox wrote them (it owns their shape).
+   * One key per user, written whole: a queue of a few records, where a half-written change
+   * would be worse than a rewrite.
+   */
+  putOutbox(user: string, items: Json[]): Promise<void> {
+    return this._serial(async () => {
+      if (items.length === 0) await this.backend.remove([outboxKey(user)]);
+      else await this.backend.set(outboxKey(user), JSON.stringify(items));
+    });
+  }
+
+  async getOutbox(user: string): Promise<Json[]> {
+    await this._queue;
+    try {
+      const text = await this.backend.get(outboxKey(user));
+      const parsed: unknown = text === undefined ? [] : JSON.parse(text);
+      return Array.isArray(parsed) ? (parsed as Json[]) : [];
+    } catch (error) {
+      debugLog('device outbox', error);
+      return [];
+    }
+  }
+
+  /** Whose data the device holds, and how many of that user's saves wait to be sent. */
+  async pendingOfOwner(): Promise<{ owner: string; count: number } | undefined> {
+    await this._queue;
+    const owner = await this.backend.get(OWNER_KEY);
+    if (owner === undefined) return undefined;
+    return { owner, count: (await this.getOutbox(owner)).length };
+  }
+
+  /** Removes every copy, draft and queued save of `user` (sign-out). */
   clearUser(user: string): Promise<void> {
     return this._serial(() => this._clear(user));
   }
@@ -225,6 +258,7 @@ export class DeviceStore {
       ...Object.keys(index.copies).map((q) => DeviceStore.copyKey(user, q)),
       ...Object.keys(index.drafts).map((d) => DeviceStore.draftKey(user, d)),
       `index:${user}`,
+      outboxKey(user),
     ];
     this._indexes.set(user, emptyIndex());
     await this.backend.remove(keys);

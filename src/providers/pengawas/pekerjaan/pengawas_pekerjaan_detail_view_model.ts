@@ -15,6 +15,7 @@ import {
 } from '@/models/rencana_realisasi_model';
 import { Resume, type ResumeData } from '@/models/resume_model';
 import { isOpenableLink, linkScheme } from '@/models/document_link';
+import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
 
 export const RENCANA_REALISASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/rencanarealisasi/edit';
 export const KENDALI_ADMINISTRASI_EDIT_ROUTE =
@@ -49,6 +50,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     listResumeQuantity: 0,
     listResumeQuality: 0,
   };
+  private _stopSent: (() => void) | undefined;
   /** Set once `initial` has run: before that, "latlng" is not yet the package's. */
   started = false;
   idpPaket = '';
@@ -78,6 +80,17 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     }
     this.idpPaket = idp;
     this.latlng = latlng;
+    // A queued save of this package went out by itself: its list shows the server's now.
+    this._stopSent = Outbox.instance.onSent((item) => {
+      if (item.idppaket !== this.idpPaket || this.disposed) return;
+      const reload = {
+        rencanarealisasi: () => this._loadDataRencanaRealisasi(),
+        kendaliadministrasi: () => this._loadDataKendaliAdministrasi(),
+        resumequality: () => this._loadDataResumeQuality(),
+        resumequantity: () => this._loadDataResumeQuantity(),
+      }[item.kind];
+      void reload();
+    });
     void this._loadDataRencanaRealisasi();
     void this._loadDataKendaliAdministrasi();
     void this._loadDataResumeQuantity();
@@ -128,7 +141,10 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
       'listKendaliAdministrasi',
       'kendaliadministrasi',
       () => KendaliAdministrasi.getList(this.idpPaket),
-      (rows) => (this.listKendaliAdministrasi = rows),
+      (rows) => {
+        for (const row of rows) rememberRowPackage(row, this.idpPaket);
+        this.listKendaliAdministrasi = rows;
+      },
     );
   }
 
@@ -209,6 +225,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._stopSent?.();
     ConnectionState.instance.release(this);
     super.dispose();
   }
