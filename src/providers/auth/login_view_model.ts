@@ -7,7 +7,10 @@ import type { RequestOutcome } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
 import { User } from '@/models/user_model';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
+import { DeviceStore } from '@/handlers/device_store';
+import { Outbox } from '@/providers/outbox/outbox';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
+import { confirmOtherUser } from '@/widgets/confirm_dialog';
 
 export class LoginViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
@@ -26,6 +29,8 @@ export class LoginViewModel extends ChangeNotifier {
 
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
+    // Nobody is signed in while the login shows: no queued save goes out.
+    Outbox.instance.stop();
     this._prefs = await SessionStore.getInstance();
   }
 
@@ -37,6 +42,17 @@ export class LoginViewModel extends ChangeNotifier {
   /** "Masuk offline": the typed password against this device's verifier. */
   onPressMasukOffline(): Promise<void> {
     return this._offline.onPress();
+  }
+
+  private async _othersUnsentMayGo(context: ScreenContext, username: string): Promise<boolean> {
+    let pending: { owner: string; count: number } | undefined;
+    try {
+      pending = await DeviceStore.instance.pendingOfOwner();
+    } catch (error) {
+      context.log('device data', error);
+    }
+    if (!pending || pending.owner === username || pending.count === 0) return true;
+    return confirmOtherUser(context, pending.owner, pending.count);
   }
 
   /** The two social sign-in icons: nothing behind them. */
@@ -76,6 +92,8 @@ export class LoginViewModel extends ChangeNotifier {
       );
       return;
     }
+    // Another user's saves still wait on this device: they go only if the user says so.
+    if (!(await this._othersUnsentMayGo(context, username)) || this.disposed) return;
     try {
       const prefs = this._prefs ?? (await SessionStore.getInstance());
       await prefs.setString('usernameUser', username);

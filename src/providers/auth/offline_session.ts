@@ -7,6 +7,7 @@ import type { RequestOutcome } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
 import { SessionStore } from '@/handlers/session_store';
 import { User } from '@/models/user_model';
+import { Outbox } from '@/providers/outbox/outbox';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
 export const LOGIN_ROUTE = '/auth/login';
@@ -67,6 +68,8 @@ async function signInAgain(session: Session): Promise<void> {
     return;
   }
   endOfflineSession();
+  // Signed in on the server again: the queued saves may go out under this session.
+  if (user.status) Outbox.instance.release();
   if (!user.status) {
     session.context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
     showLoginFailed(session.context);
@@ -81,6 +84,8 @@ export function startOfflineSession(username: string, password: string, context:
   endOfflineSession();
   const session: Session = { username, password, context };
   current = session;
+  // The queue shows at once; it is sent only once the background login has succeeded.
+  void Outbox.instance.start(username, { held: true });
   sessionExpiry.addListener(sessionEndedWhileOffline, { first: true });
   const stopAnswers = ConnectionState.instance.onAnswer(() => {
     if (current !== session || session.password === '' || attempt) return;
@@ -113,6 +118,7 @@ export function endOfflineSession(): void {
  */
 export function signOut(context: ScreenContext): void {
   endOfflineSession();
+  Outbox.instance.stop();
   void SessionStore.getInstance()
     .then((prefs) => {
       const user = prefs.getString('usernameUser');

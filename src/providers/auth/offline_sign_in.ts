@@ -9,6 +9,7 @@ import {
   showSessionNotStored,
   startOfflineSession,
 } from '@/providers/auth/offline_session';
+import { Outbox } from '@/providers/outbox/outbox';
 
 /** The login's two homes by role, as the online sign-in chooses them. */
 export function homeRoute(angka: number, pengawas: number): string | undefined {
@@ -69,6 +70,8 @@ export function offlineSignIn(vm: LoginScreenModel) {
       } catch (error) {
         vm.context?.log('device data', error);
       }
+      // The user's queued saves go out now, under this user's new session.
+      void Outbox.instance.start(username);
       if (homeRoute(user.angka, user.pengawas) === undefined) return;
       void makeVerifier(username, password, {
         idp: user.idp,
