@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
 import type { RequestOutcome } from '@/handlers/api';
 import { SessionStore } from '@/handlers/session_store';
+import { debugLog } from '@/helpers/log';
 import { User } from '@/models/user_model';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
 import { DeviceStore } from '@/handlers/device_store';
@@ -49,7 +50,8 @@ export class LoginViewModel extends ChangeNotifier {
     try {
       pending = await DeviceStore.instance.pendingOfOwner();
     } catch (error) {
-      context.log('device data', error);
+      // Unreadable: nothing can be shown of them; claiming the device for this user removes them.
+      debugLog('device data', error);
     }
     if (!pending || pending.owner === username || pending.count === 0) return true;
     return confirmOtherUser(context, pending.owner, pending.count);
