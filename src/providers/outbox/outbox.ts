@@ -189,7 +189,7 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
-  /** Told of every save the sender got through (status true), e.g. to reload a list. */
+  /** Told of every save that is on the server now (sent, or found there), e.g. to reload a list. */
   onSent(listener: (item: OutboxItem) => void): () => void {
     this._sentListeners.add(listener);
     return () => this._sentListeners.delete(listener);
@@ -394,8 +394,10 @@ export class Outbox extends ChangeNotifier {
         return 'done';
       }
       if (merge.arrived) {
-        // The first save did arrive; only its reply was lost.
+        // The first save did arrive; only its reply was lost. Nothing to say, but the
+        // lists that show the record may still hold what they showed before.
         await this._finish(user, item);
+        this._tellSent(item);
         return 'done';
       }
       values = merge.values;
@@ -419,8 +421,18 @@ export class Outbox extends ChangeNotifier {
     }
     await this._finish(user, item);
     SentNotice.instance.show(`Terkirim: ${message}`);
-    for (const listener of [...this._sentListeners]) listener(item);
+    this._tellSent(item);
     return 'done';
+  }
+
+  private _tellSent(item: OutboxItem): void {
+    for (const listener of [...this._sentListeners]) {
+      try {
+        listener(item);
+      } catch (error) {
+        debugLog('outbox listener', error);
+      }
+    }
   }
 
   /** Sent: the item and its draft go (unless a newer save of the record replaced it meanwhile). */
