@@ -315,3 +315,79 @@ test('sign-out asks with queued items; another user is asked before they go and 
   await expect(homeLine(page)).toHaveCount(0);
   expect(await weekPosts(request, idppaket, idpminggu!)).toHaveLength(0);
 });
+
+test('a queued sheet sends the user\'s entries and the server\'s others; the row shows "Mengirim…"', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openApp(page);
+  await signInSupervisor(page);
+  const card = paketCards(page).first();
+  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+  const idpuser = await apiSignIn(request, SUPERVISOR);
+  const get = async <T>(query: string) =>
+    (await (await request.get(`/web.api/${query}`)).json()) as T;
+  const [sheetRow] = await get<{ idpresume: string }[]>(
+    `?act=judulresumequality&idppaket=${idppaket}`,
+  );
+  const sheetQuery = `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${sheetRow.idpresume}`;
+  const readSheet = async () => {
+    const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
+    return Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]);
+  };
+  const options = await get<{ id: string; name: string }[]>('?act=pilihanisianresumequality');
+  const before = await readSheet();
+  const [mine, theirs] = before.flatMap((e, i) => (e.judul !== '' ? [i + 1] : []));
+  const other = (value: string) => options.find((o) => o.id !== value)!;
+  const myPick = other(before[mine - 1].isian);
+  const theirPick = other(before[theirs - 1].isian);
+
+  await card.click();
+  await page.getByRole('tab', { name: 'Resume Quality', exact: true }).click();
+  await page.getByTestId('detail.resumequality.0').click();
+  const control = page.getByTestId(`resume_edit.entry.${mine}.pilihan`);
+  await expect(control).toBeVisible();
+  await context.setOffline(true);
+  await control.click();
+  await page.getByRole('menuitem', { name: myPick.name, exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+
+  // Another device changes another entry of the sheet meanwhile.
+  const elsewhere = before.map((e) => e.isian);
+  elsewhere[theirs - 1] = theirPick.id;
+  const changed = await request.post('/web.api/?act=updresumequality', {
+    form: Object.fromEntries([
+      ['models[0][idpresume]', sheetRow.idpresume],
+      ['models[0][idppaket]', idppaket],
+      ['models[0][idpuser]', idpuser],
+      ...elsewhere.map((v, i) => [`models[0][judul${i + 1}][isian]`, v]),
+    ]),
+  });
+  expect(changed.ok()).toBeTruthy();
+
+  // Back online; the queued save is held on its way so that its row can be seen sending.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/web\.api\/\?act=updresumequality(&|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await context.setOffline(false);
+  await homeLine(page).click();
+  await page.clock.runFor(30_000);
+  await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText('Mengirim…');
+  release();
+  await expect(page.getByTestId(/^belum_terkirim\.row\./)).toHaveCount(0);
+  await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
+
+  const after = await readSheet();
+  const expected = before.map((e) => e.isian);
+  expected[mine - 1] = myPick.id;
+  expected[theirs - 1] = theirPick.id;
+  expect(after.map((e) => e.isian)).toEqual(expected);
+});
