@@ -203,6 +203,35 @@ describe('the outbox of the plan and realisation week', () => {
     expect(api.requestsOf('listrencanarealisasi')).toHaveLength(0); // not even the check
   });
 
+  it('sends oldest first; weeks of one package are checked against one read of its list', async () => {
+    await Outbox.instance.start('dedi');
+    const weeks = ['3', '4', '5'];
+    api.on('listrencanarealisasi', {
+      json: [
+        bulanRow(
+          { idppaket: '11' },
+          weeks.map((w) => mingguRow({ idpminggu: w, real: '1' })),
+        ),
+      ],
+    });
+    for (const w of ['5', '3', '4']) {
+      await Outbox.instance.enqueue({
+        id: `rencanarealisasi/11/${w}`,
+        kind: 'rencanarealisasi',
+        idppaket: '11',
+        recordId: w,
+        label: `Minggu ${w}`,
+        route: {},
+        values: { real: `2${w}` },
+        base: { real: '1' },
+      });
+    }
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    expect(updates().map((r) => r.fields![1][1])).toEqual(['5', '3', '4']);
+    expect(api.requestsOf('listrencanarealisasi')).toHaveLength(1);
+  });
+
   it('sign-out stops the sender; the items of a signed-out user are not shown', async () => {
     (await queueWeek('50')).dispose();
     Outbox.instance.stop();

@@ -12,6 +12,7 @@ import {
   OUTBOX_KINDS,
   postRecord,
   readRecord,
+  type ReadCache,
   valueKeys,
   type OutboxKind,
   type OutboxTarget,
@@ -339,6 +340,7 @@ export class Outbox extends ChangeNotifier {
     const epoch = this._epoch;
     this._running = true;
     let failed = false;
+    const reads: ReadCache = new Map();
     try {
       await this._loaded;
       for (;;) {
@@ -351,7 +353,7 @@ export class Outbox extends ChangeNotifier {
         this.notifyListeners();
         let result: SendResult;
         try {
-          result = await this._sendOne(user, item, epoch);
+          result = await this._sendOne(user, item, epoch, reads);
         } finally {
           if (epoch === this._epoch) {
             this._sendingId = undefined;
@@ -373,10 +375,15 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
-  private async _sendOne(user: string, item: OutboxItem, epoch: number): Promise<SendResult> {
+  private async _sendOne(
+    user: string,
+    item: OutboxItem,
+    epoch: number,
+    reads: ReadCache,
+  ): Promise<SendResult> {
     let server: Values | undefined;
     try {
-      server = await readRecord(item);
+      server = await readRecord(item, reads);
     } catch (error) {
       debugLog('outbox check', error);
       return 'failed';

@@ -1,4 +1,4 @@
-import { APIHandler, type RequestOutcome } from '@/handlers/api';
+import { APIHandler, type Json, type RequestOutcome } from '@/handlers/api';
 import { KendaliAdministrasi } from '@/models/kendali_administrasi_model';
 import type { Message } from '@/models/message_model';
 import { RencanaRealisasi } from '@/models/rencana_realisasi_model';
@@ -68,16 +68,32 @@ function readQuery(target: OutboxTarget): string {
 }
 
 /**
+ * Replies of the list reads of one run of the sender, by query: several queued weeks (or
+ * documents) of one package are checked against one read of its list. A save of one record
+ * changes no other record of the list, so the read stays true for the rest of the run.
+ */
+export type ReadCache = Map<string, Json | undefined>;
+
+/**
  * The record as the server holds it now, read afresh (never from a last-seen copy: the check
  * before a send must see the server). Undefined when the reply has no such record any more.
  */
-export async function readRecord(target: OutboxTarget): Promise<Values | undefined> {
-  const outcome: RequestOutcome = { answered: false };
-  const reply = await APIHandler.get(readQuery(target), outcome);
+export async function readRecord(
+  target: OutboxTarget,
+  cache?: ReadCache,
+): Promise<Values | undefined> {
+  const outcome: RequestOutcome = { answered: true };
+  const query = readQuery(target);
+  let reply = cache?.get(query);
+  if (reply === undefined) {
+    outcome.answered = false;
+    reply = await APIHandler.get(query, outcome);
+  }
   try {
     switch (target.kind) {
       case 'rencanarealisasi': {
         const months = RencanaRealisasi.createList(reply).dataList;
+        cache?.set(query, reply);
         for (const month of months) {
           const week = month.minggu.find((m) => m.idpminggu === target.recordId);
           if (week) return { real: week.real };
@@ -85,9 +101,9 @@ export async function readRecord(target: OutboxTarget): Promise<Values | undefin
         return undefined;
       }
       case 'kendaliadministrasi': {
-        const row = KendaliAdministrasi.createList(reply).dataList.find(
-          (r) => r.idp === target.recordId,
-        );
+        const rows = KendaliAdministrasi.createList(reply).dataList;
+        cache?.set(query, reply);
+        const row = rows.find((r) => r.idp === target.recordId);
         return (
           row && {
             isiannilai: row.isiannilai,
