@@ -206,14 +206,12 @@ describe('the outbox of the plan and realisation week', () => {
   it('sends oldest first; weeks of one package are checked against one read of its list', async () => {
     await Outbox.instance.start('dedi');
     const weeks = ['3', '4', '5'];
-    api.on('listrencanarealisasi', {
-      json: [
-        bulanRow(
-          { idppaket: '11' },
-          weeks.map((w) => mingguRow({ idpminggu: w, real: '1' })),
-        ),
-      ],
-    });
+    api.on('listrencanarealisasi', [
+      bulanRow(
+        { idppaket: '11' },
+        weeks.map((w) => mingguRow({ idpminggu: w, real: '1' })),
+      ),
+    ]);
     for (const w of ['5', '3', '4']) {
       await Outbox.instance.enqueue({
         id: `rencanarealisasi/11/${w}`,
