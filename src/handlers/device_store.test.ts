@@ -124,6 +124,27 @@ describe('drafts and clearing', () => {
     expect(await store.getVerifier()).toBeUndefined();
   });
 
+  it('queued saves: kept per user, counted for the owner, gone at sign-out and with another user', async () => {
+    const backend = new MemoryBackend();
+    const { store } = storeOver(backend, 1_000);
+    await store.claimFor('dedi');
+    await store.putOutbox('dedi', [{ id: 'a' }, { id: 'b' }]);
+    // A new run of the app reads them back.
+    const next = storeOver(backend, 1_000).store;
+    expect(await next.getOutbox('dedi')).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(await next.pendingOfOwner()).toEqual({ owner: 'dedi', count: 2 });
+    await next.putOutbox('dedi', []);
+    expect(await next.pendingOfOwner()).toEqual({ owner: 'dedi', count: 0 });
+
+    await next.putOutbox('dedi', [{ id: 'c' }]);
+    await next.clearUser('dedi');
+    expect(await next.getOutbox('dedi')).toEqual([]);
+    await next.putOutbox('dedi', [{ id: 'd' }]);
+    await next.claimFor('rina');
+    expect(await next.getOutbox('dedi')).toEqual([]);
+    expect([...backend.values.keys()].filter((k) => k.startsWith('outbox:'))).toEqual([]);
+  });
+
   it('treats an unreadable stored draft as none', async () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 1_000);

@@ -9,6 +9,7 @@ import { FIRST_RETRY_MS, Outbox, rememberRowPackage } from '@/providers/outbox/o
 import { mergeRecord } from '@/providers/outbox/outbox_records';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
+import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
@@ -228,6 +229,30 @@ describe('the outbox of the plan and realisation week', () => {
     await Outbox.instance.flush();
     expect(updates().map((r) => r.fields![1][1])).toEqual(['5', '3', '4']);
     expect(api.requestsOf('listrencanarealisasi')).toHaveLength(1);
+  });
+
+  it('the detail screen of the package reloads the list of a sent save, and only that one', async () => {
+    (await queueWeek('50')).dispose();
+    const detail = new PengawasPekerjaanDetailViewModel();
+    const other = new PengawasPekerjaanDetailViewModel();
+    await detail.initial(fakeContext().context, { idp: '11', latlng: '' });
+    await other.initial(fakeContext().context, { idp: '99', latlng: '' });
+    await flush();
+    const count = (act: string, idp: string) =>
+      api.requestsOf(act).filter((r) => r.query.endsWith(`idppaket=${idp}`)).length;
+    const before = [count('listrencanarealisasi', '11'), count('kendaliadministrasi', '11')];
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    await flush();
+    // One read for the check, one for the reload.
+    expect([count('listrencanarealisasi', '11'), count('kendaliadministrasi', '11')]).toEqual([
+      before[0] + 2,
+      before[1],
+    ]);
+    expect(count('listrencanarealisasi', '99')).toBe(1);
+    expect(detail.listRencanaRealisasi).toHaveLength(1);
+    detail.dispose();
+    other.dispose();
   });
 
   it('sign-out stops the sender; the items of a signed-out user are not shown', async () => {
