@@ -181,6 +181,27 @@ describe('the outbox of the plan and realisation week', () => {
     expect(Outbox.instance.count).toBe(0);
   });
 
+  it('leaves a record alone while its screen is saving it', async () => {
+    const vm = await queueWeek('50');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    api.on('updrencanarealisasi', async () => {
+      await held;
+      return { json: updateReply(true, 'ok') };
+    });
+    vm.inputReal.text = '51';
+    const saved = vm.onTapSimpan();
+    await flush();
+    await Outbox.instance.flush();
+    expect(api.requestsOf('listrencanarealisasi')).toHaveLength(0);
+    release();
+    await saved;
+    await flush();
+    await Outbox.instance.flush();
+    expect(updates().map((r) => r.fields![2][1])).toEqual(['50', '51']);
+    expect(Outbox.instance.count).toBe(0);
+  });
+
   it('after an offline sign-in nothing goes out until the background login succeeded', async () => {
     (await queueWeek('50')).dispose();
     Outbox.resetForTests();

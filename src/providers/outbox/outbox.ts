@@ -154,6 +154,8 @@ export class Outbox extends ChangeNotifier {
   private _epoch = 0;
   private _unsubscribe: (() => void) | undefined;
   private readonly _sentListeners = new Set<(item: OutboxItem) => void>();
+  /** Records whose edit screen is saving them right now: the sender leaves them alone. */
+  private readonly _onScreen = new Map<string, number>();
 
   /** Queued saves, oldest first. */
   get items(): readonly OutboxItem[] {
@@ -219,6 +221,10 @@ export class Outbox extends ChangeNotifier {
       })
       .catch((error: unknown) => debugLog('outbox', error));
     const stopAnswers = ConnectionState.instance.onAnswer(() => {
+      // Only for saves that were already waiting when the answer came: the answer to a save
+      // that is about to be queued (a reply that was no update reply) is no sign that the
+      // server can take it now, and its own next try is the timer's.
+      if (!this._items.some((i) => i.state === 'waiting')) return;
       // After the answer's own caller has dealt with it.
       setTimeout(() => void this.flush(), 0);
     });
@@ -255,6 +261,22 @@ export class Outbox extends ChangeNotifier {
       this._items = [];
       this.notifyListeners();
     }
+  }
+
+  /**
+   * The record's edit screen sends a save of it: until `done` is called the sender does not
+   * send its queued one, so that the two never race each other to the server.
+   */
+  savingOnScreen(id: string): () => void {
+    this._onScreen.set(id, (this._onScreen.get(id) ?? 0) + 1);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const n = (this._onScreen.get(id) ?? 1) - 1;
+      if (n > 0) this._onScreen.set(id, n);
+      else this._onScreen.delete(id);
+    };
   }
 
   /** A save got no usable reply: queued, replacing a queued save of the same record. */
@@ -345,7 +367,7 @@ export class Outbox extends ChangeNotifier {
       await this._loaded;
       for (;;) {
         if (epoch !== this._epoch) return;
-        const item = this._items.find((i) => i.state === 'waiting');
+        const item = this._items.find((i) => i.state === 'waiting' && !this._onScreen.has(i.id));
         if (!item) break;
         // Never under another user's session.
         if ((await sessionUser()) !== user || epoch !== this._epoch) return;
@@ -389,8 +411,9 @@ export class Outbox extends ChangeNotifier {
       return 'failed';
     }
     if (epoch !== this._epoch) return 'stopped';
-    // Replaced by a newer save of the record, or discarded, while the check was under way.
-    if (this.itemOf(item.id) !== item) return 'done';
+    // Replaced by a newer save of the record, or discarded, or being saved on its screen,
+    // while the check was under way.
+    if (this.itemOf(item.id) !== item || this._onScreen.has(item.id)) return 'done';
     let values = item.values;
     // A record the server no longer lists holds nothing newer to keep: the server decides.
     if (server !== undefined) {

@@ -47,6 +47,11 @@ export class QueuedSave {
     return item.server?.[key];
   }
 
+  /** The screen's own save of the record starts; call the result when it has ended. */
+  saving(): () => void {
+    return Outbox.instance.savingOnScreen(this.id);
+  }
+
   /** The save got no usable reply. */
   queue(entry: Omit<OutboxEntry, 'id'>): Promise<void> {
     return Outbox.instance.enqueue({ ...entry, id: this.id });

@@ -305,6 +305,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     const isian = [...this._isi];
     const base = [...this._sheetIsi];
     let idpuser: string | undefined;
+    const saving = this._queued?.saving();
     try {
       idpuser = (await SessionStore.getInstance()).getString('idpUser');
       if (idpuser === undefined) throw new Error('no signed-in user in the session');
@@ -340,8 +341,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     // Answered, whatever the status: the draft has served its purpose.
     if (message !== undefined) {
       void this._draft?.drop();
-      void this._queued?.answered();
-    }
+      void (this._queued?.answered() ?? Promise.resolve()).finally(saving);
+    } else saving?.();
     // A reply for a screen that was already left shows nothing.
     if (message === undefined || this.disposed) return;
     this._answered = true;

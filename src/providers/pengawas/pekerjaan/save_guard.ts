@@ -35,6 +35,7 @@ export class SaveGuard {
   ): Promise<void> {
     if (this._busy || this._left) return;
     this._busy = true;
+    const saving = draft?.queued?.save.saving();
     let message: Message;
     try {
       message = await send();
@@ -47,12 +48,13 @@ export class SaveGuard {
         await draft.keeper.keep(draft.fields);
         await draft.queued?.save.queue(draft.queued.entry);
       }
+      saving?.();
       return;
     }
     // Answered, whatever the status: the draft has served its purpose.
     if (draft) {
       void draft.keeper.drop();
-      void draft.queued?.save.answered();
+      void draft.queued?.save.answered().finally(saving);
     }
     // A screen already on its way out (back pressed while the reply was under
     // way) pops nothing and shows nothing.
