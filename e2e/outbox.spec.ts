@@ -4,6 +4,7 @@ import { expectNoAxeViolations } from './a11y';
 import {
   actOf,
   apiSignIn,
+  clearServerRequests,
   DEMO_PASSWORD,
   openApp,
   serverRequests,
@@ -112,6 +113,8 @@ test('a save without signal waits, survives a reload and an offline start, and a
   context,
   request,
 }) => {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
   const idppaket = await openPlanTab(page, 0);
@@ -182,6 +185,8 @@ test('a lost reply whose save arrived ends without a second POST; a refused one 
   page,
   request,
 }) => {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
   const idppaket = await openPlanTab(page, 1);
@@ -232,6 +237,8 @@ test('a conflict holds the item with "Di server sekarang"; "Kirim draf" sends it
   context,
   request,
 }) => {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
   const idppaket = await openPlanTab(page, 2);
@@ -270,6 +277,8 @@ test('sign-out asks with queued items; another user is asked before they go and 
   context,
   request,
 }) => {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
   const idppaket = await openPlanTab(page, 3);
@@ -321,6 +330,8 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   context,
   request,
 }) => {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
   const card = paketCards(page).first();
