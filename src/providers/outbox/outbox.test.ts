@@ -344,6 +344,33 @@ describe('documents and sheets', () => {
     expect(sent).toContainEqual(['models[0][keterangan]', 'di server']);
   });
 
+  it("reopened, a queued document shows the user's fields over the row's current others", async () => {
+    await Outbox.instance.start('dedi');
+    const open = async (row: KendaliAdministrasiData) => {
+      rememberRowPackage(row, '11');
+      const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
+      await vm.initial(fakeContext().context, row);
+      await flush();
+      return vm;
+    };
+    api.on('updkendaliadministrasi', offline);
+    const first = await open(
+      KendaliAdministrasiData.create(kendaliRow({ idp: '31', keterangan: 'k' })),
+    );
+    first.inputIsianNilai.text = 'baru';
+    await first.onTapSimpan();
+    await flush();
+    first.dispose();
+    // The list shows a newer remark by now.
+    const again = await open(
+      KendaliAdministrasiData.create(kendaliRow({ idp: '31', keterangan: 'lebih baru' })),
+    );
+    expect([again.inputIsianNilai.text, again.inputKeterangan.text]).toEqual([
+      'baru',
+      'lebih baru',
+    ]);
+  });
+
   it("a sheet: the user's entries and the server's others, in one POST", async () => {
     await Outbox.instance.start('dedi');
     api

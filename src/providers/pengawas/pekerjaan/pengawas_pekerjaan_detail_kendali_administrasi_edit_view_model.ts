@@ -51,9 +51,14 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
       this._draft.savedAt = undefined;
       return;
     }
-    this.inputIsianNilai.text = isiannilai;
-    this.inputKeterangan.text = keterangan;
-    this.inputUrlDokumen.text = urldokumen;
+    // A queued save knows what its edit started from: a field the user left as it was shows
+    // the row's current value, as the sender's merge would send it.
+    const base = this._queued.item?.base;
+    const pick = (draft: string, key: string, row: string) =>
+      base && base[key] === draft ? row : draft;
+    this.inputIsianNilai.text = pick(isiannilai, 'isiannilai', args.isiannilai);
+    this.inputKeterangan.text = pick(keterangan, 'keterangan', args.keterangan);
+    this.inputUrlDokumen.text = pick(urldokumen, 'urldokumen', args.urldokumen);
     this.notifyListeners();
   }
 
