@@ -166,6 +166,7 @@ test('a save without signal waits, survives a reload and an offline start, and a
   await page.getByText('Coba lagi', { exact: true }).click();
   await expect(sentNotice(page)).toHaveText(/^Terkirim: .+/);
   await expect(homeLine(page)).toHaveCount(0);
+  await shot(page, 'outbox_sent_notice');
   const posts = await weekPosts(request, idppaket, idpminggu);
   expect(posts).toHaveLength(1);
   expect(posts[0].body).toBe(body);
