@@ -1,21 +1,18 @@
-import { createElement } from 'react';
-
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
 import type { RequestOutcome } from '@/handlers/api';
-import { SessionStore } from '@/handlers/session_store';
-import { debugLog } from '@/helpers/log';
-import { User } from '@/models/user_model';
+import { login } from '@/api/login';
+import type { User } from '@/models/user_model';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
+import { completeSignIn, showLoginFailed } from '@/providers/auth/sign_in';
 import { DeviceStore } from '@/handlers/device_store';
+import { debugLog } from '@/helpers/log';
 import { Outbox } from '@/providers/outbox/outbox';
-import { CustomAlertDialog } from '@/widgets/alert_dialog';
 import { confirmOtherUser } from '@/widgets/confirm_dialog';
 
 export class LoginViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
-  private _prefs: SessionStore | undefined;
   isLoading = false;
   readonly usernameController = new TextController();
   readonly passwordController = new TextController();
@@ -32,7 +29,6 @@ export class LoginViewModel extends ChangeNotifier {
     this._context = context;
     // Nobody is signed in while the login shows: no queued save goes out.
     Outbox.instance.stop();
-    this._prefs = await SessionStore.getInstance();
   }
 
   toggleLoading(): void {
@@ -48,7 +44,7 @@ export class LoginViewModel extends ChangeNotifier {
   private async _othersUnsentMayGo(context: ScreenContext, username: string): Promise<boolean> {
     let pending: { owner: string; count: number } | undefined;
     try {
-      pending = await DeviceStore.instance.pendingOfOwner();
+      pending = await DeviceStore.instance.outbox.pendingOfOwner();
     } catch (error) {
       // Unreadable: nothing can be shown of them; claiming the device for this user removes them.
       debugLog('device data', error);
@@ -73,7 +69,7 @@ export class LoginViewModel extends ChangeNotifier {
     let user: User | undefined;
     const outcome: RequestOutcome = { answered: false };
     try {
-      user = await User.login(username, password, outcome);
+      user = await login(username, password, outcome);
     } catch (error) {
       context.log('login', error);
     } finally {
@@ -85,41 +81,17 @@ export class LoginViewModel extends ChangeNotifier {
       return;
     }
     if (!user.status) {
-      void context.showDialog((close) =>
-        createElement(CustomAlertDialog, {
-          status: false,
-          message: 'Username dan Password anda salah.',
-          onClose: close,
-        }),
-      );
+      showLoginFailed(context);
       return;
     }
     // Another user's saves still wait on this device: they go only if the user says so.
     if (!(await this._othersUnsentMayGo(context, username)) || this.disposed) return;
-    try {
-      const prefs = this._prefs ?? (await SessionStore.getInstance());
-      await prefs.setString('usernameUser', username);
-      await prefs.setString('idpUser', user.idp);
-      await prefs.setString('isPengawas', String(user.pengawas));
-    } catch (error) {
-      // Storage full, or a secure store that refuses: the home screens need these keys.
-      context.log('session', error);
-      if (this.disposed) return;
-      void context.showDialog((close) =>
-        createElement(CustomAlertDialog, {
-          status: false,
-          message: 'Sesi tidak dapat disimpan di perangkat.',
-          onClose: close,
-        }),
-      );
-      return;
-    }
-    await this._offline.signedIn(username, password, user);
-    if (this.disposed) return;
-    if (user.angka === 1 && user.pengawas === 0) {
-      context.navigator.pushNamedAndRemoveAll('/user/main', {});
-    } else if (user.angka === 1 && user.pengawas === 1) {
-      context.navigator.pushNamedAndRemoveAll('/pengawas/main', {});
-    }
+    const reply = user;
+    await completeSignIn(context, {
+      session: { userName: username, userId: reply.idp, role: reply.pengawas },
+      angka: reply.angka,
+      isDisposed: () => this.disposed,
+      afterStored: () => this._offline.signedIn(username, password, reply),
+    });
   }
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SentNotice } from '@/core/sent_notice';
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { ResumeData } from '@/models/resume_model';
@@ -12,7 +12,7 @@ import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/provider
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -52,14 +52,11 @@ let device: ReturnType<typeof freshDeviceStore>;
 let serverReal: string;
 
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   SentNotice.resetForTests();
   await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
-    ['usernameUser', 'dedi'],
-    ['idpUser', '7'],
-  ]);
   device = freshDeviceStore();
+  signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
   api = new FakeApi().install();
   serverReal = '42.5';
   api.on('listrencanarealisasi', () => ({
@@ -115,8 +112,8 @@ describe('the outbox of the plan and realisation week', () => {
     expect(sent[0].query).toBe(failed.query);
     expect(Outbox.instance.count).toBe(0);
     expect(SentNotice.instance.message).toBe('Terkirim: Data tersimpan');
-    expect(await device.store.getDraft('dedi', 'rencanarealisasi/11/3')).toBeUndefined();
-    expect(await device.store.getOutbox('dedi')).toEqual([]);
+    expect(await device.store.drafts.get('dedi', 'rencanarealisasi/11/3')).toBeUndefined();
+    expect(await device.store.outbox.get('dedi')).toEqual([]);
   });
 
   it('a lost reply whose save did arrive ends without a second POST', async () => {
@@ -161,7 +158,7 @@ describe('the outbox of the plan and realisation week', () => {
     await Outbox.instance.flush();
     const [item] = Outbox.instance.items;
     expect(Outbox.instance.stateText(item)).toBe('Ditolak server: Minggu sudah dikunci');
-    expect((await device.store.getDraft('dedi', 'rencanarealisasi/11/3'))?.fields).toEqual({
+    expect((await device.store.drafts.get('dedi', 'rencanarealisasi/11/3'))?.fields).toEqual({
       real: '50',
     });
     // Held: a later try sends nothing more.
@@ -218,7 +215,7 @@ describe('the outbox of the plan and realisation week', () => {
 
   it("never sends under another user's session", async () => {
     (await queueWeek('50')).dispose();
-    await (await SessionStore.getInstance()).setString('usernameUser', 'sari');
+    signedInForTests({ userName: 'sari', userId: '8', role: 1 });
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
     await Outbox.instance.flush();
     expect(updates()).toHaveLength(1);

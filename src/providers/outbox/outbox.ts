@@ -3,9 +3,8 @@ import { AppState } from 'react-native';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
 import { SentNotice } from '@/core/sent_notice';
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { DeviceStore } from '@/handlers/device_store';
-import { SessionStore } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
 import {
   mergeRecord,
@@ -108,12 +107,9 @@ function foreground(): boolean {
   return state !== 'background' && state !== 'inactive';
 }
 
-async function sessionUser(): Promise<string | undefined> {
-  try {
-    return (await SessionStore.getInstance()).getString('usernameUser');
-  } catch {
-    return undefined;
-  }
+/** The user name of the session this run signed in last. */
+function sessionUser(): string | undefined {
+  return DeviceStore.instance.session.current()?.userName;
 }
 
 type SendResult = 'done' | 'failed' | 'stopped';
@@ -195,7 +191,9 @@ export class Outbox extends ChangeNotifier {
   /** Told of every save that is on the server now (sent, or found there), e.g. to reload a list. */
   onSent(listener: (item: OutboxItem) => void): () => void {
     this._sentListeners.add(listener);
-    return () => this._sentListeners.delete(listener);
+    return () => {
+      this._sentListeners.delete(listener);
+    };
   }
 
   /**
@@ -207,8 +205,8 @@ export class Outbox extends ChangeNotifier {
     const epoch = this._epoch;
     this._user = user;
     this._held = options.held === true;
-    this._loaded = DeviceStore.instance
-      .getOutbox(user)
+    this._loaded = DeviceStore.instance.outbox
+      .get(user)
       .then((stored) => {
         if (epoch !== this._epoch) return;
         const items = stored.map(asItem).filter((i): i is OutboxItem => i !== undefined);
@@ -337,7 +335,7 @@ export class Outbox extends ChangeNotifier {
   private async _persist(user: string): Promise<void> {
     if (user !== this._user) return;
     try {
-      await DeviceStore.instance.putOutbox(user, this._items as unknown as Json[]);
+      await DeviceStore.instance.outbox.put(user, this._items as unknown as Json[]);
     } catch (error) {
       debugLog('outbox', error);
     }
@@ -370,7 +368,7 @@ export class Outbox extends ChangeNotifier {
         const item = this._items.find((i) => i.state === 'waiting' && !this._onScreen.has(i.id));
         if (!item) break;
         // Never under another user's session.
-        if ((await sessionUser()) !== user || epoch !== this._epoch) return;
+        if (sessionUser() !== user) return;
         this._sendingId = item.id;
         this.notifyListeners();
         let result: SendResult;
@@ -471,7 +469,7 @@ export class Outbox extends ChangeNotifier {
     this._replace(item, undefined);
     await this._persist(user);
     try {
-      await DeviceStore.instance.removeDraft(user, item.id);
+      await DeviceStore.instance.drafts.remove(user, item.id);
     } catch (error) {
       debugLog('outbox draft', error);
     }

@@ -1,8 +1,15 @@
-import { APIHandler, type Json, type RequestOutcome } from '@/handlers/api';
-import { KendaliAdministrasi } from '@/models/kendali_administrasi_model';
+import {
+  kendaliAdministrasiList,
+  postKendaliAdministrasi,
+  postRencanaRealisasi,
+  postResume,
+  rencanaRealisasiList,
+  resumeSheet,
+} from '@/api/pengawas';
+import { APIHandler, type ReadRequest, type RequestOutcome } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import type { Message } from '@/models/message_model';
-import { RencanaRealisasi } from '@/models/rencana_realisasi_model';
-import { ENTRY_NUMBERS, Resume } from '@/models/resume_model';
+import { ENTRY_NUMBERS } from '@/models/resume_model';
 
 /** The four kinds of record a save can be queued for. */
 export type OutboxKind =
@@ -53,22 +60,25 @@ export class NoUsableReply extends Error {
   }
 }
 
-function readQuery(target: OutboxTarget): string {
-  const { kind, idppaket, recordId } = target;
-  switch (kind) {
-    case 'rencanarealisasi':
-      return `?act=listrencanarealisasi&idppaket=${idppaket}`;
-    case 'kendaliadministrasi':
-      return `?act=kendaliadministrasi&idppaket=${idppaket}`;
-    case 'resumequality':
-      return `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${recordId}`;
-    case 'resumequantity':
-      return `?act=listisianresumequantity&idppaket=${idppaket}&idpresume=${recordId}`;
+/** Reads `request` afresh, through the run's cache when one is given. */
+async function readThrough<T>(request: ReadRequest<T>, cache: ReadCache | undefined): Promise<T> {
+  const outcome: RequestOutcome = { answered: true };
+  let reply = cache?.get(request.query);
+  if (reply === undefined) {
+    outcome.answered = false;
+    reply = await APIHandler.get(request.query, outcome);
+  }
+  try {
+    const value = request.create(reply);
+    cache?.set(request.query, reply);
+    return value;
+  } catch (error) {
+    throw new NoUsableReply(outcome.answered, error);
   }
 }
 
 /**
- * Replies of the list reads of one run of the sender, by query: several queued weeks (or
+ * Replies of the reads of one run of the sender, by query: several queued weeks (or
  * documents) of one package are checked against one read of its list. A save of one record
  * changes no other record of the list, so the read stays true for the rest of the run.
  */
@@ -82,58 +92,48 @@ export async function readRecord(
   target: OutboxTarget,
   cache?: ReadCache,
 ): Promise<Values | undefined> {
-  const outcome: RequestOutcome = { answered: true };
-  const query = readQuery(target);
-  let reply = cache?.get(query);
-  if (reply === undefined) {
-    outcome.answered = false;
-    reply = await APIHandler.get(query, outcome);
-  }
-  try {
-    switch (target.kind) {
-      case 'rencanarealisasi': {
-        const months = RencanaRealisasi.createList(reply).dataList;
-        cache?.set(query, reply);
-        for (const month of months) {
-          const week = month.minggu.find((m) => m.idpminggu === target.recordId);
-          if (week) return { real: week.real };
-        }
-        return undefined;
+  const { kind, idppaket, recordId } = target;
+  switch (kind) {
+    case 'rencanarealisasi': {
+      const months = (await readThrough(rencanaRealisasiList(idppaket), cache)).dataList;
+      for (const month of months) {
+        const week = month.minggu.find((m) => m.idpminggu === recordId);
+        if (week) return { real: week.real };
       }
-      case 'kendaliadministrasi': {
-        const rows = KendaliAdministrasi.createList(reply).dataList;
-        cache?.set(query, reply);
-        const row = rows.find((r) => r.idp === target.recordId);
-        return (
-          row && {
-            isiannilai: row.isiannilai,
-            keterangan: row.keterangan,
-            urldokumen: row.urldokumen,
-          }
-        );
-      }
-      default: {
-        const sheet = Resume.createDetail(reply).data;
-        return Object.fromEntries(ENTRY_NUMBERS.map((n) => [String(n), sheet.entry(n).isian]));
-      }
+      return undefined;
     }
-  } catch (error) {
-    throw new NoUsableReply(outcome.answered, error);
+    case 'kendaliadministrasi': {
+      const rows = (await readThrough(kendaliAdministrasiList(idppaket), cache)).dataList;
+      const row = rows.find((r) => r.idp === recordId);
+      return (
+        row && {
+          isiannilai: row.isiannilai,
+          keterangan: row.keterangan,
+          urldokumen: row.urldokumen,
+        }
+      );
+    }
+    case 'resumequality':
+    case 'resumequantity': {
+      const sheetKind = kind === 'resumequality' ? 'quality' : 'quantity';
+      const sheet = (await readThrough(resumeSheet(sheetKind, idppaket, recordId), cache)).data;
+      return Object.fromEntries(ENTRY_NUMBERS.map((n) => [String(n), sheet.entry(n).isian]));
+    }
   }
 }
 
 /**
- * The save of `values`: the very request the edit screen's "Simpan" sends (the same model
- * call), so the server cannot tell a queued save from one made on the spot.
+ * The save of `values`: the very request the edit screen's "Simpan" sends (the same call), so
+ * the server cannot tell a queued save from one made on the spot.
  */
 export async function postRecord(target: OutboxTarget, values: Values): Promise<Message> {
   const { kind, idppaket, recordId } = target;
   try {
     switch (kind) {
       case 'rencanarealisasi':
-        return await RencanaRealisasi.postUpdate(idppaket, recordId, values.real);
+        return await postRencanaRealisasi(idppaket, recordId, values.real);
       case 'kendaliadministrasi':
-        return await KendaliAdministrasi.postUpdate(
+        return await postKendaliAdministrasi(
           recordId,
           values.isiannilai,
           values.keterangan,
@@ -143,9 +143,8 @@ export async function postRecord(target: OutboxTarget, values: Values): Promise<
       case 'resumequantity': {
         const isian = SHEET_KEYS.map((k) => values[k]);
         const idpuser = target.idpuser ?? '';
-        return kind === 'resumequality'
-          ? await Resume.postUpdateQuality(idppaket, recordId, idpuser, isian)
-          : await Resume.postUpdateQuantity(idppaket, recordId, idpuser, isian);
+        const sheetKind = kind === 'resumequality' ? 'quality' : 'quantity';
+        return await postResume(sheetKind, idppaket, recordId, idpuser, isian);
       }
     }
   } catch (error) {

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import { KendaliAdministrasi, KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import { postKendaliAdministrasi } from '@/api/pengawas';
+import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { packageOfRow } from '@/providers/outbox/outbox';
 import { QueuedSave } from '@/providers/outbox/queued_save';
 import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
@@ -33,7 +34,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     // A row without an id can never be saved, so it never has a draft.
     if (args.idp === undefined || args.idp === null) return;
     const id = `kendaliadministrasi/${args.idp}`;
-    this._draft = new DraftKeeper(id, context.log);
+    this._draft = new DraftKeeper(id, context);
     this._queued = new QueuedSave(id, () => this.notifyListeners());
     const fields = await this._draft.load();
     const untouched =
@@ -131,7 +132,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
       () => this.disposed,
       'updkendaliadministrasi',
       // A row without an id fails inside, before anything is sent.
-      () => KendaliAdministrasi.postUpdate(row.idp, isian, keterangan, linkurl),
+      () => postKendaliAdministrasi(row.idp, isian, keterangan, linkurl),
       this._draft && {
         keeper: this._draft,
         fields: { isiannilai: isian, keterangan, urldokumen: linkurl },

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import { MingguData, RencanaRealisasi } from '@/models/rencana_realisasi_model';
+import { postRencanaRealisasi } from '@/api/pengawas';
+import { MingguData } from '@/models/rencana_realisasi_model';
 import type { RencanaRealisasiEditArgs } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
 import { QueuedSave } from '@/providers/outbox/queued_save';
 import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
@@ -37,7 +38,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     this.notifyListeners();
     const { idppaket, minggu } = this.arguments;
     const id = `rencanarealisasi/${idppaket}/${minggu.idpminggu}`;
-    this._draft = new DraftKeeper(id, context.log);
+    this._draft = new DraftKeeper(id, context);
     this._queued = new QueuedSave(id, () => this.notifyListeners());
     const fields = await this._draft.load();
     // Typing that began before the draft was read wins over it.
@@ -104,7 +105,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
       context,
       () => this.disposed,
       'updrencanarealisasi',
-      () => RencanaRealisasi.postUpdate(args.idppaket, args.minggu.idpminggu, real),
+      () => postRencanaRealisasi(args.idppaket, args.minggu.idpminggu, real),
       this._draft && {
         keeper: this._draft,
         fields: { real },

@@ -1,20 +1,14 @@
 import { Linking } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
-import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
-import { lastSeenCopyOf } from '@/handlers/last_seen';
-import {
-  KendaliAdministrasi,
-  type KendaliAdministrasiData,
-} from '@/models/kendali_administrasi_model';
-import {
-  RencanaRealisasi,
-  type MingguData,
-  type RencanaRealisasiData,
-} from '@/models/rencana_realisasi_model';
-import { Resume, type ResumeData } from '@/models/resume_model';
+import { kendaliAdministrasiList, rencanaRealisasiList, resumeList } from '@/api/pengawas';
+import type { ReadRequest } from '@/handlers/api';
+import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import type { MingguData, RencanaRealisasiData } from '@/models/rencana_realisasi_model';
+import type { ResumeData } from '@/models/resume_model';
 import { isOpenableLink, linkScheme } from '@/models/document_link';
+import { ScreenLoads } from '@/providers/screen_loads';
 import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
 
 export const RENCANA_REALISASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/rencanarealisasi/edit';
@@ -43,14 +37,8 @@ function textArg(args: unknown, key: string): string {
 /** One work package: the four lists of its tabs, their edit screens and document links. */
 export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
-  /** Per list: bumped by every load of it; a reply of an older load of that list is dropped. */
-  private _generations: Record<ListKey, number> = {
-    listRencanaRealisasi: 0,
-    listKendaliAdministrasi: 0,
-    listResumeQuantity: 0,
-    listResumeQuality: 0,
-  };
-  private _stopSent: (() => void) | undefined;
+  /** Per list: only the latest load of it lands. */
+  private readonly _loads = new ScreenLoads(this);
   /** Set once `initial` has run: before that, "latlng" is not yet the package's. */
   started = false;
   idpPaket = '';
@@ -81,16 +69,18 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     this.idpPaket = idp;
     this.latlng = latlng;
     // A queued save of this package went out by itself: its list shows the server's now.
-    this._stopSent = Outbox.instance.onSent((item) => {
-      if (item.idppaket !== this.idpPaket || this.disposed) return;
-      const reload = {
-        rencanarealisasi: () => this._loadDataRencanaRealisasi(),
-        kendaliadministrasi: () => this._loadDataKendaliAdministrasi(),
-        resumequality: () => this._loadDataResumeQuality(),
-        resumequantity: () => this._loadDataResumeQuantity(),
-      }[item.kind];
-      void reload();
-    });
+    this.onDispose(
+      Outbox.instance.onSent((item) => {
+        if (item.idppaket !== this.idpPaket || this.disposed) return;
+        const reload = {
+          rencanarealisasi: () => this._loadDataRencanaRealisasi(),
+          kendaliadministrasi: () => this._loadDataKendaliAdministrasi(),
+          resumequality: () => this._loadDataResumeQuality(),
+          resumequantity: () => this._loadDataResumeQuantity(),
+        }[item.kind];
+        void reload();
+      }),
+    );
     void this._loadDataRencanaRealisasi();
     void this._loadDataKendaliAdministrasi();
     void this._loadDataResumeQuantity();
@@ -106,32 +96,23 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   private async _load<T>(
     key: ListKey,
     tag: string,
-    fetch: () => Promise<{ dataList: T[] }>,
+    request: () => ReadRequest<{ dataList: T[] }>,
     set: (rows: T[]) => void,
   ): Promise<void> {
     const context = this._context;
     if (!context) return;
-    const generation = ++this._generations[key];
     set([]);
-    ConnectionState.instance.setCopy(this, key, undefined);
+    this._loads.clear(key);
     this.notifyListeners();
-    try {
-      const reply = await fetch();
-      // A later load of the same list (a reload after an edit) owns it now.
-      if (generation !== this._generations[key] || this.disposed) return;
-      set([...reply.dataList]);
-      ConnectionState.instance.setCopy(this, key, lastSeenCopyOf(reply)?.savedAt);
-      this.notifyListeners();
-    } catch (error) {
-      if (generation === this._generations[key]) context.log(tag, error);
-    }
+    // A later load of the same list (a reload after an edit) owns it.
+    await this._loads.load(context, key, tag, request, (reply) => set([...reply.dataList]));
   }
 
   _loadDataRencanaRealisasi(): Promise<void> {
     return this._load(
       'listRencanaRealisasi',
       'listrencanarealisasi',
-      () => RencanaRealisasi.getList(this.idpPaket),
+      () => rencanaRealisasiList(this.idpPaket),
       (rows) => (this.listRencanaRealisasi = rows),
     );
   }
@@ -140,7 +121,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     return this._load(
       'listKendaliAdministrasi',
       'kendaliadministrasi',
-      () => KendaliAdministrasi.getList(this.idpPaket),
+      () => kendaliAdministrasiList(this.idpPaket),
       (rows) => {
         for (const row of rows) rememberRowPackage(row, this.idpPaket);
         this.listKendaliAdministrasi = rows;
@@ -152,7 +133,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     return this._load(
       'listResumeQuantity',
       'judulresumequantity',
-      () => Resume.getListQuantity(this.idpPaket),
+      () => resumeList('quantity', this.idpPaket),
       (rows) => (this.listResumeQuantity = rows),
     );
   }
@@ -161,7 +142,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     return this._load(
       'listResumeQuality',
       'judulresumequality',
-      () => Resume.getListQuality(this.idpPaket),
+      () => resumeList('quality', this.idpPaket),
       (rows) => (this.listResumeQuality = rows),
     );
   }
@@ -222,12 +203,6 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     void this._loadDataKendaliAdministrasi();
     void this._loadDataResumeQuantity();
     void this._loadDataResumeQuality();
-  }
-
-  override dispose(): void {
-    this._stopSent?.();
-    ConnectionState.instance.release(this);
-    super.dispose();
   }
 
   onTapBack(): void {
