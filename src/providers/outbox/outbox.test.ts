@@ -396,6 +396,26 @@ describe('documents and sheets', () => {
     expect(posts[1].fields!.slice(0, 3)).toEqual(posts[0].fields!.slice(0, 3));
   });
 
+  it('an edit screen that is gone stops listening to the outbox', async () => {
+    api.on('pilihanisianresumequality', OPTIONS_JSON).on('listisianresumequality', [sheetJson()]);
+    const removed = jest.spyOn(Outbox.instance, 'removeListener');
+    const screens = [
+      new PengawasPekerjaanDetailResumeQualityEditViewModel(),
+      new PengawasPekerjaanDetailRencanaRealisasiEditViewModel(),
+    ];
+    await screens[0].initial(
+      fakeContext().context,
+      new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00'),
+    );
+    await screens[1].initial(fakeContext().context, {
+      idppaket: '11',
+      namabulan: 'Januari',
+      minggu: week(),
+    });
+    for (const vm of screens) vm.dispose();
+    expect(removed).toHaveBeenCalledTimes(2);
+  });
+
   it('a sheet whose entry the server changed too: "Di server sekarang" names the option', async () => {
     await Outbox.instance.start('dedi');
     api

@@ -35,7 +35,8 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     if (args.idp === undefined || args.idp === null) return;
     const id = `kendaliadministrasi/${args.idp}`;
     this._draft = new DraftKeeper(id, context);
-    this._queued = new QueuedSave(id, () => this.notifyListeners());
+    const queued = (this._queued = new QueuedSave(id, () => this.notifyListeners()));
+    this.onDispose(() => queued.dispose());
     const fields = await this._draft.load();
     const untouched =
       this.inputIsianNilai.text === args.isiannilai &&
@@ -108,11 +109,6 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     this.inputKeterangan.text = base.keterangan;
     this.inputUrlDokumen.text = base.urldokumen;
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this._queued?.dispose();
-    super.dispose();
   }
 
   get title(): string {

@@ -39,7 +39,8 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     const { idppaket, minggu } = this.arguments;
     const id = `rencanarealisasi/${idppaket}/${minggu.idpminggu}`;
     this._draft = new DraftKeeper(id, context);
-    this._queued = new QueuedSave(id, () => this.notifyListeners());
+    const queued = (this._queued = new QueuedSave(id, () => this.notifyListeners()));
+    this.onDispose(() => queued.dispose());
     const fields = await this._draft.load();
     // Typing that began before the draft was read wins over it.
     if (fields?.real === undefined || this.disposed || this.inputReal.text !== minggu.real) {
@@ -82,11 +83,6 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     if (server?.real !== undefined) this._base = server.real;
     this.inputReal.text = this._base ?? this.arguments.minggu.real;
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this._queued?.dispose();
-    super.dispose();
   }
 
   /** "Januari, Minggu 2"; empty until the argument has been read. */

@@ -106,7 +106,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this.idpresume = resume.idpresume;
     const id = `${this.draftScreen}/${resume.idppaket}/${resume.idpresume}`;
     this._draft = new DraftKeeper(id, context);
-    this._queued = new QueuedSave(id, () => this.notifyListeners());
+    const queued = (this._queued = new QueuedSave(id, () => this.notifyListeners()));
+    this.onDispose(() => queued.dispose());
     this._draftRead = this._readDraft(this._draft);
     try {
       await this._loadDataPilihanIsian();
