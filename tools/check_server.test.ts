@@ -28,18 +28,6 @@ const DASHBOARD_ACTS: readonly GetAction[] = [
   'listperingkatbidang',
 ];
 
-// The server's static-file plugin needs two packages that ship only as ES modules, which Jest's
-// own loader cannot require; Node's loader can.
-jest.mock('content-disposition', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('content-disposition'),
-);
-jest.mock('cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
-);
-// The cookie plugin loads "cookie" with import(), which Jest's loader cannot run; Node's can.
-jest.mock('@fastify/cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
-);
 // What the command gets from node_stand_ins.ts through Node's module cache, Jest needs spelled
 // out in its own registry.
 jest.mock('react-native', () => jest.requireActual('./node_stand_ins').reactNative);
