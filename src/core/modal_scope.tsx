@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -73,20 +73,40 @@ function inertAllBut(node: HTMLElement): () => void {
   };
 }
 
-/** Open layers, the newest last; only the newest handles Tab. */
-const layers: HTMLElement[] = [];
+interface Layer {
+  node: HTMLElement;
+  /** A menu's items, which Tab and the arrow keys go round; none for a dialog. */
+  items?: () => HTMLElement[];
+  /** What Escape does while this layer is the newest; nothing when not given. */
+  onEscape?: () => void;
+}
+
+/** Open layers, the newest last; only the newest handles Tab and Escape. */
+const layers: Layer[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Tab') return;
   const top = layers[layers.length - 1];
   if (!top) return;
+  if (event.key === 'Escape') {
+    // Only the newest layer closes: Escape in a menu over a sheet closes the menu, not both.
+    if (!top.onEscape) return;
+    event.preventDefault();
+    event.stopPropagation();
+    top.onEscape();
+    return;
+  }
+  if (top.items) {
+    moveInMenu(top.items(), event);
+    return;
+  }
+  if (event.key !== 'Tab') return;
   // Everything behind the newest layer is inert, so what Tab can reach is that layer and any
-  // layer opened over it (a menu).
+  // layer opened over it.
   const reachable = tabbables(document.body);
   const active = document.activeElement as HTMLElement | null;
   if (reachable.length === 0) {
     event.preventDefault();
-    top.focus({ preventScroll: true });
+    top.node.focus({ preventScroll: true });
     return;
   }
   const first = reachable[0];
@@ -104,11 +124,39 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-function openLayer(node: HTMLElement): () => void {
+/** Tab and Down to the next item, Shift+Tab and Up to the one before (round), Home, End. */
+function moveInMenu(items: HTMLElement[], event: KeyboardEvent): void {
+  const count = items.length;
+  if (count === 0) return;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const back = event.key === 'ArrowUp' || (event.key === 'Tab' && event.shiftKey);
+  const ahead = event.key === 'ArrowDown' || (event.key === 'Tab' && !event.shiftKey);
+  let next: number;
+  if (event.key === 'Home') next = 0;
+  else if (event.key === 'End') next = count - 1;
+  else if (back) next = at < 0 ? count - 1 : (at - 1 + count) % count;
+  else if (ahead) next = at < 0 ? 0 : (at + 1) % count;
+  else return;
+  event.preventDefault();
+  // Not preventScroll: an item below the fold of a long menu scrolls into view.
+  items[next].focus();
+}
+
+function pushLayer(layer: Layer): void {
+  layers.push(layer);
+  if (layers.length === 1) document.addEventListener('keydown', onKeyDown, true);
+}
+
+function removeLayer(node: HTMLElement): void {
+  const at = layers.findIndex((l) => l.node === node);
+  if (at >= 0) layers.splice(at, 1);
+  if (layers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+}
+
+function openLayer(node: HTMLElement, onEscape: () => void): () => void {
   const previous = document.activeElement as HTMLElement | null;
   const releaseInert = inertAllBut(node);
-  layers.push(node);
-  if (layers.length === 1) document.addEventListener('keydown', onKeyDown, true);
+  pushLayer({ node, onEscape });
   const first = tabbables(node)[0];
   if (first) {
     first.focus({ preventScroll: true });
@@ -117,13 +165,51 @@ function openLayer(node: HTMLElement): () => void {
     node.focus({ preventScroll: true });
   }
   return () => {
-    const at = layers.indexOf(node);
-    if (at >= 0) layers.splice(at, 1);
-    if (layers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+    removeLayer(node);
     releaseInert();
     // Back to where the user was, unless that place has gone or lies under another layer.
     if (previous && previous.isConnected && previous.closest('[inert]') === null) {
       previous.focus({ preventScroll: true });
+    }
+  };
+}
+
+/** Whether the focus rests nowhere in particular: on the page itself, or on nothing. */
+function focusIsAdrift(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/** The control a ref stands for: the element itself when it takes the focus, else its first. */
+function controlOf(ref: RefObject<View | null>): HTMLElement | undefined {
+  const el = ref.current as unknown as HTMLElement | null;
+  if (!el || !el.isConnected || el.closest('[inert]') !== null) return undefined;
+  return el.tabIndex >= 0 ? el : tabbables(el)[0];
+}
+
+const MENU_ITEM = '[role="menuitem"]';
+
+function menuItems(node: HTMLElement): HTMLElement[] {
+  return Array.from(node.querySelectorAll<HTMLElement>(MENU_ITEM)).filter(
+    (el) => el.getAttribute('aria-disabled') !== 'true',
+  );
+}
+
+function openMenuLayer(
+  node: HTMLElement,
+  initialIndex: number,
+  onEscape: () => void,
+  returnFocusTo: RefObject<View | null>,
+): () => void {
+  pushLayer({ node, items: () => menuItems(node), onEscape });
+  const items = menuItems(node);
+  (items[initialIndex] ?? items[0])?.focus({ preventScroll: true });
+  return () => {
+    removeLayer(node);
+    // Back to the control that opened the menu, unless the focus has meanwhile gone somewhere
+    // of its own (a dialog that a choice opened).
+    if (focusIsAdrift() || node.contains(document.activeElement)) {
+      controlOf(returnFocusTo)?.focus({ preventScroll: true });
     }
   };
 }
@@ -154,14 +240,22 @@ export function ModalScope(
      * siblings, which must be the newest.
      */
     top?: boolean;
+    /** Escape in a browser, while this is the newest layer (a dialog's close). */
+    onEscape?: () => void;
   },
 ) {
-  const { children, style, top = true, ...rest } = props;
+  const { children, style, top = true, onEscape, ...rest } = props;
   const ref = useRef<View>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
   useEffect(() => {
     const node = ref.current;
     if (!node) return;
-    if (Platform.OS === 'web') return openLayer(node as unknown as HTMLElement);
+    if (Platform.OS === 'web') {
+      return openLayer(node as unknown as HTMLElement, () => escape.current?.());
+    }
     try {
       AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
     } catch {
@@ -171,6 +265,83 @@ export function ModalScope(
   }, []);
   return (
     <View ref={ref} accessibilityViewIsModal={top} style={[styles.scope, style]} {...rest}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The items of an open choice menu (children with the menuitem role). In a browser the menu is
+ * the newest layer while open: the focus goes to the item at `initialIndex` (the chosen one),
+ * Tab, Shift+Tab and the arrow keys go round the items, Escape calls `onDismiss`, and when the
+ * menu closes the focus returns to the control in `returnFocusTo`.
+ *
+ * The items leave the page's tab order (the menu moves the focus itself): a menu that focuses
+ * its first item once it has faded in (Paper's) then finds none and leaves the focus where it
+ * already is.
+ */
+export function MenuScope(
+  props: ViewProps & {
+    children: ReactNode;
+    initialIndex: number;
+    onDismiss: () => void;
+    returnFocusTo: RefObject<View | null>;
+  },
+) {
+  const { children, initialIndex, onDismiss, returnFocusTo, ...rest } = props;
+  const ref = useRef<View>(null);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  }, [onDismiss]);
+  // Every render: items drawn anew (a list that changed while open) come into the tab order.
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node) return;
+    for (const item of Array.from(node.querySelectorAll<HTMLElement>(MENU_ITEM)))
+      item.tabIndex = -1;
+  });
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node) return;
+    return openMenuLayer(node, initialIndex, () => dismiss.current(), returnFocusTo);
+    // Opened once: the focus moves in when the menu appears, not again on a redraw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View ref={ref} role="menu" {...rest}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * A screen of the stack. While another screen lies over it (or it is leaving), it takes no
+ * focus: inert in a browser, hidden from the screen reader on Android and iOS. When it is on
+ * top again, the focus comes back to where it was on this screen, if it has nowhere else to be.
+ */
+export function ScreenScope(
+  props: ViewProps & { children: ReactNode; covered: boolean; style?: StyleProp<ViewStyle> },
+) {
+  const { children, covered, ...rest } = props;
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !covered || !node) return;
+    const active = document.activeElement as HTMLElement | null;
+    const last = active && node.contains(active) ? active : null;
+    const held = hold(node);
+    return () => {
+      if (held) release(node);
+      if (!last || !last.isConnected || last.closest('[inert]') !== null) return;
+      // The focus was on the screen that has just left (its card is still going), or nowhere.
+      const now = document.activeElement;
+      const elsewhere = layers.some((l) => l.node.contains(now));
+      if (!elsewhere && !node.contains(now)) last.focus({ preventScroll: true });
+    };
+  }, [covered]);
+  return (
+    <View ref={ref} {...hiddenBehindProps(covered)} {...rest}>
       {children}
     </View>
   );
