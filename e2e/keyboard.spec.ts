@@ -372,6 +372,20 @@ test('screens under the top one take no key; back on top, the focus is where it 
   await page.keyboard.press('Enter');
   await expect(field).toHaveCount(0);
   await expect(edit).toBeFocused();
+
+  // Saved from the keyboard: the edit screen leaves, the result dialog takes the focus, and
+  // its OK hands it to the Edit on the detail, not to the page.
+  await page.keyboard.press('Enter');
+  await expect(field).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan' }).focus();
+  await page.keyboard.press('Enter');
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  await expect(ok).toBeFocused();
+  await expect(field).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect(ok).toHaveCount(0);
+  await expect(edit).toBeFocused();
+
   await back.focus();
   await page.keyboard.press('Enter');
   await expect(back).toHaveCount(0);

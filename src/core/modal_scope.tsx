@@ -154,7 +154,8 @@ function removeLayer(node: HTMLElement): void {
 }
 
 function openLayer(node: HTMLElement, onEscape: () => void): () => void {
-  const previous = document.activeElement as HTMLElement | null;
+  // The page itself is no place to come back to.
+  const previous = focusIsAdrift() ? null : (document.activeElement as HTMLElement);
   const releaseInert = inertAllBut(node);
   pushLayer({ node, onEscape });
   const first = tabbables(node)[0];
@@ -168,10 +169,48 @@ function openLayer(node: HTMLElement, onEscape: () => void): () => void {
     removeLayer(node);
     releaseInert();
     // Back to where the user was, unless that place has gone or lies under another layer.
-    if (previous && previous.isConnected && previous.closest('[inert]') === null) {
-      previous.focus({ preventScroll: true });
+    const back = previous && stillThere(previous, document.body);
+    if (canTakeFocus(back)) {
+      back.focus({ preventScroll: true });
+    } else if (focusIsAdrift() || node.contains(document.activeElement)) {
+      // Opened on a screen that has left since (the result of a save): the screen now on top
+      // gets its focus back instead.
+      resumeScreenFocus();
     }
   };
+}
+
+function canTakeFocus(el: HTMLElement | null | undefined): el is HTMLElement {
+  return el != null && el.isConnected && el.closest('[inert]') === null;
+}
+
+/**
+ * The element, or the one with its test id in `within` (and not inert) when it has been drawn
+ * anew meanwhile: a list reloaded after a save draws its rows afresh. Test ids are unique on a
+ * screen, and only one screen is not inert.
+ */
+function stillThere(element: HTMLElement, within: HTMLElement): HTMLElement | null {
+  if (element.isConnected) return element;
+  const id = element.getAttribute('data-testid');
+  if (!id) return null;
+  const twins = within.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`);
+  return Array.from(twins).find((el) => el.closest('[inert]') === null) ?? null;
+}
+
+/**
+ * Where the focus was on the screen now on top, while it could not go back there when the
+ * screen over it left (a dialog had the focus, or the control was being drawn anew): the next
+ * layer to close without a way back of its own hands the focus there.
+ */
+let resumeOnScreen: { element: HTMLElement; screen: HTMLElement } | null = null;
+
+function resumeScreenFocus(): boolean {
+  if (!resumeOnScreen || !resumeOnScreen.screen.isConnected) return false;
+  const target = stillThere(resumeOnScreen.element, resumeOnScreen.screen);
+  if (!canTakeFocus(target)) return false;
+  resumeOnScreen = null;
+  target.focus({ preventScroll: true });
+  return true;
 }
 
 /** Whether the focus rests nowhere in particular: on the page itself, or on nothing. */
@@ -331,13 +370,16 @@ export function ScreenScope(
     const active = document.activeElement as HTMLElement | null;
     const last = active && node.contains(active) ? active : null;
     const held = hold(node);
+    // A screen that another one covers now has no claim on the focus from before.
+    resumeOnScreen = null;
     return () => {
       if (held) release(node);
-      if (!last || !last.isConnected || last.closest('[inert]') !== null) return;
-      // The focus was on the screen that has just left (its card is still going), or nowhere.
       const now = document.activeElement;
-      const elsewhere = layers.some((l) => l.node.contains(now));
-      if (!elsewhere && !node.contains(now)) last.focus({ preventScroll: true });
+      if (!last || node.contains(now)) return;
+      resumeOnScreen = { element: last, screen: node };
+      // The focus was on the screen that has just left (its card is still going), or nowhere.
+      // Under a dialog (the result of a save) it comes back once the dialog closes.
+      if (!layers.some((l) => l.node.contains(now))) resumeScreenFocus();
     };
   }, [covered]);
   return (
