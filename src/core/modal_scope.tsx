@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   AccessibilityInfo,
+  BackHandler,
   Platform,
   StyleSheet,
   View,
@@ -310,7 +311,8 @@ export function ModalScope(
 }
 
 /**
- * The items of an open choice menu (children with the menuitem role). In a browser the menu is
+ * The items of an open choice menu (children with the menuitem role). On Android the back
+ * button closes the menu first. In a browser the menu is
  * the newest layer while open: the focus goes to the item at `initialIndex` (the chosen one),
  * Tab, Shift+Tab and the arrow keys go round the items, Escape calls `onDismiss`, and when the
  * menu closes the focus returns to the control in `returnFocusTo`.
@@ -340,6 +342,17 @@ export function MenuScope(
     for (const item of Array.from(node.querySelectorAll<HTMLElement>(MENU_ITEM)))
       item.tabIndex = -1;
   });
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    // Android's back closes the menu and nothing under it: handlers run newest first, and one
+    // that answers true ends the round (Paper's own menu handler answers nothing, so a sheet
+    // under the menu would close with it).
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !node) return;
