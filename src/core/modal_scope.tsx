@@ -311,11 +311,11 @@ export function ModalScope(
 }
 
 /**
- * The items of an open choice menu (children with the menuitem role). On Android the back
- * button closes the menu first. In a browser the menu is
+ * The items of an open choice menu (children with the menuitem role). In a browser the menu is
  * the newest layer while open: the focus goes to the item at `initialIndex` (the chosen one),
  * Tab, Shift+Tab and the arrow keys go round the items, Escape calls `onDismiss`, and when the
- * menu closes the focus returns to the control in `returnFocusTo`.
+ * menu closes the focus returns to the control in `returnFocusTo`. On Android the back button
+ * closes the menu first.
  *
  * The items leave the page's tab order (the menu moves the focus itself): a menu that focuses
  * its first item once it has faded in (Paper's) then finds none and leaves the focus where it
@@ -383,8 +383,9 @@ export function ScreenScope(
     const active = document.activeElement as HTMLElement | null;
     const last = active && node.contains(active) ? active : null;
     const held = hold(node);
-    // A screen that another one covers now has no claim on the focus from before.
-    resumeOnScreen = null;
+    // Covered again, this screen has no claim on the focus from before. (Only its own: the
+    // screen that is leaving is covered in the same moment as the one under it comes back.)
+    if (resumeOnScreen?.screen === node) resumeOnScreen = null;
     return () => {
       if (held) release(node);
       const now = document.activeElement;
