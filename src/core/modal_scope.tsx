@@ -1,7 +1,6 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
-  BackHandler,
   Platform,
   StyleSheet,
   View,
@@ -19,7 +18,7 @@ const TABBABLE =
   'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /** The elements Tab can reach inside `root`, in document order. */
-function tabbables(root: ParentNode): HTMLElement[] {
+export function tabbables(root: ParentNode): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
     (el) =>
       el.tabIndex >= 0 &&
@@ -74,12 +73,15 @@ function inertAllBut(node: HTMLElement): () => void {
   };
 }
 
-interface Layer {
+export interface Layer {
   node: HTMLElement;
-  /** A menu's items, which Tab and the arrow keys go round; none for a dialog. */
-  items?: () => HTMLElement[];
   /** What Escape does while this layer is the newest; nothing when not given. */
   onEscape?: () => void;
+  /**
+   * Every other key while this layer is the newest, for a layer that moves the focus itself
+   * (a menu); without it Tab goes round what the layer holds.
+   */
+  onKey?: (event: KeyboardEvent) => void;
 }
 
 /** Open layers, the newest last; only the newest handles Tab and Escape. */
@@ -96,8 +98,8 @@ function onKeyDown(event: KeyboardEvent): void {
     top.onEscape();
     return;
   }
-  if (top.items) {
-    moveInMenu(top.items(), event);
+  if (top.onKey) {
+    top.onKey(event);
     return;
   }
   if (event.key !== 'Tab') return;
@@ -125,30 +127,13 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-/** Tab and Down to the next item, Shift+Tab and Up to the one before (round), Home, End. */
-function moveInMenu(items: HTMLElement[], event: KeyboardEvent): void {
-  const count = items.length;
-  if (count === 0) return;
-  const at = items.indexOf(document.activeElement as HTMLElement);
-  const back = event.key === 'ArrowUp' || (event.key === 'Tab' && event.shiftKey);
-  const ahead = event.key === 'ArrowDown' || (event.key === 'Tab' && !event.shiftKey);
-  let next: number;
-  if (event.key === 'Home') next = 0;
-  else if (event.key === 'End') next = count - 1;
-  else if (back) next = at < 0 ? count - 1 : (at - 1 + count) % count;
-  else if (ahead) next = at < 0 ? 0 : (at + 1) % count;
-  else return;
-  event.preventDefault();
-  // Not preventScroll: an item below the fold of a long menu scrolls into view.
-  items[next].focus();
-}
-
-function pushLayer(layer: Layer): void {
+/** Opens a layer for the keys (Escape, Tab); the newest one handles them. */
+export function pushLayer(layer: Layer): void {
   layers.push(layer);
   if (layers.length === 1) document.addEventListener('keydown', onKeyDown, true);
 }
 
-function removeLayer(node: HTMLElement): void {
+export function removeLayer(node: HTMLElement): void {
   const at = layers.findIndex((l) => l.node === node);
   if (at >= 0) layers.splice(at, 1);
   if (layers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
@@ -215,43 +200,9 @@ function resumeScreenFocus(): boolean {
 }
 
 /** Whether the focus rests nowhere in particular: on the page itself, or on nothing. */
-function focusIsAdrift(): boolean {
+export function focusIsAdrift(): boolean {
   const active = document.activeElement;
   return active === null || active === document.body || !active.isConnected;
-}
-
-/** The control a ref stands for: the element itself when it takes the focus, else its first. */
-function controlOf(ref: RefObject<View | null>): HTMLElement | undefined {
-  const el = ref.current as unknown as HTMLElement | null;
-  if (!el || !el.isConnected || el.closest('[inert]') !== null) return undefined;
-  return el.tabIndex >= 0 ? el : tabbables(el)[0];
-}
-
-const MENU_ITEM = '[role="menuitem"]';
-
-function menuItems(node: HTMLElement): HTMLElement[] {
-  return Array.from(node.querySelectorAll<HTMLElement>(MENU_ITEM)).filter(
-    (el) => el.getAttribute('aria-disabled') !== 'true',
-  );
-}
-
-function openMenuLayer(
-  node: HTMLElement,
-  initialIndex: number,
-  onEscape: () => void,
-  returnFocusTo: RefObject<View | null>,
-): () => void {
-  pushLayer({ node, items: () => menuItems(node), onEscape });
-  const items = menuItems(node);
-  (items[initialIndex] ?? items[0])?.focus({ preventScroll: true });
-  return () => {
-    removeLayer(node);
-    // Back to the control that opened the menu, unless the focus has meanwhile gone somewhere
-    // of its own (a dialog that a choice opened).
-    if (focusIsAdrift() || node.contains(document.activeElement)) {
-      controlOf(returnFocusTo)?.focus({ preventScroll: true });
-    }
-  };
 }
 
 /**
@@ -305,63 +256,6 @@ export function ModalScope(
   }, []);
   return (
     <View ref={ref} accessibilityViewIsModal={top} style={[styles.scope, style]} {...rest}>
-      {children}
-    </View>
-  );
-}
-
-/**
- * The items of an open choice menu (children with the menuitem role). In a browser the menu is
- * the newest layer while open: the focus goes to the item at `initialIndex` (the chosen one),
- * Tab, Shift+Tab and the arrow keys go round the items, Escape calls `onDismiss`, and when the
- * menu closes the focus returns to the control in `returnFocusTo`. On Android the back button
- * closes the menu first.
- *
- * The items leave the page's tab order (the menu moves the focus itself): a menu that focuses
- * its first item once it has faded in (Paper's) then finds none and leaves the focus where it
- * already is.
- */
-export function MenuScope(
-  props: ViewProps & {
-    children: ReactNode;
-    initialIndex: number;
-    onDismiss: () => void;
-    returnFocusTo: RefObject<View | null>;
-  },
-) {
-  const { children, initialIndex, onDismiss, returnFocusTo, ...rest } = props;
-  const ref = useRef<View>(null);
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  }, [onDismiss]);
-  // Every render: items drawn anew (a list that changed while open) come into the tab order.
-  useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !node) return;
-    for (const item of Array.from(node.querySelectorAll<HTMLElement>(MENU_ITEM)))
-      item.tabIndex = -1;
-  });
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    // Android's back closes the menu and nothing under it: handlers run newest first, and one
-    // that answers true ends the round (Paper's own menu handler answers nothing, so a sheet
-    // under the menu would close with it).
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss.current();
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
-  useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !node) return;
-    return openMenuLayer(node, initialIndex, () => dismiss.current(), returnFocusTo);
-    // Opened once: the focus moves in when the menu appears, not again on a redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return (
-    <View ref={ref} role="menu" {...rest}>
       {children}
     </View>
   );

@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 // metro/react_native_paper.js), so it comes with their code.
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 
-import { MenuScope } from '@/core/modal_scope';
+import { MenuScope } from '@/core/menu_scope';
 
 export interface MenuChoice {
   value: string;
