@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { BackHandler, Platform, View, type ViewProps } from 'react-native';
 
 import { focusIsAdrift, pushLayer, removeLayer, tabbables } from '@/core/modal_scope';
@@ -6,6 +6,9 @@ import { focusIsAdrift, pushLayer, removeLayer, tabbables } from '@/core/modal_s
 // An open choice menu as a layer of its own (see modal_scope.tsx): it takes the focus to its
 // chosen item, moves it with the keys and gives it back to its control. Only the screens after
 // the login have menus, so this comes with their code, not with the first load.
+
+/** The control that opened a menu, where the focus returns when it closes. */
+export type ControlRef = RefObject<ComponentRef<typeof View> | null>;
 
 /** Tab and Down to the next item, Shift+Tab and Up to the one before (round), Home, End. */
 function moveInMenu(items: HTMLElement[], event: KeyboardEvent): void {
@@ -26,7 +29,7 @@ function moveInMenu(items: HTMLElement[], event: KeyboardEvent): void {
 }
 
 /** The control a ref stands for: the element itself when it takes the focus, else its first. */
-function controlOf(ref: RefObject<View | null>): HTMLElement | undefined {
+function controlOf(ref: ControlRef): HTMLElement | undefined {
   const el = ref.current as unknown as HTMLElement | null;
   if (!el || !el.isConnected || el.closest('[inert]') !== null) return undefined;
   return el.tabIndex >= 0 ? el : tabbables(el)[0];
@@ -44,7 +47,7 @@ function openMenuLayer(
   node: HTMLElement,
   initialIndex: number,
   onEscape: () => void,
-  returnFocusTo: RefObject<View | null>,
+  returnFocusTo: ControlRef,
 ): () => void {
   pushLayer({ node, onEscape, onKey: (event) => moveInMenu(menuItems(node), event) });
   const items = menuItems(node);
@@ -75,11 +78,11 @@ export function MenuScope(
     children: ReactNode;
     initialIndex: number;
     onDismiss: () => void;
-    returnFocusTo: RefObject<View | null>;
+    returnFocusTo: ControlRef;
   },
 ) {
   const { children, initialIndex, onDismiss, returnFocusTo, ...rest } = props;
-  const ref = useRef<View>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;

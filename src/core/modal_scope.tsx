@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -236,7 +236,7 @@ export function ModalScope(
   },
 ) {
   const { children, style, top = true, onEscape, ...rest } = props;
-  const ref = useRef<View>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -270,7 +270,7 @@ export function ScreenScope(
   props: ViewProps & { children: ReactNode; covered: boolean; style?: StyleProp<ViewStyle> },
 ) {
   const { children, covered, ...rest } = props;
-  const ref = useRef<View>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !covered || !node) return;

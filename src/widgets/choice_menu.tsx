@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type ComponentRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 // Its own module, not the package index: only the screens that load later use it (see
 // metro/react_native_paper.js), so it comes with their code.
@@ -35,7 +35,7 @@ export function ChoiceMenu(props: {
   const close = useCallback(() => setOpen(false), []);
   // The closed control: the open menu draws the anchor afresh inside itself, so the focus
   // goes back to the element drawn once it has closed.
-  const control = useRef<View>(null);
+  const control = useRef<ComponentRef<typeof View>>(null);
   const anchor = props.anchor(() => setOpen(true));
   if (!open) {
     return (

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -88,7 +88,7 @@ export function PengawasMainPage() {
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={header}
-        ListEmptyComponent={vm.filterAktif ? NoMatch : null}
+        ListEmptyComponent={vm.filterAktif ? NoMatch : undefined}
         keyboardShouldPersistTaps="handled"
         // The indicator never waits for the reply; the page changes when it has been processed.
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
@@ -268,7 +268,7 @@ function TahunChoice(props: {
   // Whether the options are open is the control's own transient look, not data.
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  const control = useRef<View>(null);
+  const control = useRef<ComponentRef<typeof View>>(null);
   const matches = props.value !== undefined && props.items.includes(props.value);
   const shown = matches ? String(props.value) : '-Tahun-';
   return (
