@@ -1,5 +1,7 @@
 import { deviceBackend } from '@/handlers/device_backend';
 import type { DeviceBackend } from '@/handlers/device_backend_types';
+import { deviceCipher } from '@/handlers/device_cipher';
+import { sealedBackend } from '@/handlers/sealed_backend';
 import type { Json } from '@/handlers/api';
 import { debugLog } from '@/helpers/log';
 
@@ -54,6 +56,28 @@ export function utf8Length(text: string): number {
 const emptyIndex = (): UserIndex => ({ copies: {}, drafts: {} });
 
 /**
+ * A user's keys are `<kind>:<user>` or `<kind>:<user>:<rest>` (the user name URI-encoded, so
+ * that a ":" in it cannot move the boundary); the device's own keys (the owner) have no kind.
+ * The encrypting layer below the store seals every user's value under that user's key.
+ */
+export const userKey = (kind: string, user: string, rest?: string): string =>
+  rest === undefined
+    ? `${kind}:${encodeURIComponent(user)}`
+    : `${kind}:${encodeURIComponent(user)}:${rest}`;
+
+const USER_KEY = /^([a-z_]+):([^:]*)(?::|$)/;
+
+export function userOfKey(key: string): string | undefined {
+  const match = USER_KEY.exec(key);
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[2]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The one owner of what the app keeps on the device besides the session keys: last-seen
  * replies and drafts (per signed-in user) and the offline sign-in verifier. It enforces the
  * size limit of the copies (oldest dropped first) and clears a user's data at sign-out or when
@@ -72,7 +96,9 @@ export class DeviceStore {
   ) {}
 
   static get instance(): DeviceStore {
-    return (DeviceStore._instance ??= new DeviceStore(deviceBackend));
+    return (DeviceStore._instance ??= new DeviceStore(
+      sealedBackend(deviceBackend, deviceCipher(), userOfKey),
+    ));
   }
 
   /** Tests only: a store over another backend (or, with none, the device's again). */
@@ -91,7 +117,7 @@ export class DeviceStore {
     if (cached) return cached;
     let index = emptyIndex();
     try {
-      const text = await this.backend.get(`index:${user}`);
+      const text = await this.backend.get(userKey('index', user));
       if (text !== undefined) {
         const parsed = JSON.parse(text) as Partial<UserIndex>;
         index = { copies: parsed.copies ?? {}, drafts: parsed.drafts ?? {} };
@@ -105,15 +131,15 @@ export class DeviceStore {
   }
 
   private _saveIndex(user: string, index: UserIndex): Promise<void> {
-    return this.backend.set(`index:${user}`, JSON.stringify(index));
+    return this.backend.set(userKey('index', user), JSON.stringify(index));
   }
 
   private static copyKey(user: string, query: string): string {
-    return `copy:${user}:${query}`;
+    return userKey('copy', user, query);
   }
 
   private static draftKey(user: string, id: string): string {
-    return `draft:${user}:${id}`;
+    return userKey('draft', user, id);
   }
 
   /** Keeps a reply its model accepted as the last good one of `query`. */
@@ -224,10 +250,16 @@ export class DeviceStore {
     const keys = [
       ...Object.keys(index.copies).map((q) => DeviceStore.copyKey(user, q)),
       ...Object.keys(index.drafts).map((d) => DeviceStore.draftKey(user, d)),
-      `index:${user}`,
+      userKey('index', user),
     ];
     this._indexes.set(user, emptyIndex());
-    await this.backend.remove(keys);
+    try {
+      // The key goes first: whatever the storage engine keeps of the values removed below
+      // can no longer be read.
+      await this.backend.forgetUserKey?.(user);
+    } finally {
+      await this.backend.remove(keys);
+    }
   }
 
   /**

@@ -1,0 +1,19 @@
+// A browser: the page's cipher over Node's WebCrypto (the same WHATWG API), its keys in a map
+// that stands for IndexedDB (which keeps CryptoKey objects as they are).
+import { webcrypto } from 'node:crypto';
+
+import { webDeviceCipher } from '@/handlers/device_cipher.web';
+
+export function testCipher() {
+  const keys = new Map<string, unknown>();
+  const cipher = webDeviceCipher(
+    webcrypto.subtle as SubtleCrypto,
+    (bytes) => webcrypto.getRandomValues(bytes),
+    {
+      get: async (name) => keys.get(name),
+      set: async (name, value) => void keys.set(name, value),
+      remove: async (name) => void keys.delete(name),
+    },
+  );
+  return { cipher, keys };
+}
