@@ -1,6 +1,5 @@
 import { deviceBackend } from '@/handlers/device_backend';
 import type { DeviceBackend } from '@/handlers/device_backend_types';
-import { deviceCipher } from '@/handlers/device_cipher';
 import { sealedBackend } from '@/handlers/sealed_backend';
 import type { Json } from '@/handlers/api';
 import { debugLog } from '@/helpers/log';
@@ -97,7 +96,12 @@ export class DeviceStore {
 
   static get instance(): DeviceStore {
     return (DeviceStore._instance ??= new DeviceStore(
-      sealedBackend(deviceBackend, deviceCipher(), userOfKey),
+      sealedBackend(
+        deviceBackend,
+        // Its own chunk in a browser: needed from the first copy on, not for the first paint.
+        () => import('@/handlers/device_cipher').then((m) => m.deviceCipher()),
+        userOfKey,
+      ),
     ));
   }
 

@@ -14,7 +14,11 @@ const reply = [{ idp: '7', namapaketpekerjaan: PAKET, lokasi: 'Kec. Cibeber' }];
 
 function device(raw = new RecordingBackend<unknown>(), keys?: ReturnType<typeof testCipher>) {
   const { cipher, keys: keyStore } = keys ?? testCipher();
-  const sealed = sealedBackend(raw as DeviceBackend<unknown>, cipher as Cipher, userOfKey);
+  const sealed = sealedBackend(
+    raw as DeviceBackend<unknown>,
+    async () => cipher as Cipher,
+    userOfKey,
+  );
   const store = new DeviceStore(sealed, () => 1_000);
   return {
     raw,
@@ -114,7 +118,7 @@ describe('values sealed at rest', () => {
         await base.cipher.removeKey(user);
       },
     };
-    const sealed = sealedBackend(raw as DeviceBackend<unknown>, cipher, userOfKey);
+    const sealed = sealedBackend(raw as DeviceBackend<unknown>, async () => cipher, userOfKey);
     const store = new DeviceStore(sealed, () => 1_000);
     await store.putCopy('dedi', LIST, reply);
     raw.ops.length = 0;
@@ -189,7 +193,7 @@ describe('values sealed at rest', () => {
     };
     const sealed = sealedBackend(
       new RecordingBackend<unknown>() as DeviceBackend<unknown>,
-      cipher,
+      async () => cipher,
       userOfKey,
     );
     await Promise.all(
@@ -220,9 +224,12 @@ describe('values sealed at rest', () => {
     };
     const raw = new RecordingBackend<unknown>();
     const name = userKey('copy', 'dedi', LIST);
-    await sealedBackend(raw as DeviceBackend<unknown>, cipher, userOfKey).set(name, 'isi');
+    await sealedBackend(raw as DeviceBackend<unknown>, async () => cipher, userOfKey).set(
+      name,
+      'isi',
+    );
     broken = true;
-    const next = sealedBackend(raw as DeviceBackend<unknown>, cipher, userOfKey);
+    const next = sealedBackend(raw as DeviceBackend<unknown>, async () => cipher, userOfKey);
     expect(await next.get(name)).toBeUndefined();
     await next.set(name, 'baru');
     expect(await next.get(name)).toBe('baru');
@@ -230,7 +237,7 @@ describe('values sealed at rest', () => {
 
   it('keeps no user value at all without a cipher, and the device’s own keys still', async () => {
     const raw = new RecordingBackend<unknown>();
-    const sealed = sealedBackend(raw as DeviceBackend<unknown>, undefined, userOfKey);
+    const sealed = sealedBackend(raw as DeviceBackend<unknown>, async () => undefined, userOfKey);
     const store = new DeviceStore(sealed, () => 1_000);
     await store.claimFor('dedi');
     await expect(store.putCopy('dedi', LIST, reply)).rejects.toThrow(/no cipher/);

@@ -16,13 +16,22 @@ export type UserOfKey = (key: string) => string | undefined;
  * value moved to another storage key, changed bytes) reads as absent, never as a crash.
  *
  * Without a cipher (a phone build lacking the native module, a page outside a secure context)
- * a user's values are not kept at all rather than kept in the clear.
+ * a user's values are not kept at all rather than kept in the clear. The cipher is asked for at
+ * the first value of a user (`loadCipher`, so that a browser fetches its code after the first
+ * load), and once.
  */
 export function sealedBackend<Key, Sealed>(
   raw: DeviceBackend<string | Sealed>,
-  cipher: DeviceCipher<Key, Sealed> | undefined,
+  loadCipher: () => Promise<DeviceCipher<Key, Sealed> | undefined>,
   userOf: UserOfKey,
 ): DeviceBackend {
+  let cipherLoaded: Promise<DeviceCipher<Key, Sealed> | undefined> | undefined;
+  const cipherOnce = () =>
+    (cipherLoaded ??= loadCipher().catch((error: unknown) => {
+      debugLog('device cipher', error);
+      cipherLoaded = undefined;
+      return undefined;
+    }));
   const keys = new Map<string, Promise<Key | undefined>>();
   // Loading, making and removing keys run one at a time, so that two first writes of a user
   // never make two keys, and no write finds a key that is being removed.
@@ -66,6 +75,7 @@ export function sealedBackend<Key, Sealed>(
       const value = await raw.get(key);
       if (value === undefined) return undefined;
       const user = userOf(key);
+      const cipher = user === undefined ? undefined : await cipherOnce();
       if (user === undefined || !cipher?.isSealed(value)) {
         // The device's own keys, and a user's value kept before values were sealed.
         return typeof value === 'string' ? value : undefined;
@@ -82,6 +92,7 @@ export function sealedBackend<Key, Sealed>(
     async set(key, value) {
       const user = userOf(key);
       if (user === undefined) return raw.set(key, value);
+      const cipher = await cipherOnce();
       if (!cipher) throw new Error('no cipher on this device: user data is not kept');
       const dataKey = await keyFor(cipher, user, true);
       await raw.set(key, await cipher.seal(dataKey as Key, value, key));
@@ -93,7 +104,7 @@ export function sealedBackend<Key, Sealed>(
     forgetUserKey: (user) =>
       serial(async () => {
         keys.delete(user);
-        await cipher?.removeKey(user);
+        await (await cipherOnce())?.removeKey(user);
       }),
   };
 }

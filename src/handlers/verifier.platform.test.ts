@@ -47,6 +47,7 @@ describeOn(['ios', 'android'], 'the phones’ verifier', () => {
       jest.doMock('react-native-quick-crypto', () => {
         throw new Error('NitroModules could not be found');
       });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const isolated = require('@/handlers/verifier') as typeof import('@/handlers/verifier');
       paths.push(isolated.verifierPath());
       const crypto = globalThis.crypto;

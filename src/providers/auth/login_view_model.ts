@@ -94,12 +94,13 @@ export class LoginViewModel extends ChangeNotifier {
       );
       return;
     }
-    await this._offline.signedIn(username, password, user);
+    await this._offline.signedIn(username);
     if (this.disposed) return;
     if (user.angka === 1 && user.pengawas === 0) {
       context.navigator.pushNamedAndRemoveAll('/user/main', {});
     } else if (user.angka === 1 && user.pengawas === 1) {
       context.navigator.pushNamedAndRemoveAll('/pengawas/main', {});
     }
+    this._offline.homeShown(username, password, user);
   }
 }
