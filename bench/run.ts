@@ -5,7 +5,8 @@
 //
 //   npm run bench                       every figure
 //   npm run bench -- --only=js,decoding  some of them (js, paint, slow, parallel, decoding,
-//                                        scale, redraw, memory, login, search)
+//                                        scale, redraw, memory, login, search, sealed,
+//                                        verifier)
 //   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
 //   npm run bench -- --breakdown         also the shipped JavaScript by package (one more export)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -25,6 +26,8 @@ import { memoryFigure } from './figures/memory';
 import { parallelLoadsFigure } from './figures/parallel_loads';
 import { slowLinkFigures } from './figures/slow_link';
 import { searchKeystrokeFigure } from './figures/search_keystroke';
+import { sealedCopyFigure } from './figures/sealed_copy';
+import { verifierJitlessFigure } from './figures/verifier_jitless';
 import { launchBrowser } from './lib/browser';
 import { notTaken, type Figure } from './lib/figure';
 import { DIST_DIR, RESULTS_FILE } from './lib/paths';
@@ -41,9 +44,11 @@ const FIGURES = [
   'memory',
   'login',
   'search',
+  'sealed',
+  'verifier',
 ] as const;
 /** Figures that need neither the browser build nor a browser. */
-const NO_BROWSER: readonly FigureKey[] = ['decoding', 'login'];
+const NO_BROWSER: readonly FigureKey[] = ['decoding', 'login', 'verifier'];
 type FigureKey = (typeof FIGURES)[number];
 
 function parseArgs(argv: string[]): { only: Set<FigureKey>; runs: number; breakdown: boolean } {
@@ -178,6 +183,24 @@ async function main(): Promise<void> {
         'search keystroke',
         'a key typed into "Cari paket" until the filtered list is painted, 5,000 / 50 packages',
         'at most 50 ms, ratio at most 2.0',
+      ),
+    );
+    await take(
+      'sealed',
+      () => sealedCopyFigure(browser!, plain!.url, runs),
+      blank(
+        'encryption at rest',
+        'write then read of the 5,000-package copy, sealed / plain IndexedDB',
+        'at most 1.10',
+      ),
+    );
+    await take(
+      'verifier',
+      async () => verifierJitlessFigure(),
+      blank(
+        'verifier without JIT',
+        'one verifier, plain-JavaScript PBKDF2 under node --jitless',
+        'reported (phones take the native path)',
       ),
     );
     await take(

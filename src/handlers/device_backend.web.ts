@@ -3,20 +3,19 @@ import { createStore, del, delMany, get, set } from 'idb-keyval';
 import type { DeviceBackend } from '@/handlers/device_backend_types';
 
 /**
- * A browser: everything in one IndexedDB object store, texts and the bytes of sealed values as
- * they are. A browser has no secure store; the sign-in verifier kept here is a salted slow hash,
+ * A browser: everything in one IndexedDB object store, texts and sealed values (objects of
+ * bytes, device_cipher.web.ts) as they are. A browser has no secure store; the sign-in verifier kept here is a salted slow hash,
  * never the password.
  */
 let store: ReturnType<typeof createStore> | undefined;
 const db = () => (store ??= createStore('arvo-device', 'kv'));
 
-const isBytes = (value: unknown): value is Uint8Array =>
-  ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Uint8Array]';
-
-export const deviceBackend: DeviceBackend<string | Uint8Array> = {
+export const deviceBackend: DeviceBackend<string | object> = {
   async get(key) {
     const value: unknown = await get(key, db());
-    return typeof value === 'string' || isBytes(value) ? value : undefined;
+    return typeof value === 'string' || (typeof value === 'object' && value !== null)
+      ? value
+      : undefined;
   },
   set: (key, value) => set(key, value, db()),
   remove: (keys) => delMany(keys, db()),

@@ -11,14 +11,39 @@ export interface CryptoKeyStore {
 
 type Subtle = Pick<SubtleCrypto, 'generateKey' | 'encrypt' | 'decrypt'>;
 
-/** First byte of a sealed value: its layout (nonce, then ciphertext with the tag at its end). */
-const LAYOUT = 1;
+/**
+ * A sealed value as IndexedDB keeps it: the text's UTF-8 in parts of at most PART_BYTES, each
+ * encrypted on its own with its own nonce (`ivs` holds them one after another), the encrypted
+ * parts one after another in a Blob. WebCrypto runs the parts of one value side by side (a
+ * 2.5 MB copy seals about three times faster than in one piece), and IndexedDB writes a Blob
+ * of megabytes in about half the time of a text of the same size. Each part is bound to the
+ * storage key, its place and the number of parts: parts cannot be reordered, dropped or moved
+ * to another value.
+ */
+export interface SealedParts {
+  layout: typeof LAYOUT;
+  ivs: Uint8Array;
+  data: Blob;
+}
+
+const LAYOUT = 3;
+const PART_BYTES = 512 * 1024;
+const SEALED_PART = PART_BYTES + GCM_TAG_BYTES;
 
 const isAesKey = (value: unknown): value is CryptoKey =>
   typeof value === 'object' &&
   value !== null &&
   (value as CryptoKey).type === 'secret' &&
   (value as CryptoKey).algorithm?.name === 'AES-GCM';
+
+const isBytes = (value: unknown): value is Uint8Array =>
+  ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Uint8Array]';
+
+const isBlob = (value: unknown): value is Blob =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Blob).size === 'number' &&
+  typeof (value as Blob).arrayBuffer === 'function';
 
 /**
  * A browser: AES-256-GCM through WebCrypto under a key that WebCrypto made non-extractable,
@@ -29,10 +54,23 @@ export function webDeviceCipher(
   subtle: Subtle,
   random: (bytes: Uint8Array) => Uint8Array,
   keys: CryptoKeyStore,
-): DeviceCipher<CryptoKey, Uint8Array> {
+  makeBlob: (parts: ArrayBuffer[]) => Blob = (parts) => new Blob(parts),
+): DeviceCipher<CryptoKey, SealedParts> {
   const encoder = new TextEncoder();
-  const decoder = new TextDecoder();
   const keyName = (user: string) => `datakey:${user}`;
+  const partData = (name: string, i: number, count: number) =>
+    encoder.encode(`${name}\n${i}/${count}`);
+
+  /** The text's UTF-8: into a buffer of one byte per character first (enough for ASCII). */
+  const utf8 = (text: string): Uint8Array => {
+    // encodeInto a buffer made for it is several times faster than encode() on megabytes.
+    const ascii = new Uint8Array(text.length);
+    const first = encoder.encodeInto(text, ascii);
+    if (first.read === text.length) return ascii.subarray(0, first.written);
+    const wide = new Uint8Array(text.length * 3);
+    return wide.subarray(0, encoder.encodeInto(text, wide).written);
+  };
+
   return {
     async loadKey(user) {
       const key = await keys.get(keyName(user));
@@ -48,36 +86,57 @@ export function webDeviceCipher(
     },
     removeKey: (user) => keys.remove(keyName(user)),
     async seal(key, text, name) {
-      const iv = random(new Uint8Array(GCM_IV_BYTES));
-      const body = await subtle.encrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: encoder.encode(name) },
-        key,
-        encoder.encode(text),
+      const bytes = utf8(text);
+      const count = Math.max(1, Math.ceil(bytes.length / PART_BYTES));
+      const ivs = random(new Uint8Array(GCM_IV_BYTES * count));
+      const parts = await Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          subtle.encrypt(
+            {
+              name: 'AES-GCM',
+              iv: ivs.subarray(i * GCM_IV_BYTES, (i + 1) * GCM_IV_BYTES) as BufferSource,
+              additionalData: partData(name, i, count),
+            },
+            key,
+            bytes.subarray(i * PART_BYTES, (i + 1) * PART_BYTES) as BufferSource,
+          ),
+        ),
       );
-      const sealed = new Uint8Array(1 + GCM_IV_BYTES + body.byteLength);
-      sealed[0] = LAYOUT;
-      sealed.set(iv, 1);
-      sealed.set(new Uint8Array(body), 1 + GCM_IV_BYTES);
-      return sealed;
+      return { layout: LAYOUT, ivs, data: makeBlob(parts) };
     },
     async open(key, sealed, name) {
-      if (sealed[0] !== LAYOUT || sealed.length < 1 + GCM_IV_BYTES + GCM_TAG_BYTES) {
+      const count = sealed.ivs.length / GCM_IV_BYTES;
+      const last = sealed.data.size - (count - 1) * SEALED_PART;
+      if (!Number.isInteger(count) || count === 0 || last < GCM_TAG_BYTES || last > SEALED_PART) {
         throw new Error('not a sealed value');
       }
-      const plain = await subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: sealed.subarray(1, 1 + GCM_IV_BYTES) as BufferSource,
-          additionalData: encoder.encode(name),
-        },
-        key,
-        sealed.subarray(1 + GCM_IV_BYTES) as BufferSource,
+      const all = new Uint8Array(await sealed.data.arrayBuffer());
+      const plain = await Promise.all(
+        Array.from({ length: count }, (_, i) => {
+          const part = all.subarray(i * SEALED_PART, (i + 1) * SEALED_PART);
+          return subtle.decrypt(
+            {
+              name: 'AES-GCM',
+              iv: sealed.ivs.subarray(i * GCM_IV_BYTES, (i + 1) * GCM_IV_BYTES) as BufferSource,
+              additionalData: partData(name, i, count),
+            },
+            key,
+            part as BufferSource,
+          );
+        }),
       );
-      return decoder.decode(plain);
+      // A character may span two parts: the decoder carries it over.
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      let text = '';
+      for (const part of plain) text += decoder.decode(part, { stream: true });
+      return text + decoder.decode();
     },
-    // Across realms too (IndexedDB hands back its own copy).
-    isSealed: (value): value is Uint8Array =>
-      ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Uint8Array]',
+    isSealed: (value): value is SealedParts =>
+      typeof value === 'object' &&
+      value !== null &&
+      (value as SealedParts).layout === LAYOUT &&
+      isBytes((value as SealedParts).ivs) &&
+      isBlob((value as SealedParts).data),
   };
 }
 
@@ -88,10 +147,10 @@ const keyStore: CryptoKeyStore = {
   remove: (name) => del(name, (keyDb ??= createStore('arvo-keys', 'keys'))),
 };
 
-let cipher: DeviceCipher<CryptoKey, Uint8Array> | null | undefined;
+let cipher: DeviceCipher<CryptoKey, SealedParts> | null | undefined;
 
 /** The page's cipher, or undefined where WebCrypto is missing (a page outside a secure context). */
-export function deviceCipher(): DeviceCipher<CryptoKey, Uint8Array> | undefined {
+export function deviceCipher(): DeviceCipher<CryptoKey, SealedParts> | undefined {
   if (cipher === undefined) {
     const crypto = (globalThis as { crypto?: Crypto }).crypto;
     cipher = crypto?.subtle

@@ -30,14 +30,30 @@ function device(raw = new RecordingBackend<unknown>(), keys?: ReturnType<typeof 
   };
 }
 
-/** Whether `value` as stored holds `text` in a form a reader of the disk would see. */
-function readable(value: unknown, text: string): boolean {
-  const needle = Buffer.from(text);
+/** The bytes a stored value holds: the phones' text (and its base64), the browser's Blob. */
+async function storedBytes(value: unknown): Promise<Buffer[]> {
   if (typeof value === 'string') {
-    const base64 = value.includes(':') ? value.slice(value.indexOf(':') + 1) : value;
-    return value.includes(text) || Buffer.from(base64, 'base64').includes(needle);
+    return [Buffer.from(value), Buffer.from(value.slice(value.indexOf(':') + 1), 'base64')];
   }
-  return Buffer.from(value as Uint8Array).includes(needle);
+  const { data } = value as { data: Blob };
+  return [Buffer.from(await data.arrayBuffer())];
+}
+
+/** Whether `value` as stored holds `text` in a form a reader of the disk would see. */
+async function readable(value: unknown, text: string): Promise<boolean> {
+  return (await storedBytes(value)).some((bytes) => bytes.includes(Buffer.from(text)));
+}
+
+/** The stored value with its bytes changed by `change`, in the same stored form. */
+async function changed(value: unknown, change: (bytes: Buffer) => Buffer): Promise<unknown> {
+  if (typeof value === 'string') {
+    const head = value.slice(0, value.indexOf(':') + 1);
+    return head + change(Buffer.from(value.slice(head.length), 'base64')).toString('base64');
+  }
+  const sealed = value as { data: Blob };
+  const bytes = change(Buffer.from(await sealed.data.arrayBuffer()));
+  const { Blob: NodeBlob } = await import('node:buffer');
+  return { ...sealed, data: new NodeBlob([bytes]) };
 }
 
 /** The same device read afresh from everything its storage ever held (its log, not its keys). */
@@ -62,8 +78,10 @@ describe('values sealed at rest', () => {
     expect(userValues.map(([key]) => key.split(':')[0]).sort()).toEqual(
       expect.arrayContaining(['copy', 'draft', 'index']),
     );
-    for (const [, value] of userValues) expect(readable(value, PAKET)).toBe(false);
-    for (const [, value] of userValues) expect(readable(value, 'savedAt')).toBe(false);
+    for (const [, value] of userValues) {
+      expect(await readable(value, PAKET)).toBe(false);
+      expect(await readable(value, 'savedAt')).toBe(false);
+    }
     expect(raw.values.get('owner')).toBe('dedi');
   });
 
@@ -138,25 +156,16 @@ describe('values sealed at rest', () => {
     await sealed.set(name, 'isi');
     await sealed.set(userKey('copy', 'rina', LIST), 'lain');
     const good = raw.values.get(name);
-    const flipped = (v: unknown): unknown => {
-      if (typeof v === 'string') {
-        const bytes = Buffer.from(v.slice(v.indexOf(':') + 1), 'base64');
-        bytes[bytes.length - 1] ^= 1;
-        return v.slice(0, v.indexOf(':') + 1) + bytes.toString('base64');
-      }
-      const bytes = Uint8Array.from(v as Uint8Array);
-      bytes[bytes.length - 1] ^= 1;
-      return bytes;
+    const flipLast = (bytes: Buffer) => {
+      const copy = Buffer.from(bytes);
+      copy[copy.length - 1] ^= 1;
+      return copy;
     };
     const cases: [string, string, unknown][] = [
-      ['one bit changed', name, flipped(good)],
+      ['one bit changed', name, await changed(good, flipLast)],
+      ['cut short', name, await changed(good, (bytes) => bytes.subarray(0, 10))],
       ['moved to another query', userKey('copy', 'dedi', '?act=x'), good],
       ['another user’s value', name, raw.values.get(userKey('copy', 'rina', LIST))],
-      [
-        'cut short',
-        name,
-        typeof good === 'string' ? good.slice(0, 10) : (good as Uint8Array).slice(0, 10),
-      ],
     ];
     for (const [what, key, value] of cases) {
       raw.values.set(key, value);

@@ -1,5 +1,6 @@
 // A browser: the page's cipher over Node's WebCrypto (the same WHATWG API), its keys in a map
-// that stands for IndexedDB (which keeps CryptoKey objects as they are).
+// that stands for IndexedDB (which keeps CryptoKey objects and Blobs as they are).
+import { Blob } from 'node:buffer';
 import { webcrypto } from 'node:crypto';
 
 import { webDeviceCipher } from '@/handlers/device_cipher.web';
@@ -14,6 +15,8 @@ export function testCipher() {
       set: async (name, value) => void keys.set(name, value),
       remove: async (name) => void keys.delete(name),
     },
+    // jsdom's Blob cannot be read back; a browser's and Node's can.
+    (parts) => new Blob(parts) as unknown as globalThis.Blob,
   );
   return { cipher, keys };
 }
