@@ -43,11 +43,15 @@ async function closeSheet(page: Page) {
   await expect(page.getByTestId('pengawas_main.tahun_sheet')).toHaveCount(0);
 }
 
-/** Until the background work after a sign-in has left its verifier in IndexedDB. */
+/**
+ * Until the background work after a sign-in has left its verifier in IndexedDB. It starts once
+ * the home has been painted: the page's clock lets frames pass.
+ */
 async function verifierStored(page: Page) {
   await expect
-    .poll(() =>
-      page.evaluate(
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.evaluate(
         () =>
           new Promise<boolean>((resolve) => {
             const open = indexedDB.open('arvo-device');
@@ -60,8 +64,8 @@ async function verifierStored(page: Page) {
             };
             open.onerror = () => resolve(false);
           }),
-      ),
-    )
+      );
+    })
     .toBe(true);
 }
 
