@@ -57,7 +57,7 @@ export async function sealedCopyFigure(
             sealedBench: (t: string, r: number) => Promise<unknown>;
           }
         ).sealedBench(body, n),
-      [text, Math.max(runs, 9)] as const,
+      [text, Math.max(runs, 15)] as const,
     )) as {
       plain: Run[];
       sealed: Run[];

@@ -25,7 +25,7 @@ describe('the browser’s cipher in parts', () => {
     const { cipher } = testCipher();
     const key = await cipher.createKey('dedi');
     const sealed = await cipher.seal(key, 'abc'.repeat(MB / 2), 'n');
-    const data = new Uint8Array(await sealed.data.arrayBuffer());
+    const data = new Uint8Array(await (sealed.data as Blob).arrayBuffer());
     const part = 512 * 1024 + 16;
     const swapped = new Uint8Array(data);
     swapped.set(data.subarray(part, 2 * part), 0);

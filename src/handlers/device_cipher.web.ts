@@ -23,7 +23,8 @@ type Subtle = Pick<SubtleCrypto, 'generateKey' | 'encrypt' | 'decrypt'>;
 export interface SealedParts {
   layout: typeof LAYOUT;
   ivs: Uint8Array;
-  data: Blob;
+  /** A value of one part inline; a longer one as a Blob, which IndexedDB writes apart. */
+  data: ArrayBuffer | Blob;
 }
 
 const LAYOUT = 3;
@@ -38,6 +39,10 @@ const isAesKey = (value: unknown): value is CryptoKey =>
 
 const isBytes = (value: unknown): value is Uint8Array =>
   ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Uint8Array]';
+
+// Across realms too (IndexedDB hands back its own copies).
+const isArrayBuffer = (value: unknown): value is ArrayBuffer =>
+  Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 
 const isBlob = (value: unknown): value is Blob =>
   typeof value === 'object' &&
@@ -102,15 +107,17 @@ export function webDeviceCipher(
           ),
         ),
       );
-      return { layout: LAYOUT, ivs, data: makeBlob(parts) };
+      return { layout: LAYOUT, ivs, data: count === 1 ? parts[0] : makeBlob(parts) };
     },
     async open(key, sealed, name) {
       const count = sealed.ivs.length / GCM_IV_BYTES;
-      const last = sealed.data.size - (count - 1) * SEALED_PART;
+      const { data } = sealed;
+      const size = isArrayBuffer(data) ? data.byteLength : data.size;
+      const last = size - (count - 1) * SEALED_PART;
       if (!Number.isInteger(count) || count === 0 || last < GCM_TAG_BYTES || last > SEALED_PART) {
         throw new Error('not a sealed value');
       }
-      const all = new Uint8Array(await sealed.data.arrayBuffer());
+      const all = new Uint8Array(isArrayBuffer(data) ? data : await data.arrayBuffer());
       const plain = await Promise.all(
         Array.from({ length: count }, (_, i) => {
           const part = all.subarray(i * SEALED_PART, (i + 1) * SEALED_PART);
@@ -136,7 +143,7 @@ export function webDeviceCipher(
       value !== null &&
       (value as SealedParts).layout === LAYOUT &&
       isBytes((value as SealedParts).ivs) &&
-      isBlob((value as SealedParts).data),
+      (isBlob((value as SealedParts).data) || isArrayBuffer((value as SealedParts).data)),
   };
 }
 

@@ -35,8 +35,8 @@ async function storedBytes(value: unknown): Promise<Buffer[]> {
   if (typeof value === 'string') {
     return [Buffer.from(value), Buffer.from(value.slice(value.indexOf(':') + 1), 'base64')];
   }
-  const { data } = value as { data: Blob };
-  return [Buffer.from(await data.arrayBuffer())];
+  const { data } = value as { data: Blob | ArrayBuffer };
+  return [Buffer.from('arrayBuffer' in data ? await data.arrayBuffer() : data)];
 }
 
 /** Whether `value` as stored holds `text` in a form a reader of the disk would see. */
@@ -50,10 +50,14 @@ async function changed(value: unknown, change: (bytes: Buffer) => Buffer): Promi
     const head = value.slice(0, value.indexOf(':') + 1);
     return head + change(Buffer.from(value.slice(head.length), 'base64')).toString('base64');
   }
-  const sealed = value as { data: Blob };
-  const bytes = change(Buffer.from(await sealed.data.arrayBuffer()));
+  const sealed = value as { data: Blob | ArrayBuffer };
+  const [bytes] = await storedBytes(value);
+  const next = change(bytes);
+  if (!('arrayBuffer' in sealed.data)) {
+    return { ...sealed, data: next.buffer.slice(next.byteOffset, next.byteOffset + next.length) };
+  }
   const { Blob: NodeBlob } = await import('node:buffer');
-  return { ...sealed, data: new NodeBlob([bytes]) };
+  return { ...sealed, data: new NodeBlob([next]) };
 }
 
 /** The same device read afresh from everything its storage ever held (its log, not its keys). */
