@@ -5,7 +5,7 @@ import { deviceBackend } from '@/handlers/device_backend.web';
 import type { DeviceBackend } from '@/handlers/device_backend_types';
 import { deviceCipher } from '@/handlers/device_cipher.web';
 import { DeviceStore, userOfKey } from '@/handlers/device_store';
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { sealedBackend } from '@/handlers/sealed_backend';
 
 const QUERY = '?act=listpaketpekerjaan&tahun=2026&idppengawas=1';
@@ -17,9 +17,9 @@ const sealed = new DeviceStore(sealedBackend(deviceBackend, async () => deviceCi
 /** One write and one read of `reply` as `user`'s copy; ms of each. */
 async function writeAndRead(store: DeviceStore, user: string, reply: Json) {
   const t0 = performance.now();
-  await store.putCopy(user, QUERY, reply);
+  await store.copies.put(user, QUERY, reply);
   const t1 = performance.now();
-  const copy = await store.getCopy(user, QUERY);
+  const copy = await store.copies.get(user, QUERY);
   const t2 = performance.now();
   if (!Array.isArray(copy?.reply) || copy.reply.length !== (reply as Json[]).length) {
     throw new Error('the copy did not come back whole');

@@ -10,6 +10,10 @@ export interface DeviceBackend<Value = string> {
   getSecret(name: string): Promise<string | undefined>;
   setSecret(name: string, value: string): Promise<void>;
   removeSecret(name: string): Promise<void>;
+  /** A value under its own plain key, where earlier versions of the app kept the session. */
+  setValue(key: string, value: string): Promise<void>;
+  /** The session's bearer token, where the platform keeps one. */
+  getToken(): Promise<string | undefined>;
   /**
    * Makes everything of `user` kept so far unreadable, before any of it is removed: the
    * encrypting layer (sealed_backend.ts) removes the user's key. Plain backends have none.

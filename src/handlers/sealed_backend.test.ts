@@ -71,11 +71,11 @@ describe('values sealed at rest', () => {
   it('keeps copies and drafts only as ciphertext, and the device’s own keys as they are', async () => {
     const { raw, store } = device();
     await store.claimFor('dedi');
-    await store.putCopy('dedi', LIST, reply);
-    await store.putDraft('dedi', 'quality:7', { 'models[0][catatan]': PAKET });
+    await store.copies.put('dedi', LIST, reply);
+    await store.drafts.put('dedi', 'quality:7', { 'models[0][catatan]': PAKET });
 
-    expect((await store.getCopy('dedi', LIST))?.reply).toEqual(reply);
-    expect((await store.getDraft('dedi', 'quality:7'))?.fields).toEqual({
+    expect((await store.copies.get('dedi', LIST))?.reply).toEqual(reply);
+    expect((await store.drafts.get('dedi', 'quality:7'))?.fields).toEqual({
       'models[0][catatan]': PAKET,
     });
     const userValues = raw.everWritten.filter(([key]) => userOfKey(key) === 'dedi');
@@ -92,15 +92,15 @@ describe('values sealed at rest', () => {
   it('leaves nothing that opens once the user’s data is removed, from all the bytes ever stored', async () => {
     const { raw, store, cipher, keys, keyStore } = device();
     await store.claimFor('dedi');
-    await store.putCopy('dedi', LIST, reply);
-    await store.putDraft('dedi', 'quality:7', { catatan: PAKET });
+    await store.copies.put('dedi', LIST, reply);
+    await store.drafts.put('dedi', 'quality:7', { catatan: PAKET });
 
     // The check can see a readable copy: before the removal, the leftovers open.
-    expect((await fromLeftovers(raw, keys).store.getCopy('dedi', LIST))?.reply).toEqual(reply);
+    expect((await fromLeftovers(raw, keys).store.copies.get('dedi', LIST))?.reply).toEqual(reply);
 
     // Another user signs in: dedi's data goes, key first.
     await store.claimFor('rina');
-    await store.putCopy('rina', LIST, [{ idp: '8', namapaketpekerjaan: 'Jembatan Ciujung' }]);
+    await store.copies.put('rina', LIST, [{ idp: '8', namapaketpekerjaan: 'Jembatan Ciujung' }]);
     expect([...raw.values.keys()].filter((k) => userOfKey(k) === 'dedi')).toEqual([]);
 
     const dediValues = raw.everWritten.filter(([k]) => userOfKey(k) === 'dedi');
@@ -119,12 +119,12 @@ describe('values sealed at rest', () => {
     await noneOpens();
 
     const left = fromLeftovers(raw, keys);
-    expect(await left.store.getCopy('dedi', LIST)).toBeUndefined();
-    expect(await left.store.getDraft('dedi', 'quality:7')).toBeUndefined();
+    expect(await left.store.copies.get('dedi', LIST)).toBeUndefined();
+    expect(await left.store.drafts.get('dedi', 'quality:7')).toBeUndefined();
     // dedi signs in again later: a new key, and still nothing of the old values opens.
     await left.store.claimFor('dedi');
-    await left.store.putCopy('dedi', '?act=other', [1]);
-    expect(await left.store.getCopy('dedi', LIST)).toBeUndefined();
+    await left.store.copies.put('dedi', '?act=other', [1]);
+    expect(await left.store.copies.get('dedi', LIST)).toBeUndefined();
     expect(keyStore.size).toBe(1);
     await noneOpens();
   });
@@ -142,7 +142,7 @@ describe('values sealed at rest', () => {
     };
     const sealed = sealedBackend(raw as DeviceBackend<unknown>, async () => cipher, userOfKey);
     const store = new DeviceStore(sealed, () => 1_000);
-    await store.putCopy('dedi', LIST, reply);
+    await store.copies.put('dedi', LIST, reply);
     raw.ops.length = 0;
     const remove = raw.remove.bind(raw);
     raw.remove = async (keys) => {
@@ -151,7 +151,7 @@ describe('values sealed at rest', () => {
     };
     await store.clearUser('dedi');
     expect(order).toEqual(['key dedi', 'remove 2']);
-    expect(await store.getCopy('dedi', LIST)).toBeUndefined();
+    expect(await store.copies.get('dedi', LIST)).toBeUndefined();
   });
 
   it('reads a value that does not open as absent', async () => {
@@ -179,12 +179,12 @@ describe('values sealed at rest', () => {
 
   it('keeps a key per user, also for names with a ":" in them', async () => {
     const { sealed, store, keyStore } = device();
-    await store.putCopy('a', LIST, ['a']);
-    await store.putCopy('a:b', LIST, ['a:b']);
+    await store.copies.put('a', LIST, ['a']);
+    await store.copies.put('a:b', LIST, ['a:b']);
     expect(keyStore.size).toBe(2);
     await store.clearUser('a:b');
-    expect((await store.getCopy('a', LIST))?.reply).toEqual(['a']);
-    expect(await store.getCopy('a:b', LIST)).toBeUndefined();
+    expect((await store.copies.get('a', LIST))?.reply).toEqual(['a']);
+    expect(await store.copies.get('a:b', LIST)).toBeUndefined();
     expect(userOfKey(userKey('copy', 'a:b', '?act=x:y'))).toBe('a:b');
     expect([userOfKey('owner'), userOfKey('index:dedi'), userOfKey('draft:dedi:7')]).toEqual([
       undefined,
@@ -253,8 +253,8 @@ describe('values sealed at rest', () => {
     const sealed = sealedBackend(raw as DeviceBackend<unknown>, async () => undefined, userOfKey);
     const store = new DeviceStore(sealed, () => 1_000);
     await store.claimFor('dedi');
-    await expect(store.putCopy('dedi', LIST, reply)).rejects.toThrow(/no cipher/);
-    expect(await store.getCopy('dedi', LIST)).toBeUndefined();
+    await expect(store.copies.put('dedi', LIST, reply)).rejects.toThrow(/no cipher/);
+    expect(await store.copies.get('dedi', LIST)).toBeUndefined();
     expect(raw.everWritten.map(([k]) => k)).toEqual(['owner']);
   });
 });

@@ -101,6 +101,8 @@ export function sealedBackend<Key, Sealed>(
     getSecret: (name) => raw.getSecret(name),
     setSecret: (name, value) => raw.setSecret(name, value),
     removeSecret: (name) => raw.removeSecret(name),
+    setValue: (key, value) => raw.setValue(key, value),
+    getToken: () => raw.getToken(),
     forgetUserKey: (user) =>
       serial(async () => {
         keys.delete(user);

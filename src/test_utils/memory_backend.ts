@@ -5,6 +5,9 @@ import { DeviceStore } from '@/handlers/device_store';
 export class MemoryBackend implements DeviceBackend {
   readonly values = new Map<string, string>();
   readonly secrets = new Map<string, string>();
+  /** The plain values (the session's). */
+  readonly plain = new Map<string, string>();
+  token: string | undefined;
   async get(key: string) {
     return this.values.get(key);
   }
@@ -22,6 +25,12 @@ export class MemoryBackend implements DeviceBackend {
   }
   async removeSecret(name: string) {
     this.secrets.delete(name);
+  }
+  async setValue(key: string, value: string) {
+    this.plain.set(key, value);
+  }
+  async getToken() {
+    return this.token;
   }
 }
 
@@ -43,6 +52,8 @@ export class RecordingBackend<Value = string> implements DeviceBackend<Value> {
   readonly values = new Map<string, Value>();
   readonly secrets = new Map<string, string>();
   readonly everWritten: [string, Value][] = [];
+  /** The plain values (the session's). */
+  readonly plain = new Map<string, string>();
   readonly ops: string[] = [];
   async get(key: string) {
     return this.values.get(key);
@@ -66,5 +77,11 @@ export class RecordingBackend<Value = string> implements DeviceBackend<Value> {
   }
   async removeSecret(name: string) {
     this.secrets.delete(name);
+  }
+  async setValue(key: string, value: string) {
+    this.plain.set(key, value);
+  }
+  async getToken() {
+    return undefined;
   }
 }
