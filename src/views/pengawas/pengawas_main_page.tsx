@@ -87,7 +87,7 @@ export function PengawasMainPage() {
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={header}
-        ListEmptyComponent={vm.filterAktif ? NoMatch : null}
+        ListEmptyComponent={vm.filterAktif ? NoMatch : undefined}
         keyboardShouldPersistTaps="handled"
         // The indicator never waits for the reply; the page changes when it has been processed.
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
