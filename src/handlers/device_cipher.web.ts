@@ -161,7 +161,11 @@ export function deviceCipher(): DeviceCipher<CryptoKey, SealedParts> | undefined
   if (cipher === undefined) {
     const crypto = (globalThis as { crypto?: Crypto }).crypto;
     cipher = crypto?.subtle
-      ? webDeviceCipher(crypto.subtle, (bytes) => crypto.getRandomValues(bytes), keyStore)
+      ? webDeviceCipher(
+          crypto.subtle,
+          (bytes) => crypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>),
+          keyStore,
+        )
       : null;
   }
   return cipher ?? undefined;

@@ -57,7 +57,7 @@ async function changed(value: unknown, change: (bytes: Buffer) => Buffer): Promi
     return { ...sealed, data: next.buffer.slice(next.byteOffset, next.byteOffset + next.length) };
   }
   const { Blob: NodeBlob } = await import('node:buffer');
-  return { ...sealed, data: new NodeBlob([next]) };
+  return { ...sealed, data: new NodeBlob([Uint8Array.from(next)]) };
 }
 
 /** The same device read afresh from everything its storage ever held (its log, not its keys). */

@@ -9,7 +9,7 @@ export function testCipher() {
   const keys = new Map<string, unknown>();
   const cipher = webDeviceCipher(
     webcrypto.subtle as SubtleCrypto,
-    (bytes) => webcrypto.getRandomValues(bytes),
+    (bytes) => webcrypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>),
     {
       get: async (name) => keys.get(name),
       set: async (name, value) => void keys.set(name, value),
