@@ -16,30 +16,6 @@ const ICON_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// zod re-exports its 40-odd message locales as `z.locales`, which the app never reads (replies
-// are explained by parseReply); English, which zod configures for itself, is all that is needed.
-const ZOD_LOCALES = path.join('node_modules', 'zod', 'v4', 'locales', 'index.js');
-// zod features that only their own exports reach and the app never calls: building a schema
-// from JSON Schema (`z.fromJSONSchema`), the ahead-of-time compiler (`z.compile`), writing JSON
-// Schema (`z.toJSONSchema`), the schema walkers behind `deepPartial`, `input`/`output` at run
-// time, the memoizer option, and zod/mini's ISO-date and coercing builders. zod/mini's schemas
-// take zod's core as a whole namespace, so tree shaking cannot drop these by itself (~12 KB
-// gzip). The reply models use none of them; their table and property tests run on the real
-// modules in Node.
-const ZOD_UNUSED = [
-  'classic/from-json-schema.js',
-  'core/compile.js',
-  'core/to-json-schema.js',
-  'core/json-schema-processors.js',
-  'core/json-schema-generator.js',
-  'core/memoizer.js',
-  'core/visit.js',
-  'mini/deep-partial.js',
-  'mini/in-out.js',
-  'mini/iso.js',
-  'mini/coerce.js',
-].map((file) => path.join('node_modules', 'zod', 'v4', file));
-
 // The app's react-native-paper imports go to a list of the parts it uses (see that file).
 const PAPER_SUBSET = path.join(__dirname, 'metro', 'react_native_paper.js');
 const PAPER_DIR = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
@@ -62,14 +38,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && context.originModulePath.startsWith(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: COLOR };
   }
-  const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(ZOD_LOCALES)) {
-    return { type: 'sourceFile', filePath: path.join(path.dirname(resolution.filePath), 'en.js') };
-  }
-  if (resolution.type === 'sourceFile' && ZOD_UNUSED.some((f) => resolution.filePath.endsWith(f))) {
-    return { type: 'empty' };
-  }
-  return resolution;
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 // Inline requires: a side-effect-free package's module is evaluated where its import is first

@@ -14,7 +14,7 @@ import { dirname } from 'node:path';
 import type { Browser } from '@playwright/test';
 
 import { ensureWebBuild } from '../tools/web_build';
-import { decodingFigure } from './figures/decoding';
+import { decodingFigure, decodingWithoutJitFigure } from './figures/decoding';
 import { entryRedrawFigure } from './figures/entry_redraw';
 import { firstPaintFigure } from './figures/first_paint';
 import { jsBreakdown } from './figures/js_breakdown';
@@ -158,8 +158,13 @@ async function main(): Promise<void> {
     );
     await take(
       'decoding',
-      () => decodingFigure(runs),
-      blank('decoding', 'Pekerjaan.createList / JSON.parse, 10,000 rows', 'at most 2.5'),
+      async () => decodingFigure(runs),
+      blank('decoding', 'Pekerjaan.createList / JSON.parse, 10,000 rows', 'at most 1.5'),
+    );
+    await take(
+      'decoding',
+      async () => decodingWithoutJitFigure(runs),
+      blank('decoding without JIT', 'as decoding, under node --jitless', 'at most 3.0'),
     );
     await take(
       'scale',

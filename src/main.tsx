@@ -1,5 +1,3 @@
-// Must stay the first import: it sets zod up before any schema is made.
-import '@/core/zod_jitless';
 import {
   NavigationContainer,
   DefaultTheme as NavigationDefaultTheme,
