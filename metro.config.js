@@ -1,4 +1,4 @@
-// Metro settings: Expo's defaults, plus two redirects that keep unused code out of the bundle.
+// Metro settings: Expo's defaults, plus redirects that keep unused code out of the bundle.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -22,6 +22,18 @@ const PAPER_DIR = path.join(__dirname, 'node_modules', 'react-native-paper') + p
 
 const COLOR = require.resolve('color', { paths: [__dirname] });
 
+// The stack's InteractionManager module, taken by name in the browser build (that file says why).
+const STACK_INTERACTION_MANAGER = path.join(
+  'node_modules',
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const STACK_INTERACTION_MANAGER_WEB = path.join(__dirname, 'metro', 'stack_interaction_manager.js');
+
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -38,7 +50,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && context.originModulePath.startsWith(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: COLOR };
   }
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.endsWith(STACK_INTERACTION_MANAGER)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER_WEB };
+  }
+  return resolution;
 };
 
 // Inline requires: a side-effect-free package's module is evaluated where its import is first
