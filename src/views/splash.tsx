@@ -4,9 +4,10 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-nat
 import { useViewModel } from '@/core/use_view_model';
 import { SPLASH_DELAY_MS, SplashViewModel } from '@/providers/splash_view_model';
 import { ACCENT } from '@/theme';
-import { preloadLoginPictures } from '@/views/auth/login_pictures';
+import { facebookIcon, googleIcon } from '@/views/auth/login_pictures';
 import { removePageSplash, splashFadeAtMs, splashShownForMs } from '@/views/splash_handover';
 import { LottiePlayer } from '@/widgets/lottie_player';
+import { preloadPictures } from '@/widgets/picture_preload';
 
 const construction = require('../../assets/lottie/construction.json') as object;
 
@@ -38,7 +39,7 @@ export function SplashPage() {
     // This splash is drawn by now (effects run after the commit), in the place of the page's.
     removePageSplash();
     // What the login shows comes during the splash, not after it.
-    preloadLoginPictures();
+    preloadPictures([facebookIcon, googleIcon]);
   }, [progress]);
   const opacity = progress.interpolate(SPLASH_OPACITY);
   return (

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 
 import { headingProps } from '@/helpers/a11y';
+import { homeLogo as logo } from '@/widgets/home_logo';
 
-const logo = require('../../assets/logotrans.png');
 
 /** The row over the banner of both home screens: greeting, the period gear and sign-out. */
 export function HomeTopBar(props: {

@@ -2,17 +2,16 @@ import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
-import { APIHandler } from '@/handlers/api';
 import { lastSeenCopyOf } from '@/handlers/last_seen';
 import { SessionStore } from '@/handlers/session_store';
 import { parseDecimal, percentFormat } from '@/helpers/app';
 import { keyMatches, queryWords, searchKey } from '@/helpers/search';
 import { Pekerjaan, type PekerjaanData } from '@/models/pekerjaan_model';
 import { signOut } from '@/providers/auth/offline_session';
+import { homeBannerUrl } from '@/providers/home_banner';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
-const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';
 
 /** Each row's folded search texts, built at its first search and kept as long as the row. */
 const searchKeys = new WeakMap<PekerjaanData, string>();
@@ -74,8 +73,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   /** The server's banner, under the API's base address; none when that address is refused. */
   get bannerUrl(): string | undefined {
-    const base = APIHandler.baseUrl();
-    return base === undefined ? undefined : base + BANNER_PATH;
+    return homeBannerUrl();
   }
 
   async initial(context: ScreenContext): Promise<void> {

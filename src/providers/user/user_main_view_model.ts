@@ -2,12 +2,12 @@ import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
-import { APIHandler } from '@/handlers/api';
 import { lastSeenCopyOf } from '@/handlers/last_seen';
 import { SessionStore } from '@/handlers/session_store';
 import { DashboardFigures } from '@/models/dashboard_figures_model';
 import { RealisasiBidang, type RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { signOut } from '@/providers/auth/offline_session';
+import { homeBannerUrl } from '@/providers/home_banner';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 /** A dashboard menu entry; "route" only on the entries that open a list. */
@@ -85,8 +85,7 @@ export class UserMainViewModel extends ChangeNotifier {
 
   /** The banner behind the top of the screen; undefined when the server cannot be reached. */
   get bannerUrl(): string | undefined {
-    const base = APIHandler.baseUrl();
-    return base === undefined ? undefined : `${base}img_arvomobile/banner_depan/virus2.png`;
+    return homeBannerUrl();
   }
 
   /** The period's year, read afresh on every redraw; empty while no period is known. */
