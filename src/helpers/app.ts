@@ -46,6 +46,10 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
  * zero, as a 64-bit double does. Anything else throws `FormatError` ("Invalid double").
  */
 export function parseDecimal(text: string): number {
+  // The shortest text of a double, as the server writes most numbers, is that double: no need
+  // for the grammar (a list of 5,000 packages reads 15,000 of them before its first frame).
+  const quick = Number(text);
+  if (String(quick) === text) return quick;
   const trimmed = text.replace(SURROUNDING_SPACE, '');
   const word = SPECIAL_WORD.exec(trimmed);
   if (word) {
