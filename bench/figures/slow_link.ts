@@ -18,7 +18,7 @@ const SPLASH_MS = 4000;
 /** How long a user looks at the login before typing (the home screens' code loads meanwhile). */
 const READING_MS = 1500;
 
-async function throttle(page: Page): Promise<CDPSession> {
+export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
@@ -112,7 +112,8 @@ async function homeFirstCard(browser: Browser, baseUrl: string): Promise<number>
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
-const SETTING = 'Slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), CPU 4x, fresh context';
+export const SLOW_LINK = 'Slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), CPU 4x, fresh context';
+const SETTING = SLOW_LINK;
 
 export async function slowLinkFigures(
   browser: Browser,
