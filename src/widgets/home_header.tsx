@@ -12,7 +12,6 @@ import {
 import { headingProps } from '@/helpers/a11y';
 import { homeLogo as logo } from '@/widgets/home_logo';
 
-
 /** The row over the banner of both home screens: greeting, the period gear and sign-out. */
 export function HomeTopBar(props: {
   namaUser: string;

@@ -20,7 +20,6 @@ import { headingProps } from '@/helpers/a11y';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { ProgressHUD } from '@/widgets/progress_hud';
 
-
 function LoginField(props: {
   label: string;
   icon: 'account' | 'lock';
