@@ -642,7 +642,8 @@ test.describe('supervisor', () => {
         page,
         `?act=listpaketpekerjaan&tahun=${otherYear()}&idppengawas=${idpUser}`,
       );
-      expect(await page.getByText(new RegExp(`^${FRESH} `)).count()).toBe(yearRows.length);
+      // The cards below the view follow in the frames after the first.
+      await expect(page.getByText(new RegExp(`^${FRESH} `))).toHaveCount(yearRows.length);
       await held.remove();
       await homeThisYear();
     });
