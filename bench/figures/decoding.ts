@@ -16,15 +16,7 @@ function runWorker(runs: number, flags: readonly string[]): Series {
   const dir = join(ROOT, 'bench', 'decoding');
   const child = spawnSync(
     'npx',
-    [
-      'tsx',
-      ...flags,
-      '--expose-gc',
-      '--require',
-      join(dir, 'native_stubs.cjs'),
-      join(dir, 'worker.ts'),
-      String(Math.max(runs, 15)),
-    ],
+    ['tsx', ...flags, '--expose-gc', join(dir, 'worker.ts'), String(Math.max(runs, 15))],
     { cwd: ROOT, encoding: 'utf8', timeout: 300_000 },
   );
   if (child.status !== 0) {

@@ -1,6 +1,5 @@
 import { z } from '@/models/schema';
 
-import { APIHandler, encodeFormComponent, type Json, type RequestOutcome } from '@/handlers/api';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 
 const userSchema = z.object({
@@ -32,19 +31,5 @@ export class User {
     }
     const row = parseReply(userSchema, map);
     return new User(row.status, row.angka, row.pengawas, jsonText(row.idp));
-  }
-
-  static loginQuery(username: string, password: string): string {
-    return `?act=loginmobile&usrnm=${encodeFormComponent(username)}&passwd=${encodeFormComponent(password)}`;
-  }
-
-  /** `outcome` tells afterwards whether any reply came back at all. */
-  static async login(username: string, password: string, outcome?: RequestOutcome): Promise<User> {
-    const reply: Json | undefined = await APIHandler.get(
-      User.loginQuery(username, password),
-      outcome,
-    );
-    if (reply === undefined) throw new ModelFormatError('no reply');
-    return User.createUser(reply);
   }
 }
