@@ -271,8 +271,8 @@ describe('numberFormat properties', () => {
 });
 
 describe('parseDecimal properties', () => {
-  // Most texts take a short cut (a double's own shortest text); it must read them as the
-  // grammar does, and every other spelling of the same number must still go through it.
+  // Most texts take a short cut (plain digits with a sign and fraction); it must read them as
+  // the grammar does, and every other spelling of the same number must still go through it.
   test('reads a double from its shortest text and from other spellings alike', () => {
     assertProperty(
       fc.property(fc.double(), fc.constantFrom('', ' ', '+', '0'), (value, extra) => {

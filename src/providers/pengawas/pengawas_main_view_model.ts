@@ -122,10 +122,13 @@ export class PengawasMainViewModel extends ChangeNotifier {
         let nilaiKontrak = 0;
         let realUang = 0;
         let realFisik = 0;
+        // Taken once: the bundler inlines imports (metro.config.js), which would look the
+        // function up again on each of the 15,000 calls of the largest list.
+        const decimal = parseDecimal;
         for (const row of pekerjaan.dataList) {
-          nilaiKontrak += parseDecimal(row.nilaikontrak);
-          realUang += parseDecimal(row.realuang);
-          realFisik += parseDecimal(row.realfisik);
+          nilaiKontrak += decimal(row.nilaikontrak);
+          realUang += decimal(row.realuang);
+          realFisik += decimal(row.realfisik);
         }
         this.listPekerjaan = pekerjaan.dataList;
         this.totalNilaiKontrak = nilaiKontrak;
