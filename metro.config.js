@@ -34,11 +34,18 @@ const STACK_INTERACTION_MANAGER = path.join(
 );
 const STACK_INTERACTION_MANAGER_WEB = path.join(__dirname, 'metro', 'stack_interaction_manager.js');
 
+// Paper's shadow helper takes its MD2 palette as a namespace for one colour (that file says why).
+const PAPER_SHADOW = path.join(PAPER_DIR, 'lib', 'module', 'styles', 'shadow.js');
+const PAPER_SHADOW_COLORS = path.join(__dirname, 'metro', 'paper_shadow_colors.js');
+
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_MODULES.has(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? ICONS_WEB : ICONS };
+  }
+  if (context.originModulePath === PAPER_SHADOW && moduleName === './themes/v2/colors') {
+    return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
   }
   // On every platform, so that the app and the package's own modules share one build of it.
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_DIR)) {

@@ -145,9 +145,9 @@ export async function slowLinkFigures(
     {
       name: 'login drawn after the splash, slow link',
       how: `${SETTING}: from 4 s after the first paint until the login is painted with its pictures and icons`,
-      goal: 'at most 1.0 s',
+      goal: 'at most 0.2 s',
       value: s(login),
-      met: login <= 1000,
+      met: login <= 200,
       note: `median of ${runs}: ${list(
         visits.map((v) => v.loginAfterSplash),
         s,
@@ -156,9 +156,9 @@ export async function slowLinkFigures(
     {
       name: 'bytes until the login, slow link',
       how: `${SETTING}: bytes received (as sent, headers included) until the login is drawn`,
-      goal: 'at most 350 KB',
+      goal: 'at most 300 KB',
       value: kb(bytes),
-      met: bytes <= 350_000,
+      met: bytes <= 300_000,
       note: `median of ${runs}: ${list(
         visits.map((v) => v.bytes),
         kb,
@@ -167,9 +167,9 @@ export async function slowLinkFigures(
     {
       name: 'home first card, slow link',
       how: `${SETTING}: skala5000 signs in ${READING_MS / 1000} s after the login is drawn; the login's reply read until the first package card is painted`,
-      goal: 'at most 3.0 s',
+      goal: 'at most 1.5 s',
       value: s(card),
-      met: card <= 3000,
+      met: card <= 1500,
       note: `median of ${homeRuns}: ${list(cards, s)}`,
     },
   ];
