@@ -7,17 +7,6 @@ import { buildServer, SESSION_COOKIE } from './app';
 import { ArvoStore } from './db';
 import { chooseEncoding } from './prepared_replies';
 
-// As in the other server tests: ES-module-only dependencies handed over from Node's loader.
-jest.mock('content-disposition', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('content-disposition'),
-);
-jest.mock('cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
-);
-jest.mock('@fastify/cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
-);
-
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   jest.restoreAllMocks();
