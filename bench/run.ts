@@ -15,7 +15,7 @@ import { dirname } from 'node:path';
 import type { Browser } from '@playwright/test';
 
 import { ensureWebBuild } from '../tools/web_build';
-import { decodingFigure } from './figures/decoding';
+import { decodingFigure, decodingWithoutJitFigure } from './figures/decoding';
 import { entryRedrawFigure } from './figures/entry_redraw';
 import { firstPaintFigure } from './figures/first_paint';
 import { jsBreakdown } from './figures/js_breakdown';
@@ -93,6 +93,22 @@ function howTable(figures: Figure[]): string {
   );
 }
 
+/**
+ * Which goals were missed, and which figures could not be taken. Printed, never an exit code:
+ * a missed goal is a finding, and the run ends with 0 all the same.
+ */
+function goalsVerdict(figures: readonly Figure[]): string {
+  const missed = figures.filter((f) => f.met === false).map((f) => f.name);
+  const untaken = figures.filter((f) => f.met === null).map((f) => f.name);
+  const lines = [
+    missed.length === 0
+      ? `Every goal of the ${figures.length - untaken.length} figures taken is met.`
+      : `Goals missed (${missed.length} of ${figures.length}): ${missed.join('; ')}.`,
+  ];
+  if (untaken.length > 0) lines.push(`Not taken (${untaken.length}): ${untaken.join('; ')}.`);
+  return lines.join('\n');
+}
+
 async function main(): Promise<void> {
   const { only, runs, breakdown } = parseArgs(process.argv.slice(2));
   const started = Date.now();
@@ -139,7 +155,11 @@ async function main(): Promise<void> {
     await take(
       'paint',
       () => firstPaintFigure(browser!, plain!.url, DIST_DIR, runs),
-      blank('first paint', 'app / static HTML page', 'at most 3.0'),
+      blank(
+        'first paint against a static page, slow link',
+        'app / static HTML page, slow link',
+        'at most 1.2',
+      ),
     );
     if (only.has('slow')) {
       process.stdout.write('measuring the first visit on a slow link...\n');
@@ -165,8 +185,13 @@ async function main(): Promise<void> {
     );
     await take(
       'decoding',
-      () => decodingFigure(runs),
-      blank('decoding', 'Pekerjaan.createList / JSON.parse, 10,000 rows', 'at most 2.5'),
+      async () => decodingFigure(runs),
+      blank('decoding', 'Pekerjaan.createList / JSON.parse, 10,000 rows', 'at most 1.5'),
+    );
+    await take(
+      'decoding',
+      async () => decodingWithoutJitFigure(runs),
+      blank('decoding without JIT', 'as decoding, under node --jitless', 'at most 3.0'),
     );
     await take(
       'scale',
@@ -245,7 +270,8 @@ async function main(): Promise<void> {
 
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   const printed = table(figures);
-  process.stdout.write(`\n${printed}\n\n(${seconds} s)\n`);
+  const verdict = goalsVerdict(figures);
+  process.stdout.write(`\n${printed}\n\n${verdict}\n\n(${seconds} s)\n`);
 
   const partial = only.size < FIGURES.length ? ` (only: ${[...only].join(', ')})` : '';
   const markdown = [
@@ -256,6 +282,8 @@ async function main(): Promise<void> {
     'moves a figure, so that a slower or larger app shows in the diff.',
     '',
     printed,
+    '',
+    verdict,
     '',
     '## How each figure is taken',
     '',

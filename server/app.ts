@@ -24,6 +24,7 @@ import {
   type SessionUser,
 } from './db';
 import { registerLoginThrottle } from './login_throttle';
+import { PreparedReplies } from './prepared_replies';
 import { registerSecurity } from './security';
 import { seed } from './seed';
 
@@ -127,6 +128,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDb(settings.dbPath);
   seed(db, now(), { demoPassword: settings.demoPassword, scaleUsers: options.scaleUsers });
   const store = new ArvoStore(db);
+  const prepared = new PreparedReplies(db);
   const idleMs = settings.sessionIdleMinutes * 60_000;
 
   const app = Fastify({
@@ -145,7 +147,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       : false,
     routerOptions: { querystringParser: parseParams },
   });
+  app.decorate('preparedReplies', prepared);
   app.addHook('onClose', async () => {
+    prepared.close();
     db.close();
   });
 
@@ -467,8 +471,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (!user) return reply.code(401).send(SESSION_ENDED);
     const refused = refusal(action, params, user);
     if (refused) return reply.code(403).send({ error: refused });
-    const result = await action.run(params, req, user);
-    return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result));
+    return prepared.send(act, params, req, reply, () => action.run(params, req, user));
   };
 
   const recordRequest = async (req: FastifyRequest) => {

@@ -1,5 +1,3 @@
-// Must stay the first import: it sets zod up before any schema is made.
-import '@/core/zod_jitless';
 import {
   NavigationContainer,
   DefaultTheme as NavigationDefaultTheme,
@@ -73,10 +71,10 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
 }
 
 /**
- * How long a screen is shown before the code of the screens it leads to is fetched: long
- * enough that its own pictures come first on a slow link.
+ * How long a screen is shown before the code and pictures of the screens it leads to are
+ * fetched: its own first frames come first. (The login's pictures come during the splash.)
  */
-const PRELOAD_DELAY_MS = 1000;
+const PRELOAD_DELAY_MS = 250;
 
 function routeScreen(entry: RouteEntry) {
   const Screen = entry.screen;

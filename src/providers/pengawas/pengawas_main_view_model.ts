@@ -1,19 +1,18 @@
 import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
-import { APIHandler } from '@/handlers/api';
 import { parseDecimal, percentFormat } from '@/helpers/app';
 import { keyMatches, queryWords, searchKey } from '@/helpers/search';
 import { pekerjaanList } from '@/api/pengawas';
 import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { signOut } from '@/providers/auth/offline_session';
+import { homeBannerUrl } from '@/providers/home_banner';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { Outbox, rememberPackageNames } from '@/providers/outbox/outbox';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
 export const BELUM_TERKIRIM_ROUTE = '/pengawas/belumterkirim';
-const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';
 
 /** Each row's folded search texts, built at its first search and kept as long as the row. */
 const searchKeys = new WeakMap<PekerjaanData, string>();
@@ -75,8 +74,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   /** The server's banner, under the API's base address; none when that address is refused. */
   get bannerUrl(): string | undefined {
-    const base = APIHandler.baseUrl();
-    return base === undefined ? undefined : base + BANNER_PATH;
+    return homeBannerUrl();
   }
 
   private readonly _onOutbox = () => this.notifyListeners();
@@ -140,10 +138,13 @@ export class PengawasMainViewModel extends ChangeNotifier {
         let nilaiKontrak = 0;
         let realUang = 0;
         let realFisik = 0;
+        // Taken once: the bundler inlines imports (metro.config.js), which would look the
+        // function up again on each of the 15,000 calls of the largest list.
+        const decimal = parseDecimal;
         for (const row of pekerjaan.dataList) {
-          nilaiKontrak += parseDecimal(row.nilaikontrak);
-          realUang += parseDecimal(row.realuang);
-          realFisik += parseDecimal(row.realfisik);
+          nilaiKontrak += decimal(row.nilaikontrak);
+          realUang += decimal(row.realuang);
+          realFisik += decimal(row.realfisik);
         }
         this.listPekerjaan = pekerjaan.dataList;
         rememberPackageNames(pekerjaan.dataList);

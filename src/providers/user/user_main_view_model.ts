@@ -1,10 +1,10 @@
 import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
-import { APIHandler } from '@/handlers/api';
 import { dashboardFigures, topRealisasiBidang } from '@/api/dashboard';
 import type { RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { signOut } from '@/providers/auth/offline_session';
+import { homeBannerUrl } from '@/providers/home_banner';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
@@ -81,8 +81,7 @@ export class UserMainViewModel extends ChangeNotifier {
 
   /** The banner behind the top of the screen; undefined when the server cannot be reached. */
   get bannerUrl(): string | undefined {
-    const base = APIHandler.baseUrl();
-    return base === undefined ? undefined : `${base}img_arvomobile/banner_depan/virus2.png`;
+    return homeBannerUrl();
   }
 
   /** The period's year, read afresh on every redraw; empty while no period is known. */
