@@ -199,6 +199,32 @@ describe('the outbox of the plan and realisation week', () => {
     expect(Outbox.instance.count).toBe(0);
   });
 
+  it("a save on the record's screen waits while the sender's POST of it is on its way", async () => {
+    const vm = await queueWeek('50');
+    const replies: (() => void)[] = [];
+    api.on('updrencanarealisasi', async () => {
+      await new Promise<void>((resolve) => replies.push(resolve));
+      return { json: updateReply(true, 'ok') };
+    });
+    const sending = Outbox.instance.flush();
+    await flush();
+    expect(updates().map((r) => r.fields![2][1])).toEqual(['50', '50']);
+    // The row is opened while it is sending, and saved again with a newer value: two POSTs of
+    // one record at once could reach the server in either order, the older last.
+    vm.inputReal.text = '51';
+    const saved = vm.onTapSimpan();
+    await flush();
+    expect(updates()).toHaveLength(2);
+    replies[0]();
+    await sending;
+    await flush();
+    expect(updates().map((r) => r.fields![2][1])).toEqual(['50', '50', '51']);
+    replies[1]();
+    await saved;
+    await flush();
+    expect(Outbox.instance.count).toBe(0);
+  });
+
   it('after an offline sign-in nothing goes out until the background login succeeded', async () => {
     (await queueWeek('50')).dispose();
     Outbox.resetForTests();

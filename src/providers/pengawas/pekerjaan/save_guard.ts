@@ -38,6 +38,8 @@ export class SaveGuard {
     const saving = draft?.queued?.save.saving();
     let message: Message;
     try {
+      // After the outbox's POST of this record, if one is on its way: this one is newer.
+      await draft?.queued?.save.whenSent();
       message = await send();
     } catch (error) {
       // No usable answer: the screen stays open with the typed texts and may save again once
