@@ -422,6 +422,39 @@ describe('documents and sheets', () => {
     expect(posts[1].fields!.slice(0, 3)).toEqual(posts[0].fields!.slice(0, 3));
   });
 
+  it("a sheet saved on its screen waits while the sender's POST of it is on its way", async () => {
+    await Outbox.instance.start('dedi');
+    api
+      .on('pilihanisianresumequality', OPTIONS_JSON)
+      .on('listisianresumequality', [sheetJson()])
+      .on('updresumequality', offline);
+    const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
+    const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
+    await vm.initial(fakeContext().context, row);
+    await flush();
+    vm.setIsi(1, '0');
+    await vm.onTapSimpan();
+    await flush();
+    const replies: (() => void)[] = [];
+    api.on('updresumequality', async () => {
+      await new Promise<void>((resolve) => replies.push(resolve));
+      return { json: updateReply(true, 'ok') };
+    });
+    const sending = Outbox.instance.flush();
+    await flush();
+    vm.setIsi(2, '0');
+    const saved = vm.onTapSimpan();
+    await flush();
+    expect(api.requestsOf('updresumequality')).toHaveLength(2);
+    replies[0]();
+    await sending;
+    await flush();
+    expect(api.requestsOf('updresumequality')).toHaveLength(3);
+    replies[1]();
+    await saved;
+    expect(Outbox.instance.count).toBe(0);
+  });
+
   it('an edit screen that is gone stops listening to the outbox', async () => {
     api.on('pilihanisianresumequality', OPTIONS_JSON).on('listisianresumequality', [sheetJson()]);
     const removed = jest.spyOn(Outbox.instance, 'removeListener');
