@@ -12,7 +12,7 @@ export async function login(
   password: string,
   outcome?: RequestOutcome,
 ): Promise<User> {
-  const reply = await APIHandler.get(loginQuery(username, password), outcome);
+  const reply = await APIHandler.getLogin(loginQuery(username, password), outcome);
   if (reply === undefined) throw new ModelFormatError('no reply');
   return User.createUser(reply);
 }

@@ -139,6 +139,14 @@ export class APIHandler {
     return APIHandler.send('GET', query, undefined, outcome);
   }
 
+  /**
+   * The login's GET. Whatever its reply says, the server has replaced the device's session with
+   * it, so "no session" replies to requests sent before it no longer speak of the current one.
+   */
+  static getLogin(query: string, outcome?: RequestOutcome): Promise<Json | undefined> {
+    return APIHandler.send('GET', query, undefined, outcome, true);
+  }
+
   static post(
     fields: FormFields,
     query: string,
@@ -152,6 +160,7 @@ export class APIHandler {
     query: string,
     body?: string,
     outcome: RequestOutcome = { answered: false },
+    replacesSession = false,
   ): Promise<Json | undefined> {
     outcome.answered = false;
     const base = APIHandler.baseUrl();
@@ -164,6 +173,8 @@ export class APIHandler {
       () => controller.abort(new TimeoutError('no reply in time')),
       APIHandler.timeoutMs(),
     );
+    // Taken before anything is sent: see SessionExpiry.onServerAnswer.
+    const logins = sessionExpiry.logins;
     try {
       const token = (await APIHandler.bearerToken()) ?? '';
       const headers: Record<string, string> = {
@@ -187,7 +198,8 @@ export class APIHandler {
       const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
       const text = decodeBody(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
-      sessionExpiry.onServerAnswer(isSessionEndedReply(value));
+      sessionExpiry.onServerAnswer(isSessionEndedReply(value), logins);
+      if (replacesSession) sessionExpiry.onLoginAnswered();
       return value === null ? undefined : value;
     } catch (error) {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
