@@ -140,11 +140,20 @@ export class APIHandler {
     return APIHandler.send('POST', query, encodeForm(fields), outcome);
   }
 
+  /**
+   * A POST whose reply nobody waits for (the sign-out): whatever comes back, or nothing at
+   * all, reaches neither the connection state nor the session expiry, and nothing is returned.
+   */
+  static async postQuietly(fields: FormFields, query: string): Promise<void> {
+    await APIHandler.send('POST', query, encodeForm(fields), undefined, true);
+  }
+
   private static async send(
     method: 'GET' | 'POST',
     query: string,
     body?: string,
     outcome: RequestOutcome = { answered: false },
+    quiet = false,
   ): Promise<Json | undefined> {
     outcome.answered = false;
     const base = APIHandler.baseUrl();
@@ -178,6 +187,7 @@ export class APIHandler {
         ...(Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
       });
       outcome.answered = true;
+      if (quiet) return undefined;
       APIHandler.onOutcome(true);
       // Refused before decoding: a huge reply would hold the UI thread and memory.
       const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
@@ -189,7 +199,7 @@ export class APIHandler {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
       // A reply cut off by the time limit is as good as none.
       if (controller.signal.aborted) outcome.answered = false;
-      if (!outcome.answered) APIHandler.onOutcome(false);
+      if (!outcome.answered && !quiet) APIHandler.onOutcome(false);
       debugLog(`${method} failed`, scrubbed(reason, base + query));
       return undefined;
     } finally {

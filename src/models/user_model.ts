@@ -38,6 +38,14 @@ export class User {
     return `?act=loginmobile&usrnm=${encodeFormComponent(username)}&passwd=${encodeFormComponent(password)}`;
   }
 
+  /**
+   * Asks the server to end this device's session. Best effort: its reply is not read, and
+   * a server that does not know the action, or no reply at all, changes nothing here.
+   */
+  static logout(): Promise<void> {
+    return APIHandler.postQuietly([], '?act=logoutmobile');
+  }
+
   /** `outcome` tells afterwards whether any reply came back at all. */
   static async login(username: string, password: string, outcome?: RequestOutcome): Promise<User> {
     const reply: Json | undefined = await APIHandler.get(

@@ -68,6 +68,8 @@ async function signInAgain(session: Session): Promise<void> {
   }
   endOfflineSession();
   if (!user.status) {
+    // A session the server still keeps for this device (a phone's cookie) ends with it.
+    void User.logout();
     session.context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
     showLoginFailed(session.context);
   }
@@ -107,12 +109,14 @@ export function endOfflineSession(): void {
 }
 
 /**
- * Sign-out from either home screen: the offline session (if any) ends, the signed-in user's
- * last-seen data and drafts are removed, and the login replaces the whole stack. The three
- * session keys and the sign-in verifier stay.
+ * Sign-out from either home screen: the offline session (if any) ends, the server is asked
+ * once to end its session (whatever it answers, if at all), the signed-in user's last-seen
+ * data and drafts are removed, and the login replaces the whole stack. The three session keys
+ * and the sign-in verifier stay.
  */
 export function signOut(context: ScreenContext): void {
   endOfflineSession();
+  void User.logout();
   void SessionStore.getInstance()
     .then((prefs) => {
       const user = prefs.getString('usernameUser');

@@ -1,0 +1,70 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ConnectionState } from '@/core/connection_state';
+import { sessionExpiry } from '@/core/session_expiry';
+import { SessionStore } from '@/handlers/session_store';
+import { feedConnectionState } from '@/providers/connection_feed';
+import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
+import { FakeApi, flush, type Handler } from '@/test_utils/fake_api';
+import { fakeContext } from '@/test_utils/fake_context';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+
+let api: FakeApi;
+
+beforeEach(async () => {
+  SessionStore.resetForTests();
+  await AsyncStorage.clear();
+  ConnectionState.resetForTests();
+  feedConnectionState();
+  freshDeviceStore();
+  endOfflineSession();
+  api = new FakeApi().install();
+});
+afterEach(() => {
+  api.releaseAll();
+  endOfflineSession();
+  api.restore();
+});
+
+describe('sign-out', () => {
+  // Whatever the server makes of the request, the device does the same: the login at once,
+  // no "no connection" notice, no "session ended" dialog.
+  const replies: [string, Handler][] = [
+    ['the session ended', () => ({ json: { status: true } })],
+    [
+      'a server that does not know the action',
+      () => ({ body: '<h1>404</h1>', contentType: 'text/html' }),
+    ],
+    ['"no session" (it had ended already)', () => ({ json: { error: 'session' }, status: 401 })],
+    ['no reply at all', () => ({ error: new TypeError('Network request failed') })],
+    ['a reply that never comes', () => ({ hang: true })],
+  ];
+
+  it.each(replies)(
+    'sends one POST logoutmobile and goes to the login: %s',
+    async (_label, reply) => {
+      api.on('logoutmobile', reply);
+      const { context, nav, dialogs } = fakeContext();
+      let kickedOut = 0;
+      const kickOut = () => {
+        kickedOut++;
+      };
+      sessionExpiry.addListener(kickOut);
+      try {
+        signOut(context);
+        expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
+        await flush();
+        await flush();
+        expect(api.requests.map((r) => [r.method, r.query, r.body])).toEqual([
+          ['POST', '?act=logoutmobile', ''],
+        ]);
+        expect(nav.replaced).toHaveLength(1);
+        expect(dialogs).toHaveLength(0);
+        expect(kickedOut).toBe(0);
+        expect(ConnectionState.instance.noticeCount).toBe(0);
+      } finally {
+        sessionExpiry.removeListener(kickOut);
+      }
+    },
+  );
+});
