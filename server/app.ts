@@ -520,7 +520,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply
       .code(200)
       .type('application/json; charset=utf-8')
-      .send(JSON.stringify(answer.body));
+      .send(JSON.stringify(await answer.body));
   };
 
   const recordRequest = async (req: FastifyRequest) => {
