@@ -75,7 +75,8 @@ test.describe('sign-out', () => {
       return route.abort('connectionfailed');
     });
     await signOutFromHome(page);
-    expect(tried).toBe(1);
+    // Sent as the login comes up; its route may be reached a moment later.
+    await expect.poll(() => tried).toBe(1);
     await page.clock.runFor(1000);
     await expect(page.getByText('Tidak ada koneksi ke server', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('alert_dialog')).toHaveCount(0);
