@@ -17,6 +17,12 @@ function jsonText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/**
+ * The sign-out still on its way, if any. Its reply clears the session cookie, so a login sent
+ * before it is answered could have its fresh session cleared by it.
+ */
+let signingOut: Promise<void> | undefined;
+
 /** The login reply. */
 export class User {
   constructor(
@@ -43,11 +49,18 @@ export class User {
    * a server that does not know the action, or no reply at all, changes nothing here.
    */
   static logout(): Promise<void> {
-    return APIHandler.postQuietly([], '?act=logoutmobile');
+    const sent = APIHandler.postQuietly([], '?act=logoutmobile').finally(() => {
+      if (signingOut === sent) signingOut = undefined;
+    });
+    signingOut = sent;
+    return sent;
   }
 
   /** `outcome` tells afterwards whether any reply came back at all. */
   static async login(username: string, password: string, outcome?: RequestOutcome): Promise<User> {
+    // Waits for the sign-out's reply (at most its time limit): answered after this login's,
+    // it would clear the new session's cookie.
+    await signingOut;
     const reply: Json | undefined = await APIHandler.get(
       User.loginQuery(username, password),
       outcome,
