@@ -185,3 +185,37 @@ test.describe('a login sent by another site', () => {
     });
   }
 });
+
+test("a failed login ends the browser's session only when the app's own page sent it", async ({
+  page,
+  context,
+  baseURL,
+  request,
+}) => {
+  await signIn(page, SUPERVISOR);
+  await expect(page.getByTestId('pengawas_main.greeting')).toBeVisible();
+  const before = await sessionCookie(context, baseURL!);
+  await clearServerRequests(request);
+
+  // The address typed into another tab: "none", the session stays.
+  const typed = await context.newPage();
+  const answer = await typed.goto(`${baseURL}${loginQuery(SUPERVISOR, 'salah')}`);
+  expect(JSON.parse(await answer!.text())).toMatchObject({ status: false });
+  await typed.close();
+  expect(await sessionCookie(context, baseURL!)).toBe(before);
+  expect((await context.request.get(READ)).status()).toBe(200);
+
+  // The same from the app's page itself: "same-origin", the session ends.
+  const status = await page.evaluate(
+    async (url) => (await fetch(url, { cache: 'no-store' })).status,
+    loginQuery(SUPERVISOR, 'salah'),
+  );
+  expect(status).toBe(200);
+  expect(await sessionCookie(context, baseURL!)).toBeUndefined();
+  expect(
+    (await context.request.get(READ, { headers: { cookie: `arvo_session=${before}` } })).status(),
+  ).toBe(401);
+
+  const logins = (await serverRequests(request)).filter((r) => actOf(r.url) === 'loginmobile');
+  expect(logins.map((r) => r.headers['sec-fetch-site'])).toEqual(['none', 'same-origin']);
+});
