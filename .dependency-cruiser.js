@@ -1,7 +1,7 @@
 /**
  * Who may import whom (`npm run lint` runs it through `npm run lint:layers`). The layers, from
- * the bottom: helpers; handlers; models and core; blocs; providers (view models) and widgets;
- * views; routes and main. An import may go down or stay level, never up, and each rule below
+ * the bottom: helpers and models; handlers and core; api (the requests); blocs; providers (view
+ * models) and widgets; views; routes and main. An import may go down or stay level, never up, and each rule below
  * names the one way up it closes. Tests (`*.test.ts(x)`) may import anything.
  */
 const TESTS = '\\.test\\.tsx?$';
@@ -29,18 +29,40 @@ module.exports = {
     {
       name: 'handlers-only-helpers',
       comment:
-        'The API client and the session store sit under the models: they know bytes, headers and storage, never a reply model, a view model or a screen. They may feed the small notifiers of src/core (session ended, connection state), which the screens show.',
+        'The API client and the device store know bytes, headers and storage, never a reply model, a request, a view model or a screen. They may feed the small notifiers of src/core (session ended, connection state), which the screens show.',
       severity: 'error',
       from: { path: '^src/handlers/', pathNot: NOT_TESTS },
-      to: { path: '^src/', pathNot: ['^src/handlers/', '^src/helpers/', '^src/core/'] },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/handlers/', '^src/helpers/', '^src/core/', '^src/models/json\\.ts$'],
+      },
     },
     {
-      name: 'models-only-handlers-and-zod',
+      name: 'handlers-json-as-type-only',
       comment:
-        'A reply model imports only the handlers (its requests) and zod (its schema): never React or React Native, so the stand-in server, the benchmarks and the tools can use models in plain Node, and never a layer above it.',
+        'Narrow exception: the API client and the device store hand on replies as `Json`, the type the models define; `import type` is erased, so no model code runs under them.',
+      severity: 'error',
+      from: { path: '^src/handlers/', pathNot: NOT_TESTS },
+      to: { path: '^src/models/json\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'models-only-zod',
+      comment:
+        'A reply model is its schema (zod) and its row types, nothing else: no request, no storage, never React or React Native, so the stand-in server, the benchmarks and the tools use models in plain Node with nothing stood in.',
       severity: 'error',
       from: { path: '^src/models/', pathNot: NOT_TESTS },
-      to: { pathNot: ['^src/models/', '^src/handlers/', '^node_modules/zod/'] },
+      to: { pathNot: ['^src/models/', '^node_modules/zod/'] },
+    },
+    {
+      name: 'api-only-handlers-and-models',
+      comment:
+        'src/api holds the requests: each is a query or a form for the API client (handlers) and the model that checks its reply. It knows no screen, view model or period holder; what a request needs (the period, the user id) comes in as arguments.',
+      severity: 'error',
+      from: { path: '^src/api/', pathNot: NOT_TESTS },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/api/', '^src/handlers/', '^src/models/', '^src/helpers/'],
+      },
     },
     {
       name: 'core-only-helpers',
@@ -110,10 +132,10 @@ module.exports = {
     {
       name: 'views-not-to-handlers-or-blocs',
       comment:
-        'Screens reach the server, the session and the period only through their view model (views → providers, widgets, helpers, core, model types).',
+        'Screens reach the server, the session and the period only through their view model (views → providers, widgets, helpers, core, model types); no screen sends a request of src/api itself.',
       severity: 'error',
       from: { path: '^src/views/', pathNot: NOT_TESTS },
-      to: { path: ['^src/handlers/', '^src/blocs/'] },
+      to: { path: ['^src/handlers/', '^src/blocs/', '^src/api/'] },
     },
     {
       name: 'only-main-imports-the-route-table',
@@ -126,7 +148,7 @@ module.exports = {
     {
       name: 'server-only-models',
       comment:
-        "The stand-in server shares the app's reply models (one contract, one set of schemas) and nothing else of src/, so no screen, view model or React code runs in it.",
+        "The stand-in server may use the app's reply models and nothing else of src/, so no screen, view model or React code runs in it.",
       severity: 'error',
       from: { path: '^server/', pathNot: TESTS },
       to: { path: '^src/', pathNot: '^src/models/' },

@@ -29,6 +29,8 @@ import {
 } from '@/core/navigator';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
+import { APIHandler } from '@/handlers/api';
+import { DeviceStore } from '@/handlers/device_store';
 import { debugLog } from '@/helpers/log';
 import { feedConnectionState } from '@/providers/connection_feed';
 import { routeTable, type RouteEntry } from '@/routes';
@@ -40,6 +42,8 @@ export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
 // The notice and the offline session hear of every request's outcome.
 feedConnectionState();
+// Requests carry the session's token, as the device keeps it.
+APIHandler.bearerToken = () => DeviceStore.instance.session.token();
 
 const Stack = createStackNavigator();
 
@@ -55,6 +59,9 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
     },
     get appState() {
       return readAppState();
+    },
+    get session() {
+      return DeviceStore.instance.session.current();
     },
     showDialog,
     showBottomSheet,

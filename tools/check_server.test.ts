@@ -19,7 +19,7 @@ import {
   summaryLine,
   type ActionResult,
   type GetAction,
-} from './server_check';
+} from './action_walk';
 
 const DASHBOARD_ACTS: readonly GetAction[] = [
   'arvoTitle1',
@@ -41,14 +41,6 @@ jest.mock('cookie', () =>
 jest.mock('@fastify/cookie', () =>
   process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
 );
-// What the command gets from node_stand_ins.ts through Node's module cache, Jest needs spelled
-// out in its own registry.
-jest.mock('react-native', () => jest.requireActual('./node_stand_ins').reactNative);
-jest.mock(
-  '@react-native-async-storage/async-storage',
-  () => jest.requireActual('./node_stand_ins').asyncStorage,
-);
-jest.mock('expo-secure-store', () => jest.requireActual('./node_stand_ins').secureStore);
 // Babel's Expo preset reads EXPO_PUBLIC_ settings through this ES module.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 

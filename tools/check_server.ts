@@ -7,10 +7,7 @@
  * variable CHECK_SERVER_PASSWORD instead, which keeps it out of the shell history and the
  * process list. Exit code 0 when every reply is usable, 1 when one is not, 2 on a usage error.
  */
-// Must stay the first import: the models that server_check loads import packages that plain
-// Node cannot load, and importing this puts stand-ins in their place.
-import './node_stand_ins';
-import { allUsable, checkServer, CheckSetupError, formatResult, summaryLine } from './server_check';
+import { allUsable, checkServer, CheckSetupError, formatResult, summaryLine } from './action_walk';
 
 const USAGE =
   'usage: npm run check-server -- <base address> --user U --password P [--tahun YYYY] [--bulan M]\n' +

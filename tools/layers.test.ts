@@ -11,6 +11,8 @@ const LAYERS: Record<string, string> = {
   'src/helpers/h.ts': 'export const h = 1;',
   'src/handlers/api.ts': 'export const api = 1;',
   'src/models/m.ts': 'export type Row = { a: string }; export const M = 1;',
+  'src/models/json.ts': 'export type Json = unknown; export const J = 1;',
+  'src/api/a.ts': 'export const a = 1;',
   'src/core/c.ts': 'export const c = 1;',
   'src/blocs/b.ts': 'export class Bloc {}',
   'src/providers/p.ts': 'export const p = 1;',
@@ -28,14 +30,16 @@ const ALLOWED: Record<string, string> = {
   'index.ts': "import './src/main';",
   'src/main.tsx':
     "import { routes } from '@/routes'; import { Bloc } from '@/blocs/b'; void routes; void Bloc;",
-  'src/handlers/ok.ts': "import { h } from '@/helpers/h'; void h;",
-  'src/models/ok.ts':
-    "import { api } from '@/handlers/api'; import { z } from 'zod'; void api; void z;",
+  'src/handlers/ok.ts':
+    "import { h } from '@/helpers/h'; import type { Json } from '@/models/json'; export type J = Json; void h;",
+  'src/models/ok.ts': "import { M } from '@/models/m'; import { z } from 'zod'; void M; void z;",
+  'src/api/ok.ts':
+    "import { api } from '@/handlers/api'; import { M } from '@/models/m'; void api; void M;",
   'src/helpers/ok.ts': "import type { Row } from '@/models/m'; export type R = Row;",
   'src/core/ok.ts':
     "import type { Bloc } from '@/blocs/b'; import { h } from '@/helpers/h'; export type B = Bloc; void h;",
   'src/providers/ok.ts':
-    "import { d } from '@/widgets/alert_dialog'; import { M } from '@/models/m'; import { c } from '@/core/c'; import { Bloc } from '@/blocs/b'; void d; void M; void c; void Bloc;",
+    "import { d } from '@/widgets/alert_dialog'; import { M } from '@/models/m'; import { c } from '@/core/c'; import { Bloc } from '@/blocs/b'; import { a } from '@/api/a'; void d; void M; void c; void Bloc; void a;",
   'src/widgets/ok.tsx':
     "import { c } from '@/core/c'; import { h } from '@/helpers/h'; void c; void h;",
   'src/views/ok.tsx':
@@ -55,12 +59,25 @@ const BROKEN: [file: string, source: string, rule: string][] = [
     'helpers-models-as-types-only',
   ],
   ['src/handlers/up.ts', "import { M } from '@/models/m'; void M;", 'handlers-only-helpers'],
+  ['src/handlers/request.ts', "import { a } from '@/api/a'; void a;", 'handlers-only-helpers'],
+  [
+    'src/handlers/json_value.ts',
+    "import { J } from '@/models/json'; void J;",
+    'handlers-json-as-type-only',
+  ],
   [
     'src/models/rn.ts',
     "import { Platform } from 'react-native'; void Platform;",
-    'models-only-handlers-and-zod',
+    'models-only-zod',
   ],
-  ['src/models/up.ts', "import { h } from '@/helpers/h'; void h;", 'models-only-handlers-and-zod'],
+  ['src/models/up.ts', "import { h } from '@/helpers/h'; void h;", 'models-only-zod'],
+  ['src/models/request.ts', "import { api } from '@/handlers/api'; void api;", 'models-only-zod'],
+  ['src/api/up.ts', "import { p } from '@/providers/p'; void p;", 'api-only-handlers-and-models'],
+  [
+    'src/api/period.ts',
+    "import { Bloc } from '@/blocs/b'; void Bloc;",
+    'api-only-handlers-and-models',
+  ],
   [
     'src/core/up.ts',
     "import type { Row } from '@/models/m'; export type R = Row;",
@@ -83,6 +100,11 @@ const BROKEN: [file: string, source: string, rule: string][] = [
   [
     'src/views/data.tsx',
     "import { api } from '@/handlers/api'; void api;",
+    'views-not-to-handlers-or-blocs',
+  ],
+  [
+    'src/views/request.tsx',
+    "import { a } from '@/api/a'; void a;",
     'views-not-to-handlers-or-blocs',
   ],
   [

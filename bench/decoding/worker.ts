@@ -1,4 +1,4 @@
-// Run by figures/decoding.ts in its own Node process (with native_stubs.cjs): times
+// Run by figures/decoding.ts in its own Node process: times
 // `Pekerjaan.createList` of a 10,000-row reply text against `JSON.parse` of the same text,
 // alternately, and prints both series as JSON.
 import { performance } from 'node:perf_hooks';

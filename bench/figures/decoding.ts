@@ -10,14 +10,7 @@ export async function decodingFigure(runs: number): Promise<Figure> {
   const dir = join(ROOT, 'bench', 'decoding');
   const child = spawnSync(
     'npx',
-    [
-      'tsx',
-      '--expose-gc',
-      '--require',
-      join(dir, 'native_stubs.cjs'),
-      join(dir, 'worker.ts'),
-      String(Math.max(runs, 15)),
-    ],
+    ['tsx', '--expose-gc', join(dir, 'worker.ts'), String(Math.max(runs, 15))],
     { cwd: ROOT, encoding: 'utf8', timeout: 120_000 },
   );
   if (child.status !== 0) {

@@ -8,6 +8,7 @@ type Listener = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
+  private _onDispose: (() => void)[] = [];
   /** Bumped on every notification; the React binding reads it as the snapshot. */
   version = 0;
 
@@ -29,8 +30,18 @@ export class ChangeNotifier {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** Runs `callback` once, when this notifier is disposed (what a helper of it must undo). */
+  onDispose(callback: () => void): void {
+    if (this._disposed) callback();
+    else this._onDispose.push(callback);
+  }
+
   dispose(): void {
+    if (this._disposed) return;
     this._disposed = true;
     this._listeners.clear();
+    const callbacks = this._onDispose;
+    this._onDispose = [];
+    for (const callback of callbacks) callback();
   }
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppStateBloc } from '@/blocs/appStateBloc';
+import type { Session } from '@/core/session';
 
 /** What a screen's navigator offers its view model. */
 export interface ScreenNavigator {
@@ -22,6 +23,8 @@ export interface ScreenContext {
   navigator: ScreenNavigator;
   /** The one period state of the run, created at its first read. */
   readonly appState: AppStateBloc;
+  /** The signed-in user; undefined until a sign-in of this run has stored one. */
+  readonly session: Session | undefined;
   /** Shows a modal card; resolves when it closes. */
   showDialog(builder: DialogBuilder): Promise<void>;
   /** Shows a bottom sheet that a tap outside or a downward swipe closes. */

@@ -1,5 +1,5 @@
 import { APIHandler, type Transport } from '@/handlers/api';
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { FAKE_BASE } from '@/test_utils/fake_api';
 import { describeOn } from '@/test_utils/platform';
 
@@ -20,7 +20,7 @@ describe('APIHandler per platform', () => {
   const setting = process.env.EXPO_PUBLIC_API_BASE_URL;
   let seen: Parameters<Transport>[];
   beforeEach(() => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     seen = [];
     APIHandler.transport = recordingTransport(seen);
   });

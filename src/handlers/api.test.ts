@@ -7,7 +7,7 @@ import {
   resolveBaseUrl,
 } from '@/handlers/api';
 import { parseMaxReplyBytes } from '@/handlers/reply_body';
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { decodeBody } from '@/handlers/text_decoding';
 import { logSink } from '@/helpers/log';
 import { FAKE_BASE, FakeApi } from '@/test_utils/fake_api';
@@ -101,7 +101,7 @@ describe('APIHandler', () => {
   let api: FakeApi;
   let logged: string[];
   beforeEach(() => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     api = new FakeApi().install();
     logged = [];
     logSink.enabled = true;
@@ -121,6 +121,18 @@ describe('APIHandler', () => {
     expect(request.headers.Accept).toBe('application/json');
     // No token stored: "Bearer " with its trailing space and nothing after it.
     expect(request.headers.Authorization).toBe('Bearer ');
+  });
+
+  it('sends the token the app hands it after "Bearer "', async () => {
+    const saved = APIHandler.bearerToken;
+    APIHandler.bearerToken = async () => 'tok-1';
+    try {
+      api.on('listrealbelanja', []);
+      await APIHandler.get('?act=listrealbelanja&tahun=2024&bulan=7');
+      expect(api.requests[0].headers.Authorization).toBe('Bearer tok-1');
+    } finally {
+      APIHandler.bearerToken = saved;
+    }
   });
 
   it('posts the form fields in order with the form content type', async () => {
@@ -226,7 +238,7 @@ describe('the ended-session reply', () => {
   });
 
   it('is returned unchanged and reported once for several loads at once', async () => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     const api = new FakeApi().install();
     const told: number[] = [];
     const listener = () => {
@@ -267,7 +279,7 @@ describe('APIHandler reply size limit', () => {
     maxReplyBytes: typeof APIHandler.maxReplyBytes;
   };
   beforeEach(() => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     original = {
       transport: APIHandler.transport,
       baseUrl: APIHandler.baseUrl,

@@ -1,13 +1,9 @@
-import { Platform } from 'react-native';
-
 import { sessionExpiry } from '@/core/session_expiry';
+import { apiPlatform } from '@/handlers/api_platform';
 import { decodeBody } from '@/handlers/text_decoding';
 import { parseMaxReplyBytes, readReplyBytes, type ReplyBodySource } from '@/handlers/reply_body';
-import { SessionStore, TOKEN_KEY } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
-
-/** A decoded JSON reply, or undefined when there is no usable reply. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+import type { Json } from '@/models/json';
 
 /** Ordered form fields of a POST, sent in the given order. */
 export type FormFields = readonly (readonly [string, string])[];
@@ -54,11 +50,6 @@ export function resolveBaseUrl(
   return raw.endsWith('/') ? raw : `${raw}/`;
 }
 
-function webOrigin(): string | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-  return window.location?.origin;
-}
-
 /** Form-component encoding: UTF-8, unreserved characters as they are, space as "+". */
 export function encodeFormComponent(text: string): string {
   const wellFormed = text.replace(
@@ -96,6 +87,20 @@ class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+/**
+ * A read the server answers with JSON: its query, and the model's whole-reply check that turns
+ * the reply into the screen's value (it throws on a reply it refuses).
+ */
+export interface ReadRequest<T> {
+  readonly query: string;
+  readonly create: (reply: Json | undefined) => T;
+}
+
+/** A read as the server answers it now, never a kept copy (the tools that check a server). */
+export async function readFresh<T>(request: ReadRequest<T>): Promise<T> {
+  return request.create(await APIHandler.get(request.query));
+}
+
 /** Filled in by a request: whether any reply came back before it ended. */
 export interface RequestOutcome {
   /** False when there was no reply at all: no connection, dropped, or over the time limit. */
@@ -117,7 +122,7 @@ export class APIHandler {
   /** Replaced by tests with a fake; fetch everywhere else. */
   static transport: Transport = (url, init) => fetch(url, init);
   static baseUrl: () => string | undefined = () =>
-    resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, webOrigin());
+    resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, apiPlatform.pageOrigin());
   static timeoutMs: () => number = () => parseTimeout(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
   /**
    * Told how every request ended: true once the server has answered (whatever the answer is
@@ -125,6 +130,8 @@ export class APIHandler {
    * app feeds its connection state from here (providers/connection_feed.ts).
    */
   static onOutcome: (answered: boolean) => void = () => {};
+  /** The session's bearer token; the app reads it from the device store (main.tsx). */
+  static bearerToken: () => Promise<string | undefined> = async () => undefined;
   static maxReplyBytes: () => number = () =>
     parseMaxReplyBytes(process.env.EXPO_PUBLIC_API_MAX_REPLY_BYTES);
 
@@ -167,8 +174,7 @@ export class APIHandler {
       APIHandler.timeoutMs(),
     );
     try {
-      const store = await SessionStore.getInstance();
-      const token = store.getString(TOKEN_KEY) ?? '';
+      const token = (await APIHandler.bearerToken()) ?? '';
       const headers: Record<string, string> = {
         Accept: 'application/json',
         Authorization: `Bearer ${token}`,
@@ -181,10 +187,8 @@ export class APIHandler {
         headers,
         body,
         signal: controller.signal,
-        // Keeps the login address (it holds the password) and replies out of
-        // the browser's HTTP cache. Not on React Native: its fetch would add
-        // a "_=" parameter to the query for it.
-        ...(Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
+        // In a browser: out of the HTTP cache (api_platform.web.ts).
+        ...apiPlatform.requestInit,
       });
       outcome.answered = true;
       if (quiet) return undefined;

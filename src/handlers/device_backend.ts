@@ -4,12 +4,14 @@ import * as SecureStore from 'expo-secure-store';
 import type { DeviceBackend } from '@/handlers/device_backend_types';
 
 /**
- * Android and iOS: texts in AsyncStorage, secrets in the platform's secure store. Android's
+ * Android and iOS: texts in AsyncStorage, secrets and the session's token in the platform's
+ * secure store. Android's
  * AsyncStorage cannot read back a single value of about 2 MB (one database row must fit its
  * cursor window), so long texts are kept in parts of at most PART_CHARS characters.
  */
 const PART_CHARS = 512 * 1024;
 const PREFIX = 'arvo.device.';
+const TOKEN_KEY = 'spToken';
 
 const partKey = (key: string, i: number) => `${PREFIX}${key}#${i}`;
 
@@ -60,5 +62,9 @@ export const deviceBackend: DeviceBackend = {
   },
   async removeSecret(name) {
     await SecureStore.deleteItemAsync(secretKey(name));
+  },
+  setValue: (key, value) => AsyncStorage.setItem(key, value),
+  async getToken() {
+    return (await SecureStore.getItemAsync(TOKEN_KEY)) ?? undefined;
   },
 };

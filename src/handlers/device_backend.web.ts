@@ -1,10 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, del, delMany, get, set } from 'idb-keyval';
 
 import type { DeviceBackend } from '@/handlers/device_backend_types';
 
 /**
- * A browser: everything in one IndexedDB object store. A browser has no secure store; the
- * sign-in verifier kept here is a salted slow hash, never the password.
+ * A browser: copies, drafts and the verifier in one IndexedDB object store; the session's
+ * values in localStorage (AsyncStorage's browser form). A browser has no secure store: the
+ * sign-in verifier kept here is a salted slow hash, never the password, and a token is read
+ * from sessionStorage, which ends with the tab, never from localStorage.
  */
 let store: ReturnType<typeof createStore> | undefined;
 const db = () => (store ??= createStore('arvo-device', 'kv'));
@@ -22,4 +25,9 @@ export const deviceBackend: DeviceBackend = {
   },
   setSecret: (name, value) => set(`secret:${name}`, value, db()),
   removeSecret: (name) => del(`secret:${name}`, db()),
+  setValue: (key, value) => AsyncStorage.setItem(key, value),
+  async getToken() {
+    if (typeof sessionStorage === 'undefined') return undefined;
+    return sessionStorage.getItem('spToken') ?? undefined;
+  },
 };

@@ -7,4 +7,8 @@ export interface DeviceBackend {
   getSecret(name: string): Promise<string | undefined>;
   setSecret(name: string, value: string): Promise<void>;
   removeSecret(name: string): Promise<void>;
+  /** A value under its own plain key, where earlier versions of the app kept the session. */
+  setValue(key: string, value: string): Promise<void>;
+  /** The session's bearer token, where the platform keeps one. */
+  getToken(): Promise<string | undefined>;
 }

@@ -15,38 +15,38 @@ describe('last-seen copies', () => {
   it('drops the oldest copies first to stay within the limit, per user', async () => {
     const { store, clock } = storeOver(new MemoryBackend(), 100);
     for (const q of ['?act=a', '?act=b', '?act=c']) {
-      await store.putCopy('dedi', q, replyOfBytes(30));
+      await store.copies.put('dedi', q, replyOfBytes(30));
       clock.now += 1_000;
     }
     // Another user's copies take nothing from dedi's 100 bytes.
-    await store.putCopy('rina', '?act=a', replyOfBytes(90));
-    expect(await store.copyBytes('dedi')).toBe(90);
+    await store.copies.put('rina', '?act=a', replyOfBytes(90));
+    expect(await store.copies.bytes('dedi')).toBe(90);
 
     // 90 + 40 is over: "a" (the oldest) goes, "b" and "c" stay.
-    await store.putCopy('dedi', '?act=d', replyOfBytes(40));
-    const kept = async (q: string) => (await store.getCopy('dedi', q)) !== undefined;
+    await store.copies.put('dedi', '?act=d', replyOfBytes(40));
+    const kept = async (q: string) => (await store.copies.get('dedi', q)) !== undefined;
     expect([await kept('?act=a'), await kept('?act=b'), await kept('?act=c')]).toEqual([
       false,
       true,
       true,
     ]);
-    expect(await store.copyBytes('dedi')).toBe(100);
-    expect(await store.getCopy('rina', '?act=a')).toBeDefined();
+    expect(await store.copies.bytes('dedi')).toBe(100);
+    expect(await store.copies.get('rina', '?act=a')).toBeDefined();
 
     // Saving "b" again makes it the newest; the next squeeze takes "c" first.
     clock.now += 1_000;
-    await store.putCopy('dedi', '?act=b', replyOfBytes(30));
-    await store.putCopy('dedi', '?act=e', replyOfBytes(30));
+    await store.copies.put('dedi', '?act=b', replyOfBytes(30));
+    await store.copies.put('dedi', '?act=e', replyOfBytes(30));
     expect(await kept('?act=c')).toBe(false);
     expect(await kept('?act=b')).toBe(true);
   });
 
   it('keeps no reply larger than the limit, and forgets the older copy of it', async () => {
     const { store } = storeOver(new MemoryBackend(), 100);
-    await store.putCopy('dedi', '?act=a', replyOfBytes(50));
-    await store.putCopy('dedi', '?act=a', replyOfBytes(101));
-    expect(await store.getCopy('dedi', '?act=a')).toBeUndefined();
-    expect(await store.copyBytes('dedi')).toBe(0);
+    await store.copies.put('dedi', '?act=a', replyOfBytes(50));
+    await store.copies.put('dedi', '?act=a', replyOfBytes(101));
+    expect(await store.copies.get('dedi', '?act=a')).toBeUndefined();
+    expect(await store.copies.bytes('dedi')).toBe(0);
   });
 
   it('gives back the reply and its time, also to the next run of the app', async () => {
@@ -54,11 +54,11 @@ describe('last-seen copies', () => {
     const { store, clock } = storeOver(backend, 1_000);
     clock.now = 1_234;
     const reply = [{ nama: 'Jalan Lingkar Utara – ruas 2' }];
-    await store.putCopy('dedi', '?act=a&tahun=2026', reply);
+    await store.copies.put('dedi', '?act=a&tahun=2026', reply);
     const again = storeOver(backend, 1_000).store;
-    expect(await again.getCopy('dedi', '?act=a&tahun=2026')).toEqual({ reply, savedAt: 1_234 });
+    expect(await again.copies.get('dedi', '?act=a&tahun=2026')).toEqual({ reply, savedAt: 1_234 });
     // The exact query: another year is another copy.
-    expect(await again.getCopy('dedi', '?act=a&tahun=2025')).toBeUndefined();
+    expect(await again.copies.get('dedi', '?act=a&tahun=2025')).toBeUndefined();
   });
 
   it('counts the limit in UTF-8 bytes', () => {
@@ -70,40 +70,40 @@ describe('last-seen copies', () => {
   it('keeps every write of overlapping saves in the index', async () => {
     const { store } = storeOver(new MemoryBackend(), 10_000);
     await Promise.all(
-      Array.from({ length: 20 }, (_, i) => store.putCopy('dedi', `?act=q${i}`, [i])),
+      Array.from({ length: 20 }, (_, i) => store.copies.put('dedi', `?act=q${i}`, [i])),
     );
     for (let i = 0; i < 20; i++)
-      expect((await store.getCopy('dedi', `?act=q${i}`))?.reply).toEqual([i]);
+      expect((await store.copies.get('dedi', `?act=q${i}`))?.reply).toEqual([i]);
   });
 });
 
 describe('drafts and clearing', () => {
   it('keeps a draft per record until it is removed', async () => {
     const { store } = storeOver(new MemoryBackend(), 1_000);
-    await store.putDraft('dedi', 'rencanarealisasi/5/12', { real: '45,5' });
-    expect(await store.getDraft('dedi', 'rencanarealisasi/5/12')).toEqual({
+    await store.drafts.put('dedi', 'rencanarealisasi/5/12', { real: '45,5' });
+    expect(await store.drafts.get('dedi', 'rencanarealisasi/5/12')).toEqual({
       fields: { real: '45,5' },
       savedAt: 1_000,
     });
-    expect(await store.getDraft('dedi', 'rencanarealisasi/5/13')).toBeUndefined();
-    expect(await store.getDraft('rina', 'rencanarealisasi/5/12')).toBeUndefined();
-    await store.removeDraft('dedi', 'rencanarealisasi/5/12');
-    expect(await store.getDraft('dedi', 'rencanarealisasi/5/12')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'rencanarealisasi/5/13')).toBeUndefined();
+    expect(await store.drafts.get('rina', 'rencanarealisasi/5/12')).toBeUndefined();
+    await store.drafts.remove('dedi', 'rencanarealisasi/5/12');
+    expect(await store.drafts.get('dedi', 'rencanarealisasi/5/12')).toBeUndefined();
   });
 
   it('sign-out removes the user’s copies and drafts, and nothing else', async () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 1_000);
     await store.claimFor('dedi');
-    await store.setVerifier('{"v":1}');
-    await store.putCopy('dedi', '?act=a', [1]);
-    await store.putDraft('dedi', 'k/1', { a: 'b' });
-    await store.putCopy('rina', '?act=a', [2]);
+    await store.verifier.set('{"v":1}');
+    await store.copies.put('dedi', '?act=a', [1]);
+    await store.drafts.put('dedi', 'k/1', { a: 'b' });
+    await store.copies.put('rina', '?act=a', [2]);
     await store.clearUser('dedi');
-    expect(await store.getCopy('dedi', '?act=a')).toBeUndefined();
-    expect(await store.getDraft('dedi', 'k/1')).toBeUndefined();
-    expect(await store.getCopy('rina', '?act=a')).toBeDefined();
-    expect(await store.getVerifier()).toBe('{"v":1}');
+    expect(await store.copies.get('dedi', '?act=a')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'k/1')).toBeUndefined();
+    expect(await store.copies.get('rina', '?act=a')).toBeDefined();
+    expect(await store.verifier.get()).toBe('{"v":1}');
     expect([...backend.values.keys()].filter((k) => k.includes('dedi'))).toEqual([]);
   });
 
@@ -111,24 +111,24 @@ describe('drafts and clearing', () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 1_000);
     await store.claimFor('dedi');
-    await store.setVerifier('{"v":1}');
-    await store.putCopy('dedi', '?act=a', [1]);
-    await store.putDraft('dedi', 'k/1', { a: 'b' });
+    await store.verifier.set('{"v":1}');
+    await store.copies.put('dedi', '?act=a', [1]);
+    await store.drafts.put('dedi', 'k/1', { a: 'b' });
 
     await store.claimFor('dedi'); // the same user again keeps it all
-    expect(await store.getCopy('dedi', '?act=a')).toBeDefined();
+    expect(await store.copies.get('dedi', '?act=a')).toBeDefined();
 
     await store.claimFor('rina');
-    expect(await store.getCopy('dedi', '?act=a')).toBeUndefined();
-    expect(await store.getDraft('dedi', 'k/1')).toBeUndefined();
-    expect(await store.getVerifier()).toBeUndefined();
+    expect(await store.copies.get('dedi', '?act=a')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'k/1')).toBeUndefined();
+    expect(await store.verifier.get()).toBeUndefined();
   });
 
   it('treats an unreadable stored draft as none', async () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 1_000);
-    await store.putDraft('dedi', 'k/1', { a: 'b' });
+    await store.drafts.put('dedi', 'k/1', { a: 'b' });
     backend.values.set('draft:dedi:k/1', '{"fields":{"a":7},"savedAt":1}');
-    expect(await store.getDraft('dedi', 'k/1')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'k/1')).toBeUndefined();
   });
 });

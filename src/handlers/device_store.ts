@@ -1,6 +1,7 @@
+import type { Session } from '@/core/session';
+import type { Json } from '@/models/json';
 import { deviceBackend } from '@/handlers/device_backend';
 import type { DeviceBackend } from '@/handlers/device_backend_types';
-import type { Json } from '@/handlers/api';
 import { debugLog } from '@/helpers/log';
 
 /** At most this many bytes (UTF-8 of the stored JSON) of last-seen replies per user. */
@@ -31,6 +32,8 @@ interface UserIndex {
 }
 
 const OWNER_KEY = 'owner';
+/** The sign-in values, each under its own name (the names earlier versions of the app used). */
+const SESSION_KEYS = { userName: 'usernameUser', userId: 'idpUser', role: 'isPengawas' } as const;
 const VERIFIER_SECRET = 'verifier';
 
 /** UTF-8 length of a text, without making the bytes. */
@@ -54,16 +57,55 @@ export function utf8Length(text: string): number {
 const emptyIndex = (): UserIndex => ({ copies: {}, drafts: {} });
 
 /**
- * The one owner of what the app keeps on the device besides the session keys: last-seen
+ * The one owner of what the app keeps on the device, in named parts: the session, last-seen
  * replies and drafts (per signed-in user) and the offline sign-in verifier. It enforces the
  * size limit of the copies (oldest dropped first) and clears a user's data at sign-out or when
- * another user signs in. Writes run one after another, so the index never loses an entry to a
- * write that overtook it.
+ * another user signs in. Writes of copies and drafts run one after another, so the index never
+ * loses an entry to a write that overtook it.
  */
 export class DeviceStore {
   private static _instance: DeviceStore | undefined;
   private _queue: Promise<unknown> = Promise.resolve();
   private _indexes = new Map<string, UserIndex>();
+  private _session: Session | undefined;
+  private _token: Promise<string | undefined> | undefined;
+
+  /** The signed-in user of this run. */
+  readonly session = {
+    /** The session the last sign-in of this run stored; undefined before one. */
+    current: (): Session | undefined => this._session,
+    /**
+     * Keeps the session of a sign-in: `current` is it at once, and the promise settles when
+     * all three values are written (it rejects when one cannot be).
+     */
+    save: (session: Session): Promise<void> => this._saveSession(session),
+    /** The bearer token of the session, read once per run; none when it cannot be read. */
+    token: (): Promise<string | undefined> => (this._token ??= this._readToken()),
+  };
+
+  /** The last good reply of each read, per user and exact query. */
+  readonly copies = {
+    /** Keeps a reply its model accepted as the last good one of `query`. */
+    put: (user: string, query: string, reply: Json) => this._putCopy(user, query, reply),
+    /** The last good reply of `query` for `user`, if one is kept. */
+    get: (user: string, query: string) => this._getCopy(user, query),
+    /** Bytes of copies kept for `user` (the figure the limit applies to). */
+    bytes: (user: string) => this._copyBytes(user),
+  };
+
+  /** What edit screens kept of saves that got no usable reply, per user and record. */
+  readonly drafts = {
+    put: (user: string, id: string, fields: Record<string, string>) =>
+      this._putDraft(user, id, fields),
+    get: (user: string, id: string) => this._getDraft(user, id),
+    remove: (user: string, id: string) => this._removeDraft(user, id),
+  };
+
+  /** The offline sign-in verifier (a text the verifier module made), kept as a secret. */
+  readonly verifier = {
+    get: () => this._getVerifier(),
+    set: (text: string) => this.backend.setSecret(VERIFIER_SECRET, text),
+  };
 
   constructor(
     private readonly backend: DeviceBackend,
@@ -73,6 +115,11 @@ export class DeviceStore {
 
   static get instance(): DeviceStore {
     return (DeviceStore._instance ??= new DeviceStore(deviceBackend));
+  }
+
+  /** Tests only: as if `session` (or, with none, nobody) had signed in during this run. */
+  setSessionForTests(session: Session | undefined): void {
+    this._session = session;
   }
 
   /** Tests only: a store over another backend (or, with none, the device's again). */
@@ -116,8 +163,24 @@ export class DeviceStore {
     return `draft:${user}:${id}`;
   }
 
-  /** Keeps a reply its model accepted as the last good one of `query`. */
-  putCopy(user: string, query: string, reply: Json): Promise<void> {
+  private async _saveSession(session: Session): Promise<void> {
+    this._session = session;
+    await this.backend.setValue(SESSION_KEYS.userName, session.userName);
+    await this.backend.setValue(SESSION_KEYS.userId, session.userId);
+    await this.backend.setValue(SESSION_KEYS.role, String(session.role));
+  }
+
+  private async _readToken(): Promise<string | undefined> {
+    try {
+      return await this.backend.getToken();
+    } catch (error) {
+      // A keychain entry that cannot be read (e.g. after a restored backup) counts as no token.
+      debugLog('session token', error);
+      return undefined;
+    }
+  }
+
+  private _putCopy(user: string, query: string, reply: Json): Promise<void> {
     return this._serial(async () => {
       const text = JSON.stringify(reply);
       const bytes = utf8Length(text);
@@ -151,8 +214,7 @@ export class DeviceStore {
     });
   }
 
-  /** The last good reply of `query` for `user`, if one is kept. */
-  async getCopy(user: string, query: string): Promise<LastSeenCopy | undefined> {
+  private async _getCopy(user: string, query: string): Promise<LastSeenCopy | undefined> {
     await this._queue;
     const index = await this._index(user);
     if (!index.copies[query]) return undefined;
@@ -167,14 +229,13 @@ export class DeviceStore {
     }
   }
 
-  /** Bytes of copies kept for `user` (the figure the limit applies to). */
-  async copyBytes(user: string): Promise<number> {
+  private async _copyBytes(user: string): Promise<number> {
     await this._queue;
     const index = await this._index(user);
     return Object.values(index.copies).reduce((n, e) => n + e.bytes, 0);
   }
 
-  putDraft(user: string, id: string, fields: Record<string, string>): Promise<void> {
+  private _putDraft(user: string, id: string, fields: Record<string, string>): Promise<void> {
     return this._serial(async () => {
       const index = await this._index(user);
       const savedAt = this.now();
@@ -184,7 +245,7 @@ export class DeviceStore {
     });
   }
 
-  async getDraft(user: string, id: string): Promise<Draft | undefined> {
+  private async _getDraft(user: string, id: string): Promise<Draft | undefined> {
     await this._queue;
     const index = await this._index(user);
     if (index.drafts[id] === undefined) return undefined;
@@ -204,7 +265,7 @@ export class DeviceStore {
     }
   }
 
-  removeDraft(user: string, id: string): Promise<void> {
+  private _removeDraft(user: string, id: string): Promise<void> {
     return this._serial(async () => {
       const index = await this._index(user);
       if (index.drafts[id] === undefined) return;
@@ -246,17 +307,12 @@ export class DeviceStore {
     });
   }
 
-  /** The offline sign-in verifier (a text the verifier module made), if any. */
-  async getVerifier(): Promise<string | undefined> {
+  private async _getVerifier(): Promise<string | undefined> {
     try {
       return await this.backend.getSecret(VERIFIER_SECRET);
     } catch (error) {
       debugLog('device verifier', error);
       return undefined;
     }
-  }
-
-  setVerifier(text: string): Promise<void> {
-    return this.backend.setSecret(VERIFIER_SECRET, text);
   }
 }

@@ -1,10 +1,9 @@
+import { login } from '@/api/login';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
-import { getWithLastSeen, lastSeenCopyOf } from '@/handlers/last_seen';
-import { SessionStore } from '@/handlers/session_store';
+import { readWithLastSeen } from '@/handlers/last_seen';
 import { Pekerjaan } from '@/models/pekerjaan_model';
-import { User } from '@/models/user_model';
 import { feedConnectionState } from '@/providers/connection_feed';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
@@ -14,23 +13,31 @@ const QUERY = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
 
 let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
+/** The signed-in user name the reads are made for. */
+let signedIn: string | undefined;
 
 async function signedInAs(user: string) {
-  SessionStore.resetForTests();
   await AsyncStorage.setItem('usernameUser', user);
+  signedIn = user;
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await signedInAs('dedi');
   ConnectionState.resetForTests();
   feedConnectionState();
   device = freshDeviceStore();
+  await signedInAs('dedi');
   api = new FakeApi().install();
 });
 afterEach(() => api.restore());
 
-const read = () => getWithLastSeen(QUERY, Pekerjaan.createList);
+const read = async () => {
+  const { value, copy } = await readWithLastSeen(
+    { query: QUERY, create: Pekerjaan.createList },
+    signedIn,
+  );
+  return { value, copy };
+};
 
 /** The faults a read can meet, each with whether the server answered. */
 const FAULTS = [
@@ -40,23 +47,23 @@ const FAULTS = [
   ['JSON its model refuses', { json: [{ idp: 11 }] }, true],
 ] as const;
 
-describe('getWithLastSeen', () => {
+describe('readWithLastSeen', () => {
   it.each(FAULTS)('falls back to the last good reply on %s', async (_name, reply, refused) => {
     api.on('listpaketpekerjaan', [paketRow({ idp: '11' }), paketRow({ idp: '12' })]);
     const fresh = await read();
-    expect(lastSeenCopyOf(fresh)).toBeUndefined();
+    expect(fresh.copy).toBeUndefined();
     await flush();
 
     device.clock.now += 60_000;
     api.on('listpaketpekerjaan', () => reply);
     const fallback = await read();
-    expect(fallback.dataList.map((r) => r.idp)).toEqual(['11', '12']);
-    expect(lastSeenCopyOf(fallback)).toEqual({
+    expect(fallback.value.dataList.map((r) => r.idp)).toEqual(['11', '12']);
+    expect(fallback.copy).toEqual({
       savedAt: device.clock.now - 60_000,
       afterRejectedReply: refused,
     });
     // The bad reply replaced nothing: the copy is still the good one.
-    const kept = await device.store.getCopy('dedi', QUERY);
+    const kept = await device.store.copies.get('dedi', QUERY);
     expect((kept?.reply as { idp: string }[]).map((r) => r.idp)).toEqual(['11', '12']);
   });
 
@@ -70,14 +77,14 @@ describe('getWithLastSeen', () => {
   });
 
   it('does not show a copy that its model no longer accepts', async () => {
-    await device.store.putCopy('dedi', QUERY, [{ idp: 11 }]);
+    await device.store.copies.put('dedi', QUERY, [{ idp: 11 }]);
     api.on('listpaketpekerjaan', () => ({ error: new TypeError('offline') }));
     await expect(read()).rejects.toThrow('no reply');
   });
 
   it('never keeps the login reply', async () => {
     api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-    await User.login('dedi', 'rahasia');
+    await login('dedi', 'rahasia');
     await flush();
     expect([...device.backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
   });

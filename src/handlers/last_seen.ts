@@ -1,9 +1,8 @@
-import { APIHandler, type Json } from '@/handlers/api';
+import { APIHandler, type ReadRequest } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { SessionStore } from '@/handlers/session_store';
 import { debugLog } from '@/helpers/log';
 
-/** Where a read's result came from when it is a last-seen copy rather than a fresh reply. */
+/** Where a read's value came from when it is a last-seen copy rather than a fresh reply. */
 export interface CopyInfo {
   /** When the copy's reply arrived, ms since the epoch. */
   savedAt: number;
@@ -14,36 +13,24 @@ export interface CopyInfo {
   afterRejectedReply: boolean;
 }
 
-const copies = new WeakMap<object, CopyInfo>();
-
-/** Off in tools that check a server: they must see every reply as it is, never a copy. */
-export const lastSeenSetting = { enabled: true };
-
-/** The copy a read's result was built from, or undefined for a fresh reply. */
-export function lastSeenCopyOf(result: object): CopyInfo | undefined {
-  return copies.get(result);
-}
-
-async function signedInUser(): Promise<string | undefined> {
-  try {
-    return (await SessionStore.getInstance()).getString('usernameUser');
-  } catch {
-    return undefined;
-  }
+/** A read's value and where it came from: `copy` is undefined for a fresh reply. */
+export interface Read<T> {
+  value: T;
+  copy: CopyInfo | undefined;
 }
 
 /**
- * A read through the API client that keeps its last good reply on the device, for the
- * signed-in user and this exact query. `create` is the model's whole-reply check: only a reply
- * it accepts is kept. When the read gets no usable reply (none at all, not JSON, or JSON the
- * model refuses) and a copy is kept, the result is built from the copy, by the same `create`,
- * and `lastSeenCopyOf` tells so. Without a copy the read fails as it always did.
+ * A read through the API client that keeps its last good reply on the device, for `user` (the
+ * signed-in user name) and this exact query. `request.create` is the model's whole-reply check:
+ * only a reply it accepts is kept. When the read gets no usable reply (none at all, not JSON,
+ * or JSON the model refuses) and a copy is kept, the value is built from the copy, by the same
+ * `create`, and `copy` says so. Without a copy (or without a user) the read fails.
  */
-export async function getWithLastSeen<T extends object>(
-  query: string,
-  create: (reply: Json | undefined) => T,
-): Promise<T> {
-  const user = lastSeenSetting.enabled ? await signedInUser() : undefined;
+export async function readWithLastSeen<T>(
+  request: ReadRequest<T>,
+  user: string | undefined,
+): Promise<Read<T>> {
+  const { query, create } = request;
   const reply = await APIHandler.get(query);
   let failure: unknown;
   try {
@@ -51,24 +38,26 @@ export async function getWithLastSeen<T extends object>(
     if (user !== undefined && reply !== undefined) {
       // After the screen has drawn the reply: turning a long reply into text takes a moment.
       setTimeout(() => {
-        DeviceStore.instance
-          .putCopy(user, query, reply)
+        DeviceStore.instance.copies
+          .put(user, query, reply)
           .catch((error: unknown) => debugLog('last-seen copy', error));
       }, 0);
     }
-    return value;
+    return { value, copy: undefined };
   } catch (error) {
     failure = error;
   }
   if (user !== undefined) {
-    const copy = await DeviceStore.instance.getCopy(user, query);
+    const copy = await DeviceStore.instance.copies.get(user, query);
     if (copy !== undefined) {
       try {
         const value = create(copy.reply);
-        copies.set(value, { savedAt: copy.savedAt, afterRejectedReply: reply !== undefined });
         // The load's own failure still reaches the debug log, as without a copy.
         debugLog('read failed, last-seen copy used', failure);
-        return value;
+        return {
+          value,
+          copy: { savedAt: copy.savedAt, afterRejectedReply: reply !== undefined },
+        };
       } catch (error) {
         // A copy the model no longer accepts is not shown.
         debugLog('last-seen copy refused', error);

@@ -1,3 +1,4 @@
+import { dashboardFigures } from '@/api/dashboard';
 import { DashboardFigures } from '@/models/dashboard_figures_model';
 
 const figures = {
@@ -64,8 +65,7 @@ describe('DashboardFigures.createFigures', () => {
   });
 
   it('asks for the period with the fixed plan number', () => {
-    const context = { appState: { tahun: '2021', bulan: '3' } };
-    expect(DashboardFigures.figuresQuery(context)).toBe(
+    expect(dashboardFigures({ tahun: '2021', bulan: '3' }).query).toBe(
       '?act=arvoTitle1&tahun=2021&bulan=3&rpjmd=8',
     );
   });

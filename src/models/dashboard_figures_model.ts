@@ -1,9 +1,7 @@
 import { z } from '@/models/schema';
 
-import { getWithLastSeen } from '@/handlers/last_seen';
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
-import { periodQuery, type PeriodContext } from '@/models/period_query';
 
 const figuresRowSchema = z.object({
   cardAPBD: z.string(),
@@ -28,8 +26,6 @@ export class DashboardFigures {
     readonly persenFisik: string,
   ) {}
 
-  static readonly zero = new DashboardFigures('0', '0', '0', '0');
-
   /**
    * Reads the first element of the figures reply; a reply of length 0 means all "0". All four
    * keys are checked before any figure is taken, so one bad key spoils the whole reply and the
@@ -38,7 +34,6 @@ export class DashboardFigures {
   static createFigures(reply: Json | undefined): DashboardFigures {
     if (reply === undefined) throw new ModelFormatError('no reply');
     const length = replyLength(reply);
-    // A new object each time: a result may be marked as a last-seen copy.
     if (length === 0) return new DashboardFigures('0', '0', '0', '0');
     if (!Array.isArray(reply)) {
       throw new ModelFormatError(`(reply): expected array, got ${typeof reply}`);
@@ -50,14 +45,5 @@ export class DashboardFigures {
       row.cardPersenBL,
       row.cardPersenFisik,
     );
-  }
-
-  static figuresQuery(context: PeriodContext): string {
-    // The server sums the figures of plan 8; the app never asks for another.
-    return `${periodQuery('arvoTitle1', context)}&rpjmd=8`;
-  }
-
-  static async getFigures(context: PeriodContext): Promise<DashboardFigures> {
-    return getWithLastSeen(DashboardFigures.figuresQuery(context), DashboardFigures.createFigures);
   }
 }

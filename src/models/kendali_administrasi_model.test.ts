@@ -1,4 +1,6 @@
-import type { Json } from '@/handlers/api';
+import { kendaliAdministrasiList, postKendaliAdministrasi } from '@/api/pengawas';
+import { readFresh } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import {
   IsChecklistData,
   KendaliAdministrasi,
@@ -84,13 +86,13 @@ describe('KendaliAdministrasi requests', () => {
 
   it('lists a package with its id appended unchanged', async () => {
     api.on('kendaliadministrasi', reply([kendaliRow()]));
-    await KendaliAdministrasi.getList('11');
+    await readFresh(kendaliAdministrasiList('11'));
     expect(api.requests[0].query).toBe('?act=kendaliadministrasi&idppaket=11');
   });
 
   it('posts the four fields in order; the link goes as "linkurl", empty texts included', async () => {
     api.on('updkendaliadministrasi', [{ status: false, title: 'Gagal', message: 'Tidak valid' }]);
-    const message = await KendaliAdministrasi.postUpdate('31', 'No. 5/2024', '', '');
+    const message = await postKendaliAdministrasi('31', 'No. 5/2024', '', '');
     expect([message.status, message.message]).toEqual([false, 'Tidak valid']);
     expect(api.requests[0].query).toBe('?act=updkendaliadministrasi');
     expect(api.requests[0].body).toBe(
@@ -99,7 +101,7 @@ describe('KendaliAdministrasi requests', () => {
   });
 
   it.each([[undefined], [null]])('sends nothing for a row whose id is %j', async (idp) => {
-    await expect(KendaliAdministrasi.postUpdate(idp, 'a', 'b', 'c')).rejects.toThrow();
+    await expect(postKendaliAdministrasi(idp, 'a', 'b', 'c')).rejects.toThrow();
     expect(api.requests).toEqual([]);
   });
 });

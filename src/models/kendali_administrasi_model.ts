@@ -1,9 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
-import { getWithLastSeen } from '@/handlers/last_seen';
-import { APIHandler, type Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
-import { Message } from '@/models/message_model';
 
 const isChecklistSchema = z.object({
   id: z.string(),
@@ -75,35 +73,5 @@ export class KendaliAdministrasi {
     const result = new KendaliAdministrasi();
     result.dataList = parsed.data.map(KendaliAdministrasiData.fromValid);
     return result;
-  }
-
-  static async getList(idppaket: string): Promise<KendaliAdministrasi> {
-    return getWithLastSeen(
-      `?act=kendaliadministrasi&idppaket=${idppaket}`,
-      KendaliAdministrasi.createList,
-    );
-  }
-
-  /**
-   * Saves a document row's three texts as typed. A row without an id fails before anything is
-   * sent: the server could not tell which document is meant.
-   */
-  static async postUpdate(
-    idp: string | null | undefined,
-    isiannilai: string,
-    keterangan: string,
-    linkurl: string,
-  ): Promise<Message> {
-    if (typeof idp !== 'string') throw new ModelFormatError('document row has no idp');
-    const reply = await APIHandler.post(
-      [
-        ['models[0][idp]', idp],
-        ['models[0][isiannilai]', isiannilai],
-        ['models[0][keterangan]', keterangan],
-        ['models[0][linkurl]', linkurl],
-      ],
-      '?act=updkendaliadministrasi',
-    );
-    return Message.fromUpdateReply(reply);
   }
 }

@@ -1,6 +1,6 @@
 import { z } from '@/models/schema';
 
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 
 const messageSchema = z.object({

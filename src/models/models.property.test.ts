@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { DashboardFigures } from '@/models/dashboard_figures_model';
 import { ModelFormatError } from '@/models/format_error';
 import { KendaliAdministrasi } from '@/models/kendali_administrasi_model';

@@ -1,7 +1,9 @@
+import { pekerjaanList } from '@/api/pengawas';
+import { readFresh } from '@/handlers/api';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Json } from '@/handlers/api';
-import { SessionStore } from '@/handlers/session_store';
+import type { Json } from '@/models/json';
+import { DeviceStore } from '@/handlers/device_store';
 import { Pekerjaan, PekerjaanData } from '@/models/pekerjaan_model';
 import { FakeApi } from '@/test_utils/fake_api';
 import { paketRow, without } from '@/test_utils/pengawas_fixtures';
@@ -64,16 +66,16 @@ describe('Pekerjaan.createList', () => {
 describe('Pekerjaan.getList', () => {
   let api: FakeApi;
   beforeEach(async () => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
     api = new FakeApi().install();
   });
   afterEach(() => api.restore());
 
   it('asks for the period year and the signed-in supervisor, values as they are', async () => {
-    await AsyncStorage.setItem('idpUser', '7 a&b');
     api.on('listpaketpekerjaan', [paketRow()]);
-    const result = await Pekerjaan.getList({ appState: { tahun: '2024' } });
+    const session = { userName: 'dedi', userId: '7 a&b', role: 1 };
+    const result = await readFresh(pekerjaanList(session, '2024'));
     expect(result.dataList).toHaveLength(1);
     expect(api.requests.map((r) => [r.method, r.query])).toEqual([
       ['GET', '?act=listpaketpekerjaan&tahun=2024&idppengawas=7 a&b'],
@@ -81,7 +83,7 @@ describe('Pekerjaan.getList', () => {
   });
 
   it('sends nothing without a signed-in supervisor', async () => {
-    await expect(Pekerjaan.getList({ appState: { tahun: '2024' } })).rejects.toThrow();
+    expect(() => pekerjaanList(undefined, '2024')).toThrow();
     expect(api.requests).toEqual([]);
   });
 });

@@ -1,8 +1,6 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
-import { getWithLastSeen } from '@/handlers/last_seen';
-import type { Json } from '@/handlers/api';
-import { SessionStore } from '@/handlers/session_store';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 
 const pekerjaanRowSchema = z.object({
@@ -21,11 +19,6 @@ const pekerjaanRowSchema = z.object({
 });
 
 const pekerjaanListSchema = z.array(pekerjaanRowSchema);
-
-/** What the list request needs of a screen: the period's year. */
-export interface PeriodSource {
-  readonly appState: { readonly tahun: string | undefined };
-}
 
 /**
  * One work package of the signed-in supervisor. Numbers stay text as the server sent them;
@@ -82,22 +75,5 @@ export class Pekerjaan {
     const pekerjaan = new Pekerjaan();
     pekerjaan.dataList = PekerjaanData.fromValidList(rows);
     return pekerjaan;
-  }
-
-  /** The query of the list request; both values go in as they are. */
-  static listQuery(tahun: string, idpUser: string): string {
-    return `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idpUser}`;
-  }
-
-  /** The signed-in supervisor's packages of the period's year. */
-  static async getList(context: PeriodSource): Promise<Pekerjaan> {
-    // The year as it is when the load starts, not after the session store has answered.
-    const tahun = context.appState.tahun;
-    const prefs = await SessionStore.getInstance();
-    const idpUser = prefs.getString('idpUser');
-    // Without them the query would ask for "undefined"; nothing sensible can come back.
-    if (idpUser === undefined) throw new ModelFormatError('no signed-in supervisor');
-    if (tahun === undefined) throw new ModelFormatError('no year chosen');
-    return getWithLastSeen(Pekerjaan.listQuery(tahun, idpUser), Pekerjaan.createList);
   }
 }

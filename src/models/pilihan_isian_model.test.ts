@@ -1,4 +1,6 @@
-import type { Json } from '@/handlers/api';
+import { pilihanIsianList } from '@/api/pengawas';
+import { readFresh } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
 import { FakeApi } from '@/test_utils/fake_api';
 
@@ -35,12 +37,12 @@ describe('PilihanIsian.createList', () => {
 
 describe('PilihanIsian requests', () => {
   it.each([
-    ['getListQuality', '?act=pilihanisianresumequality'],
-    ['getListQuantity', '?act=pilihanisianresumequantity'],
-  ] as const)('%s asks %s', async (operation, query) => {
+    ['quality', '?act=pilihanisianresumequality'],
+    ['quantity', '?act=pilihanisianresumequantity'],
+  ] as const)('the %s options: asks %s', async (kind, query) => {
     const api = new FakeApi().install();
     api.on(query.slice(5), [{ id: '1', name: 'Baik' }]);
-    const list = await PilihanIsian[operation]();
+    const list = await readFresh(pilihanIsianList(kind));
     api.restore();
     expect(api.requests.map((r) => [r.method, r.query])).toEqual([['GET', query]]);
     expect(list.dataList).toEqual([new PilihanIsianData('1', 'Baik')]);

@@ -1,7 +1,6 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
-import { getWithLastSeen } from '@/handlers/last_seen';
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
 
 const pilihanSchema = z.object({ id: z.string(), name: z.string() });
@@ -34,13 +33,5 @@ export class PilihanIsian {
     const list = new PilihanIsian();
     list.dataList = rows.map(PilihanIsianData.fromValid);
     return list;
-  }
-
-  static async getListQuality(): Promise<PilihanIsian> {
-    return getWithLastSeen('?act=pilihanisianresumequality', PilihanIsian.createList);
-  }
-
-  static async getListQuantity(): Promise<PilihanIsian> {
-    return getWithLastSeen('?act=pilihanisianresumequantity', PilihanIsian.createList);
   }
 }

@@ -1,9 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
-import { getWithLastSeen } from '@/handlers/last_seen';
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
-import { periodQuery, type PeriodContext } from '@/models/period_query';
 
 const realisasiBelanjaRowSchema = z.object({
   cardNamaProgram: z.string(),
@@ -52,10 +50,5 @@ export class RealisasiBelanja {
     const result = new RealisasiBelanja();
     result.dataList = rows.map(RealisasiBelanjaData.fromValid);
     return result;
-  }
-
-  static async getList(context: PeriodContext): Promise<RealisasiBelanja> {
-    const query = periodQuery('listrealbelanja', context);
-    return getWithLastSeen(query, RealisasiBelanja.createList);
   }
 }

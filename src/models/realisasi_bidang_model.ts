@@ -1,9 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
-import { getWithLastSeen } from '@/handlers/last_seen';
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
-import { periodQuery, type PeriodContext } from '@/models/period_query';
 
 const realisasiBidangRowSchema = z.object({
   cardNoUrut: z.int(),
@@ -64,17 +62,5 @@ export class RealisasiBidang {
     const result = new RealisasiBidang();
     result.dataList = rows.map(RealisasiBidangData.fromValid);
     return result;
-  }
-
-  /** The divisions with the highest realisation; the server decides how many. */
-  static async getTop5RealisasiBidang(context: PeriodContext): Promise<RealisasiBidang> {
-    const query = periodQuery('toprealtertinggibidang', context);
-    return getWithLastSeen(query, RealisasiBidang.createRealisasiBidang);
-  }
-
-  /** Every division and unit, ranked. */
-  static async getList(context: PeriodContext): Promise<RealisasiBidang> {
-    const query = periodQuery('listperingkatbidang', context);
-    return getWithLastSeen(query, RealisasiBidang.createRealisasiBidang);
   }
 }

@@ -1,9 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
-import { getWithLastSeen } from '@/handlers/last_seen';
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
-import { periodQuery, type PeriodContext } from '@/models/period_query';
 
 const realisasiPendapatanRowSchema = z.object({
   cardUraianNamaBarang: z.string(),
@@ -56,10 +54,5 @@ export class RealisasiPendapatan {
     const result = new RealisasiPendapatan();
     result.dataList = rows.map(RealisasiPendapatanData.fromValid);
     return result;
-  }
-
-  static async getList(context: PeriodContext): Promise<RealisasiPendapatan> {
-    const query = periodQuery('listrealpendapatan', context);
-    return getWithLastSeen(query, RealisasiPendapatan.createList);
   }
 }

@@ -1,4 +1,6 @@
-import type { Json } from '@/handlers/api';
+import { postRencanaRealisasi, rencanaRealisasiList } from '@/api/pengawas';
+import { readFresh } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { MingguData, RencanaRealisasi } from '@/models/rencana_realisasi_model';
 import { FakeApi } from '@/test_utils/fake_api';
 import { bulanRow, mingguRow, without } from '@/test_utils/pengawas_fixtures';
@@ -58,13 +60,13 @@ describe('RencanaRealisasi requests', () => {
 
   it('lists a package with its id appended unchanged', async () => {
     api.on('listrencanarealisasi', [bulanRow()]);
-    await RencanaRealisasi.getList('11');
+    await readFresh(rencanaRealisasiList('11'));
     expect(api.requests[0].query).toBe('?act=listrencanarealisasi&idppaket=11');
   });
 
   it('posts the three fields in order, the value exactly as typed', async () => {
     api.on('updrencanarealisasi', [{ status: true, title: 'Sukses', message: 'Tersimpan' }]);
-    const message = await RencanaRealisasi.postUpdate('11', '2', ' 12,5 & ');
+    const message = await postRencanaRealisasi('11', '2', ' 12,5 & ');
     expect([message.status, message.message]).toEqual([true, 'Tersimpan']);
     const request = api.requests[0];
     expect([request.method, request.query]).toEqual(['POST', '?act=updrencanarealisasi']);
@@ -84,6 +86,6 @@ describe('RencanaRealisasi requests', () => {
     ['status as text', [{ status: 'true', title: '', message: '' }]],
   ])('rejects an update reply that is %s', async (_name, reply) => {
     api.on('updrencanarealisasi', reply);
-    await expect(RencanaRealisasi.postUpdate('11', '2', '1')).rejects.toThrow();
+    await expect(postRencanaRealisasi('11', '2', '1')).rejects.toThrow();
   });
 });

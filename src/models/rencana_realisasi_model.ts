@@ -1,9 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
-import { getWithLastSeen } from '@/handlers/last_seen';
-import { APIHandler, type Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
-import { Message } from '@/models/message_model';
 
 const mingguSchema = z.object({
   idpminggu: z.string(),
@@ -83,25 +81,5 @@ export class RencanaRealisasi {
     const result = new RencanaRealisasi();
     result.dataList = months.map(RencanaRealisasiData.fromValid);
     return result;
-  }
-
-  static async getList(idppaket: string): Promise<RencanaRealisasi> {
-    return getWithLastSeen(
-      `?act=listrencanarealisasi&idppaket=${idppaket}`,
-      RencanaRealisasi.createList,
-    );
-  }
-
-  /** Saves a week's cumulative physical realisation, sent exactly as typed. */
-  static async postUpdate(idp: string, idpminggu: string, real: string): Promise<Message> {
-    const reply = await APIHandler.post(
-      [
-        ['models[0][idp]', idp],
-        ['models[0][idpminggu]', idpminggu],
-        ['models[0][real]', real],
-      ],
-      '?act=updrencanarealisasi',
-    );
-    return Message.fromUpdateReply(reply);
   }
 }

@@ -1,3 +1,5 @@
+import { postResume, resumeSheet } from '@/api/pengawas';
+import { readFresh } from '@/handlers/api';
 import { assert, integer, property } from 'fast-check';
 
 import { ModelFormatError } from '@/models/format_error';
@@ -131,22 +133,22 @@ describe('Resume sheet requests', () => {
   afterEach(() => api.restore());
 
   it.each([
-    ['getDetailQuality', '?act=listisianresumequality&idppaket=12&idpresume=301'],
-    ['getDetailQuantity', '?act=listisianresumequantity&idppaket=12&idpresume=301'],
-  ] as const)('%s asks %s', async (operation, query) => {
+    ['quality', '?act=listisianresumequality&idppaket=12&idpresume=301'],
+    ['quantity', '?act=listisianresumequantity&idppaket=12&idpresume=301'],
+  ] as const)('a %s sheet: asks %s', async (kind, query) => {
     api.on('listisianresumequality', [sheetJson()]).on('listisianresumequantity', [sheetJson()]);
-    const resume = await Resume[operation]('12', '301');
+    const resume = await readFresh(resumeSheet(kind, '12', '301'));
     expect(api.requests.map((r) => [r.method, r.query])).toEqual([['GET', query]]);
     expect(resume.data.entry(2).judul).toBe('Parameter 2');
   });
 
   it.each([
-    ['postUpdateQuality', 'updresumequality'],
-    ['postUpdateQuantity', 'updresumequantity'],
-  ] as const)('%s posts the 38 fields in order to ?act=%s', async (operation, act) => {
+    ['quality', 'updresumequality'],
+    ['quantity', 'updresumequantity'],
+  ] as const)('a %s save posts the 38 fields in order to ?act=%s', async (kind, act) => {
     api.on(act, [{ status: true, title: 'Sukses', message: 'Data tersimpan' }]);
     const values = Array.from({ length: 35 }, (_, i) => (i === 3 ? '' : `v${i + 1}`));
-    const message = await Resume[operation]('12', '301', '7', values);
+    const message = await postResume(kind, '12', '301', '7', values);
     expect([message.status, message.message]).toEqual([true, 'Data tersimpan']);
     expect(api.requests.map((r) => r.query)).toEqual([`?act=${act}`]);
     const fields = api.requests[0].fields!;
@@ -160,7 +162,7 @@ describe('Resume sheet requests', () => {
   });
 
   it('refuses a save with other than 35 values before sending anything', async () => {
-    await expect(Resume.postUpdateQuality('12', '301', '7', ['1'])).rejects.toThrow(RangeError);
+    await expect(postResume('quality', '12', '301', '7', ['1'])).rejects.toThrow(RangeError);
     expect(api.requests).toEqual([]);
   });
 
@@ -170,7 +172,7 @@ describe('Resume sheet requests', () => {
     ['an empty array', () => ({ json: [] })],
   ])('a save with %s yields no message', async (_name, handler) => {
     api.on('updresumequality', handler);
-    await expect(Resume.postUpdateQuality('12', '301', '7', Array(35).fill(''))).rejects.toThrow(
+    await expect(postResume('quality', '12', '301', '7', Array(35).fill(''))).rejects.toThrow(
       ModelFormatError,
     );
   });

@@ -1,9 +1,7 @@
 import { z, type SchemaOutput, type SchemaType } from '@/models/schema';
 
-import { getWithLastSeen } from '@/handlers/last_seen';
-import { APIHandler, type Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { ModelFormatError, parseReply } from '@/models/format_error';
-import { Message } from '@/models/message_model';
 
 const resumeRowSchema = z.object({
   idppaket: z.string(),
@@ -168,14 +166,6 @@ export class Resume {
     return resume;
   }
 
-  static async getListQuality(idppaket: string): Promise<Resume> {
-    return getWithLastSeen(`?act=judulresumequality&idppaket=${idppaket}`, Resume.createList);
-  }
-
-  static async getListQuantity(idppaket: string): Promise<Resume> {
-    return getWithLastSeen(`?act=judulresumequantity&idppaket=${idppaket}`, Resume.createList);
-  }
-
   /** A `Resume` holding the sheet `map` (one sheet object, already taken out of its array). */
   static create(map: unknown): ResumeWithSheet {
     return Resume.withSheet(ResumeDetailData.create(map));
@@ -191,61 +181,6 @@ export class Resume {
     }
     const [sheet] = parseReply(sheetReplySchema, reply);
     return Resume.withSheet(ResumeDetailData.fromValid(sheet as ValidDetail));
-  }
-
-  static async getDetailQuality(idppaket: string, idpresume: string): Promise<ResumeWithSheet> {
-    return getWithLastSeen(
-      `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${idpresume}`,
-      Resume.createDetail,
-    );
-  }
-
-  static async getDetailQuantity(idppaket: string, idpresume: string): Promise<ResumeWithSheet> {
-    return getWithLastSeen(
-      `?act=listisianresumequantity&idppaket=${idppaket}&idpresume=${idpresume}`,
-      Resume.createDetail,
-    );
-  }
-
-  /**
-   * The form of a sheet save: the two ids, the user, then every entry's value
-   * by number. All 35 go every time; the server overwrites the whole sheet.
-   */
-  static updateFields(
-    idppaket: string,
-    idpresume: string,
-    idpuser: string,
-    isian: readonly string[],
-  ): [string, string][] {
-    if (isian.length !== ENTRY_COUNT) {
-      throw new RangeError(`a sheet save needs ${ENTRY_COUNT} values, got ${isian.length}`);
-    }
-    return [
-      ['models[0][idpresume]', idpresume],
-      ['models[0][idppaket]', idppaket],
-      ['models[0][idpuser]', idpuser],
-      ...ENTRY_NUMBERS.map((n): [string, string] => [`models[0][judul${n}][isian]`, isian[n - 1]]),
-    ];
-  }
-
-  static async postUpdateQuality(
-    idppaket: string,
-    idpresume: string,
-    idpuser: string,
-    isian: readonly string[],
-  ): Promise<Message> {
-    const fields = Resume.updateFields(idppaket, idpresume, idpuser, isian);
-    return Message.fromUpdateReply(await APIHandler.post(fields, '?act=updresumequality'));
-  }
-
-  static async postUpdateQuantity(
-    idppaket: string,
-    idpresume: string,
-    idpuser: string,
-    isian: readonly string[],
-  ): Promise<Message> {
-    const fields = Resume.updateFields(idppaket, idpresume, idpuser, isian);
-    return Message.fromUpdateReply(await APIHandler.post(fields, '?act=updresumequantity'));
   }
 
   private static withSheet(data: ResumeDetailData): ResumeWithSheet {

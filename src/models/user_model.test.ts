@@ -1,3 +1,4 @@
+import { loginQuery } from '@/api/login';
 import { Message } from '@/models/message_model';
 import { User } from '@/models/user_model';
 
@@ -25,8 +26,8 @@ describe('User.createUser', () => {
   });
 
   it('encodes the user name and password as form components', () => {
-    expect(User.loginQuery('', '')).toBe('?act=loginmobile&usrnm=&passwd=');
-    expect(User.loginQuery(' Budi ', 'a&#+= b')).toBe(
+    expect(loginQuery('', '')).toBe('?act=loginmobile&usrnm=&passwd=');
+    expect(loginQuery(' Budi ', 'a&#+= b')).toBe(
       '?act=loginmobile&usrnm=+Budi+&passwd=a%26%23%2B%3D+b',
     );
   });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { ResumeData } from '@/models/resume_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_view_model';
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
@@ -9,7 +9,7 @@ import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_m
 import { UserRealisasiBelanjaViewModel } from '@/providers/user/realisasi/user_realisasi_belanja_view_model';
 import { UserMainViewModel } from '@/providers/user/user_main_view_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, kendaliRow, paketRow, resumeRow } from '@/test_utils/pengawas_fixtures';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -23,7 +23,7 @@ const offline = () => ({ error: new TypeError('Network request failed') });
 const refused = () => ({ json: [{ idp: 11 }] });
 
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['usernameUser', 'dedi'],
@@ -31,6 +31,7 @@ beforeEach(async () => {
   ]);
   ConnectionState.resetForTests();
   device = freshDeviceStore();
+  signedInForTests();
   api = new FakeApi().install();
 });
 afterEach(() => api.restore());

@@ -1,5 +1,7 @@
 import { AppStateBloc } from '@/blocs/appStateBloc';
 import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
+import type { Session } from '@/core/session';
+import { DeviceStore } from '@/handlers/device_store';
 
 export interface FakeNavigation {
   pushed: { name: string; args: unknown }[];
@@ -11,8 +13,27 @@ export interface FakeNavigation {
   left: boolean;
 }
 
-/** A screen context for view-model tests: records navigation and dialogs. */
-export function fakeContext(appState = new AppStateBloc(() => new Date(2024, 6, 15))) {
+/** A supervisor's session, as the tests' sign-in leaves it. */
+export const SUPERVISOR_SESSION: Session = { userName: 'dedi', userId: '7', role: 1 };
+
+/** As if `session` had signed in during this run. */
+export function signedInForTests(session: Session = SUPERVISOR_SESSION): void {
+  DeviceStore.instance.setSessionForTests(session);
+}
+
+/** As if nobody had signed in during this run. */
+export function signedOutForTests(): void {
+  DeviceStore.instance.setSessionForTests(undefined);
+}
+
+/**
+ * A screen context for view-model tests: records navigation and dialogs. Its session is the
+ * one of `options`, or else the run's, as in the app (see `signedInForTests`).
+ */
+export function fakeContext(
+  appState = new AppStateBloc(() => new Date(2024, 6, 15)),
+  options: { session?: Session } = {},
+) {
   const nav: FakeNavigation = {
     pushed: [],
     replaced: [],
@@ -38,6 +59,9 @@ export function fakeContext(appState = new AppStateBloc(() => new Date(2024, 6, 
       },
     },
     appState,
+    get session() {
+      return 'session' in options ? options.session : DeviceStore.instance.session.current();
+    },
     showDialog: async (builder) => {
       dialogs.push(builder);
     },

@@ -5,6 +5,9 @@ import { DeviceStore } from '@/handlers/device_store';
 export class MemoryBackend implements DeviceBackend {
   readonly values = new Map<string, string>();
   readonly secrets = new Map<string, string>();
+  /** The plain values (the session's). */
+  readonly plain = new Map<string, string>();
+  token: string | undefined;
   async get(key: string) {
     return this.values.get(key);
   }
@@ -22,6 +25,12 @@ export class MemoryBackend implements DeviceBackend {
   }
   async removeSecret(name: string) {
     this.secrets.delete(name);
+  }
+  async setValue(key: string, value: string) {
+    this.plain.set(key, value);
+  }
+  async getToken() {
+    return this.token;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 
 type Row = Record<string, Json>;
 

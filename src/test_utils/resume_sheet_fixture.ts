@@ -1,4 +1,4 @@
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 
 /** A sheet entry as the server sends it; `color: undefined` leaves the key out. */
 export interface EntryJson {

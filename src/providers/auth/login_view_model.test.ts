@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { FakeApi } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
@@ -22,7 +22,7 @@ async function signIn(reply: unknown, username = 'budi', password = 'pw') {
 
 describe('LoginViewModel.onPressLogin', () => {
   beforeEach(async () => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
   });
 

@@ -1,17 +1,14 @@
-import { createElement } from 'react';
-
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
 import type { RequestOutcome } from '@/handlers/api';
-import { SessionStore } from '@/handlers/session_store';
-import { User } from '@/models/user_model';
+import { login } from '@/api/login';
+import type { User } from '@/models/user_model';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
-import { CustomAlertDialog } from '@/widgets/alert_dialog';
+import { completeSignIn, showLoginFailed } from '@/providers/auth/sign_in';
 
 export class LoginViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
-  private _prefs: SessionStore | undefined;
   isLoading = false;
   readonly usernameController = new TextController();
   readonly passwordController = new TextController();
@@ -26,7 +23,6 @@ export class LoginViewModel extends ChangeNotifier {
 
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
-    this._prefs = await SessionStore.getInstance();
   }
 
   toggleLoading(): void {
@@ -55,7 +51,7 @@ export class LoginViewModel extends ChangeNotifier {
     let user: User | undefined;
     const outcome: RequestOutcome = { answered: false };
     try {
-      user = await User.login(username, password, outcome);
+      user = await login(username, password, outcome);
     } catch (error) {
       context.log('login', error);
     } finally {
@@ -67,39 +63,15 @@ export class LoginViewModel extends ChangeNotifier {
       return;
     }
     if (!user.status) {
-      void context.showDialog((close) =>
-        createElement(CustomAlertDialog, {
-          status: false,
-          message: 'Username dan Password anda salah.',
-          onClose: close,
-        }),
-      );
+      showLoginFailed(context);
       return;
     }
-    try {
-      const prefs = this._prefs ?? (await SessionStore.getInstance());
-      await prefs.setString('usernameUser', username);
-      await prefs.setString('idpUser', user.idp);
-      await prefs.setString('isPengawas', String(user.pengawas));
-    } catch (error) {
-      // Storage full, or a secure store that refuses: the home screens need these keys.
-      context.log('session', error);
-      if (this.disposed) return;
-      void context.showDialog((close) =>
-        createElement(CustomAlertDialog, {
-          status: false,
-          message: 'Sesi tidak dapat disimpan di perangkat.',
-          onClose: close,
-        }),
-      );
-      return;
-    }
-    await this._offline.signedIn(username, password, user);
-    if (this.disposed) return;
-    if (user.angka === 1 && user.pengawas === 0) {
-      context.navigator.pushNamedAndRemoveAll('/user/main', {});
-    } else if (user.angka === 1 && user.pengawas === 1) {
-      context.navigator.pushNamedAndRemoveAll('/pengawas/main', {});
-    }
+    const reply = user;
+    await completeSignIn(context, {
+      session: { userName: username, userId: reply.idp, role: reply.pengawas },
+      angka: reply.angka,
+      isDisposed: () => this.disposed,
+      afterStored: () => this._offline.signedIn(username, password, reply),
+    });
   }
 }

@@ -1,15 +1,11 @@
-import { createElement } from 'react';
-
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
 import type { RequestOutcome } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { SessionStore } from '@/handlers/session_store';
-import { User } from '@/models/user_model';
-import { CustomAlertDialog } from '@/widgets/alert_dialog';
-
-export const LOGIN_ROUTE = '/auth/login';
+import { login, logout } from '@/api/login';
+import type { User } from '@/models/user_model';
+import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';
 
 interface Session {
   username: string;
@@ -28,33 +24,11 @@ let attempt: Promise<void> | undefined;
  */
 const sessionEndedWhileOffline = (): boolean => current !== undefined && current.password !== '';
 
-/** The wrong-password dialog of the login, over the login screen. */
-export function showLoginFailed(context: ScreenContext): void {
-  void context.showDialog((close) =>
-    createElement(CustomAlertDialog, {
-      status: false,
-      message: 'Username dan Password anda salah.',
-      onClose: close,
-    }),
-  );
-}
-
-/** The login's dialog when the sign-in keys cannot be written to the device. */
-export function showSessionNotStored(context: ScreenContext): void {
-  void context.showDialog((close) =>
-    createElement(CustomAlertDialog, {
-      status: false,
-      message: 'Sesi tidak dapat disimpan di perangkat.',
-      onClose: close,
-    }),
-  );
-}
-
 async function signInAgain(session: Session): Promise<void> {
   const outcome: RequestOutcome = { answered: false };
   let user: User | undefined;
   try {
-    user = await User.login(session.username, session.password, outcome);
+    user = await login(session.username, session.password, outcome);
   } catch (error) {
     session.context.log('background login', error);
   }
@@ -69,7 +43,7 @@ async function signInAgain(session: Session): Promise<void> {
   endOfflineSession();
   if (!user.status) {
     // A session the server still keeps for this device (a phone's cookie) ends with it.
-    void User.logout();
+    void logout();
     session.context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
     showLoginFailed(session.context);
   }
@@ -116,12 +90,10 @@ export function endOfflineSession(): void {
  */
 export function signOut(context: ScreenContext): void {
   endOfflineSession();
-  void User.logout();
-  void SessionStore.getInstance()
-    .then((prefs) => {
-      const user = prefs.getString('usernameUser');
-      return user === undefined ? undefined : DeviceStore.instance.clearUser(user);
-    })
-    .catch((error: unknown) => context.log('sign-out', error));
+  void logout();
+  const user = context.session?.userName;
+  if (user !== undefined) {
+    DeviceStore.instance.clearUser(user).catch((error: unknown) => context.log('sign-out', error));
+  }
   context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
 }

@@ -4,7 +4,6 @@ import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { SessionStore } from '@/handlers/session_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { feedConnectionState } from '@/providers/connection_feed';
 import { endOfflineSession, isOfflineSession } from '@/providers/auth/offline_session';
@@ -16,13 +15,14 @@ const SUPERVISOR_REPLY = { status: true, angka: 1, pengawas: 1, idp: 7 };
 const offline = () => ({ error: new TypeError('Network request failed') });
 
 let api: FakeApi;
+let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   feedConnectionState();
-  freshDeviceStore();
+  device = freshDeviceStore();
   endOfflineSession();
   api = new FakeApi().install();
 });
@@ -47,7 +47,7 @@ async function press(vm: LoginViewModel, username: string, password: string) {
 
 /** Until the verifier made in the background after a sign-in is on the device. */
 async function verifierKept(): Promise<void> {
-  for (let i = 0; i < 200 && (await DeviceStore.instance.getVerifier()) === undefined; i++) {
+  for (let i = 0; i < 200 && (await DeviceStore.instance.verifier.get()) === undefined; i++) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -104,11 +104,8 @@ describe('signing in without signal', () => {
     await vm.onPressMasukOffline();
     expect(nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);
     expect(isOfflineSession()).toBe(true);
-    const prefs = await SessionStore.getInstance();
-    expect([prefs.getString('usernameUser'), prefs.getString('idpUser')]).toEqual([
-      'pengawas',
-      '7',
-    ]);
+    const stored = device.backend.plain;
+    expect([stored.get('usernameUser'), stored.get('idpUser')]).toEqual(['pengawas', '7']);
   }, 30_000);
 
   // A refused one also asks the server once to end any session it still keeps for the device.

@@ -1,21 +1,10 @@
 import { DeviceStore } from '@/handlers/device_store';
-import { SessionStore } from '@/handlers/session_store';
 import { checkVerifier, makeVerifier, parseVerifier } from '@/handlers/verifier';
 import type { ScreenContext } from '@/core/screen_context';
 import type { TextController } from '@/core/text_controller';
 import type { User } from '@/models/user_model';
-import {
-  showLoginFailed,
-  showSessionNotStored,
-  startOfflineSession,
-} from '@/providers/auth/offline_session';
-
-/** The login's two homes by role, as the online sign-in chooses them. */
-export function homeRoute(angka: number, pengawas: number): string | undefined {
-  if (angka === 1 && pengawas === 0) return '/user/main';
-  if (angka === 1 && pengawas === 1) return '/pengawas/main';
-  return undefined;
-}
+import { startOfflineSession } from '@/providers/auth/offline_session';
+import { completeSignIn, homeRoute, showLoginFailed } from '@/providers/auth/sign_in';
 
 /** What the part below needs of the login screen's view model. */
 export interface LoginScreenModel {
@@ -47,7 +36,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
   return {
     /** After a login without any reply: offered when this user name has a verifier here. */
     async offerFor(username: string): Promise<void> {
-      const verifier = parseVerifier(await DeviceStore.instance.getVerifier());
+      const verifier = parseVerifier(await DeviceStore.instance.verifier.get());
       const offered = verifier !== undefined && verifier.username === username;
       offeredFor = offered ? username : undefined;
       if (vm.disposed || vm.usernameController.text !== username) return;
@@ -75,7 +64,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
         angka: user.angka,
         pengawas: user.pengawas,
       })
-        .then((verifier) => store.setVerifier(JSON.stringify(verifier)))
+        .then((verifier) => store.verifier.set(JSON.stringify(verifier)))
         .catch((error: unknown) => vm.context?.log('verifier', error));
     },
 
@@ -88,7 +77,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
       let verifier;
       let right = false;
       try {
-        verifier = parseVerifier(await DeviceStore.instance.getVerifier());
+        verifier = parseVerifier(await DeviceStore.instance.verifier.get());
         right = verifier !== undefined && (await checkVerifier(verifier, username, password));
       } catch (error) {
         context.log('offline sign-in', error);
@@ -101,20 +90,12 @@ export function offlineSignIn(vm: LoginScreenModel) {
         showLoginFailed(context);
         return;
       }
-      try {
-        const prefs = await SessionStore.getInstance();
-        await prefs.setString('usernameUser', username);
-        await prefs.setString('idpUser', verifier.idp);
-        await prefs.setString('isPengawas', String(verifier.pengawas));
-      } catch (error) {
-        // As the online sign-in: the home screens need these keys.
-        context.log('session', error);
-        if (!vm.disposed) showSessionNotStored(context);
-        return;
-      }
-      if (vm.disposed) return;
-      startOfflineSession(username, password, context);
-      context.navigator.pushNamedAndRemoveAll(route, {});
+      await completeSignIn(context, {
+        session: { userName: username, userId: verifier.idp, role: verifier.pengawas },
+        angka: verifier.angka,
+        isDisposed: () => vm.disposed,
+        beforeHome: () => startOfflineSession(username, password, context),
+      });
     },
   };
 }

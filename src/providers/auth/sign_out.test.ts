@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry } from '@/core/session_expiry';
-import { SessionStore } from '@/handlers/session_store';
-import { User } from '@/models/user_model';
+import { login } from '@/api/login';
+import { DeviceStore } from '@/handlers/device_store';
 import { feedConnectionState } from '@/providers/connection_feed';
 import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
 import { FakeApi, flush, type Handler } from '@/test_utils/fake_api';
@@ -13,7 +13,7 @@ import { freshDeviceStore } from '@/test_utils/memory_backend';
 let api: FakeApi;
 
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   feedConnectionState();
@@ -73,18 +73,18 @@ describe('sign-out', () => {
     api.on('logoutmobile', () => ({ hang: true }));
     api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
     signOut(fakeContext().context);
-    const login = User.login('pengawas', 'arvo2026');
+    const pending = login('pengawas', 'arvo2026');
     await flush();
     await flush();
     expect(api.requests.map((r) => r.query.split('&')[0])).toEqual(['?act=logoutmobile']);
     api.releaseAll();
-    expect((await login).status).toBe(true);
+    expect((await pending).status).toBe(true);
     expect(api.requests.map((r) => r.query.split('&')[0])).toEqual([
       '?act=logoutmobile',
       '?act=loginmobile',
     ]);
     // Once it is answered, later logins go straight out.
-    await User.login('pengawas', 'arvo2026');
+    await login('pengawas', 'arvo2026');
     expect(api.requestsOf('loginmobile')).toHaveLength(2);
   });
 });

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
-import type { Json } from '@/handlers/api';
-import { SessionStore } from '@/handlers/session_store';
+import type { Json } from '@/models/json';
+import { DeviceStore } from '@/handlers/device_store';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
 
 type Fake = ReturnType<typeof fakeContext>;
@@ -13,12 +13,13 @@ type Fake = ReturnType<typeof fakeContext>;
 let api: FakeApi;
 
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['usernameUser', 'dedi'],
     ['idpUser', '7'],
   ]);
+  signedInForTests();
   api = new FakeApi().install();
 });
 afterEach(() => api.restore());
@@ -152,7 +153,8 @@ describe('PengawasMainViewModel', () => {
 
   it('without "usernameUser" in the session it stops before loading', async () => {
     await AsyncStorage.removeItem('usernameUser');
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
+    signedOutForTests();
     const vm = new PengawasMainViewModel();
     await expect(vm.initial(fakeContext().context)).rejects.toThrow();
     await flush();

@@ -1,14 +1,13 @@
 import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
-import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { APIHandler } from '@/handlers/api';
-import { lastSeenCopyOf } from '@/handlers/last_seen';
-import { SessionStore } from '@/handlers/session_store';
 import { parseDecimal, percentFormat } from '@/helpers/app';
 import { keyMatches, queryWords, searchKey } from '@/helpers/search';
-import { Pekerjaan, type PekerjaanData } from '@/models/pekerjaan_model';
+import { pekerjaanList } from '@/api/pengawas';
+import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { signOut } from '@/providers/auth/offline_session';
+import { ScreenLoads } from '@/providers/screen_loads';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
@@ -30,8 +29,8 @@ export function pekerjaanSearchKey(row: PekerjaanData): string {
 /** The supervisor's home: the year's packages, their totals, year choice and sign-out. */
 export class PengawasMainViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
-  /** Bumped by every load; a reply of an older load is dropped. */
-  private _generation = 0;
+  /** A refresh or a year change since a load began owns the screen: only the latest lands. */
+  private readonly _loads = new ScreenLoads(this);
   appState: AppStateBloc | undefined;
   namaUser = '';
   totalNilaiKontrak = 0;
@@ -80,11 +79,10 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
-    const prefs = await SessionStore.getInstance();
     this.appState = context.appState;
-    const namaUser = prefs.getString('usernameUser');
-    if (namaUser === undefined) throw new Error('session has no usernameUser');
-    this.namaUser = namaUser;
+    const session = context.session;
+    if (session === undefined) throw new Error('no signed-in user');
+    this.namaUser = session.userName;
     this._resetData();
     void this._loadDataPekerjaan();
     this.notifyListeners();
@@ -98,7 +96,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
     this.persenKeuangan = '0';
     this.persenFisik = '0';
     this.listPekerjaan = [];
-    ConnectionState.instance.setCopy(this, 'listPekerjaan', undefined);
+    this._loads.clear('listPekerjaan');
   }
 
   /**
@@ -111,36 +109,35 @@ export class PengawasMainViewModel extends ChangeNotifier {
   async _loadDataPekerjaan(keepsContent = false): Promise<void> {
     const context = this._context;
     if (!context) return;
-    const generation = ++this._generation;
-    try {
-      const pekerjaan = await Pekerjaan.getList(context);
-      // A refresh or a year change since this load began owns the screen now.
-      if (generation !== this._generation || this.disposed) return;
-      const copy = lastSeenCopyOf(pekerjaan);
-      if (copy?.afterRejectedReply && keepsContent) {
-        context.log('listpaketpekerjaan', new Error('refused reply; the screen keeps its rows'));
-        return;
-      }
-      let nilaiKontrak = 0;
-      let realUang = 0;
-      let realFisik = 0;
-      for (const row of pekerjaan.dataList) {
-        nilaiKontrak += parseDecimal(row.nilaikontrak);
-        realUang += parseDecimal(row.realuang);
-        realFisik += parseDecimal(row.realfisik);
-      }
-      this.listPekerjaan = pekerjaan.dataList;
-      this.totalNilaiKontrak = nilaiKontrak;
-      this.totalRealUang = realUang;
-      this.totalRealFisik = realFisik;
-      this.persenKeuangan = percentFormat((realUang / nilaiKontrak) * 100);
-      // The plain average of the rows' percentages, not weighted by contract value.
-      this.persenFisik = percentFormat(realFisik / pekerjaan.dataList.length);
-      ConnectionState.instance.setCopy(this, 'listPekerjaan', copy?.savedAt);
-      this.notifyListeners();
-    } catch (error) {
-      if (generation === this._generation) context.log('listpaketpekerjaan', error);
-    }
+    // The year as it is when the load starts.
+    const tahun = context.appState.tahun;
+    await this._loads.load(
+      context,
+      'listPekerjaan',
+      'listpaketpekerjaan',
+      () => pekerjaanList(context.session, tahun),
+      (pekerjaan, copy) => {
+        if (copy?.afterRejectedReply && keepsContent) {
+          context.log('listpaketpekerjaan', new Error('refused reply; the screen keeps its rows'));
+          return false;
+        }
+        let nilaiKontrak = 0;
+        let realUang = 0;
+        let realFisik = 0;
+        for (const row of pekerjaan.dataList) {
+          nilaiKontrak += parseDecimal(row.nilaikontrak);
+          realUang += parseDecimal(row.realuang);
+          realFisik += parseDecimal(row.realfisik);
+        }
+        this.listPekerjaan = pekerjaan.dataList;
+        this.totalNilaiKontrak = nilaiKontrak;
+        this.totalRealUang = realUang;
+        this.totalRealFisik = realFisik;
+        this.persenKeuangan = percentFormat((realUang / nilaiKontrak) * 100);
+        // The plain average of the rows' percentages, not weighted by contract value.
+        this.persenFisik = percentFormat(realFisik / pekerjaan.dataList.length);
+      },
+    );
   }
 
   /** Pull-to-refresh: the screen keeps its content until the reply has been processed. */
@@ -151,11 +148,6 @@ export class PengawasMainViewModel extends ChangeNotifier {
   /** The offline banner's "Coba lagi": loads again; the rows stay until a reply replaces them. */
   onTapCobaLagi(): void {
     void this._loadDataPekerjaan(true);
-  }
-
-  override dispose(): void {
-    ConnectionState.instance.release(this);
-    super.dispose();
   }
 
   onTapDetailPekerjaan(idp: string, latlong: string): void {

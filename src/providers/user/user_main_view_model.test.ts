@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { UserMainViewModel } from '@/providers/user/user_main_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
 
 function figuresOf(label: string) {
   return {
@@ -47,7 +47,7 @@ async function started(api: FakeApi) {
 describe('UserMainViewModel', () => {
   let api: FakeApi;
   beforeEach(async () => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
     api = new FakeApi().install();
   });
@@ -55,6 +55,7 @@ describe('UserMainViewModel', () => {
 
   it('greets the stored user and loads the figures and the top rows of the period together', async () => {
     await AsyncStorage.setItem('usernameUser', 'Sri');
+    signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
     api.on('arvoTitle1', [figuresOf('Juli')]);
     api.on(
       'toprealtertinggibidang',
@@ -89,15 +90,15 @@ describe('UserMainViewModel', () => {
     expect(vm.apbd).toBe('APBD Juli');
   });
 
-  it('works on when the session store cannot be opened', async () => {
-    (AsyncStorage.multiGet as jest.Mock).mockRejectedValueOnce(new Error('disk'));
+  it('works on without a signed-in user: no name, the dashboard itself loads', async () => {
+    signedOutForTests();
     api.on('arvoTitle1', [figuresOf('Juli')]);
     api.on('toprealtertinggibidang', [topRow(1, 'Juli')]);
     const { vm, logs } = await started(api);
     expect(vm.namaUser).toBe('');
     expect(vm.apbd).toBe('APBD Juli');
     expect(vm.listTop5RealisasiBidang).toHaveLength(1);
-    expect(logs).toEqual(['session store: disk']);
+    expect(logs).toEqual([]);
   });
 
   it('shows "0" before any reply', () => {
@@ -254,6 +255,7 @@ describe('UserMainViewModel', () => {
       ['idpUser', '15'],
       ['isPengawas', '0'],
     ]);
+    signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
     api.on('arvoTitle1', []);
     api.on('toprealtertinggibidang', []);
     const { vm, dialogs, nav } = await started(api);
@@ -281,7 +283,7 @@ describe('UserMainViewModel', () => {
       ['idpUser', '15'],
       ['isPengawas', '0'],
     ]);
-    expect((await SessionStore.getInstance()).getString('usernameUser')).toBe('Sri');
+    expect(DeviceStore.instance.session.current()?.userName).toBe('Sri');
     expect([vm.tahun, vm.bulan]).toEqual(['2024', '7']);
   });
 });

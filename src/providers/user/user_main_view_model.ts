@@ -1,13 +1,11 @@
 import type { AppStateBloc } from '@/blocs/appStateBloc';
 import { ChangeNotifier } from '@/core/change_notifier';
-import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { APIHandler } from '@/handlers/api';
-import { lastSeenCopyOf } from '@/handlers/last_seen';
-import { SessionStore } from '@/handlers/session_store';
-import { DashboardFigures } from '@/models/dashboard_figures_model';
-import { RealisasiBidang, type RealisasiBidangData } from '@/models/realisasi_bidang_model';
+import { dashboardFigures, topRealisasiBidang } from '@/api/dashboard';
+import type { RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { signOut } from '@/providers/auth/offline_session';
+import { ScreenLoads } from '@/providers/screen_loads';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 /** A dashboard menu entry; "route" only on the entries that open a list. */
@@ -21,10 +19,8 @@ export interface MenuEntry {
 export class UserMainViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
   private _appState: AppStateBloc | undefined;
-  private _prefs: SessionStore | undefined;
   // Overlapping loads after quick period changes: only the latest of each may land.
-  private _figuresGeneration = 0;
-  private _topGeneration = 0;
+  private readonly _loads = new ScreenLoads(this);
   /** Whether the card holds figures of some reply (not the first "0"s). */
   private _hasFigures = false;
 
@@ -111,14 +107,7 @@ export class UserMainViewModel extends ChangeNotifier {
     this._context = context;
     this._appState = context.appState;
     this.notifyListeners();
-    try {
-      this._prefs = await SessionStore.getInstance();
-      this.namaUser = this._prefs.getString('usernameUser') ?? '';
-    } catch (error) {
-      // Without the store the greeting has no name; the dashboard itself still works.
-      context.log('session store', error);
-    }
-    if (this.disposed) return;
+    this.namaUser = context.session?.userName ?? '';
     void this._loadData();
     void this._loadDataTop5RealisasiBidang();
     this.notifyListeners();
@@ -127,47 +116,40 @@ export class UserMainViewModel extends ChangeNotifier {
   async _loadData(): Promise<void> {
     const context = this._context;
     if (!context) return;
-    const generation = ++this._figuresGeneration;
-    let figures: DashboardFigures;
-    try {
-      figures = await DashboardFigures.getFigures(context);
-    } catch (error) {
-      context.log('dashboard figures', error);
-      return;
-    }
-    if (generation !== this._figuresGeneration) return;
-    const copy = lastSeenCopyOf(figures);
-    // After a refused reply, figures already on the card stay: a bad reply changes no figure.
-    if (copy?.afterRejectedReply && this._hasFigures) {
-      context.log('dashboard figures', new Error('refused reply; the card keeps its figures'));
-      return;
-    }
-    this._hasFigures = true;
-    ConnectionState.instance.setCopy(this, 'figures', copy?.savedAt);
-    this.apbd = figures.apbd;
-    this.realBL = figures.realBL;
-    this.persenBL = figures.persenBL;
-    this.persenFisik = figures.persenFisik;
-    this.notifyListeners();
+    await this._loads.load(
+      context,
+      'figures',
+      'dashboard figures',
+      () => dashboardFigures(context.appState),
+      (figures, copy) => {
+        // After a refused reply, figures already on the card stay: a bad reply changes no figure.
+        if (copy?.afterRejectedReply && this._hasFigures) {
+          context.log('dashboard figures', new Error('refused reply; the card keeps its figures'));
+          return false;
+        }
+        this._hasFigures = true;
+        this.apbd = figures.apbd;
+        this.realBL = figures.realBL;
+        this.persenBL = figures.persenBL;
+        this.persenFisik = figures.persenFisik;
+      },
+    );
   }
 
   async _loadDataTop5RealisasiBidang(): Promise<void> {
     const context = this._context;
     if (!context) return;
-    const generation = ++this._topGeneration;
     this.listTop5RealisasiBidang.length = 0;
-    ConnectionState.instance.setCopy(this, 'top', undefined);
-    let top: RealisasiBidang;
-    try {
-      top = await RealisasiBidang.getTop5RealisasiBidang(context);
-    } catch (error) {
-      context.log('top realisasi bidang', error);
-      return;
-    }
-    if (generation !== this._topGeneration) return;
-    this.listTop5RealisasiBidang.push(...top.dataList);
-    ConnectionState.instance.setCopy(this, 'top', lastSeenCopyOf(top)?.savedAt);
-    this.notifyListeners();
+    this._loads.clear('top');
+    await this._loads.load(
+      context,
+      'top',
+      'top realisasi bidang',
+      () => topRealisasiBidang(context.appState),
+      (top) => {
+        this.listTop5RealisasiBidang.push(...top.dataList);
+      },
+    );
   }
 
   onRefresh(): void {
@@ -178,11 +160,6 @@ export class UserMainViewModel extends ChangeNotifier {
   /** The offline banner's "Coba lagi": figures and top divisions load again. */
   onTapCobaLagi(): void {
     this.onRefresh();
-  }
-
-  override dispose(): void {
-    ConnectionState.instance.release(this);
-    super.dispose();
   }
 
   onChangeTahun(value: string): void {

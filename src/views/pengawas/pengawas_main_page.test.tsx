@@ -1,21 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
 import { renderWithEverything } from '@/test_utils/render';
 import { PengawasMainPage } from '@/views/pengawas/pengawas_main_page';
 
 let api: FakeApi;
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['usernameUser', 'dedi'],
     ['idpUser', '7'],
   ]);
+  signedInForTests();
   api = new FakeApi().install();
 });
 afterEach(() => api.restore());

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { renderWithEverything } from '@/test_utils/render';
 import { theme } from '@/theme';
 import { UserMainViewModel } from '@/providers/user/user_main_view_model';
@@ -24,7 +24,7 @@ describe('UserMainPage', () => {
   beforeEach(async () => {
     // jest-expo's native image-loader stand-in predates the promise form that Image.getSize uses.
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(200, 300));
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
     api = new FakeApi().install();
     api.on('arvoTitle1', [
@@ -44,6 +44,7 @@ describe('UserMainPage', () => {
 
   it('shows the greeting, the card of the period and the top strip as sent', async () => {
     await AsyncStorage.setItem('usernameUser', 'Sri');
+    signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
     renderWithEverything(<UserMainPage />);
     await act(flush);
     expect(screen.getByText('Hi, Sri')).toBeTruthy();

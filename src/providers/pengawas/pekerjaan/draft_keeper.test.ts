@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { ResumeData } from '@/models/resume_model';
@@ -8,7 +8,7 @@ import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/provi
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
 import { PengawasPekerjaanDetailResumeQuantityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_view_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -18,13 +18,14 @@ let device: ReturnType<typeof freshDeviceStore>;
 const offline = () => ({ error: new TypeError('Network request failed') });
 
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['usernameUser', 'dedi'],
     ['idpUser', '7'],
   ]);
   device = freshDeviceStore();
+  signedInForTests();
   api = new FakeApi().install();
 });
 afterEach(() => api.restore());

@@ -1,9 +1,5 @@
+import type { ScreenContext } from '@/core/screen_context';
 import { DeviceStore } from '@/handlers/device_store';
-import { SessionStore } from '@/handlers/session_store';
-
-async function signedInUser(): Promise<string | undefined> {
-  return (await SessionStore.getInstance()).getString('usernameUser');
-}
 
 /**
  * An edit screen's draft of one record: what was typed or picked for a save that got no usable
@@ -17,15 +13,19 @@ export class DraftKeeper {
   constructor(
     /** Screen and record, e.g. "rencanarealisasi/<idppaket>/<idpminggu>". */
     readonly id: string,
-    private readonly log: (tag: string, error?: unknown) => void,
+    private readonly context: Pick<ScreenContext, 'session' | 'log'>,
   ) {}
+
+  private log(tag: string, error: unknown): void {
+    this.context.log(tag, error);
+  }
 
   /** The kept fields of this record, if any; `savedAt` tells when they were kept. */
   async load(): Promise<Record<string, string> | undefined> {
     try {
-      const user = await signedInUser();
+      const user = this.context.session?.userName;
       if (user === undefined) return undefined;
-      const draft = await DeviceStore.instance.getDraft(user, this.id);
+      const draft = await DeviceStore.instance.drafts.get(user, this.id);
       this.savedAt = draft?.savedAt;
       return draft?.fields;
     } catch (error) {
@@ -37,9 +37,9 @@ export class DraftKeeper {
   /** A save got no usable reply: these fields are what it tried to send. */
   async keep(fields: Record<string, string>): Promise<void> {
     try {
-      const user = await signedInUser();
+      const user = this.context.session?.userName;
       if (user === undefined) return;
-      await DeviceStore.instance.putDraft(user, this.id, fields);
+      await DeviceStore.instance.drafts.put(user, this.id, fields);
     } catch (error) {
       this.log('draft', error);
     }
@@ -49,8 +49,8 @@ export class DraftKeeper {
   async drop(): Promise<void> {
     this.savedAt = undefined;
     try {
-      const user = await signedInUser();
-      if (user !== undefined) await DeviceStore.instance.removeDraft(user, this.id);
+      const user = this.context.session?.userName;
+      if (user !== undefined) await DeviceStore.instance.drafts.remove(user, this.id);
     } catch (error) {
       this.log('draft', error);
     }

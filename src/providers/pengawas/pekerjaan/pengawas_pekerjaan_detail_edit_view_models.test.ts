@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';

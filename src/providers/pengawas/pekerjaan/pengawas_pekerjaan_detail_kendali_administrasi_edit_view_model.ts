@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import { KendaliAdministrasi, KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import { postKendaliAdministrasi } from '@/api/pengawas';
+import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
 
@@ -27,7 +28,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     this.notifyListeners();
     // A row without an id can never be saved, so it never has a draft.
     if (args.idp === undefined || args.idp === null) return;
-    this._draft = new DraftKeeper(`kendaliadministrasi/${args.idp}`, context.log);
+    this._draft = new DraftKeeper(`kendaliadministrasi/${args.idp}`, context);
     const fields = await this._draft.load();
     const untouched =
       this.inputIsianNilai.text === args.isiannilai &&
@@ -82,7 +83,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
       () => this.disposed,
       'updkendaliadministrasi',
       // A row without an id fails inside, before anything is sent.
-      () => KendaliAdministrasi.postUpdate(row.idp, isian, keterangan, linkurl),
+      () => postKendaliAdministrasi(row.idp, isian, keterangan, linkurl),
       this._draft && {
         keeper: this._draft,
         fields: { isiannilai: isian, keterangan, urldokumen: linkurl },

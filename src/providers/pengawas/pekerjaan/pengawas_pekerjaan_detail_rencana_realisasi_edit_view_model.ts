@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import { MingguData, RencanaRealisasi } from '@/models/rencana_realisasi_model';
+import { postRencanaRealisasi } from '@/api/pengawas';
+import { MingguData } from '@/models/rencana_realisasi_model';
 import type { RencanaRealisasiEditArgs } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
 import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
@@ -32,7 +33,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     this.inputReal.text = this.arguments.minggu.real;
     this.notifyListeners();
     const { idppaket, minggu } = this.arguments;
-    this._draft = new DraftKeeper(`rencanarealisasi/${idppaket}/${minggu.idpminggu}`, context.log);
+    this._draft = new DraftKeeper(`rencanarealisasi/${idppaket}/${minggu.idpminggu}`, context);
     const fields = await this._draft.load();
     // Typing that began before the draft was read wins over it.
     if (fields?.real === undefined || this.disposed || this.inputReal.text !== minggu.real) {
@@ -72,7 +73,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
       context,
       () => this.disposed,
       'updrencanarealisasi',
-      () => RencanaRealisasi.postUpdate(args.idppaket, args.minggu.idpminggu, real),
+      () => postRencanaRealisasi(args.idppaket, args.minggu.idpminggu, real),
       this._draft && { keeper: this._draft, fields: { real } },
     );
   }

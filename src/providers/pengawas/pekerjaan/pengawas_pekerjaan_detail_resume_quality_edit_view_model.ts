@@ -1,5 +1,4 @@
-import { PilihanIsian } from '@/models/pilihan_isian_model';
-import { ENTRY_NUMBERS, getSRGBO, Resume, type ResumeDetailData } from '@/models/resume_model';
+import { ENTRY_NUMBERS, getSRGBO, type ResumeDetailData } from '@/models/resume_model';
 import {
   ResumeEditViewModel,
   type ResumeColorFields,
@@ -13,17 +12,7 @@ export class PengawasPekerjaanDetailResumeQualityEditViewModel extends ResumeEdi
   /** Converted once per sheet load: colours change only when the sheet is loaded again. */
   private readonly _colorValue: number[] = ENTRY_NUMBERS.map(() => 0);
 
-  protected fetchPilihanIsian(): Promise<PilihanIsian> {
-    return PilihanIsian.getListQuality();
-  }
-
-  protected fetchSheet(idppaket: string, idpresume: string) {
-    return Resume.getDetailQuality(idppaket, idpresume);
-  }
-
-  protected postUpdate(idpuser: string, isian: readonly string[]) {
-    return Resume.postUpdateQuality(this.idppaket, this.idpresume, idpuser, isian);
-  }
+  protected readonly kind = 'quality';
 
   protected loadDetail(): Promise<void> {
     return this._loadDataResumeQualityDetail();

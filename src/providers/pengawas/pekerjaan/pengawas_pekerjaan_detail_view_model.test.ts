@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { Json } from '@/handlers/api';
+import type { Json } from '@/models/json';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { ResumeData } from '@/models/resume_model';

@@ -1,20 +1,14 @@
 import { Linking } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
-import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
-import { lastSeenCopyOf } from '@/handlers/last_seen';
-import {
-  KendaliAdministrasi,
-  type KendaliAdministrasiData,
-} from '@/models/kendali_administrasi_model';
-import {
-  RencanaRealisasi,
-  type MingguData,
-  type RencanaRealisasiData,
-} from '@/models/rencana_realisasi_model';
-import { Resume, type ResumeData } from '@/models/resume_model';
+import { kendaliAdministrasiList, rencanaRealisasiList, resumeList } from '@/api/pengawas';
+import type { ReadRequest } from '@/handlers/api';
+import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import type { MingguData, RencanaRealisasiData } from '@/models/rencana_realisasi_model';
+import type { ResumeData } from '@/models/resume_model';
 import { isOpenableLink, linkScheme } from '@/models/document_link';
+import { ScreenLoads } from '@/providers/screen_loads';
 
 export const RENCANA_REALISASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/rencanarealisasi/edit';
 export const KENDALI_ADMINISTRASI_EDIT_ROUTE =
@@ -42,13 +36,8 @@ function textArg(args: unknown, key: string): string {
 /** One work package: the four lists of its tabs, their edit screens and document links. */
 export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
-  /** Per list: bumped by every load of it; a reply of an older load of that list is dropped. */
-  private _generations: Record<ListKey, number> = {
-    listRencanaRealisasi: 0,
-    listKendaliAdministrasi: 0,
-    listResumeQuantity: 0,
-    listResumeQuality: 0,
-  };
+  /** Per list: only the latest load of it lands. */
+  private readonly _loads = new ScreenLoads(this);
   /** Set once `initial` has run: before that, "latlng" is not yet the package's. */
   started = false;
   idpPaket = '';
@@ -93,32 +82,23 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   private async _load<T>(
     key: ListKey,
     tag: string,
-    fetch: () => Promise<{ dataList: T[] }>,
+    request: () => ReadRequest<{ dataList: T[] }>,
     set: (rows: T[]) => void,
   ): Promise<void> {
     const context = this._context;
     if (!context) return;
-    const generation = ++this._generations[key];
     set([]);
-    ConnectionState.instance.setCopy(this, key, undefined);
+    this._loads.clear(key);
     this.notifyListeners();
-    try {
-      const reply = await fetch();
-      // A later load of the same list (a reload after an edit) owns it now.
-      if (generation !== this._generations[key] || this.disposed) return;
-      set([...reply.dataList]);
-      ConnectionState.instance.setCopy(this, key, lastSeenCopyOf(reply)?.savedAt);
-      this.notifyListeners();
-    } catch (error) {
-      if (generation === this._generations[key]) context.log(tag, error);
-    }
+    // A later load of the same list (a reload after an edit) owns it.
+    await this._loads.load(context, key, tag, request, (reply) => set([...reply.dataList]));
   }
 
   _loadDataRencanaRealisasi(): Promise<void> {
     return this._load(
       'listRencanaRealisasi',
       'listrencanarealisasi',
-      () => RencanaRealisasi.getList(this.idpPaket),
+      () => rencanaRealisasiList(this.idpPaket),
       (rows) => (this.listRencanaRealisasi = rows),
     );
   }
@@ -127,7 +107,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     return this._load(
       'listKendaliAdministrasi',
       'kendaliadministrasi',
-      () => KendaliAdministrasi.getList(this.idpPaket),
+      () => kendaliAdministrasiList(this.idpPaket),
       (rows) => (this.listKendaliAdministrasi = rows),
     );
   }
@@ -136,7 +116,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     return this._load(
       'listResumeQuantity',
       'judulresumequantity',
-      () => Resume.getListQuantity(this.idpPaket),
+      () => resumeList('quantity', this.idpPaket),
       (rows) => (this.listResumeQuantity = rows),
     );
   }
@@ -145,7 +125,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     return this._load(
       'listResumeQuality',
       'judulresumequality',
-      () => Resume.getListQuality(this.idpPaket),
+      () => resumeList('quality', this.idpPaket),
       (rows) => (this.listResumeQuality = rows),
     );
   }
@@ -206,11 +186,6 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     void this._loadDataKendaliAdministrasi();
     void this._loadDataResumeQuantity();
     void this._loadDataResumeQuality();
-  }
-
-  override dispose(): void {
-    ConnectionState.instance.release(this);
-    super.dispose();
   }
 
   onTapBack(): void {

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { ResumeData } from '@/models/resume_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_view_model';
 import { PengawasPekerjaanDetailResumeQuantityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_view_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { FakeApi, flush, type Handler } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
 
 const ROW = new ResumeData('12', '301', 'Resume Mutu Aspal', 'budi', '2024-07-01 10:00:00');
@@ -66,9 +67,11 @@ function dialogProps(builders: ReturnType<typeof fakeContext>['dialogs']) {
 
 let api: FakeApi | undefined;
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.setItem('idpUser', '7');
+  freshDeviceStore();
+  signedInForTests();
 });
 afterEach(() => api?.restore());
 
@@ -237,8 +240,9 @@ describe.each(KINDS)('$kind edit view model', (k) => {
   });
 
   it('sends nothing without "idpUser" in the session', async () => {
-    SessionStore.resetForTests();
+    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.removeItem('idpUser');
+    signedOutForTests();
     const s = await open(k);
     api = s.api;
     await s.vm.onTapSimpan();

@@ -1,10 +1,9 @@
 import { createElement } from 'react';
 
 import { ChangeNotifier } from '@/core/change_notifier';
-import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
-import { lastSeenCopyOf } from '@/handlers/last_seen';
-import { SessionStore } from '@/handlers/session_store';
+import { pilihanIsianList, postResume, resumeSheet, type ResumeKind } from '@/api/pengawas';
+import type { Read } from '@/handlers/last_seen';
 import type { Message } from '@/models/message_model';
 import type { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
 import {
@@ -12,9 +11,9 @@ import {
   ENTRY_NUMBERS,
   ResumeData,
   type ResumeDetailData,
-  type ResumeWithSheet,
 } from '@/models/resume_model';
 import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
+import { ScreenLoads } from '@/providers/screen_loads';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
 type Range<N extends number, Acc extends number[] = []> = Acc['length'] extends N
@@ -72,6 +71,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   /** The draft's values, until a sheet has loaded to put them on. */
   private _draftIsi: string[] | undefined;
   private _draftRead: Promise<void> = Promise.resolve();
+  private readonly _loads = new ScreenLoads(this);
 
   /**
    * One setter per entry, made once: an entry's block is memoised on its
@@ -84,9 +84,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   protected abstract readonly tag: string;
   /** "resumequality" or "resumequantity": the screen part of a draft's key. */
   protected abstract readonly draftScreen: string;
-  protected abstract fetchPilihanIsian(): Promise<PilihanIsian>;
-  protected abstract fetchSheet(idppaket: string, idpresume: string): Promise<ResumeWithSheet>;
-  protected abstract postUpdate(idpuser: string, isian: readonly string[]): Promise<Message>;
+  /** Which sheet this screen edits; its reads and its save are that kind's. */
+  protected abstract readonly kind: ResumeKind;
   /** The kind's own sheet load (`_loadDataResumeQualityDetail` or its quantity twin). */
   protected abstract loadDetail(): Promise<void>;
 
@@ -102,7 +101,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this.idpresume = resume.idpresume;
     this._draft = new DraftKeeper(
       `${this.draftScreen}/${resume.idppaket}/${resume.idpresume}`,
-      context.log,
+      context,
     );
     this._draftRead = this._readDraft(this._draft);
     try {
@@ -126,16 +125,27 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this._draftIsi = values as string[];
   }
 
+  private _fetchPilihanIsian(context: ScreenContext): Promise<Read<PilihanIsian>> {
+    return this._loads.read(context, pilihanIsianList(this.kind));
+  }
+
   async _loadDataPilihanIsian(): Promise<void> {
-    const reply = await this.fetchPilihanIsian();
+    const context = this._context;
+    if (!context) return;
+    const { value: reply, copy } = await this._fetchPilihanIsian(context);
     // A new array, so that the memoised choice controls see the change.
     this.listPilihanIsian = [...this.listPilihanIsian, ...reply.dataList];
-    ConnectionState.instance.setCopy(this, 'pilihan', lastSeenCopyOf(reply)?.savedAt);
+    this._loads.shows('pilihan', copy);
     this.notifyListeners();
   }
 
   protected async loadSheet(): Promise<void> {
-    const sheet = await this.fetchSheet(this.idppaket, this.idpresume);
+    const context = this._context;
+    if (!context) return;
+    const { value: sheet, copy } = await this._loads.read(
+      context,
+      resumeSheet(this.kind, this.idppaket, this.idpresume),
+    );
     const { data } = sheet;
     await this._draftRead;
     if (this.disposed) return;
@@ -147,7 +157,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     for (const n of ENTRY_NUMBERS) this._isi[n - 1] = draftIsi?.[n - 1] ?? this._sheetIsi[n - 1];
     this.applyColors(data);
     this._sheetLoaded = true;
-    ConnectionState.instance.setCopy(this, 'sheet', lastSeenCopyOf(sheet)?.savedAt);
+    this._loads.shows('sheet', copy);
     this.notifyListeners();
   }
 
@@ -172,16 +182,16 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     const context = this._context;
     if (!context || !this.resumeData) return;
     const picked = this._sheetLoaded ? [...this._isi] : undefined;
-    let options: PilihanIsian;
+    let options: Read<PilihanIsian>;
     try {
-      options = await this.fetchPilihanIsian();
+      options = await this._fetchPilihanIsian(context);
     } catch (error) {
       context.log(this.tag, error);
       return;
     }
     if (this.disposed) return;
-    this.listPilihanIsian = [...options.dataList];
-    ConnectionState.instance.setCopy(this, 'pilihan', lastSeenCopyOf(options)?.savedAt);
+    this.listPilihanIsian = [...options.value.dataList];
+    this._loads.shows('pilihan', options.copy);
     this.notifyListeners();
     if (picked) this._draftIsi = picked;
     try {
@@ -190,11 +200,6 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
       this._draftIsi = undefined;
       context.log(this.tag, error);
     }
-  }
-
-  override dispose(): void {
-    ConnectionState.instance.release(this);
-    super.dispose();
   }
 
   /** Quality sheets keep their entries' colours; quantity sheets have none. */
@@ -265,9 +270,9 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     let message: Message | undefined;
     const isian = [...this._isi];
     try {
-      const idpuser = (await SessionStore.getInstance()).getString('idpUser');
+      const idpuser = context.session?.userId;
       if (idpuser === undefined) throw new Error('no signed-in user in the session');
-      message = await this.postUpdate(idpuser, isian);
+      message = await postResume(this.kind, this.idppaket, this.idpresume, idpuser, isian);
     } catch (error) {
       context.log(this.tag, error);
       // What was picked stays on the device as this sheet's draft.

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '@/core/change_notifier';
-import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
-import { lastSeenCopyOf } from '@/handlers/last_seen';
+import type { Period } from '@/api/dashboard';
+import type { ReadRequest } from '@/handlers/api';
+import { ScreenLoads } from '@/providers/screen_loads';
 import type { WorkbookColumn } from '@/helpers/workbook';
 
 /**
@@ -13,7 +14,7 @@ export abstract class RealisasiListViewModel<T> extends ChangeNotifier {
   protected _context: ScreenContext | undefined;
   /** The rows in the server's order; the subclass names it for its screen. */
   protected readonly rows: T[] = [];
-  private _generation = 0;
+  private readonly _loads = new ScreenLoads(this);
   /** The period the rows were asked for, read when the load started. */
   private _period = { tahun: '', bulan: '' };
   /** True from a tap on "Unduh" until its file has been handed over (or failed). */
@@ -25,8 +26,8 @@ export abstract class RealisasiListViewModel<T> extends ChangeNotifier {
   protected abstract readonly workbookList: string;
   /** The workbook's columns: the screen's labels over what each card shows under them. */
   protected abstract readonly workbookColumns: readonly WorkbookColumn<T>[];
-  /** The screen's request; the period is read from the context when it is called. */
-  protected abstract request(context: ScreenContext): Promise<{ dataList: T[] }>;
+  /** The screen's request for the period, as it is when the load starts. */
+  protected abstract request(period: Period): ReadRequest<{ dataList: T[] }>;
   /** Tag of this list's failures in the debug log. */
   protected abstract readonly logTag: string;
 
@@ -44,33 +45,25 @@ export abstract class RealisasiListViewModel<T> extends ChangeNotifier {
   async _loadData(): Promise<void> {
     const context = this._context;
     if (!context) return;
-    const generation = ++this._generation;
     this.rows.length = 0;
     this._period = { tahun: context.appState.tahun ?? '', bulan: context.appState.bulan ?? '' };
-    ConnectionState.instance.setCopy(this, 'rows', undefined);
-    let reply: { dataList: T[] };
-    try {
-      reply = await this.request(context);
-    } catch (error) {
-      if (generation === this._generation) context.log(this.logTag, error);
-      return;
-    }
-    // "Coba lagi" pressed again while this load was under way: the later load owns the list.
-    if (generation !== this._generation || this.disposed) return;
-    this.rows.push(...reply.dataList);
     // The list was emptied first, so a copy after a refused reply changes nothing shown.
-    ConnectionState.instance.setCopy(this, 'rows', lastSeenCopyOf(reply)?.savedAt);
-    this.notifyListeners();
+    this._loads.clear('rows');
+    // "Coba lagi" pressed again while a load was under way: the later load owns the list.
+    await this._loads.load(
+      context,
+      'rows',
+      this.logTag,
+      () => this.request(context.appState),
+      (reply) => {
+        this.rows.push(...reply.dataList);
+      },
+    );
   }
 
   /** The offline banner's "Coba lagi": the list loads again. */
   onTapCobaLagi(): void {
     void this._loadData();
-  }
-
-  override dispose(): void {
-    ConnectionState.instance.release(this);
-    super.dispose();
   }
 
   /**

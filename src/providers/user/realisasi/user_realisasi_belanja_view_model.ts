@@ -1,5 +1,6 @@
-import type { ScreenContext } from '@/core/screen_context';
-import { RealisasiBelanja, type RealisasiBelanjaData } from '@/models/realisasi_belanja_model';
+import { realisasiBelanjaList, type Period } from '@/api/dashboard';
+import type { ReadRequest } from '@/handlers/api';
+import type { RealisasiBelanja, RealisasiBelanjaData } from '@/models/realisasi_belanja_model';
 import type { WorkbookColumn } from '@/helpers/workbook';
 import { RealisasiListViewModel } from '@/providers/user/realisasi/realisasi_list_view_model';
 
@@ -20,7 +21,7 @@ export class UserRealisasiBelanjaViewModel extends RealisasiListViewModel<Realis
     return this.rows;
   }
 
-  protected request(context: ScreenContext): Promise<RealisasiBelanja> {
-    return RealisasiBelanja.getList(context);
+  protected request(period: Period): ReadRequest<RealisasiBelanja> {
+    return realisasiBelanjaList(period);
   }
 }

@@ -1,5 +1,6 @@
-import type { ScreenContext } from '@/core/screen_context';
-import { RealisasiBidang, type RealisasiBidangData } from '@/models/realisasi_bidang_model';
+import { realisasiBidangList, type Period } from '@/api/dashboard';
+import type { ReadRequest } from '@/handlers/api';
+import type { RealisasiBidang, RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import type { WorkbookColumn } from '@/helpers/workbook';
 import { RealisasiListViewModel } from '@/providers/user/realisasi/realisasi_list_view_model';
 
@@ -22,7 +23,7 @@ export class UserRealisasiBidangViewModel extends RealisasiListViewModel<Realisa
     return this.rows;
   }
 
-  protected request(context: ScreenContext): Promise<RealisasiBidang> {
-    return RealisasiBidang.getList(context);
+  protected request(period: Period): ReadRequest<RealisasiBidang> {
+    return realisasiBidangList(period);
   }
 }

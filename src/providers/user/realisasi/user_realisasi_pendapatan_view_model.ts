@@ -1,4 +1,5 @@
-import type { ScreenContext } from '@/core/screen_context';
+import { realisasiPendapatanList, type Period } from '@/api/dashboard';
+import type { ReadRequest } from '@/handlers/api';
 import {
   RealisasiPendapatan,
   type RealisasiPendapatanData,
@@ -23,7 +24,7 @@ export class UserRealisasiPendapatanViewModel extends RealisasiListViewModel<Rea
     return this.rows;
   }
 
-  protected request(context: ScreenContext): Promise<RealisasiPendapatan> {
-    return RealisasiPendapatan.getList(context);
+  protected request(period: Period): ReadRequest<RealisasiPendapatan> {
+    return realisasiPendapatanList(period);
   }
 }

@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { SessionStore } from '@/handlers/session_store';
+import { DeviceStore } from '@/handlers/device_store';
 import { ResumeData } from '@/models/resume_model';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+import { signedInForTests } from '@/test_utils/fake_context';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { renderWithEverything } from '@/test_utils/render';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -35,9 +37,11 @@ const PAGES = [
 
 let api: FakeApi;
 beforeEach(async () => {
-  SessionStore.resetForTests();
+  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.setItem('idpUser', '7');
+  freshDeviceStore();
+  signedInForTests();
   mockDrawn.length = 0;
 });
 afterEach(() => api.restore());

@@ -1,27 +1,37 @@
 /**
- * Walks every read action of the web API for one user through the app's own request layer and
- * models, and tells for each whether the reply is one the app can use; then signs out, an
- * action the app can do without.
- *
- * Needs the stand-ins of node_stand_ins.ts when it runs in plain Node: the models import the API
- * client, which imports react-native.
+ * Walks every read action of the web API for one user through the app's own requests
+ * (src/api) and models, and tells for each whether the reply is one the app can use; then
+ * signs out, an action the app can do without. Every reply is read as the server sends it: no
+ * last-seen copy stands in for a broken one.
  */
 import { AppStateBloc } from '@/blocs/appStateBloc';
-import { APIHandler, isSessionEndedReply, resolveBaseUrl, type Transport } from '@/handlers/api';
-import { lastSeenSetting } from '@/handlers/last_seen';
-import { SessionStore } from '@/handlers/session_store';
+import {
+  dashboardFigures,
+  realisasiBelanjaList,
+  realisasiBidangList,
+  realisasiPendapatanList,
+  topRealisasiBidang,
+} from '@/api/dashboard';
+import { login, logout } from '@/api/login';
+import {
+  kendaliAdministrasiList,
+  pekerjaanList,
+  pilihanIsianList,
+  rencanaRealisasiList,
+  resumeList,
+  resumeSheet,
+} from '@/api/pengawas';
+import {
+  APIHandler,
+  isSessionEndedReply,
+  readFresh,
+  resolveBaseUrl,
+  type Transport,
+} from '@/handlers/api';
 import { logSink } from '@/helpers/log';
-import { DashboardFigures } from '@/models/dashboard_figures_model';
 import { ModelFormatError } from '@/models/format_error';
-import { KendaliAdministrasi } from '@/models/kendali_administrasi_model';
-import { Pekerjaan, type PekerjaanData } from '@/models/pekerjaan_model';
-import { PilihanIsian } from '@/models/pilihan_isian_model';
-import { RealisasiBelanja } from '@/models/realisasi_belanja_model';
-import { RealisasiBidang } from '@/models/realisasi_bidang_model';
-import { RealisasiPendapatan } from '@/models/realisasi_pendapatan_model';
-import { RencanaRealisasi } from '@/models/rencana_realisasi_model';
-import { Resume, type ResumeData } from '@/models/resume_model';
-import { User } from '@/models/user_model';
+import type { PekerjaanData } from '@/models/pekerjaan_model';
+import type { Resume, ResumeData } from '@/models/resume_model';
 
 export interface CheckOptions {
   /** The API's base address, as the app's setting holds it (…/web.api/). */
@@ -128,8 +138,6 @@ export async function checkServer(
       'the base address must be an https:// address (http:// only on this machine), e.g. https://host/web.api/',
     );
   }
-  // Every reply as the server sent it: no last-seen copy may stand in for a broken one.
-  lastSeenSetting.enabled = false;
   const send = options.fetch ?? fetch;
   const last: LastReply = {};
   // What a phone's networking layer or a browser does by itself: keep the cookies the server
@@ -222,12 +230,11 @@ export async function checkServer(
     tahun: options.tahun ?? period.tahun,
     bulan: options.bulan ?? period.bulan,
   };
-  const context = { appState };
 
   try {
     const user = await run(
       'loginmobile',
-      () => User.login(options.user, options.password),
+      () => login(options.user, options.password),
       (reply) =>
         reply.status
           ? null
@@ -258,11 +265,11 @@ export async function checkServer(
     if (supervisor) {
       skip(DASHBOARD_ACTIONS, 'a dashboard action; check it with a dashboard user');
     } else {
-      await run('arvoTitle1', () => DashboardFigures.getFigures(context));
-      await run('toprealtertinggibidang', () => RealisasiBidang.getTop5RealisasiBidang(context));
-      await run('listrealpendapatan', () => RealisasiPendapatan.getList(context));
-      await run('listrealbelanja', () => RealisasiBelanja.getList(context));
-      await run('listperingkatbidang', () => RealisasiBidang.getList(context));
+      await run('arvoTitle1', () => readFresh(dashboardFigures(appState)));
+      await run('toprealtertinggibidang', () => readFresh(topRealisasiBidang(appState)));
+      await run('listrealpendapatan', () => readFresh(realisasiPendapatanList(appState)));
+      await run('listrealbelanja', () => readFresh(realisasiBelanjaList(appState)));
+      await run('listperingkatbidang', () => readFresh(realisasiBidangList(appState)));
     }
     await signOut();
     return results;
@@ -279,7 +286,7 @@ export async function checkServer(
    */
   async function signOut(): Promise<void> {
     delete last.status;
-    await User.logout();
+    await logout();
     const status = last.status;
     if (status === undefined || status < 200 || status > 299) {
       report({
@@ -302,11 +309,11 @@ export async function checkServer(
   }
 
   async function walkSupervisor(idp: string): Promise<void> {
-    // The package list names the supervisor by the id the login gave, read from the session
-    // exactly as the app reads it.
-    await (await SessionStore.getInstance()).setString('idpUser', idp);
-
-    const packages = await run('listpaketpekerjaan', () => Pekerjaan.getList(context));
+    // The package list names the supervisor by the id the login gave, as the app's session does.
+    const session = { userName: options.user, userId: idp, role: 1 };
+    const packages = await run('listpaketpekerjaan', () =>
+      readFresh(pekerjaanList(session, appState.tahun)),
+    );
     const paket: PekerjaanData | undefined = packages?.dataList[0];
     const packageActs = [
       'listrencanarealisasi',
@@ -324,10 +331,14 @@ export async function checkServer(
           : `the user has no package in ${appState.tahun}`,
       );
     } else {
-      await run('listrencanarealisasi', () => RencanaRealisasi.getList(paket.idp));
-      await run('kendaliadministrasi', () => KendaliAdministrasi.getList(paket.idp));
-      const quality = await run('judulresumequality', () => Resume.getListQuality(paket.idp));
-      const quantity = await run('judulresumequantity', () => Resume.getListQuantity(paket.idp));
+      await run('listrencanarealisasi', () => readFresh(rencanaRealisasiList(paket.idp)));
+      await run('kendaliadministrasi', () => readFresh(kendaliAdministrasiList(paket.idp)));
+      const quality = await run('judulresumequality', () =>
+        readFresh(resumeList('quality', paket.idp)),
+      );
+      const quantity = await run('judulresumequantity', () =>
+        readFresh(resumeList('quantity', paket.idp)),
+      );
       const sheet = async (
         act: 'listisianresumequality' | 'listisianresumequantity',
         list: Resume | undefined,
@@ -346,15 +357,15 @@ export async function checkServer(
         }
       };
       await sheet('listisianresumequality', quality, (row) =>
-        Resume.getDetailQuality(row.idppaket, row.idpresume),
+        readFresh(resumeSheet('quality', row.idppaket, row.idpresume)),
       );
       await sheet('listisianresumequantity', quantity, (row) =>
-        Resume.getDetailQuantity(row.idppaket, row.idpresume),
+        readFresh(resumeSheet('quantity', row.idppaket, row.idpresume)),
       );
     }
 
-    await run('pilihanisianresumequality', () => PilihanIsian.getListQuality());
-    await run('pilihanisianresumequantity', () => PilihanIsian.getListQuantity());
+    await run('pilihanisianresumequality', () => readFresh(pilihanIsianList('quality')));
+    await run('pilihanisianresumequantity', () => readFresh(pilihanIsianList('quantity')));
   }
 }
 

@@ -1,1 +1,0 @@
-module.exports = { Platform: { OS: 'web', select: (o) => ('web' in o ? o.web : o.default) } };
