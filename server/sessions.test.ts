@@ -18,18 +18,6 @@ import {
   stopServers,
 } from './test_server';
 
-// Two dependencies of the server ship only as ES modules, which Jest's own module loader cannot
-// require. Node itself can (20.19 and later), so they are handed over from Node's loader.
-jest.mock('content-disposition', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('content-disposition'),
-);
-jest.mock('cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
-);
-jest.mock('@fastify/cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
-);
-
 // Each test starts a server with a fresh database, and the password checks are slow on purpose.
 jest.setTimeout(30_000);
 

@@ -1,7 +1,5 @@
 // The stand-in server as the access tests meet it: listening on a port of its own, over a fresh
 // database with a second supervisor, and a plain HTTP client that sends exactly what it is given.
-// Test files that use it hand the ES-module-only packages over from Node's loader themselves
-// (jest.mock is per file), as access.test.ts shows.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -6,6 +6,7 @@ import { DeviceStore } from '@/handlers/device_store';
 import { login, logout } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';
+import { Outbox } from '@/providers/outbox/outbox';
 
 interface Session {
   username: string;
@@ -41,6 +42,8 @@ async function signInAgain(session: Session): Promise<void> {
     return;
   }
   endOfflineSession();
+  // Signed in on the server again: the queued saves may go out under this session.
+  if (user.status) Outbox.instance.release();
   if (!user.status) {
     // A session the server still keeps for this device (a phone's cookie) ends with it.
     void logout();
@@ -57,6 +60,8 @@ export function startOfflineSession(username: string, password: string, context:
   endOfflineSession();
   const session: Session = { username, password, context };
   current = session;
+  // The queue shows at once; it is sent only once the background login has succeeded.
+  void Outbox.instance.start(username, { held: true });
   sessionExpiry.addListener(sessionEndedWhileOffline, { first: true });
   const stopAnswers = ConnectionState.instance.onAnswer(() => {
     if (current !== session || session.password === '' || attempt) return;
@@ -90,6 +95,7 @@ export function endOfflineSession(): void {
  */
 export function signOut(context: ScreenContext): void {
   endOfflineSession();
+  Outbox.instance.stop();
   void logout();
   const user = context.session?.userName;
   if (user !== undefined) {
