@@ -99,6 +99,7 @@ export async function loadFigure(distDir: string): Promise<Figure> {
     let refusedSaves = 0;
     let results: autocannon.Result[];
     let latencies: number[];
+    const firstLatencies: number[] = [];
     try {
       // One after another: attempts at once would all hold a place on the address's counter.
       for (const user of users) user.cookie = await signIn(server.url, user.name);
@@ -186,8 +187,14 @@ export async function loadFigure(distDir: string): Promise<Figure> {
             },
             (error, result) => (error ? reject(error) : resolve(result)),
           );
+          let first = true;
           instance.on('response', (_client, _status, _bytes, responseTime) => {
-            latencies.push(responseTime);
+            // The first reply of each connection is read late: it arrives while this process
+            // is still opening the other connections, so its time is this process's, not the
+            // server's. It is kept apart.
+            if (first) firstLatencies.push(responseTime);
+            else latencies.push(responseTime);
+            first = false;
           });
         });
       });
@@ -224,6 +231,7 @@ export async function loadFigure(distDir: string): Promise<Figure> {
     const non2xx = sum((r) => r.non2xx);
     const failed = errors + timeouts + non2xx + refusedSaves;
     const sorted = [...latencies].sort((a, b) => a - b);
+    const total = sorted.length + firstLatencies.length;
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
     const p99 = Number(at(0.99).toFixed(1));
     const met = failed === 0 && lost === 0 && p99 <= GOAL_P99_MS;
@@ -236,17 +244,19 @@ export async function loadFigure(distDir: string): Promise<Figure> {
       how:
         `${USERS} signed-in supervisors at once for ${SECONDS} s (autocannon, one connection each), ` +
         'each in turn: package list, weeks, documents, one document save; fresh database, ' +
-        'one unmeasured round of reads per user first; then every acknowledged save looked up ' +
-        'in the database',
+        'one unmeasured round of reads per user first; latency over every reply but the first of ' +
+        'each connection; then every acknowledged save looked up in the database',
       goal: `0 failed, every save stored, p99 at most ${GOAL_P99_MS} ms`,
       value: `${p99} ms`,
       met,
       note:
-        `${sorted.length} requests (${Math.round(sorted.length / SECONDS)}/s), ` +
+        `${total} requests (${Math.round(total / SECONDS)}/s), ` +
         `${failed} failed (${errors} errors, ${timeouts} timeouts, ` +
         `${non2xx} not 2xx, ${refusedSaves} saves refused); ` +
         `latency p50 ${at(0.5).toFixed(1)} ms, p97.5 ${at(0.975).toFixed(1)} ms, ` +
-        `p99 ${p99} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms; ${savedNote}, ${lost} lost`,
+        `p99 ${p99} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms ` +
+        `(the ${firstLatencies.length} first replies, apart: up to ${Math.max(...firstLatencies).toFixed(0)} ms); ` +
+        `${savedNote}, ${lost} lost`,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
