@@ -33,7 +33,7 @@ export async function login(
   // Waits for the sign-out's reply (at most its time limit): answered after this login's, it
   // would clear the new session's cookie.
   await signingOut;
-  const reply = await APIHandler.get(loginQuery(username, password), outcome);
+  const reply = await APIHandler.getLogin(loginQuery(username, password), outcome);
   if (reply === undefined) throw new ModelFormatError('no reply');
   return User.createUser(reply);
 }

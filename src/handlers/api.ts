@@ -139,6 +139,14 @@ export class APIHandler {
     return APIHandler.send('GET', query, undefined, outcome);
   }
 
+  /**
+   * The login's GET. Whatever its reply says, the server has replaced the device's session with
+   * it, so "no session" replies to requests sent before it no longer speak of the current one.
+   */
+  static getLogin(query: string, outcome?: RequestOutcome): Promise<Json | undefined> {
+    return APIHandler.send('GET', query, undefined, outcome, { replacesSession: true });
+  }
+
   static post(
     fields: FormFields,
     query: string,
@@ -152,7 +160,7 @@ export class APIHandler {
    * all, reaches neither the connection state nor the session expiry, and nothing is returned.
    */
   static async postQuietly(fields: FormFields, query: string): Promise<void> {
-    await APIHandler.send('POST', query, encodeForm(fields), undefined, true);
+    await APIHandler.send('POST', query, encodeForm(fields), undefined, { quiet: true });
   }
 
   private static async send(
@@ -160,8 +168,14 @@ export class APIHandler {
     query: string,
     body?: string,
     outcome: RequestOutcome = { answered: false },
-    quiet = false,
+    how: {
+      /** The login: its reply replaces the device's session, whatever it says. */
+      replacesSession?: boolean;
+      /** Nobody reads the reply, and nothing is told of it (see postQuietly). */
+      quiet?: boolean;
+    } = {},
   ): Promise<Json | undefined> {
+    const { replacesSession = false, quiet = false } = how;
     outcome.answered = false;
     const base = APIHandler.baseUrl();
     if (base === undefined) {
@@ -173,6 +187,8 @@ export class APIHandler {
       () => controller.abort(new TimeoutError('no reply in time')),
       APIHandler.timeoutMs(),
     );
+    // Taken before anything is sent: see SessionExpiry.onServerAnswer.
+    const logins = sessionExpiry.logins;
     try {
       const token = (await APIHandler.bearerToken()) ?? '';
       const headers: Record<string, string> = {
@@ -197,7 +213,8 @@ export class APIHandler {
       const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
       const text = decodeBody(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
-      sessionExpiry.onServerAnswer(isSessionEndedReply(value));
+      sessionExpiry.onServerAnswer(isSessionEndedReply(value), logins);
+      if (replacesSession) sessionExpiry.onLoginAnswered();
       return value === null ? undefined : value;
     } catch (error) {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;

@@ -96,6 +96,9 @@ export function endOfflineSession(): void {
 export function signOut(context: ScreenContext): void {
   endOfflineSession();
   Outbox.instance.stop();
+  // Loads still under way are answered "no session" once the server has ended it: that is no
+  // news for the login screen.
+  sessionExpiry.onSignOut();
   void logout();
   const user = context.session?.userName;
   if (user !== undefined) {

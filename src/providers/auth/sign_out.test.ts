@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry } from '@/core/session_expiry';
 import { login } from '@/api/login';
+import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
 import { feedConnectionState } from '@/providers/connection_feed';
 import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
@@ -86,5 +87,37 @@ describe('sign-out', () => {
     // Once it is answered, later logins go straight out.
     await login('pengawas', 'arvo2026');
     expect(api.requestsOf('loginmobile')).toHaveLength(2);
+  });
+
+  it('a load still under way at sign-out, answered "no session", tells nobody', async () => {
+    let release: (() => void) | undefined;
+    api.on(
+      'listpaketpekerjaan',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ json: { error: 'session' }, status: 401 });
+        }),
+    );
+    api.on('logoutmobile', { status: true });
+    let kickedOut = 0;
+    const kickOut = () => {
+      kickedOut++;
+    };
+    sessionExpiry.addListener(kickOut);
+    try {
+      const load = APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await flush();
+      signOut(fakeContext().context);
+      await flush();
+      release!();
+      await load;
+      expect(kickedOut).toBe(0);
+      // A session that ends later, under the next sign-in, is told as before.
+      api.on('listpaketpekerjaan', () => ({ json: { error: 'session' }, status: 401 }));
+      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      expect(kickedOut).toBe(1);
+    } finally {
+      sessionExpiry.removeListener(kickOut);
+    }
   });
 });
