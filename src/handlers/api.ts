@@ -144,7 +144,7 @@ export class APIHandler {
    * it, so "no session" replies to requests sent before it no longer speak of the current one.
    */
   static getLogin(query: string, outcome?: RequestOutcome): Promise<Json | undefined> {
-    return APIHandler.send('GET', query, undefined, outcome, true);
+    return APIHandler.send('GET', query, undefined, outcome, { replacesSession: true });
   }
 
   static post(
@@ -155,13 +155,27 @@ export class APIHandler {
     return APIHandler.send('POST', query, encodeForm(fields), outcome);
   }
 
+  /**
+   * A POST whose reply nobody waits for (the sign-out): whatever comes back, or nothing at
+   * all, reaches neither the connection state nor the session expiry, and nothing is returned.
+   */
+  static async postQuietly(fields: FormFields, query: string): Promise<void> {
+    await APIHandler.send('POST', query, encodeForm(fields), undefined, { quiet: true });
+  }
+
   private static async send(
     method: 'GET' | 'POST',
     query: string,
     body?: string,
     outcome: RequestOutcome = { answered: false },
-    replacesSession = false,
+    how: {
+      /** The login: its reply replaces the device's session, whatever it says. */
+      replacesSession?: boolean;
+      /** Nobody reads the reply, and nothing is told of it (see postQuietly). */
+      quiet?: boolean;
+    } = {},
   ): Promise<Json | undefined> {
+    const { replacesSession = false, quiet = false } = how;
     outcome.answered = false;
     const base = APIHandler.baseUrl();
     if (base === undefined) {
@@ -193,6 +207,7 @@ export class APIHandler {
         ...apiPlatform.requestInit,
       });
       outcome.answered = true;
+      if (quiet) return undefined;
       APIHandler.onOutcome(true);
       // Refused before decoding: a huge reply would hold the UI thread and memory.
       const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
@@ -205,7 +220,7 @@ export class APIHandler {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
       // A reply cut off by the time limit is as good as none.
       if (controller.signal.aborted) outcome.answered = false;
-      if (!outcome.answered) APIHandler.onOutcome(false);
+      if (!outcome.answered && !quiet) APIHandler.onOutcome(false);
       debugLog(`${method} failed`, scrubbed(reason, base + query));
       return undefined;
     } finally {

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
 import type { RequestOutcome } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { login } from '@/api/login';
+import { login, logout } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';
 import { Outbox } from '@/providers/outbox/outbox';
@@ -45,6 +45,8 @@ async function signInAgain(session: Session): Promise<void> {
   // Signed in on the server again: the queued saves may go out under this session.
   if (user.status) Outbox.instance.release();
   if (!user.status) {
+    // A session the server still keeps for this device (a phone's cookie) ends with it.
+    void logout();
     session.context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
     showLoginFailed(session.context);
   }
@@ -86,13 +88,18 @@ export function endOfflineSession(): void {
 }
 
 /**
- * Sign-out from either home screen: the offline session (if any) ends, the signed-in user's
- * last-seen data and drafts are removed, and the login replaces the whole stack. The three
- * session keys and the sign-in verifier stay.
+ * Sign-out from either home screen: the offline session (if any) ends, the server is asked
+ * once to end its session (whatever it answers, if at all), the signed-in user's last-seen
+ * data and drafts are removed, and the login replaces the whole stack. The three session keys
+ * and the sign-in verifier stay.
  */
 export function signOut(context: ScreenContext): void {
   endOfflineSession();
   Outbox.instance.stop();
+  // Loads still under way are answered "no session" once the server has ended it: that is no
+  // news for the login screen.
+  sessionExpiry.onSignOut();
+  void logout();
   const user = context.session?.userName;
   if (user !== undefined) {
     DeviceStore.instance.clearUser(user).catch((error: unknown) => context.log('sign-out', error));

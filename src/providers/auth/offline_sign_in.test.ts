@@ -144,12 +144,13 @@ describe('signing in without signal', () => {
     expect([stored.get('usernameUser'), stored.get('idpUser')]).toEqual(['pengawas', '7']);
   }, 30_000);
 
+  // A refused one also asks the server once to end any session it still keeps for the device.
   it.each([
-    ['accepted', SUPERVISOR_REPLY, [], 0],
-    ['refused', { ...SUPERVISOR_REPLY, status: false }, ['/auth/login'], 1],
+    ['accepted', SUPERVISOR_REPLY, [], 0, 0],
+    ['refused', { ...SUPERVISOR_REPLY, status: false }, ['/auth/login'], 1, 1],
   ])(
     'once the server answers, the login goes out once in the background: %s',
-    async (_name, reply, replaced, dialogCount) => {
+    async (_name, reply, replaced, dialogCount, logouts) => {
       await signedInBefore();
       const { vm, nav, dialogs } = await loginScreen();
       api.on('loginmobile', offline);
@@ -171,6 +172,7 @@ describe('signing in without signal', () => {
       expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
       expect(nav.replaced.map((r) => r.name)).toEqual(replaced);
       expect(dialogs).toHaveLength(dialogCount);
+      expect(api.requestsOf('logoutmobile')).toHaveLength(logouts);
       expect(isOfflineSession()).toBe(false);
       // Online from here on: later answers send nothing more.
       ConnectionState.instance.reportAnswer();
