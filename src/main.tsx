@@ -11,7 +11,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { readAppState } from '@/blocs/appStateBloc';
+import { readPeriodState } from '@/blocs/period_state';
 import { closeAllDialogs, DialogHost, showBottomSheet, showDialog } from '@/core/dialog_host';
 import {
   forgetRoute,
@@ -57,8 +57,8 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
       },
       pop: (result) => popRoute(routeKey, params, result),
     },
-    get appState() {
-      return readAppState();
+    get period() {
+      return readPeriodState();
     },
     get session() {
       return DeviceStore.instance.session.current();
