@@ -32,7 +32,6 @@ import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
 import { debugLog } from '@/helpers/log';
-import { feedConnectionState } from '@/providers/connection_feed';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
@@ -40,8 +39,6 @@ import { ConnectionNotice } from '@/widgets/connection_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
-// The notice and the offline session hear of every request's outcome.
-feedConnectionState();
 // Requests carry the session's token, as the device keeps it.
 APIHandler.bearerToken = () => DeviceStore.instance.session.token();
 

@@ -1,4 +1,4 @@
-import { APIHandler, encodeFormComponent, type RequestOutcome } from '@/handlers/api';
+import { APIHandler, encodeFormComponent, NoReplyError } from '@/handlers/api';
 import { ModelFormatError } from '@/models/format_error';
 import { User } from '@/models/user_model';
 
@@ -6,13 +6,13 @@ export function loginQuery(username: string, password: string): string {
   return `?act=loginmobile&usrnm=${encodeFormComponent(username)}&passwd=${encodeFormComponent(password)}`;
 }
 
-/** The login request. `outcome` tells afterwards whether any reply came back at all. */
-export async function login(
-  username: string,
-  password: string,
-  outcome?: RequestOutcome,
-): Promise<User> {
-  const reply = await APIHandler.get(loginQuery(username, password), outcome);
-  if (reply === undefined) throw new ModelFormatError('no reply');
-  return User.createUser(reply);
+/**
+ * The login request. Fails with `NoReplyError` when no reply came at all (the login then may
+ * offer "Masuk offline"), with the model's format error when a reply came but is no login reply.
+ */
+export async function login(username: string, password: string): Promise<User> {
+  const reply = await APIHandler.getReply(loginQuery(username, password));
+  if (!reply.answered) throw new NoReplyError();
+  if (reply.value === undefined) throw new ModelFormatError('no reply');
+  return User.createUser(reply.value);
 }

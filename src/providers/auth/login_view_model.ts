@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import type { RequestOutcome } from '@/handlers/api';
+import { NoReplyError } from '@/handlers/api';
 import { login } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
@@ -49,17 +49,18 @@ export class LoginViewModel extends ChangeNotifier {
     this.offlineOffered = false;
     this.toggleLoading();
     let user: User | undefined;
-    const outcome: RequestOutcome = { answered: false };
+    let answered = true;
     try {
-      user = await login(username, password, outcome);
+      user = await login(username, password);
     } catch (error) {
       context.log('login', error);
+      answered = !(error instanceof NoReplyError);
     } finally {
       this.toggleLoading();
     }
     if (this.disposed) return;
     if (user === undefined) {
-      if (!outcome.answered) await this._offline.offerFor(username);
+      if (!answered) await this._offline.offerFor(username);
       return;
     }
     if (!user.status) {

@@ -5,7 +5,6 @@ import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
-import { feedConnectionState } from '@/providers/connection_feed';
 import { endOfflineSession, isOfflineSession } from '@/providers/auth/offline_session';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
@@ -21,7 +20,6 @@ beforeEach(async () => {
   DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
-  feedConnectionState();
   device = freshDeviceStore();
   endOfflineSession();
   api = new FakeApi().install();
