@@ -35,7 +35,10 @@ export class LoginViewModel extends ChangeNotifier {
     return this._offline.onPress();
   }
 
-  /** The two social sign-in icons: nothing behind them. */
+  /**
+   * The action of the two social sign-in icons. The service offers no social sign-in: a tap
+   * sends nothing and changes nothing, but the icons stay buttons that answer a tap.
+   */
   signIn(): void {}
 
   async onPressLogin(): Promise<void> {

@@ -70,10 +70,6 @@ export function startOfflineSession(username: string, password: string, context:
   };
 }
 
-export function isOfflineSession(): boolean {
-  return current !== undefined;
-}
-
 /** Forgets the held password; the app works online from here on. */
 export function endOfflineSession(): void {
   unsubscribe?.();
