@@ -1,6 +1,16 @@
-import { APIHandler, encodeFormComponent, NoReplyError } from '@/handlers/api';
+import { APIHandler, encodeFormComponent } from '@/handlers/api';
 import { ModelFormatError } from '@/models/format_error';
 import { User } from '@/models/user_model';
+
+/**
+ * A login that got no reply at all. It is one more unusable reply, and reaches the debug log as
+ * such; the login tells it apart to offer "Masuk offline".
+ */
+export class NoReplyError extends ModelFormatError {
+  constructor() {
+    super('no reply');
+  }
+}
 
 export function loginQuery(username: string, password: string): string {
   return `?act=loginmobile&usrnm=${encodeFormComponent(username)}&passwd=${encodeFormComponent(password)}`;

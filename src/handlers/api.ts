@@ -110,14 +110,6 @@ export interface Reply {
   readonly answered: boolean;
 }
 
-/** A request that got no reply at all (the login tells this apart from an unusable reply). */
-export class NoReplyError extends Error {
-  override name = 'NoReplyError';
-  constructor() {
-    super('no reply');
-  }
-}
-
 /**
  * The stand-in server's one reply to a request without a live session: exactly
  * {"error":"session"}. No reply model accepts it; the app returns to the login.

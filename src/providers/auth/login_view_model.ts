@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import { NoReplyError } from '@/handlers/api';
-import { login } from '@/api/login';
+import { login, NoReplyError } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
 import { completeSignIn, showLoginFailed } from '@/providers/auth/sign_in';

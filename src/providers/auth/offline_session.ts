@@ -1,9 +1,8 @@
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
-import { NoReplyError } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { login } from '@/api/login';
+import { login, NoReplyError } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';
 
