@@ -70,6 +70,10 @@ module.exports = {
       ],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The server's cookie and static-file plugins need packages that ship only as ES modules
+      // (and load one of them with import()); compiled to CommonJS like our own code, Jest's
+      // loader takes them without Node's experimental VM modules.
+      transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition|@fastify/cookie)/)'],
     },
   ],
 };

@@ -5,7 +5,7 @@
 //
 //   npm run bench                       every figure
 //   npm run bench -- --only=js,decoding  some of them (js, paint, slow, parallel, decoding,
-//                                        scale, redraw, memory, login, search)
+//                                        scale, redraw, memory, login, search, outbox)
 //   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
 //   npm run bench -- --breakdown         also the shipped JavaScript by package (one more export)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,7 @@ import { listScaleFigure } from './figures/list_scale';
 import { loginThrottleFigure } from './figures/login_throttle';
 import { memoryFigure } from './figures/memory';
 import { parallelLoadsFigure } from './figures/parallel_loads';
+import { outboxFlushFigures } from './figures/outbox_flush';
 import { slowLinkFigures } from './figures/slow_link';
 import { searchKeystrokeFigure } from './figures/search_keystroke';
 import { launchBrowser } from './lib/browser';
@@ -41,6 +42,7 @@ const FIGURES = [
   'memory',
   'login',
   'search',
+  'outbox',
 ] as const;
 /** Figures that need neither the browser build nor a browser. */
 const NO_BROWSER: readonly FigureKey[] = ['decoding', 'login'];
@@ -180,6 +182,17 @@ async function main(): Promise<void> {
         'at most 50 ms, ratio at most 2.0',
       ),
     );
+    if (only.has('outbox')) {
+      process.stdout.write('measuring the outbox flush...\n');
+      try {
+        // A server of its own: the runs change the weeks they save.
+        figures.push(...(await outboxFlushFigures(browser!, (await server()).url, runs)));
+      } catch (error) {
+        figures.push(
+          notTaken('outbox flush', '10 queued saves sent', 'at most 2 s / 5 s on Slow 4G', error),
+        );
+      }
+    }
     await take(
       'memory',
       () => memoryFigure(browser!, plain!.url),

@@ -877,7 +877,13 @@ test.describe('supervisor', () => {
           await settle(page);
           await expectStillEditing(mark);
           expect(net.since(mark, 'POST')).toEqual([save.act]);
+          // Queued to go out by itself; discarded here, so that it never reaches the server.
+          await expect(page.getByTestId('draft_line')).toContainText(
+            'Menunggu sinyal · dikirim otomatis',
+          );
           await shot(page, `faults_${save.act}_${REPLY_FAULTS.indexOf(fault)}`);
+          await page.getByText('Buang draf', { exact: true }).click();
+          await expect(page.getByTestId('draft_line')).toHaveCount(0);
           await closeEdit();
           await backHome();
         });

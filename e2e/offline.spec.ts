@@ -200,7 +200,9 @@ test('a draft survives a failed save, closing the screen and a reload; an answer
   await expect(page.getByText('Simpan', { exact: true })).toHaveCount(0);
   await page.unroute(update);
 
-  // Opened again, after a reload and a new sign-in: the draft, not the server's value.
+  // Opened again, after a reload and a new sign-in: the draft, not the server's value. The
+  // save waits in the outbox; its sends keep failing here, so the draft stays to be seen.
+  await page.route(update, (route) => route.abort('connectionreset'));
   await page.reload();
   await page.clock.runFor(4100);
   await signInSupervisor(page);
@@ -209,8 +211,10 @@ test('a draft survives a failed save, closing the screen and a reload; an answer
   await page.getByTestId(editId!).click();
   await expect(field).toHaveValue(typed);
   const line = page.getByTestId('draft_line');
-  await expect(line).toContainText(/^Draf belum terkirim · \d\d \w{3} \d\d, \d\d:\d\dBuang draf$/);
+  // A draft whose save waits in the outbox says so instead of "Draf belum terkirim · …".
+  await expect(line).toContainText(/^Menunggu sinyal · dikirim otomatisBuang draf$/);
   await shot(page, 'offline_draft_line');
+  await page.unroute(update);
 
   await page.getByText('Simpan', { exact: true }).click();
   await expect(page.getByText('Sukses', { exact: true })).toBeVisible();

@@ -56,8 +56,11 @@ function writeNetworkSecurityConfigs(androidRoot) {
 }
 
 /**
- * True when this prebuild is for a release: EAS' production profile, or NODE_ENV=production.
- * iOS has one Info.plist for every build configuration, so its exception is decided here.
+ * True when this prebuild is for a release: EAS' production profile, or a production mode of
+ * Expo's CLI. The CLI sets NODE_ENV itself before it reads the config (production on EAS Build or
+ * with `__EXPO_CONFIG_MODE=production`, development otherwise), so a NODE_ENV set by hand for
+ * `expo prebuild` no longer reaches this check. iOS has one Info.plist for every build
+ * configuration, so its exception is decided here.
  */
 function isReleasePrebuild(env = process.env) {
   return env.NODE_ENV === 'production' || env.EAS_BUILD_PROFILE === 'production';

@@ -10,19 +10,6 @@ import type { InjectOptions, Response as LightMyRequestResponse } from 'light-my
 
 import { buildServer, SESSION_COOKIE, type ServerOptions } from './app';
 
-// Two dependencies of the server ship only as ES modules, which Jest's own module loader cannot
-// require. Node itself can (20.19 and later), so they are handed over from Node's loader.
-jest.mock('content-disposition', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('content-disposition'),
-);
-jest.mock('cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
-);
-// The cookie plugin loads "cookie" with import(), which Jest's loader cannot run; Node's can.
-jest.mock('@fastify/cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
-);
-
 const NOW = new Date(2026, 5, 15, 10, 0, 0);
 const PASSWORD = 'arvo2026';
 

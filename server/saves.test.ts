@@ -4,19 +4,6 @@ import path from 'node:path';
 
 import { buildServer, SESSION_COOKIE } from './app';
 
-// Two dependencies of the server ship only as ES modules, which Jest's own module loader cannot
-// require. Node itself can (20.19 and later), so they are handed over from Node's loader.
-jest.mock('content-disposition', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('content-disposition'),
-);
-jest.mock('cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
-);
-// The cookie plugin loads "cookie" with import(), which Jest's loader cannot run; Node's can.
-jest.mock('@fastify/cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
-);
-
 const NOW = new Date(2026, 5, 15, 10, 0, 0);
 const SAVED_AT = new Date(2026, 5, 16, 7, 5, 9);
 const SUKSES = { status: true, title: 'Sukses', message: 'Data berhasil disimpan' };

@@ -36,6 +36,7 @@ import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 import { ConnectionNotice } from '@/widgets/connection_notice';
+import { SentNoticeBar } from '@/widgets/sent_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
@@ -180,6 +181,7 @@ export function MyApp() {
               </Stack.Navigator>
             </NavigationContainer>
             <ConnectionNotice />
+            <SentNoticeBar />
           </DialogHost>
         </PaperProvider>
       </SafeAreaProvider>

@@ -22,6 +22,7 @@ const UserRealisasiPendapatanPage = screen((m) => m.UserRealisasiPendapatanPage)
 const UserRealisasiBelanjaPage = screen((m) => m.UserRealisasiBelanjaPage);
 const UserRealisasiBidangPage = screen((m) => m.UserRealisasiBidangPage);
 const PengawasMainPage = screen((m) => m.PengawasMainPage);
+const BelumTerkirimPage = screen((m) => m.BelumTerkirimPage);
 const PengawasPekerjaanDetailPage = screen((m) => m.PengawasPekerjaanDetailPage);
 const PengawasPekerjaanDetailRencanaRealisasiEditPage = screen(
   (m) => m.PengawasPekerjaanDetailRencanaRealisasiEditPage,
@@ -60,6 +61,7 @@ export const routeTable: RouteEntry[] = [
   { name: '/user/realisasi/belanja', screen: UserRealisasiBelanjaPage },
   { name: '/user/realisasi/bidang', screen: UserRealisasiBidangPage },
   { name: '/pengawas/main', screen: PengawasMainPage },
+  { name: '/pengawas/belumterkirim', screen: BelumTerkirimPage },
   { name: '/pengawas/pekerjaan/detail', screen: PengawasPekerjaanDetailPage },
   {
     name: '/pengawas/pekerjaan/detail/rencanarealisasi/edit',

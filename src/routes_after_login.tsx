@@ -4,6 +4,7 @@ export { UserRealisasiBelanjaPage } from '@/views/user/realisasi/user_realisasi_
 export { UserRealisasiBidangPage } from '@/views/user/realisasi/user_realisasi_bidang_page';
 export { UserRealisasiPendapatanPage } from '@/views/user/realisasi/user_realisasi_pendapatan_page';
 export { PengawasMainPage } from '@/views/pengawas/pengawas_main_page';
+export { BelumTerkirimPage } from '@/views/pengawas/belum_terkirim_page';
 export { PengawasPekerjaanDetailPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_page';
 export { PengawasPekerjaanDetailRencanaRealisasiEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_page';
 export { PengawasPekerjaanDetailKendaliAdministrasiEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_page';

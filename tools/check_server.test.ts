@@ -28,18 +28,6 @@ const DASHBOARD_ACTS: readonly GetAction[] = [
   'listperingkatbidang',
 ];
 
-// The server's static-file plugin needs two packages that ship only as ES modules, which Jest's
-// own loader cannot require; Node's loader can.
-jest.mock('content-disposition', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('content-disposition'),
-);
-jest.mock('cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('cookie'),
-);
-// The cookie plugin loads "cookie" with import(), which Jest's loader cannot run; Node's can.
-jest.mock('@fastify/cookie', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('@fastify/cookie'),
-);
 // Babel's Expo preset reads EXPO_PUBLIC_ settings through this ES module.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 

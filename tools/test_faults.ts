@@ -31,7 +31,7 @@ function main(): number {
 
   const propertiesRan = run(
     'npx',
-    ['jest', '--selectProjects', 'ios', '--testPathPattern', 'property'],
+    ['jest', '--selectProjects', 'ios', '--testPathPatterns', 'property'],
     env,
   );
   const browserRan = run('npm', ['run', 'test:e2e', '--', 'e2e/faults.spec.ts'], env);

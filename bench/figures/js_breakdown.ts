@@ -43,6 +43,23 @@ function firstSourcePerLine(mappings: string): (number | undefined)[] {
   return result;
 }
 
+type PlainMap = { sources: string[]; mappings: string };
+/** A plain map, or an index map of sections (what newer exports write), each at its offset. */
+type SourceMap = PlainMap | { sections: { offset: { line: number }; map: PlainMap }[] };
+
+/** The source path of the first mapping on every generated line. */
+function firstSourcePathPerLine(map: SourceMap): (string | undefined)[] {
+  const sections = 'sections' in map ? map.sections : [{ offset: { line: 0 }, map }];
+  const result: (string | undefined)[] = [];
+  for (const { offset, map: part } of sections) {
+    firstSourcePerLine(part.mappings).forEach((index, i) => {
+      const line = offset.line + i;
+      if (index !== undefined) result[line] ??= part.sources[index];
+    });
+  }
+  return result;
+}
+
 function packageOf(path: string | undefined): string {
   if (path === undefined) return '(no source: JSON and assets)';
   const cut = path.lastIndexOf('node_modules/');
@@ -67,14 +84,10 @@ export function jsBreakdown(): string {
   const groups = new Map<string, string[]>();
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const lines = readFileSync(join(dir, file), 'utf8').split('\n');
-    const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as {
-      sources: string[];
-      mappings: string;
-    };
-    const firsts = firstSourcePerLine(map.mappings);
+    const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as SourceMap;
+    const firsts = firstSourcePathPerLine(map);
     lines.forEach((line, i) => {
-      const index = firsts[i];
-      const key = packageOf(index === undefined ? undefined : map.sources[index]);
+      const key = packageOf(firsts[i]);
       const group = groups.get(key) ?? [];
       group.push(line);
       groups.set(key, group);

@@ -136,7 +136,7 @@ export class APIHandler {
     return (await APIHandler.send('GET', query)).value;
   }
 
-  /** A GET whose caller must tell no reply at all from an unusable one (the login). */
+  /** A GET whose caller must tell no reply at all from an unusable one (the login, the outbox). */
   static getReply(query: string): Promise<Reply> {
     return APIHandler.send('GET', query);
   }

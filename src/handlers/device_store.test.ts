@@ -124,6 +124,27 @@ describe('drafts and clearing', () => {
     expect(await store.verifier.get()).toBeUndefined();
   });
 
+  it('queued saves: kept per user, counted for the owner, gone at sign-out and with another user', async () => {
+    const backend = new MemoryBackend();
+    const { store } = storeOver(backend, 1_000);
+    await store.claimFor('dedi');
+    await store.outbox.put('dedi', [{ id: 'a' }, { id: 'b' }]);
+    // A new run of the app reads them back.
+    const next = storeOver(backend, 1_000).store;
+    expect(await next.outbox.get('dedi')).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(await next.outbox.pendingOfOwner()).toEqual({ owner: 'dedi', count: 2 });
+    await next.outbox.put('dedi', []);
+    expect(await next.outbox.pendingOfOwner()).toEqual({ owner: 'dedi', count: 0 });
+
+    await next.outbox.put('dedi', [{ id: 'c' }]);
+    await next.clearUser('dedi');
+    expect(await next.outbox.get('dedi')).toEqual([]);
+    await next.outbox.put('dedi', [{ id: 'd' }]);
+    await next.claimFor('rina');
+    expect(await next.outbox.get('dedi')).toEqual([]);
+    expect([...backend.values.keys()].filter((k) => k.startsWith('outbox:'))).toEqual([]);
+  });
+
   it('treats an unreadable stored draft as none', async () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 1_000);

@@ -32,6 +32,7 @@ interface UserIndex {
 }
 
 const OWNER_KEY = 'owner';
+const outboxKey = (user: string) => `outbox:${user}`;
 /** The sign-in values, each under its own name (the names earlier versions of the app used). */
 const SESSION_KEYS = { userName: 'usernameUser', userId: 'idpUser', role: 'isPengawas' } as const;
 const VERIFIER_SECRET = 'verifier';
@@ -99,6 +100,18 @@ export class DeviceStore {
       this._putDraft(user, id, fields),
     get: (user: string, id: string) => this._getDraft(user, id),
     remove: (user: string, id: string) => this._removeDraft(user, id),
+  };
+
+  /**
+   * The saves of a user waiting to be sent, as the outbox wrote them (it owns their shape).
+   * One key per user, written whole: a queue of a few records, where a half-written change
+   * would be worse than a rewrite.
+   */
+  readonly outbox = {
+    put: (user: string, items: Json[]) => this._putOutbox(user, items),
+    get: (user: string) => this._getOutbox(user),
+    /** Whose data the device holds, and how many of that user's saves wait to be sent. */
+    pendingOfOwner: () => this._pendingOfOwner(),
   };
 
   /** The offline sign-in verifier (a text the verifier module made), kept as a secret. */
@@ -275,7 +288,33 @@ export class DeviceStore {
     });
   }
 
-  /** Removes every copy and draft of `user` (sign-out). */
+  private _putOutbox(user: string, items: Json[]): Promise<void> {
+    return this._serial(async () => {
+      if (items.length === 0) await this.backend.remove([outboxKey(user)]);
+      else await this.backend.set(outboxKey(user), JSON.stringify(items));
+    });
+  }
+
+  private async _getOutbox(user: string): Promise<Json[]> {
+    await this._queue;
+    try {
+      const text = await this.backend.get(outboxKey(user));
+      const parsed: unknown = text === undefined ? [] : JSON.parse(text);
+      return Array.isArray(parsed) ? (parsed as Json[]) : [];
+    } catch (error) {
+      debugLog('device outbox', error);
+      return [];
+    }
+  }
+
+  private async _pendingOfOwner(): Promise<{ owner: string; count: number } | undefined> {
+    await this._queue;
+    const owner = await this.backend.get(OWNER_KEY);
+    if (owner === undefined) return undefined;
+    return { owner, count: (await this._getOutbox(owner)).length };
+  }
+
+  /** Removes every copy, draft and queued save of `user` (sign-out). */
   clearUser(user: string): Promise<void> {
     return this._serial(() => this._clear(user));
   }
@@ -286,6 +325,7 @@ export class DeviceStore {
       ...Object.keys(index.copies).map((q) => DeviceStore.copyKey(user, q)),
       ...Object.keys(index.drafts).map((d) => DeviceStore.draftKey(user, d)),
       `index:${user}`,
+      outboxKey(user),
     ];
     this._indexes.set(user, emptyIndex());
     await this.backend.remove(keys);

@@ -11,7 +11,9 @@ import {
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const enc = (text: string) => new TextEncoder().encode(text);
-const subtle = webcrypto.subtle;
+// Node's WebCrypto types list key usages that TypeScript's DOM library does not know yet; the
+// two methods used here are the same.
+const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const ROLE = { idp: '15', angka: 1, pengawas: 1 };
 
 describe('PBKDF2-HMAC-SHA256', () => {

@@ -228,4 +228,39 @@ describe('resume sheet', () => {
     // The options are replaced, not appended a second time.
     expect(vm.listPilihanIsian).toHaveLength(OPTIONS_JSON.length);
   });
+
+  it('"Coba lagi" over a sheet from a copy: changed entries keep the pick, the rest take the server\'s', async () => {
+    const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
+    // The copy: entries 1, 2 and 3 hold "1", "2" and "0" (entry N is N % 3).
+    api.on('pilihanisianresumequality', OPTIONS_JSON).on('listisianresumequality', [sheetJson()]);
+    const open = async () => {
+      const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
+      await vm.initial(fakeContext().context, row);
+      await flush();
+      return vm;
+    };
+    (await open()).dispose();
+    await flush();
+
+    api.on('pilihanisianresumequality', offline).on('listisianresumequality', offline);
+    const vm = await open();
+    expect(banner(vm)).toBeDefined();
+    vm.setIsi(1, '0');
+    vm.setIsi(3, '0'); // picked, but the same value as the copy's: not a change
+
+    // Meanwhile another user changed entries 2 and 3 on the server.
+    const fresh = sheetJson({ entries: { 2: { isian: '1' }, 3: { isian: '2' } } });
+    api
+      .on('pilihanisianresumequality', OPTIONS_JSON)
+      .on('listisianresumequality', [fresh])
+      .on('updresumequality', [{ status: true, title: 'Sukses', message: 'ok' }]);
+    await vm.onTapCobaLagi();
+    await flush();
+    expect(banner(vm)).toBeUndefined();
+    expect([vm.isi(1), vm.isi(2), vm.isi(3), vm.isi(4)]).toEqual(['0', '1', '2', '1']);
+
+    await vm.onTapSimpan();
+    const sent = api.requestsOf('updresumequality')[0].fields!.slice(3).map(([, v]) => v);
+    expect(sent.slice(0, 4)).toEqual(['0', '1', '2', '1']);
+  });
 });

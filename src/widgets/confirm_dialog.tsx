@@ -43,6 +43,36 @@ export function CustomConfirmDialog(props: {
   );
 }
 
+/**
+ * A sign-in by another user on a device that holds saves of the last one still waiting to be
+ * sent: resolves true on "Lanjut" (they are removed), false on "Batal" or back.
+ */
+export function confirmOtherUser(
+  context: ScreenContext,
+  owner: string,
+  unsent: number,
+): Promise<boolean> {
+  let answer = false;
+  return context
+    .showDialog((close) => (
+      <CustomConfirmDialog
+        title="Belum terkirim"
+        message={`Perangkat ini menyimpan ${unsent} perubahan belum terkirim milik ${owner}.`}
+        onCancel={close}
+        action={
+          <DialogActionButton
+            label="Lanjut"
+            onPress={() => {
+              answer = true;
+              close();
+            }}
+          />
+        }
+      />
+    ))
+    .then(() => answer);
+}
+
 /** The accent-filled action button the callers hand in. */
 export function DialogActionButton(props: { label: string; onPress: () => void }) {
   return (
@@ -67,13 +97,18 @@ const styles = StyleSheet.create({
 
 /**
  * Sign-out from either home screen: asks first; "Keluar" runs `signOut`, which replaces the
- * whole stack with the login (the dialog goes with it). The session stays stored.
+ * whole stack with the login (the dialog goes with it). The session stays stored. With saves
+ * still waiting to be sent (`unsent`), the question says that signing out discards them.
  */
-export function confirmSignOut(context: ScreenContext, signOut: () => void): void {
+export function confirmSignOut(context: ScreenContext, signOut: () => void, unsent = 0): void {
   void context.showDialog((close) => (
     <CustomConfirmDialog
       title="Keluar"
-      message="Apakah anda yakin ingin keluar ?"
+      message={
+        unsent > 0
+          ? `Ada ${unsent} perubahan belum terkirim. Keluar akan membuangnya.`
+          : 'Apakah anda yakin ingin keluar ?'
+      }
       onCancel={close}
       action={<DialogActionButton label="Keluar" onPress={signOut} />}
     />

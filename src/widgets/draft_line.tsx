@@ -3,24 +3,52 @@ import { Button } from 'react-native-paper';
 
 import { localDateTimeFormat } from '@/helpers/local_time';
 
-/** Above an edit screen's fields that were filled from a draft: when it was kept, and a discard. */
-export function DraftLine(props: { savedAt: number | undefined; onDiscard: () => void }) {
-  if (props.savedAt === undefined) return null;
+/**
+ * Above an edit screen's fields that were filled from a draft: when it was kept, and a discard.
+ * While the record waits in the outbox, `queued` names its state instead ("Menunggu sinyal ·
+ * dikirim otomatis", "Data di server berubah" with "Kirim draf", "Ditolak server: …").
+ */
+export function DraftLine(props: {
+  savedAt: number | undefined;
+  onDiscard: () => void;
+  queued?: { text: string | undefined; onSend?: () => void };
+}) {
+  const queuedText = props.queued?.text;
+  if (props.savedAt === undefined && queuedText === undefined) return null;
+  const onSend = queuedText !== undefined ? props.queued?.onSend : undefined;
   return (
-    <View style={styles.line} testID="draft_line">
-      <Text
-        style={styles.text}
-      >{`Draf belum terkirim · ${localDateTimeFormat(props.savedAt)}`}</Text>
-      <Button mode="text" compact textColor="#B3261E" onPress={props.onDiscard}>
-        Buang draf
-      </Button>
+    <View style={styles.line} testID="draft_line" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>
+        {queuedText ?? `Draf belum terkirim · ${localDateTimeFormat(props.savedAt ?? 0)}`}
+      </Text>
+      <View style={styles.actions}>
+        {onSend ? (
+          <Button mode="text" compact textColor="#3049D8" onPress={onSend}>
+            Kirim draf
+          </Button>
+        ) : null}
+        <Button mode="text" compact textColor="#B3261E" onPress={props.onDiscard}>
+          Buang draf
+        </Button>
+      </View>
     </View>
+  );
+}
+
+/** Under a field or entry whose value the server changed too: what the server holds now. */
+export function ServerValueLine(props: { value: string | undefined }) {
+  if (props.value === undefined) return null;
+  return (
+    <Text style={styles.server} testID="server_value">
+      {`Di server sekarang: ${props.value}`}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: '#FFF4E5',
@@ -29,4 +57,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   text: { color: '#7A4A00', fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
+  server: { color: '#8C1D18', fontSize: 13, fontWeight: '600', marginTop: -4, marginBottom: 12 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -6,6 +6,7 @@ import {
   Switch,
   Text,
   View,
+  type KeyDownEvent,
   type SwitchProps,
 } from 'react-native';
 
@@ -28,7 +29,7 @@ export function LabelledSwitch(props: {
   onValueChange: (value: boolean) => void;
   testID?: string;
 }) {
-  const look = useRef<View>(null);
+  const look = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     // In a browser the drawn switch is a checkbox input of its own; inert keeps it out of the
     // tab order and the accessibility tree.
@@ -41,8 +42,8 @@ export function LabelledSwitch(props: {
   const webKeys =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-            if (event.key !== ' ') return;
+          onKeyDown: (event: KeyDownEvent) => {
+            if (event.nativeEvent.key !== ' ') return;
             event.preventDefault();
             toggle();
           },

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { debugLog } from '@/helpers/log';
@@ -25,7 +25,7 @@ function place(node: SVGElement, layer: SceneLayer, frame: number): void {
  * app, so the animation plays with no network at all and without lottie-web's weight.
  */
 export function LottiePlayer(props: { source: object; style?: StyleProp<ViewStyle> }) {
-  const host = useRef<View>(null);
+  const host = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
     if (!container) return;

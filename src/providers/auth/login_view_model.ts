@@ -5,6 +5,10 @@ import { login, NoReplyError } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
 import { completeSignIn, showLoginFailed } from '@/providers/auth/sign_in';
+import { DeviceStore } from '@/handlers/device_store';
+import { debugLog } from '@/helpers/log';
+import { Outbox } from '@/providers/outbox/outbox';
+import { confirmOtherUser } from '@/widgets/confirm_dialog';
 
 export class LoginViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
@@ -22,6 +26,8 @@ export class LoginViewModel extends ChangeNotifier {
 
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
+    // Nobody is signed in while the login shows: no queued save goes out.
+    Outbox.instance.stop();
   }
 
   toggleLoading(): void {
@@ -32,6 +38,18 @@ export class LoginViewModel extends ChangeNotifier {
   /** "Masuk offline": the typed password against this device's verifier. */
   onPressMasukOffline(): Promise<void> {
     return this._offline.onPress();
+  }
+
+  private async _othersUnsentMayGo(context: ScreenContext, username: string): Promise<boolean> {
+    let pending: { owner: string; count: number } | undefined;
+    try {
+      pending = await DeviceStore.instance.outbox.pendingOfOwner();
+    } catch (error) {
+      // Unreadable: nothing can be shown of them; claiming the device for this user removes them.
+      debugLog('device data', error);
+    }
+    if (!pending || pending.owner === username || pending.count === 0) return true;
+    return confirmOtherUser(context, pending.owner, pending.count);
   }
 
   /**
@@ -69,6 +87,8 @@ export class LoginViewModel extends ChangeNotifier {
       showLoginFailed(context);
       return;
     }
+    // Another user's saves still wait on this device: they go only if the user says so.
+    if (!(await this._othersUnsentMayGo(context, username)) || this.disposed) return;
     const reply = user;
     await completeSignIn(context, {
       session: { userName: username, userId: reply.idp, role: reply.pengawas },

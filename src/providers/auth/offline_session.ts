@@ -5,6 +5,7 @@ import { DeviceStore } from '@/handlers/device_store';
 import { login, NoReplyError } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';
+import { Outbox } from '@/providers/outbox/outbox';
 
 interface Session {
   username: string;
@@ -41,6 +42,8 @@ async function signInAgain(session: Session): Promise<void> {
     return;
   }
   endOfflineSession();
+  // Signed in on the server again: the queued saves may go out under this session.
+  if (user.status) Outbox.instance.release();
   if (!user.status) {
     session.context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
     showLoginFailed(session.context);
@@ -55,6 +58,8 @@ export function startOfflineSession(username: string, password: string, context:
   endOfflineSession();
   const session: Session = { username, password, context };
   current = session;
+  // The queue shows at once; it is sent only once the background login has succeeded.
+  void Outbox.instance.start(username, { held: true });
   sessionExpiry.addListener(sessionEndedWhileOffline, { first: true });
   const stopAnswers = ConnectionState.instance.onAnswer(() => {
     if (current !== session || session.password === '' || attempt) return;
@@ -83,6 +88,7 @@ export function endOfflineSession(): void {
  */
 export function signOut(context: ScreenContext): void {
   endOfflineSession();
+  Outbox.instance.stop();
   const user = context.session?.userName;
   if (user !== undefined) {
     DeviceStore.instance.clearUser(user).catch((error: unknown) => context.log('sign-out', error));

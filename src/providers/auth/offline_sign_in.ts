@@ -5,6 +5,7 @@ import type { TextController } from '@/core/text_controller';
 import type { User } from '@/models/user_model';
 import { startOfflineSession } from '@/providers/auth/offline_session';
 import { completeSignIn, homeRoute, showLoginFailed } from '@/providers/auth/sign_in';
+import { Outbox } from '@/providers/outbox/outbox';
 
 /** What the part below needs of the login screen's view model. */
 export interface LoginScreenModel {
@@ -58,6 +59,8 @@ export function offlineSignIn(vm: LoginScreenModel) {
       } catch (error) {
         vm.context?.log('device data', error);
       }
+      // The user's queued saves go out now, under this user's new session.
+      void Outbox.instance.start(username);
       if (homeRoute(user.angka, user.pengawas) === undefined) return;
       void makeVerifier(username, password, {
         idp: user.idp,

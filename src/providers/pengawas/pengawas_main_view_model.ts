@@ -8,9 +8,11 @@ import { pekerjaanList } from '@/api/pengawas';
 import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { signOut } from '@/providers/auth/offline_session';
 import { ScreenLoads } from '@/providers/screen_loads';
+import { Outbox, rememberPackageNames } from '@/providers/outbox/outbox';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
+export const BELUM_TERKIRIM_ROUTE = '/pengawas/belumterkirim';
 const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';
 
 /** Each row's folded search texts, built at its first search and kept as long as the row. */
@@ -88,8 +90,22 @@ export class PengawasMainViewModel extends ChangeNotifier {
     return base === undefined ? undefined : base + BANNER_PATH;
   }
 
+  private readonly _onOutbox = () => this.notifyListeners();
+
+  /** Saves waiting in the outbox: the line under the summary card shows while there are any. */
+  get jumlahBelumTerkirim(): number {
+    return Outbox.instance.count;
+  }
+
+  /** "<N> perubahan belum terkirim" opens the list of those saves. */
+  onTapBelumTerkirim(): void {
+    void this._context?.navigator.pushNamed(BELUM_TERKIRIM_ROUTE, {});
+  }
+
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
+    Outbox.instance.addListener(this._onOutbox);
+    this.onDispose(() => Outbox.instance.removeListener(this._onOutbox));
     this._period = context.period;
     const session = context.session;
     if (session === undefined) throw new Error('no signed-in user');
@@ -141,6 +157,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
           realFisik += parseDecimal(row.realfisik);
         }
         this.listPekerjaan = pekerjaan.dataList;
+        rememberPackageNames(pekerjaan.dataList);
         this.totalNilaiKontrak = nilaiKontrak;
         this.totalRealUang = realUang;
         this.totalRealFisik = realFisik;
@@ -177,6 +194,6 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   onTapLogout(): void {
     const context = this._context;
-    if (context) confirmSignOut(context, () => signOut(context));
+    if (context) confirmSignOut(context, () => signOut(context), Outbox.instance.count);
   }
 }

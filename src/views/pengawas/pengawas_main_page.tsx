@@ -67,6 +67,7 @@ export function PengawasMainPage() {
           persenFisik={vm.persenFisik}
         />
       </View>
+      <BelumTerkirimLine count={vm.jumlahBelumTerkirim} onPress={() => vm.onTapBelumTerkirim()} />
       <SearchField vm={vm} />
       <Text style={styles.heading} {...headingProps(2)}>
         Paket Pekerjaan
@@ -86,7 +87,7 @@ export function PengawasMainPage() {
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={header}
-        ListEmptyComponent={vm.filterAktif ? NoMatch : null}
+        ListEmptyComponent={vm.filterAktif ? NoMatch : undefined}
         keyboardShouldPersistTaps="handled"
         // The indicator never waits for the reply; the page changes when it has been processed.
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
@@ -94,6 +95,23 @@ export function PengawasMainPage() {
         windowSize={7}
       />
     </View>
+  );
+}
+
+/** "<N> perubahan belum terkirim" under the summary card, while saves wait to be sent. */
+function BelumTerkirimLine(props: { count: number; onPress: () => void }) {
+  if (props.count <= 0) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="pengawas_main.belum_terkirim"
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.unsent, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name="cloud-upload-outline" size={20} color="#7A4A00" />
+      <Text style={styles.unsentText}>{`${props.count} perubahan belum terkirim`}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={20} color="#7A4A00" />
+    </Pressable>
   );
 }
 
@@ -301,6 +319,18 @@ const styles = StyleSheet.create({
   },
   cardSlot: { marginTop: -48 },
   search: { marginTop: 16, marginHorizontal: 16 },
+  unsent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    marginHorizontal: 16,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    borderRadius: 12,
+    backgroundColor: '#FFF4E5',
+  },
+  unsentText: { flex: 1, fontSize: 14, fontWeight: '600', color: '#7A4A00' },
   searchInput: { backgroundColor: '#FFFFFF', fontSize: 15 },
   searchOutline: { borderRadius: 12, borderWidth: 1 },
   searchCount: { marginTop: 6, marginHorizontal: 4, fontSize: 12, color: '#44464F' },

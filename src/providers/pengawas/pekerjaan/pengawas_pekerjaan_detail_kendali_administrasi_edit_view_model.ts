@@ -3,6 +3,8 @@ import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
 import { postKendaliAdministrasi } from '@/api/pengawas';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import { packageOfRow } from '@/providers/outbox/outbox';
+import { QueuedSave } from '@/providers/outbox/queued_save';
 import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
 
@@ -15,6 +17,9 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
   readonly inputKeterangan = new TextController();
   readonly inputUrlDokumen = new TextController();
   private _draft: DraftKeeper | undefined;
+  private _queued: QueuedSave | undefined;
+  /** The server's values after a conflict's draft was discarded; the row's until then. */
+  private _base: Record<string, string> | undefined;
 
   async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
@@ -28,7 +33,10 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     this.notifyListeners();
     // A row without an id can never be saved, so it never has a draft.
     if (args.idp === undefined || args.idp === null) return;
-    this._draft = new DraftKeeper(`kendaliadministrasi/${args.idp}`, context);
+    const id = `kendaliadministrasi/${args.idp}`;
+    this._draft = new DraftKeeper(id, context);
+    const queued = (this._queued = new QueuedSave(id, () => this.notifyListeners()));
+    this.onDispose(() => queued.dispose());
     const fields = await this._draft.load();
     const untouched =
       this.inputIsianNilai.text === args.isiannilai &&
@@ -45,9 +53,14 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
       this._draft.savedAt = undefined;
       return;
     }
-    this.inputIsianNilai.text = isiannilai;
-    this.inputKeterangan.text = keterangan;
-    this.inputUrlDokumen.text = urldokumen;
+    // A queued save knows what its edit started from: a field the user left as it was shows
+    // the row's current value, as the sender's merge would send it.
+    const base = this._queued.item?.base;
+    const pick = (draft: string, key: string, row: string) =>
+      base && base[key] === draft ? row : draft;
+    this.inputIsianNilai.text = pick(isiannilai, 'isiannilai', args.isiannilai);
+    this.inputKeterangan.text = pick(keterangan, 'keterangan', args.keterangan);
+    this.inputUrlDokumen.text = pick(urldokumen, 'urldokumen', args.urldokumen);
     this.notifyListeners();
   }
 
@@ -56,14 +69,45 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     return this._draft?.savedAt;
   }
 
-  /** Discards the draft: the fields show the row's values again. */
+  /** The record's state in the outbox, for the line over the fields; undefined when not queued. */
+  get queuedText(): string | undefined {
+    return this._queued?.lineText;
+  }
+
+  get inConflict(): boolean {
+    return this._queued?.inConflict ?? false;
+  }
+
+  /** "Di server sekarang" under a field: `isiannilai`, `keterangan` or `urldokumen`. */
+  serverValue(key: 'isiannilai' | 'keterangan' | 'urldokumen'): string | undefined {
+    return this._queued?.serverValue(key);
+  }
+
+  /** "Kirim draf": the typed values go out over the server's. */
+  onTapKirimDraf(): void {
+    void this._queued?.sendAnyway();
+  }
+
+  private get _baseValues(): Record<'isiannilai' | 'keterangan' | 'urldokumen', string> {
+    const row = this.kendaliAdministrasiData;
+    return {
+      isiannilai: this._base?.isiannilai ?? row?.isiannilai ?? '',
+      keterangan: this._base?.keterangan ?? row?.keterangan ?? '',
+      urldokumen: this._base?.urldokumen ?? row?.urldokumen ?? '',
+    };
+  }
+
+  /** Discards the draft: the fields show the row's values (after a conflict, the server's). */
   onTapBuangDraf(): void {
     const row = this.kendaliAdministrasiData;
     if (!row || !this._draft) return;
     void this._draft.drop();
-    this.inputIsianNilai.text = row.isiannilai;
-    this.inputKeterangan.text = row.keterangan;
-    this.inputUrlDokumen.text = row.urldokumen;
+    const server = this._queued?.discard();
+    if (server) this._base = server;
+    const base = this._baseValues;
+    this.inputIsianNilai.text = base.isiannilai;
+    this.inputKeterangan.text = base.keterangan;
+    this.inputUrlDokumen.text = base.urldokumen;
     this.notifyListeners();
   }
 
@@ -78,6 +122,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     const isian = this.inputIsianNilai.text;
     const keterangan = this.inputKeterangan.text;
     const linkurl = this.inputUrlDokumen.text;
+    const idppaket = packageOfRow(row);
     await this._save.run(
       context,
       () => this.disposed,
@@ -87,6 +132,29 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
       this._draft && {
         keeper: this._draft,
         fields: { isiannilai: isian, keterangan, urldokumen: linkurl },
+        // Queued only when the row's package is known: the check before sending reads it.
+        queued:
+          this._queued && idppaket !== undefined
+            ? {
+                save: this._queued,
+                entry: {
+                  kind: 'kendaliadministrasi',
+                  idppaket,
+                  recordId: row.idp ?? '',
+                  label: row.jenisdokumen,
+                  route: {
+                    idp: row.idp ?? '',
+                    jenisdokumen: row.jenisdokumen,
+                    isiannilai: row.isiannilai,
+                    keterangan: row.keterangan,
+                    urldokumen: row.urldokumen,
+                    idppaket,
+                  },
+                  values: { isiannilai: isian, keterangan, urldokumen: linkurl },
+                  base: this._baseValues,
+                },
+              }
+            : undefined,
       },
     );
   }

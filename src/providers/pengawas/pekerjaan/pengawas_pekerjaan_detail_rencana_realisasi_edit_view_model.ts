@@ -4,6 +4,7 @@ import { TextController } from '@/core/text_controller';
 import { postRencanaRealisasi } from '@/api/pengawas';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import type { RencanaRealisasiEditArgs } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
+import { QueuedSave } from '@/providers/outbox/queued_save';
 import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
 
@@ -26,6 +27,9 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
   arguments: RencanaRealisasiEditArgs | undefined;
   readonly inputReal = new TextController();
   private _draft: DraftKeeper | undefined;
+  private _queued: QueuedSave | undefined;
+  /** The server's value after a conflict's draft was discarded; the week's value until then. */
+  private _base: string | undefined;
 
   async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
@@ -33,7 +37,10 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     this.inputReal.text = this.arguments.minggu.real;
     this.notifyListeners();
     const { idppaket, minggu } = this.arguments;
-    this._draft = new DraftKeeper(`rencanarealisasi/${idppaket}/${minggu.idpminggu}`, context);
+    const id = `rencanarealisasi/${idppaket}/${minggu.idpminggu}`;
+    this._draft = new DraftKeeper(id, context);
+    const queued = (this._queued = new QueuedSave(id, () => this.notifyListeners()));
+    this.onDispose(() => queued.dispose());
     const fields = await this._draft.load();
     // Typing that began before the draft was read wins over it.
     if (fields?.real === undefined || this.disposed || this.inputReal.text !== minggu.real) {
@@ -49,11 +56,32 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     return this._draft?.savedAt;
   }
 
-  /** Discards the draft: the field shows the week's value again. */
+  /** The record's state in the outbox, for the line over the field; undefined when not queued. */
+  get queuedText(): string | undefined {
+    return this._queued?.lineText;
+  }
+
+  get inConflict(): boolean {
+    return this._queued?.inConflict ?? false;
+  }
+
+  /** "Di server sekarang": the server's value when it clashes with the typed one. */
+  get serverReal(): string | undefined {
+    return this._queued?.serverValue('real');
+  }
+
+  /** "Kirim draf": the typed value goes out over the server's. */
+  onTapKirimDraf(): void {
+    void this._queued?.sendAnyway();
+  }
+
+  /** Discards the draft: the field shows the week's value (after a conflict, the server's). */
   onTapBuangDraf(): void {
     if (!this.arguments || !this._draft) return;
     void this._draft.drop();
-    this.inputReal.text = this.arguments.minggu.real;
+    const server = this._queued?.discard();
+    if (server?.real !== undefined) this._base = server.real;
+    this.inputReal.text = this._base ?? this.arguments.minggu.real;
     this.notifyListeners();
   }
 
@@ -74,7 +102,22 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
       () => this.disposed,
       'updrencanarealisasi',
       () => postRencanaRealisasi(args.idppaket, args.minggu.idpminggu, real),
-      this._draft && { keeper: this._draft, fields: { real } },
+      this._draft && {
+        keeper: this._draft,
+        fields: { real },
+        queued: this._queued && {
+          save: this._queued,
+          entry: {
+            kind: 'rencanarealisasi',
+            idppaket: args.idppaket,
+            recordId: args.minggu.idpminggu,
+            label: this.title,
+            route: { ...args.minggu, idppaket: args.idppaket, namabulan: args.namabulan },
+            values: { real },
+            base: { real: this._base ?? args.minggu.real },
+          },
+        },
+      },
     );
   }
 

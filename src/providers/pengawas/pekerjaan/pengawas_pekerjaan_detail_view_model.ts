@@ -9,6 +9,7 @@ import type { MingguData, RencanaRealisasiData } from '@/models/rencana_realisas
 import type { ResumeData } from '@/models/resume_model';
 import { isOpenableLink, linkScheme } from '@/models/document_link';
 import { ScreenLoads } from '@/providers/screen_loads';
+import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
 
 export const RENCANA_REALISASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/rencanarealisasi/edit';
 export const KENDALI_ADMINISTRASI_EDIT_ROUTE =
@@ -67,6 +68,19 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     }
     this.idpPaket = idp;
     this.latlng = latlng;
+    // A queued save of this package went out by itself: its list shows the server's now.
+    this.onDispose(
+      Outbox.instance.onSent((item) => {
+        if (item.idppaket !== this.idpPaket || this.disposed) return;
+        const reload = {
+          rencanarealisasi: () => this._loadDataRencanaRealisasi(),
+          kendaliadministrasi: () => this._loadDataKendaliAdministrasi(),
+          resumequality: () => this._loadDataResumeQuality(),
+          resumequantity: () => this._loadDataResumeQuantity(),
+        }[item.kind];
+        void reload();
+      }),
+    );
     void this._loadDataRencanaRealisasi();
     void this._loadDataKendaliAdministrasi();
     void this._loadDataResumeQuantity();
@@ -108,7 +122,10 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
       'listKendaliAdministrasi',
       'kendaliadministrasi',
       () => kendaliAdministrasiList(this.idpPaket),
-      (rows) => (this.listKendaliAdministrasi = rows),
+      (rows) => {
+        for (const row of rows) rememberRowPackage(row, this.idpPaket);
+        this.listKendaliAdministrasi = rows;
+      },
     );
   }
 

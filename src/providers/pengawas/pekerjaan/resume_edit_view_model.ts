@@ -12,6 +12,7 @@ import {
   ResumeData,
   type ResumeDetailData,
 } from '@/models/resume_model';
+import { QueuedSave } from '@/providers/outbox/queued_save';
 import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
@@ -68,8 +69,12 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   /** The values as the sheet load gave them, for discarding a draft. */
   private _sheetIsi = blank();
   private _draft: DraftKeeper | undefined;
-  /** The draft's values, until a sheet has loaded to put them on. */
-  private _draftIsi: string[] | undefined;
+  private _queued: QueuedSave | undefined;
+  /**
+   * Values to put over the next sheet that loads, per entry (undefined: the sheet's own): a
+   * draft's entries, or those picked before "Coba lagi".
+   */
+  private _draftIsi: (string | undefined)[] | undefined;
   private _draftRead: Promise<void> = Promise.resolve();
   private readonly _loads = new ScreenLoads(this);
 
@@ -83,7 +88,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
 
   protected abstract readonly tag: string;
   /** "resumequality" or "resumequantity": the screen part of a draft's key. */
-  protected abstract readonly draftScreen: string;
+  protected abstract readonly draftScreen: 'resumequality' | 'resumequantity';
   /** Which sheet this screen edits; its reads and its save are that kind's. */
   protected abstract readonly kind: ResumeKind;
   /** The kind's own sheet load (`_loadDataResumeQualityDetail` or its quantity twin). */
@@ -99,10 +104,10 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this.resumeData = resume;
     this.idppaket = resume.idppaket;
     this.idpresume = resume.idpresume;
-    this._draft = new DraftKeeper(
-      `${this.draftScreen}/${resume.idppaket}/${resume.idpresume}`,
-      context,
-    );
+    const id = `${this.draftScreen}/${resume.idppaket}/${resume.idpresume}`;
+    this._draft = new DraftKeeper(id, context);
+    const queued = (this._queued = new QueuedSave(id, () => this.notifyListeners()));
+    this.onDispose(() => queued.dispose());
     this._draftRead = this._readDraft(this._draft);
     try {
       await this._loadDataPilihanIsian();
@@ -122,7 +127,12 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
       keeper.savedAt = undefined;
       return;
     }
-    this._draftIsi = values as string[];
+    // A queued save knows what its edit started from: entries the user left as they were
+    // take the sheet's current values, as the sender's merge would give them.
+    const base = this._queued?.item?.base;
+    this._draftIsi = base
+      ? values.map((v, i) => (v !== base[String(i + 1)] ? v : undefined))
+      : values;
   }
 
   private _fetchPilihanIsian(context: ScreenContext): Promise<Read<PilihanIsian>> {
@@ -166,22 +176,51 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     return this._sheetLoaded ? this._draft?.savedAt : undefined;
   }
 
-  /** Discards the draft: every entry shows the sheet's value again. */
+  /** The record's state in the outbox, for the line over the entries; undefined when not queued. */
+  get queuedText(): string | undefined {
+    return this._sheetLoaded ? this._queued?.lineText : undefined;
+  }
+
+  get inConflict(): boolean {
+    return this._queued?.inConflict ?? false;
+  }
+
+  /** "Di server sekarang" under entry `n`: the server's option, by its name where it has one. */
+  serverValue(n: number): string | undefined {
+    const value = this._queued?.serverValue(String(n));
+    if (value === undefined) return undefined;
+    return this.listPilihanIsian.find((option) => option.id === value)?.name ?? value;
+  }
+
+  /** "Kirim draf": the picked values go out over the server's. */
+  onTapKirimDraf(): void {
+    void this._queued?.sendAnyway();
+  }
+
+  /** Discards the draft: every entry shows the sheet's value again (after a conflict, the server's). */
   onTapBuangDraf(): void {
     if (!this._draft || !this._sheetLoaded) return;
     void this._draft.drop();
+    const server = this._queued?.discard();
+    if (server) {
+      for (const n of ENTRY_NUMBERS) this._sheetIsi[n - 1] = server[String(n)] ?? '';
+    }
     for (const n of ENTRY_NUMBERS) this._isi[n - 1] = this._sheetIsi[n - 1];
     this.notifyListeners();
   }
 
   /**
-   * The offline banner's "Coba lagi": options, then the sheet, load again. Values picked since
-   * the sheet loaded are put back over the fresh sheet, so that nothing chosen is lost.
+   * The offline banner's "Coba lagi": options, then the sheet, load again. The entries the
+   * user changed since the sheet loaded keep the user's values; every other entry takes the
+   * fresh sheet's, so that a sheet first shown from a copy does not send the copy's values
+   * back over what was changed on the server since.
    */
   async onTapCobaLagi(): Promise<void> {
     const context = this._context;
     if (!context || !this.resumeData) return;
-    const picked = this._sheetLoaded ? [...this._isi] : undefined;
+    const picked = this._sheetLoaded
+      ? this._isi.map((v, i) => (v !== this._sheetIsi[i] ? v : undefined))
+      : undefined;
     let options: Read<PilihanIsian>;
     try {
       options = await this._fetchPilihanIsian(context);
@@ -269,19 +308,46 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this._saving = true;
     let message: Message | undefined;
     const isian = [...this._isi];
+    const base = [...this._sheetIsi];
+    let idpuser: string | undefined;
+    const saving = this._queued?.saving();
     try {
-      const idpuser = context.session?.userId;
+      idpuser = context.session?.userId;
       if (idpuser === undefined) throw new Error('no signed-in user in the session');
       message = await postResume(this.kind, this.idppaket, this.idpresume, idpuser, isian);
     } catch (error) {
       context.log(this.tag, error);
-      // What was picked stays on the device as this sheet's draft.
-      await this._draft?.keep(Object.fromEntries(isian.map((v, i) => [String(i + 1), v])));
+      // What was picked stays on the device as this sheet's draft, and goes out by itself.
+      const byNumber = (values: string[]) =>
+        Object.fromEntries(values.map((v, i) => [String(i + 1), v]));
+      await this._draft?.keep(byNumber(isian));
+      const row = this.resumeData;
+      if (idpuser !== undefined && row) {
+        await this._queued?.queue({
+          kind: this.draftScreen,
+          idppaket: this.idppaket,
+          recordId: this.idpresume,
+          idpuser,
+          label: row.isianparameter,
+          route: {
+            idppaket: row.idppaket,
+            idpresume: row.idpresume,
+            isianparameter: row.isianparameter,
+            userupdate: row.userupdate,
+            lastupdate: row.lastupdate,
+          },
+          values: byNumber(isian),
+          base: byNumber(base),
+        });
+      }
     } finally {
       this._saving = false;
     }
     // Answered, whatever the status: the draft has served its purpose.
-    if (message !== undefined) void this._draft?.drop();
+    if (message !== undefined) {
+      void this._draft?.drop();
+      void (this._queued?.answered() ?? Promise.resolve()).finally(saving);
+    } else saving?.();
     // A reply for a screen that was already left shows nothing.
     if (message === undefined || this.disposed) return;
     this._answered = true;

@@ -2,6 +2,8 @@ import { createElement } from 'react';
 
 import type { ScreenContext } from '@/core/screen_context';
 import type { Message } from '@/models/message_model';
+import type { OutboxEntry } from '@/providers/outbox/outbox';
+import type { QueuedSave } from '@/providers/outbox/queued_save';
 import type { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
@@ -24,10 +26,16 @@ export class SaveGuard {
     isDisposed: () => boolean,
     tag: string,
     send: () => Promise<Message>,
-    draft?: { keeper: DraftKeeper; fields: Record<string, string> },
+    draft?: {
+      keeper: DraftKeeper;
+      fields: Record<string, string>;
+      /** The record in the outbox: a save without a usable reply goes out later by itself. */
+      queued?: { save: QueuedSave; entry: Omit<OutboxEntry, 'id'> };
+    },
   ): Promise<void> {
     if (this._busy || this._left) return;
     this._busy = true;
+    const saving = draft?.queued?.save.saving();
     let message: Message;
     try {
       message = await send();
@@ -36,11 +44,18 @@ export class SaveGuard {
       // it tried to send is kept on the device as the record's draft.
       this._busy = false;
       context.log(tag, error);
-      if (draft) await draft.keeper.keep(draft.fields);
+      if (draft) {
+        await draft.keeper.keep(draft.fields);
+        await draft.queued?.save.queue(draft.queued.entry);
+      }
+      saving?.();
       return;
     }
     // Answered, whatever the status: the draft has served its purpose.
-    if (draft) void draft.keeper.drop();
+    if (draft) {
+      void draft.keeper.drop();
+      void draft.queued?.save.answered().finally(saving);
+    }
     // A screen already on its way out (back pressed while the reply was under
     // way) pops nothing and shows nothing.
     if (isDisposed() || this._left) return;

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useViewModel } from '@/core/use_view_model';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
-import { DraftLine } from '@/widgets/draft_line';
+import { DraftLine, ServerValueLine } from '@/widgets/draft_line';
 import { CustomSolidButton } from '@/widgets/solid_button';
 import { CustomTextFormField } from '@/widgets/textformfield';
 
@@ -17,22 +17,32 @@ export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: { args
     <View style={styles.root}>
       <CloseAppBar title={vm.title} onClose={() => vm.onTapClose()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <DraftLine savedAt={vm.draftSavedAt} onDiscard={() => vm.onTapBuangDraf()} />
+        <DraftLine
+          savedAt={vm.draftSavedAt}
+          onDiscard={() => vm.onTapBuangDraf()}
+          queued={{
+            text: vm.queuedText,
+            onSend: vm.inConflict ? () => vm.onTapKirimDraf() : undefined,
+          }}
+        />
         <CustomTextFormField
           label="Isi"
           controller={vm.inputIsianNilai}
           testID="kendali_edit.isi"
         />
+        <ServerValueLine value={vm.serverValue('isiannilai')} />
         <CustomTextFormField
           label="Keterangan"
           controller={vm.inputKeterangan}
           testID="kendali_edit.keterangan"
         />
+        <ServerValueLine value={vm.serverValue('keterangan')} />
         <CustomTextFormField
           label="URL Dokumen"
           controller={vm.inputUrlDokumen}
           testID="kendali_edit.url"
         />
+        <ServerValueLine value={vm.serverValue('urldokumen')} />
         <CustomSolidButton onPressed={() => void vm.onTapSimpan()} />
       </ScrollView>
     </View>

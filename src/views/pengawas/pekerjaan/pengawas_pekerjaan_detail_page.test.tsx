@@ -152,7 +152,7 @@ describe('PengawasPekerjaanDetailPage', () => {
   });
 
   it('administrative control: "-" for empty texts, a link that opens outside, "Delete" inert', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const view = await opened();
     await tab('Kendali Administrasi');
     const filled = within(screen.getByTestId('detail.kendali.0'));

@@ -6,7 +6,7 @@ import { readableTextColor } from '@/helpers/contrast';
 import type { PilihanIsianData } from '@/models/pilihan_isian_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
-import { DraftLine } from '@/widgets/draft_line';
+import { DraftLine, ServerValueLine } from '@/widgets/draft_line';
 import { CustomDropdownButton } from '@/widgets/dropdown_button';
 import { LabelledSwitch } from '@/widgets/labelled_switch';
 import { CustomSolidButton } from '@/widgets/solid_button';
@@ -31,6 +31,8 @@ interface EntryProps {
   color: number;
   options: readonly PilihanIsianData[];
   onChanged: (value: string) => void;
+  /** The server's value when it clashes with the user's (a queued save's conflict). */
+  serverValue: string | undefined;
 }
 
 /**
@@ -50,6 +52,7 @@ const ResumeEntry = memo(function ResumeEntry(props: EntryProps) {
         accessibilityLabel={`Pilihan ${props.title}`}
         testID={`resume_edit.entry.${props.n}.pilihan`}
       />
+      <ServerValueLine value={props.serverValue} />
     </View>
   );
 });
@@ -78,7 +81,14 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <DraftLine savedAt={vm.draftSavedAt} onDiscard={() => vm.onTapBuangDraf()} />
+        <DraftLine
+          savedAt={vm.draftSavedAt}
+          onDiscard={() => vm.onTapBuangDraf()}
+          queued={{
+            text: vm.queuedText,
+            onSend: vm.inConflict ? () => vm.onTapKirimDraf() : undefined,
+          }}
+        />
         {vm.entryNumbers.map((n) =>
           !vm.isShown(n) ? null : (
             <ResumeEntry
@@ -89,6 +99,7 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
               color={vm.entryColor(n)}
               options={vm.listPilihanIsian}
               onChanged={vm.isiSetters[n - 1]}
+              serverValue={vm.serverValue(n)}
             />
           ),
         )}

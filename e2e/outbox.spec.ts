@@ -1,0 +1,405 @@
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+
+import { expectNoAxeViolations } from './a11y';
+import {
+  actOf,
+  apiSignIn,
+  clearServerRequests,
+  DEMO_PASSWORD,
+  openApp,
+  serverRequests,
+  shot,
+  SUPERVISOR,
+  typeLogin,
+} from './fixtures';
+
+// The outbox: a save without a usable reply waits on the device and goes out by itself, after
+// a check against the server's record. Each test signs in through the login screen.
+
+const UPDATE_WEEK = /\/web\.api\/\?act=updrencanarealisasi(&|$)/;
+const API = /\/web\.api\//;
+const notice = (page: Page) => page.getByText('Tidak ada koneksi ke server', { exact: true });
+const sentNotice = (page: Page) => page.getByTestId('sent_notice');
+const homeLine = (page: Page) => page.getByTestId('pengawas_main.belum_terkirim');
+const draftLine = (page: Page) => page.getByTestId('draft_line');
+const paketCards = (page: Page) => page.getByTestId(/^pengawas_main\.paket\.[^.]+$/);
+const weekEdits = (page: Page) =>
+  page.locator('[data-testid^="detail.rencana."][data-testid$=".edit"]');
+const realField = (page: Page) => page.getByLabel('Realisasi Fisik (%)');
+
+async function signInSupervisor(page: Page, username = SUPERVISOR) {
+  await typeLogin(page, username, DEMO_PASSWORD);
+  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${username}`);
+  await expect(paketCards(page).first()).toBeVisible();
+}
+
+/** The package's detail on its plan tab; returns the package id. */
+async function openPlanTab(page: Page, index: number): Promise<string> {
+  const card = paketCards(page).nth(index);
+  const idp = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+  await card.click();
+  await page.getByRole('tab', { name: 'Rencana & Realisasi', exact: true }).click();
+  await expect(weekEdits(page).first()).toBeVisible();
+  return idp;
+}
+
+async function backHome(page: Page) {
+  await page.getByLabel('Kembali').click();
+  await expect(page.getByRole('heading', { name: 'Detail Pekerjaan' })).toHaveCount(0);
+}
+
+/** A value for the field that differs from what it shows now. */
+async function newValue(page: Page, taken: string[] = []): Promise<string> {
+  const before = await realField(page).inputValue();
+  return ['61.75', '62.5', '63.25', '64'].find((v) => v !== before && !taken.includes(v))!;
+}
+
+/** The week's value as the server holds it (through the test's own session). */
+async function serverWeek(request: APIRequestContext, idppaket: string, idpminggu: string) {
+  await apiSignIn(request, SUPERVISOR);
+  const reply = await request.get(`/web.api/?act=listrencanarealisasi&idppaket=${idppaket}`);
+  const months = (await reply.json()) as { minggu: { idpminggu: string; real: string }[] }[];
+  return months.flatMap((m) => m.minggu).find((w) => w.idpminggu === idpminggu)?.real;
+}
+
+/** Another device of the same user changes the week on the server. */
+async function changeWeekElsewhere(
+  request: APIRequestContext,
+  idppaket: string,
+  idpminggu: string,
+  real: string,
+) {
+  await apiSignIn(request, SUPERVISOR);
+  const reply = await request.post('/web.api/?act=updrencanarealisasi', {
+    form: {
+      'models[0][idp]': idppaket,
+      'models[0][idpminggu]': idpminggu,
+      'models[0][real]': real,
+    },
+  });
+  expect(((await reply.json()) as { status: boolean }[])[0].status).toBe(true);
+}
+
+/** POSTs of the week that reached the server, in order. */
+async function weekPosts(request: APIRequestContext, idppaket: string, idpminggu: string) {
+  return (await serverRequests(request)).filter((r) => {
+    const form = new URLSearchParams(r.body);
+    return (
+      r.method === 'POST' &&
+      actOf(r.url) === 'updrencanarealisasi' &&
+      form.get('models[0][idp]') === idppaket &&
+      form.get('models[0][idpminggu]') === idpminggu
+    );
+  });
+}
+
+/** Opens the first week's edit screen and types a new value; returns the week's ids. */
+async function editFirstWeek(page: Page, taken: string[] = []) {
+  const edit = weekEdits(page).first();
+  const testId = (await edit.getAttribute('data-testid'))!;
+  await edit.click();
+  const typed = await newValue(page, taken);
+  await realField(page).fill(typed);
+  const idpminggu = /^detail\.rencana\.(.+)\.edit$/.exec(testId)?.[1];
+  return { testId, typed, idpminggu };
+}
+
+/** The week id of a save's form body. */
+const weekOf = (body: string | null) =>
+  new URLSearchParams(body ?? '').get('models[0][idpminggu]') ?? '';
+
+test('a save without signal waits, survives a reload and an offline start, and arrives once', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 0);
+  const tried: Request[] = [];
+  page.on('request', (r) => {
+    if (UPDATE_WEEK.test(r.url())) tried.push(r);
+  });
+  const { testId, typed } = await editFirstWeek(page);
+
+  await context.setOffline(true);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(notice(page)).toBeVisible();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal · dikirim otomatisBuang draf$/);
+  await expect(realField(page)).toHaveValue(typed);
+  expect(tried).toHaveLength(1);
+  const body = tried[0].postData();
+  const idpminggu = weekOf(body);
+  expect(idpminggu).not.toBe('');
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+  await expect(homeLine(page)).toHaveText('1 perubahan belum terkirim');
+  await page.clock.runFor(3500);
+  await shot(page, 'outbox_home_line');
+  await expectNoAxeViolations(page, 'home with unsent changes');
+
+  await homeLine(page).click();
+  await expect(page.getByRole('heading', { name: 'Belum terkirim', exact: true })).toBeVisible();
+  const row = page.getByTestId(`belum_terkirim.row.rencanarealisasi/${idppaket}/${idpminggu}`);
+  await expect(row).toContainText(/, Minggu /);
+  await expect(row).toContainText(/\d\d \w{3} \d\d, \d\d:\d\d/);
+  await expect(row.getByTestId(/\.status$/)).toHaveText('Menunggu sinyal');
+  await page.clock.runFor(400);
+  await shot(page, 'outbox_belum_terkirim');
+  await expectNoAxeViolations(page, 'Belum terkirim');
+
+  // The app is opened again with the link up but every API request dropped: an offline start.
+  await context.setOffline(false);
+  await page.route(API, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await page.clock.runFor(4100);
+  await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+  await page.getByText('Masuk offline', { exact: true }).click();
+  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${SUPERVISOR}`);
+  await expect(homeLine(page)).toHaveText('1 perubahan belum terkirim');
+  expect(await weekPosts(request, idppaket, idpminggu)).toHaveLength(0);
+
+  // The server answers again: the background login, then the save, once, as "Simpan" sent it.
+  await page.unroute(API);
+  await page.getByText('Coba lagi', { exact: true }).click();
+  await expect(sentNotice(page)).toHaveText(/^Terkirim: .+/);
+  await expect(homeLine(page)).toHaveCount(0);
+  await shot(page, 'outbox_sent_notice');
+  const posts = await weekPosts(request, idppaket, idpminggu);
+  expect(posts).toHaveLength(1);
+  expect(posts[0].body).toBe(body);
+  expect(await serverWeek(request, idppaket, idpminggu)).toBe(typed);
+  await page.clock.runFor(4100);
+  await expect(sentNotice(page)).toHaveCount(0);
+
+  // Its draft went with it.
+  await paketCards(page).first().click();
+  await page.getByRole('tab', { name: 'Rencana & Realisasi', exact: true }).click();
+  await page.getByTestId(testId).click();
+  await expect(realField(page)).toHaveValue(typed);
+  await expect(draftLine(page)).toHaveCount(0);
+});
+
+test('a lost reply whose save arrived ends without a second POST; a refused one keeps its draft', async ({
+  page,
+  request,
+}) => {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 1);
+
+  // The server takes the save; its reply is lost on the way back.
+  await page.route(UPDATE_WEEK, async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const first = await editFirstWeek(page);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.unroute(UPDATE_WEEK);
+  const idpminggu = first.idpminggu!;
+  const before = (await weekPosts(request, idppaket, idpminggu)).length;
+  // The next timed try: the check finds the value there already.
+  await page.clock.runFor(30_000);
+  await expect(draftLine(page)).toHaveCount(0);
+  expect((await weekPosts(request, idppaket, idpminggu)).length).toBe(before);
+  await page.getByLabel('Tutup').click();
+
+  // A save the server refuses when it finally goes out: the item stays, with what was typed.
+  await page.route(UPDATE_WEEK, (route) => route.abort('connectionreset'));
+  const second = await editFirstWeek(page, [first.typed]);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.unroute(UPDATE_WEEK);
+  await page.route(UPDATE_WEEK, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([{ status: false, title: 'Gagal', message: 'Minggu sudah dikunci' }]),
+    }),
+  );
+  await page.clock.runFor(30_000);
+  await expect(draftLine(page)).toHaveText(/^Ditolak server: Minggu sudah dikunciBuang draf$/);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+  await homeLine(page).click();
+  await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText(
+    'Ditolak server: Minggu sudah dikunci',
+  );
+  await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
+  await expect(realField(page)).toHaveValue(second.typed);
+});
+
+test('a conflict holds the item with "Di server sekarang"; "Kirim draf" sends it', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 2);
+  const { typed, idpminggu } = await editFirstWeek(page);
+  await context.setOffline(true);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.getByLabel('Tutup').click();
+
+  // Meanwhile the same week is changed on another device.
+  const elsewhere = typed === '70.5' ? '71' : '70.5';
+  await changeWeekElsewhere(request, idppaket, idpminggu!, elsewhere);
+  await context.setOffline(false);
+  await page.clock.runFor(30_000);
+  await backHome(page);
+  await homeLine(page).click();
+  const status = page.getByTestId(/^belum_terkirim\.row\..+\.status$/);
+  await expect(status).toHaveText('Data di server berubah');
+  await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
+  await expect(realField(page)).toHaveValue(typed);
+  await expect(draftLine(page)).toHaveText(/^Data di server berubahKirim draf\s*Buang draf$/);
+  await expect(page.getByTestId('server_value')).toHaveText(`Di server sekarang: ${elsewhere}`);
+  await page.clock.runFor(600);
+  await shot(page, 'outbox_conflict');
+  await expectNoAxeViolations(page, 'edit screen with a conflict');
+  expect(await serverWeek(request, idppaket, idpminggu!)).toBe(elsewhere);
+
+  await page.getByText('Kirim draf', { exact: true }).click();
+  await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
+  await expect(page.getByTestId('server_value')).toHaveCount(0);
+  expect(await serverWeek(request, idppaket, idpminggu!)).toBe(typed);
+});
+
+test('sign-out asks with queued items; another user is asked before they go and never sends them', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 3);
+  const { idpminggu } = await editFirstWeek(page);
+  await context.setOffline(true);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+
+  await page.getByLabel('Keluar dari aplikasi').click();
+  const dialog = page.getByTestId('confirm_dialog');
+  await expect(dialog).toContainText('Ada 1 perubahan belum terkirim. Keluar akan membuangnya.');
+  await page.getByRole('button', { name: 'Batal', exact: true }).click();
+  await expect(homeLine(page)).toBeVisible();
+
+  // The app is closed and opened again; another supervisor signs in.
+  await context.setOffline(false);
+  await page.reload();
+  await page.clock.runFor(4100);
+  await typeLogin(page, 'skala50', DEMO_PASSWORD);
+  await expect(dialog).toContainText(
+    `Perangkat ini menyimpan 1 perubahan belum terkirim milik ${SUPERVISOR}.`,
+  );
+  await expectNoAxeViolations(page, 'another user dialog');
+  await page.getByRole('button', { name: 'Batal', exact: true }).click();
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByRole('button', { name: 'Lanjut', exact: true }).click();
+  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText('Hi, skala50');
+  await expect(paketCards(page).first()).toBeVisible();
+  await page.clock.runFor(31_000);
+  await expect(homeLine(page)).toHaveCount(0);
+  expect(await weekPosts(request, idppaket, idpminggu!)).toHaveLength(0);
+
+  // And back as the first user: nothing of it is left.
+  await page.getByLabel('Keluar dari aplikasi').click();
+  await expect(dialog).toContainText('Apakah anda yakin ingin keluar ?');
+  await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+  await signInSupervisor(page);
+  await page.clock.runFor(31_000);
+  await expect(homeLine(page)).toHaveCount(0);
+  expect(await weekPosts(request, idppaket, idpminggu!)).toHaveLength(0);
+});
+
+test('a queued sheet sends the user\'s entries and the server\'s others; the row shows "Mengirim…"', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const card = paketCards(page).first();
+  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+  const idpuser = await apiSignIn(request, SUPERVISOR);
+  const get = async <T>(query: string) =>
+    (await (await request.get(`/web.api/${query}`)).json()) as T;
+  const [sheetRow] = await get<{ idpresume: string }[]>(
+    `?act=judulresumequality&idppaket=${idppaket}`,
+  );
+  const sheetQuery = `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${sheetRow.idpresume}`;
+  const readSheet = async () => {
+    const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
+    return Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]);
+  };
+  const options = await get<{ id: string; name: string }[]>('?act=pilihanisianresumequality');
+  const before = await readSheet();
+  const [mine, theirs] = before.flatMap((e, i) => (e.judul !== '' ? [i + 1] : []));
+  const other = (value: string) => options.find((o) => o.id !== value)!;
+  const myPick = other(before[mine - 1].isian);
+  const theirPick = other(before[theirs - 1].isian);
+
+  await card.click();
+  await page.getByRole('tab', { name: 'Resume Quality', exact: true }).click();
+  await page.getByTestId('detail.resumequality.0').click();
+  const control = page.getByTestId(`resume_edit.entry.${mine}.pilihan`);
+  await expect(control).toBeVisible();
+  await context.setOffline(true);
+  await control.click();
+  await page.getByRole('menuitem', { name: myPick.name, exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+
+  // Another device changes another entry of the sheet meanwhile.
+  const elsewhere = before.map((e) => e.isian);
+  elsewhere[theirs - 1] = theirPick.id;
+  const changed = await request.post('/web.api/?act=updresumequality', {
+    form: Object.fromEntries([
+      ['models[0][idpresume]', sheetRow.idpresume],
+      ['models[0][idppaket]', idppaket],
+      ['models[0][idpuser]', idpuser],
+      ...elsewhere.map((v, i) => [`models[0][judul${i + 1}][isian]`, v]),
+    ]),
+  });
+  expect(changed.ok()).toBeTruthy();
+
+  // Back online; the queued save is held on its way so that its row can be seen sending.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/web\.api\/\?act=updresumequality(&|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await context.setOffline(false);
+  await homeLine(page).click();
+  await page.clock.runFor(30_000);
+  await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText('Mengirim…');
+  release();
+  await expect(page.getByTestId(/^belum_terkirim\.row\./)).toHaveCount(0);
+  await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
+
+  const after = await readSheet();
+  const expected = before.map((e) => e.isian);
+  expected[mine - 1] = myPick.id;
+  expected[theirs - 1] = theirPick.id;
+  expect(after.map((e) => e.isian)).toEqual(expected);
+});

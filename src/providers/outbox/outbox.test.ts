@@ -1,0 +1,438 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SentNotice } from '@/core/sent_notice';
+import { DeviceStore } from '@/handlers/device_store';
+import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import { MingguData } from '@/models/rencana_realisasi_model';
+import { ResumeData } from '@/models/resume_model';
+import { FIRST_RETRY_MS, Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
+import { mergeRecord } from '@/providers/outbox/outbox_records';
+import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
+import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
+import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
+import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_view_model';
+import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+import { bulanRow, kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
+import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
+
+const offline = () => ({ error: new TypeError('Network request failed') });
+
+describe("mergeRecord: per value, the user's change against the server's", () => {
+  it.each([
+    // base, mine, server → sent, conflict, arrived
+    ['a', 'a', 'a', 'a', false, true], // nothing changed anywhere
+    ['a', 'a', 's', 's', false, true], // only the server changed: its value stays
+    ['a', 'm', 'a', 'm', false, false], // only the user changed: sent
+    ['a', 'm', 'm', 'm', false, true], // both the same: the first save did arrive
+    ['a', 'm', 's', 'm', true, false], // both, differently: held
+  ])('base %s, mine %s, server %s → %s', (b, m, s, sent, conflict, arrived) => {
+    const merge = mergeRecord(['x'], { x: b }, { x: m }, { x: s });
+    expect(merge.values.x).toBe(sent);
+    expect(merge.conflicts).toEqual(conflict ? ['x'] : []);
+    expect(merge.arrived).toBe(arrived);
+  });
+
+  it('merges entry by entry: one conflict holds the record, the rest still merge', () => {
+    const keys = ['1', '2', '3'];
+    const merge = mergeRecord(
+      keys,
+      { 1: 'a', 2: 'a', 3: 'a' },
+      { 1: 'm', 2: 'a', 3: 'm' },
+      { 1: 'a', 2: 's', 3: 's' },
+    );
+    expect(merge).toEqual({ values: { 1: 'm', 2: 's', 3: 'm' }, conflicts: ['3'], arrived: false });
+  });
+});
+
+let api: FakeApi;
+let device: ReturnType<typeof freshDeviceStore>;
+/** The week as the server holds it; the list read of the check answers from here. */
+let serverReal: string;
+
+beforeEach(async () => {
+  DeviceStore.replaceForTests(undefined);
+  SentNotice.resetForTests();
+  await AsyncStorage.clear();
+  device = freshDeviceStore();
+  signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+  api = new FakeApi().install();
+  serverReal = '42.5';
+  api.on('listrencanarealisasi', () => ({
+    json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real: serverReal })])],
+  }));
+  Outbox.resetForTests();
+});
+afterEach(() => {
+  Outbox.resetForTests();
+  api.restore();
+});
+
+const week = () => MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
+
+/** Signs "dedi" in as far as the outbox is concerned, then saves `real` without a reply. */
+async function queueWeek(real: string) {
+  await Outbox.instance.start('dedi');
+  api.on('updrencanarealisasi', offline);
+  const { context } = fakeContext();
+  const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
+  await vm.initial(context, { idppaket: '11', namabulan: 'Januari', minggu: week() });
+  await flush();
+  vm.inputReal.text = real;
+  await vm.onTapSimpan();
+  await flush();
+  return vm;
+}
+
+const updates = () => api.requestsOf('updrencanarealisasi');
+
+describe('the outbox of the plan and realisation week', () => {
+  it('queues a save without reply, survives a new start, and sends the same body once', async () => {
+    const vm = await queueWeek('47,25');
+    expect(Outbox.instance.count).toBe(1);
+    expect(vm.queuedText).toBe('Menunggu sinyal · dikirim otomatis');
+    expect(Outbox.instance.items[0]).toMatchObject({
+      label: 'Januari, Minggu 3',
+      values: { real: '47,25' },
+      base: { real: '42.5' },
+      state: 'waiting',
+    });
+    const failed = updates()[0];
+    vm.dispose();
+
+    // The app starts again (a new outbox), this time with a reply.
+    Outbox.resetForTests();
+    api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
+    await Outbox.instance.start('dedi');
+    await flush();
+    const sent = updates().slice(1);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toBe(failed.body);
+    expect(sent[0].query).toBe(failed.query);
+    expect(Outbox.instance.count).toBe(0);
+    expect(SentNotice.instance.message).toBe('Terkirim: Data tersimpan');
+    expect(await device.store.drafts.get('dedi', 'rencanarealisasi/11/3')).toBeUndefined();
+    expect(await device.store.outbox.get('dedi')).toEqual([]);
+  });
+
+  it('a lost reply whose save did arrive ends without a second POST', async () => {
+    (await queueWeek('50')).dispose();
+    serverReal = '50';
+    api.on('updrencanarealisasi', updateReply(true, 'x'));
+    await Outbox.instance.flush();
+    expect(updates()).toHaveLength(1); // only the first, unanswered one
+    expect(Outbox.instance.count).toBe(0);
+  });
+
+  it('a value changed on the server too is held; "Kirim draf" sends the user\'s', async () => {
+    const vm = await queueWeek('50');
+    serverReal = '55';
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    expect(updates()).toHaveLength(1);
+    expect(vm.queuedText).toBe('Data di server berubah');
+    expect(vm.serverReal).toBe('55');
+    expect(Outbox.instance.stateText(Outbox.instance.items[0])).toBe('Data di server berubah');
+
+    vm.onTapKirimDraf();
+    await flush();
+    expect(updates()).toHaveLength(2);
+    expect(updates()[1].fields).toContainEqual(['models[0][real]', '50']);
+    expect(vm.queuedText).toBeUndefined();
+  });
+
+  it('"Buang draf" on a conflict drops the item and shows the server\'s value', async () => {
+    const vm = await queueWeek('50');
+    serverReal = '55';
+    await Outbox.instance.flush();
+    vm.onTapBuangDraf();
+    await flush();
+    expect(Outbox.instance.count).toBe(0);
+    expect(vm.inputReal.text).toBe('55');
+  });
+
+  it('a refused save stays as "Ditolak server: …" with its draft', async () => {
+    (await queueWeek('50')).dispose();
+    api.on('updrencanarealisasi', updateReply(false, 'Minggu sudah dikunci'));
+    await Outbox.instance.flush();
+    const [item] = Outbox.instance.items;
+    expect(Outbox.instance.stateText(item)).toBe('Ditolak server: Minggu sudah dikunci');
+    expect((await device.store.drafts.get('dedi', 'rencanarealisasi/11/3'))?.fields).toEqual({
+      real: '50',
+    });
+    // Held: a later try sends nothing more.
+    await Outbox.instance.flush();
+    expect(updates()).toHaveLength(2);
+  });
+
+  it('a second save of the record replaces its queued one; an answered save removes it', async () => {
+    const vm = await queueWeek('50');
+    vm.inputReal.text = '51';
+    await vm.onTapSimpan();
+    await flush();
+    expect(Outbox.instance.items.map((i) => i.values.real)).toEqual(['51']);
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await vm.onTapSimpan();
+    await flush();
+    expect(Outbox.instance.count).toBe(0);
+  });
+
+  it('leaves a record alone while its screen is saving it', async () => {
+    const vm = await queueWeek('50');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    api.on('updrencanarealisasi', async () => {
+      await held;
+      return { json: updateReply(true, 'ok') };
+    });
+    vm.inputReal.text = '51';
+    const saved = vm.onTapSimpan();
+    await flush();
+    await Outbox.instance.flush();
+    expect(api.requestsOf('listrencanarealisasi')).toHaveLength(0);
+    release();
+    await saved;
+    await flush();
+    await Outbox.instance.flush();
+    expect(updates().map((r) => r.fields![2][1])).toEqual(['50', '51']);
+    expect(Outbox.instance.count).toBe(0);
+  });
+
+  it('after an offline sign-in nothing goes out until the background login succeeded', async () => {
+    (await queueWeek('50')).dispose();
+    Outbox.resetForTests();
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.start('dedi', { held: true });
+    await Outbox.instance.flush();
+    expect(Outbox.instance.count).toBe(1);
+    expect(updates()).toHaveLength(1);
+    Outbox.instance.release();
+    await flush();
+    expect(updates()).toHaveLength(2);
+    expect(Outbox.instance.count).toBe(0);
+  });
+
+  it("never sends under another user's session", async () => {
+    (await queueWeek('50')).dispose();
+    signedInForTests({ userName: 'sari', userId: '8', role: 1 });
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    expect(updates()).toHaveLength(1);
+    expect(api.requestsOf('listrencanarealisasi')).toHaveLength(0); // not even the check
+  });
+
+  it('sends oldest first; weeks of one package are checked against one read of its list', async () => {
+    await Outbox.instance.start('dedi');
+    const weeks = ['3', '4', '5'];
+    api.on('listrencanarealisasi', [
+      bulanRow(
+        { idppaket: '11' },
+        weeks.map((w) => mingguRow({ idpminggu: w, real: '1' })),
+      ),
+    ]);
+    for (const w of ['5', '3', '4']) {
+      await Outbox.instance.enqueue({
+        id: `rencanarealisasi/11/${w}`,
+        kind: 'rencanarealisasi',
+        idppaket: '11',
+        recordId: w,
+        label: `Minggu ${w}`,
+        route: {},
+        values: { real: `2${w}` },
+        base: { real: '1' },
+      });
+    }
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    expect(updates().map((r) => r.fields![1][1])).toEqual(['5', '3', '4']);
+    expect(api.requestsOf('listrencanarealisasi')).toHaveLength(1);
+  });
+
+  it('the detail screen of the package reloads the list of a sent save, and only that one', async () => {
+    (await queueWeek('50')).dispose();
+    const detail = new PengawasPekerjaanDetailViewModel();
+    const other = new PengawasPekerjaanDetailViewModel();
+    await detail.initial(fakeContext().context, { idp: '11', latlng: '' });
+    await other.initial(fakeContext().context, { idp: '99', latlng: '' });
+    await flush();
+    const count = (act: string, idp: string) =>
+      api.requestsOf(act).filter((r) => r.query.endsWith(`idppaket=${idp}`)).length;
+    const before = [count('listrencanarealisasi', '11'), count('kendaliadministrasi', '11')];
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    await flush();
+    // One read for the check, one for the reload.
+    expect([count('listrencanarealisasi', '11'), count('kendaliadministrasi', '11')]).toEqual([
+      before[0] + 2,
+      before[1],
+    ]);
+    expect(count('listrencanarealisasi', '99')).toBe(1);
+    expect(detail.listRencanaRealisasi).toHaveLength(1);
+    detail.dispose();
+    other.dispose();
+  });
+
+  it('sign-out stops the sender; the items of a signed-out user are not shown', async () => {
+    (await queueWeek('50')).dispose();
+    Outbox.instance.stop();
+    expect(Outbox.instance.count).toBe(0);
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    expect(updates()).toHaveLength(1);
+  });
+});
+
+describe('timed tries', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('try every 30 s while items wait, doubling after each failed try', async () => {
+    await Outbox.instance.start('dedi');
+    await Outbox.instance.enqueue({
+      id: 'rencanarealisasi/11/3',
+      kind: 'rencanarealisasi',
+      idppaket: '11',
+      recordId: '3',
+      label: 'Januari, Minggu 3',
+      route: {},
+      values: { real: '50' },
+      base: { real: '42.5' },
+    });
+    api.on('listrencanarealisasi', offline);
+    const reads = () => api.requestsOf('listrencanarealisasi').length;
+    const tries: number[] = [];
+    for (const step of [FIRST_RETRY_MS, 2 * FIRST_RETRY_MS, 4 * FIRST_RETRY_MS]) {
+      await jest.advanceTimersByTimeAsync(step - 1);
+      tries.push(reads());
+      await jest.advanceTimersByTimeAsync(1);
+      tries.push(reads());
+    }
+    expect(tries).toEqual([0, 1, 1, 2, 2, 3]);
+  });
+});
+
+describe('documents and sheets', () => {
+  it("a document row: untouched fields take the server's values", async () => {
+    await Outbox.instance.start('dedi');
+    const row = KendaliAdministrasiData.create(
+      kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'k' }),
+    );
+    rememberRowPackage(row, '11');
+    api.on('updkendaliadministrasi', offline);
+    const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
+    await vm.initial(fakeContext().context, row);
+    await flush();
+    vm.inputIsianNilai.text = 'baru';
+    await vm.onTapSimpan();
+    await flush();
+    expect(Outbox.instance.count).toBe(1);
+    api
+      .on('kendaliadministrasi', {
+        total: 1,
+        data: [kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'di server' })],
+      })
+      .on('updkendaliadministrasi', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    const sent = api.requestsOf('updkendaliadministrasi')[1].fields;
+    expect(sent).toContainEqual(['models[0][isiannilai]', 'baru']);
+    expect(sent).toContainEqual(['models[0][keterangan]', 'di server']);
+  });
+
+  it("reopened, a queued document shows the user's fields over the row's current others", async () => {
+    await Outbox.instance.start('dedi');
+    const open = async (row: KendaliAdministrasiData) => {
+      rememberRowPackage(row, '11');
+      const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
+      await vm.initial(fakeContext().context, row);
+      await flush();
+      return vm;
+    };
+    api.on('updkendaliadministrasi', offline);
+    const first = await open(
+      KendaliAdministrasiData.create(kendaliRow({ idp: '31', keterangan: 'k' })),
+    );
+    first.inputIsianNilai.text = 'baru';
+    await first.onTapSimpan();
+    await flush();
+    first.dispose();
+    // The list shows a newer remark by now.
+    const again = await open(
+      KendaliAdministrasiData.create(kendaliRow({ idp: '31', keterangan: 'lebih baru' })),
+    );
+    expect([again.inputIsianNilai.text, again.inputKeterangan.text]).toEqual([
+      'baru',
+      'lebih baru',
+    ]);
+  });
+
+  it("a sheet: the user's entries and the server's others, in one POST", async () => {
+    await Outbox.instance.start('dedi');
+    api
+      .on('pilihanisianresumequality', OPTIONS_JSON)
+      .on('listisianresumequality', [sheetJson()])
+      .on('updresumequality', offline);
+    const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
+    const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
+    await vm.initial(fakeContext().context, row);
+    await flush();
+    vm.setIsi(1, '0'); // was 1
+    await vm.onTapSimpan();
+    await flush();
+    expect(Outbox.instance.items[0]).toMatchObject({ label: 'Resume Mutu', idpuser: '7' });
+
+    // Entry 2 changed on the server meanwhile; entry 1 did not.
+    api
+      .on('listisianresumequality', [sheetJson({ entries: { 2: { isian: '0' } } })])
+      .on('updresumequality', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    const posts = api.requestsOf('updresumequality');
+    expect(posts).toHaveLength(2);
+    const isian = (r: RecordedRequest) => r.fields!.slice(3).map(([, v]) => v);
+    expect(isian(posts[1]).slice(0, 3)).toEqual(['0', '0', '0']);
+    expect(isian(posts[1]).slice(3)).toEqual(isian(posts[0]).slice(3));
+    expect(posts[1].fields!.slice(0, 3)).toEqual(posts[0].fields!.slice(0, 3));
+  });
+
+  it('an edit screen that is gone stops listening to the outbox', async () => {
+    api.on('pilihanisianresumequality', OPTIONS_JSON).on('listisianresumequality', [sheetJson()]);
+    const removed = jest.spyOn(Outbox.instance, 'removeListener');
+    const screens = [
+      new PengawasPekerjaanDetailResumeQualityEditViewModel(),
+      new PengawasPekerjaanDetailRencanaRealisasiEditViewModel(),
+    ];
+    await screens[0].initial(
+      fakeContext().context,
+      new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00'),
+    );
+    await screens[1].initial(fakeContext().context, {
+      idppaket: '11',
+      namabulan: 'Januari',
+      minggu: week(),
+    });
+    for (const vm of screens) vm.dispose();
+    expect(removed).toHaveBeenCalledTimes(2);
+  });
+
+  it('a sheet whose entry the server changed too: "Di server sekarang" names the option', async () => {
+    await Outbox.instance.start('dedi');
+    api
+      .on('pilihanisianresumequality', OPTIONS_JSON)
+      .on('listisianresumequality', [sheetJson()])
+      .on('updresumequality', offline);
+    const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
+    const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
+    await vm.initial(fakeContext().context, row);
+    await flush();
+    vm.setIsi(1, '0');
+    await vm.onTapSimpan();
+    await flush();
+    api.on('listisianresumequality', [sheetJson({ entries: { 1: { isian: '2' } } })]);
+    await Outbox.instance.flush();
+    expect(vm.queuedText).toBe('Data di server berubah');
+    expect([vm.serverValue(1), vm.serverValue(2)]).toEqual(['Cukup', undefined]);
+    expect(api.requestsOf('updresumequality')).toHaveLength(1);
+  });
+});

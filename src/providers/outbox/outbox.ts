@@ -1,0 +1,477 @@
+import { AppState } from 'react-native';
+
+import { ChangeNotifier } from '@/core/change_notifier';
+import { ConnectionState } from '@/core/connection_state';
+import { SentNotice } from '@/core/sent_notice';
+import type { Json } from '@/models/json';
+import { DeviceStore } from '@/handlers/device_store';
+import { debugLog } from '@/helpers/log';
+import {
+  mergeRecord,
+  OUTBOX_KINDS,
+  postRecord,
+  readRecord,
+  type ReadCache,
+  valueKeys,
+  type OutboxKind,
+  type OutboxTarget,
+  type Values,
+} from '@/providers/outbox/outbox_records';
+
+export type OutboxState = 'waiting' | 'conflict' | 'rejected';
+
+/** A save that got no usable reply, kept on the device until it has gone out. */
+export interface OutboxItem extends OutboxTarget {
+  /** The record; the same id as its draft ("rencanarealisasi/<idppaket>/<idpminggu>", …). */
+  id: string;
+  /** The package's name, as the home list showed it ("" when it was not known). */
+  namapaket: string;
+  /** What it is: the week ("Januari, Minggu 2"), the document, or the sheet's title. */
+  label: string;
+  /** The edit screen's route argument as texts, to open that screen again from the list. */
+  route: Values;
+  /** What the save tried to send. */
+  values: Values;
+  /** What the edit started from: the record as the screen showed it (fresh or a copy). */
+  base: Values;
+  savedAt: number;
+  /** Order of queueing: the oldest goes first. */
+  seq: number;
+  state: OutboxState;
+  /** A rejected save: the server's message. */
+  message?: string;
+  /** A conflict: the server's values when it was found, and which of them clash. */
+  server?: Values;
+  conflicts?: string[];
+}
+
+/** What an edit screen hands over when its save got no usable reply. */
+export type OutboxEntry = Pick<
+  OutboxItem,
+  'id' | 'kind' | 'idppaket' | 'recordId' | 'idpuser' | 'label' | 'route' | 'values' | 'base'
+>;
+
+export const FIRST_RETRY_MS = 30_000;
+export const LAST_RETRY_MS = 5 * 60_000;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isValues = (v: unknown): v is Values =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every(isText);
+
+/** A stored item as written by this module; anything else (an older shape, a bad write) is dropped. */
+function asItem(json: Json): OutboxItem | undefined {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
+  const v = json as Record<string, unknown>;
+  const ok =
+    [v.id, v.idppaket, v.recordId, v.namapaket, v.label].every(isText) &&
+    OUTBOX_KINDS.includes(v.kind as OutboxKind) &&
+    (v.idpuser === undefined || isText(v.idpuser)) &&
+    isValues(v.route) &&
+    isValues(v.values) &&
+    isValues(v.base) &&
+    typeof v.savedAt === 'number' &&
+    typeof v.seq === 'number' &&
+    (v.state === 'waiting' || v.state === 'conflict' || v.state === 'rejected') &&
+    (v.message === undefined || isText(v.message)) &&
+    (v.server === undefined || isValues(v.server)) &&
+    (v.conflicts === undefined || (Array.isArray(v.conflicts) && v.conflicts.every(isText)));
+  return ok ? (v as unknown as OutboxItem) : undefined;
+}
+
+/** The home list's package names, for the rows of queued saves. */
+const packageNames = new Map<string, string>();
+
+export function rememberPackageNames(
+  rows: readonly { idp: string; namapaketpekerjaan: string }[],
+): void {
+  for (const row of rows) packageNames.set(row.idp, row.namapaketpekerjaan);
+}
+
+/**
+ * The package of a row handed to an edit route by reference (a document row does not carry
+ * its package's id), for the check before a queued save of it goes out.
+ */
+const rowPackages = new WeakMap<object, string>();
+
+export function rememberRowPackage(row: object, idppaket: string): void {
+  rowPackages.set(row, idppaket);
+}
+
+export function packageOfRow(row: object): string | undefined {
+  return rowPackages.get(row);
+}
+
+function foreground(): boolean {
+  // Unknown counts as in front (a browser tab that never reported, a test).
+  const state = AppState.currentState as string | null | undefined;
+  return state !== 'background' && state !== 'inactive';
+}
+
+/** The user name of the session this run signed in last. */
+function sessionUser(): string | undefined {
+  return DeviceStore.instance.session.current()?.userName;
+}
+
+type SendResult = 'done' | 'failed' | 'stopped';
+
+/**
+ * The outbox: saves that got no usable reply, per signed-in user, beside their drafts in the
+ * device store. One sender sends them by itself, one at a time, oldest first, whenever the
+ * server is reached: at sign-in, after any answered request, and while items wait, on a timer
+ * (30 s, doubling up to 5 min) with the app in front. Before each send it reads the record
+ * again and compares it with the values the edit started from, so that a save never
+ * overwrites what was changed on the server meanwhile (see `mergeRecord`). Screens only show
+ * its states; they never send on its behalf.
+ */
+export class Outbox extends ChangeNotifier {
+  private static _instance: Outbox | undefined;
+
+  static get instance(): Outbox {
+    return (Outbox._instance ??= new Outbox());
+  }
+
+  /** Tests only: a fresh outbox (the old one stopped). */
+  static resetForTests(): Outbox {
+    Outbox._instance?.stop();
+    return (Outbox._instance = new Outbox());
+  }
+
+  now: () => number = Date.now;
+  private _user: string | undefined;
+  private _items: OutboxItem[] = [];
+  private _loaded: Promise<void> = Promise.resolve();
+  /** After an offline sign-in: nothing goes out until the background login has succeeded. */
+  private _held = false;
+  private _running = false;
+  private _sendingId: string | undefined;
+  private _failures = 0;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by every start and stop: work of an earlier session changes nothing. */
+  private _epoch = 0;
+  private _unsubscribe: (() => void) | undefined;
+  private readonly _sentListeners = new Set<(item: OutboxItem) => void>();
+  /** Records whose edit screen is saving them right now: the sender leaves them alone. */
+  private readonly _onScreen = new Map<string, number>();
+
+  /** Queued saves, oldest first. */
+  get items(): readonly OutboxItem[] {
+    return this._items;
+  }
+
+  get count(): number {
+    return this._items.length;
+  }
+
+  /** Whose queue this is; undefined while nobody is signed in. */
+  get user(): string | undefined {
+    return this._user;
+  }
+
+  itemOf(id: string): OutboxItem | undefined {
+    return this._items.find((item) => item.id === id);
+  }
+
+  isSending(id: string): boolean {
+    return this._sendingId === id;
+  }
+
+  /** The state as the "Belum terkirim" rows name it. */
+  stateText(item: OutboxItem): string {
+    if (this._sendingId === item.id) return 'Mengirim…';
+    switch (item.state) {
+      case 'waiting':
+        return 'Menunggu sinyal';
+      case 'conflict':
+        return 'Data di server berubah';
+      case 'rejected':
+        return `Ditolak server: ${item.message ?? ''}`;
+    }
+  }
+
+  /** Told of every save that is on the server now (sent, or found there), e.g. to reload a list. */
+  onSent(listener: (item: OutboxItem) => void): () => void {
+    this._sentListeners.add(listener);
+    return () => {
+      this._sentListeners.delete(listener);
+    };
+  }
+
+  /**
+   * A sign-in of `user`: their queue is read from the device and the sender starts, at once
+   * after an online sign-in, or (`held`) once `release` says the background login succeeded.
+   */
+  start(user: string, options: { held?: boolean } = {}): Promise<void> {
+    this.stop();
+    const epoch = this._epoch;
+    this._user = user;
+    this._held = options.held === true;
+    this._loaded = DeviceStore.instance.outbox
+      .get(user)
+      .then((stored) => {
+        if (epoch !== this._epoch) return;
+        const items = stored.map(asItem).filter((i): i is OutboxItem => i !== undefined);
+        // Items queued in this run before the read finished stay, and win over stored ones.
+        const fresh = new Set(this._items.map((i) => i.id));
+        this._items = [...items.filter((i) => !fresh.has(i.id)), ...this._items].sort(
+          (a, b) => a.seq - b.seq,
+        );
+        this.notifyListeners();
+      })
+      .catch((error: unknown) => debugLog('outbox', error));
+    const stopAnswers = ConnectionState.instance.onAnswer(() => {
+      // Only for saves that were already waiting when the answer came: the answer to a save
+      // that is about to be queued (a reply that was no update reply) is no sign that the
+      // server can take it now, and its own next try is the timer's.
+      if (!this._items.some((i) => i.state === 'waiting')) return;
+      // After the answer's own caller has dealt with it.
+      setTimeout(() => void this.flush(), 0);
+    });
+    const appState = AppState.addEventListener?.('change', (state) => {
+      if (state === 'active') void this.flush();
+    });
+    this._unsubscribe = () => {
+      stopAnswers();
+      appState?.remove();
+    };
+    void this._loaded.then(() => this.flush());
+    return this._loaded;
+  }
+
+  /** The background login after an offline sign-in has succeeded: the queue may go out. */
+  release(): void {
+    if (!this._held) return;
+    this._held = false;
+    void this.flush();
+  }
+
+  /** Sign-out, the login screen, another user: nothing more is sent or shown. */
+  stop(): void {
+    this._epoch++;
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    this._user = undefined;
+    this._held = false;
+    this._failures = 0;
+    this._sendingId = undefined;
+    if (this._items.length > 0) {
+      this._items = [];
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The record's edit screen sends a save of it: until `done` is called the sender does not
+   * send its queued one, so that the two never race each other to the server.
+   */
+  savingOnScreen(id: string): () => void {
+    this._onScreen.set(id, (this._onScreen.get(id) ?? 0) + 1);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const n = (this._onScreen.get(id) ?? 1) - 1;
+      if (n > 0) this._onScreen.set(id, n);
+      else this._onScreen.delete(id);
+    };
+  }
+
+  /** A save got no usable reply: queued, replacing a queued save of the same record. */
+  async enqueue(entry: OutboxEntry): Promise<void> {
+    const user = this._user;
+    if (user === undefined) return;
+    await this._loaded;
+    if (user !== this._user) return;
+    const seq = this._items.reduce((n, i) => Math.max(n, i.seq), 0) + 1;
+    const item: OutboxItem = {
+      ...entry,
+      namapaket: packageNames.get(entry.idppaket) ?? this.itemOf(entry.id)?.namapaket ?? '',
+      savedAt: this.now(),
+      seq,
+      state: 'waiting',
+    };
+    this._items = [...this._items.filter((i) => i.id !== entry.id), item];
+    this.notifyListeners();
+    await this._persist(user);
+    this._schedule();
+  }
+
+  /** The record's save was answered on its screen, or its draft discarded: the item goes. */
+  async remove(id: string): Promise<void> {
+    const user = this._user;
+    if (user === undefined || !this.itemOf(id)) return;
+    this._items = this._items.filter((i) => i.id !== id);
+    this.notifyListeners();
+    await this._persist(user);
+  }
+
+  /**
+   * "Kirim draf" on a conflict: the user's values win over the server's current ones; the
+   * values the user did not change still take the server's.
+   */
+  async sendAnyway(id: string): Promise<void> {
+    const user = this._user;
+    const item = this.itemOf(id);
+    if (user === undefined || !item || item.state !== 'conflict' || !item.server) return;
+    this._replace(item, {
+      ...item,
+      base: item.server,
+      state: 'waiting',
+      server: undefined,
+      conflicts: undefined,
+    });
+    await this._persist(user);
+    void this.flush();
+  }
+
+  private _replace(old: OutboxItem, next: OutboxItem | undefined): void {
+    this._items = next
+      ? this._items.map((i) => (i === old ? next : i))
+      : this._items.filter((i) => i !== old);
+    this.notifyListeners();
+  }
+
+  private async _persist(user: string): Promise<void> {
+    if (user !== this._user) return;
+    try {
+      await DeviceStore.instance.outbox.put(user, this._items as unknown as Json[]);
+    } catch (error) {
+      debugLog('outbox', error);
+    }
+  }
+
+  /** The next timed try, while items wait: 30 s after the last failure, doubling to 5 min. */
+  private _schedule(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    if (this._user === undefined || !this._items.some((i) => i.state === 'waiting')) return;
+    const delay = Math.min(FIRST_RETRY_MS * 2 ** this._failures, LAST_RETRY_MS);
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      void this.flush();
+    }, delay);
+  }
+
+  /** Sends the waiting items, oldest first, until one gets no usable reply. */
+  async flush(): Promise<void> {
+    if (this._running || this._user === undefined || this._held || !foreground()) return;
+    const user = this._user;
+    const epoch = this._epoch;
+    this._running = true;
+    let failed = false;
+    const reads: ReadCache = new Map();
+    try {
+      await this._loaded;
+      for (;;) {
+        if (epoch !== this._epoch) return;
+        const item = this._items.find((i) => i.state === 'waiting' && !this._onScreen.has(i.id));
+        if (!item) break;
+        // Never under another user's session.
+        if (sessionUser() !== user) return;
+        this._sendingId = item.id;
+        this.notifyListeners();
+        let result: SendResult;
+        try {
+          result = await this._sendOne(user, item, epoch, reads);
+        } finally {
+          if (epoch === this._epoch) {
+            this._sendingId = undefined;
+            this.notifyListeners();
+          }
+        }
+        if (result === 'stopped') return;
+        if (result === 'failed') {
+          failed = true;
+          break;
+        }
+      }
+    } finally {
+      this._running = false;
+      if (epoch === this._epoch) {
+        this._failures = failed ? this._failures + 1 : 0;
+        this._schedule();
+      }
+    }
+  }
+
+  private async _sendOne(
+    user: string,
+    item: OutboxItem,
+    epoch: number,
+    reads: ReadCache,
+  ): Promise<SendResult> {
+    let server: Values | undefined;
+    try {
+      server = await readRecord(item, reads);
+    } catch (error) {
+      debugLog('outbox check', error);
+      return 'failed';
+    }
+    if (epoch !== this._epoch) return 'stopped';
+    // Replaced by a newer save of the record, or discarded, or being saved on its screen,
+    // while the check was under way.
+    if (this.itemOf(item.id) !== item || this._onScreen.has(item.id)) return 'done';
+    let values = item.values;
+    // A record the server no longer lists holds nothing newer to keep: the server decides.
+    if (server !== undefined) {
+      const merge = mergeRecord(valueKeys(item.kind), item.base, item.values, server);
+      if (merge.conflicts.length > 0) {
+        this._replace(item, { ...item, state: 'conflict', server, conflicts: merge.conflicts });
+        await this._persist(user);
+        return 'done';
+      }
+      if (merge.arrived) {
+        // The first save did arrive; only its reply was lost. Nothing to say, but the
+        // lists that show the record may still hold what they showed before.
+        await this._finish(user, item);
+        this._tellSent(item);
+        return 'done';
+      }
+      values = merge.values;
+    }
+    let status: boolean;
+    let message: string;
+    try {
+      ({ status, message } = await postRecord(item, values));
+    } catch (error) {
+      debugLog('outbox send', error);
+      return 'failed';
+    }
+    if (epoch !== this._epoch) return 'stopped';
+    if (!status) {
+      const current = this.itemOf(item.id);
+      if (current === item) {
+        this._replace(item, { ...item, state: 'rejected', message });
+        await this._persist(user);
+      }
+      return 'done';
+    }
+    await this._finish(user, item);
+    SentNotice.instance.show(`Terkirim: ${message}`);
+    this._tellSent(item);
+    return 'done';
+  }
+
+  private _tellSent(item: OutboxItem): void {
+    for (const listener of [...this._sentListeners]) {
+      try {
+        listener(item);
+      } catch (error) {
+        debugLog('outbox listener', error);
+      }
+    }
+  }
+
+  /** Sent: the item and its draft go (unless a newer save of the record replaced it meanwhile). */
+  private async _finish(user: string, item: OutboxItem): Promise<void> {
+    if (this.itemOf(item.id) !== item) return;
+    this._replace(item, undefined);
+    await this._persist(user);
+    try {
+      await DeviceStore.instance.drafts.remove(user, item.id);
+    } catch (error) {
+      debugLog('outbox draft', error);
+    }
+  }
+}

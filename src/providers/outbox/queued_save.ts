@@ -1,0 +1,79 @@
+import { Outbox, type OutboxEntry, type OutboxItem } from '@/providers/outbox/outbox';
+import type { Values } from '@/providers/outbox/outbox_records';
+
+/**
+ * An edit screen's view of its record in the outbox: the line over the fields, the server's
+ * values of a conflict, and the calls of "Simpan", "Kirim draf" and "Buang draf". It tells
+ * `onChange` of every change of the outbox, so the screen redraws when its item is sent.
+ */
+export class QueuedSave {
+  private readonly _listener = () => this.onChange();
+
+  constructor(
+    /** The record: the same id as its draft. */
+    readonly id: string,
+    private readonly onChange: () => void,
+  ) {
+    Outbox.instance.addListener(this._listener);
+  }
+
+  get item(): OutboxItem | undefined {
+    return Outbox.instance.itemOf(this.id);
+  }
+
+  /** The line over the fields while the record waits in the outbox; undefined otherwise. */
+  get lineText(): string | undefined {
+    const item = this.item;
+    if (!item) return undefined;
+    switch (item.state) {
+      case 'waiting':
+        return 'Menunggu sinyal · dikirim otomatis';
+      case 'conflict':
+        return 'Data di server berubah';
+      case 'rejected':
+        return `Ditolak server: ${item.message ?? ''}`;
+    }
+  }
+
+  /** "Kirim draf" is offered: the server changed a value the user changed too. */
+  get inConflict(): boolean {
+    return this.item?.state === 'conflict';
+  }
+
+  /** The server's current value of `key` when it clashes with the user's; undefined otherwise. */
+  serverValue(key: string): string | undefined {
+    const item = this.item;
+    if (item?.state !== 'conflict' || !item.conflicts?.includes(key)) return undefined;
+    return item.server?.[key];
+  }
+
+  /** The screen's own save of the record starts; call the result when it has ended. */
+  saving(): () => void {
+    return Outbox.instance.savingOnScreen(this.id);
+  }
+
+  /** The save got no usable reply. */
+  queue(entry: Omit<OutboxEntry, 'id'>): Promise<void> {
+    return Outbox.instance.enqueue({ ...entry, id: this.id });
+  }
+
+  /** The save was answered on the screen, whatever the status. */
+  answered(): Promise<void> {
+    return Outbox.instance.remove(this.id);
+  }
+
+  /** "Buang draf": the item goes; returns the server's values when a conflict had them. */
+  discard(): Values | undefined {
+    const server = this.item?.state === 'conflict' ? this.item.server : undefined;
+    void Outbox.instance.remove(this.id);
+    return server;
+  }
+
+  sendAnyway(): Promise<void> {
+    return Outbox.instance.sendAnyway(this.id);
+  }
+
+  dispose(): void {
+    Outbox.instance.removeListener(this._listener);
+  }
+}
