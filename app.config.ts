@@ -38,9 +38,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
   },
   // Phone hardening (each plugin says why): HTTPS only outside development, and no HTTP cache;
-  // room in Android's AsyncStorage for the last-seen replies.
+  // room in Android's AsyncStorage for the last-seen replies. The native crypto module (the
+  // verifier's PBKDF2, the device data's AES-GCM) brings its own plugin for the iOS build.
   plugins: [
     'expo-secure-store',
+    'react-native-quick-crypto',
     './plugins/with_no_cleartext',
     './plugins/with_no_http_cache',
     './plugins/with_async_storage_size',

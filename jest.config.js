@@ -41,6 +41,8 @@ function appProject(platform) {
       '^@/(.*)$': '<rootDir>/src/$1',
       // The same build of the package as its index (CommonJS here), so one theme context.
       '^react-native-paper/lib/module/(.*)$': 'react-native-paper/lib/commonjs/$1',
+      // The phones' native crypto module has no native half under Jest: Node's crypto stands in.
+      '^react-native-quick-crypto$': '<rootDir>/src/test_utils/native_crypto_stand_in.ts',
     },
     setupFiles: [
       '<rootDir>/jest.setup.js',

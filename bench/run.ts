@@ -5,7 +5,8 @@
 //
 //   npm run bench                       every figure
 //   npm run bench -- --only=js,decoding  some of them (js, paint, slow, parallel, decoding,
-//                                        scale, redraw, memory, login, search, outbox)
+//                                        scale, redraw, memory, login, search, outbox,
+//                                        sealed, verifier)
 //   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
 //   npm run bench -- --breakdown         also the shipped JavaScript by package (one more export)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -26,6 +27,8 @@ import { parallelLoadsFigure } from './figures/parallel_loads';
 import { outboxFlushFigures } from './figures/outbox_flush';
 import { slowLinkFigures } from './figures/slow_link';
 import { searchKeystrokeFigure } from './figures/search_keystroke';
+import { sealedCopyFigure } from './figures/sealed_copy';
+import { verifierJitlessFigure } from './figures/verifier_jitless';
 import { launchBrowser } from './lib/browser';
 import { notTaken, type Figure } from './lib/figure';
 import { DIST_DIR, RESULTS_FILE } from './lib/paths';
@@ -43,9 +46,11 @@ const FIGURES = [
   'login',
   'search',
   'outbox',
+  'sealed',
+  'verifier',
 ] as const;
 /** Figures that need neither the browser build nor a browser. */
-const NO_BROWSER: readonly FigureKey[] = ['decoding', 'login'];
+const NO_BROWSER: readonly FigureKey[] = ['decoding', 'login', 'verifier'];
 type FigureKey = (typeof FIGURES)[number];
 
 function parseArgs(argv: string[]): { only: Set<FigureKey>; runs: number; breakdown: boolean } {
@@ -193,6 +198,24 @@ async function main(): Promise<void> {
         );
       }
     }
+    await take(
+      'sealed',
+      () => sealedCopyFigure(browser!, plain!.url, runs),
+      blank(
+        'encryption at rest',
+        'write then read of the 5,000-package copy, sealed / plain IndexedDB',
+        'at most 1.10',
+      ),
+    );
+    await take(
+      'verifier',
+      async () => verifierJitlessFigure(),
+      blank(
+        'verifier without JIT',
+        'one verifier, plain-JavaScript PBKDF2 under node --jitless',
+        'reported (phones take the native path)',
+      ),
+    );
     await take(
       'memory',
       () => memoryFigure(browser!, plain!.url),

@@ -1217,10 +1217,14 @@ test.describe('executive', () => {
 });
 
 /** Everything the app keeps in IndexedDB (all of it texts), to be put back as it was. */
-async function deviceSnapshot(page: Page): Promise<[string, string][]> {
-  return page.evaluate(
+/**
+ * Everything in the device store's IndexedDB, kept in the page itself: the sealed values are
+ * Blobs and bytes, which stay as they are only on the page's side.
+ */
+async function deviceSnapshot(page: Page): Promise<void> {
+  await page.evaluate(
     () =>
-      new Promise<[string, string][]>((resolve, reject) => {
+      new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('arvo-device');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -1229,37 +1233,40 @@ async function deviceSnapshot(page: Page): Promise<[string, string][]> {
           const values = store.getAll();
           values.onsuccess = () => {
             open.result.close();
-            resolve(keys.result.map((k, i) => [String(k), String(values.result[i])]));
+            (globalThis as { deviceSnapshot?: unknown }).deviceSnapshot = keys.result.map(
+              (k, i) => [k, values.result[i]],
+            );
+            resolve();
           };
         };
       }),
   );
 }
 
-async function restoreDevice(page: Page, entries: [string, string][]): Promise<void> {
+async function restoreDevice(page: Page): Promise<void> {
   await page.evaluate(
-    (list) =>
+    () =>
       new Promise<void>((resolve, reject) => {
+        const list = (globalThis as { deviceSnapshot?: [IDBValidKey, unknown][] }).deviceSnapshot;
         const open = indexedDB.open('arvo-device');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of list) tx.objectStore('kv').put(v, k);
+          for (const [k, v] of list ?? []) tx.objectStore('kv').put(v, k);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
           };
         };
       }),
-    entries,
   );
 }
 
 /** `inject`, but the copies on the device stay (it empties them; they are put back). */
 async function injectKeepingCopiesOn(page: Page, net: Net, act: string, fault: ReplyFault) {
-  const snapshot = await deviceSnapshot(page);
+  await deviceSnapshot(page);
   const injected = await inject(page, net, act, fault);
-  await restoreDevice(page, snapshot);
+  await restoreDevice(page);
   return injected;
 }
 

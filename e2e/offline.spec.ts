@@ -43,11 +43,15 @@ async function closeSheet(page: Page) {
   await expect(page.getByTestId('pengawas_main.tahun_sheet')).toHaveCount(0);
 }
 
-/** Until the background work after a sign-in has left its verifier in IndexedDB. */
+/**
+ * Until the background work after a sign-in has left its verifier in IndexedDB. It starts once
+ * the home has been painted: the page's clock lets frames pass.
+ */
 async function verifierStored(page: Page) {
   await expect
-    .poll(() =>
-      page.evaluate(
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.evaluate(
         () =>
           new Promise<boolean>((resolve) => {
             const open = indexedDB.open('arvo-device');
@@ -60,8 +64,8 @@ async function verifierStored(page: Page) {
             };
             open.onerror = () => resolve(false);
           }),
-      ),
-    )
+      );
+    })
     .toBe(true);
 }
 
@@ -160,9 +164,14 @@ test('signing in without signal: a wrong password gets "Gagal", the right one th
   page.on('request', (r) => {
     if (r.url().includes('act=loginmobile')) logins.push(r.url());
   });
+  // Its answer ends the session of the first sign-in (the server ends a browser's earlier
+  // session at every login): a request sent with the old cookie before that answer has come
+  // back gets "session ended". The test goes on once the answer (and its cookie) is in.
+  const loginAnswered = page.waitForResponse((r) => r.url().includes('act=loginmobile'));
   await context.setOffline(false);
   await page.getByText('Coba lagi', { exact: true }).click();
   await expect(banner(page)).toHaveCount(0);
+  await loginAnswered;
   await expect.poll(() => logins.length).toBe(1);
   // Online from then on: further answers send no login.
   await openFirstPackage(page);

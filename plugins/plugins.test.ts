@@ -56,9 +56,10 @@ async function sampleManifest(): Promise<AndroidConfig.Manifest.AndroidManifest>
 }
 
 describe('app config', () => {
-  it('lists the hardening plugins after the secure store', () => {
+  it('lists the hardening plugins after the secure store and the native crypto module', () => {
     expect(pluggedConfig().plugins).toEqual([
       'expo-secure-store',
+      'react-native-quick-crypto',
       './plugins/with_no_cleartext',
       './plugins/with_no_http_cache',
       './plugins/with_async_storage_size',

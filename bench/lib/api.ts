@@ -91,3 +91,12 @@ export async function qualityOptions(baseUrl: string): Promise<{ id: string; nam
   const rows = (await get(baseUrl, '?act=pilihanisianresumequality')) as Row[];
   return rows.map((r) => ({ id: String(r.id), name: String(r.name) }));
 }
+
+/** The supervisor's package list of the current year as the server sends it (its text). */
+export async function paketReplyText(baseUrl: string, username: string): Promise<string> {
+  const idp = await userId(baseUrl, username);
+  const tahun = new Date().getFullYear();
+  return JSON.stringify(
+    await get(baseUrl, `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idp}`),
+  );
+}

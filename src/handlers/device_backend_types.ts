@@ -1,7 +1,10 @@
-/** The device's own storage of texts, by platform (device_backend.ts / device_backend.web.ts). */
-export interface DeviceBackend {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
+/**
+ * The device's own storage, by platform (device_backend.ts / device_backend.web.ts). `Value` is
+ * what it keeps under a key: texts, and in a browser also the bytes of sealed values.
+ */
+export interface DeviceBackend<Value = string> {
+  get(key: string): Promise<Value | undefined>;
+  set(key: string, value: Value): Promise<void>;
   remove(keys: string[]): Promise<void>;
   /** Secrets: the platform's secure store where there is one. */
   getSecret(name: string): Promise<string | undefined>;
@@ -11,4 +14,9 @@ export interface DeviceBackend {
   setValue(key: string, value: string): Promise<void>;
   /** The session's bearer token, where the platform keeps one. */
   getToken(): Promise<string | undefined>;
+  /**
+   * Makes everything of `user` kept so far unreadable, before any of it is removed: the
+   * encrypting layer (sealed_backend.ts) removes the user's key. Plain backends have none.
+   */
+  forgetUserKey?(user: string): Promise<void>;
 }

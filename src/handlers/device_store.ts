@@ -2,6 +2,7 @@ import type { Session } from '@/core/session';
 import type { Json } from '@/models/json';
 import { deviceBackend } from '@/handlers/device_backend';
 import type { DeviceBackend } from '@/handlers/device_backend_types';
+import { sealedBackend } from '@/handlers/sealed_backend';
 import { debugLog } from '@/helpers/log';
 
 /** At most this many bytes (UTF-8 of the stored JSON) of last-seen replies per user. */
@@ -32,7 +33,7 @@ interface UserIndex {
 }
 
 const OWNER_KEY = 'owner';
-const outboxKey = (user: string) => `outbox:${user}`;
+const outboxKey = (user: string) => userKey('outbox', user);
 /** The sign-in values, each under its own name (the names earlier versions of the app used). */
 const SESSION_KEYS = { userName: 'usernameUser', userId: 'idpUser', role: 'isPengawas' } as const;
 const VERIFIER_SECRET = 'verifier';
@@ -56,6 +57,28 @@ export function utf8Length(text: string): number {
 }
 
 const emptyIndex = (): UserIndex => ({ copies: {}, drafts: {} });
+
+/**
+ * A user's keys are `<kind>:<user>` or `<kind>:<user>:<rest>` (the user name URI-encoded, so
+ * that a ":" in it cannot move the boundary); the device's own keys (the owner) have no kind.
+ * The encrypting layer below the store seals every user's value under that user's key.
+ */
+export const userKey = (kind: string, user: string, rest?: string): string =>
+  rest === undefined
+    ? `${kind}:${encodeURIComponent(user)}`
+    : `${kind}:${encodeURIComponent(user)}:${rest}`;
+
+const USER_KEY = /^([a-z_]+):([^:]*)(?::|$)/;
+
+export function userOfKey(key: string): string | undefined {
+  const match = USER_KEY.exec(key);
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[2]);
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The one owner of what the app keeps on the device, in named parts: the session, last-seen
@@ -127,7 +150,14 @@ export class DeviceStore {
   ) {}
 
   static get instance(): DeviceStore {
-    return (DeviceStore._instance ??= new DeviceStore(deviceBackend));
+    return (DeviceStore._instance ??= new DeviceStore(
+      sealedBackend(
+        deviceBackend,
+        // Its own chunk in a browser: needed from the first copy on, not for the first paint.
+        () => import('@/handlers/device_cipher').then((m) => m.deviceCipher()),
+        userOfKey,
+      ),
+    ));
   }
 
   /** Tests only: as if `session` (or, with none, nobody) had signed in during this run. */
@@ -151,7 +181,7 @@ export class DeviceStore {
     if (cached) return cached;
     let index = emptyIndex();
     try {
-      const text = await this.backend.get(`index:${user}`);
+      const text = await this.backend.get(userKey('index', user));
       if (text !== undefined) {
         const parsed = JSON.parse(text) as Partial<UserIndex>;
         index = { copies: parsed.copies ?? {}, drafts: parsed.drafts ?? {} };
@@ -165,15 +195,15 @@ export class DeviceStore {
   }
 
   private _saveIndex(user: string, index: UserIndex): Promise<void> {
-    return this.backend.set(`index:${user}`, JSON.stringify(index));
+    return this.backend.set(userKey('index', user), JSON.stringify(index));
   }
 
   private static copyKey(user: string, query: string): string {
-    return `copy:${user}:${query}`;
+    return userKey('copy', user, query);
   }
 
   private static draftKey(user: string, id: string): string {
-    return `draft:${user}:${id}`;
+    return userKey('draft', user, id);
   }
 
   private async _saveSession(session: Session): Promise<void> {
@@ -324,11 +354,17 @@ export class DeviceStore {
     const keys = [
       ...Object.keys(index.copies).map((q) => DeviceStore.copyKey(user, q)),
       ...Object.keys(index.drafts).map((d) => DeviceStore.draftKey(user, d)),
-      `index:${user}`,
+      userKey('index', user),
       outboxKey(user),
     ];
     this._indexes.set(user, emptyIndex());
-    await this.backend.remove(keys);
+    try {
+      // The key goes first: whatever the storage engine keeps of the values removed below
+      // can no longer be read.
+      await this.backend.forgetUserKey?.(user);
+    } finally {
+      await this.backend.remove(keys);
+    }
   }
 
   /**

@@ -1,6 +1,9 @@
-// @noble/hashes is loaded only where WebCrypto cannot do the work (phones, a page outside a
-// secure context): a browser that has WebCrypto never fetches it, which keeps it out of the first
-// load of the browser build.
+import { nativeCrypto } from '@/handlers/native_crypto';
+import type { NativeCrypto } from '@/handlers/native_crypto_types';
+
+// @noble/hashes is loaded only where neither the phones' native module nor WebCrypto can do the
+// work (a phone build without the module, a page outside a secure context): a browser that has
+// WebCrypto never fetches it, which keeps it out of the first load of the browser build.
 const noble = () => import('@/handlers/verifier_js');
 
 const utf8ToBytes = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -64,6 +67,24 @@ export async function pbkdf2WebCrypto(
   return new Uint8Array(bits);
 }
 
+/**
+ * PBKDF2-HMAC-SHA256 through the phones' native module: OpenSSL on a thread of its own, so
+ * the JavaScript thread (and the screen) goes on while it runs.
+ */
+export function pbkdf2Native(
+  crypto: NativeCrypto,
+  password: string,
+  salt: Uint8Array,
+  iterations: number,
+): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    crypto.pbkdf2(password, salt, iterations, KEY_BYTES, 'sha256', (error, key) => {
+      if (error || !key) reject(error ?? new Error('no key from pbkdf2'));
+      else resolve(new Uint8Array(key.buffer, key.byteOffset, key.byteLength).slice());
+    });
+  });
+}
+
 /** The same in plain JavaScript, yielding now and then so that the screen stays responsive. */
 export async function pbkdf2Js(
   password: string,
@@ -74,12 +95,26 @@ export async function pbkdf2Js(
   return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: KEY_BYTES, asyncTick: 20 });
 }
 
-/** WebCrypto where there is one, @noble/hashes elsewhere; both give the same bytes. */
+/** Which implementation makes and checks verifiers here: the first of these that exists. */
+export type VerifierPath = 'native' | 'webcrypto' | 'js';
+
+export function verifierPath(): VerifierPath {
+  if (nativeCrypto()) return 'native';
+  return webSubtle() ? 'webcrypto' : 'js';
+}
+
+/**
+ * The phones' native module, else WebCrypto, else @noble/hashes; all give the same bytes. A
+ * phone's engine has no JIT: there the plain-JavaScript path takes seconds, the native one a
+ * fraction of one.
+ */
 export async function deriveVerifierKey(
   password: string,
   salt: Uint8Array,
   iterations: number,
 ): Promise<Uint8Array> {
+  const native = nativeCrypto();
+  if (native) return pbkdf2Native(native, password, salt, iterations);
   const subtle = webSubtle();
   if (subtle) {
     try {
@@ -92,6 +127,8 @@ export async function deriveVerifierKey(
 }
 
 async function newSalt(): Promise<Uint8Array> {
+  const native = nativeCrypto();
+  if (native) return Uint8Array.from(native.randomBytes(SALT_BYTES));
   const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
     .crypto;
   if (crypto?.getRandomValues) return crypto.getRandomValues(new Uint8Array(SALT_BYTES));

@@ -42,3 +42,46 @@ export function freshDeviceStore(limitBytes?: number) {
   DeviceStore.replaceForTests(store);
   return { backend, clock, store };
 }
+
+/**
+ * Storage that, like IndexedDB's LevelDB log or AsyncStorage's SQLite pages, still holds every
+ * value it was ever given after the value was removed: `everWritten` is what a reader of the
+ * disk could find. `ops` records the order of writes and removals.
+ */
+export class RecordingBackend<Value = string> implements DeviceBackend<Value> {
+  readonly values = new Map<string, Value>();
+  readonly secrets = new Map<string, string>();
+  readonly everWritten: [string, Value][] = [];
+  /** The plain values (the session's). */
+  readonly plain = new Map<string, string>();
+  readonly ops: string[] = [];
+  async get(key: string) {
+    return this.values.get(key);
+  }
+  async set(key: string, value: Value) {
+    this.values.set(key, value);
+    this.everWritten.push([key, value]);
+    this.ops.push(`set ${key}`);
+  }
+  async remove(keys: string[]) {
+    for (const key of keys) {
+      this.values.delete(key);
+      this.ops.push(`remove ${key}`);
+    }
+  }
+  async getSecret(name: string) {
+    return this.secrets.get(name);
+  }
+  async setSecret(name: string, value: string) {
+    this.secrets.set(name, value);
+  }
+  async removeSecret(name: string) {
+    this.secrets.delete(name);
+  }
+  async setValue(key: string, value: string) {
+    this.plain.set(key, value);
+  }
+  async getToken() {
+    return undefined;
+  }
+}

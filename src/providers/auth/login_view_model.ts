@@ -90,11 +90,12 @@ export class LoginViewModel extends ChangeNotifier {
     // Another user's saves still wait on this device: they go only if the user says so.
     if (!(await this._othersUnsentMayGo(context, username)) || this.disposed) return;
     const reply = user;
-    await completeSignIn(context, {
+    const home = await completeSignIn(context, {
       session: { userName: username, userId: reply.idp, role: reply.pengawas },
       angka: reply.angka,
       isDisposed: () => this.disposed,
-      afterStored: () => this._offline.signedIn(username, password, reply),
+      afterStored: () => this._offline.signedIn(username),
     });
+    if (home) this._offline.homeShown(username, password, reply);
   }
 }

@@ -6,6 +6,7 @@ import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { endOfflineSession } from '@/providers/auth/offline_session';
+import * as verifierModule from '@/handlers/verifier';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
@@ -71,6 +72,41 @@ async function signedInBefore() {
   await verifierKept();
   first.vm.dispose();
 }
+
+describe('the verifier of an online sign-in', () => {
+  it('is made only once the home has been drawn, never before it opens', async () => {
+    const made: { atHome: boolean; framesSeen: number }[] = [];
+    let frames = 0;
+    const frame = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = (cb) =>
+      frame(() => {
+        frames++;
+        cb(0);
+      });
+    const real = verifierModule.makeVerifier;
+    const spy = jest.spyOn(verifierModule, 'makeVerifier').mockImplementation((...args) => {
+      made.push({ atHome: nav.replaced.length === 1, framesSeen: frames });
+      return real(...args);
+    });
+    const { vm, nav } = await loginScreen();
+    try {
+      api.on('loginmobile', SUPERVISOR_REPLY);
+      vm.usernameController.text = 'pengawas';
+      vm.passwordController.text = 'arvo2026';
+      await vm.onPressLogin();
+      expect(nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);
+      expect(made).toEqual([]);
+      await verifierKept();
+      expect(made).toEqual([{ atHome: true, framesSeen: 2 }]);
+      expect(
+        verifierModule.parseVerifier(await DeviceStore.instance.verifier.get())?.username,
+      ).toBe('pengawas');
+    } finally {
+      spy.mockRestore();
+      globalThis.requestAnimationFrame = frame;
+    }
+  });
+});
 
 describe('signing in without signal', () => {
   it('offers "Masuk offline" only after a login with no reply, for a user name with a verifier', async () => {

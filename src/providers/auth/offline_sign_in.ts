@@ -1,3 +1,4 @@
+import { afterPaint } from '@/core/after_paint';
 import { DeviceStore } from '@/handlers/device_store';
 import { checkVerifier, makeVerifier, parseVerifier } from '@/handlers/verifier';
 import type { ScreenContext } from '@/core/screen_context';
@@ -47,28 +48,35 @@ export function offlineSignIn(vm: LoginScreenModel) {
       }
     },
 
-    /**
-     * After a successful online sign-in: another user's data leaves the device, and a new
-     * verifier is made in the background (it takes a moment; the home screen does not wait).
-     */
-    async signedIn(username: string, password: string, user: User): Promise<void> {
+    /** After a successful online sign-in, before the home opens: another user's data leaves the device. */
+    async signedIn(username: string): Promise<void> {
       vm.offlineOffered = false;
-      const store = DeviceStore.instance;
       try {
-        await store.claimFor(username);
+        await DeviceStore.instance.claimFor(username);
       } catch (error) {
         vm.context?.log('device data', error);
       }
       // The user's queued saves go out now, under this user's new session.
       void Outbox.instance.start(username);
+    },
+
+    /**
+     * Once the home screen is on the screen: a new verifier, in the background. It takes a
+     * moment (on a phone without the native module, seconds of the JavaScript thread), and
+     * the home neither waits for it nor shares its first frames with it.
+     */
+    homeShown(username: string, password: string, user: User): void {
       if (homeRoute(user.angka, user.pengawas) === undefined) return;
-      void makeVerifier(username, password, {
-        idp: user.idp,
-        angka: user.angka,
-        pengawas: user.pengawas,
-      })
-        .then((verifier) => store.verifier.set(JSON.stringify(verifier)))
-        .catch((error: unknown) => vm.context?.log('verifier', error));
+      const context = vm.context;
+      afterPaint(() => {
+        void makeVerifier(username, password, {
+          idp: user.idp,
+          angka: user.angka,
+          pengawas: user.pengawas,
+        })
+          .then((verifier) => DeviceStore.instance.verifier.set(JSON.stringify(verifier)))
+          .catch((error: unknown) => context?.log('verifier', error));
+      });
     },
 
     async onPress(): Promise<void> {

@@ -1,0 +1,45 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { type Figure } from '../lib/figure';
+import { ROOT } from '../lib/paths';
+
+interface Times {
+  jsMs: number;
+  nativeMs: number;
+  iterations: number;
+}
+
+function run(flags: string[]): Times {
+  const child = spawnSync('npx', ['tsx', ...flags, join(ROOT, 'bench', 'verifier', 'worker.ts')], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    timeout: 180_000,
+  });
+  if (child.status !== 0) {
+    throw new Error(`verifier worker failed: ${(child.stderr || child.stdout || '').trim()}`);
+  }
+  return JSON.parse(child.stdout.trim().split('\n').pop()!) as Times;
+}
+
+const s = (value: number) => `${(value / 1000).toFixed(2)} s`;
+
+/**
+ * One verifier (PBKDF2-HMAC-SHA256, 210,000 iterations) through the plain-JavaScript path under
+ * `node --jitless`, a stand-in for the phones' engine (Hermes has no JIT): what a phone would
+ * take without the native module. Reported, no goal: phones take the native path.
+ */
+export function verifierJitlessFigure(): Figure {
+  const jitless = run(['--jitless']);
+  const jit = run([]);
+  return {
+    name: 'verifier without JIT',
+    how: 'one verifier (PBKDF2-SHA256, 210,000 iterations), plain-JavaScript path (@noble/hashes) under `node --jitless`; beside it the same with the JIT and through OpenSSL (what the phones’ native module runs)',
+    goal: 'reported (phones take the native path)',
+    value: s(jitless.jsMs),
+    met: true,
+    note:
+      `JavaScript: ${s(jitless.jsMs)} without JIT, ${s(jit.jsMs)} with; ` +
+      `native (OpenSSL): ${s(jitless.nativeMs)} without JIT, off the JavaScript thread`,
+  };
+}

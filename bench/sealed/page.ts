@@ -1,0 +1,62 @@
+// Bundled by figures/sealed_copy.ts (esbuild, browser variants first) and run in Chromium: the
+// device store's write and read of one copy, over IndexedDB as it is, and over the same
+// IndexedDB through the encrypting layer with the page's WebCrypto cipher.
+import { deviceBackend } from '@/handlers/device_backend.web';
+import type { DeviceBackend } from '@/handlers/device_backend_types';
+import { deviceCipher } from '@/handlers/device_cipher.web';
+import { DeviceStore, userOfKey } from '@/handlers/device_store';
+import type { Json } from '@/models/json';
+import { sealedBackend } from '@/handlers/sealed_backend';
+
+const QUERY = '?act=listpaketpekerjaan&tahun=2026&idppengawas=1';
+
+// IndexedDB as it is: the texts the store writes, kept and read back as they are.
+const plain = new DeviceStore(deviceBackend as DeviceBackend);
+const sealed = new DeviceStore(sealedBackend(deviceBackend, async () => deviceCipher(), userOfKey));
+
+/** One write and one read of `reply` as `user`'s copy; ms of each. */
+async function writeAndRead(store: DeviceStore, user: string, reply: Json) {
+  const t0 = performance.now();
+  await store.copies.put(user, QUERY, reply);
+  const t1 = performance.now();
+  const copy = await store.copies.get(user, QUERY);
+  const t2 = performance.now();
+  if (!Array.isArray(copy?.reply) || copy.reply.length !== (reply as Json[]).length) {
+    throw new Error('the copy did not come back whole');
+  }
+  return { write: t1 - t0, read: t2 - t1 };
+}
+
+(globalThis as { sealedBench?: unknown }).sealedBench = async (text: string, runs: number) => {
+  const reply = JSON.parse(text) as Json;
+  const series: Record<'plain' | 'sealed', { write: number; read: number }[]> = {
+    plain: [],
+    sealed: [],
+  };
+  // A warm-up of each (first compile, IndexedDB opening, the key being made), then alternately.
+  await writeAndRead(plain, 'plain', reply);
+  await writeAndRead(sealed, 'sealed', reply);
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 === 0 ? (['plain', 'sealed'] as const) : (['sealed', 'plain'] as const);
+    for (const side of order) {
+      series[side].push(await writeAndRead(side === 'plain' ? plain : sealed, side, reply));
+    }
+  }
+  // The cipher alone on the same text as the store writes it: the part of the cost that is
+  // AES-GCM with its text conversions, apart from IndexedDB.
+  const cipher = deviceCipher()!;
+  const key = await cipher.createKey('cipher-alone');
+  const value = JSON.stringify({ savedAt: 1, text: JSON.stringify(reply) });
+  const cipherAlone = { seal: [] as number[], open: [] as number[] };
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    const sealedValue = await cipher.seal(key, value, 'n');
+    const t1 = performance.now();
+    await cipher.open(key, sealedValue, 'n');
+    cipherAlone.seal.push(t1 - t0);
+    cipherAlone.open.push(performance.now() - t1);
+  }
+  await cipher.removeKey('cipher-alone');
+  const stored = await deviceBackend.get(`copy:sealed:${QUERY}`);
+  return { ...series, cipherAlone, sealedAsBlob: typeof stored === 'object' };
+};
