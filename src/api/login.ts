@@ -21,7 +21,7 @@ export function loginQuery(username: string, password: string): string {
  * offer "Masuk offline"), with the model's format error when a reply came but is no login reply.
  */
 export async function login(username: string, password: string): Promise<User> {
-  const reply = await APIHandler.getReply(loginQuery(username, password));
+  const reply = await APIHandler.getLogin(loginQuery(username, password));
   if (!reply.answered) throw new NoReplyError();
   if (reply.value === undefined) throw new ModelFormatError('no reply');
   return User.createUser(reply.value);

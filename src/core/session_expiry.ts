@@ -14,6 +14,22 @@ export type SessionExpiryListener = () => boolean | void;
 export class SessionExpiry {
   private listeners: SessionExpiryListener[] = [];
   private told = false;
+  private _logins = 0;
+
+  /**
+   * How many login replies have arrived this run. Each one gave the device a new server session
+   * and ended the one before it, so a request sent before it may be answered "no session" for
+   * a session that is already replaced.
+   */
+  get logins(): number {
+    return this._logins;
+  }
+
+  /** Called with every reply to a login, whatever it said. */
+  onLoginAnswered(): void {
+    this._logins += 1;
+    this.told = false;
+  }
 
   /** `first`: asked before the listeners already there (to handle the end itself). */
   addListener(listener: SessionExpiryListener, options: { first?: boolean } = {}): void {
@@ -26,8 +42,14 @@ export class SessionExpiry {
     this.listeners = this.listeners.filter((l) => l !== listener);
   }
 
-  /** Called by the API client with each reply that was JSON. */
-  onServerAnswer(sessionEnded: boolean): void {
+  /**
+   * Called by the API client with each reply that was JSON. `sentAfterLogins` is `logins` as it
+   * was when the request went out: a reply to a request sent before the latest login speaks of
+   * the session that login replaced (a load under way while the background login of an offline
+   * session signed in again), so it tells nobody.
+   */
+  onServerAnswer(sessionEnded: boolean, sentAfterLogins = this._logins): void {
+    if (sentAfterLogins !== this._logins) return;
     if (!sessionEnded) {
       this.told = false;
       return;

@@ -314,6 +314,41 @@ describe('the ended-session reply', () => {
   });
 });
 
+describe('APIHandler "no session" replies around a login', () => {
+  it('tells nobody of a reply to a request sent before the login replaced the session', async () => {
+    DeviceStore.replaceForTests(undefined);
+    const api = new FakeApi().install();
+    const told: number[] = [];
+    const listener = () => {
+      told.push(told.length);
+    };
+    sessionExpiry.addListener(listener);
+    try {
+      // The load goes out under the old session; the server has ended that session by the
+      // time it answers, because the login (sent after it) was answered first.
+      let answerLoad: () => void = () => {};
+      const loadMayAnswer = new Promise<void>((resolve) => (answerLoad = resolve));
+      api.on('listrencanarealisasi', async () => {
+        await loadMayAnswer;
+        return { json: { error: 'session' }, status: 401 };
+      });
+      api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
+      const load = APIHandler.get('?act=listrencanarealisasi&idppaket=1');
+      await APIHandler.getLogin('?act=loginmobile&usrnm=a&passwd=b');
+      answerLoad();
+      expect(await load).toEqual({ error: 'session' });
+      expect(told).toHaveLength(0);
+      // A request sent after the login and answered "no session" is about the current one.
+      api.on('listrencanarealisasi', () => ({ json: { error: 'session' }, status: 401 }));
+      await APIHandler.get('?act=listrencanarealisasi&idppaket=1');
+      expect(told).toHaveLength(1);
+    } finally {
+      sessionExpiry.removeListener(listener);
+      api.restore();
+    }
+  });
+});
+
 describe('APIHandler reply size limit', () => {
   const LIMIT = 64;
   let logged: string[];

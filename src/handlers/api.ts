@@ -136,9 +136,18 @@ export class APIHandler {
     return (await APIHandler.send('GET', query)).value;
   }
 
-  /** A GET whose caller must tell no reply at all from an unusable one (the login, the outbox). */
+  /** A GET whose caller must tell no reply at all from an unusable one (the outbox's checks). */
   static getReply(query: string): Promise<Reply> {
     return APIHandler.send('GET', query);
+  }
+
+  /**
+   * The login's GET, which also tells whether the server answered at all. Whatever its reply
+   * says, the server has replaced the device's session with it, so "no session" replies to
+   * requests sent before it no longer speak of the current one.
+   */
+  static getLogin(query: string): Promise<Reply> {
+    return APIHandler.send('GET', query, undefined, true);
   }
 
   static async post(fields: FormFields, query: string): Promise<Json | undefined> {
@@ -149,7 +158,12 @@ export class APIHandler {
    * Every request's outcome goes to the one ConnectionState: an answer (whatever it is worth)
    * or no reply at all, which shows the "no connection" notice.
    */
-  private static async send(method: 'GET' | 'POST', query: string, body?: string): Promise<Reply> {
+  private static async send(
+    method: 'GET' | 'POST',
+    query: string,
+    body?: string,
+    replacesSession = false,
+  ): Promise<Reply> {
     let answered = false;
     const base = APIHandler.baseUrl();
     if (base === undefined) {
@@ -161,6 +175,8 @@ export class APIHandler {
       () => controller.abort(new TimeoutError('no reply in time')),
       APIHandler.timeoutMs(),
     );
+    // Taken before anything is sent: see SessionExpiry.onServerAnswer.
+    const logins = sessionExpiry.logins;
     try {
       const token = (await APIHandler.bearerToken()) ?? '';
       const headers: Record<string, string> = {
@@ -184,7 +200,8 @@ export class APIHandler {
       const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
       const text = decodeBody(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
-      sessionExpiry.onServerAnswer(isSessionEndedReply(value));
+      sessionExpiry.onServerAnswer(isSessionEndedReply(value), logins);
+      if (replacesSession) sessionExpiry.onLoginAnswered();
       return { value: value === null ? undefined : value, answered };
     } catch (error) {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
