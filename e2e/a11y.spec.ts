@@ -43,6 +43,10 @@ test('the supervisor home, its year sheet, the detail tabs and the four edit scr
   await page.getByRole('button', { name: /^Tahun/ }).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
   await check(page, 'pengawas_tahun_menu');
+  // One layer per Escape: the menu, then the sheet.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByTestId('pengawas_main.tahun_sheet')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('pengawas_main.tahun_sheet')).toHaveCount(0);
 

@@ -3,16 +3,18 @@ import '@/core/zod_jitless';
 import {
   NavigationContainer,
   DefaultTheme as NavigationDefaultTheme,
+  useIsFocused,
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { createElement, useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readPeriodState } from '@/blocs/period_state';
 import { closeAllDialogs, DialogHost, showBottomSheet, showDialog } from '@/core/dialog_host';
+import { ScreenScope } from '@/core/modal_scope';
 import {
   forgetRoute,
   initialParams,
@@ -88,16 +90,26 @@ function routeScreen(entry: RouteEntry) {
       const timer = setTimeout(() => preload.forEach((p) => void p.preload()), PRELOAD_DELAY_MS);
       return () => clearTimeout(timer);
     }, []);
+    // Only the top screen takes the focus; the ones under it (and one that is leaving) are
+    // inert in a browser and hidden from the screen reader on a phone.
+    const covered = !useIsFocused();
+    // The screen itself does not redraw when it is covered or uncovered.
+    const content = useMemo(
+      () => (
+        <Portal.Host>
+          <Screen args={routeArgs(params)} />
+        </Portal.Host>
+      ),
+      [params],
+    );
     return (
       <ScreenContextProvider value={context}>
         {/* The screen is the page's main landmark. Its menus open in its own portal host, so
             that they lie inside that landmark too (the host sits at the window's origin, where
             the menus measure their places from). */}
-        <View role="main" style={styles.root}>
-          <Portal.Host>
-            <Screen args={routeArgs(params)} />
-          </Portal.Host>
-        </View>
+        <ScreenScope role="main" style={styles.root} covered={covered}>
+          {content}
+        </ScreenScope>
       </ScreenContextProvider>
     );
   }

@@ -99,6 +99,7 @@ function Sheet(props: { entry: Entry; top: boolean }) {
       aria-modal={props.top}
       accessibilityLabel={props.entry.label}
       top={props.top}
+      onEscape={props.entry.close}
       {...hiddenBehindProps(!props.top)}
     >
       {/* The sheet's menus open inside the sheet's layer: in its dialog, under its focus. */}
@@ -126,6 +127,7 @@ function Dialog(props: { entry: Entry; top: boolean }) {
     <ModalScope
       style={[StyleSheet.absoluteFill, styles.scrim, styles.center]}
       top={props.top}
+      onEscape={props.entry.close}
       {...hiddenBehindProps(!props.top)}
     >
       <View style={styles.dialogFrame}>{props.entry.builder(props.entry.close)}</View>
@@ -145,14 +147,9 @@ export function DialogHost(props: { children: ReactNode }) {
   }, []);
   const hasEntries = entries.length > 0;
   useEffect(() => {
-    if (!hasEntries) return;
-    if (Platform.OS === 'web') {
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape' && closeTop()) e.stopPropagation();
-      };
-      window.addEventListener('keydown', onKey, true);
-      return () => window.removeEventListener('keydown', onKey, true);
-    }
+    // In a browser Escape closes the newest layer (ModalScope's onEscape): a menu open over a
+    // sheet closes first.
+    if (!hasEntries || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', closeTop);
     return () => sub.remove();
   }, [hasEntries]);

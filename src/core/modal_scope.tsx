@@ -18,7 +18,7 @@ const TABBABLE =
   'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /** The elements Tab can reach inside `root`, in document order. */
-function tabbables(root: ParentNode): HTMLElement[] {
+export function tabbables(root: ParentNode): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
     (el) =>
       el.tabIndex >= 0 &&
@@ -73,20 +73,43 @@ function inertAllBut(node: HTMLElement): () => void {
   };
 }
 
-/** Open layers, the newest last; only the newest handles Tab. */
-const layers: HTMLElement[] = [];
+export interface Layer {
+  node: HTMLElement;
+  /** What Escape does while this layer is the newest; nothing when not given. */
+  onEscape?: () => void;
+  /**
+   * Every other key while this layer is the newest, for a layer that moves the focus itself
+   * (a menu); without it Tab goes round what the layer holds.
+   */
+  onKey?: (event: KeyboardEvent) => void;
+}
+
+/** Open layers, the newest last; only the newest handles Tab and Escape. */
+const layers: Layer[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Tab') return;
   const top = layers[layers.length - 1];
   if (!top) return;
+  if (event.key === 'Escape') {
+    // Only the newest layer closes: Escape in a menu over a sheet closes the menu, not both.
+    if (!top.onEscape) return;
+    event.preventDefault();
+    event.stopPropagation();
+    top.onEscape();
+    return;
+  }
+  if (top.onKey) {
+    top.onKey(event);
+    return;
+  }
+  if (event.key !== 'Tab') return;
   // Everything behind the newest layer is inert, so what Tab can reach is that layer and any
-  // layer opened over it (a menu).
+  // layer opened over it.
   const reachable = tabbables(document.body);
   const active = document.activeElement as HTMLElement | null;
   if (reachable.length === 0) {
     event.preventDefault();
-    top.focus({ preventScroll: true });
+    top.node.focus({ preventScroll: true });
     return;
   }
   const first = reachable[0];
@@ -104,11 +127,23 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-function openLayer(node: HTMLElement): () => void {
-  const previous = document.activeElement as HTMLElement | null;
-  const releaseInert = inertAllBut(node);
-  layers.push(node);
+/** Opens a layer for the keys (Escape, Tab); the newest one handles them. */
+export function pushLayer(layer: Layer): void {
+  layers.push(layer);
   if (layers.length === 1) document.addEventListener('keydown', onKeyDown, true);
+}
+
+export function removeLayer(node: HTMLElement): void {
+  const at = layers.findIndex((l) => l.node === node);
+  if (at >= 0) layers.splice(at, 1);
+  if (layers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+}
+
+function openLayer(node: HTMLElement, onEscape: () => void): () => void {
+  // The page itself is no place to come back to.
+  const previous = focusIsAdrift() ? null : (document.activeElement as HTMLElement);
+  const releaseInert = inertAllBut(node);
+  pushLayer({ node, onEscape });
   const first = tabbables(node)[0];
   if (first) {
     first.focus({ preventScroll: true });
@@ -117,15 +152,57 @@ function openLayer(node: HTMLElement): () => void {
     node.focus({ preventScroll: true });
   }
   return () => {
-    const at = layers.indexOf(node);
-    if (at >= 0) layers.splice(at, 1);
-    if (layers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+    removeLayer(node);
     releaseInert();
     // Back to where the user was, unless that place has gone or lies under another layer.
-    if (previous && previous.isConnected && previous.closest('[inert]') === null) {
-      previous.focus({ preventScroll: true });
+    const back = previous && stillThere(previous, document.body);
+    if (canTakeFocus(back)) {
+      back.focus({ preventScroll: true });
+    } else if (focusIsAdrift() || node.contains(document.activeElement)) {
+      // Opened on a screen that has left since (the result of a save): the screen now on top
+      // gets its focus back instead.
+      resumeScreenFocus();
     }
   };
+}
+
+function canTakeFocus(el: HTMLElement | null | undefined): el is HTMLElement {
+  return el != null && el.isConnected && el.closest('[inert]') === null;
+}
+
+/**
+ * The element, or the one with its test id in `within` (and not inert) when it has been drawn
+ * anew meanwhile: a list reloaded after a save draws its rows afresh. Test ids are unique on a
+ * screen, and only one screen is not inert.
+ */
+function stillThere(element: HTMLElement, within: HTMLElement): HTMLElement | null {
+  if (element.isConnected) return element;
+  const id = element.getAttribute('data-testid');
+  if (!id) return null;
+  const twins = within.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`);
+  return Array.from(twins).find((el) => el.closest('[inert]') === null) ?? null;
+}
+
+/**
+ * Where the focus was on the screen now on top, while it could not go back there when the
+ * screen over it left (a dialog had the focus, or the control was being drawn anew): the next
+ * layer to close without a way back of its own hands the focus there.
+ */
+let resumeOnScreen: { element: HTMLElement; screen: HTMLElement } | null = null;
+
+function resumeScreenFocus(): boolean {
+  if (!resumeOnScreen || !resumeOnScreen.screen.isConnected) return false;
+  const target = stillThere(resumeOnScreen.element, resumeOnScreen.screen);
+  if (!canTakeFocus(target)) return false;
+  resumeOnScreen = null;
+  target.focus({ preventScroll: true });
+  return true;
+}
+
+/** Whether the focus rests nowhere in particular: on the page itself, or on nothing. */
+export function focusIsAdrift(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
 }
 
 /**
@@ -154,14 +231,22 @@ export function ModalScope(
      * siblings, which must be the newest.
      */
     top?: boolean;
+    /** Escape in a browser, while this is the newest layer (a dialog's close). */
+    onEscape?: () => void;
   },
 ) {
-  const { children, style, top = true, ...rest } = props;
+  const { children, style, top = true, onEscape, ...rest } = props;
   const ref = useRef<ComponentRef<typeof View>>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
   useEffect(() => {
     const node = ref.current;
     if (!node) return;
-    if (Platform.OS === 'web') return openLayer(node as unknown as HTMLElement);
+    if (Platform.OS === 'web') {
+      return openLayer(node as unknown as HTMLElement, () => escape.current?.());
+    }
     try {
       AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
     } catch {
@@ -171,6 +256,42 @@ export function ModalScope(
   }, []);
   return (
     <View ref={ref} accessibilityViewIsModal={top} style={[styles.scope, style]} {...rest}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * A screen of the stack. While another screen lies over it (or it is leaving), it takes no
+ * focus: inert in a browser, hidden from the screen reader on Android and iOS. When it is on
+ * top again, the focus comes back to where it was on this screen, if it has nowhere else to be.
+ */
+export function ScreenScope(
+  props: ViewProps & { children: ReactNode; covered: boolean; style?: StyleProp<ViewStyle> },
+) {
+  const { children, covered, ...rest } = props;
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !covered || !node) return;
+    const active = document.activeElement as HTMLElement | null;
+    const last = active && node.contains(active) ? active : null;
+    const held = hold(node);
+    // Covered again, this screen has no claim on the focus from before. (Only its own: the
+    // screen that is leaving is covered in the same moment as the one under it comes back.)
+    if (resumeOnScreen?.screen === node) resumeOnScreen = null;
+    return () => {
+      if (held) release(node);
+      const now = document.activeElement;
+      if (!last || node.contains(now)) return;
+      resumeOnScreen = { element: last, screen: node };
+      // The focus was on the screen that has just left (its card is still going), or nowhere.
+      // Under a dialog (the result of a save) it comes back once the dialog closes.
+      if (!layers.some((l) => l.node.contains(now))) resumeScreenFocus();
+    };
+  }, [covered]);
+  return (
+    <View ref={ref} {...hiddenBehindProps(covered)} {...rest}>
       {children}
     </View>
   );

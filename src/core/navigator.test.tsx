@@ -1,9 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ScreenScope } from '@/core/modal_scope';
 import {
   navigationRef,
   onStackStateChange,
@@ -23,14 +24,27 @@ function Screen(props: { route: { key: string } }) {
   return <Text>screen</Text>;
 }
 
+/** A screen in its scope, covered while another route is on top, as the app's route wrapper. */
+function ScopedScreen(props: { route: { key: string; name: string } }) {
+  useStackRoute(props.route.key);
+  const covered = !useIsFocused();
+  return (
+    <ScreenScope covered={covered} testID={`scope${props.route.name}`}>
+      <Text>{`screen ${props.route.name}`}</Text>
+    </ScreenScope>
+  );
+}
+
 /** The real stack navigator with the app's navigator functions, on two routes. */
-function renderStack() {
+function renderStack(
+  component: (props: { route: { key: string; name: string } }) => React.JSX.Element = Screen,
+) {
   setKnownRoutes(['/a', '/b']);
   render(
     <NavigationContainer ref={navigationRef} onStateChange={onStackStateChange}>
       <Stack.Navigator initialRouteName="/a" screenListeners={stackScreenListeners}>
-        <Stack.Screen name="/a" component={Screen} />
-        <Stack.Screen name="/b" component={Screen} />
+        <Stack.Screen name="/a" component={component} />
+        <Stack.Screen name="/b" component={component} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -93,5 +107,43 @@ describe('navigator: one push or pop at a time', () => {
     await settle();
     act(() => void pushNamed('/b'));
     expect(routeNames()).toEqual(['/a', '/b']);
+  });
+});
+
+describe('navigator: only the top screen is there for the screen reader', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetTransitionForTests();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const scope = (name: string) =>
+    screen.getByTestId(`scope${name}`, { includeHiddenElements: true });
+  const hiddenByItsScope = (name: string) => {
+    const props = scope(name).props as Record<string, unknown>;
+    return (
+      props.accessibilityElementsHidden === true &&
+      props.importantForAccessibility === 'no-hide-descendants'
+    );
+  };
+
+  it('a screen under another is hidden by its own scope, and shown again once it is on top', async () => {
+    renderStack(ScopedScreen);
+    expect(hiddenByItsScope('/a')).toBe(false);
+    expect(screen.getByText('screen /a')).toBeOnTheScreen();
+
+    act(() => void pushNamed('/b'));
+    await settle();
+    expect(hiddenByItsScope('/a')).toBe(true);
+    expect(hiddenByItsScope('/b')).toBe(false);
+    expect(screen.queryByText('screen /a')).toBeNull();
+    expect(screen.getByText('screen /b')).toBeOnTheScreen();
+
+    const top = navigationRef.getRootState()!.routes[1];
+    act(() => void popRoute(top.key, top.params as RouteParams, undefined));
+    await settle();
+    expect(hiddenByItsScope('/a')).toBe(false);
+    expect(screen.getByText('screen /a')).toBeOnTheScreen();
+    expect(screen.queryByTestId('scope/b', { includeHiddenElements: true })).toBeNull();
   });
 });

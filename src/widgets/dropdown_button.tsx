@@ -56,6 +56,7 @@ function CustomDropdownButtonImpl(props: {
   return (
     <ChoiceMenu
       items={dropdownItems(props.items)}
+      selected={props.value}
       onChosen={props.onChanged}
       anchor={(open) => (
         <Pressable

@@ -1,8 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
+
+import { closeAllDialogs, showBottomSheet } from '@/core/dialog_host';
 
 import { TextController } from '@/core/text_controller';
+import { describeOn } from '@/test_utils/platform';
 import { renderWithEverything } from '@/test_utils/render';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 import { CardHome } from '@/widgets/card_home';
@@ -162,5 +165,30 @@ describe('CardHome and dialogs', () => {
     );
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.getByTestId('progress_hud')).toBeTruthy();
+  });
+});
+
+describeOn(['android'], 'the back button and an open choice menu', () => {
+  afterEach(() => act(() => closeAllDialogs()));
+
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it('closes the menu first and the sheet under it with the next press', async () => {
+    const rows = [{ id: '1', name: 'Baik' }];
+    renderWithEverything(<Text>behind</Text>);
+    act(() => {
+      void showBottomSheet(
+        () => <CustomDropdownButton items={rows} value="1" onChanged={() => {}} />,
+        'Pilihan',
+      );
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Baik' }));
+    expect(await screen.findAllByRole('menuitem')).toHaveLength(2);
+    pressBack();
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Baik' })).toBeOnTheScreen();
+    pressBack();
+    expect(screen.queryByRole('button', { name: 'Baik' })).toBeNull();
+    expect(screen.getByText('behind')).toBeOnTheScreen();
   });
 });

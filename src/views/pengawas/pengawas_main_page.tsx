@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MenuScope } from '@/core/menu_scope';
 import { useScreenContext } from '@/core/screen_context';
 import { useNotifier } from '@/core/use_notifier';
 import { useViewModel } from '@/core/use_view_model';
@@ -264,11 +265,14 @@ function TahunChoice(props: {
 }) {
   // Whether the options are open is the control's own transient look, not data.
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const control = useRef<ComponentRef<typeof View>>(null);
   const matches = props.value !== undefined && props.items.includes(props.value);
   const shown = matches ? String(props.value) : '-Tahun-';
   return (
     <View>
       <Pressable
+        ref={control}
         accessibilityRole="button"
         accessibilityLabel={choiceAccessibilityLabel('Tahun', shown)}
         aria-expanded={open}
@@ -281,7 +285,12 @@ function TahunChoice(props: {
         <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
       </Pressable>
       {open ? (
-        <View accessibilityRole="menu" style={styles.options}>
+        <MenuScope
+          initialIndex={Math.max(props.items.indexOf(String(props.value)), 0)}
+          onDismiss={close}
+          returnFocusTo={control}
+          style={styles.options}
+        >
           {props.items.map((item) => (
             <Pressable
               key={item}
@@ -300,7 +309,7 @@ function TahunChoice(props: {
               <Text style={styles.menuItem}>{item}</Text>
             </Pressable>
           ))}
-        </View>
+        </MenuScope>
       ) : null}
     </View>
   );

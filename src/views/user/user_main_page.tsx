@@ -249,6 +249,7 @@ function PeriodChoice(props: {
   return (
     <ChoiceMenu
       items={props.items.map((item) => ({ value: item, label: item }))}
+      selected={props.value}
       onChosen={props.onChanged}
       itemTitleStyle={styles.menuItem}
       anchor={(open) => (
