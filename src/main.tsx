@@ -10,7 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { readAppState } from '@/blocs/appStateBloc';
+import { readPeriodState } from '@/blocs/period_state';
 import { closeAllDialogs, DialogHost, showBottomSheet, showDialog } from '@/core/dialog_host';
 import { ScreenScope } from '@/core/modal_scope';
 import {
@@ -32,7 +32,6 @@ import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
 import { debugLog } from '@/helpers/log';
-import { feedConnectionState } from '@/providers/connection_feed';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
@@ -41,8 +40,6 @@ import { SentNoticeBar } from '@/widgets/sent_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
-// The notice and the offline session hear of every request's outcome.
-feedConnectionState();
 // Requests carry the session's token, as the device keeps it.
 APIHandler.bearerToken = () => DeviceStore.instance.session.token();
 
@@ -58,8 +55,8 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
       },
       pop: (result) => popRoute(routeKey, params, result),
     },
-    get appState() {
-      return readAppState();
+    get period() {
+      return readPeriodState();
     },
     get session() {
       return DeviceStore.instance.session.current();

@@ -4,7 +4,7 @@
  * signs out, an action the app can do without. Every reply is read as the server sends it: no
  * last-seen copy stands in for a broken one.
  */
-import { AppStateBloc } from '@/blocs/appStateBloc';
+import { PeriodState } from '@/blocs/period_state';
 import {
   dashboardFigures,
   realisasiBelanjaList,
@@ -225,10 +225,10 @@ export async function checkServer(
     return verdict === null ? value : undefined;
   };
 
-  const period = new AppStateBloc();
-  const appState = {
-    tahun: options.tahun ?? period.tahun,
-    bulan: options.bulan ?? period.bulan,
+  const current = new PeriodState();
+  const period = {
+    tahun: options.tahun ?? current.tahun,
+    bulan: options.bulan ?? current.bulan,
   };
 
   try {
@@ -265,11 +265,11 @@ export async function checkServer(
     if (supervisor) {
       skip(DASHBOARD_ACTIONS, 'a dashboard action; check it with a dashboard user');
     } else {
-      await run('arvoTitle1', () => readFresh(dashboardFigures(appState)));
-      await run('toprealtertinggibidang', () => readFresh(topRealisasiBidang(appState)));
-      await run('listrealpendapatan', () => readFresh(realisasiPendapatanList(appState)));
-      await run('listrealbelanja', () => readFresh(realisasiBelanjaList(appState)));
-      await run('listperingkatbidang', () => readFresh(realisasiBidangList(appState)));
+      await run('arvoTitle1', () => readFresh(dashboardFigures(period)));
+      await run('toprealtertinggibidang', () => readFresh(topRealisasiBidang(period)));
+      await run('listrealpendapatan', () => readFresh(realisasiPendapatanList(period)));
+      await run('listrealbelanja', () => readFresh(realisasiBelanjaList(period)));
+      await run('listperingkatbidang', () => readFresh(realisasiBidangList(period)));
     }
     await signOut();
     return results;
@@ -312,7 +312,7 @@ export async function checkServer(
     // The package list names the supervisor by the id the login gave, as the app's session does.
     const session = { userName: options.user, userId: idp, role: 1 };
     const packages = await run('listpaketpekerjaan', () =>
-      readFresh(pekerjaanList(session, appState.tahun)),
+      readFresh(pekerjaanList(session, period.tahun)),
     );
     const paket: PekerjaanData | undefined = packages?.dataList[0];
     const packageActs = [
@@ -328,7 +328,7 @@ export async function checkServer(
         packageActs,
         packages === undefined
           ? 'the package list was unusable'
-          : `the user has no package in ${appState.tahun}`,
+          : `the user has no package in ${period.tahun}`,
       );
     } else {
       await run('listrencanarealisasi', () => readFresh(rencanaRealisasiList(paket.idp)));

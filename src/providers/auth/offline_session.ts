@@ -1,9 +1,8 @@
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
-import type { RequestOutcome } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { login, logout } from '@/api/login';
+import { login, logout, NoReplyError } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';
 import { Outbox } from '@/providers/outbox/outbox';
@@ -26,16 +25,17 @@ let attempt: Promise<void> | undefined;
 const sessionEndedWhileOffline = (): boolean => current !== undefined && current.password !== '';
 
 async function signInAgain(session: Session): Promise<void> {
-  const outcome: RequestOutcome = { answered: false };
   let user: User | undefined;
+  let answered = true;
   try {
-    user = await login(session.username, session.password, outcome);
+    user = await login(session.username, session.password);
   } catch (error) {
     session.context.log('background login', error);
+    answered = !(error instanceof NoReplyError);
   }
   if (current !== session) return;
   // No reply after all: the next answer of the server tries again.
-  if (!outcome.answered) return;
+  if (!answered) return;
   if (user === undefined) {
     // An answer that is no login reply: stay offline, and send the password no more.
     session.password = '';
@@ -74,10 +74,6 @@ export function startOfflineSession(username: string, password: string, context:
     stopAnswers();
     sessionExpiry.removeListener(sessionEndedWhileOffline);
   };
-}
-
-export function isOfflineSession(): boolean {
-  return current !== undefined;
 }
 
 /** Forgets the held password; the app works online from here on. */

@@ -5,7 +5,6 @@ import { sessionExpiry } from '@/core/session_expiry';
 import { login } from '@/api/login';
 import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { feedConnectionState } from '@/providers/connection_feed';
 import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
 import { FakeApi, flush, type Handler } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
@@ -17,7 +16,6 @@ beforeEach(async () => {
   DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
-  feedConnectionState();
   freshDeviceStore();
   endOfflineSession();
   api = new FakeApi().install();

@@ -1,4 +1,4 @@
-import type { AppStateBloc } from '@/blocs/appStateBloc';
+import type { PeriodState } from '@/blocs/period_state';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { parseDecimal, percentFormat } from '@/helpers/app';
@@ -32,7 +32,8 @@ export class PengawasMainViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
   /** A refresh or a year change since a load began owns the screen: only the latest lands. */
   private readonly _loads = new ScreenLoads(this);
-  appState: AppStateBloc | undefined;
+  /** The run's period, the screen context's; set by `initial`. */
+  private _period: PeriodState | undefined;
   namaUser = '';
   totalNilaiKontrak = 0;
   totalRealUang = 0;
@@ -66,6 +67,16 @@ export class PengawasMainViewModel extends ChangeNotifier {
     return rows;
   }
 
+  /** The year of the list and of the card's heading; empty until `initial` has run. */
+  get tahun(): string {
+    return this._period?.tahun ?? '';
+  }
+
+  /** The year choices of the period; none until `initial` has run. */
+  get listTahun(): readonly string[] {
+    return this._period?.listTahun ?? [];
+  }
+
   onChangeQuery(value: string): void {
     if (value === this.query) return;
     this.query = value;
@@ -93,7 +104,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
     this._context = context;
     Outbox.instance.addListener(this._onOutbox);
     this.onDispose(() => Outbox.instance.removeListener(this._onOutbox));
-    this.appState = context.appState;
+    this._period = context.period;
     const session = context.session;
     if (session === undefined) throw new Error('no signed-in user');
     this.namaUser = session.userName;
@@ -124,7 +135,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
     const context = this._context;
     if (!context) return;
     // The year as it is when the load starts.
-    const tahun = context.appState.tahun;
+    const tahun = context.period.tahun;
     await this._loads.load(
       context,
       'listPekerjaan',
@@ -174,9 +185,9 @@ export class PengawasMainViewModel extends ChangeNotifier {
   }
 
   onChangeTahun(year: string): void {
-    const appState = this.appState;
-    if (!appState) return;
-    appState.tahun = year;
+    const period = this._period;
+    if (!period) return;
+    period.tahun = year;
     this._resetData();
     void this._loadDataPekerjaan();
     this.notifyListeners();

@@ -117,7 +117,7 @@ describe('PengawasMainPage', () => {
     await act(flush);
     expect(sheet.queryAllByRole('menuitem')).toEqual([]);
     expect(sheet.getByLabelText(/^Tahun: /)).toHaveTextContent(/^2021/);
-    expect(view.appState.tahun).toBe('2021');
+    expect(view.period.tahun).toBe('2021');
     expect(api.requests.map((r) => r.query).at(-1)).toBe(
       '?act=listpaketpekerjaan&tahun=2021&idppengawas=7',
     );

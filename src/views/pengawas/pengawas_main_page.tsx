@@ -54,7 +54,7 @@ export function PengawasMainPage() {
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const tahun = vm.appState?.tahun ?? '';
+  const tahun = vm.tahun;
   // Stable, so that the memoised cards of a long list are not all redrawn on every change.
   const onTapPaket = useCallback(
     (row: PekerjaanData) => vm.onTapDetailPekerjaan(row.idp, row.latlong),
@@ -267,13 +267,11 @@ const PaketCard = memo(function PaketCard(props: {
 function TahunSheet(props: { vm: PengawasMainViewModel }) {
   const vm = props.vm;
   useNotifier(vm);
-  const appState = vm.appState;
-  if (!appState) return null;
   return (
     <View style={styles.sheet} testID="pengawas_main.tahun_sheet">
       <TahunChoice
-        items={appState.listTahun}
-        value={appState.tahun}
+        items={vm.listTahun}
+        value={vm.tahun}
         onChanged={(year) => vm.onChangeTahun(year)}
       />
     </View>
