@@ -75,7 +75,7 @@ module.exports = {
     {
       name: 'core-blocs-as-types-only',
       comment:
-        'Narrow exception: the screen context carries the app-wide AppStateBloc to every view model, so core names its type; the bloc itself is made in src/main.tsx, and core never runs its code.',
+        'Narrow exception: the screen context carries the app-wide PeriodState to every view model, so core names its type; the state itself is made in src/main.tsx, and core never runs its code.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: NOT_TESTS },
       to: { path: '^src/blocs/', dependencyTypesNot: ['type-only'] },

@@ -1,4 +1,4 @@
-// Metro settings: Expo's defaults, plus two redirects that keep unused code out of the bundle.
+// Metro settings: Expo's defaults, plus redirects that keep unused code out of the bundle.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,41 +16,36 @@ const ICON_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// zod re-exports its 40-odd message locales as `z.locales`, which the app never reads (replies
-// are explained by parseReply); English, which zod configures for itself, is all that is needed.
-const ZOD_LOCALES = path.join('node_modules', 'zod', 'v4', 'locales', 'index.js');
-// zod features that only their own exports reach and the app never calls: building a schema
-// from JSON Schema (`z.fromJSONSchema`), the ahead-of-time compiler (`z.compile`), writing JSON
-// Schema (`z.toJSONSchema`), the schema walkers behind `deepPartial`, `input`/`output` at run
-// time, the memoizer option, and zod/mini's ISO-date and coercing builders. zod/mini's schemas
-// take zod's core as a whole namespace, so tree shaking cannot drop these by itself (~12 KB
-// gzip). The reply models use none of them; their table and property tests run on the real
-// modules in Node.
-const ZOD_UNUSED = [
-  'classic/from-json-schema.js',
-  'core/compile.js',
-  'core/to-json-schema.js',
-  'core/json-schema-processors.js',
-  'core/json-schema-generator.js',
-  'core/memoizer.js',
-  'core/visit.js',
-  'mini/deep-partial.js',
-  'mini/in-out.js',
-  'mini/iso.js',
-  'mini/coerce.js',
-].map((file) => path.join('node_modules', 'zod', 'v4', file));
-
 // The app's react-native-paper imports go to a list of the parts it uses (see that file).
 const PAPER_SUBSET = path.join(__dirname, 'metro', 'react_native_paper.js');
 const PAPER_DIR = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
 
 const COLOR = require.resolve('color', { paths: [__dirname] });
 
+// The stack's InteractionManager module, taken by name in the browser build (that file says why).
+const STACK_INTERACTION_MANAGER = path.join(
+  'node_modules',
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const STACK_INTERACTION_MANAGER_WEB = path.join(__dirname, 'metro', 'stack_interaction_manager.js');
+
+// Paper's shadow helper takes its MD2 palette as a namespace for one colour (that file says why).
+const PAPER_SHADOW = path.join(PAPER_DIR, 'lib', 'module', 'styles', 'shadow.js');
+const PAPER_SHADOW_COLORS = path.join(__dirname, 'metro', 'paper_shadow_colors.js');
+
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_MODULES.has(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? ICONS_WEB : ICONS };
+  }
+  if (context.originModulePath === PAPER_SHADOW && moduleName === './themes/v2/colors') {
+    return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
   }
   // On every platform, so that the app and the package's own modules share one build of it.
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_DIR)) {
@@ -63,11 +58,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: COLOR };
   }
   const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(ZOD_LOCALES)) {
-    return { type: 'sourceFile', filePath: path.join(path.dirname(resolution.filePath), 'en.js') };
-  }
-  if (resolution.type === 'sourceFile' && ZOD_UNUSED.some((f) => resolution.filePath.endsWith(f))) {
-    return { type: 'empty' };
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.endsWith(STACK_INTERACTION_MANAGER)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER_WEB };
   }
   return resolution;
 };

@@ -6,21 +6,22 @@
 //   npm run bench                       every figure
 //   npm run bench -- --only=js,decoding  some of them (js, paint, slow, parallel, decoding,
 //                                        scale, redraw, memory, login, search, outbox,
-//                                        sealed, verifier)
+//                                        sealed, verifier, load)
 //   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
 //   npm run bench -- --breakdown         also the shipped JavaScript by package (one more export)
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import type { Browser } from '@playwright/test';
 
 import { ensureWebBuild } from '../tools/web_build';
-import { decodingFigure } from './figures/decoding';
+import { decodingFigure, decodingWithoutJitFigure } from './figures/decoding';
 import { entryRedrawFigure } from './figures/entry_redraw';
 import { firstPaintFigure } from './figures/first_paint';
 import { jsBreakdown } from './figures/js_breakdown';
 import { firstLoadJsFigure, jsShippedFigure } from './figures/js_shipped';
 import { listScaleFigure } from './figures/list_scale';
+import { loadFigure } from './figures/load';
 import { loginThrottleFigure } from './figures/login_throttle';
 import { memoryFigure } from './figures/memory';
 import { parallelLoadsFigure } from './figures/parallel_loads';
@@ -48,9 +49,10 @@ const FIGURES = [
   'outbox',
   'sealed',
   'verifier',
+  'load',
 ] as const;
 /** Figures that need neither the browser build nor a browser. */
-const NO_BROWSER: readonly FigureKey[] = ['decoding', 'login', 'verifier'];
+const NO_BROWSER: readonly FigureKey[] = ['decoding', 'login', 'verifier', 'load'];
 type FigureKey = (typeof FIGURES)[number];
 
 function parseArgs(argv: string[]): { only: Set<FigureKey>; runs: number; breakdown: boolean } {
@@ -91,6 +93,55 @@ function howTable(figures: Figure[]): string {
   return ['| figure | how |', '|---|---|', ...figures.map((f) => `| ${f.name} | ${f.how} |`)].join(
     '\n',
   );
+}
+
+/**
+ * Which goals were missed, and which figures could not be taken. Printed, never an exit code:
+ * a missed goal is a finding, and the run ends with 0 all the same.
+ */
+function goalsVerdict(figures: readonly Figure[]): string {
+  const missed = figures.filter((f) => f.met === false).map((f) => f.name);
+  const untaken = figures.filter((f) => f.met === null).map((f) => f.name);
+  const lines = [
+    missed.length === 0
+      ? `Every goal of the ${figures.length - untaken.length} figures taken is met.`
+      : `Goals missed (${missed.length} of ${figures.length}): ${missed.join('; ')}.`,
+  ];
+  if (untaken.length > 0) lines.push(`Not taken (${untaken.length}): ${untaken.join('; ')}.`);
+  return lines.join('\n');
+}
+
+const FIGURES_HEADER = '| figure | value | goal | met | measured |';
+const HOW_HEADER = '| figure | how |';
+
+/** The rows of the markdown table under `header` in `text`, by figure name, in their order. */
+function tableRows(text: string, header: string): Map<string, string> {
+  const lines = text.split('\n');
+  const rows = new Map<string, string>();
+  const at = lines.indexOf(header);
+  if (at < 0) return rows;
+  for (let i = at + 2; i < lines.length && lines[i].startsWith('| '); i++) {
+    rows.set(lines[i].slice(2, lines[i].indexOf(' | ')), lines[i]);
+  }
+  return rows;
+}
+
+/** A section ("## title" up to the next one) of `text`, or '' when it has none. */
+function section(text: string, title: string): string {
+  const start = text.indexOf(`\n## ${title}\n`);
+  if (start < 0) return '';
+  const end = text.indexOf('\n## ', start + 1);
+  return text.slice(start + 1, end < 0 ? undefined : end).trim();
+}
+
+/**
+ * The table rows of this run, put in the place of the same figures' rows of the file before
+ * (a run of some figures keeps the rest as they were measured last).
+ */
+function mergedRows(previous: string, header: string, measured: string[]): string {
+  const rows = tableRows(previous, header);
+  for (const row of measured) rows.set(row.slice(2, row.indexOf(' | ')), row);
+  return [...rows.values()].join('\n');
 }
 
 async function main(): Promise<void> {
@@ -139,7 +190,11 @@ async function main(): Promise<void> {
     await take(
       'paint',
       () => firstPaintFigure(browser!, plain!.url, DIST_DIR, runs),
-      blank('first paint', 'app / static HTML page', 'at most 3.0'),
+      blank(
+        'first paint against a static page, slow link',
+        'app / static HTML page, slow link',
+        'at most 1.2',
+      ),
     );
     if (only.has('slow')) {
       process.stdout.write('measuring the first visit on a slow link...\n');
@@ -165,8 +220,13 @@ async function main(): Promise<void> {
     );
     await take(
       'decoding',
-      () => decodingFigure(runs),
-      blank('decoding', 'Pekerjaan.createList / JSON.parse, 10,000 rows', 'at most 2.5'),
+      async () => decodingFigure(runs),
+      blank('decoding', 'Pekerjaan.createList / JSON.parse, 10,000 rows', 'at most 1.5'),
+    );
+    await take(
+      'decoding',
+      async () => decodingWithoutJitFigure(runs),
+      blank('decoding without JIT', 'as decoding, under node --jitless', 'at most 3.0'),
     );
     await take(
       'scale',
@@ -231,6 +291,15 @@ async function main(): Promise<void> {
         'at most 1000 ms',
       ),
     );
+    await take(
+      'load',
+      () => loadFigure(DIST_DIR),
+      blank(
+        'stand-in under load',
+        '100 signed-in supervisors at once for 30 s: list reads and saves',
+        '0 failed, every save stored, p99 at most 150 ms',
+      ),
+    );
   } finally {
     await browser?.close();
     for (const s of servers) await s.stop();
@@ -245,9 +314,22 @@ async function main(): Promise<void> {
 
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   const printed = table(figures);
-  process.stdout.write(`\n${printed}\n\n(${seconds} s)\n`);
+  const verdict = goalsVerdict(figures);
+  process.stdout.write(`\n${printed}\n\n${verdict}\n\n(${seconds} s)\n`);
 
-  const partial = only.size < FIGURES.length ? ` (only: ${[...only].join(', ')})` : '';
+  const isPartial = only.size < FIGURES.length;
+  const previous = isPartial && existsSync(RESULTS_FILE) ? readFileSync(RESULTS_FILE, 'utf8') : '';
+  const partial = isPartial
+    ? ` (only: ${[...only].join(', ')}; the other rows are those of the run before)`
+    : '';
+  const rows = (header: string, tableText: string) =>
+    [header, tableText.split('\n')[1], mergedRows(previous, header, tableText.split('\n').slice(2))]
+      .filter((line) => line !== '')
+      .join('\n');
+  const keep = (title: string, fresh: string) => {
+    const text = fresh ? `## ${title}\n\n${fresh}` : section(previous, title);
+    return text ? ['', text] : [];
+  };
   const markdown = [
     '# Benchmark figures',
     '',
@@ -255,13 +337,15 @@ async function main(): Promise<void> {
     'the same machine in the same run, bytes are absolute. Commit this file with every change that',
     'moves a figure, so that a slower or larger app shows in the diff.',
     '',
-    printed,
+    rows(FIGURES_HEADER, printed),
+    '',
+    verdict,
     '',
     '## How each figure is taken',
     '',
-    howTable(figures),
-    ...(jsDetails ? ['', '## Files of the browser build', '', jsDetails] : []),
-    ...(packages ? ['', '## Shipped JavaScript by package', '', packages] : []),
+    rows(HOW_HEADER, howTable(figures)),
+    ...keep('Files of the browser build', jsDetails),
+    ...keep('Shipped JavaScript by package', packages),
     '',
   ].join('\n');
   mkdirSync(dirname(RESULTS_FILE), { recursive: true });

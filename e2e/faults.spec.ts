@@ -644,7 +644,8 @@ test.describe('supervisor', () => {
         page,
         `?act=listpaketpekerjaan&tahun=${otherYear()}&idppengawas=${idpUser}`,
       );
-      expect(await page.getByText(new RegExp(`^${FRESH} `)).count()).toBe(yearRows.length);
+      // The cards below the view follow in the frames after the first.
+      await expect(page.getByText(new RegExp(`^${FRESH} `))).toHaveCount(yearRows.length);
       await held.remove();
       await homeThisYear();
     });
@@ -1284,7 +1285,14 @@ test.describe('last-seen copies', () => {
       tahun = String(await page.evaluate(() => new Date().getFullYear()));
       await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
       await expect(paketCards().first()).toBeVisible();
-      good.listpaketpekerjaan = await paketCards().count();
+      // The cards below the view come in the frames after the first: the count is the server's.
+      const idpUser = await page.evaluate(() => localStorage.getItem('idpUser'));
+      const rows = await api<Paket[]>(
+        page,
+        `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idpUser}`,
+      );
+      await expect(paketCards()).toHaveCount(rows.length);
+      good.listpaketpekerjaan = rows.length;
       // Every read of the first package once, with good replies: each now has its copy.
       await openDetail();
       for (const t of DETAIL_TABS) {

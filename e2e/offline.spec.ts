@@ -77,7 +77,15 @@ test('home and a detail tab fall back to last-seen data and load afresh on "Coba
   const tahun = String(await page.evaluate(() => new Date().getFullYear()));
   const otherYear = String(Number(tahun) - 1);
   await signInSupervisor(page);
-  const rows = await paketCards(page).count();
+  // The list draws the cards in view first and the rest in the frames after: the count to
+  // expect is the server's.
+  const rows = await page.evaluate(async (year) => {
+    const idp = localStorage.getItem('idpUser');
+    const reply = await fetch(`/web.api/?act=listpaketpekerjaan&tahun=${year}&idppengawas=${idp}`);
+    return ((await reply.json()) as unknown[]).length;
+  }, tahun);
+  expect(rows).toBeGreaterThan(0);
+  await expect(paketCards(page)).toHaveCount(rows);
   await openFirstPackage(page);
   await page.getByRole('tab', { name: 'Rencana & Realisasi', exact: true }).click();
   const weeks = await weekEdits(page).count();

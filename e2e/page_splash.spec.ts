@@ -142,3 +142,37 @@ test('the login comes 4 s after the page first showed the splash, not after the 
   expect(after).toBeGreaterThanOrEqual(3950);
   expect(after).toBeLessThan(5500);
 });
+
+test('the login draws with both its pictures in its first frame: the splash has fetched them', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { loginFrame?: { at: number; pictures: boolean[] } };
+    const observer = new MutationObserver(() => {
+      if (w.loginFrame !== undefined || !document.body?.innerText.includes('LOGIN')) return;
+      w.loginFrame = { at: performance.now(), pictures: [] };
+      // The first frame the login is in: its pictures are drawn in it, or they are not.
+      requestAnimationFrame(() => {
+        w.loginFrame!.pictures = Array.from(document.images).map(
+          (image) => image.complete && image.naturalWidth > 0,
+        );
+      });
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto('/');
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible({ timeout: 15_000 });
+  const { frame, fetched } = await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const w = window as unknown as { loginFrame: { at: number; pictures: boolean[] } };
+    const pictures = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\/(facebook|google)\.[0-9a-f]+\.jpg$/.test(r.name))
+      .map((r) => (r as PerformanceResourceTiming).responseEnd);
+    return { frame: w.loginFrame, fetched: pictures };
+  });
+  expect(frame.pictures).toEqual([true, true]);
+  expect(fetched).toHaveLength(2);
+  for (const end of fetched) expect(end).toBeLessThan(frame.at);
+  await shot(page, 'login_first_frame');
+});

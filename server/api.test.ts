@@ -416,23 +416,23 @@ describe('routing', () => {
     const { app } = await startServer();
     for (const query of [
       'act=listpaketpekerjaan&tahun=20x6&idppengawas=1',
-      'act=listrencanarealisasi&idppaket=-1',
       'act=listrealbelanja&tahun=2026&bulan=13',
       'act=arvoTitle1&tahun=2019&bulan=1&rpjmd=8',
-      'act=listisianresumequality&idppaket=1&idpresume=999999',
     ]) {
       expect(await getJson(app, query)).toEqual([]);
     }
-    // An id that is not the user's own is refused, whatever else it holds.
-    const injected = await app.inject({
-      method: 'GET',
-      url: "/web.api/?act=listpaketpekerjaan&tahun=2026&idppengawas=1' OR '1'='1",
-    });
-    expect(injected.statusCode).toBe(403);
-    expect(await getJson(app, 'act=kendaliadministrasi&idppaket=abc')).toEqual({
-      total: 0,
-      data: [],
-    });
+    // An id that names none of the user's rows is refused like another user's, whatever it
+    // holds: a number of no row, one out of range, text, or text made to reach into the query.
+    for (const query of [
+      "act=listpaketpekerjaan&tahun=2026&idppengawas=1' OR '1'='1",
+      'act=listrencanarealisasi&idppaket=-1',
+      'act=listisianresumequality&idppaket=1&idpresume=999999',
+      'act=kendaliadministrasi&idppaket=abc',
+    ]) {
+      const refused = await app.inject({ method: 'GET', url: `/web.api/?${query}` });
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json()).toEqual({ error: 'owner' });
+    }
   });
 });
 

@@ -24,6 +24,7 @@ import {
   type SessionUser,
 } from './db';
 import { registerLoginThrottle } from './login_throttle';
+import { PreparedReplies } from './prepared_replies';
 import { registerSecurity } from './security';
 import { seed } from './seed';
 
@@ -67,7 +68,7 @@ export interface RecordedRequest {
 
 type Params = Record<string, string>;
 
-/** Who may call an action: anyone (the login), a supervisor, or a dashboard user. */
+/** Who may call an action: anyone (the login and the sign-out), a supervisor, or a dashboard user. */
 type Role = 'open' | 'pengawas' | 'eksekutif';
 
 interface Action {
@@ -79,6 +80,18 @@ interface Action {
    */
   owned?: Record<string, 'user' | OwnedKind>;
   run: (params: Params, req: FastifyRequest, user: SessionUser | null) => unknown;
+  /** The open actions answer by themselves: they set or clear the session cookie. */
+  respond?: (req: FastifyRequest, reply: FastifyReply, params: Params) => Promise<unknown>;
+}
+
+/**
+ * Fetch Metadata of a browser's request: "same-origin" from the app's own pages, "none" when
+ * the user typed the address, "same-site" / "cross-site" when another page sent it; undefined
+ * from a client that sends none (the phone apps, curl).
+ */
+function fetchSite(req: FastifyRequest): string | undefined {
+  const site = req.headers['sec-fetch-site'];
+  return typeof site === 'string' ? site.toLowerCase() : undefined;
 }
 
 const RECORD_LIMIT = 200;
@@ -127,6 +140,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDb(settings.dbPath);
   seed(db, now(), { demoPassword: settings.demoPassword, scaleUsers: options.scaleUsers });
   const store = new ArvoStore(db);
+  const prepared = new PreparedReplies(db);
   const idleMs = settings.sessionIdleMinutes * 60_000;
 
   const app = Fastify({
@@ -145,7 +159,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       : false,
     routerOptions: { querystringParser: parseParams },
   });
+  app.decorate('preparedReplies', prepared);
   app.addHook('onClose', async () => {
+    prepared.close();
     db.close();
   });
 
@@ -255,8 +271,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dashboard = (run: Action['run']): Action => ({ method: 'GET', role: 'eksekutif', run });
 
   const actions = new Map<string, Action>([
-    // Answered by `login` below; listed so that the action is known.
-    ['loginmobile', { method: 'GET', role: 'open', run: () => null }],
+    [
+      'loginmobile',
+      { method: 'GET', role: 'open', run: () => null, respond: (req, r, p) => login(req, r, p) },
+    ],
+    [
+      'logoutmobile',
+      { method: 'POST', role: 'open', run: () => null, respond: (req, r) => logout(req, r) },
+    ],
     [
       'listpaketpekerjaan',
       {
@@ -408,29 +430,45 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         if (value !== String(user.id)) return 'owner';
         continue;
       }
-      // An id that names no row reads and changes nothing; the action answers as for any miss.
+      // An id that names no row at all gets the same refusal as another user's: a different
+      // answer would tell which ids exist.
       const id = parseId(value);
       const owner = id === null ? undefined : store.ownerOf(kind, id);
-      if (owner !== undefined && owner !== user.id) return 'owner';
+      if (owner !== user.id) return 'owner';
     }
     return null;
   };
 
   const login = async (req: FastifyRequest, reply: FastifyReply, p: Params) => {
+    // Another site's page (a link, a form, an <img>, a site on another port of this host) may
+    // neither sign this browser in as someone else nor sign it out with a wrong password.
+    const site = fetchSite(req);
+    if (site === 'cross-site' || site === 'same-site') {
+      return reply.code(403).send({ error: 'origin' });
+    }
+    // The one reading of the name and password, for the throttle and the check alike: a name
+    // that the throttle counted under another could be tried without limit.
+    const { usrnm, passwd } = loginFields(req, p);
     const attempt = await loginAttempt(
       req,
-      () => store.login(p.usrnm ?? '', p.passwd ?? ''),
+      usrnm,
+      () => store.login(usrnm, passwd),
       (result) => result.status,
     );
-    // Any login ends the session this browser had: a failed one leaves it signed out.
     const earlier = req.cookies[SESSION_COOKIE];
-    if (earlier) store.endSession(earlier);
     const succeeded = !attempt.throttled && attempt.result.status;
-    if (succeeded) {
+    // A new session replaces the one this client had. A failed login ends it only when the
+    // app's own page sent it: from anywhere else it may be a guess sent in the user's name.
+    const endEarlier = earlier !== undefined && (succeeded || site === 'same-origin');
+    const id = store.inTransaction(() => {
+      if (endEarlier) store.endSession(earlier);
+      if (!succeeded) return null;
       store.deleteIdleSessions(sessionNow(), idleMs);
-      const id = store.createSession(Number(attempt.result.idp), sessionNow());
+      return store.createSession(Number(attempt.result.idp), sessionNow());
+    });
+    if (id !== null) {
       reply.setCookie(SESSION_COOKIE, id, cookieOptions(req));
-    } else if (earlier) {
+    } else if (endEarlier) {
       reply.clearCookie(SESSION_COOKIE, cookieOptions(req));
     }
     if (attempt.throttled) {
@@ -443,6 +481,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       .code(200)
       .type('application/json; charset=utf-8')
       .send(JSON.stringify(attempt.result));
+  };
+
+  /** Ends the session the request carries, if any; the reply is the same either way. */
+  const logout = async (req: FastifyRequest, reply: FastifyReply) => {
+    const id = req.cookies[SESSION_COOKIE];
+    if (id) {
+      store.endSession(id);
+      reply.clearCookie(SESSION_COOKIE, cookieOptions(req));
+    }
+    return reply.code(200).type('application/json; charset=utf-8').send('{"status":true}');
   };
 
   const handleApi = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -462,13 +510,30 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .send({ status: false, error: 'Aksi ini hanya menerima POST' });
     }
     const params = paramsOf(req, action);
-    if (action.role === 'open') return login(req, reply, params);
-    const user = sessionUserOf(req);
-    if (!user) return reply.code(401).send(SESSION_ENDED);
-    const refused = refusal(action, params, user);
-    if (refused) return reply.code(403).send({ error: refused });
-    const result = await action.run(params, req, user);
-    return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result));
+    if (action.respond) return action.respond(req, reply, params);
+    // One transaction for the session's bookkeeping and a save's own change: whatever a request
+    // writes reaches the file in one commit. A read is answered after it, from its prepared
+    // reply while the tables it reads are unchanged.
+    const answer = store.inTransaction(():
+      | { status: 401 | 403; body: unknown }
+      | { status: 200; body: unknown }
+      | { status: 'read'; user: NonNullable<ReturnType<typeof sessionUserOf>> } => {
+      const user = sessionUserOf(req);
+      if (!user) return { status: 401, body: SESSION_ENDED };
+      const refused = refusal(action, params, user);
+      if (refused) return { status: 403, body: { error: refused } };
+      if (req.method !== 'POST') return { status: 'read', user };
+      return { status: 200, body: action.run(params, req, user) };
+    });
+    if (answer.status === 'read') {
+      const user = answer.user;
+      return prepared.send(act, params, req, reply, () => action.run(params, req, user));
+    }
+    if (answer.status !== 200) return reply.code(answer.status).send(answer.body);
+    return reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(await answer.body));
   };
 
   const recordRequest = async (req: FastifyRequest) => {
@@ -537,6 +602,19 @@ function skipOverride<T extends (instance: FastifyInstance) => Promise<void>>(pl
 
 function stripUndefined<T extends object>(value: T): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/**
+ * The login's user name and password: from the form body when it has them, from the query
+ * otherwise (the app sends them in the query).
+ */
+function loginFields(req: FastifyRequest, params: Params): { usrnm: string; passwd: string } {
+  const body: Params =
+    req.body !== null && typeof req.body === 'object' ? stringFields(req.body) : {};
+  return {
+    usrnm: body.usrnm ?? params.usrnm ?? '',
+    passwd: body.passwd ?? params.passwd ?? '',
+  };
 }
 
 function stringFields(body: object): Params {

@@ -159,10 +159,11 @@ describe('schema', () => {
     const stored = store.db.prepare('SELECT id_hash FROM sessions').all() as { id_hash: Buffer }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].id_hash.toString('base64url')).not.toBe(id);
-    expect(store.sessionUser(id, idle - 1, idle)?.id).toBe(1);
+    // The idle time counts in whole seconds from the end of the second of the last use.
+    expect(store.sessionUser(id, idle - 1000, idle)?.id).toBe(1);
     // Used just before it would have ended, it lasts another full idle time from then.
-    expect(store.sessionUser(id, 2 * idle - 2, idle)?.id).toBe(1);
-    expect(store.sessionUser(id, 3 * idle - 2, idle)).toBeUndefined();
+    expect(store.sessionUser(id, 2 * idle - 2000, idle)?.id).toBe(1);
+    expect(store.sessionUser(id, 3 * idle - 2000, idle)).toBeUndefined();
     expect(store.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
     expect(store.sessionUser('not-a-session', 0, idle)).toBeUndefined();
   });

@@ -173,9 +173,25 @@ function restrictMode(file: string): void {
   }
 }
 
+// The folder too: anyone who may write into it could swap or delete the file and its journal.
+const DIR_MODE = 0o700;
+
+/** Creates the folders up to `dir` that are missing, each 0700; a folder that exists stays as it is. */
+function makeFolder(dir: string): void {
+  const first = fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
+  if (first === undefined) return;
+  // mkdir's mode passes through the umask, which can take the owner's own bits away too
+  // (0o277 leaves 0o500): each folder made here is set again.
+  const top = path.resolve(first);
+  for (let d = path.resolve(dir); ; d = path.dirname(d)) {
+    fs.chmodSync(d, DIR_MODE);
+    if (d === top || d === path.dirname(d)) break;
+  }
+}
+
 /** Opens (and creates, with its folder) the database file and brings its schema up to date. */
 export function openDb(file: string): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  makeFolder(path.dirname(file));
   // Created before SQLite opens it: SQLite gives the -wal and -shm files the mode of this one.
   if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', FILE_MODE));
   restrictMode(file);
@@ -288,6 +304,15 @@ export interface SessionUser {
 }
 
 export type OwnedKind = 'paket' | 'resume' | 'kendali';
+
+/**
+ * The last_seen a request at `nowMs` leaves: the end of its second. The session then lives at
+ * least `idle` after the request and less than a second longer, and every further request in
+ * the same second finds the row already up to date, so a burst of loads writes once.
+ */
+function lastSeenMark(nowMs: number): number {
+  return Math.ceil(nowMs / 1000) * 1000;
+}
 
 function sessionHash(id: string): Buffer {
   return createHash('sha256').update(id, 'utf8').digest();
@@ -635,6 +660,11 @@ export class ArvoStore {
     this.q = prepareStatements(db);
   }
 
+  /** Runs `work` in one transaction: what it writes is committed once, or not at all. */
+  inTransaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
   isEmpty(): boolean {
     return this.q.countUsers.get()!.n === 0;
   }
@@ -664,13 +694,14 @@ export class ArvoStore {
   /** A new session of the user; returns its id, which only the client keeps. */
   createSession(userId: number, nowMs: number): string {
     const id = randomBytes(32).toString('base64url');
-    this.q.insertSession.run(sessionHash(id), userId, nowMs);
+    this.q.insertSession.run(sessionHash(id), userId, lastSeenMark(nowMs));
     return id;
   }
 
   /**
-   * The user of a live session, or undefined. Each use moves the idle expiry on; an expired
-   * session is deleted.
+   * The user of a live session, or undefined. Each use moves the idle expiry on, to `idleMs`
+   * after this request; an expired session is deleted. One write at most, and none for a
+   * request in the same second as the one before.
    */
   sessionUser(id: string, nowMs: number, idleMs: number): SessionUser | undefined {
     const hash = sessionHash(id);
@@ -680,8 +711,8 @@ export class ArvoStore {
       this.q.deleteSession.run(hash);
       return undefined;
     }
-    // One write a minute at most keeps a burst of loads from writing the file for each.
-    if (nowMs - row.last_seen >= 60_000) this.q.touchSession.run(nowMs, hash);
+    const mark = lastSeenMark(nowMs);
+    if (mark > row.last_seen) this.q.touchSession.run(mark, hash);
     return { id: row.user_id, angka: row.angka, pengawas: row.pengawas, nama: row.nama };
   }
 

@@ -103,7 +103,7 @@ type Limiter = (
 ) => Promise<{ isExceeded?: boolean; ttlInSeconds?: number }>;
 
 /**
- * Counts failed logins per user name and per client address. Each attempt reserves a slot on
+ * Counts failed logins per user name (the one the caller's login checks) and per client address. Each attempt reserves a slot on
  * both counters before its password check (so a burst cannot slip past a check still running)
  * and gives both back when it succeeds; the check itself waits for a free place among
  * `loginChecksAtOnce`.
@@ -114,16 +114,17 @@ export function registerLoginThrottle(app: FastifyInstance, settings: Settings) 
     max: settings.loginMaxFailures,
     timeWindow: settings.loginWindowMinutes * 60_000,
   };
-  const usernameOf = (req: FastifyRequest) => {
-    const name = (req.query as Record<string, string | undefined>).usrnm ?? '';
-    return `user:${name.normalize('NFC')}`;
-  };
+  // The name each attempt is counted under: the very name the login checks, handed over by
+  // `attempt`, never read again from the request (a second reading could disagree with it).
+  const names = new WeakMap<FastifyRequest, string>();
+  const usernameOf = (req: FastifyRequest) => `user:${(names.get(req) ?? '').normalize('NFC')}`;
   // Made on first use: the plugin's decorator exists only once the server has loaded it.
   let limiters: { byUser: Limiter; byAddress: Limiter } | undefined;
   const checks = new Semaphore(settings.loginChecksAtOnce);
 
   return async function attempt<T>(
     req: FastifyRequest,
+    username: string,
     check: () => Promise<T>,
     succeeded: (result: T) => boolean,
   ): Promise<Attempt<T>> {
@@ -132,6 +133,7 @@ export function registerLoginThrottle(app: FastifyInstance, settings: Settings) 
       byAddress: app.createRateLimit(common) as Limiter,
     };
     const { byUser, byAddress } = limiters;
+    names.set(req, username);
     const address = await byAddress(req);
     const user = await byUser(req);
     if (address.isExceeded || user.isExceeded) {

@@ -161,21 +161,28 @@ describe('updrencanarealisasi', () => {
     expect(await weeksOf(server, idp)).toEqual(weeksBefore);
   });
 
+  // A package id that names none of the user's packages is refused before the save runs, with
+  // the refusal of another supervisor's package; a week the package lacks is the save's own miss.
   test.each([
-    ['an unknown package', { idp: '999999', idpminggu: '1' }],
-    ['an unknown week', { idp: '{idp}', idpminggu: '999' }],
-    ['a package id that is not a number', { idp: '1 OR 1=1', idpminggu: '1' }],
-  ])('%s gives status false', async (_label, ids) => {
+    ['an unknown package', { idp: '999999', idpminggu: '1' }, 403],
+    ['an unknown week', { idp: '{idp}', idpminggu: '999' }, 200],
+    ['a package id that is not a number', { idp: '1 OR 1=1', idpminggu: '1' }, 403],
+  ])('%s is refused and stores nothing', async (_label, ids, status) => {
     const server = await startServer();
     const { idp } = await packageUnderWay(server);
     const weeksBefore = await weeksOf(server, idp);
-    const reply = await server.post('updrencanarealisasi', {
+    const res = await server.postRaw('updrencanarealisasi', {
       'models[0][idp]': ids.idp.replace('{idp}', idp),
       'models[0][idpminggu]': ids.idpminggu,
       'models[0][real]': '50',
     });
-    expect(reply.status).toBe(false);
-    expect(reply.title).toBe('Gagal');
+    expect(res.statusCode).toBe(status);
+    if (status === 403) {
+      expect(res.json()).toEqual({ error: 'owner' });
+    } else {
+      expect(res.json()[0].status).toBe(false);
+      expect(res.json()[0].title).toBe('Gagal');
+    }
     expect(await weeksOf(server, idp)).toEqual(weeksBefore);
   });
 
@@ -271,7 +278,6 @@ describe('updkendaliadministrasi', () => {
     ],
     ['a web scheme without a host', { linkurl: 'http:///k.pdf' }, /URL dokumen/],
     ['an overlong value', { isiannilai: 'x'.repeat(501) }, /terlalu panjang/],
-    ['an unknown row', { idp: '99999999' }, /tidak ditemukan/],
   ])('%s gives status false and stores nothing', async (_label, change, message) => {
     const server = await startServer();
     const { idp, list } = await firstRows(server);
@@ -285,6 +291,20 @@ describe('updkendaliadministrasi', () => {
     });
     expect(reply.status).toBe(false);
     expect(reply.message).toMatch(message);
+    expect(await server.get(`act=kendaliadministrasi&idppaket=${idp}`)).toEqual(list);
+  });
+
+  test("an unknown row is refused as another supervisor's would be, and stores nothing", async () => {
+    const server = await startServer();
+    const { idp, list } = await firstRows(server);
+    const res = await server.postRaw('updkendaliadministrasi', {
+      'models[0][idp]': '99999999',
+      'models[0][isiannilai]': 'baru',
+      'models[0][keterangan]': 'baru',
+      'models[0][linkurl]': '',
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: 'owner' });
     expect(await server.get(`act=kendaliadministrasi&idppaket=${idp}`)).toEqual(list);
   });
 });

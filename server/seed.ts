@@ -1197,3 +1197,30 @@ export function seed(db: Db, now: Date, options: SeedOptions = {}): boolean {
   })();
   return added;
 }
+
+/**
+ * Supervisors for the load benchmark, "beban001" up to `count`: each with packages of every
+ * year like the demo supervisor's (rows of their own, the same contents). Returns their names.
+ */
+export function seedLoadUsers(
+  db: Db,
+  now: Date,
+  count: number,
+  password = DEFAULT_DEMO_PASSWORD,
+): string[] {
+  const store = new ArvoStore(db);
+  const lastYear = Math.max(FIRST_YEAR, now.getFullYear());
+  const names: string[] = [];
+  db.transaction(() => {
+    for (let i = 1; i <= count; i++) {
+      const username = `beban${String(i).padStart(3, '0')}`;
+      const nama = `Pengawas Beban ${i}`;
+      const id = store.insertUser({ username, nama, angka: 1, pengawas: 1, password });
+      for (let tahun = FIRST_YEAR; tahun <= lastYear; tahun++) {
+        seedDemoPaketYear(store, id, nama, now, tahun);
+      }
+      names.push(username);
+    }
+  })();
+  return names;
+}

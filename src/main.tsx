@@ -1,5 +1,3 @@
-// Must stay the first import: it sets zod up before any schema is made.
-import '@/core/zod_jitless';
 import {
   NavigationContainer,
   DefaultTheme as NavigationDefaultTheme,
@@ -12,7 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { readAppState } from '@/blocs/appStateBloc';
+import { readPeriodState } from '@/blocs/period_state';
 import { AppUpdate } from '@/core/app_update';
 import { closeAllDialogs, DialogHost, showBottomSheet, showDialog } from '@/core/dialog_host';
 import { ScreenScope } from '@/core/modal_scope';
@@ -36,7 +34,6 @@ import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
 import { debugLog } from '@/helpers/log';
-import { feedConnectionState } from '@/providers/connection_feed';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
@@ -46,8 +43,6 @@ import { UpdateNotice } from '@/widgets/update_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
-// The notice and the offline session hear of every request's outcome.
-feedConnectionState();
 // Requests carry the session's token, as the device keeps it.
 APIHandler.bearerToken = () => DeviceStore.instance.session.token();
 
@@ -63,8 +58,8 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
       },
       pop: (result) => popRoute(routeKey, params, result),
     },
-    get appState() {
-      return readAppState();
+    get period() {
+      return readPeriodState();
     },
     get session() {
       return DeviceStore.instance.session.current();
@@ -76,10 +71,10 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
 }
 
 /**
- * How long a screen is shown before the code of the screens it leads to is fetched: long
- * enough that its own pictures come first on a slow link.
+ * How long a screen is shown before the code and pictures of the screens it leads to are
+ * fetched: its own first frames come first. (The login's pictures come during the splash.)
  */
-const PRELOAD_DELAY_MS = 1000;
+const PRELOAD_DELAY_MS = 250;
 
 function routeScreen(entry: RouteEntry) {
   const Screen = entry.screen;

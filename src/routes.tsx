@@ -2,7 +2,10 @@ import type { ComponentType } from 'react';
 
 import { lazyComponent, type LazyComponent } from '@/core/lazy_component';
 import { SplashPage } from '@/views/splash';
+import { homeBannerUrl } from '@/providers/home_banner';
 import { LoginPage } from '@/views/auth/login_page';
+import { homeLogo } from '@/widgets/home_logo';
+import { preloadPictures } from '@/widgets/picture_preload';
 
 /*
  * The splash and the login are in the first file the browser loads; every screen after the
@@ -37,6 +40,11 @@ const PengawasPekerjaanDetailResumeQualityEditPage = screen(
   (m) => m.PengawasPekerjaanDetailResumeQualityEditPage,
 );
 
+/** The pictures of both home screens, fetched while the login is read, as their code is. */
+const homePictures = {
+  preload: async () => preloadPictures([homeLogo, homeBannerUrl()]),
+};
+
 /** A screen gets its route argument by reference, unchecked. */
 export type ScreenComponent = ComponentType<{ args: unknown }>;
 
@@ -45,8 +53,8 @@ export interface RouteEntry {
   screen: ScreenComponent;
   /** Edit routes: full-screen dialogs from the bottom, no swipe back. */
   fullscreenDialog?: boolean;
-  /** Screens whose code to fetch once this one is shown (the ones it leads to). */
-  preload?: readonly LazyComponent<Args>[];
+  /** What to fetch once this screen is shown: the code and pictures of the ones it leads to. */
+  preload?: readonly Pick<LazyComponent<Args>, 'preload'>[];
 }
 
 /**
@@ -55,7 +63,7 @@ export interface RouteEntry {
  */
 export const routeTable: RouteEntry[] = [
   { name: '/splash', screen: SplashPage },
-  { name: '/auth/login', screen: LoginPage, preload: [PengawasMainPage] },
+  { name: '/auth/login', screen: LoginPage, preload: [PengawasMainPage, homePictures] },
   { name: '/user/main', screen: UserMainPage },
   { name: '/user/realisasi/pendapatan', screen: UserRealisasiPendapatanPage },
   { name: '/user/realisasi/belanja', screen: UserRealisasiBelanjaPage },

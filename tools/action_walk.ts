@@ -1,9 +1,10 @@
 /**
  * Walks every read action of the web API for one user through the app's own requests
- * (src/api) and models, and tells for each whether the reply is one the app can use. Every
- * reply is read as the server sends it: no last-seen copy stands in for a broken one.
+ * (src/api) and models, and tells for each whether the reply is one the app can use; then
+ * signs out, an action the app can do without. Every reply is read as the server sends it: no
+ * last-seen copy stands in for a broken one.
  */
-import { AppStateBloc } from '@/blocs/appStateBloc';
+import { PeriodState } from '@/blocs/period_state';
 import {
   dashboardFigures,
   realisasiBelanjaList,
@@ -11,7 +12,7 @@ import {
   realisasiPendapatanList,
   topRealisasiBidang,
 } from '@/api/dashboard';
-import { login } from '@/api/login';
+import { login, logout } from '@/api/login';
 import {
   kendaliAdministrasiList,
   pekerjaanList,
@@ -20,7 +21,13 @@ import {
   resumeList,
   resumeSheet,
 } from '@/api/pengawas';
-import { APIHandler, readFresh, resolveBaseUrl, type Transport } from '@/handlers/api';
+import {
+  APIHandler,
+  isSessionEndedReply,
+  readFresh,
+  resolveBaseUrl,
+  type Transport,
+} from '@/handlers/api';
 import { logSink } from '@/helpers/log';
 import { ModelFormatError } from '@/models/format_error';
 import type { PekerjaanData } from '@/models/pekerjaan_model';
@@ -38,7 +45,8 @@ export interface CheckOptions {
   fetch?: typeof fetch;
 }
 
-export type Outcome = 'ok' | 'broken' | 'no reply' | 'refused' | 'skipped';
+/** "optional": an action the app does without (the server's sign-out) is missing or does nothing. */
+export type Outcome = 'ok' | 'broken' | 'no reply' | 'refused' | 'skipped' | 'optional';
 
 export interface ActionResult {
   act: string;
@@ -67,6 +75,15 @@ export const GET_ACTIONS = [
 ] as const;
 
 export type GetAction = (typeof GET_ACTIONS)[number];
+
+/**
+ * Asked last: the sign-out that ends the session on the server. The app signs out on the device
+ * whatever it answers, so a server without it is reported, not failed.
+ */
+export const SIGN_OUT_ACTION = 'logoutmobile';
+
+/** Every action the check reports, in its order. */
+export const CHECKED_ACTIONS = [...GET_ACTIONS, SIGN_OUT_ACTION] as const;
 
 const DASHBOARD_ACTIONS: readonly GetAction[] = [
   'arvoTitle1',
@@ -127,7 +144,8 @@ export async function checkServer(
   // sets (the stand-in's session) and send them back. A server that sets none gets none.
   const cookies = new Map<string, string>();
   const transport: Transport = async (url, init) => {
-    if (init.method !== 'GET') throw new Error('the check sends no saves');
+    const signingOut = init.method === 'POST' && url.endsWith(`?act=${SIGN_OUT_ACTION}`);
+    if (init.method !== 'GET' && !signingOut) throw new Error('the check sends no saves');
     let response: Response;
     try {
       const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
@@ -174,7 +192,7 @@ export async function checkServer(
     results.push(result);
     onResult(result);
   };
-  const skip = (acts: readonly GetAction[], why: string) => {
+  const skip = (acts: readonly string[], why: string) => {
     for (const act of acts) report({ act, outcome: 'skipped', detail: why });
   };
   /**
@@ -207,10 +225,10 @@ export async function checkServer(
     return verdict === null ? value : undefined;
   };
 
-  const period = new AppStateBloc();
-  const appState = {
-    tahun: options.tahun ?? period.tahun,
-    bulan: options.bulan ?? period.bulan,
+  const current = new PeriodState();
+  const period = {
+    tahun: options.tahun ?? current.tahun,
+    bulan: options.bulan ?? current.bulan,
   };
 
   try {
@@ -227,7 +245,7 @@ export async function checkServer(
             },
     );
     if (user === undefined) {
-      skip(GET_ACTIONS.slice(1), 'not signed in');
+      skip(CHECKED_ACTIONS.slice(1), 'not signed in');
       return results;
     }
     // The app asks a supervisor's actions only as a supervisor and the dashboard's only as a
@@ -236,6 +254,7 @@ export async function checkServer(
     const executive = user.angka === 1 && user.pengawas === 0;
     if (!supervisor && !executive) {
       skip(GET_ACTIONS.slice(1), 'the app opens no home screen for this user');
+      await signOut();
       return results;
     }
     if (executive) {
@@ -246,12 +265,13 @@ export async function checkServer(
     if (supervisor) {
       skip(DASHBOARD_ACTIONS, 'a dashboard action; check it with a dashboard user');
     } else {
-      await run('arvoTitle1', () => readFresh(dashboardFigures(appState)));
-      await run('toprealtertinggibidang', () => readFresh(topRealisasiBidang(appState)));
-      await run('listrealpendapatan', () => readFresh(realisasiPendapatanList(appState)));
-      await run('listrealbelanja', () => readFresh(realisasiBelanjaList(appState)));
-      await run('listperingkatbidang', () => readFresh(realisasiBidangList(appState)));
+      await run('arvoTitle1', () => readFresh(dashboardFigures(period)));
+      await run('toprealtertinggibidang', () => readFresh(topRealisasiBidang(period)));
+      await run('listrealpendapatan', () => readFresh(realisasiPendapatanList(period)));
+      await run('listrealbelanja', () => readFresh(realisasiBelanjaList(period)));
+      await run('listperingkatbidang', () => readFresh(realisasiBidangList(period)));
     }
+    await signOut();
     return results;
   } finally {
     APIHandler.transport = saved.transport;
@@ -260,11 +280,39 @@ export async function checkServer(
     logSink.write = saved.logWrite;
   }
 
+  /**
+   * The app's own sign-out request, then one read with the same cookies: ok only when the
+   * server answered the sign-out and the session has ended since.
+   */
+  async function signOut(): Promise<void> {
+    delete last.status;
+    await logout();
+    const status = last.status;
+    if (status === undefined || status < 200 || status > 299) {
+      report({
+        act: SIGN_OUT_ACTION,
+        outcome: 'optional',
+        detail: `${status === undefined ? 'no answer' : `HTTP ${status}`}; the app signs out on the device only`,
+      });
+      return;
+    }
+    const after = await APIHandler.get('?act=pilihanisianresumequality');
+    report(
+      after !== undefined && isSessionEndedReply(after)
+        ? { act: SIGN_OUT_ACTION, outcome: 'ok' }
+        : {
+            act: SIGN_OUT_ACTION,
+            outcome: 'optional',
+            detail: 'answered, but the session still works afterwards',
+          },
+    );
+  }
+
   async function walkSupervisor(idp: string): Promise<void> {
     // The package list names the supervisor by the id the login gave, as the app's session does.
     const session = { userName: options.user, userId: idp, role: 1 };
     const packages = await run('listpaketpekerjaan', () =>
-      readFresh(pekerjaanList(session, appState.tahun)),
+      readFresh(pekerjaanList(session, period.tahun)),
     );
     const paket: PekerjaanData | undefined = packages?.dataList[0];
     const packageActs = [
@@ -280,7 +328,7 @@ export async function checkServer(
         packageActs,
         packages === undefined
           ? 'the package list was unusable'
-          : `the user has no package in ${appState.tahun}`,
+          : `the user has no package in ${period.tahun}`,
       );
     } else {
       await run('listrencanarealisasi', () => readFresh(rencanaRealisasiList(paket.idp)));
@@ -336,11 +384,14 @@ export function formatResult(result: ActionResult): string {
 
 export function summaryLine(results: readonly ActionResult[]): string {
   const count = (outcome: Outcome) => results.filter((r) => r.outcome === outcome).length;
-  const failed = results.length - count('ok') - count('skipped');
-  return `${results.length} actions: ${count('ok')} ok, ${failed} failed, ${count('skipped')} skipped`;
+  const failed = results.length - count('ok') - count('skipped') - count('optional');
+  const optional = count('optional') > 0 ? `, ${count('optional')} optional missing` : '';
+  return `${results.length} actions: ${count('ok')} ok, ${failed} failed, ${count('skipped')} skipped${optional}`;
 }
 
-/** True when every action that could be walked gave a usable reply. */
+/** True when every action that could be walked gave a usable reply (optional ones aside). */
 export function allUsable(results: readonly ActionResult[]): boolean {
-  return results.every((r) => r.outcome === 'ok' || r.outcome === 'skipped');
+  return results.every(
+    (r) => r.outcome === 'ok' || r.outcome === 'skipped' || r.outcome === 'optional',
+  );
 }

@@ -11,6 +11,7 @@ import { buildServer } from '../server/app';
 import { parseArgs, UsageError } from './check_server';
 import {
   allUsable,
+  CHECKED_ACTIONS,
   checkServer,
   CheckSetupError,
   formatResult,
@@ -137,34 +138,37 @@ function byAct(results: readonly ActionResult[]): Record<string, string> {
 }
 
 describe('checkServer against the stand-in server', () => {
-  test('every read action of the contract is walked and usable; nothing is saved', async () => {
+  test('every read action of the contract is walked and usable, then the sign-out; nothing is saved', async () => {
     await clearRecorded();
     const printed: string[] = [];
     const results = await checkServer(
       { base: standInBase, user: 'pengawas', password: PASSWORD },
       (r) => printed.push(formatResult(r)),
     );
-    expect(results.map((r) => r.act)).toEqual([...GET_ACTIONS]);
+    expect(results.map((r) => r.act)).toEqual([...CHECKED_ACTIONS]);
     expect(printed).toEqual(
-      GET_ACTIONS.map((act) =>
-        DASHBOARD_ACTS.includes(act)
+      CHECKED_ACTIONS.map((act) =>
+        DASHBOARD_ACTS.includes(act as GetAction)
           ? `skipped  ${act}: a dashboard action; check it with a dashboard user`
           : `ok       ${act}`,
       ),
     );
-    expect(summaryLine(results)).toBe('15 actions: 10 ok, 0 failed, 5 skipped');
+    expect(summaryLine(results)).toBe('16 actions: 11 ok, 0 failed, 5 skipped');
     expect(allUsable(results)).toBe(true);
 
     const requests = await recordedRequests();
     const walked = GET_ACTIONS.filter((act) => !DASHBOARD_ACTS.includes(act));
-    expect(requests.map((r) => r.method)).toEqual(walked.map(() => 'GET'));
+    // The reads, the sign-out (the only POST, with no body), and one read to see it took.
+    expect(requests.map((r) => r.method)).toEqual([...walked.map(() => 'GET'), 'POST', 'GET']);
     const acts = requests.map((r) => new URL(r.url, 'http://x').searchParams.get('act'));
-    expect(acts).toEqual(walked);
-    // Signed in once, then every request brings the session the login set.
+    expect(acts).toEqual([...walked, 'logoutmobile', 'pilihanisianresumequality']);
+    // Signed in once, then every request brings the session the login set, until the
+    // sign-out cleared it.
     expect(requests[0].headers.cookie).toBeUndefined();
     const session = requests[1].headers.cookie;
     expect(session).toMatch(/^arvo_session=[\w-]+$/);
-    expect(requests.slice(1).every((r) => r.headers.cookie === session)).toBe(true);
+    expect(requests.slice(1, -1).every((r) => r.headers.cookie === session)).toBe(true);
+    expect(requests[requests.length - 1].headers.cookie).toBeUndefined();
     // The app's own headers. The empty token's "Bearer " loses its final blank on the way:
     // fetch strips white space at the ends of header values.
     for (const r of requests) {
@@ -207,8 +211,32 @@ describe('checkServer against the stand-in server', () => {
         user: 'pengawas',
         password: PASSWORD,
       });
-      expect(summaryLine(results)).toBe('15 actions: 10 ok, 0 failed, 5 skipped');
+      expect(summaryLine(results)).toBe('16 actions: 11 ok, 0 failed, 5 skipped');
       expect(server.cookiesSeen()).toBe(0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a server without the sign-out is reported, not failed', async () => {
+    const server = await alteringServer('logoutmobile', {
+      status: 404,
+      contentType: 'application/json',
+      body: '{"status":false,"error":"Aksi tidak dikenal"}',
+    });
+    try {
+      const results = await checkServer({
+        base: server.base,
+        user: 'pengawas',
+        password: PASSWORD,
+      });
+      expect(byAct(results).logoutmobile).toBe(
+        'optional logoutmobile: HTTP 404; the app signs out on the device only',
+      );
+      expect(summaryLine(results)).toBe(
+        '16 actions: 10 ok, 0 failed, 5 skipped, 1 optional missing',
+      );
+      expect(allUsable(results)).toBe(true);
     } finally {
       await server.close();
     }
@@ -291,7 +319,7 @@ describe('checkServer names the first bad place of a reply', () => {
       // Only that action fails; the walk goes on past it.
       const others = results.filter((r) => r.act !== act);
       expect(others.every((r) => r.outcome === 'ok' || r.outcome === 'skipped')).toBe(true);
-      expect(results).toHaveLength(GET_ACTIONS.length);
+      expect(results).toHaveLength(CHECKED_ACTIONS.length);
       expect(summaryLine(results)).toMatch(/ 1 failed, /);
       expect(allUsable(results)).toBe(false);
     } finally {
@@ -436,13 +464,13 @@ describe('the npm command', () => {
     ]);
     const lines = stdout.trim().split('\n');
     expect(lines.slice(0, -1)).toEqual(
-      GET_ACTIONS.map((act) =>
-        DASHBOARD_ACTS.includes(act)
+      CHECKED_ACTIONS.map((act) =>
+        DASHBOARD_ACTS.includes(act as GetAction)
           ? `skipped  ${act}: a dashboard action; check it with a dashboard user`
           : `ok       ${act}`,
       ),
     );
-    expect(lines[lines.length - 1]).toBe('15 actions: 10 ok, 0 failed, 5 skipped');
+    expect(lines[lines.length - 1]).toBe('16 actions: 11 ok, 0 failed, 5 skipped');
     expect(code).toBe(0);
   }, 60_000);
 
@@ -462,7 +490,7 @@ describe('the npm command', () => {
         'broken   judulresumequality[0].nourut: expected text, got integer\n',
       );
       expect(stdout).toContain('ok       judulresumequantity\n');
-      expect(stdout).toContain('15 actions: 8 ok, 1 failed, 6 skipped\n');
+      expect(stdout).toContain('16 actions: 9 ok, 1 failed, 6 skipped\n');
       expect(code).toBe(1);
     } finally {
       await server.close();

@@ -2,7 +2,8 @@
  * npm run check-server -- <base address> --user U --password P [--tahun YYYY] [--bulan M]
  *
  * Signs in to a web API server and checks every read action's reply against the app's own
- * models, one line per action. Sends no save. The password may come from the environment
+ * models, one line per action, then signs out: a server without the sign-out action is told
+ * ("optional"), not failed, since the app signs out on the device all the same. Sends no save. The password may come from the environment
  * variable CHECK_SERVER_PASSWORD instead, which keeps it out of the shell history and the
  * process list. Exit code 0 when every reply is usable, 1 when one is not, 2 on a usage error.
  */

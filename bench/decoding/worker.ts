@@ -54,7 +54,7 @@ function main(): void {
     return list;
   };
   const parse = () => JSON.parse(text) as unknown;
-  // Warm-up, so that both sides run optimised code (zod compiles its object checks on first use).
+  // Warm-up, so that both sides run optimised code (under a JIT) and the heap has settled.
   for (let i = 0; i < 3; i++) {
     time(create);
     time(parse);

@@ -5,31 +5,64 @@ import { ratioText, type Figure } from '../lib/figure';
 import { ROOT } from '../lib/paths';
 import { median, ms } from '../lib/stats';
 
-/** `Pekerjaan.createList` of a 10,000-row reply text / `JSON.parse` of the same text, in Node. */
-export async function decodingFigure(runs: number): Promise<Figure> {
+interface Series {
+  createMs: number[];
+  parseMs: number[];
+  bytes: number;
+}
+
+/** Runs the decoding worker in a Node process of its own, with `flags` for that Node. */
+function runWorker(runs: number, flags: readonly string[]): Series {
   const dir = join(ROOT, 'bench', 'decoding');
   const child = spawnSync(
     'npx',
-    ['tsx', '--expose-gc', join(dir, 'worker.ts'), String(Math.max(runs, 15))],
-    { cwd: ROOT, encoding: 'utf8', timeout: 120_000 },
+    ['tsx', ...flags, '--expose-gc', join(dir, 'worker.ts'), String(Math.max(runs, 15))],
+    { cwd: ROOT, encoding: 'utf8', timeout: 300_000 },
   );
   if (child.status !== 0) {
     throw new Error(`decoding worker failed: ${(child.stderr || child.stdout || '').trim()}`);
   }
-  const { createMs, parseMs, bytes } = JSON.parse(child.stdout.trim().split('\n').pop()!) as {
-    createMs: number[];
-    parseMs: number[];
-    bytes: number;
-  };
+  return JSON.parse(child.stdout.trim().split('\n').pop()!) as Series;
+}
+
+function decodingRatio(
+  name: string,
+  how: string,
+  limit: number,
+  { createMs, parseMs, bytes }: Series,
+): Figure {
   const ratio = median(createMs) / median(parseMs);
   return {
-    name: 'decoding',
-    how: '`Pekerjaan.createList(JSON.parse(text))` of a 10,000-row reply / `JSON.parse(text)` alone, Node, alternating, after warm-up',
-    goal: 'at most 2.5',
+    name,
+    how,
+    goal: `at most ${limit.toFixed(1)}`,
     value: ratioText(ratio),
-    met: ratio <= 2.5,
+    met: ratio <= limit,
     note:
       `createList ${ms(median(createMs))}, JSON.parse ${ms(median(parseMs))} ` +
       `(${(bytes / 1e6).toFixed(1)} MB text, medians of ${createMs.length})`,
   };
+}
+
+/** `Pekerjaan.createList` of a 10,000-row reply text / `JSON.parse` of the same text, in Node. */
+export function decodingFigure(runs: number): Figure {
+  return decodingRatio(
+    'decoding',
+    '`Pekerjaan.createList(JSON.parse(text))` of a 10,000-row reply / `JSON.parse(text)` alone, Node, alternating, after warm-up',
+    1.5,
+    runWorker(runs, []),
+  );
+}
+
+/**
+ * The same under `node --jitless`: V8 interprets every function, as Hermes (Android, iOS) does;
+ * JSON.parse is native code on both sides, so the ratio shows what the checks cost there.
+ */
+export function decodingWithoutJitFigure(runs: number): Figure {
+  return decodingRatio(
+    'decoding without JIT',
+    'as decoding, under `node --jitless` (no JIT, as Hermes on the phones)',
+    3.0,
+    runWorker(runs, ['--jitless']),
+  );
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 
 import { newPage, SPLASH_LINE, SPLASH_LINE_2 } from '../lib/browser';
+import { SLOW_LINK, throttle } from './slow_link';
 import { ratioText, type Figure } from '../lib/figure';
 import { alternatingRatio, median, ms } from '../lib/stats';
 
@@ -35,40 +36,31 @@ function staticPage(): string {
 `;
 }
 
-// Armed before the page's own scripts, so that even text the HTML parser inserts is seen.
-const FIRST_LINE_WAIT = `window.__firstLine = window.__bench.wait(
-  () => document.body !== null && document.body.textContent.includes(${JSON.stringify(SPLASH_LINE)}));`;
-
-interface Load {
-  line: number;
-  /** When the last script had arrived, and when the page's scripts had run (DOMContentLoaded). */
-  scripts: number;
-  parsed: number;
-}
-
-/** Navigation start until the first frame with the splash's first line, in a fresh context. */
-async function loadToFirstLine(browser: Browser, url: string, loads: Load[]): Promise<number> {
-  const { context, page } = await newPage(browser, { initScript: FIRST_LINE_WAIT });
+/** Navigation start until the page's first paint, on the slow link, in a fresh context. */
+async function firstPaintOnSlowLink(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPage(browser);
   try {
+    await throttle(page);
     await page.goto(url, { waitUntil: 'commit' });
-    const line = await page.evaluate(
-      () => (window as unknown as { __firstLine: Promise<number> }).__firstLine,
+    const handle = await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('paint').find((p) => p.name === 'first-paint')?.startTime ??
+        false,
+      undefined,
+      { timeout: 60_000, polling: 50 },
     );
-    const [scripts, parsed] = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const js = performance
-        .getEntriesByType('resource')
-        .filter((r) => r.name.endsWith('.js'))
-        .map((r) => (r as PerformanceResourceTiming).responseEnd);
-      return [Math.max(0, ...js), nav.domContentLoadedEventStart];
-    });
-    loads.push({ line, scripts, parsed });
-    return line;
+    return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
   }
 }
 
+/**
+ * The page's own first paint (the splash, drawn by index.html before any script has arrived)
+ * against a plain page of the same two lines, both from the same server over the same slow
+ * link: what the app's page costs before it shows anything, beyond the round trips any page
+ * needs.
+ */
 export async function firstPaintFigure(
   browser: Browser,
   baseUrl: string,
@@ -76,21 +68,17 @@ export async function firstPaintFigure(
   runs: number,
 ): Promise<Figure> {
   writeFileSync(join(distDir, STATIC_PAGE), staticPage());
-  const app: Load[] = [];
   const result = await alternatingRatio(
     runs,
-    () => loadToFirstLine(browser, `${baseUrl}/`, app),
-    () => loadToFirstLine(browser, `${baseUrl}/${STATIC_PAGE}`, []),
+    () => firstPaintOnSlowLink(browser, `${baseUrl}/`),
+    () => firstPaintOnSlowLink(browser, `${baseUrl}/${STATIC_PAGE}`),
   );
-  const at = (pick: (l: Load) => number) => ms(median(app.map(pick)));
   return {
-    name: 'first paint',
-    how: 'navigation start until the splash first line is painted (fresh context), app / static HTML of the same two lines, same server',
-    goal: 'at most 3.0',
+    name: 'first paint against a static page, slow link',
+    how: `${SLOW_LINK}: navigation start until the page's first paint, the app's page / a plain page of the splash's two lines, same server`,
+    goal: 'at most 1.2',
     value: ratioText(result.ratio),
-    met: result.ratio <= 3.0,
-    note:
-      `app ${ms(median(result.numerator))} (bundle arrived ${at((l) => l.scripts)}, ` +
-      `run ${at((l) => l.parsed)}), static ${ms(median(result.denominator))} (medians of ${runs})`,
+    met: result.ratio <= 1.2,
+    note: `app ${ms(median(result.numerator))}, static ${ms(median(result.denominator))} (medians of ${runs})`,
   };
 }

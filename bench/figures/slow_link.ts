@@ -18,7 +18,7 @@ const SPLASH_MS = 4000;
 /** How long a user looks at the login before typing (the home screens' code loads meanwhile). */
 const READING_MS = 1500;
 
-async function throttle(page: Page): Promise<CDPSession> {
+export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
@@ -112,7 +112,8 @@ async function homeFirstCard(browser: Browser, baseUrl: string): Promise<number>
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
-const SETTING = 'Slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), CPU 4x, fresh context';
+export const SLOW_LINK = 'Slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), CPU 4x, fresh context';
+const SETTING = SLOW_LINK;
 
 export async function slowLinkFigures(
   browser: Browser,
@@ -144,9 +145,9 @@ export async function slowLinkFigures(
     {
       name: 'login drawn after the splash, slow link',
       how: `${SETTING}: from 4 s after the first paint until the login is painted with its pictures and icons`,
-      goal: 'at most 1.0 s',
+      goal: 'at most 0.2 s',
       value: s(login),
-      met: login <= 1000,
+      met: login <= 200,
       note: `median of ${runs}: ${list(
         visits.map((v) => v.loginAfterSplash),
         s,
@@ -155,9 +156,9 @@ export async function slowLinkFigures(
     {
       name: 'bytes until the login, slow link',
       how: `${SETTING}: bytes received (as sent, headers included) until the login is drawn`,
-      goal: 'at most 350 KB',
+      goal: 'at most 300 KB',
       value: kb(bytes),
-      met: bytes <= 350_000,
+      met: bytes <= 300_000,
       note: `median of ${runs}: ${list(
         visits.map((v) => v.bytes),
         kb,
@@ -166,9 +167,9 @@ export async function slowLinkFigures(
     {
       name: 'home first card, slow link',
       how: `${SETTING}: skala5000 signs in ${READING_MS / 1000} s after the login is drawn; the login's reply read until the first package card is painted`,
-      goal: 'at most 3.0 s',
+      goal: 'at most 1.5 s',
       value: s(card),
-      met: card <= 3000,
+      met: card <= 1500,
       note: `median of ${homeRuns}: ${list(cards, s)}`,
     },
   ];

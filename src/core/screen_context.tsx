@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AppStateBloc } from '@/blocs/appStateBloc';
+import type { PeriodState } from '@/blocs/period_state';
 import type { Session } from '@/core/session';
 
 /** What a screen's navigator offers its view model. */
@@ -21,8 +21,8 @@ export type DialogBuilder = (close: () => void) => ReactNode;
 
 export interface ScreenContext {
   navigator: ScreenNavigator;
-  /** The one period state of the run, created at its first read. */
-  readonly appState: AppStateBloc;
+  /** The run's one reporting period, created at its first read; view models read it, screens never. */
+  readonly period: PeriodState;
   /** The signed-in user; undefined until a sign-in of this run has stored one. */
   readonly session: Session | undefined;
   /** Shows a modal card; resolves when it closes. */

@@ -31,6 +31,15 @@ export class SessionExpiry {
     this.told = false;
   }
 
+  /**
+   * The device signs out: the server is asked to end the session, so a request sent before
+   * now may be answered "no session" for a session the user has left on purpose. Counted as a
+   * login: such a reply tells nobody.
+   */
+  onSignOut(): void {
+    this.onLoginAnswered();
+  }
+
   /** `first`: asked before the listeners already there (to handle the end itself). */
   addListener(listener: SessionExpiryListener, options: { first?: boolean } = {}): void {
     this.removeListener(listener);

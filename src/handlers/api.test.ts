@@ -1,3 +1,4 @@
+import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry } from '@/core/session_expiry';
 import {
   APIHandler,
@@ -211,6 +212,49 @@ describe('APIHandler', () => {
       expect(logged[0]).toMatch(/Timeout/);
       APIHandler.timeoutMs = original;
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a JSON reply', { json: [1] }, { value: [1], answered: true }, [1, 0]],
+    [
+      'an HTML error page',
+      { body: '<html>502</html>', contentType: 'text/html' },
+      { value: undefined, answered: true },
+      [1, 0],
+    ],
+    [
+      'a dropped connection',
+      { error: new TypeError('Network request failed') },
+      { value: undefined, answered: false },
+      [0, 1],
+    ],
+  ])(
+    '%s: the reply says whether the server answered, and the connection state hears the same',
+    async (_name, reply, expected, [answers, notices]) => {
+      ConnectionState.resetForTests();
+      let heard = 0;
+      ConnectionState.instance.onAnswer(() => heard++);
+      api.on('x', () => reply as never);
+      await expect(APIHandler.getReply('?act=x')).resolves.toEqual(expected);
+      expect([heard, ConnectionState.instance.noticeCount]).toEqual([answers, notices]);
+    },
+  );
+
+  it('a reply cut off by the time limit counts as none: no answer, one notice', async () => {
+    jest.useFakeTimers();
+    const original = APIHandler.timeoutMs;
+    try {
+      ConnectionState.resetForTests();
+      APIHandler.timeoutMs = () => 50;
+      api.on('slow', () => ({ hang: true }));
+      const result = APIHandler.getReply('?act=slow');
+      await jest.advanceTimersByTimeAsync(60);
+      await expect(result).resolves.toEqual({ value: undefined, answered: false });
+      expect(ConnectionState.instance.noticeCount).toBe(1);
+    } finally {
+      APIHandler.timeoutMs = original;
       jest.useRealTimers();
     }
   });

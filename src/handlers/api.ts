@@ -1,3 +1,4 @@
+import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry } from '@/core/session_expiry';
 import { apiPlatform } from '@/handlers/api_platform';
 import { decodeBody } from '@/handlers/text_decoding';
@@ -101,10 +102,12 @@ export async function readFresh<T>(request: ReadRequest<T>): Promise<T> {
   return request.create(await APIHandler.get(request.query));
 }
 
-/** Filled in by a request: whether any reply came back before it ended. */
-export interface RequestOutcome {
+/** A request's decoded reply, and whether any reply came back before it ended. */
+export interface Reply {
+  /** The decoded JSON; undefined when the request failed or the body was not JSON. */
+  readonly value: Json | undefined;
   /** False when there was no reply at all: no connection, dropped, or over the time limit. */
-  answered: boolean;
+  readonly answered: boolean;
 }
 
 /**
@@ -124,49 +127,62 @@ export class APIHandler {
   static baseUrl: () => string | undefined = () =>
     resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, apiPlatform.pageOrigin());
   static timeoutMs: () => number = () => parseTimeout(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
-  /**
-   * Told how every request ended: true once the server has answered (whatever the answer is
-   * worth), false when no reply came at all (no connection, dropped, over the time limit). The
-   * app feeds its connection state from here (providers/connection_feed.ts).
-   */
-  static onOutcome: (answered: boolean) => void = () => {};
   /** The session's bearer token; the app reads it from the device store (main.tsx). */
   static bearerToken: () => Promise<string | undefined> = async () => undefined;
   static maxReplyBytes: () => number = () =>
     parseMaxReplyBytes(process.env.EXPO_PUBLIC_API_MAX_REPLY_BYTES);
 
-  static get(query: string, outcome?: RequestOutcome): Promise<Json | undefined> {
-    return APIHandler.send('GET', query, undefined, outcome);
+  static async get(query: string): Promise<Json | undefined> {
+    return (await APIHandler.send('GET', query)).value;
+  }
+
+  /** A GET whose caller must tell no reply at all from an unusable one (the outbox's checks). */
+  static getReply(query: string): Promise<Reply> {
+    return APIHandler.send('GET', query);
   }
 
   /**
-   * The login's GET. Whatever its reply says, the server has replaced the device's session with
-   * it, so "no session" replies to requests sent before it no longer speak of the current one.
+   * The login's GET, which also tells whether the server answered at all. Whatever its reply
+   * says, the server has replaced the device's session with it, so "no session" replies to
+   * requests sent before it no longer speak of the current one.
    */
-  static getLogin(query: string, outcome?: RequestOutcome): Promise<Json | undefined> {
-    return APIHandler.send('GET', query, undefined, outcome, true);
+  static getLogin(query: string): Promise<Reply> {
+    return APIHandler.send('GET', query, undefined, { replacesSession: true });
   }
 
-  static post(
-    fields: FormFields,
-    query: string,
-    outcome?: RequestOutcome,
-  ): Promise<Json | undefined> {
-    return APIHandler.send('POST', query, encodeForm(fields), outcome);
+  static async post(fields: FormFields, query: string): Promise<Json | undefined> {
+    return (await APIHandler.send('POST', query, encodeForm(fields))).value;
   }
 
+  /**
+   * A POST whose reply nobody waits for (the sign-out): whatever comes back, or nothing at
+   * all, reaches neither the connection state nor the session expiry, and nothing is returned.
+   */
+  static async postQuietly(fields: FormFields, query: string): Promise<void> {
+    await APIHandler.send('POST', query, encodeForm(fields), { quiet: true });
+  }
+
+  /**
+   * Every request's outcome goes to the one ConnectionState: an answer (whatever it is worth)
+   * or no reply at all, which shows the "no connection" notice.
+   */
   private static async send(
     method: 'GET' | 'POST',
     query: string,
     body?: string,
-    outcome: RequestOutcome = { answered: false },
-    replacesSession = false,
-  ): Promise<Json | undefined> {
-    outcome.answered = false;
+    how: {
+      /** The login: its reply replaces the device's session, whatever it says. */
+      replacesSession?: boolean;
+      /** Nobody reads the reply, and nothing is told of it (see postQuietly). */
+      quiet?: boolean;
+    } = {},
+  ): Promise<Reply> {
+    const { replacesSession = false, quiet = false } = how;
+    let answered = false;
     const base = APIHandler.baseUrl();
     if (base === undefined) {
       debugLog('request refused', new Error('base address is not https or not set'));
-      return undefined;
+      return { value: undefined, answered };
     }
     const controller = new AbortController();
     const timer = setTimeout(
@@ -192,22 +208,23 @@ export class APIHandler {
         // In a browser: out of the HTTP cache (api_platform.web.ts).
         ...apiPlatform.requestInit,
       });
-      outcome.answered = true;
-      APIHandler.onOutcome(true);
+      answered = true;
+      if (quiet) return { value: undefined, answered };
+      ConnectionState.instance.reportAnswer();
       // Refused before decoding: a huge reply would hold the UI thread and memory.
       const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
       const text = decodeBody(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
       sessionExpiry.onServerAnswer(isSessionEndedReply(value), logins);
       if (replacesSession) sessionExpiry.onLoginAnswered();
-      return value === null ? undefined : value;
+      return { value: value === null ? undefined : value, answered };
     } catch (error) {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
       // A reply cut off by the time limit is as good as none.
-      if (controller.signal.aborted) outcome.answered = false;
-      if (!outcome.answered) APIHandler.onOutcome(false);
+      if (controller.signal.aborted) answered = false;
+      if (!answered && !quiet) ConnectionState.instance.reportNoReply();
       debugLog(`${method} failed`, scrubbed(reason, base + query));
-      return undefined;
+      return { value: undefined, answered };
     } finally {
       clearTimeout(timer);
     }

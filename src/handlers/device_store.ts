@@ -321,14 +321,23 @@ export class DeviceStore {
 
   private _drawn: Promise<void> | undefined;
 
-  /** One timer for all the writes asked for in one turn (one screen's loads answered at once). */
+  /**
+   * After the next frame has been drawn (a frame callback runs just before that frame, a timer
+   * set in it after; without frames, the next turn): keeping a long reply takes tens of ms,
+   * which must not hold up that frame. One wait for all the writes asked for meanwhile.
+   */
   private _afterDraw(): Promise<void> {
-    return (this._drawn ??= new Promise<void>((resolve) =>
-      setTimeout(() => {
+    return (this._drawn ??= new Promise<void>((resolve) => {
+      const done = () => {
         this._drawn = undefined;
         resolve();
-      }, 0),
-    ));
+      };
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => setTimeout(done, 0));
+      } else {
+        setTimeout(done, 0);
+      }
+    }));
   }
 
   /** Removes copies from storage, then from the index: a failed removal leaves them listed. */

@@ -4,7 +4,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ConnectionState } from '@/core/connection_state';
 import { readWithLastSeen } from '@/handlers/last_seen';
 import { Pekerjaan } from '@/models/pekerjaan_model';
-import { feedConnectionState } from '@/providers/connection_feed';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
@@ -24,7 +23,6 @@ async function signedInAs(user: string) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
-  feedConnectionState();
   device = freshDeviceStore();
   await signedInAs('dedi');
   api = new FakeApi().install();

@@ -270,6 +270,26 @@ describe('numberFormat properties', () => {
   });
 });
 
+describe('parseDecimal properties', () => {
+  // Most texts take a short cut (plain digits with a sign and fraction); it must read them as
+  // the grammar does, and every other spelling of the same number must still go through it.
+  test('reads a double from its shortest text and from other spellings alike', () => {
+    assertProperty(
+      fc.property(fc.double(), fc.constantFrom('', ' ', '+', '0'), (value, extra) => {
+        const text = String(value);
+        expect(Object.is(parseDecimal(text), value === 0 ? 0 : value)).toBe(true);
+        if (!Number.isFinite(value) || text.includes('e')) return;
+        // Other spellings: a leading space or plus sign, a trailing zero of the fraction.
+        const other =
+          extra === '0' ? (text.includes('.') ? `${text}0` : `${text}.0`) : extra + text;
+        if (extra === '+' && text.startsWith('-')) return;
+        expect(parseDecimal(other)).toBe(value === 0 ? 0 : value);
+      }),
+      { seed: 20261220, numRuns: 1000 },
+    );
+  });
+});
+
 describe('percentFormat properties', () => {
   test('agrees with the exact-decimal reference on random doubles', () => {
     assertProperty(

@@ -37,6 +37,8 @@ export class FormatError extends Error {
 const SURROUNDING_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const SPECIAL_WORD = /^([+-]?)(NaN|Infinity)$/;
+/** A part of DECIMAL without space, sign + or exponent, where Number() alone reads the same. */
+const PLAIN_DECIMAL = /^-?\d+(?:\.\d+)?$/;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /**
@@ -46,6 +48,10 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
  * zero, as a 64-bit double does. Anything else throws `FormatError` ("Invalid double").
  */
 export function parseDecimal(text: string): number {
+  // Digits with an optional sign and fraction, as the server writes its numbers: one test
+  // instead of the whole grammar (a list of 5,000 packages reads 15,000 of them before its
+  // first frame).
+  if (PLAIN_DECIMAL.test(text)) return Number(text);
   const trimmed = text.replace(SURROUNDING_SPACE, '');
   const word = SPECIAL_WORD.exec(trimmed);
   if (word) {

@@ -16,7 +16,7 @@ function jsonType(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   if (typeof value === 'string') return 'text';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? 'integer' : 'number';
   if (value === undefined) return 'nothing';
   return typeof value;
 }
@@ -34,28 +34,19 @@ function valueAt(root: unknown, path: readonly PropertyKey[]): unknown {
   return value;
 }
 
-const expectedNames: Record<string, string> = {
-  string: 'text',
-  int: 'integer',
-  number: 'number',
-  boolean: 'boolean',
-  object: 'object',
-  array: 'array',
-};
-
 /**
  * Validates a whole decoded reply against its schema before anything is
  * built from it; throws `ModelFormatError` naming the first bad path.
  */
 export function parseReply<S extends SchemaType>(schema: S, reply: unknown): SchemaOutput<S> {
-  const result = schema.safeParse(reply);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const path = formatPath(issue.path);
-  let message = issue.message;
-  if (issue.code === 'invalid_type') {
-    const expected = expectedNames[String(issue.expected)] ?? String(issue.expected);
-    message = `expected ${expected}, got ${jsonType(valueAt(reply, issue.path))}`;
-  }
-  throw new ModelFormatError(`${path || '(reply)'}: ${message}`, path);
+  if (schema.is(reply)) return reply as SchemaOutput<S>;
+  const issue = schema.explain(reply, []);
+  // `is` and `explain` disagree only if a schema is broken; refuse rather than let it through.
+  const at = issue?.path ?? [];
+  const path = formatPath(at);
+  const expected = issue?.expected ?? 'a valid reply';
+  throw new ModelFormatError(
+    `${path || '(reply)'}: expected ${expected}, got ${jsonType(valueAt(reply, at))}`,
+    path,
+  );
 }

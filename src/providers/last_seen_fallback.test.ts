@@ -146,7 +146,7 @@ describe('dashboard', () => {
     ];
     api.on('arvoTitle1', figures('Mei')).on('toprealtertinggibidang', []);
     const fake = fakeContext();
-    const vm = new UserMainViewModel();
+    const vm = new UserMainViewModel(fake.period);
     await vm.initial(fake.context);
     await flush();
     vm.onChangeBulan('6');

@@ -106,8 +106,9 @@ describe('the dashboard after it has gone', () => {
     await device.store.copies.put('dedi', topQuery, []);
     const late = held();
     api.on('arvoTitle1', late.handler).on('toprealtertinggibidang', late.handler);
-    const vm = new UserMainViewModel();
-    await vm.initial(fakeContext().context);
+    const fake = fakeContext();
+    const vm = new UserMainViewModel(fake.period);
+    await vm.initial(fake.context);
     await flush();
     expect(api.requests).toHaveLength(2);
     vm.dispose();

@@ -125,4 +125,8 @@ export class FakeApi {
 export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
+  // Work deferred until a frame has been drawn (the last-seen copy) runs by now too.
+  if (typeof requestAnimationFrame === 'function') {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }
 }

@@ -1,4 +1,4 @@
-import { AppStateBloc } from '@/blocs/appStateBloc';
+import { PeriodState } from '@/blocs/period_state';
 import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
 import { DeviceStore } from '@/handlers/device_store';
@@ -31,7 +31,7 @@ export function signedOutForTests(): void {
  * one of `options`, or else the run's, as in the app (see `signedInForTests`).
  */
 export function fakeContext(
-  appState = new AppStateBloc(() => new Date(2024, 6, 15)),
+  period = new PeriodState(() => new Date(2024, 6, 15)),
   options: { session?: Session } = {},
 ) {
   const nav: FakeNavigation = {
@@ -58,7 +58,7 @@ export function fakeContext(
         return !nav.left;
       },
     },
-    appState,
+    period,
     get session() {
       return 'session' in options ? options.session : DeviceStore.instance.session.current();
     },
@@ -72,5 +72,5 @@ export function fakeContext(
       logs.push(`${tag}: ${error instanceof Error ? error.message : String(error)}`);
     },
   };
-  return { context, nav, dialogs, sheets, logs, appState };
+  return { context, nav, dialogs, sheets, logs, period };
 }

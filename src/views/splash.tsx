@@ -4,8 +4,10 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-nat
 import { useViewModel } from '@/core/use_view_model';
 import { SPLASH_DELAY_MS, SplashViewModel } from '@/providers/splash_view_model';
 import { ACCENT } from '@/theme';
-import { removePageSplash, splashShownForMs } from '@/views/splash_handover';
+import { facebookIcon, googleIcon } from '@/views/auth/login_pictures';
+import { removePageSplash, splashFadeAtMs, splashShownForMs } from '@/views/splash_handover';
 import { LottiePlayer } from '@/widgets/lottie_player';
+import { preloadPictures } from '@/widgets/picture_preload';
 
 const construction = require('../../assets/lottie/construction.json') as object;
 
@@ -16,24 +18,29 @@ const construction = require('../../assets/lottie/construction.json') as object;
 export const SPLASH_OPACITY = { inputRange: [0, 0.7, 0.9, 1], outputRange: [0, 1, 1, 0] };
 
 export function SplashPage() {
-  // In a browser the page itself has shown the splash since its first paint; the 4 s and the
-  // fade go on from there (0 elsewhere).
-  const [shownFor] = useState(() => Math.min(splashShownForMs(), SPLASH_DELAY_MS));
+  // In a browser the page itself has shown the splash since its first paint: the 4 s go on from
+  // there, and the fade from where the page's fade is (0 elsewhere); both end together. Read
+  // where they start, after this first render (which takes a while on a slow phone), not in it.
   useViewModel(
     () => new SplashViewModel(),
-    (vm, context) => vm.initial(context, shownFor),
+    (vm, context) => vm.initial(context, Math.min(splashShownForMs(), SPLASH_DELAY_MS)),
   );
-  const [progress] = useState(() => new Animated.Value(shownFor / SPLASH_DELAY_MS));
+  const fadeAt = () => Math.min(splashFadeAtMs(), SPLASH_DELAY_MS) / SPLASH_DELAY_MS;
+  const [progress] = useState(() => new Animated.Value(fadeAt()));
   useEffect(() => {
+    // The page's fade went on while this splash was built under it.
+    progress.setValue(fadeAt());
     Animated.timing(progress, {
       toValue: 1,
-      duration: SPLASH_DELAY_MS - shownFor,
+      duration: SPLASH_DELAY_MS - Math.min(splashShownForMs(), SPLASH_DELAY_MS),
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
     // This splash is drawn by now (effects run after the commit), in the place of the page's.
     removePageSplash();
-  }, [progress, shownFor]);
+    // What the login shows comes during the splash, not after it.
+    preloadPictures([facebookIcon, googleIcon]);
+  }, [progress]);
   const opacity = progress.interpolate(SPLASH_OPACITY);
   return (
     <View style={styles.root} testID="splash">

@@ -8,5 +8,10 @@ export function splashShownForMs(): number {
   return 0;
 }
 
+/** Where the fade of the splash's two lines already is when the app's splash is first built. */
+export function splashFadeAtMs(): number {
+  return 0;
+}
+
 /** Removes whatever stood in for the splash before the app could draw it. */
 export function removePageSplash(): void {}

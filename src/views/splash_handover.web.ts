@@ -14,12 +14,11 @@ function pageSplash(): HTMLElement | null {
 }
 
 /**
- * How long the page has already shown the splash, in ms (0 when it never did, as in a test
- * page). Read from the lines' own CSS animation, which starts with the page's first paint: its
- * current time is exactly where their fade is, so the app's fade goes on from there. Browsers
- * without getAnimations: time since the page's first paint.
+ * Where the page's fade of the two lines is, in ms (0 when the page drew no splash, as in a
+ * test page). Read from the lines' own CSS animation, so that the app's fade goes on from
+ * exactly there. Browsers without getAnimations: time since the page's first paint.
  */
-export function splashShownForMs(): number {
+export function splashFadeAtMs(): number {
   const splash = pageSplash();
   if (splash === null) return 0;
   const animations = splash.getAnimations?.({ subtree: true }) ?? [];
@@ -28,16 +27,32 @@ export function splashShownForMs(): number {
     const time = animation.currentTime;
     if (typeof time === 'number') return clamp(time);
   }
+  return sinceFirstPaint();
+}
+
+/**
+ * How long the page has already shown the splash, in ms: since its first paint, which is where
+ * the 4 s count from (0 when the page drew no splash). On a slow phone the lines' animation
+ * starts a few hundred ms after that paint (the page is still being parsed), so their fade is
+ * no clock for the count; never less than the fade, where the paint time is missing.
+ */
+export function splashShownForMs(): number {
+  if (pageSplash() === null) return 0;
+  return Math.max(sinceFirstPaint(), splashFadeAtMs());
+}
+
+function sinceFirstPaint(): number {
   const paints = performance.getEntriesByType?.('paint') ?? [];
   const first =
     paints.find((p) => p.name === 'first-paint') ??
     paints.find((p) => p.name === 'first-contentful-paint');
-  // On the document's timeline, as the paint entries: it runs in real time also where a test
-  // fakes the clock (performance.now() then jumps with the fake one).
-  const now = document.timeline?.currentTime;
-  return first === undefined
-    ? 0
-    : clamp((typeof now === 'number' ? now : performance.now()) - first.startTime);
+  // The later of two clocks. The document's timeline runs in real time also where a test fakes
+  // the clock (performance.now() then stands still or jumps with the fake one), but it moves on
+  // only with each frame: while the page's long first task runs, it still tells the time of the
+  // last frame before, hundreds of ms ago on a slow phone. performance.now() is always current.
+  const timeline = document.timeline?.currentTime;
+  const now = Math.max(typeof timeline === 'number' ? timeline : 0, performance.now());
+  return first === undefined ? 0 : clamp(now - first.startTime);
 }
 
 function clamp(elapsed: number): number {

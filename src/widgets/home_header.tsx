@@ -10,8 +10,7 @@ import {
 } from 'react-native';
 
 import { headingProps } from '@/helpers/a11y';
-
-const logo = require('../../assets/logotrans.png');
+import { homeLogo as logo } from '@/widgets/home_logo';
 
 /** The row over the banner of both home screens: greeting, the period gear and sign-out. */
 export function HomeTopBar(props: {

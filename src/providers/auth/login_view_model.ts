@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import type { RequestOutcome } from '@/handlers/api';
-import { login } from '@/api/login';
+import { login, NoReplyError } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
 import { completeSignIn, showLoginFailed } from '@/providers/auth/sign_in';
@@ -53,7 +52,10 @@ export class LoginViewModel extends ChangeNotifier {
     return confirmOtherUser(context, pending.owner, pending.count);
   }
 
-  /** The two social sign-in icons: nothing behind them. */
+  /**
+   * The action of the two social sign-in icons. The service offers no social sign-in: a tap
+   * sends nothing and changes nothing, but the icons stay buttons that answer a tap.
+   */
   signIn(): void {}
 
   async onPressLogin(): Promise<void> {
@@ -67,17 +69,18 @@ export class LoginViewModel extends ChangeNotifier {
     this.offlineOffered = false;
     this.toggleLoading();
     let user: User | undefined;
-    const outcome: RequestOutcome = { answered: false };
+    let answered = true;
     try {
-      user = await login(username, password, outcome);
+      user = await login(username, password);
     } catch (error) {
       context.log('login', error);
+      answered = !(error instanceof NoReplyError);
     } finally {
       this.toggleLoading();
     }
     if (this.disposed) return;
     if (user === undefined) {
-      if (!outcome.answered) await this._offline.offerFor(username);
+      if (!answered) await this._offline.offerFor(username);
       return;
     }
     if (!user.status) {

@@ -1,9 +1,8 @@
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
-import type { RequestOutcome } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
-import { login } from '@/api/login';
+import { login, logout, NoReplyError } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';
 import { Outbox } from '@/providers/outbox/outbox';
@@ -38,16 +37,17 @@ const sessionEndedWhileOffline = (): boolean => {
 };
 
 async function signInAgain(session: Session): Promise<void> {
-  const outcome: RequestOutcome = { answered: false };
   let user: User | undefined;
+  let answered = true;
   try {
-    user = await login(session.username, session.password, outcome);
+    user = await login(session.username, session.password);
   } catch (error) {
     session.context.log('background login', error);
+    answered = !(error instanceof NoReplyError);
   }
   if (current !== session) return;
   // No reply after all: the next answer of the server tries again.
-  if (!outcome.answered) return;
+  if (!answered) return;
   if (user === undefined) {
     // An answer that is no login reply (a proxy's error page): send the password no more.
     session.password = '';
@@ -70,6 +70,8 @@ async function signInAgain(session: Session): Promise<void> {
     await DeviceStore.instance.verifier
       .remove()
       .catch((error: unknown) => session.context.log('verifier', error));
+    // A session the server still keeps for this device (a phone's cookie) ends with it.
+    void logout();
     session.context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
     showLoginFailed(session.context);
   }
@@ -99,10 +101,6 @@ export function startOfflineSession(username: string, password: string, context:
   };
 }
 
-export function isOfflineSession(): boolean {
-  return current !== undefined;
-}
-
 /** Forgets the held password; the app works online from here on. */
 export function endOfflineSession(): void {
   unsubscribe?.();
@@ -111,13 +109,18 @@ export function endOfflineSession(): void {
 }
 
 /**
- * Sign-out from either home screen: the offline session (if any) ends, the signed-in user's
- * last-seen data and drafts are removed, and the login replaces the whole stack. The three
- * session keys and the sign-in verifier stay.
+ * Sign-out from either home screen: the offline session (if any) ends, the server is asked
+ * once to end its session (whatever it answers, if at all), the signed-in user's last-seen
+ * data and drafts are removed, and the login replaces the whole stack. The three session keys
+ * and the sign-in verifier stay.
  */
 export function signOut(context: ScreenContext): void {
   endOfflineSession();
   Outbox.instance.stop();
+  // Loads still under way are answered "no session" once the server has ended it: that is no
+  // news for the login screen.
+  sessionExpiry.onSignOut();
+  void logout();
   const user = context.session?.userName;
   if (user !== undefined) {
     DeviceStore.instance.clearUser(user).catch((error: unknown) => context.log('sign-out', error));

@@ -5,8 +5,7 @@ import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
-import { feedConnectionState } from '@/providers/connection_feed';
-import { endOfflineSession, isOfflineSession } from '@/providers/auth/offline_session';
+import { endOfflineSession } from '@/providers/auth/offline_session';
 import * as verifierModule from '@/handlers/verifier';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
@@ -22,7 +21,6 @@ beforeEach(async () => {
   DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
-  feedConnectionState();
   device = freshDeviceStore();
   endOfflineSession();
   api = new FakeApi().install();
@@ -31,6 +29,18 @@ afterEach(() => {
   endOfflineSession();
   api.restore();
 });
+
+/**
+ * Whether an offline session runs, seen from outside: the next answer of the server sets off
+ * its background login (with the password still held), and nothing else sends one.
+ */
+async function offlineSessionRuns(): Promise<boolean> {
+  const before = api.requestsOf('loginmobile').length;
+  ConnectionState.instance.reportAnswer();
+  await flush();
+  await flush();
+  return api.requestsOf('loginmobile').length > before;
+}
 
 async function loginScreen() {
   const fake = fakeContext();
@@ -134,22 +144,23 @@ describe('signing in without signal', () => {
     await vm.onPressMasukOffline();
     expect(dialogs).toHaveLength(1);
     expect(nav.replaced).toEqual([]);
-    expect(isOfflineSession()).toBe(false);
+    expect(await offlineSessionRuns()).toBe(false);
 
     vm.passwordController.text = 'arvo2026';
     await vm.onPressMasukOffline();
     expect(nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);
-    expect(isOfflineSession()).toBe(true);
+    expect(await offlineSessionRuns()).toBe(true);
     const stored = device.backend.plain;
     expect([stored.get('usernameUser'), stored.get('idpUser')]).toEqual(['pengawas', '7']);
   }, 30_000);
 
+  // A refused one also asks the server once to end any session it still keeps for the device.
   it.each([
-    ['accepted', SUPERVISOR_REPLY, [], 0],
-    ['refused', { ...SUPERVISOR_REPLY, status: false }, ['/auth/login'], 1],
+    ['accepted', SUPERVISOR_REPLY, [], 0, 0],
+    ['refused', { ...SUPERVISOR_REPLY, status: false }, ['/auth/login'], 1, 1],
   ])(
     'once the server answers, the login goes out once in the background: %s',
-    async (_name, reply, replaced, dialogCount) => {
+    async (_name, reply, replaced, dialogCount, logouts) => {
       await signedInBefore();
       const { vm, nav, dialogs } = await loginScreen();
       api.on('loginmobile', offline);
@@ -171,7 +182,8 @@ describe('signing in without signal', () => {
       expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
       expect(nav.replaced.map((r) => r.name)).toEqual(replaced);
       expect(dialogs).toHaveLength(dialogCount);
-      expect(isOfflineSession()).toBe(false);
+      expect(api.requestsOf('logoutmobile')).toHaveLength(logouts);
+      expect(await offlineSessionRuns()).toBe(false);
       // Online from here on: later answers send nothing more.
       ConnectionState.instance.reportAnswer();
       await flush();
@@ -287,7 +299,7 @@ describe('signing in without signal', () => {
       await flush();
       expect(kickedOut).toBe(0);
       expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
-      expect(isOfflineSession()).toBe(false);
+      expect(await offlineSessionRuns()).toBe(false);
       // Online again: a session that ends now goes the usual way.
       api.on('listpaketpekerjaan', [{ ok: 1 }]);
       await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');

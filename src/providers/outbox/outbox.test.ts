@@ -199,6 +199,32 @@ describe('the outbox of the plan and realisation week', () => {
     expect(Outbox.instance.count).toBe(0);
   });
 
+  it("a save on the record's screen waits while the sender's POST of it is on its way", async () => {
+    const vm = await queueWeek('50');
+    const replies: (() => void)[] = [];
+    api.on('updrencanarealisasi', async () => {
+      await new Promise<void>((resolve) => replies.push(resolve));
+      return { json: updateReply(true, 'ok') };
+    });
+    const sending = Outbox.instance.flush();
+    await flush();
+    expect(updates().map((r) => r.fields![2][1])).toEqual(['50', '50']);
+    // The row is opened while it is sending, and saved again with a newer value: two POSTs of
+    // one record at once could reach the server in either order, the older last.
+    vm.inputReal.text = '51';
+    const saved = vm.onTapSimpan();
+    await flush();
+    expect(updates()).toHaveLength(2);
+    replies[0]();
+    await sending;
+    await flush();
+    expect(updates().map((r) => r.fields![2][1])).toEqual(['50', '50', '51']);
+    replies[1]();
+    await saved;
+    await flush();
+    expect(Outbox.instance.count).toBe(0);
+  });
+
   it('after an offline sign-in nothing goes out until the background login succeeded', async () => {
     (await queueWeek('50')).dispose();
     Outbox.resetForTests();
@@ -394,6 +420,39 @@ describe('documents and sheets', () => {
     expect(isian(posts[1]).slice(0, 3)).toEqual(['0', '0', '0']);
     expect(isian(posts[1]).slice(3)).toEqual(isian(posts[0]).slice(3));
     expect(posts[1].fields!.slice(0, 3)).toEqual(posts[0].fields!.slice(0, 3));
+  });
+
+  it("a sheet saved on its screen waits while the sender's POST of it is on its way", async () => {
+    await Outbox.instance.start('dedi');
+    api
+      .on('pilihanisianresumequality', OPTIONS_JSON)
+      .on('listisianresumequality', [sheetJson()])
+      .on('updresumequality', offline);
+    const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
+    const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
+    await vm.initial(fakeContext().context, row);
+    await flush();
+    vm.setIsi(1, '0');
+    await vm.onTapSimpan();
+    await flush();
+    const replies: (() => void)[] = [];
+    api.on('updresumequality', async () => {
+      await new Promise<void>((resolve) => replies.push(resolve));
+      return { json: updateReply(true, 'ok') };
+    });
+    const sending = Outbox.instance.flush();
+    await flush();
+    vm.setIsi(2, '0');
+    const saved = vm.onTapSimpan();
+    await flush();
+    expect(api.requestsOf('updresumequality')).toHaveLength(2);
+    replies[0]();
+    await sending;
+    await flush();
+    expect(api.requestsOf('updresumequality')).toHaveLength(3);
+    replies[1]();
+    await saved;
+    expect(Outbox.instance.count).toBe(0);
   });
 
   it('an edit screen that is gone stops listening to the outbox', async () => {

@@ -152,6 +152,8 @@ export class Outbox extends ChangeNotifier {
   private readonly _sentListeners = new Set<(item: OutboxItem) => void>();
   /** Records whose edit screen is saving them right now: the sender leaves them alone. */
   private readonly _onScreen = new Map<string, number>();
+  /** The sender's POST under way and its record: a save of that record on its screen waits. */
+  private _posting: { id: string; done: Promise<void> } | undefined;
 
   /** Queued saves, oldest first. */
   get items(): readonly OutboxItem[] {
@@ -275,6 +277,16 @@ export class Outbox extends ChangeNotifier {
       if (n > 0) this._onScreen.set(id, n);
       else this._onScreen.delete(id);
     };
+  }
+
+  /**
+   * Settles once the sender's POST of `id`, if one is on its way, has ended. An edit screen's
+   * save of the record waits for it: two POSTs of one record at once could reach the server in
+   * either order, and the older one, arriving last, would overwrite the newer.
+   */
+  whenSent(id: string): Promise<void> {
+    const posting = this._posting;
+    return posting?.id === id ? posting.done : Promise.resolve();
   }
 
   /** A save got no usable reply: queued, replacing a queued save of the same record. */
@@ -432,11 +444,21 @@ export class Outbox extends ChangeNotifier {
     }
     let status: boolean;
     let message: string;
+    const post = postRecord(item, values);
+    const posting = (this._posting = {
+      id: item.id,
+      done: post.then(
+        () => undefined,
+        () => undefined,
+      ),
+    });
     try {
-      ({ status, message } = await postRecord(item, values));
+      ({ status, message } = await post);
     } catch (error) {
       debugLog('outbox send', error);
       return 'failed';
+    } finally {
+      if (this._posting === posting) this._posting = undefined;
     }
     if (epoch !== this._epoch) return 'stopped';
     if (!status) {

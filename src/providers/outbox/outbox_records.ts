@@ -6,7 +6,7 @@ import {
   rencanaRealisasiList,
   resumeSheet,
 } from '@/api/pengawas';
-import { APIHandler, type ReadRequest, type RequestOutcome } from '@/handlers/api';
+import { APIHandler, type ReadRequest } from '@/handlers/api';
 import type { Json } from '@/models/json';
 import type { Message } from '@/models/message_model';
 import { ENTRY_NUMBERS } from '@/models/resume_model';
@@ -62,18 +62,17 @@ export class NoUsableReply extends Error {
 
 /** Reads `request` afresh, through the run's cache when one is given. */
 async function readThrough<T>(request: ReadRequest<T>, cache: ReadCache | undefined): Promise<T> {
-  const outcome: RequestOutcome = { answered: true };
+  let answered = true;
   let reply = cache?.get(request.query);
   if (reply === undefined) {
-    outcome.answered = false;
-    reply = await APIHandler.get(request.query, outcome);
+    ({ value: reply, answered } = await APIHandler.getReply(request.query));
   }
   try {
     const value = request.create(reply);
     cache?.set(request.query, reply);
     return value;
   } catch (error) {
-    throw new NoUsableReply(outcome.answered, error);
+    throw new NoUsableReply(answered, error);
   }
 }
 

@@ -59,6 +59,11 @@ export class QueuedSave {
     return Outbox.instance.savingOnScreen(this.id);
   }
 
+  /** Settles once the sender's POST of this record, if one is on its way, has ended. */
+  whenSent(): Promise<void> {
+    return Outbox.instance.whenSent(this.id);
+  }
+
   /** The save got no usable reply. */
   queue(entry: Omit<OutboxEntry, 'id'>): Promise<void> {
     if (this._sessionGone()) return Promise.resolve();

@@ -168,12 +168,12 @@ describe('PengawasMainViewModel', () => {
       ['2024', '2023'],
     ]) {
       const held = heldByYear();
-      const { vm, appState } = await started(held.handler);
+      const { vm, period } = await started(held.handler);
       held.release.get('2024')!([paketRow({ idp: 'a' })]);
       await flush();
       vm.onRefresh();
       vm.onChangeTahun('2023');
-      expect(appState.tahun).toBe('2023');
+      expect(period.tahun).toBe('2023');
       expect(figures(vm).rows).toEqual([]);
       await flush();
       for (const tahun of order) {
@@ -211,9 +211,9 @@ describe('PengawasMainViewModel', () => {
   });
 
   it('changing the year tells the period listeners and asks for that year', async () => {
-    const { vm, appState } = await started([]);
+    const { vm, period } = await started([]);
     const heard: (string | undefined)[] = [];
-    appState.addListener(() => heard.push(appState.tahun));
+    period.addListener(() => heard.push(period.tahun));
     vm.onChangeTahun('2021');
     await flush();
     expect(heard).toEqual(['2021']);

@@ -1,19 +1,18 @@
-import type { AppStateBloc } from '@/blocs/appStateBloc';
+import type { PeriodState } from '@/blocs/period_state';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
-import { APIHandler } from '@/handlers/api';
 import { parseDecimal, percentFormat } from '@/helpers/app';
 import { keyMatches, queryWords, searchKey } from '@/helpers/search';
 import { pekerjaanList } from '@/api/pengawas';
 import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { signOut } from '@/providers/auth/offline_session';
+import { homeBannerUrl } from '@/providers/home_banner';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { Outbox, rememberPackageNames } from '@/providers/outbox/outbox';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
 export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
 export const BELUM_TERKIRIM_ROUTE = '/pengawas/belumterkirim';
-const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';
 
 /** Each row's folded search texts, built at its first search and kept as long as the row. */
 const searchKeys = new WeakMap<PekerjaanData, string>();
@@ -33,7 +32,8 @@ export class PengawasMainViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
   /** A refresh or a year change since a load began owns the screen: only the latest lands. */
   private readonly _loads = new ScreenLoads(this);
-  appState: AppStateBloc | undefined;
+  /** The run's period, the screen context's; set by `initial`. */
+  private _period: PeriodState | undefined;
   namaUser = '';
   totalNilaiKontrak = 0;
   totalRealUang = 0;
@@ -67,6 +67,16 @@ export class PengawasMainViewModel extends ChangeNotifier {
     return rows;
   }
 
+  /** The year of the list and of the card's heading; empty until `initial` has run. */
+  get tahun(): string {
+    return this._period?.tahun ?? '';
+  }
+
+  /** The year choices of the period; none until `initial` has run. */
+  get listTahun(): readonly string[] {
+    return this._period?.listTahun ?? [];
+  }
+
   onChangeQuery(value: string): void {
     if (value === this.query) return;
     this.query = value;
@@ -75,8 +85,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   /** The server's banner, under the API's base address; none when that address is refused. */
   get bannerUrl(): string | undefined {
-    const base = APIHandler.baseUrl();
-    return base === undefined ? undefined : base + BANNER_PATH;
+    return homeBannerUrl();
   }
 
   private readonly _onOutbox = () => this.notifyListeners();
@@ -95,7 +104,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
     this._context = context;
     Outbox.instance.addListener(this._onOutbox);
     this.onDispose(() => Outbox.instance.removeListener(this._onOutbox));
-    this.appState = context.appState;
+    this._period = context.period;
     const session = context.session;
     if (session === undefined) throw new Error('no signed-in user');
     this.namaUser = session.userName;
@@ -126,7 +135,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
     const context = this._context;
     if (!context) return;
     // The year as it is when the load starts.
-    const tahun = context.appState.tahun;
+    const tahun = context.period.tahun;
     await this._loads.load(
       context,
       'listPekerjaan',
@@ -140,10 +149,13 @@ export class PengawasMainViewModel extends ChangeNotifier {
         let nilaiKontrak = 0;
         let realUang = 0;
         let realFisik = 0;
+        // Taken once: the bundler inlines imports (metro.config.js), which would look the
+        // function up again on each of the 15,000 calls of the largest list.
+        const decimal = parseDecimal;
         for (const row of pekerjaan.dataList) {
-          nilaiKontrak += parseDecimal(row.nilaikontrak);
-          realUang += parseDecimal(row.realuang);
-          realFisik += parseDecimal(row.realfisik);
+          nilaiKontrak += decimal(row.nilaikontrak);
+          realUang += decimal(row.realuang);
+          realFisik += decimal(row.realfisik);
         }
         this.listPekerjaan = pekerjaan.dataList;
         rememberPackageNames(pekerjaan.dataList);
@@ -173,9 +185,9 @@ export class PengawasMainViewModel extends ChangeNotifier {
   }
 
   onChangeTahun(year: string): void {
-    const appState = this.appState;
-    if (!appState) return;
-    appState.tahun = year;
+    const period = this._period;
+    if (!period) return;
+    period.tahun = year;
     this._resetData();
     void this._loadDataPekerjaan();
     this.notifyListeners();

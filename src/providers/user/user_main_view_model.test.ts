@@ -36,7 +36,7 @@ function figures(vm: UserMainViewModel) {
 
 async function started(api: FakeApi) {
   const fake = fakeContext();
-  const vm = new UserMainViewModel();
+  const vm = new UserMainViewModel(fake.period);
   let notified = 0;
   vm.addListener(() => notified++);
   await vm.initial(fake.context);
@@ -72,13 +72,13 @@ describe('UserMainViewModel', () => {
   });
 
   it('reads the year and the month from the period when it is made', () => {
-    const { appState } = fakeContext();
-    appState.tahun = '2022';
-    appState.bulan = '3';
-    const vm = new UserMainViewModel(appState);
+    const { period } = fakeContext();
+    period.tahun = '2022';
+    period.bulan = '3';
+    const vm = new UserMainViewModel(period);
     expect([vm.tahun, vm.bulan]).toEqual(['2022', '3']);
-    expect(vm.listTahun).toBe(appState.listTahun);
-    appState.bulan = '4';
+    expect(vm.listTahun).toBe(period.listTahun);
+    period.bulan = '4';
     expect(vm.bulan).toBe('4');
   });
 
@@ -102,7 +102,7 @@ describe('UserMainViewModel', () => {
   });
 
   it('shows "0" before any reply', () => {
-    const vm = new UserMainViewModel();
+    const vm = new UserMainViewModel(fakeContext().period);
     expect(figures(vm)).toEqual(['0', '0', '0', '0']);
     expect(vm.listTop5RealisasiBidang).toEqual([]);
   });
@@ -159,10 +159,10 @@ describe('UserMainViewModel', () => {
   it('a period choice shows at once, then both loads go out for the new period', async () => {
     api.on('arvoTitle1', []);
     api.on('toprealtertinggibidang', []);
-    const { vm, appState, notified } = await started(api);
+    const { vm, period, notified } = await started(api);
     const before = notified();
     vm.onChangeBulan('5');
-    expect(appState.bulan).toBe('5');
+    expect(period.bulan).toBe('5');
     expect(vm.bulan).toBe('5');
     expect(notified()).toBe(before + 1);
     vm.onChangeTahun('2021');

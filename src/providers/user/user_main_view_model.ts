@@ -1,10 +1,10 @@
-import type { AppStateBloc } from '@/blocs/appStateBloc';
+import type { PeriodState } from '@/blocs/period_state';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
-import { APIHandler } from '@/handlers/api';
 import { dashboardFigures, topRealisasiBidang } from '@/api/dashboard';
 import type { RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { signOut } from '@/providers/auth/offline_session';
+import { homeBannerUrl } from '@/providers/home_banner';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
@@ -18,7 +18,6 @@ export interface MenuEntry {
 
 export class UserMainViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
-  private _appState: AppStateBloc | undefined;
   // Overlapping loads after quick period changes: only the latest of each may land.
   private readonly _loads = new ScreenLoads(this);
   /** Whether the card holds figures of some reply (not the first "0"s). */
@@ -71,42 +70,39 @@ export class UserMainViewModel extends ChangeNotifier {
   ];
 
   /**
-   * `appState` is the run's period, handed in when the screen makes its view model, so that
-   * the card's heading and caption show the year and the month from the very first frame.
+   * `period` is the run's period (the screen context's), handed in when the screen makes its
+   * view model, so that the card's heading and caption show the year and the month from the
+   * very first frame, before `initial` has run.
    */
-  constructor(appState?: AppStateBloc) {
+  constructor(private readonly _period: PeriodState) {
     super();
-    this._appState = appState;
   }
 
   /** The banner behind the top of the screen; undefined when the server cannot be reached. */
   get bannerUrl(): string | undefined {
-    const base = APIHandler.baseUrl();
-    return base === undefined ? undefined : `${base}img_arvomobile/banner_depan/virus2.png`;
+    return homeBannerUrl();
   }
 
-  /** The period's year, read afresh on every redraw; empty while no period is known. */
+  /** The period's year, read afresh on every redraw; empty while the period holds none. */
   get tahun(): string {
-    return this._appState?.tahun ?? '';
+    return this._period.tahun ?? '';
   }
 
-  /** The period's month, read afresh on every redraw; empty while no period is known. */
+  /** The period's month, read afresh on every redraw; empty while the period holds none. */
   get bulan(): string {
-    return this._appState?.bulan ?? '';
+    return this._period.bulan ?? '';
   }
 
   get listTahun(): readonly string[] {
-    return this._appState?.listTahun ?? [];
+    return this._period.listTahun;
   }
 
   get listBulan(): readonly string[] {
-    return this._appState?.listBulan ?? [];
+    return this._period.listBulan;
   }
 
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
-    this._appState = context.appState;
-    this.notifyListeners();
     this.namaUser = context.session?.userName ?? '';
     void this._loadData();
     void this._loadDataTop5RealisasiBidang();
@@ -120,7 +116,7 @@ export class UserMainViewModel extends ChangeNotifier {
       context,
       'figures',
       'dashboard figures',
-      () => dashboardFigures(context.appState),
+      () => dashboardFigures(this._period),
       (figures, copy) => {
         // After a refused reply, figures already on the card stay: a bad reply changes no figure.
         if (copy?.afterRejectedReply && this._hasFigures) {
@@ -145,7 +141,7 @@ export class UserMainViewModel extends ChangeNotifier {
       context,
       'top',
       'top realisasi bidang',
-      () => topRealisasiBidang(context.appState),
+      () => topRealisasiBidang(this._period),
       (top) => {
         this.listTop5RealisasiBidang.push(...top.dataList);
       },
@@ -163,15 +159,13 @@ export class UserMainViewModel extends ChangeNotifier {
   }
 
   onChangeTahun(value: string): void {
-    if (!this._appState) return;
-    this._appState.tahun = value;
+    this._period.tahun = value;
     this.onRefresh();
     this.notifyListeners();
   }
 
   onChangeBulan(value: string): void {
-    if (!this._appState) return;
-    this._appState.bulan = value;
+    this._period.bulan = value;
     this.onRefresh();
     this.notifyListeners();
   }

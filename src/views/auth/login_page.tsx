@@ -15,12 +15,10 @@ import type { TextController } from '@/core/text_controller';
 import { useNotifier } from '@/core/use_notifier';
 import { useViewModel } from '@/core/use_view_model';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
+import { facebookIcon, googleIcon } from '@/views/auth/login_pictures';
 import { headingProps } from '@/helpers/a11y';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { ProgressHUD } from '@/widgets/progress_hud';
-
-const facebookIcon = require('../../../assets/icon/facebook.jpg');
-const googleIcon = require('../../../assets/icon/google.jpg');
 
 function LoginField(props: {
   label: string;

@@ -6,7 +6,9 @@ import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
 import { renderWithEverything } from '@/test_utils/render';
-import { PengawasMainPage } from '@/views/pengawas/pengawas_main_page';
+import { Dimensions } from 'react-native';
+
+import { firstFrameRows, PengawasMainPage } from '@/views/pengawas/pengawas_main_page';
 
 let api: FakeApi;
 beforeEach(async () => {
@@ -115,7 +117,7 @@ describe('PengawasMainPage', () => {
     await act(flush);
     expect(sheet.queryAllByRole('menuitem')).toEqual([]);
     expect(sheet.getByLabelText(/^Tahun: /)).toHaveTextContent(/^2021/);
-    expect(view.appState.tahun).toBe('2021');
+    expect(view.period.tahun).toBe('2021');
     expect(api.requests.map((r) => r.query).at(-1)).toBe(
       '?act=listpaketpekerjaan&tahun=2021&idppengawas=7',
     );
@@ -126,5 +128,27 @@ describe('PengawasMainPage', () => {
     const view = await shown([]);
     fireEvent.press(screen.getByLabelText('Keluar dari aplikasi'));
     expect(view.dialogs).toHaveLength(1);
+  });
+
+  it('draws only the cards in view when the reply arrives, however long the list', async () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => paketRow({ idp: String(i + 1) }));
+    await shown(rows);
+    const cards = screen.queryAllByTestId(/^pengawas_main\.paket\.\d+$/);
+    expect(cards).toHaveLength(firstFrameRows(Dimensions.get('window').height));
+    expect(cards.length).toBeLessThan(10);
+    expect(screen.getByTestId('pengawas_main.paket.1')).toBeTruthy();
+  });
+});
+
+describe('firstFrameRows', () => {
+  // Header 376, cards every 175 (a phone 390 wide): on 844 the third card starts at 726.
+  it.each([
+    [844, 3],
+    [667, 2],
+    [1334, 6],
+    [400, 1],
+    [300, 1],
+  ])('a window %i tall draws %i cards first', (height, rows) => {
+    expect(firstFrameRows(height)).toBe(rows);
   });
 });

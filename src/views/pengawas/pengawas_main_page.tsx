@@ -1,6 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +27,20 @@ import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 import { OfflineBanner } from '@/widgets/offline_banner';
 
+/** Height of the list's header (banner, summary card, search, heading) on a 390 pt wide phone. */
+const HEADER_HEIGHT = 376;
+/** A package card with a two-line name, and the gap under it. */
+const CARD_STEP = 175;
+
+/**
+ * How many cards the list draws in its first frame: those in view under the header of a window
+ * `height` tall (a card cut off at the bottom counts), never more, so that the first frame of a
+ * long list costs what a short one does; the rest follow in the frames after.
+ */
+export function firstFrameRows(height: number): number {
+  return Math.max(1, Math.ceil((height - HEADER_HEIGHT) / CARD_STEP));
+}
+
 /** The money text of a double sum: its shortest decimal text, formatted. */
 function moneyOfSum(sum: number): string {
   return numberFormat(doubleToString(sum));
@@ -30,7 +53,8 @@ export function PengawasMainPage() {
   );
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
-  const tahun = vm.appState?.tahun ?? '';
+  const { height } = useWindowDimensions();
+  const tahun = vm.tahun;
   // Stable, so that the memoised cards of a long list are not all redrawn on every change.
   const onTapPaket = useCallback(
     (row: PekerjaanData) => vm.onTapDetailPekerjaan(row.idp, row.latlong),
@@ -92,7 +116,7 @@ export function PengawasMainPage() {
         keyboardShouldPersistTaps="handled"
         // The indicator never waits for the reply; the page changes when it has been processed.
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
-        initialNumToRender={8}
+        initialNumToRender={firstFrameRows(height)}
         windowSize={7}
       />
     </View>
@@ -243,13 +267,11 @@ const PaketCard = memo(function PaketCard(props: {
 function TahunSheet(props: { vm: PengawasMainViewModel }) {
   const vm = props.vm;
   useNotifier(vm);
-  const appState = vm.appState;
-  if (!appState) return null;
   return (
     <View style={styles.sheet} testID="pengawas_main.tahun_sheet">
       <TahunChoice
-        items={appState.listTahun}
-        value={appState.tahun}
+        items={vm.listTahun}
+        value={vm.tahun}
         onChanged={(year) => vm.onChangeTahun(year)}
       />
     </View>

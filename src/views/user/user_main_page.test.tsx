@@ -87,8 +87,8 @@ describe('UserMainPage', () => {
   it('the period sheet shows a hint only while its value matches none of the choices', async () => {
     const fake = fakeContext();
     // A year before the first choice and a month that is none: both hints.
-    fake.appState.tahun = '2019';
-    fake.appState.bulan = '13';
+    fake.period.tahun = '2019';
+    fake.period.bulan = '13';
     renderWithEverything(<UserMainPage />, fake);
     await act(flush);
     fireEvent.press(screen.getByLabelText('Pilih periode'));
@@ -123,7 +123,7 @@ describe('UserMainPage', () => {
     fireEvent.press(await sheet.findByText('5'));
     await act(flush);
     expect(within(sheet.getByTestId('user_main.period_sheet')).getByText('5')).toBeTruthy();
-    expect(fake.appState.bulan).toBe('5');
+    expect(fake.period.bulan).toBe('5');
     expect(api.requests.slice(2).map((r) => r.query)).toEqual([
       '?act=arvoTitle1&tahun=2024&bulan=5&rpjmd=8',
       '?act=toprealtertinggibidang&tahun=2024&bulan=5',

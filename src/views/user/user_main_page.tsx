@@ -41,7 +41,7 @@ const TOP_HEADING = '5 Bidang/UPT Realisasi Tertinggi';
 export function UserMainPage() {
   const context = useScreenContext();
   const vm = useViewModel(
-    () => new UserMainViewModel(context.appState),
+    () => new UserMainViewModel(context.period),
     (model, screenContext) => model.initial(screenContext),
   );
   const insets = useSafeAreaInsets();

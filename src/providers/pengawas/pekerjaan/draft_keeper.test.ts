@@ -138,6 +138,34 @@ describe('drafts of the edit screens', () => {
     expect(again.isi(4)).toBe(loaded);
   });
 
+  it('a second tap while a failed save is still being kept sends nothing more', async () => {
+    api.on('updrencanarealisasi', offline);
+    const first = await openRencana();
+    // A busy device: the draft's write takes a while.
+    const writes: (() => void)[] = [];
+    let busy = true;
+    const set = device.backend.set.bind(device.backend);
+    device.backend.set = async (key, value) => {
+      if (busy && key.startsWith('draft:'))
+        await new Promise<void>((resolve) => writes.push(resolve));
+      return set(key, value);
+    };
+    first.vm.inputReal.text = '47';
+    const saving = first.vm.onTapSimpan();
+    await flush();
+    expect(writes).toHaveLength(1);
+    // The double tap's second touch lands while the first save is being kept.
+    const second = first.vm.onTapSimpan();
+    await flush();
+    busy = false;
+    writes.forEach((release) => release());
+    await Promise.all([saving, second]);
+    expect(api.requestsOf('updrencanarealisasi')).toHaveLength(1);
+    // Once kept, the screen may be saved again.
+    await first.vm.onTapSimpan();
+    expect(api.requestsOf('updrencanarealisasi')).toHaveLength(2);
+  });
+
   it('drafts go with sign-out', async () => {
     api.on('updrencanarealisasi', offline);
     const first = await openRencana();

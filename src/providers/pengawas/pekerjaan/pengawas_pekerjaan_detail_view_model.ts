@@ -50,7 +50,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
 
   /** The selected year of the period; the Kurva S card judges which weeks are due by it. */
   get tahun(): string | undefined {
-    return this._context?.appState.tahun;
+    return this._context?.period.tahun;
   }
 
   async initial(context: ScreenContext, args: unknown): Promise<void> {

@@ -314,6 +314,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     try {
       idpuser = context.session?.userId;
       if (idpuser === undefined) throw new Error('no signed-in user in the session');
+      // After the outbox's POST of this sheet, if one is on its way: this one is newer.
+      await this._queued?.whenSent();
       message = await postResume(this.kind, this.idppaket, this.idpresume, idpuser, isian);
     } catch (error) {
       context.log(this.tag, error);

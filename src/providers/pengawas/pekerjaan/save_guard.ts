@@ -38,17 +38,23 @@ export class SaveGuard {
     const saving = draft?.queued?.save.saving();
     let message: Message;
     try {
+      // After the outbox's POST of this record, if one is on its way: this one is newer.
+      await draft?.queued?.save.whenSent();
       message = await send();
     } catch (error) {
-      // No usable answer: the screen stays open with the typed texts and may save again; what
-      // it tried to send is kept on the device as the record's draft.
-      this._busy = false;
+      // No usable answer: the screen stays open with the typed texts and may save again once
+      // what it tried to send is kept on the device as the record's draft and queued save (a
+      // tap before then, the second touch of a double tap, would send it a second time).
       context.log(tag, error);
-      if (draft) {
-        await draft.keeper.keep(draft.fields);
-        await draft.queued?.save.queue(draft.queued.entry);
+      try {
+        if (draft) {
+          await draft.keeper.keep(draft.fields);
+          await draft.queued?.save.queue(draft.queued.entry);
+        }
+      } finally {
+        this._busy = false;
+        saving?.();
       }
-      saving?.();
       return;
     }
     // Answered, whatever the status: the draft has served its purpose.

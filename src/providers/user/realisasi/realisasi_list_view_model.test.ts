@@ -1,4 +1,4 @@
-import { AppStateBloc } from '@/blocs/appStateBloc';
+import { PeriodState } from '@/blocs/period_state';
 import { saveListWorkbook } from '@/handlers/workbook_save';
 import { buildSheet, sheetName, workbookFileName } from '@/helpers/workbook';
 import { UserRealisasiBelanjaViewModel } from '@/providers/user/realisasi/user_realisasi_belanja_view_model';
@@ -85,9 +85,9 @@ describe.each(cases)('the $name list', (c) => {
 
   it('loads once, for the period in force when it opens, rows in reply order', async () => {
     api.on(c.act, ['C', 'A', 'B'].map(c.row));
-    const fake = fakeContext(new AppStateBloc(() => new Date(2024, 6, 1)));
-    fake.appState.tahun = '2021';
-    fake.appState.bulan = '5';
+    const fake = fakeContext(new PeriodState(() => new Date(2024, 6, 1)));
+    fake.period.tahun = '2021';
+    fake.period.bulan = '5';
     const vm = c.create();
     let notified = 0;
     vm.addListener(() => notified++);
@@ -124,9 +124,9 @@ describe('Unduh', () => {
   afterEach(() => api.restore());
 
   async function opened(reply: unknown, period = { tahun: '2023', bulan: '4' }) {
-    const fake = fakeContext(new AppStateBloc(() => new Date(2024, 6, 1)));
-    fake.appState.tahun = period.tahun;
-    fake.appState.bulan = period.bulan;
+    const fake = fakeContext(new PeriodState(() => new Date(2024, 6, 1)));
+    fake.period.tahun = period.tahun;
+    fake.period.bulan = period.bulan;
     api.on('listperingkatbidang', reply);
     const vm = new UserRealisasiBidangViewModel();
     vm.initial(fake.context);
@@ -140,7 +140,7 @@ describe('Unduh', () => {
       { ...bidangRow('UPT II'), cardNoUrut: 1, cardAPBD: 'Rp 2.000', cardRealUang: 'Rp 500' },
     ]);
     // A period chosen later on the dashboard does not rename what this screen shows.
-    fake.appState.bulan = '9';
+    fake.period.bulan = '9';
     save.mockResolvedValue();
     await vm.onTapUnduh();
     expect(save).toHaveBeenCalledTimes(1);

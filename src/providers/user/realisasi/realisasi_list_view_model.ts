@@ -46,7 +46,7 @@ export abstract class RealisasiListViewModel<T> extends ChangeNotifier {
     const context = this._context;
     if (!context) return;
     this.rows.length = 0;
-    this._period = { tahun: context.appState.tahun ?? '', bulan: context.appState.bulan ?? '' };
+    this._period = { tahun: context.period.tahun ?? '', bulan: context.period.bulan ?? '' };
     // The list was emptied first, so a copy after a refused reply changes nothing shown.
     this._loads.clear('rows');
     // "Coba lagi" pressed again while a load was under way: the later load owns the list.
@@ -54,7 +54,7 @@ export abstract class RealisasiListViewModel<T> extends ChangeNotifier {
       context,
       'rows',
       this.logTag,
-      () => this.request(context.appState),
+      () => this.request(context.period),
       (reply) => {
         this.rows.push(...reply.dataList);
       },

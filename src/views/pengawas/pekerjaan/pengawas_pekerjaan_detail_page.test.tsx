@@ -114,7 +114,7 @@ describe('PengawasPekerjaanDetailPage', () => {
     );
     // In a year whose weeks are all still ahead, nothing is due and nothing realised.
     const ahead = fakeContext();
-    ahead.appState.tahun = '2999';
+    ahead.period.tahun = '2999';
     screen.unmount();
     await opened(undefined, ahead);
     await tab('Rencana & Realisasi');

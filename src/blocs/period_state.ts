@@ -1,7 +1,11 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 
-/** The reporting period: one per run, shared by every screen. */
-export class AppStateBloc extends ChangeNotifier {
+/**
+ * The reporting period: one per run, shared by every screen. Only view models read and write
+ * it; a screen shows the period through its view model's fields. Requests take it as a
+ * `Period` (`src/api/dashboard.ts`), which this class is.
+ */
+export class PeriodState extends ChangeNotifier {
   private _tahun: string | undefined;
   private _bulan: string | undefined;
   readonly listBulan: string[] = [];
@@ -41,17 +45,17 @@ export class AppStateBloc extends ChangeNotifier {
   }
 }
 
-let instance: AppStateBloc | undefined;
+let instance: PeriodState | undefined;
 let clockForNextInstance: (() => Date) | undefined;
 
 /** The run's one period state, created at its first read. */
-export function readAppState(): AppStateBloc {
-  instance ??= new AppStateBloc(clockForNextInstance);
+export function readPeriodState(): PeriodState {
+  instance ??= new PeriodState(clockForNextInstance);
   return instance;
 }
 
 /** Tests only: forget the instance and choose the clock of the next one. */
-export function resetAppStateForTests(clock?: () => Date): void {
+export function resetPeriodStateForTests(clock?: () => Date): void {
   instance = undefined;
   clockForNextInstance = clock;
 }

@@ -1,0 +1,220 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { buildServer, SESSION_COOKIE } from './app';
+import { ArvoStore } from './db';
+import { chooseEncoding } from './prepared_replies';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  jest.restoreAllMocks();
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+async function startServer() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-prepared-'));
+  const app = buildServer({
+    dbPath: path.join(dir, 'arvo.sqlite'),
+    now: () => new Date(2026, 5, 15, 10, 0, 0),
+    scaleUsers: false,
+    distDir: path.join(dir, 'dist'),
+    staticDir: path.join(dir, 'static'),
+    allowedHosts: ['localhost'],
+  });
+  await app.ready();
+  cleanups.push(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const cookiesOf = async (user: string) => {
+    const login = await app.inject({
+      method: 'GET',
+      url: `/web.api/?act=loginmobile&usrnm=${user}&passwd=arvo2026`,
+    });
+    return { [SESSION_COOKIE]: login.cookies.find((c) => c.name === SESSION_COOKIE)!.value };
+  };
+  const supervisor = await cookiesOf('pengawas');
+  const executive = await cookiesOf('eksekutif');
+  const get = (query: string, headers: Record<string, string> = {}, cookies = supervisor) =>
+    app.inject({ method: 'GET', url: `/web.api/?${query}`, cookies, headers });
+  const post = async (act: string, fields: Record<string, string>) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/web.api/?act=${act}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload: new URLSearchParams(fields).toString(),
+      cookies: supervisor,
+    });
+    expect(res.json()[0].status).toBe(true);
+  };
+  return { app, get, post, executive };
+}
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+const LIST = 'act=listpaketpekerjaan&tahun=2026&idppengawas=1';
+
+/** Every read of the supervisor's first package and of the dashboard, with its query. */
+async function readsOf(server: Server): Promise<{ query: string; executive?: boolean }[]> {
+  const [paket] = (await server.get(LIST)).json();
+  const idp = paket.idp as string;
+  const reads: { query: string; executive?: boolean }[] = [
+    { query: LIST },
+    { query: `act=listrencanarealisasi&idppaket=${idp}` },
+    { query: `act=kendaliadministrasi&idppaket=${idp}` },
+  ];
+  for (const jenis of ['quality', 'quantity']) {
+    reads.push({ query: `act=judulresume${jenis}&idppaket=${idp}` });
+    reads.push({ query: `act=pilihanisianresume${jenis}` });
+    const [row] = (await server.get(`act=judulresume${jenis}&idppaket=${idp}`)).json();
+    reads.push({
+      query: `act=listisianresume${jenis}&idppaket=${idp}&idpresume=${row.idpresume}`,
+    });
+  }
+  for (const act of [
+    'arvoTitle1',
+    'toprealtertinggibidang',
+    'listperingkatbidang',
+    'listrealpendapatan',
+    'listrealbelanja',
+  ]) {
+    reads.push({ query: `act=${act}&tahun=2026&bulan=6`, executive: true });
+  }
+  return reads;
+}
+
+/** Reports 99.5 % for the package's last week: its physical progress shows on the home list. */
+async function saveLastWeek(server: Server, idp: string): Promise<void> {
+  const months = (await server.get(`act=listrencanarealisasi&idppaket=${idp}`)).json();
+  const weeks = months.flatMap((m: { minggu: { idpminggu: string }[] }) => m.minggu);
+  await server.post('updrencanarealisasi', {
+    'models[0][idp]': idp,
+    'models[0][idpminggu]': weeks[weeks.length - 1].idpminggu,
+    'models[0][real]': '99.5',
+  });
+}
+
+async function bodies(server: Server, reads: { query: string; executive?: boolean }[]) {
+  const out: Record<string, unknown> = {};
+  for (const r of reads) {
+    const res = await server.get(r.query, {}, r.executive ? server.executive : undefined);
+    expect(res.statusCode).toBe(200);
+    out[r.query] = res.json();
+  }
+  return out;
+}
+
+describe('prepared replies', () => {
+  test('a repeated query is answered without running it again, until a save', async () => {
+    const server = await startServer();
+    const listPaket = jest.spyOn(ArvoStore.prototype, 'listPaket');
+    const first = await server.get(LIST);
+    const second = await server.get(LIST);
+    expect(second.body).toBe(first.body);
+    expect(listPaket).toHaveBeenCalledTimes(1);
+    // Another year is another query.
+    await server.get('act=listpaketpekerjaan&tahun=2025&idppengawas=1');
+    expect(listPaket).toHaveBeenCalledTimes(2);
+
+    const [paket] = first.json();
+    await saveLastWeek(server, paket.idp);
+    const after = (await server.get(LIST)).json();
+    expect(listPaket).toHaveBeenCalledTimes(3);
+    expect(after[0].realfisik).toBe('99.5');
+  });
+
+  // The tables each read depends on are a hand-made list: after every kind of save, every
+  // prepared reply must be what the server answers when it computes the reply afresh.
+  test.each([
+    ['updrencanarealisasi'],
+    ['updkendaliadministrasi'],
+    ['updresumequality'],
+    ['updresumequantity'],
+  ])('after %s every prepared reply equals a fresh one', async (act) => {
+    const server = await startServer();
+    const reads = await readsOf(server);
+    const before = await bodies(server, reads);
+    const [paket] = (await server.get(LIST)).json();
+    if (act === 'updrencanarealisasi') {
+      await saveLastWeek(server, paket.idp);
+    } else if (act === 'updkendaliadministrasi') {
+      const { data } = (await server.get(`act=kendaliadministrasi&idppaket=${paket.idp}`)).json();
+      await server.post(act, {
+        'models[0][idp]': data[0].idp,
+        'models[0][isiannilai]': 'Ada',
+        'models[0][keterangan]': 'Diperiksa',
+        'models[0][linkurl]': 'https://arsip.example.go.id/dok',
+      });
+    } else {
+      const jenis = act.replace('updresume', '');
+      const [row] = (await server.get(`act=judulresume${jenis}&idppaket=${paket.idp}`)).json();
+      const fields: Record<string, string> = {
+        'models[0][idpresume]': row.idpresume,
+        'models[0][idppaket]': paket.idp,
+        'models[0][idpuser]': '1',
+      };
+      for (let i = 1; i <= 35; i++) fields[`models[0][judul${i}][isian]`] = String(1 + (i % 3));
+      await server.post(act, fields);
+    }
+    const served = await bodies(server, reads);
+    server.app.preparedReplies.clear();
+    const fresh = await bodies(server, reads);
+    expect(served).toEqual(fresh);
+    // The save did change something, so the comparison had something to catch.
+    expect(fresh).not.toEqual(before);
+  });
+
+  test.each<[string, string | undefined, string | undefined]>([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['nothing', undefined, undefined],
+    ['nothing, when br and gzip are refused', 'br;q=0, gzip;q=0', undefined],
+  ])('the prepared bytes go out as %s', async (_name, accept, encoding) => {
+    const server = await startServer();
+    const plain = (await server.get(LIST)).body;
+    const headers: Record<string, string> =
+      accept === undefined ? {} : { 'accept-encoding': accept };
+    for (let i = 0; i < 2; i++) {
+      const res = await server.get(LIST, headers);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const raw = res.rawPayload;
+      const text =
+        encoding === 'br'
+          ? brotliDecompressSync(raw).toString()
+          : encoding === 'gzip'
+            ? gunzipSync(raw).toString()
+            : raw.toString();
+      expect(text).toBe(plain);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
+  });
+
+  test('a refused request never sees a prepared reply', async () => {
+    const server = await startServer();
+    expect((await server.get(LIST)).statusCode).toBe(200);
+    // Another supervisor's list, and no session at all.
+    expect((await server.get('act=listpaketpekerjaan&tahun=2026&idppengawas=2')).statusCode).toBe(
+      403,
+    );
+    const anonymous = await server.app.inject({ method: 'GET', url: `/web.api/?${LIST}` });
+    expect(anonymous.statusCode).toBe(401);
+  });
+});
+
+describe('chooseEncoding', () => {
+  it.each<[string | undefined, 'br' | 'gzip' | null]>([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', null],
+  ])('%s gives %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});

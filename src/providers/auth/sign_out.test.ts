@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ConnectionState } from '@/core/connection_state';
+import { sessionExpiry } from '@/core/session_expiry';
+import { login } from '@/api/login';
+import { APIHandler } from '@/handlers/api';
+import { DeviceStore } from '@/handlers/device_store';
+import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
+import { FakeApi, flush, type Handler } from '@/test_utils/fake_api';
+import { fakeContext } from '@/test_utils/fake_context';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+
+let api: FakeApi;
+
+beforeEach(async () => {
+  DeviceStore.replaceForTests(undefined);
+  await AsyncStorage.clear();
+  ConnectionState.resetForTests();
+  freshDeviceStore();
+  endOfflineSession();
+  api = new FakeApi().install();
+});
+afterEach(() => {
+  api.releaseAll();
+  endOfflineSession();
+  api.restore();
+});
+
+describe('sign-out', () => {
+  // Whatever the server makes of the request, the device does the same: the login at once,
+  // no "no connection" notice, no "session ended" dialog.
+  const replies: [string, Handler][] = [
+    ['the session ended', () => ({ json: { status: true } })],
+    [
+      'a server that does not know the action',
+      () => ({ body: '<h1>404</h1>', contentType: 'text/html' }),
+    ],
+    ['"no session" (it had ended already)', () => ({ json: { error: 'session' }, status: 401 })],
+    ['no reply at all', () => ({ error: new TypeError('Network request failed') })],
+    ['a reply that never comes', () => ({ hang: true })],
+  ];
+
+  it.each(replies)(
+    'sends one POST logoutmobile and goes to the login: %s',
+    async (_label, reply) => {
+      api.on('logoutmobile', reply);
+      const { context, nav, dialogs } = fakeContext();
+      let kickedOut = 0;
+      const kickOut = () => {
+        kickedOut++;
+      };
+      sessionExpiry.addListener(kickOut);
+      try {
+        signOut(context);
+        expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
+        await flush();
+        await flush();
+        expect(api.requests.map((r) => [r.method, r.query, r.body])).toEqual([
+          ['POST', '?act=logoutmobile', ''],
+        ]);
+        expect(nav.replaced).toHaveLength(1);
+        expect(dialogs).toHaveLength(0);
+        expect(kickedOut).toBe(0);
+        expect(ConnectionState.instance.noticeCount).toBe(0);
+      } finally {
+        sessionExpiry.removeListener(kickOut);
+      }
+    },
+  );
+
+  it('a login waits for the sign-out still on its way, whose reply would clear the new cookie', async () => {
+    api.on('logoutmobile', () => ({ hang: true }));
+    api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
+    signOut(fakeContext().context);
+    const pending = login('pengawas', 'arvo2026');
+    await flush();
+    await flush();
+    expect(api.requests.map((r) => r.query.split('&')[0])).toEqual(['?act=logoutmobile']);
+    api.releaseAll();
+    expect((await pending).status).toBe(true);
+    expect(api.requests.map((r) => r.query.split('&')[0])).toEqual([
+      '?act=logoutmobile',
+      '?act=loginmobile',
+    ]);
+    // Once it is answered, later logins go straight out.
+    await login('pengawas', 'arvo2026');
+    expect(api.requestsOf('loginmobile')).toHaveLength(2);
+  });
+
+  it('a load still under way at sign-out, answered "no session", tells nobody', async () => {
+    let release: (() => void) | undefined;
+    api.on(
+      'listpaketpekerjaan',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ json: { error: 'session' }, status: 401 });
+        }),
+    );
+    api.on('logoutmobile', { status: true });
+    let kickedOut = 0;
+    const kickOut = () => {
+      kickedOut++;
+    };
+    sessionExpiry.addListener(kickOut);
+    try {
+      const load = APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await flush();
+      signOut(fakeContext().context);
+      await flush();
+      release!();
+      await load;
+      expect(kickedOut).toBe(0);
+      // A session that ends later, under the next sign-in, is told as before.
+      api.on('listpaketpekerjaan', () => ({ json: { error: 'session' }, status: 401 }));
+      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      expect(kickedOut).toBe(1);
+    } finally {
+      sessionExpiry.removeListener(kickOut);
+    }
+  });
+});
