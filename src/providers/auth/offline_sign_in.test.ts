@@ -199,7 +199,7 @@ describe('signing in without signal', () => {
     api.on('loginmobile', offline);
     await press(screen.vm, 'pengawas', 'arvo2026');
     await screen.vm.onPressMasukOffline();
-    expect(isOfflineSession()).toBe(true);
+    expect(await offlineSessionRuns()).toBe(true);
     screen.nav.replaced.length = 0;
     return screen;
   }
@@ -264,7 +264,7 @@ describe('signing in without signal', () => {
         await flush();
         await flush();
         expect(kickedOut).toBe(1);
-        expect(isOfflineSession()).toBe(false);
+        expect(await offlineSessionRuns()).toBe(false);
         expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
         // Later replies send no password again.
         ConnectionState.instance.reportAnswer();
