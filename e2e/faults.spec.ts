@@ -217,6 +217,7 @@ async function forgetDeviceData(page: Page): Promise<void> {
 /**
  * Puts one fault in the way of every request of `act` until `remove` is called. For the slow
  * reply, the request is held while the page's clock passes the time limit, then answered late.
+ * The device's copies and drafts are emptied first, unless `keepCopies` says otherwise.
  */
 async function inject(
   page: Page,
@@ -224,6 +225,7 @@ async function inject(
   act: string,
   fault: ReplyFault,
   shape: (reply: Json) => Json = wrongShape,
+  { keepCopies = false }: { keepCopies?: boolean } = {},
 ) {
   const late: Promise<void>[] = [];
   const lateReplies: (() => Promise<void>)[] = [];
@@ -269,7 +271,7 @@ async function inject(
       }
     }
   };
-  await forgetDeviceData(page);
+  if (!keepCopies) await forgetDeviceData(page);
   await page.route(pattern, handler);
   return {
     /** For the slow reply: waits for the request, lets the time limit pass for it alone. */
@@ -1217,58 +1219,13 @@ test.describe('executive', () => {
   }
 });
 
-/** Everything the app keeps in IndexedDB (all of it texts), to be put back as it was. */
 /**
- * Everything in the device store's IndexedDB, kept in the page itself: the sealed values are
- * Blobs and bytes, which stay as they are only on the page's side.
+ * `inject`, with the copies on the device left as they are. (Emptying them and putting back a
+ * snapshot taken just before would lose any copy the app writes in between: the app writes a
+ * good reply's copy just after the screen has drawn it, so one can land at any moment.)
  */
-async function deviceSnapshot(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('arvo-device');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('kv').objectStore('kv');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            open.result.close();
-            (globalThis as { deviceSnapshot?: unknown }).deviceSnapshot = keys.result.map(
-              (k, i) => [k, values.result[i]],
-            );
-            resolve();
-          };
-        };
-      }),
-  );
-}
-
-async function restoreDevice(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const list = (globalThis as { deviceSnapshot?: [IDBValidKey, unknown][] }).deviceSnapshot;
-        const open = indexedDB.open('arvo-device');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of list ?? []) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-  );
-}
-
-/** `inject`, but the copies on the device stay (it empties them; they are put back). */
-async function injectKeepingCopiesOn(page: Page, net: Net, act: string, fault: ReplyFault) {
-  await deviceSnapshot(page);
-  const injected = await inject(page, net, act, fault);
-  await restoreDevice(page);
-  return injected;
+function injectKeepingCopiesOn(page: Page, net: Net, act: string, fault: ReplyFault) {
+  return inject(page, net, act, fault, wrongShape, { keepCopies: true });
 }
 
 // ---------------------------------------------------------------------------------------------

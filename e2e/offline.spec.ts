@@ -240,3 +240,37 @@ test('a draft survives a failed save, closing the screen and a reload; an answer
   await expect(field).toHaveValue(typed);
   await expect(line).toHaveCount(0);
 });
+
+test('an offline session whose login cannot be made again ends at the login once the server says so', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await signInSupervisor(page);
+  await verifierStored(page);
+  await page.reload();
+  await page.clock.runFor(4100);
+  await context.setOffline(true);
+  await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+  await page.getByText('Masuk offline', { exact: true }).click();
+  await expect(banner(page)).toBeVisible();
+
+  // The signal is back, but the server's session is gone, and the login in the background
+  // meets a proxy's error page instead of the server.
+  await context.clearCookies();
+  await page.route(/\/web\.api\/\?act=loginmobile(&|$)/, (route) =>
+    route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    }),
+  );
+  await context.setOffline(false);
+  await page.getByText('Coba lagi', { exact: true }).click();
+  await expect(
+    page.getByText('Sesi anda telah berakhir. Silakan masuk kembali.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await page.clock.runFor(400);
+  await shot(page, 'offline_session_ended');
+});

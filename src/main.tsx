@@ -11,6 +11,7 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readPeriodState } from '@/blocs/period_state';
+import { AppUpdate } from '@/core/app_update';
 import { closeAllDialogs, DialogHost, showBottomSheet, showDialog } from '@/core/dialog_host';
 import { ScreenScope } from '@/core/modal_scope';
 import {
@@ -28,6 +29,7 @@ import {
   type RouteParams,
 } from '@/core/navigator';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
+import { watchForNewVersion } from '@/core/new_version';
 import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/handlers/api';
 import { DeviceStore } from '@/handlers/device_store';
@@ -37,6 +39,7 @@ import { theme } from '@/theme';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 import { ConnectionNotice } from '@/widgets/connection_notice';
 import { SentNoticeBar } from '@/widgets/sent_notice';
+import { UpdateNotice } from '@/widgets/update_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
@@ -118,6 +121,16 @@ function routeScreen(entry: RouteEntry) {
 const screens = routeTable.map((entry) => ({ entry, component: routeScreen(entry) }));
 setKnownRoutes(routeTable.map((r) => r.name));
 
+const editRoutes = new Set(routeTable.filter((r) => r.fullscreenDialog).map((r) => r.name));
+
+/** Every change of the stack: transitions, and whether an edit screen is open. */
+function onStateChange(
+  state: { routes: readonly { key: string; name: string }[] } | undefined,
+): void {
+  onStackStateChange(state);
+  AppUpdate.instance.setEditing(state?.routes.some((r) => editRoutes.has(r.name)) ?? false);
+}
+
 const navigationTheme = {
   ...NavigationDefaultTheme,
   colors: {
@@ -149,6 +162,7 @@ export function MyApp() {
     sessionExpiry.addListener(onSessionEnded);
     return () => sessionExpiry.removeListener(onSessionEnded);
   }, []);
+  useEffect(() => watchForNewVersion(), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -156,7 +170,7 @@ export function MyApp() {
           <DialogHost>
             <NavigationContainer
               ref={navigationRef}
-              onStateChange={onStackStateChange}
+              onStateChange={onStateChange}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
@@ -190,6 +204,7 @@ export function MyApp() {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <UpdateNotice />
             <ConnectionNotice />
             <SentNoticeBar />
           </DialogHost>

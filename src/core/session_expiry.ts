@@ -52,6 +52,16 @@ export class SessionExpiry {
   }
 
   /**
+   * A listener that took the end on itself could not deal with it after all (an offline
+   * session whose background login cannot be made): every listener is told now, as if the
+   * reply had just come.
+   */
+  retell(): void {
+    this.told = false;
+    this.onServerAnswer(true);
+  }
+
+  /**
    * Called by the API client with each reply that was JSON. `sentAfterLogins` is `logins` as it
    * was when the request went out: a reply to a request sent before the latest login speaks of
    * the session that login replaced (a load under way while the background login of an offline

@@ -1,9 +1,44 @@
+import type { Json } from '@/models/json';
 import { DeviceStore, utf8Length } from '@/handlers/device_store';
 import { MemoryBackend } from '@/test_utils/memory_backend';
 
-/** A reply whose stored JSON text is exactly `bytes` long. */
-function replyOfBytes(bytes: number): string {
-  return 'x'.repeat(bytes - 2); // JSON.stringify adds the two quotes
+/** What a copy of `query` saved at `savedAt` takes in storage: its key and its stored text. */
+function storedBytes(user: string, query: string, savedAt: number, reply: Json): number {
+  const key = `copy:${user}:${query}`;
+  return utf8Length(key) + utf8Length(JSON.stringify({ savedAt, text: JSON.stringify(reply) }));
+}
+
+/** A reply that takes exactly `bytes` in storage as dedi's copy of `query`, saved at 1000 s. */
+function replyOfBytes(bytes: number, query: string, user = 'dedi'): string {
+  const overhead = storedBytes(user, query, 1_000, '');
+  return 'x'.repeat(bytes - overhead);
+}
+
+/** Every key of `user` in storage, and every key `user`'s stored index lists. */
+function keysOf(backend: MemoryBackend, user: string) {
+  const stored = [...backend.values.keys()].filter((k) => k.includes(`:${user}:`)).sort();
+  const text = backend.values.get(`index:${user}`);
+  const index = text
+    ? (JSON.parse(text) as { copies: Record<string, unknown>; drafts: Record<string, unknown> })
+    : { copies: {}, drafts: {} };
+  const listed = [
+    ...Object.keys(index.copies).map((q) => `copy:${user}:${q}`),
+    ...Object.keys(index.drafts).map((d) => `draft:${user}:${d}`),
+  ].sort();
+  return { stored, listed };
+}
+
+/** Storage whose writes fail (as when it is full) while `full` is set; removals still work. */
+class FullableBackend extends MemoryBackend {
+  full = false;
+  /** Only the writes of keys that start so fail; all of them when undefined. */
+  failing: string | undefined;
+  override async set(key: string, value: string) {
+    if (this.full && (this.failing === undefined || key.startsWith(this.failing))) {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    }
+    await super.set(key, value);
+  }
 }
 
 function storeOver(backend: MemoryBackend, limit: number) {
@@ -13,38 +48,38 @@ function storeOver(backend: MemoryBackend, limit: number) {
 
 describe('last-seen copies', () => {
   it('drops the oldest copies first to stay within the limit, per user', async () => {
-    const { store, clock } = storeOver(new MemoryBackend(), 100);
+    const { store, clock } = storeOver(new MemoryBackend(), 1_000);
     for (const q of ['?act=a', '?act=b', '?act=c']) {
-      await store.copies.put('dedi', q, replyOfBytes(30));
+      await store.copies.put('dedi', q, replyOfBytes(300, q));
       clock.now += 1_000;
     }
-    // Another user's copies take nothing from dedi's 100 bytes.
-    await store.copies.put('rina', '?act=a', replyOfBytes(90));
-    expect(await store.copies.bytes('dedi')).toBe(90);
+    // Another user's copies take nothing from dedi's 1,000 bytes.
+    await store.copies.put('rina', '?act=a', replyOfBytes(900, '?act=a', 'rina'));
+    expect(await store.copies.bytes('dedi')).toBe(900);
 
-    // 90 + 40 is over: "a" (the oldest) goes, "b" and "c" stay.
-    await store.copies.put('dedi', '?act=d', replyOfBytes(40));
+    // 900 + 400 is over: "a" (the oldest) goes, "b" and "c" stay.
+    await store.copies.put('dedi', '?act=d', replyOfBytes(400, '?act=d'));
     const kept = async (q: string) => (await store.copies.get('dedi', q)) !== undefined;
     expect([await kept('?act=a'), await kept('?act=b'), await kept('?act=c')]).toEqual([
       false,
       true,
       true,
     ]);
-    expect(await store.copies.bytes('dedi')).toBe(100);
+    expect(await store.copies.bytes('dedi')).toBe(1_000);
     expect(await store.copies.get('rina', '?act=a')).toBeDefined();
 
     // Saving "b" again makes it the newest; the next squeeze takes "c" first.
     clock.now += 1_000;
-    await store.copies.put('dedi', '?act=b', replyOfBytes(30));
-    await store.copies.put('dedi', '?act=e', replyOfBytes(30));
+    await store.copies.put('dedi', '?act=b', replyOfBytes(300, '?act=b'));
+    await store.copies.put('dedi', '?act=e', replyOfBytes(300, '?act=e'));
     expect(await kept('?act=c')).toBe(false);
     expect(await kept('?act=b')).toBe(true);
   });
 
   it('keeps no reply larger than the limit, and forgets the older copy of it', async () => {
-    const { store } = storeOver(new MemoryBackend(), 100);
-    await store.copies.put('dedi', '?act=a', replyOfBytes(50));
-    await store.copies.put('dedi', '?act=a', replyOfBytes(101));
+    const { store } = storeOver(new MemoryBackend(), 1_000);
+    await store.copies.put('dedi', '?act=a', replyOfBytes(500, '?act=a'));
+    await store.copies.put('dedi', '?act=a', replyOfBytes(1_001, '?act=a'));
     expect(await store.copies.get('dedi', '?act=a')).toBeUndefined();
     expect(await store.copies.bytes('dedi')).toBe(0);
   });
@@ -74,6 +109,134 @@ describe('last-seen copies', () => {
     );
     for (let i = 0; i < 20; i++)
       expect((await store.copies.get('dedi', `?act=q${i}`))?.reply).toEqual([i]);
+  });
+});
+
+describe('a write that fails', () => {
+  it.each([
+    ['a copy of the same query', '?act=a', 1_000],
+    ['a copy that evicts the older one', '?act=b', 400],
+  ])('keeps the good copy in use and leaves nothing unlisted: %s', async (_name, query, limit) => {
+    const backend = new FullableBackend();
+    const { store } = storeOver(backend, limit);
+    const good = ['g'.repeat(200)];
+    await store.copies.put('dedi', '?act=a', good);
+    await store.drafts.put('dedi', 'k/1', { a: 'b' });
+    backend.full = true;
+    // With 400 bytes, this one only fits once the good copy has gone.
+    await expect(store.copies.put('dedi', query, ['x'.repeat(250)])).rejects.toThrow('quota');
+    expect((await store.copies.get('dedi', '?act=a'))?.reply).toEqual(good);
+    // The next run of the app finds the same.
+    const again = storeOver(backend, limit).store;
+    expect((await again.copies.get('dedi', '?act=a'))?.reply).toEqual(good);
+    expect(
+      await again.copies.get('dedi', query === '?act=a' ? '?act=none' : query),
+    ).toBeUndefined();
+    const { stored, listed } = keysOf(backend, 'dedi');
+    expect(listed).toEqual(stored);
+    backend.full = false;
+    await again.clearUser('dedi');
+    expect([...backend.values.keys()].filter((k) => k.includes('dedi'))).toEqual([]);
+  });
+
+  it('of the value itself, after its index was written, leaves no key unlisted', async () => {
+    const backend = new FullableBackend();
+    backend.failing = 'copy:';
+    const { store } = storeOver(backend, 10_000);
+    await store.copies.put('dedi', '?act=a', [1]);
+    backend.full = true;
+    await expect(store.copies.put('dedi', '?act=b', [2])).rejects.toThrow('quota');
+    await expect(store.drafts.put('dedi', 'k/1', { a: 'b' })).resolves.toBeUndefined();
+    backend.failing = 'draft:';
+    await expect(store.drafts.put('dedi', 'k/2', { a: 'c' })).rejects.toThrow('quota');
+    expect(await store.copies.get('dedi', '?act=b')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'k/2')).toBeUndefined();
+    const { stored, listed } = keysOf(backend, 'dedi');
+    expect(stored).toEqual(['copy:dedi:?act=a', 'draft:dedi:k/1']);
+    expect(listed).toEqual(stored);
+  });
+
+  it('of a removal at sign-out keeps what it could not remove listed for the next one', async () => {
+    const backend = new MemoryBackend();
+    const { store } = storeOver(backend, 10_000);
+    await store.copies.put('dedi', '?act=a', [1]);
+    const remove = jest.spyOn(backend, 'remove').mockRejectedValueOnce(new Error('busy'));
+    await expect(store.clearUser('dedi')).rejects.toThrow('busy');
+    remove.mockRestore();
+    await store.copies.put('dedi', '?act=b', [2]);
+    await store.clearUser('dedi');
+    expect([...backend.values.keys()].filter((k) => k.includes('dedi'))).toEqual([]);
+  });
+});
+
+describe('the limit', () => {
+  it('counts the bytes the storage holds, escapes and all', async () => {
+    const backend = new MemoryBackend();
+    const { store } = storeOver(backend, 1_000_000);
+    // Quotes and backslashes are escaped once more in the stored text; "é" is two bytes.
+    const reply = [{ nama: 'Jalan "Lingkar" \\ Utara – é', nilai: '1.234,50' }];
+    await store.copies.put('dedi', '?act=a&tahun=2026', reply);
+    await store.copies.put('dedi', '?act=b', [reply, reply]);
+    let held = 0;
+    for (const [key, value] of backend.values) {
+      if (key.startsWith('copy:dedi:')) held += utf8Length(key) + utf8Length(value);
+    }
+    expect(await store.copies.bytes('dedi')).toBe(held);
+    expect(held).toBeGreaterThan(utf8Length(JSON.stringify(reply)) * 3);
+  });
+});
+
+describe('writes begun before a sign-out or a sign-in', () => {
+  it.each([
+    ['sign-out', (store: DeviceStore) => store.clearUser('dedi')],
+    ['a sign-in of another user', (store: DeviceStore) => store.claimFor('rina')],
+    ['a sign-in of the same user', (store: DeviceStore) => store.claimFor('dedi')],
+  ])('keep nothing after %s', async (_name, between) => {
+    const backend = new MemoryBackend();
+    const { store } = storeOver(backend, 10_000);
+    await store.claimFor('dedi');
+    await store.drafts.put('dedi', 'k/1', { a: 'kept' });
+    const era = store.era;
+    void between(store);
+    await Promise.all([
+      store.copies.put('dedi', '?act=a', [1], era),
+      store.drafts.put('dedi', 'k/2', { a: 'b' }, era),
+      store.drafts.remove('dedi', 'k/1', era),
+    ]);
+    expect(await store.copies.get('dedi', '?act=a')).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'k/2')).toBeUndefined();
+    expect([...backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
+    // Writes begun after it are kept as usual.
+    await store.copies.put('dedi', '?act=a', [2], store.era);
+    expect((await store.copies.get('dedi', '?act=a'))?.reply).toEqual([2]);
+  });
+});
+
+describe('the first reads of a run', () => {
+  it('share one index with a write under way, so that no entry is lost', async () => {
+    const backend = new MemoryBackend();
+    await storeOver(backend, 10_000).store.copies.put('dedi', '?act=old', [0]);
+    // The first read of the index answers late (storage just opened); the next one does not.
+    const read = backend.get.bind(backend);
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    jest
+      .spyOn(backend, 'get')
+      .mockImplementationOnce(async (key) => {
+        const value = await read(key);
+        await slow;
+        return value;
+      })
+      .mockImplementation(read);
+    const { store } = storeOver(backend, 10_000);
+    const draft = store.drafts.get('dedi', 'k/1');
+    await Promise.resolve();
+    const write = store.copies.put('dedi', '?act=new', [1]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await Promise.all([draft, write]);
+    expect((await store.copies.get('dedi', '?act=new'))?.reply).toEqual([1]);
+    expect((await store.copies.get('dedi', '?act=old'))?.reply).toEqual([0]);
   });
 });
 

@@ -5,7 +5,7 @@ import type { DeviceBackend } from '@/handlers/device_backend_types';
 import { sealedBackend } from '@/handlers/sealed_backend';
 import { debugLog } from '@/helpers/log';
 
-/** At most this many bytes (UTF-8 of the stored JSON) of last-seen replies per user. */
+/** At most this many bytes of last-seen replies per user, as stored (keys and texts in UTF-8). */
 export const COPY_LIMIT_BYTES = 20 * 1024 * 1024;
 
 /** A last good reply of one read, as kept on the device. */
@@ -91,6 +91,8 @@ export class DeviceStore {
   private static _instance: DeviceStore | undefined;
   private _queue: Promise<unknown> = Promise.resolve();
   private _indexes = new Map<string, UserIndex>();
+  private _indexLoads = new Map<string, Promise<UserIndex>>();
+  private _era = 0;
   private _session: Session | undefined;
   private _token: Promise<string | undefined> | undefined;
 
@@ -109,8 +111,18 @@ export class DeviceStore {
 
   /** The last good reply of each read, per user and exact query. */
   readonly copies = {
-    /** Keeps a reply its model accepted as the last good one of `query`. */
-    put: (user: string, query: string, reply: Json) => this._putCopy(user, query, reply),
+    /**
+     * Keeps a reply its model accepted as the last good one of `query`. `era`: the store's
+     * `era` when the read began (a read that ends after a sign-out or a sign-in keeps nothing);
+     * `afterDraw`: the work waits until the screen has drawn the reply.
+     */
+    put: (
+      user: string,
+      query: string,
+      reply: Json,
+      era: number = this._era,
+      options: { afterDraw?: boolean } = {},
+    ) => this._putCopy(user, query, reply, era, options),
     /** The last good reply of `query` for `user`, if one is kept. */
     get: (user: string, query: string) => this._getCopy(user, query),
     /** Bytes of copies kept for `user` (the figure the limit applies to). */
@@ -119,10 +131,11 @@ export class DeviceStore {
 
   /** What edit screens kept of saves that got no usable reply, per user and record. */
   readonly drafts = {
-    put: (user: string, id: string, fields: Record<string, string>) =>
-      this._putDraft(user, id, fields),
+    /** `era`: as for copies; a save that ends after a sign-out or sign-in keeps no draft. */
+    put: (user: string, id: string, fields: Record<string, string>, era: number = this._era) =>
+      this._putDraft(user, id, fields, era),
     get: (user: string, id: string) => this._getDraft(user, id),
-    remove: (user: string, id: string) => this._removeDraft(user, id),
+    remove: (user: string, id: string, era: number = this._era) => this._removeDraft(user, id, era),
   };
 
   /**
@@ -141,6 +154,8 @@ export class DeviceStore {
   readonly verifier = {
     get: () => this._getVerifier(),
     set: (text: string) => this.backend.setSecret(VERIFIER_SECRET, text),
+    /** The server refused the password it was made from: it opens nothing any more. */
+    remove: () => this.backend.removeSecret(VERIFIER_SECRET),
   };
 
   constructor(
@@ -170,28 +185,49 @@ export class DeviceStore {
     DeviceStore._instance = store;
   }
 
+  /**
+   * Bumped at once by every sign-out and sign-in. A read or a save takes it when it begins and
+   * hands it to its write; a write whose era has passed is dropped, so that a reply that ends
+   * after a sign-out, or after another user signed in, keeps nothing on the device.
+   */
+  get era(): number {
+    return this._era;
+  }
+
   private _serial<T>(task: () => Promise<T>): Promise<T> {
     const run = this._queue.then(task, task);
     this._queue = run.catch(() => undefined);
     return run;
   }
 
-  private async _index(user: string): Promise<UserIndex> {
+  private _index(user: string): Promise<UserIndex> {
     const cached = this._indexes.get(user);
-    if (cached) return cached;
-    let index = emptyIndex();
+    if (cached) return Promise.resolve(cached);
+    // One read per user: two first callers must share one index, or one's entries are lost.
+    let loading = this._indexLoads.get(user);
+    if (!loading) {
+      loading = this._readIndex(user).then((index) => {
+        this._indexLoads.delete(user);
+        const kept = this._indexes.get(user) ?? index;
+        this._indexes.set(user, kept);
+        return kept;
+      });
+      this._indexLoads.set(user, loading);
+    }
+    return loading;
+  }
+
+  private async _readIndex(user: string): Promise<UserIndex> {
     try {
       const text = await this.backend.get(userKey('index', user));
-      if (text !== undefined) {
-        const parsed = JSON.parse(text) as Partial<UserIndex>;
-        index = { copies: parsed.copies ?? {}, drafts: parsed.drafts ?? {} };
-      }
+      if (text === undefined) return emptyIndex();
+      const parsed = JSON.parse(text) as Partial<UserIndex>;
+      return { copies: parsed.copies ?? {}, drafts: parsed.drafts ?? {} };
     } catch (error) {
       // An index that cannot be read loses the copies it listed, never the app.
       debugLog('device index', error);
+      return emptyIndex();
     }
-    this._indexes.set(user, index);
-    return index;
   }
 
   private _saveIndex(user: string, index: UserIndex): Promise<void> {
@@ -223,38 +259,92 @@ export class DeviceStore {
     }
   }
 
-  private _putCopy(user: string, query: string, reply: Json): Promise<void> {
+  /**
+   * The steps are ordered so that a write that fails part way (storage full) loses nothing:
+   * a key is listed in the index before it is written and unlisted only after it is removed,
+   * so a key in storage is always one that sign-out will remove, and the good copy of this
+   * query stays listed (and is still used) when its replacement could not be written.
+   */
+  private _putCopy(
+    user: string,
+    query: string,
+    reply: Json,
+    era: number,
+    options: { afterDraw?: boolean },
+  ): Promise<void> {
+    // Its place in the queue is taken at once (a read of the device after it waits for it);
+    // only turning a long reply into text waits until the screen has drawn the reply.
+    const drawn = options.afterDraw ? this._afterDraw() : undefined;
     return this._serial(async () => {
-      const text = JSON.stringify(reply);
-      const bytes = utf8Length(text);
-      const index = await this._index(user);
+      if (drawn) await drawn;
+      if (era !== this._era) return;
       const key = DeviceStore.copyKey(user, query);
-      const drop: string[] = [];
+      const savedAt = this.now();
+      const stored = JSON.stringify({ savedAt, text: JSON.stringify(reply) });
+      // What the storage holds for it: the key and the stored text, escapes and all.
+      const bytes = utf8Length(key) + utf8Length(stored);
+      const index = await this._index(user);
+      const previous = index.copies[query];
       if (bytes > this.limitBytes) {
         // Too large to keep at all; an older copy of it would now be the wrong last one.
-        if (index.copies[query]) {
-          delete index.copies[query];
-          drop.push(key);
-        }
-      } else {
-        delete index.copies[query];
-        let total = Object.values(index.copies).reduce((n, e) => n + e.bytes, 0);
-        const oldestFirst = Object.entries(index.copies).sort(
-          (a, b) => a[1].savedAt - b[1].savedAt,
-        );
-        for (const [oldQuery, entry] of oldestFirst) {
-          if (total + bytes <= this.limitBytes) break;
-          delete index.copies[oldQuery];
-          drop.push(DeviceStore.copyKey(user, oldQuery));
-          total -= entry.bytes;
-        }
-        const savedAt = this.now();
-        await this.backend.set(key, JSON.stringify({ savedAt, text }));
-        index.copies[query] = { savedAt, bytes };
+        if (previous) await this._dropCopies(user, index, [query]);
+        return;
       }
-      await this._saveIndex(user, index);
-      if (drop.length > 0) await this.backend.remove(drop);
+      let total = Object.entries(index.copies).reduce(
+        (n, [q, e]) => (q === query ? n : n + e.bytes),
+        0,
+      );
+      const evicted: string[] = [];
+      const oldestFirst = Object.entries(index.copies)
+        .filter(([q]) => q !== query)
+        .sort((a, b) => a[1].savedAt - b[1].savedAt);
+      for (const [oldQuery, entry] of oldestFirst) {
+        if (total + bytes <= this.limitBytes) break;
+        evicted.push(oldQuery);
+        total -= entry.bytes;
+      }
+      // Listed first (the evicted ones still listed too), so that no write leaves it unlisted.
+      index.copies[query] = { savedAt, bytes };
+      try {
+        await this._saveIndex(user, index);
+        await this.backend.set(key, stored);
+      } catch (error) {
+        // The copy it would have replaced is still in storage: it stays the one in use.
+        if (previous) index.copies[query] = previous;
+        else delete index.copies[query];
+        await this._saveIndex(user, index).catch(() => undefined);
+        throw error;
+      }
+      if (evicted.length > 0) await this._dropCopies(user, index, evicted);
     });
+  }
+
+  private _drawn: Promise<void> | undefined;
+
+  /**
+   * After the next frame has been drawn (a frame callback runs just before that frame, a timer
+   * set in it after; without frames, the next turn): keeping a long reply takes tens of ms,
+   * which must not hold up that frame. One wait for all the writes asked for meanwhile.
+   */
+  private _afterDraw(): Promise<void> {
+    return (this._drawn ??= new Promise<void>((resolve) => {
+      const done = () => {
+        this._drawn = undefined;
+        resolve();
+      };
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => setTimeout(done, 0));
+      } else {
+        setTimeout(done, 0);
+      }
+    }));
+  }
+
+  /** Removes copies from storage, then from the index: a failed removal leaves them listed. */
+  private async _dropCopies(user: string, index: UserIndex, queries: string[]): Promise<void> {
+    await this.backend.remove(queries.map((q) => DeviceStore.copyKey(user, q)));
+    for (const q of queries) delete index.copies[q];
+    await this._saveIndex(user, index);
   }
 
   private async _getCopy(user: string, query: string): Promise<LastSeenCopy | undefined> {
@@ -278,13 +368,28 @@ export class DeviceStore {
     return Object.values(index.copies).reduce((n, e) => n + e.bytes, 0);
   }
 
-  private _putDraft(user: string, id: string, fields: Record<string, string>): Promise<void> {
+  private _putDraft(
+    user: string,
+    id: string,
+    fields: Record<string, string>,
+    era: number,
+  ): Promise<void> {
     return this._serial(async () => {
+      if (era !== this._era) return;
       const index = await this._index(user);
       const savedAt = this.now();
-      await this.backend.set(DeviceStore.draftKey(user, id), JSON.stringify({ fields, savedAt }));
+      const previous = index.drafts[id];
+      // Listed before it is written, as the copies: a failed write leaves no key unlisted.
       index.drafts[id] = savedAt;
-      await this._saveIndex(user, index);
+      try {
+        await this._saveIndex(user, index);
+        await this.backend.set(DeviceStore.draftKey(user, id), JSON.stringify({ fields, savedAt }));
+      } catch (error) {
+        if (previous === undefined) delete index.drafts[id];
+        else index.drafts[id] = previous;
+        await this._saveIndex(user, index).catch(() => undefined);
+        throw error;
+      }
     });
   }
 
@@ -308,13 +413,14 @@ export class DeviceStore {
     }
   }
 
-  private _removeDraft(user: string, id: string): Promise<void> {
+  private _removeDraft(user: string, id: string, era: number): Promise<void> {
     return this._serial(async () => {
+      if (era !== this._era) return;
       const index = await this._index(user);
       if (index.drafts[id] === undefined) return;
+      await this.backend.remove([DeviceStore.draftKey(user, id)]);
       delete index.drafts[id];
       await this._saveIndex(user, index);
-      await this.backend.remove([DeviceStore.draftKey(user, id)]);
     });
   }
 
@@ -346,6 +452,7 @@ export class DeviceStore {
 
   /** Removes every copy, draft and queued save of `user` (sign-out). */
   clearUser(user: string): Promise<void> {
+    this._era++;
     return this._serial(() => this._clear(user));
   }
 
@@ -357,7 +464,6 @@ export class DeviceStore {
       userKey('index', user),
       outboxKey(user),
     ];
-    this._indexes.set(user, emptyIndex());
     try {
       // The key goes first: whatever the storage engine keeps of the values removed below
       // can no longer be read.
@@ -365,6 +471,8 @@ export class DeviceStore {
     } finally {
       await this.backend.remove(keys);
     }
+    // Forgotten only once removed: keys that could not be removed stay listed, for the next try.
+    this._indexes.set(user, emptyIndex());
   }
 
   /**
@@ -372,6 +480,7 @@ export class DeviceStore {
    * of it goes (copies, drafts and that user's verifier) before this user's data is kept.
    */
   claimFor(user: string): Promise<void> {
+    this._era++;
     return this._serial(async () => {
       const owner = await this.backend.get(OWNER_KEY);
       if (owner === user) return;

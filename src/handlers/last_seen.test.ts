@@ -100,4 +100,42 @@ describe('the connection notice', () => {
     await read().catch(() => undefined);
     expect([state.noticeCount, answers]).toEqual([1, 1]);
   });
+
+  it.each([
+    ['sign-out', async () => void device.store.clearUser('dedi')],
+    [
+      'a sign-in of another user',
+      async () => {
+        void device.store.claimFor('rina');
+        await signedInAs('rina');
+      },
+    ],
+  ])('a read that ends after %s keeps no copy', async (_name, between) => {
+    let held = true;
+    api.on('listpaketpekerjaan', () =>
+      held ? { hang: true as const } : { json: [paketRow({ idp: '11' })] },
+    );
+    const reading = read();
+    await flush();
+    await between();
+    held = false;
+    api.releaseAll();
+    // The screen still gets its reply; only the device keeps nothing of it.
+    expect((await reading).value.dataList.map((r) => r.idp)).toEqual(['11']);
+    await flush();
+    await flush();
+    expect(await device.store.copies.get('dedi', QUERY)).toBeUndefined();
+    expect(await device.store.copies.get('rina', QUERY)).toBeUndefined();
+    expect([...device.backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
+  });
+
+  it('a read that fails right after a good one falls back to that good reply', async () => {
+    api.on('listpaketpekerjaan', [paketRow({ idp: '11' })]);
+    await read();
+    // No turn of the event loop in between: the copy is still to be written.
+    api.on('listpaketpekerjaan', () => ({ error: new TypeError('Network request failed') }));
+    const fallback = await read();
+    expect(fallback.value.dataList.map((r) => r.idp)).toEqual(['11']);
+    expect(fallback.copy).toBeDefined();
+  });
 });

@@ -20,18 +20,6 @@ export interface Read<T> {
 }
 
 /**
- * Runs `task` after the next frame has been drawn: a frame callback runs just before that frame,
- * a timer set in it after. Without frames (plain Node), on the next turn.
- */
-function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(task, 0));
-  } else {
-    setTimeout(task, 0);
-  }
-}
-
-/**
  * A read through the API client that keeps its last good reply on the device, for `user` (the
  * signed-in user name) and this exact query. `request.create` is the model's whole-reply check:
  * only a reply it accepts is kept. When the read gets no usable reply (none at all, not JSON,
@@ -43,18 +31,18 @@ export async function readWithLastSeen<T>(
   user: string | undefined,
 ): Promise<Read<T>> {
   const { query, create } = request;
+  // Taken before anything is awaited: a sign-out or sign-in from here on drops the copy.
+  const era = DeviceStore.instance.era;
   const reply = await APIHandler.get(query);
   let failure: unknown;
   try {
     const value = create(reply);
     if (user !== undefined && reply !== undefined) {
-      // After the screen has drawn the reply: keeping a long reply (cloned into IndexedDB, or
-      // turned into text for AsyncStorage) takes tens of ms, which must not hold up that frame.
-      afterNextFrame(() => {
-        DeviceStore.instance.copies
-          .put(user, query, reply)
-          .catch((error: unknown) => debugLog('last-seen copy', error));
-      });
+      // Queued now, so that a read of the device from here on finds this copy (one written
+      // from a timer could still be missing then); written after the screen has drawn.
+      DeviceStore.instance.copies
+        .put(user, query, reply, era, { afterDraw: true })
+        .catch((error: unknown) => debugLog('last-seen copy', error));
     }
     return { value, copy: undefined };
   } catch (error) {

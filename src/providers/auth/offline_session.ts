@@ -12,6 +12,8 @@ interface Session {
   /** Held in memory only, for the one login sent once the server answers again. */
   password: string;
   context: ScreenContext;
+  /** The server has answered "session ended" while the background login was still to come. */
+  ended: boolean;
 }
 
 let current: Session | undefined;
@@ -20,9 +22,19 @@ let attempt: Promise<void> | undefined;
 
 /**
  * While an offline session can still sign in again, a "session ended" reply is one more answer
- * of the server: it sets off the background login instead of ending at the login screen.
+ * of the server: it sets off the background login instead of ending at the login screen. Once
+ * no background login can be made (its answer was no login reply), the session ends the usual
+ * way: the listeners after this one take the user back to the login.
  */
-const sessionEndedWhileOffline = (): boolean => current !== undefined && current.password !== '';
+const sessionEndedWhileOffline = (): boolean => {
+  if (current === undefined) return false;
+  if (current.password !== '') {
+    current.ended = true;
+    return true;
+  }
+  endOfflineSession();
+  return false;
+};
 
 async function signInAgain(session: Session): Promise<void> {
   let user: User | undefined;
@@ -37,14 +49,27 @@ async function signInAgain(session: Session): Promise<void> {
   // No reply after all: the next answer of the server tries again.
   if (!answered) return;
   if (user === undefined) {
-    // An answer that is no login reply: stay offline, and send the password no more.
+    // An answer that is no login reply (a proxy's error page): send the password no more.
     session.password = '';
+    // The server has already said the session ended: with no login to come, that now holds,
+    // and the app goes back to the login (told once more: the first telling stopped here).
+    // Until then the app stays offline; the next "session ended" reply takes it back.
+    if (session.ended) {
+      endOfflineSession();
+      sessionExpiry.retell();
+    }
     return;
   }
   endOfflineSession();
   // Signed in on the server again: the queued saves may go out under this session.
   if (user.status) Outbox.instance.release();
   if (!user.status) {
+    // The password has changed on the server (or the user may no longer sign in): the old one
+    // must not open the app offline again. The copies and drafts stay for the rightful user,
+    // whom only an online sign-in with the server's password lets in now.
+    await DeviceStore.instance.verifier
+      .remove()
+      .catch((error: unknown) => session.context.log('verifier', error));
     // A session the server still keeps for this device (a phone's cookie) ends with it.
     void logout();
     session.context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
@@ -58,7 +83,7 @@ async function signInAgain(session: Session): Promise<void> {
  */
 export function startOfflineSession(username: string, password: string, context: ScreenContext) {
   endOfflineSession();
-  const session: Session = { username, password, context };
+  const session: Session = { username, password, context, ended: false };
   current = session;
   // The queue shows at once; it is sent only once the background login has succeeded.
   void Outbox.instance.start(username, { held: true });

@@ -192,6 +192,92 @@ describe('signing in without signal', () => {
     30_000,
   );
 
+  /** Signed in offline as "pengawas"; the login screen's context and what it was told. */
+  async function offlineSession() {
+    await signedInBefore();
+    const screen = await loginScreen();
+    api.on('loginmobile', offline);
+    await press(screen.vm, 'pengawas', 'arvo2026');
+    await screen.vm.onPressMasukOffline();
+    expect(await offlineSessionRuns()).toBe(true);
+    screen.nav.replaced.length = 0;
+    return screen;
+  }
+
+  it('a refused background login removes the verifier; the copies and drafts stay', async () => {
+    const { nav } = await offlineSession();
+    const store = DeviceStore.instance;
+    await store.copies.put('pengawas', '?act=listpaketpekerjaan&tahun=2026', [{ idp: '1' }]);
+    await store.drafts.put('pengawas', 'rencanarealisasi/1/2', { real: '40' });
+
+    api.on('loginmobile', { ...SUPERVISOR_REPLY, status: false });
+    ConnectionState.instance.reportAnswer();
+    await flush();
+    await flush();
+    expect(nav.replaced.map((r) => r.name)).toEqual(['/auth/login']);
+    expect(await store.verifier.get()).toBeUndefined();
+    expect(await store.copies.get('pengawas', '?act=listpaketpekerjaan&tahun=2026')).toBeDefined();
+    expect(await store.drafts.get('pengawas', 'rencanarealisasi/1/2')).toBeDefined();
+
+    // The old password no longer opens the app without signal.
+    const { vm } = await loginScreen();
+    api.on('loginmobile', offline);
+    await press(vm, 'pengawas', 'arvo2026');
+    expect(vm.offlineOffered).toBe(false);
+  }, 30_000);
+
+  const sessionEnded = () => ({ json: { error: 'session' }, status: 401 });
+  const proxyError = () => ({
+    body: '<html>502 Bad Gateway</html>',
+    contentType: 'text/html',
+  });
+  const LIST = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
+
+  it.each([
+    ['the "session ended" reply comes first', true],
+    ['the background login is answered first', false],
+  ])(
+    'with no background login to be made, "session ended" returns to the login: %s',
+    async (_name, endedFirst) => {
+      await offlineSession();
+      let kickedOut = 0;
+      const kickOut = () => {
+        kickedOut++;
+      };
+      sessionExpiry.addListener(kickOut);
+      try {
+        const before = api.requestsOf('loginmobile').length;
+        api.on('loginmobile', proxyError);
+        if (endedFirst) {
+          api.on('listpaketpekerjaan', sessionEnded);
+          await APIHandler.get(LIST);
+        } else {
+          // Any answer (here one that is no JSON) sets off the background login.
+          api.on('listpaketpekerjaan', proxyError);
+          await APIHandler.get(LIST);
+          await flush();
+          await flush();
+          expect(kickedOut).toBe(0);
+          api.on('listpaketpekerjaan', sessionEnded);
+          await APIHandler.get(LIST);
+        }
+        await flush();
+        await flush();
+        expect(kickedOut).toBe(1);
+        expect(await offlineSessionRuns()).toBe(false);
+        expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
+        // Later replies send no password again.
+        ConnectionState.instance.reportAnswer();
+        await APIHandler.get(LIST);
+        await flush();
+        expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
+      } finally {
+        sessionExpiry.removeListener(kickOut);
+      }
+    },
+    30_000,
+  );
+
   it('a "session ended" reply while offline sets off the background login, not the login screen', async () => {
     await signedInBefore();
     const { vm, nav } = await loginScreen();

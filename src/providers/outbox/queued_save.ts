@@ -1,3 +1,4 @@
+import { DeviceStore } from '@/handlers/device_store';
 import { Outbox, type OutboxEntry, type OutboxItem } from '@/providers/outbox/outbox';
 import type { Values } from '@/providers/outbox/outbox_records';
 
@@ -8,6 +9,12 @@ import type { Values } from '@/providers/outbox/outbox_records';
  */
 export class QueuedSave {
   private readonly _listener = () => this.onChange();
+  /**
+   * The device store's era when the screen opened: a save of this screen that ends after a
+   * sign-out, or after another user has signed in, queues and removes nothing (the outbox is
+   * then another session's).
+   */
+  private readonly _era = DeviceStore.instance.era;
 
   constructor(
     /** The record: the same id as its draft. */
@@ -59,12 +66,18 @@ export class QueuedSave {
 
   /** The save got no usable reply. */
   queue(entry: Omit<OutboxEntry, 'id'>): Promise<void> {
+    if (this._sessionGone()) return Promise.resolve();
     return Outbox.instance.enqueue({ ...entry, id: this.id });
   }
 
   /** The save was answered on the screen, whatever the status. */
   answered(): Promise<void> {
+    if (this._sessionGone()) return Promise.resolve();
     return Outbox.instance.remove(this.id);
+  }
+
+  private _sessionGone(): boolean {
+    return DeviceStore.instance.era !== this._era;
   }
 
   /** "Buang draf": the item goes; returns the server's values when a conflict had them. */

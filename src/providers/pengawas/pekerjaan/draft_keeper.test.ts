@@ -7,6 +7,7 @@ import { ResumeData } from '@/models/resume_model';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
 import { PengawasPekerjaanDetailResumeQuantityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_view_model';
+import { Outbox } from '@/providers/outbox/outbox';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
@@ -173,5 +174,37 @@ describe('drafts of the edit screens', () => {
     await device.store.clearUser('dedi');
     const again = await openRencana();
     expect(again.vm.inputReal.text).toBe('42.5');
+  });
+
+  it.each([
+    ['sign-out', async () => void device.store.clearUser('dedi')],
+    [
+      'a sign-in of another user',
+      async () => {
+        void device.store.claimFor('rina');
+        signedInForTests({ userName: 'rina', userId: '8', role: 1 });
+        await Outbox.instance.start('rina');
+      },
+    ],
+  ])('a save that ends after %s keeps its draft for nobody', async (_name, between) => {
+    api.on('updrencanarealisasi', () => ({ hang: true }));
+    const first = await openRencana();
+    first.vm.inputReal.text = '47';
+    const saving = first.vm.onTapSimpan();
+    await flush();
+    first.vm.onTapClose();
+    first.vm.dispose();
+    await between();
+    // The reply is lost at last (no JSON): what was typed would be the draft.
+    api.releaseAll();
+    await saving;
+    await flush();
+    expect(await device.store.drafts.get('dedi', 'rencanarealisasi/11/3')).toBeUndefined();
+    expect(await device.store.drafts.get('rina', 'rencanarealisasi/11/3')).toBeUndefined();
+    expect([...device.backend.values.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    // Nor is it queued to be sent, under anyone.
+    expect(Outbox.instance.itemOf('rencanarealisasi/11/3')).toBeUndefined();
+    expect(await device.store.outbox.get('rina')).toEqual([]);
+    expect(await device.store.outbox.get('dedi')).toEqual([]);
   });
 });

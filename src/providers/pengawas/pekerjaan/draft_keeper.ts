@@ -9,6 +9,12 @@ import { DeviceStore } from '@/handlers/device_store';
 export class DraftKeeper {
   /** When the draft the fields were filled from was kept; undefined when there is none. */
   savedAt: number | undefined;
+  /**
+   * The device store's era when the screen opened: a save that ends after a sign-out, or after
+   * another user has signed in, keeps and removes nothing (the draft is the opener's, never the
+   * next user's).
+   */
+  private readonly era = DeviceStore.instance.era;
 
   constructor(
     /** Screen and record, e.g. "rencanarealisasi/<idppaket>/<idpminggu>". */
@@ -39,7 +45,7 @@ export class DraftKeeper {
     try {
       const user = this.context.session?.userName;
       if (user === undefined) return;
-      await DeviceStore.instance.drafts.put(user, this.id, fields);
+      await DeviceStore.instance.drafts.put(user, this.id, fields, this.era);
     } catch (error) {
       this.log('draft', error);
     }
@@ -50,7 +56,7 @@ export class DraftKeeper {
     this.savedAt = undefined;
     try {
       const user = this.context.session?.userName;
-      if (user !== undefined) await DeviceStore.instance.drafts.remove(user, this.id);
+      if (user !== undefined) await DeviceStore.instance.drafts.remove(user, this.id, this.era);
     } catch (error) {
       this.log('draft', error);
     }
