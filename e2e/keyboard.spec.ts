@@ -275,6 +275,9 @@ test('the year options of the supervisor sheet and a resume drop-down hand the f
   await expect(year).toBeFocused();
   // The sheet has slid in with its options.
   await expect(year).toBeInViewport({ ratio: 1 });
+  await expectSettled(year);
+  await expect(control).toBeInViewport({ ratio: 1 });
+  await expect(year).toBeFocused();
   await shot(page, 'keyboard_tahun_options_focus');
   // The last year is the newest: Tab goes round to the first.
   expect(await walk(page, ['Tab', 'Shift+Tab'])).toEqual(['2020', tahun]);

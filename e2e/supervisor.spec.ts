@@ -338,6 +338,41 @@ test('the supervisor: home, year, detail with five tabs, two edits, back, sign-o
   await expect(page.getByTestId('card_home')).toHaveCount(0);
 });
 
+test('a year menu opened while its sheet still slides in is placed where the sheet comes to rest', async ({
+  page,
+}) => {
+  await signIn(page, SUPERVISOR);
+  // The page's clock stands still: the sheet moves only as far as the test lets time pass.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.getByLabel('Pilih tahun').click();
+  const sheet = page.getByTestId('pengawas_main.tahun_sheet');
+  const control = sheet.getByRole('button', { name: /^Tahun: / });
+  await page.clock.runFor(150);
+  const sliding = (await control.boundingBox())!;
+  await control.focus();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(50);
+  await page.clock.runFor(1000);
+  const menu = page.getByRole('menu');
+  await expect(page.getByRole('menuitem', { name: THIS_YEAR, exact: true })).toBeFocused();
+  const atRest = (await control.boundingBox())!;
+  // The control was still on its way when the menu opened.
+  expect(sliding.y - atRest.y).toBeGreaterThan(4);
+  const placed = (await menu.boundingBox())!;
+  await shot(page, 'supervisor_year_menu_opened_sliding');
+
+  // The same menu opened once the sheet rests: the same place.
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('menuitem', { name: THIS_YEAR, exact: true })).toBeFocused();
+  const reference = (await menu.boundingBox())!;
+  for (const key of ['x', 'y', 'width', 'height'] as const) {
+    expect(Math.abs(placed[key] - reference[key]), key).toBeLessThan(1);
+  }
+});
+
 test('a year change during a slow load: the late reply of the old year changes nothing', async ({
   page,
   request,

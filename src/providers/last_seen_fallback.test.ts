@@ -260,7 +260,10 @@ describe('resume sheet', () => {
     expect([vm.isi(1), vm.isi(2), vm.isi(3), vm.isi(4)]).toEqual(['0', '1', '2', '1']);
 
     await vm.onTapSimpan();
-    const sent = api.requestsOf('updresumequality')[0].fields!.slice(3).map(([, v]) => v);
+    const sent = api
+      .requestsOf('updresumequality')[0]
+      .fields!.slice(3)
+      .map(([, v]) => v);
     expect(sent.slice(0, 4)).toEqual(['0', '1', '2', '1']);
   });
 });

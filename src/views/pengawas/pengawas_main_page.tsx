@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback } from 'react';
 import {
   FlatList,
   Image,
@@ -13,7 +13,6 @@ import {
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MenuScope } from '@/core/menu_scope';
 import { useScreenContext } from '@/core/screen_context';
 import { useNotifier } from '@/core/use_notifier';
 import { useViewModel } from '@/core/use_view_model';
@@ -23,9 +22,9 @@ import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
-import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 import { OfflineBanner } from '@/widgets/offline_banner';
+import { PeriodChoice } from '@/widgets/period_choice';
 
 /** Height of the list's header (banner, summary card, search, heading) on a 390 pt wide phone. */
 const HEADER_HEIGHT = 376;
@@ -263,78 +262,19 @@ const PaketCard = memo(function PaketCard(props: {
   );
 });
 
-/** The year choice; stays open after a choice and shows it. */
+/** The year sheet; stays open after a choice and shows it. */
 function TahunSheet(props: { vm: PengawasMainViewModel }) {
   const vm = props.vm;
   useNotifier(vm);
   return (
     <View style={styles.sheet} testID="pengawas_main.tahun_sheet">
-      <TahunChoice
+      <PeriodChoice
         items={vm.listTahun}
         value={vm.tahun}
+        hint="-Tahun-"
+        label="Tahun"
         onChanged={(year) => vm.onChangeTahun(year)}
       />
-    </View>
-  );
-}
-
-/**
- * The year drop-down. Its options open inside the sheet, under the control: a floating menu
- * would measure the control while the sheet is still sliding in and open in the wrong place.
- */
-function TahunChoice(props: {
-  items: readonly string[];
-  value: string | undefined;
-  onChanged: (value: string) => void;
-}) {
-  // Whether the options are open is the control's own transient look, not data.
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
-  const control = useRef<ComponentRef<typeof View>>(null);
-  const matches = props.value !== undefined && props.items.includes(props.value);
-  const shown = matches ? String(props.value) : '-Tahun-';
-  return (
-    <View>
-      <Pressable
-        ref={control}
-        accessibilityRole="button"
-        accessibilityLabel={choiceAccessibilityLabel('Tahun', shown)}
-        aria-expanded={open}
-        onPress={() => setOpen((wasOpen) => !wasOpen)}
-        style={styles.choice}
-      >
-        <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
-          {shown}
-        </Text>
-        <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
-      </Pressable>
-      {open ? (
-        <MenuScope
-          initialIndex={Math.max(props.items.indexOf(String(props.value)), 0)}
-          onDismiss={close}
-          returnFocusTo={control}
-          style={styles.options}
-        >
-          {props.items.map((item) => (
-            <Pressable
-              key={item}
-              accessibilityRole="menuitem"
-              aria-current={item === props.value ? true : undefined}
-              onPress={() => {
-                setOpen(false);
-                props.onChanged(item);
-              }}
-              style={({ pressed }) => [
-                styles.option,
-                item === props.value && styles.optionSelected,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.menuItem}>{item}</Text>
-            </Pressable>
-          ))}
-        </MenuScope>
-      ) : null}
     </View>
   );
 }
@@ -403,17 +343,4 @@ const styles = StyleSheet.create({
   pairValue: { fontSize: 14, color: '#1B1B1F', fontWeight: '500' },
   shrink: { flexShrink: 1 },
   sheet: { paddingHorizontal: 24, paddingBottom: 16 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: ACCENT,
-    paddingVertical: 8,
-  },
-  choiceText: { flex: 1, fontSize: 22, color: '#1B1B1F' },
-  hint: { color: '#757575' },
-  options: { marginTop: 4 },
-  option: { paddingVertical: 8, paddingHorizontal: 8, borderRadius: 8 },
-  optionSelected: { backgroundColor: '#EEF0FF' },
-  menuItem: { fontSize: 22, color: '#1B1B1F' },
 });

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -18,12 +17,10 @@ import { useViewModel } from '@/core/use_view_model';
 import type { RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { UserMainViewModel, type MenuEntry } from '@/providers/user/user_main_view_model';
 import { headingProps } from '@/helpers/a11y';
-import { ACCENT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
-import { ChoiceMenu } from '@/widgets/choice_menu';
-import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
 import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
 import { OfflineBanner } from '@/widgets/offline_banner';
+import { PeriodChoice } from '@/widgets/period_choice';
 
 // The menu entries name their pictures by asset path; the bundler needs each one spelled out.
 const menuImages: Record<string, ImageSourcePropType> = {
@@ -238,40 +235,6 @@ function PeriodSheet(props: { vm: UserMainViewModel }) {
   );
 }
 
-function PeriodChoice(props: {
-  items: readonly string[];
-  value: string;
-  hint: string;
-  label: string;
-  onChanged: (value: string) => void;
-}) {
-  const matches = props.items.includes(props.value);
-  return (
-    <ChoiceMenu
-      items={props.items.map((item) => ({ value: item, label: item }))}
-      selected={props.value}
-      onChosen={props.onChanged}
-      itemTitleStyle={styles.menuItem}
-      anchor={(open) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={choiceAccessibilityLabel(
-            props.label,
-            matches ? props.value : props.hint,
-          )}
-          onPress={open}
-          style={styles.choice}
-        >
-          <Text style={[styles.choiceText, !matches && styles.hint]} numberOfLines={1}>
-            {matches ? props.value : props.hint}
-          </Text>
-          <MaterialCommunityIcons name="menu-down" size={28} color="#1B1B1F" />
-        </Pressable>
-      )}
-    />
-  );
-}
-
 const CARD_OVERLAP = 56;
 
 const styles = StyleSheet.create({
@@ -338,14 +301,4 @@ const styles = StyleSheet.create({
   menuDesc: { fontSize: 12, color: '#757575', marginTop: 2 },
   sheetRow: { flexDirection: 'row', gap: 16, paddingHorizontal: 24, paddingBottom: 16 },
   sheetCell: { flex: 1 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: ACCENT,
-    paddingVertical: 8,
-  },
-  choiceText: { flex: 1, fontSize: 22, color: '#1B1B1F' },
-  hint: { color: '#757575' },
-  menuItem: { fontSize: 22 },
 });

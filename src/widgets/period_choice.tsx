@@ -1,0 +1,61 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { ACCENT } from '@/theme';
+import { ChoiceMenu } from '@/widgets/choice_menu';
+import { choiceAccessibilityLabel } from '@/widgets/dropdown_button';
+
+/**
+ * A month or year choice of a period sheet: the value in large type over an accent line, or
+ * `hint` while the value matches none of `items`; a tap opens the items in a floating menu
+ * (large type too), and a choice calls `onChanged`. The sheet stays open and shows the new
+ * value once its owner has redrawn it.
+ */
+export function PeriodChoice(props: {
+  items: readonly string[];
+  value: string | undefined;
+  hint: string;
+  /** The control's own name for screen readers, said before the value it shows. */
+  label: string;
+  onChanged: (value: string) => void;
+}) {
+  const matches = props.value !== undefined && props.items.includes(props.value);
+  const shown = matches ? String(props.value) : props.hint;
+  return (
+    <ChoiceMenu
+      items={props.items.map((item) => ({ value: item, label: item }))}
+      selected={props.value}
+      onChosen={props.onChanged}
+      itemTitleStyle={styles.item}
+      anchor={(open, expanded) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={choiceAccessibilityLabel(props.label, shown)}
+          aria-expanded={expanded}
+          onPress={open}
+          style={styles.choice}
+        >
+          <Text style={[styles.value, !matches && styles.hint]} numberOfLines={1}>
+            {shown}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={28} color={TEXT} />
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const TEXT = '#1B1B1F';
+
+const styles = StyleSheet.create({
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: ACCENT,
+    paddingVertical: 8,
+  },
+  value: { flex: 1, fontSize: 22, color: TEXT },
+  hint: { color: '#757575' },
+  item: { fontSize: 22, color: TEXT },
+});
