@@ -1,12 +1,18 @@
 /**
  * Who may import whom (`npm run lint` runs it through `npm run lint:layers`). The layers, from
- * the bottom: helpers and models; handlers and core; api (the requests); blocs; providers (view
- * models) and widgets; views; routes and main. An import may go down or stay level, never up, and each rule below
- * names the one way up it closes. Tests (`*.test.ts(x)`) may import anything.
+ * the bottom: helpers and models; the device and network services (http, storage, crypto,
+ * workbook) and core; api (the requests); state (the period); providers (view models) and
+ * widgets; views; routes and main. An import may go down or stay level, never up, and each rule
+ * below names the one way up it closes. Tests (`*.test.ts(x)`) may import anything.
  */
 const TESTS = '\\.test\\.tsx?$';
 /** Code that ships or runs outside the tests: the app, the stand-in server, tools, benchmarks. */
 const NOT_TESTS = [TESTS, '^src/test_utils/'];
+/**
+ * The services under every feature: the API client (http), what the app keeps on the device
+ * (storage), hashing and the phones' crypto module (crypto), the .xlsx writer (workbook).
+ */
+const SERVICES = '^src/(http|storage|crypto|workbook)/';
 
 module.exports = {
   forbidden: [
@@ -27,41 +33,41 @@ module.exports = {
       to: { path: '^src/models/', dependencyTypesNot: ['type-only'] },
     },
     {
-      name: 'handlers-only-helpers',
+      name: 'services-only-helpers',
       comment:
-        'The API client and the device store know bytes, headers and storage, never a reply model, a request, a view model or a screen. They may feed the small notifiers of src/core (session ended, connection state), which the screens show.',
+        'The API client, the device store, the crypto and the workbook writer know bytes, headers and storage, never a reply model, a request, a view model or a screen. They may use one another (the store seals with the crypto, a last-seen read asks the client and keeps its copy in the store) and feed the small notifiers of src/core (session ended, connection state), which the screens show.',
       severity: 'error',
-      from: { path: '^src/handlers/', pathNot: NOT_TESTS },
+      from: { path: SERVICES, pathNot: NOT_TESTS },
       to: {
         path: '^src/',
-        pathNot: ['^src/handlers/', '^src/helpers/', '^src/core/', '^src/models/json\\.ts$'],
+        pathNot: [SERVICES, '^src/helpers/', '^src/core/', '^src/models/json\\.ts$'],
       },
     },
     {
-      name: 'handlers-json-as-type-only',
+      name: 'services-json-as-type-only',
       comment:
         'Narrow exception: the API client and the device store hand on replies as `Json`, the type the models define; `import type` is erased, so no model code runs under them.',
       severity: 'error',
-      from: { path: '^src/handlers/', pathNot: NOT_TESTS },
+      from: { path: SERVICES, pathNot: NOT_TESTS },
       to: { path: '^src/models/json\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
-      name: 'models-only-zod',
+      name: 'models-only-models',
       comment:
-        'A reply model is its schema (zod) and its row types, nothing else: no request, no storage, never React or React Native, so the stand-in server, the benchmarks and the tools use models in plain Node with nothing stood in.',
+        'A reply model is its schema (the checker of models/schema.ts) and its row types, nothing else: no package, no request, no storage, never React or React Native, so the stand-in server, the benchmarks and the tools use models in plain Node with nothing stood in.',
       severity: 'error',
       from: { path: '^src/models/', pathNot: NOT_TESTS },
-      to: { pathNot: ['^src/models/', '^node_modules/zod/'] },
+      to: { pathNot: '^src/models/' },
     },
     {
-      name: 'api-only-handlers-and-models',
+      name: 'api-only-http-and-models',
       comment:
-        'src/api holds the requests: each is a query or a form for the API client (handlers) and the model that checks its reply. It knows no screen, view model or period holder; what a request needs (the period, the user id) comes in as arguments.',
+        'src/api holds the requests: each is a query or a form for the API client (src/http) and the model that checks its reply. It knows no screen, view model, device data or period holder; what a request needs (the period, the user id) comes in as arguments.',
       severity: 'error',
       from: { path: '^src/api/', pathNot: NOT_TESTS },
       to: {
         path: '^src/',
-        pathNot: ['^src/api/', '^src/handlers/', '^src/models/', '^src/helpers/'],
+        pathNot: ['^src/api/', '^src/http/', '^src/models/', '^src/helpers/'],
       },
     },
     {
@@ -70,25 +76,25 @@ module.exports = {
         'src/core is the small framework every screen stands on (ChangeNotifier, useViewModel, navigator, dialog host); it knows no feature, so it imports no model, view model, widget or screen.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: NOT_TESTS },
-      to: { path: '^src/', pathNot: ['^src/core/', '^src/helpers/', '^src/blocs/'] },
+      to: { path: '^src/', pathNot: ['^src/core/', '^src/helpers/', '^src/state/'] },
     },
     {
-      name: 'core-blocs-as-types-only',
+      name: 'core-state-as-types-only',
       comment:
         'Narrow exception: the screen context carries the app-wide PeriodState to every view model, so core names its type; the state itself is made in src/main.tsx, and core never runs its code.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: NOT_TESTS },
-      to: { path: '^src/blocs/', dependencyTypesNot: ['type-only'] },
+      to: { path: '^src/state/', dependencyTypesNot: ['type-only'] },
     },
     {
-      name: 'blocs-only-core-and-below',
+      name: 'state-only-core-and-below',
       comment:
         'The app-wide period state is a ChangeNotifier every view model may read; it must not import the view models or screens that read it.',
       severity: 'error',
-      from: { path: '^src/blocs/', pathNot: NOT_TESTS },
+      from: { path: '^src/state/', pathNot: NOT_TESTS },
       to: {
         path: '^src/',
-        pathNot: ['^src/blocs/', '^src/core/', '^src/helpers/', '^src/models/', '^src/handlers/'],
+        pathNot: ['^src/state/', '^src/core/', '^src/helpers/', '^src/models/', SERVICES],
       },
     },
     {
@@ -102,7 +108,7 @@ module.exports = {
     {
       name: 'providers-not-to-widgets',
       comment:
-        'View models use handlers, models, blocs, helpers and core, not shared components. The one exception: the result and sign-out dialogs, which a view model opens itself through showDialog (the save and sign-out flows decide when and with which message); it may import those two dialog files and nothing else of src/widgets.',
+        'View models use the services, requests, models, the period state, helpers and core, not shared components. The one exception: the result and sign-out dialogs, which a view model opens itself through showDialog (the save and sign-out flows decide when and with which message); it may import those two dialog files and nothing else of src/widgets.',
       severity: 'error',
       from: { path: '^src/providers/', pathNot: NOT_TESTS },
       to: {
@@ -113,7 +119,7 @@ module.exports = {
     {
       name: 'widgets-only-helpers-and-core',
       comment:
-        'Shared components are drawn from their props: they use helpers, core and the theme, never a view model, a model, a handler or a screen, so every screen can use them.',
+        'Shared components are drawn from their props: they use helpers, core and the theme, never a view model, a model, a service or a screen, so every screen can use them.',
       severity: 'error',
       from: { path: '^src/widgets/', pathNot: NOT_TESTS },
       to: {
@@ -130,12 +136,12 @@ module.exports = {
       to: { path: '^src/models/', dependencyTypesNot: ['type-only'] },
     },
     {
-      name: 'views-not-to-handlers-or-blocs',
+      name: 'views-not-to-services-state-or-api',
       comment:
         'Screens reach the server, the session and the period only through their view model (views → providers, widgets, helpers, core, model types); no screen sends a request of src/api itself.',
       severity: 'error',
       from: { path: '^src/views/', pathNot: NOT_TESTS },
-      to: { path: ['^src/handlers/', '^src/blocs/', '^src/api/'] },
+      to: { path: [SERVICES, '^src/state/', '^src/api/'] },
     },
     {
       name: 'only-main-imports-the-route-table',

@@ -70,7 +70,7 @@ function isReleasePrebuild(env = process.env) {
  * App Transport Security: no arbitrary loads and no local-network allowance; a development
  * prebuild adds one exception, plain HTTP to `localhost`. ATS cannot forbid cleartext to a bare
  * IP address (iOS allows those loads whatever the plist says); the app's own rule for the base
- * address (https unless loopback, src/handlers/api.ts) covers that on every platform.
+ * address (https unless loopback, src/http/api.ts) covers that on every platform.
  */
 function setAppTransportSecurity(infoPlist, release) {
   const ats = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false };

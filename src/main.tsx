@@ -10,7 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { readPeriodState } from '@/blocs/period_state';
+import { readPeriodState } from '@/state/period_state';
 import { AppUpdate } from '@/core/app_update';
 import { closeAllDialogs, DialogHost, showBottomSheet, showDialog } from '@/core/dialog_host';
 import { ScreenScope } from '@/core/modal_scope';
@@ -31,8 +31,8 @@ import {
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
 import { watchForNewVersion } from '@/core/new_version';
 import { sessionExpiry } from '@/core/session_expiry';
-import { APIHandler } from '@/handlers/api';
-import { DeviceStore } from '@/handlers/device_store';
+import { APIHandler } from '@/http/api';
+import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';

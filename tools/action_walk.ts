@@ -4,7 +4,7 @@
  * signs out, an action the app can do without. Every reply is read as the server sends it: no
  * last-seen copy stands in for a broken one.
  */
-import { PeriodState } from '@/blocs/period_state';
+import { PeriodState } from '@/state/period_state';
 import {
   dashboardFigures,
   realisasiBelanjaList,
@@ -27,7 +27,7 @@ import {
   readFresh,
   resolveBaseUrl,
   type Transport,
-} from '@/handlers/api';
+} from '@/http/api';
 import { logSink } from '@/helpers/log';
 import { ModelFormatError } from '@/models/format_error';
 import type { PekerjaanData } from '@/models/pekerjaan_model';

@@ -9,12 +9,14 @@ const ROOT = path.join(__dirname, '..');
 /** Files of a small project laid out like ours: the layers' own files import nothing. */
 const LAYERS: Record<string, string> = {
   'src/helpers/h.ts': 'export const h = 1;',
-  'src/handlers/api.ts': 'export const api = 1;',
+  'src/http/api.ts': 'export const api = 1;',
+  'src/storage/store.ts': 'export const store = 1;',
+  'src/crypto/hash.ts': 'export const hash = 1;',
   'src/models/m.ts': 'export type Row = { a: string }; export const M = 1;',
   'src/models/json.ts': 'export type Json = unknown; export const J = 1;',
   'src/api/a.ts': 'export const a = 1;',
   'src/core/c.ts': 'export const c = 1;',
-  'src/blocs/b.ts': 'export class Bloc {}',
+  'src/state/s.ts': 'export class State {}',
   'src/providers/p.ts': 'export const p = 1;',
   'src/widgets/w.tsx': 'export const w = 1;',
   'src/widgets/alert_dialog.tsx': 'export const d = 1;',
@@ -29,62 +31,77 @@ const LAYERS: Record<string, string> = {
 const ALLOWED: Record<string, string> = {
   'index.ts': "import './src/main';",
   'src/main.tsx':
-    "import { routes } from '@/routes'; import { Bloc } from '@/blocs/b'; void routes; void Bloc;",
-  'src/handlers/ok.ts':
-    "import { h } from '@/helpers/h'; import type { Json } from '@/models/json'; export type J = Json; void h;",
-  'src/models/ok.ts': "import { M } from '@/models/m'; import { z } from 'zod'; void M; void z;",
+    "import { routes } from '@/routes'; import { State } from '@/state/s'; void routes; void State;",
+  'src/storage/ok.ts':
+    "import { h } from '@/helpers/h'; import type { Json } from '@/models/json'; import { api } from '@/http/api'; import { hash } from '@/crypto/hash'; export type J = Json; void h; void api; void hash;",
+  'src/workbook/ok.ts': "import { store } from '@/storage/store'; void store;",
+  'src/models/ok.ts': "import { M } from '@/models/m'; void M;",
   'src/api/ok.ts':
-    "import { api } from '@/handlers/api'; import { M } from '@/models/m'; void api; void M;",
+    "import { api } from '@/http/api'; import { M } from '@/models/m'; void api; void M;",
   'src/helpers/ok.ts': "import type { Row } from '@/models/m'; export type R = Row;",
   'src/core/ok.ts':
-    "import type { Bloc } from '@/blocs/b'; import { h } from '@/helpers/h'; export type B = Bloc; void h;",
+    "import type { State } from '@/state/s'; import { h } from '@/helpers/h'; export type B = State; void h;",
   'src/providers/ok.ts':
-    "import { d } from '@/widgets/alert_dialog'; import { M } from '@/models/m'; import { c } from '@/core/c'; import { Bloc } from '@/blocs/b'; import { a } from '@/api/a'; void d; void M; void c; void Bloc; void a;",
+    "import { d } from '@/widgets/alert_dialog'; import { M } from '@/models/m'; import { c } from '@/core/c'; import { State } from '@/state/s'; import { a } from '@/api/a'; void d; void M; void c; void State; void a;",
   'src/widgets/ok.tsx':
     "import { c } from '@/core/c'; import { h } from '@/helpers/h'; void c; void h;",
   'src/views/ok.tsx':
     "import type { Row } from '@/models/m'; import { p } from '@/providers/p'; import { w } from '@/widgets/w'; export type R = Row; void p; void w;",
   'src/views/v.test.tsx':
-    "import { api } from '@/handlers/api'; import { t } from '@/test_utils/t'; void api; void t;",
+    "import { api } from '@/http/api'; import { t } from '@/test_utils/t'; void api; void t;",
   'server/ok.ts': "import { M } from '../src/models/m'; void M;",
   'e2e/ok.ts': "import { t } from '../src/test_utils/t'; void t;",
 };
 
 /** One import per rule that breaks it, and the rule that must say so. */
 const BROKEN: [file: string, source: string, rule: string][] = [
-  ['src/helpers/up.ts', "import { api } from '@/handlers/api'; void api;", 'helpers-at-the-bottom'],
+  ['src/helpers/up.ts', "import { api } from '@/http/api'; void api;", 'helpers-at-the-bottom'],
   [
     'src/helpers/value.ts',
     "import { M } from '@/models/m'; void M;",
     'helpers-models-as-types-only',
   ],
-  ['src/handlers/up.ts', "import { M } from '@/models/m'; void M;", 'handlers-only-helpers'],
-  ['src/handlers/request.ts', "import { a } from '@/api/a'; void a;", 'handlers-only-helpers'],
+  ['src/http/up.ts', "import { M } from '@/models/m'; void M;", 'services-only-helpers'],
+  ['src/storage/request.ts', "import { a } from '@/api/a'; void a;", 'services-only-helpers'],
   [
-    'src/handlers/json_value.ts',
+    'src/crypto/period.ts',
+    "import { State } from '@/state/s'; void State;",
+    'services-only-helpers',
+  ],
+  [
+    'src/http/json_value.ts',
     "import { J } from '@/models/json'; void J;",
-    'handlers-json-as-type-only',
+    'services-json-as-type-only',
   ],
   [
     'src/models/rn.ts',
     "import { Platform } from 'react-native'; void Platform;",
-    'models-only-zod',
+    'models-only-models',
   ],
-  ['src/models/up.ts', "import { h } from '@/helpers/h'; void h;", 'models-only-zod'],
-  ['src/models/request.ts', "import { api } from '@/handlers/api'; void api;", 'models-only-zod'],
-  ['src/api/up.ts', "import { p } from '@/providers/p'; void p;", 'api-only-handlers-and-models'],
+  ['src/models/up.ts', "import { h } from '@/helpers/h'; void h;", 'models-only-models'],
+  ['src/models/request.ts', "import { api } from '@/http/api'; void api;", 'models-only-models'],
+  ['src/api/up.ts', "import { p } from '@/providers/p'; void p;", 'api-only-http-and-models'],
   [
     'src/api/period.ts',
-    "import { Bloc } from '@/blocs/b'; void Bloc;",
-    'api-only-handlers-and-models',
+    "import { State } from '@/state/s'; void State;",
+    'api-only-http-and-models',
+  ],
+  [
+    'src/api/device.ts',
+    "import { store } from '@/storage/store'; void store;",
+    'api-only-http-and-models',
   ],
   [
     'src/core/up.ts',
     "import type { Row } from '@/models/m'; export type R = Row;",
     'core-only-helpers',
   ],
-  ['src/core/value.ts', "import { Bloc } from '@/blocs/b'; void Bloc;", 'core-blocs-as-types-only'],
-  ['src/blocs/up.ts', "import { p } from '@/providers/p'; void p;", 'blocs-only-core-and-below'],
+  [
+    'src/core/value.ts',
+    "import { State } from '@/state/s'; void State;",
+    'core-state-as-types-only',
+  ],
+  ['src/state/up.ts', "import { p } from '@/providers/p'; void p;", 'state-only-core-and-below'],
   ['src/providers/up.ts', "import { v } from '@/views/v'; void v;", 'providers-not-to-views'],
   [
     'src/providers/widget.ts',
@@ -99,13 +116,23 @@ const BROKEN: [file: string, source: string, rule: string][] = [
   ['src/views/value.tsx', "import { M } from '@/models/m'; void M;", 'views-models-as-types-only'],
   [
     'src/views/data.tsx',
-    "import { api } from '@/handlers/api'; void api;",
-    'views-not-to-handlers-or-blocs',
+    "import { api } from '@/http/api'; void api;",
+    'views-not-to-services-state-or-api',
+  ],
+  [
+    'src/views/store.tsx',
+    "import { store } from '@/storage/store'; void store;",
+    'views-not-to-services-state-or-api',
+  ],
+  [
+    'src/views/period.tsx',
+    "import { State } from '@/state/s'; void State;",
+    'views-not-to-services-state-or-api',
   ],
   [
     'src/views/request.tsx',
     "import { a } from '@/api/a'; void a;",
-    'views-not-to-handlers-or-blocs',
+    'views-not-to-services-state-or-api',
   ],
   [
     'src/views/table.tsx',

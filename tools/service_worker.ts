@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER = 'sw.js';
-/** The web API's path on the app's own origin (see src/handlers/api.ts). */
+/** The web API's path on the app's own origin (see src/http/api.ts). */
 export const API_PATH = '/web.api';
 
 /**

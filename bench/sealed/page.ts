@@ -1,12 +1,12 @@
 // Bundled by figures/sealed_copy.ts (esbuild, browser variants first) and run in Chromium: the
 // device store's write and read of one copy, over IndexedDB as it is, and over the same
 // IndexedDB through the encrypting layer with the page's WebCrypto cipher.
-import { deviceBackend } from '@/handlers/device_backend.web';
-import type { DeviceBackend } from '@/handlers/device_backend_types';
-import { deviceCipher } from '@/handlers/device_cipher.web';
-import { DeviceStore, userOfKey } from '@/handlers/device_store';
+import { deviceBackend } from '@/storage/device_backend.web';
+import type { DeviceBackend } from '@/storage/device_backend_types';
+import { deviceCipher } from '@/storage/device_cipher.web';
+import { DeviceStore, userOfKey } from '@/storage/device_store';
 import type { Json } from '@/models/json';
-import { sealedBackend } from '@/handlers/sealed_backend';
+import { sealedBackend } from '@/storage/sealed_backend';
 
 const QUERY = '?act=listpaketpekerjaan&tahun=2026&idppengawas=1';
 

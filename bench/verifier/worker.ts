@@ -5,7 +5,7 @@
 import { pbkdf2 } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { pbkdf2Js, VERIFIER_ITERATIONS } from '@/handlers/verifier';
+import { pbkdf2Js, VERIFIER_ITERATIONS } from '@/crypto/verifier';
 
 const salt = Uint8Array.from({ length: 16 }, (_, i) => i * 13);
 

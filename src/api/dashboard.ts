@@ -1,4 +1,4 @@
-import type { ReadRequest } from '@/handlers/api';
+import type { ReadRequest } from '@/http/api';
 import { DashboardFigures } from '@/models/dashboard_figures_model';
 import { RealisasiBelanja } from '@/models/realisasi_belanja_model';
 import { RealisasiBidang } from '@/models/realisasi_bidang_model';

@@ -1,4 +1,4 @@
-import { APIHandler, encodeFormComponent } from '@/handlers/api';
+import { APIHandler, encodeFormComponent } from '@/http/api';
 import { ModelFormatError } from '@/models/format_error';
 import { User } from '@/models/user_model';
 

@@ -1,4 +1,4 @@
-import { APIHandler, type FormFields, type ReadRequest } from '@/handlers/api';
+import { APIHandler, type FormFields, type ReadRequest } from '@/http/api';
 import { ModelFormatError } from '@/models/format_error';
 import { KendaliAdministrasi } from '@/models/kendali_administrasi_model';
 import { Message } from '@/models/message_model';

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { PeriodState } from '@/blocs/period_state';
+import type { PeriodState } from '@/state/period_state';
 import type { Session } from '@/core/session';
 
 /** What a screen's navigator offers its view model. */

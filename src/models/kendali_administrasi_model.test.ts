@@ -1,5 +1,5 @@
 import { kendaliAdministrasiList, postKendaliAdministrasi } from '@/api/pengawas';
-import { readFresh } from '@/handlers/api';
+import { readFresh } from '@/http/api';
 import type { Json } from '@/models/json';
 import {
   IsChecklistData,

@@ -1,9 +1,9 @@
 import { pekerjaanList } from '@/api/pengawas';
-import { readFresh } from '@/handlers/api';
+import { readFresh } from '@/http/api';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Json } from '@/models/json';
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { Pekerjaan, PekerjaanData } from '@/models/pekerjaan_model';
 import { FakeApi } from '@/test_utils/fake_api';
 import { paketRow, without } from '@/test_utils/pengawas_fixtures';

@@ -1,5 +1,5 @@
 import { pilihanIsianList } from '@/api/pengawas';
-import { readFresh } from '@/handlers/api';
+import { readFresh } from '@/http/api';
 import type { Json } from '@/models/json';
 import { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
 import { FakeApi } from '@/test_utils/fake_api';

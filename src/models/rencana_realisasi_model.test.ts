@@ -1,5 +1,5 @@
 import { postRencanaRealisasi, rencanaRealisasiList } from '@/api/pengawas';
-import { readFresh } from '@/handlers/api';
+import { readFresh } from '@/http/api';
 import type { Json } from '@/models/json';
 import { MingguData, RencanaRealisasi } from '@/models/rencana_realisasi_model';
 import { FakeApi } from '@/test_utils/fake_api';

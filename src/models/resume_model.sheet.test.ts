@@ -1,5 +1,5 @@
 import { postResume, resumeSheet } from '@/api/pengawas';
-import { readFresh } from '@/handlers/api';
+import { readFresh } from '@/http/api';
 import { assert, integer, property } from 'fast-check';
 
 import { ModelFormatError } from '@/models/format_error';

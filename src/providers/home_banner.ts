@@ -1,4 +1,4 @@
-import { APIHandler } from '@/handlers/api';
+import { APIHandler } from '@/http/api';
 
 const BANNER_PATH = 'img_arvomobile/banner_depan/virus2.png';
 

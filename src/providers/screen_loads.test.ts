@@ -1,6 +1,6 @@
 import { ConnectionState } from '@/core/connection_state';
 import { ChangeNotifier } from '@/core/change_notifier';
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { Pekerjaan } from '@/models/pekerjaan_model';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { UserMainViewModel } from '@/providers/user/user_main_view_model';

@@ -1,8 +1,8 @@
 import type { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
-import type { ReadRequest } from '@/handlers/api';
-import { readWithLastSeen, type CopyInfo, type Read } from '@/handlers/last_seen';
+import type { ReadRequest } from '@/http/api';
+import { readWithLastSeen, type CopyInfo, type Read } from '@/storage/last_seen';
 
 /**
  * Every read of one screen's view model goes through here: the read for the signed-in user

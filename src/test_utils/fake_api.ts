@@ -1,4 +1,4 @@
-import { APIHandler, type Transport } from '@/handlers/api';
+import { APIHandler, type Transport } from '@/http/api';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';

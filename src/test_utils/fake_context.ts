@@ -1,7 +1,7 @@
-import { PeriodState } from '@/blocs/period_state';
+import { PeriodState } from '@/state/period_state';
 import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 
 export interface FakeNavigation {
   pushed: { name: string; args: unknown }[];

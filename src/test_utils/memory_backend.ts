@@ -1,5 +1,5 @@
-import type { DeviceBackend } from '@/handlers/device_backend_types';
-import { DeviceStore } from '@/handlers/device_store';
+import type { DeviceBackend } from '@/storage/device_backend_types';
+import { DeviceStore } from '@/storage/device_store';
 
 /** The device's storage as two maps, for tests; `secrets` stands for the secure store. */
 export class MemoryBackend implements DeviceBackend {

@@ -4,7 +4,7 @@
 // `calls` counts what was asked, for the tests that check which path was taken.
 import * as node from 'node:crypto';
 
-import type { NativeCrypto } from '@/handlers/native_crypto_types';
+import type { NativeCrypto } from '@/crypto/native_crypto_types';
 
 export const calls = { pbkdf2: 0, cipher: 0, decipher: 0 };
 

@@ -1,6 +1,6 @@
 // Android and iOS: the phones' cipher over Node's crypto (the module's stand-in), its keys in
 // a map that stands for the secure store.
-import { nativeDeviceCipher } from '@/handlers/device_cipher';
+import { nativeDeviceCipher } from '@/storage/device_cipher';
 import standIn from '@/test_utils/native_crypto_stand_in';
 
 export function testCipher() {

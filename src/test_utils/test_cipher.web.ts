@@ -3,7 +3,7 @@
 import { Blob } from 'node:buffer';
 import { webcrypto } from 'node:crypto';
 
-import { webDeviceCipher } from '@/handlers/device_cipher.web';
+import { webDeviceCipher } from '@/storage/device_cipher.web';
 
 export function testCipher() {
   const keys = new Map<string, unknown>();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { FakeApi } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';

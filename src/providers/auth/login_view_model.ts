@@ -5,7 +5,7 @@ import { login, NoReplyError } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
 import { completeSignIn, showLoginFailed } from '@/providers/auth/sign_in';
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { Outbox } from '@/providers/outbox/outbox';
 import { confirmOtherUser } from '@/widgets/confirm_dialog';

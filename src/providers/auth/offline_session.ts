@@ -1,7 +1,7 @@
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { login, logout, NoReplyError } from '@/api/login';
 import type { User } from '@/models/user_model';
 import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';

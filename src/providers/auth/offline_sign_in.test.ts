@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry } from '@/core/session_expiry';
-import { APIHandler } from '@/handlers/api';
-import { DeviceStore } from '@/handlers/device_store';
+import { APIHandler } from '@/http/api';
+import { DeviceStore } from '@/storage/device_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { endOfflineSession } from '@/providers/auth/offline_session';
-import * as verifierModule from '@/handlers/verifier';
+import * as verifierModule from '@/crypto/verifier';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';

@@ -1,6 +1,6 @@
 import { afterPaint } from '@/core/after_paint';
-import { DeviceStore } from '@/handlers/device_store';
-import { checkVerifier, makeVerifier, parseVerifier } from '@/handlers/verifier';
+import { DeviceStore } from '@/storage/device_store';
+import { checkVerifier, makeVerifier, parseVerifier } from '@/crypto/verifier';
 import type { ScreenContext } from '@/core/screen_context';
 import type { TextController } from '@/core/text_controller';
 import type { User } from '@/models/user_model';

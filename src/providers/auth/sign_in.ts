@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import type { ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
 export const LOGIN_ROUTE = '/auth/login';

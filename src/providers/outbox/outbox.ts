@@ -4,7 +4,7 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
 import { SentNotice } from '@/core/sent_notice';
 import type { Json } from '@/models/json';
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import {
   mergeRecord,

@@ -6,7 +6,7 @@ import {
   rencanaRealisasiList,
   resumeSheet,
 } from '@/api/pengawas';
-import { APIHandler, type ReadRequest } from '@/handlers/api';
+import { APIHandler, type ReadRequest } from '@/http/api';
 import type { Json } from '@/models/json';
 import type { Message } from '@/models/message_model';
 import { ENTRY_NUMBERS } from '@/models/resume_model';

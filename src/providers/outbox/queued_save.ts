@@ -1,4 +1,4 @@
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { Outbox, type OutboxEntry, type OutboxItem } from '@/providers/outbox/outbox';
 import type { Values } from '@/providers/outbox/outbox_records';
 

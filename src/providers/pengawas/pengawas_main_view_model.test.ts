@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
 import type { Json } from '@/models/json';
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';

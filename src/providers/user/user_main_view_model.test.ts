@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { UserMainViewModel } from '@/providers/user/user_main_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';

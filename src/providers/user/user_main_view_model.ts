@@ -1,4 +1,4 @@
-import type { PeriodState } from '@/blocs/period_state';
+import type { PeriodState } from '@/state/period_state';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { dashboardFigures, topRealisasiBidang } from '@/api/dashboard';

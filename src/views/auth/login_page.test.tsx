@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { renderWithEverything } from '@/test_utils/render';
 import { LoginPage } from '@/views/auth/login_page';

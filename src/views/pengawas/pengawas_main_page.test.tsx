@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { paketRow } from '@/test_utils/pengawas_fixtures';

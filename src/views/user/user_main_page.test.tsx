@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { renderWithEverything } from '@/test_utils/render';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { ResumeData } from '@/models/resume_model';

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/core/screen_context';
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 
 /**
  * An edit screen's draft of one record: what was typed or picked for a save that got no usable

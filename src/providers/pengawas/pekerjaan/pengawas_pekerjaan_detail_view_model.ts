@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { kendaliAdministrasiList, rencanaRealisasiList, resumeList } from '@/api/pengawas';
-import type { ReadRequest } from '@/handlers/api';
+import type { ReadRequest } from '@/http/api';
 import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import type { MingguData, RencanaRealisasiData } from '@/models/rencana_realisasi_model';
 import type { ResumeData } from '@/models/resume_model';

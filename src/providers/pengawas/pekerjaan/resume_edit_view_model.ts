@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { pilihanIsianList, postResume, resumeSheet, type ResumeKind } from '@/api/pengawas';
-import type { Read } from '@/handlers/last_seen';
+import type { Read } from '@/storage/last_seen';
 import type { Message } from '@/models/message_model';
 import type { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
 import {

@@ -1,5 +1,5 @@
-import { PeriodState } from '@/blocs/period_state';
-import { saveListWorkbook } from '@/handlers/workbook_save';
+import { PeriodState } from '@/state/period_state';
+import { saveListWorkbook } from '@/workbook/workbook_save';
 import { buildSheet, sheetName, workbookFileName } from '@/helpers/workbook';
 import { UserRealisasiBelanjaViewModel } from '@/providers/user/realisasi/user_realisasi_belanja_view_model';
 import { UserRealisasiBidangViewModel } from '@/providers/user/realisasi/user_realisasi_bidang_view_model';
@@ -7,7 +7,7 @@ import { UserRealisasiPendapatanViewModel } from '@/providers/user/realisasi/use
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
 
-jest.mock('@/handlers/workbook_save', () => ({ saveListWorkbook: jest.fn() }));
+jest.mock('@/workbook/workbook_save', () => ({ saveListWorkbook: jest.fn() }));
 const save = saveListWorkbook as jest.MockedFunction<typeof saveListWorkbook>;
 
 const pendapatanRow = (name: string) => ({

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import type { Period } from '@/api/dashboard';
-import type { ReadRequest } from '@/handlers/api';
+import type { ReadRequest } from '@/http/api';
 import { ScreenLoads } from '@/providers/screen_loads';
 import type { WorkbookColumn } from '@/helpers/workbook';
 
@@ -84,7 +84,7 @@ export abstract class RealisasiListViewModel<T> extends ChangeNotifier {
     this.notifyListeners();
     try {
       // The workbook code is its own chunk of the browser build, fetched at the first tap.
-      const { saveListWorkbook } = await import('@/handlers/workbook_save');
+      const { saveListWorkbook } = await import('@/workbook/workbook_save');
       await saveListWorkbook(workbook);
     } catch (error) {
       context.log(`${this.logTag} unduh`, error);

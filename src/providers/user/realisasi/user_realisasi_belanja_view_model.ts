@@ -1,5 +1,5 @@
 import { realisasiBelanjaList, type Period } from '@/api/dashboard';
-import type { ReadRequest } from '@/handlers/api';
+import type { ReadRequest } from '@/http/api';
 import type { RealisasiBelanja, RealisasiBelanjaData } from '@/models/realisasi_belanja_model';
 import type { WorkbookColumn } from '@/helpers/workbook';
 import { RealisasiListViewModel } from '@/providers/user/realisasi/realisasi_list_view_model';

@@ -1,5 +1,5 @@
 import { realisasiBidangList, type Period } from '@/api/dashboard';
-import type { ReadRequest } from '@/handlers/api';
+import type { ReadRequest } from '@/http/api';
 import type { RealisasiBidang, RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import type { WorkbookColumn } from '@/helpers/workbook';
 import { RealisasiListViewModel } from '@/providers/user/realisasi/realisasi_list_view_model';

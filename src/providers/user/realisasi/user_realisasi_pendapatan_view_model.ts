@@ -1,5 +1,5 @@
 import { realisasiPendapatanList, type Period } from '@/api/dashboard';
-import type { ReadRequest } from '@/handlers/api';
+import type { ReadRequest } from '@/http/api';
 import {
   RealisasiPendapatan,
   type RealisasiPendapatanData,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DeviceStore } from '@/handlers/device_store';
+import { DeviceStore } from '@/storage/device_store';
 import { ResumeData } from '@/models/resume_model';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { signedInForTests } from '@/test_utils/fake_context';

@@ -1,8 +1,8 @@
 import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry } from '@/core/session_expiry';
-import { apiPlatform } from '@/handlers/api_platform';
-import { decodeBody } from '@/handlers/text_decoding';
-import { parseMaxReplyBytes, readReplyBytes, type ReplyBodySource } from '@/handlers/reply_body';
+import { apiPlatform } from '@/http/api_platform';
+import { decodeBody } from '@/http/text_decoding';
+import { parseMaxReplyBytes, readReplyBytes, type ReplyBodySource } from '@/http/reply_body';
 import { debugLog } from '@/helpers/log';
 import type { Json } from '@/models/json';
 

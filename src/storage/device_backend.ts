@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { DeviceBackend } from '@/handlers/device_backend_types';
+import type { DeviceBackend } from '@/storage/device_backend_types';
 
 /**
  * Android and iOS: texts in AsyncStorage, secrets and the session's token in the platform's

@@ -1,7 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
 import readXlsxFile from 'read-excel-file/node';
 
-import { columnLetters, writeWorkbook } from '@/handlers/workbook_writer';
+import { columnLetters, writeWorkbook } from '@/workbook/workbook_writer';
 import { amountCell, integerCell, percentCell, textCell } from '@/helpers/workbook';
 
 const SHEET = {

@@ -1,5 +1,5 @@
 import type { Json } from '@/models/json';
-import { DeviceStore, utf8Length } from '@/handlers/device_store';
+import { DeviceStore, utf8Length } from '@/storage/device_store';
 import { MemoryBackend } from '@/test_utils/memory_backend';
 
 /** What a copy of `query` saved at `savedAt` takes in storage: its key and its stored text. */

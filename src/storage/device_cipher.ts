@@ -5,9 +5,9 @@ import {
   GCM_IV_BYTES,
   GCM_TAG_BYTES,
   type DeviceCipher,
-} from '@/handlers/device_cipher_types';
-import { nativeCrypto } from '@/handlers/native_crypto';
-import type { NativeCrypto } from '@/handlers/native_crypto_types';
+} from '@/storage/device_cipher_types';
+import { nativeCrypto } from '@/crypto/native_crypto';
+import type { NativeCrypto } from '@/crypto/native_crypto_types';
 
 /** Where the phones keep a data key: the platform's secure store (Keychain / Keystore). */
 export interface KeyVault {

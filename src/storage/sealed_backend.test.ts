@@ -1,7 +1,7 @@
-import type { DeviceBackend } from '@/handlers/device_backend_types';
-import type { DeviceCipher } from '@/handlers/device_cipher_types';
-import { DeviceStore, userKey, userOfKey } from '@/handlers/device_store';
-import { sealedBackend } from '@/handlers/sealed_backend';
+import type { DeviceBackend } from '@/storage/device_backend_types';
+import type { DeviceCipher } from '@/storage/device_cipher_types';
+import { DeviceStore, userKey, userOfKey } from '@/storage/device_store';
+import { sealedBackend } from '@/storage/sealed_backend';
 import { RecordingBackend } from '@/test_utils/memory_backend';
 import { testCipher } from '@/test_utils/test_cipher';
 

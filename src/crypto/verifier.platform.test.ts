@@ -1,11 +1,11 @@
-import { nativeCrypto } from '@/handlers/native_crypto';
+import { nativeCrypto } from '@/crypto/native_crypto';
 import {
   checkVerifier,
   makeVerifier,
   pbkdf2Native,
   verifierPath,
   type VerifierPath,
-} from '@/handlers/verifier';
+} from '@/crypto/verifier';
 import standIn, { calls } from '@/test_utils/native_crypto_stand_in';
 import { describeOn } from '@/test_utils/platform';
 
@@ -48,7 +48,7 @@ describeOn(['ios', 'android'], 'the phones’ verifier', () => {
         throw new Error('NitroModules could not be found');
       });
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const isolated = require('@/handlers/verifier') as typeof import('@/handlers/verifier');
+      const isolated = require('@/crypto/verifier') as typeof import('@/crypto/verifier');
       paths.push(isolated.verifierPath());
       const crypto = globalThis.crypto;
       Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });

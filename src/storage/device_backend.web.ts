@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, del, delMany, get, set } from 'idb-keyval';
 
-import type { DeviceBackend } from '@/handlers/device_backend_types';
+import type { DeviceBackend } from '@/storage/device_backend_types';
 
 /**
  * A browser: copies, drafts and the verifier in one IndexedDB object store, texts and sealed

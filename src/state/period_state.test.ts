@@ -1,4 +1,4 @@
-import { PeriodState, readPeriodState, resetPeriodStateForTests } from '@/blocs/period_state';
+import { PeriodState, readPeriodState, resetPeriodStateForTests } from '@/state/period_state';
 
 describe('PeriodState', () => {
   it.each([

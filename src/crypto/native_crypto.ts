@@ -1,4 +1,4 @@
-import type { NativeCrypto } from '@/handlers/native_crypto_types';
+import type { NativeCrypto } from '@/crypto/native_crypto_types';
 import { debugLog } from '@/helpers/log';
 
 let loaded: NativeCrypto | null | undefined;

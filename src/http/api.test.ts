@@ -6,10 +6,10 @@ import {
   encodeFormComponent,
   isSessionEndedReply,
   resolveBaseUrl,
-} from '@/handlers/api';
-import { parseMaxReplyBytes } from '@/handlers/reply_body';
-import { DeviceStore } from '@/handlers/device_store';
-import { decodeBody } from '@/handlers/text_decoding';
+} from '@/http/api';
+import { parseMaxReplyBytes } from '@/http/reply_body';
+import { DeviceStore } from '@/storage/device_store';
+import { decodeBody } from '@/http/text_decoding';
 import { logSink } from '@/helpers/log';
 import { FAKE_BASE, FakeApi } from '@/test_utils/fake_api';
 

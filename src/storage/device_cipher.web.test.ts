@@ -1,7 +1,7 @@
 import { Blob } from 'node:buffer';
 
 import { testCipher } from '@/test_utils/test_cipher.web';
-import type { SealedParts } from '@/handlers/device_cipher.web';
+import type { SealedParts } from '@/storage/device_cipher.web';
 
 const MB = 1024 * 1024;
 

@@ -7,7 +7,7 @@ import {
   pbkdf2Js,
   pbkdf2WebCrypto,
   VERIFIER_ITERATIONS,
-} from '@/handlers/verifier';
+} from '@/crypto/verifier';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const enc = (text: string) => new TextEncoder().encode(text);

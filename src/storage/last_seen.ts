@@ -1,5 +1,5 @@
-import { APIHandler, type ReadRequest } from '@/handlers/api';
-import { DeviceStore } from '@/handlers/device_store';
+import { APIHandler, type ReadRequest } from '@/http/api';
+import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 
 /** Where a read's value came from when it is a last-seen copy rather than a fresh reply. */

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { CharsetError, decodeUtf8, decodeUtf8Bytewise } from '@/handlers/text_decoding';
+import { CharsetError, decodeUtf8, decodeUtf8Bytewise } from '@/http/text_decoding';
 
 /** What a decoder makes of some bytes: the text, or that it refused them. */
 function outcome(decode: (bytes: Uint8Array) => string, bytes: Uint8Array): string | CharsetError {

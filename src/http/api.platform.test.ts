@@ -1,5 +1,5 @@
-import { APIHandler, type Transport } from '@/handlers/api';
-import { DeviceStore } from '@/handlers/device_store';
+import { APIHandler, type Transport } from '@/http/api';
+import { DeviceStore } from '@/storage/device_store';
 import { FAKE_BASE } from '@/test_utils/fake_api';
 import { describeOn } from '@/test_utils/platform';
 

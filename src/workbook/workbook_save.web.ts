@@ -2,7 +2,7 @@
  * Browser: makes a list's workbook and hands it to the browser as a download. This module, the
  * cell reading and the writer load with import() at the first tap on "Unduh", not with the app.
  */
-import { writeWorkbook, XLSX_MIME } from '@/handlers/workbook_writer';
+import { writeWorkbook, XLSX_MIME } from '@/workbook/workbook_writer';
 import { buildSheet, sheetName, workbookFileName, type ListWorkbook } from '@/helpers/workbook';
 
 export async function saveListWorkbook<T>(workbook: ListWorkbook<T>): Promise<void> {

@@ -1,8 +1,8 @@
 import type { Session } from '@/core/session';
 import type { Json } from '@/models/json';
-import { deviceBackend } from '@/handlers/device_backend';
-import type { DeviceBackend } from '@/handlers/device_backend_types';
-import { sealedBackend } from '@/handlers/sealed_backend';
+import { deviceBackend } from '@/storage/device_backend';
+import type { DeviceBackend } from '@/storage/device_backend_types';
+import { sealedBackend } from '@/storage/sealed_backend';
 import { debugLog } from '@/helpers/log';
 
 /** At most this many bytes of last-seen replies per user, as stored (keys and texts in UTF-8). */
@@ -169,7 +169,7 @@ export class DeviceStore {
       sealedBackend(
         deviceBackend,
         // Its own chunk in a browser: needed from the first copy on, not for the first paint.
-        () => import('@/handlers/device_cipher').then((m) => m.deviceCipher()),
+        () => import('@/storage/device_cipher').then((m) => m.deviceCipher()),
         userOfKey,
       ),
     ));

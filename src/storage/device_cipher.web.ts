@@ -1,6 +1,6 @@
 import { createStore, del, get, set } from 'idb-keyval';
 
-import { GCM_IV_BYTES, GCM_TAG_BYTES, type DeviceCipher } from '@/handlers/device_cipher_types';
+import { GCM_IV_BYTES, GCM_TAG_BYTES, type DeviceCipher } from '@/storage/device_cipher_types';
 
 /** Where a browser keeps the data keys: CryptoKey objects, as IndexedDB stores them. */
 export interface CryptoKeyStore {

@@ -1,10 +1,10 @@
-import { nativeCrypto } from '@/handlers/native_crypto';
-import type { NativeCrypto } from '@/handlers/native_crypto_types';
+import { nativeCrypto } from '@/crypto/native_crypto';
+import type { NativeCrypto } from '@/crypto/native_crypto_types';
 
 // @noble/hashes is loaded only where neither the phones' native module nor WebCrypto can do the
 // work (a phone build without the module, a page outside a secure context): a browser that has
 // WebCrypto never fetches it, which keeps it out of the first load of the browser build.
-const noble = () => import('@/handlers/verifier_js');
+const noble = () => import('@/crypto/verifier_js');
 
 const utf8ToBytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { deviceBackend } from '@/handlers/device_backend';
-import { DeviceStore } from '@/handlers/device_store';
+import { deviceBackend } from '@/storage/device_backend';
+import { DeviceStore } from '@/storage/device_store';
 import { describeOn } from '@/test_utils/platform';
 
 jest.mock('expo-secure-store', () => ({ getItemAsync: jest.fn() }));

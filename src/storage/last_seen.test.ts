@@ -2,7 +2,7 @@ import { login } from '@/api/login';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
-import { readWithLastSeen } from '@/handlers/last_seen';
+import { readWithLastSeen } from '@/storage/last_seen';
 import { Pekerjaan } from '@/models/pekerjaan_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { freshDeviceStore } from '@/test_utils/memory_backend';

@@ -1,5 +1,5 @@
-import type { DeviceBackend } from '@/handlers/device_backend_types';
-import type { DeviceCipher } from '@/handlers/device_cipher_types';
+import type { DeviceBackend } from '@/storage/device_backend_types';
+import type { DeviceCipher } from '@/storage/device_cipher_types';
 import { debugLog } from '@/helpers/log';
 
 /** Which user a storage key belongs to, or undefined for the device's own keys. */
