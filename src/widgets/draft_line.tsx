@@ -35,6 +35,30 @@ export function DraftLine(props: {
   );
 }
 
+/** The draft fields and actions that every edit screen's view model has. */
+export interface EditDraft {
+  readonly draftSavedAt: number | undefined;
+  readonly queuedText: string | undefined;
+  readonly inConflict: boolean;
+  onTapBuangDraf(): void;
+  onTapKirimDraf(): void;
+}
+
+/** An edit screen's draft line, drawn from its view model: "Kirim draf" only in a conflict. */
+export function EditDraftLine(props: { draft: EditDraft }) {
+  const draft = props.draft;
+  return (
+    <DraftLine
+      savedAt={draft.draftSavedAt}
+      onDiscard={() => draft.onTapBuangDraf()}
+      queued={{
+        text: draft.queuedText,
+        onSend: draft.inConflict ? () => draft.onTapKirimDraf() : undefined,
+      }}
+    />
+  );
+}
+
 /** Under a field or entry whose value the server changed too: what the server holds now. */
 export function ServerValueLine(props: { value: string | undefined }) {
   if (props.value === undefined) return null;

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useViewModel } from '@/core/use_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
-import { DraftLine, ServerValueLine } from '@/widgets/draft_line';
+import { EditDraftLine, ServerValueLine } from '@/widgets/draft_line';
 import { CustomSolidButton } from '@/widgets/solid_button';
 import { CustomTextFormField } from '@/widgets/textformfield';
 
@@ -17,14 +17,7 @@ export function PengawasPekerjaanDetailRencanaRealisasiEditPage(props: { args: u
     <View style={styles.root}>
       <CloseAppBar title={vm.title} onClose={() => vm.onTapClose()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <DraftLine
-          savedAt={vm.draftSavedAt}
-          onDiscard={() => vm.onTapBuangDraf()}
-          queued={{
-            text: vm.queuedText,
-            onSend: vm.inConflict ? () => vm.onTapKirimDraf() : undefined,
-          }}
-        />
+        <EditDraftLine draft={vm} />
         <CustomTextFormField
           label="Realisasi Fisik (%)"
           controller={vm.inputReal}

@@ -6,7 +6,7 @@ import { readableTextColor } from '@/helpers/contrast';
 import type { PilihanIsianData } from '@/models/pilihan_isian_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
-import { DraftLine, ServerValueLine } from '@/widgets/draft_line';
+import { EditDraftLine, ServerValueLine } from '@/widgets/draft_line';
 import { CustomDropdownButton } from '@/widgets/dropdown_button';
 import { LabelledSwitch } from '@/widgets/labelled_switch';
 import { CustomSolidButton } from '@/widgets/solid_button';
@@ -81,14 +81,7 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <DraftLine
-          savedAt={vm.draftSavedAt}
-          onDiscard={() => vm.onTapBuangDraf()}
-          queued={{
-            text: vm.queuedText,
-            onSend: vm.inConflict ? () => vm.onTapKirimDraf() : undefined,
-          }}
-        />
+        <EditDraftLine draft={vm} />
         {vm.entryNumbers.map((n) =>
           !vm.isShown(n) ? null : (
             <ResumeEntry
