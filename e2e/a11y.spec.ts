@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoAxeViolations } from './a11y';
-import { EXECUTIVE, openApp, shot, signIn, SUPERVISOR, typeLogin } from './fixtures';
+import {
+  EXECUTIVE,
+  openApp,
+  openFirstQualitySheet,
+  shot,
+  signIn,
+  SUPERVISOR,
+  typeLogin,
+} from './fixtures';
 
 // axe-core on every screen and state of the app, as a user reaches them.
 
@@ -145,12 +153,7 @@ test('a quality sheet in dark and light server colours keeps its values readable
     await route.fulfill({ response, json: [sheet, ...rest] });
   });
   await signIn(page, SUPERVISOR);
-  await page
-    .getByTestId(/^pengawas_main\.paket\.[^.]+$/)
-    .first()
-    .click();
-  await page.getByRole('tab', { name: 'Resume Quality' }).click();
-  await page.getByTestId('detail.resumequality.0').click();
+  await openFirstQualitySheet(page);
   const first = page.getByTestId(/^resume_edit\.entry\.\d+\.pilihan$/).first();
   await expect(first).toHaveCSS('background-color', 'rgb(0, 0, 128)');
   await check(page, 'edit_resumequality_dark_colours');

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   actOf,
@@ -6,6 +6,7 @@ import {
   clearServerRequests,
   DEMO_PASSWORD,
   EXECUTIVE,
+  expectSettled,
   openApp,
   serverRequests,
   shot,
@@ -95,21 +96,6 @@ async function visitList(
   await shot(page, options.shotName);
   expect(await apiRequests(request)).toEqual([`/web.api/?act=${options.act}&${options.period}`]);
   return rows;
-}
-
-/** Waits until a menu or sheet has finished fading in, so that its screenshot shows it. */
-async function expectSettled(locator: Locator) {
-  await expect
-    .poll(() =>
-      locator.evaluate((el) => {
-        let opacity = 1;
-        for (let e: Element | null = el; e; e = e.parentElement) {
-          opacity *= Number(getComputedStyle(e).opacity);
-        }
-        return opacity;
-      }),
-    )
-    .toBe(1);
 }
 
 async function back(page: Page, title: string) {

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,6 +31,31 @@ export async function typeLogin(page: Page, username: string, password: string):
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Kata Sandi').fill(password);
   await page.getByText('LOGIN', { exact: true }).click();
+}
+
+/** Waits until the element and everything around it has finished fading in. */
+export async function expectSettled(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
+/** From the supervisor home: the first package's first quality sheet. */
+export async function openFirstQualitySheet(page: Page): Promise<void> {
+  await page
+    .getByTestId(/^pengawas_main\.paket\.[^.]+$/)
+    .first()
+    .click();
+  await page.getByRole('tab', { name: 'Resume Quality' }).click();
+  await page.getByTestId('detail.resumequality.0').click();
 }
 
 /** Opens the app and signs in; resolves once the login is gone. */

@@ -1,7 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectNoAxeViolations } from './a11y';
-import { EXECUTIVE, openApp, shot, signIn, SUPERVISOR } from './fixtures';
+import {
+  EXECUTIVE,
+  expectSettled,
+  openApp,
+  openFirstQualitySheet,
+  shot,
+  signIn,
+  SUPERVISOR,
+} from './fixtures';
 
 // Keyboard use of the layers that sit over a screen: dialogs, choice menus and the busy overlay
 // hold the focus while open and hand it back when they close; what lies behind takes no key at
@@ -134,12 +142,7 @@ test('the busy overlay takes the focus: a field focused before LOGIN takes no ty
 
 test('"Tampilkan yang belum diisi": the words and the switch are one switch', async ({ page }) => {
   await signIn(page, SUPERVISOR);
-  await page
-    .getByTestId(/^pengawas_main\.paket\.[^.]+$/)
-    .first()
-    .click();
-  await page.getByRole('tab', { name: 'Resume Quality' }).click();
-  await page.getByTestId('detail.resumequality.0').click();
+  await openFirstQualitySheet(page);
   const progress = page.getByTestId('resume_edit.progress');
   await expect(progress).toBeVisible();
   const [filled, used] = ((await progress.textContent()) ?? '').match(/\d+/g)!.map(Number);
@@ -160,21 +163,6 @@ test('"Tampilkan yang belum diisi": the words and the switch are one switch', as
   await expect(entries).toHaveCount(used);
   await shot(page, 'keyboard_switch_focus');
 });
-
-/** Waits until the element and everything around it has finished fading in. */
-async function expectSettled(locator: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      locator.evaluate((el) => {
-        let opacity = 1;
-        for (let e: Element | null = el; e; e = e.parentElement) {
-          opacity *= Number(getComputedStyle(e).opacity);
-        }
-        return opacity;
-      }),
-    )
-    .toBe(1);
-}
 
 /** The accessible text of the focused element: its label, else its text. */
 async function focusedName(page: Page): Promise<string | null> {
@@ -288,12 +276,7 @@ test('the year options of the supervisor sheet and a resume drop-down hand the f
   await expect(sheet).toHaveCount(0);
   await expect(pilihTahun).toBeFocused();
 
-  await page
-    .getByTestId(/^pengawas_main\.paket\.[^.]+$/)
-    .first()
-    .click();
-  await page.getByRole('tab', { name: 'Resume Quality' }).click();
-  await page.getByTestId('detail.resumequality.0').click();
+  await openFirstQualitySheet(page);
   const pilihan = page.getByTestId(/^resume_edit\.entry\.\d+\.pilihan$/).first();
   await expect(pilihan).toBeVisible();
   const shown = (await pilihan.getAttribute('aria-label'))!.replace(/^.*: /, '');

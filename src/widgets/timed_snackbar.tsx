@@ -33,26 +33,22 @@ export function TimedSnackbar(props: TimedSnackbarProps) {
   return (
     <View style={[styles.wrapper, { bottom: props.bottom - 8 }]} pointerEvents="none">
       <View
-        style={[styles.snackbar, { backgroundColor: props.backgroundColor }]}
+        style={[snackbarLook.surface, styles.snackbar, { backgroundColor: props.backgroundColor }]}
         testID={props.testID}
         accessibilityLiveRegion="polite"
         role="status"
       >
-        <Text style={[styles.text, { color: props.color }]}>{props.text}</Text>
+        <Text style={[snackbarLook.text, { color: props.color }]}>{props.text}</Text>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 0, right: 0, zIndex: 1000, padding: 8 },
-  // Material 3's snackbar: 4 dp corners, one line of body text.
-  snackbar: {
+/** Material 3's snackbar: 48 dp high at least, 4 dp corners, raised; one line of body text. */
+export const snackbarLook = StyleSheet.create({
+  surface: {
     minHeight: 48,
     borderRadius: 4,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
     elevation: 6,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -60,4 +56,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   text: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
+});
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', left: 0, right: 0, zIndex: 1000, padding: 8 },
+  snackbar: { justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 14 },
 });

@@ -2,11 +2,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppUpdate } from '@/core/app_update';
 import { useNotifier } from '@/core/use_notifier';
+import { snackbarLook } from '@/widgets/timed_snackbar';
 
 /**
  * "Versi baru tersedia" with "Muat ulang", at the bottom of every screen but an edit screen,
  * for as long as a new version of the browser app waits. It stays until tapped: the page
- * reloads only then. Drawn like the connection notice (a Material 3 snackbar with an action).
+ * reloads only then. Drawn like the timed notices (a Material 3 snackbar), with an action.
  */
 export function UpdateNotice() {
   const update = AppUpdate.instance;
@@ -14,8 +15,8 @@ export function UpdateNotice() {
   if (!update.shown) return null;
   return (
     <View style={styles.wrapper} pointerEvents="box-none">
-      <View style={styles.snackbar} testID="update_notice" role="status">
-        <Text style={styles.text}>Versi baru tersedia</Text>
+      <View style={[snackbarLook.surface, styles.snackbar]} testID="update_notice" role="status">
+        <Text style={[snackbarLook.text, styles.text]}>Versi baru tersedia</Text>
         <Pressable
           onPress={() => update.onTapMuatUlang()}
           accessibilityRole="button"
@@ -32,20 +33,13 @@ export function UpdateNotice() {
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 999, padding: 8 },
   snackbar: {
-    minHeight: 48,
-    borderRadius: 4,
     backgroundColor: '#313033',
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
     paddingRight: 8,
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
   },
-  text: { flex: 1, color: '#F4EFF4', fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
+  text: { flex: 1, color: '#F4EFF4' },
   // The snackbar's action: a text button in the inverse primary colour, 48 dp tall to tap.
   action: {
     minHeight: 48,
