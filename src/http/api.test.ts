@@ -8,7 +8,6 @@ import {
   resolveBaseUrl,
 } from '@/http/api';
 import { parseMaxReplyBytes } from '@/http/reply_body';
-import { DeviceStore } from '@/storage/device_store';
 import { decodeBody } from '@/http/text_decoding';
 import { logSink } from '@/helpers/log';
 import { FAKE_BASE, FakeApi } from '@/test_utils/fake_api';
@@ -102,7 +101,6 @@ describe('APIHandler', () => {
   let api: FakeApi;
   let logged: string[];
   beforeEach(() => {
-    DeviceStore.replaceForTests(undefined);
     api = new FakeApi().install();
     logged = [];
     logSink.enabled = true;
@@ -282,7 +280,6 @@ describe('the ended-session reply', () => {
   });
 
   it('is returned unchanged and reported once for several loads at once', async () => {
-    DeviceStore.replaceForTests(undefined);
     const api = new FakeApi().install();
     const told: number[] = [];
     const listener = () => {
@@ -316,7 +313,6 @@ describe('the ended-session reply', () => {
 
 describe('APIHandler "no session" replies around a login', () => {
   it('tells nobody of a reply to a request sent before the login replaced the session', async () => {
-    DeviceStore.replaceForTests(undefined);
     const api = new FakeApi().install();
     const told: number[] = [];
     const listener = () => {
@@ -358,7 +354,6 @@ describe('APIHandler reply size limit', () => {
     maxReplyBytes: typeof APIHandler.maxReplyBytes;
   };
   beforeEach(() => {
-    DeviceStore.replaceForTests(undefined);
     original = {
       transport: APIHandler.transport,
       baseUrl: APIHandler.baseUrl,

@@ -18,7 +18,6 @@ let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   device = freshDeviceStore();

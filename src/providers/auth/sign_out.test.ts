@@ -4,7 +4,6 @@ import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry } from '@/core/session_expiry';
 import { login } from '@/api/login';
 import { APIHandler } from '@/http/api';
-import { DeviceStore } from '@/storage/device_store';
 import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
 import { FakeApi, flush, type Handler } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
@@ -13,7 +12,6 @@ import { freshDeviceStore } from '@/test_utils/memory_backend';
 let api: FakeApi;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   freshDeviceStore();
