@@ -418,12 +418,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return id ? (store.sessionUser(id, sessionNow(), idleMs) ?? null) : null;
   };
 
-  /** Saves read their fields from the form only; lists also take a form as their query. */
+  /**
+   * Saves read their fields from the form only; lists also take a form as their query, the
+   * query winning. The login takes its name and password from the form before the query (the
+   * app sends them in the query).
+   */
   const paramsOf = (req: FastifyRequest, action: Action): Params => {
     const query = req.query as Params;
     const body: Params =
       req.body !== null && typeof req.body === 'object' ? stringFields(req.body) : {};
-    return action.method === 'POST' ? body : { ...body, ...query };
+    if (action.method === 'POST') return body;
+    return action.role === 'open' ? { ...query, ...body } : { ...body, ...query };
   };
 
   /**
@@ -459,7 +464,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
     // The one reading of the name and password, for the throttle and the check alike: a name
     // that the throttle counted under another could be tried without limit.
-    const { usrnm, passwd } = loginFields(req, p);
+    const usrnm = p.usrnm ?? '';
+    const passwd = p.passwd ?? '';
     const attempt = await loginAttempt(
       req,
       usrnm,
@@ -610,19 +616,6 @@ function skipOverride<T extends (instance: FastifyInstance) => Promise<void>>(pl
 
 function stripUndefined<T extends object>(value: T): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
-}
-
-/**
- * The login's user name and password: from the form body when it has them, from the query
- * otherwise (the app sends them in the query).
- */
-function loginFields(req: FastifyRequest, params: Params): { usrnm: string; passwd: string } {
-  const body: Params =
-    req.body !== null && typeof req.body === 'object' ? stringFields(req.body) : {};
-  return {
-    usrnm: body.usrnm ?? params.usrnm ?? '',
-    passwd: body.passwd ?? params.passwd ?? '',
-  };
 }
 
 function stringFields(body: object): Params {
