@@ -1,3 +1,4 @@
+import { painted } from '@/core/after_paint';
 import type { Session } from '@/core/session';
 import type { Json } from '@/models/json';
 import { deviceBackend } from '@/storage/device_backend';
@@ -322,21 +323,13 @@ export class DeviceStore {
   private _drawn: Promise<void> | undefined;
 
   /**
-   * After the next frame has been drawn (a frame callback runs just before that frame, a timer
-   * set in it after; without frames, the next turn): keeping a long reply takes tens of ms,
-   * which must not hold up that frame. One wait for all the writes asked for meanwhile.
+   * After the next frame has been drawn (or, where no frames come, after afterPaint's latest
+   * time): keeping a long reply takes tens of ms, which must not hold up that frame. One wait
+   * for all the writes asked for meanwhile.
    */
   private _afterDraw(): Promise<void> {
-    return (this._drawn ??= new Promise<void>((resolve) => {
-      const done = () => {
-        this._drawn = undefined;
-        resolve();
-      };
-      if (typeof requestAnimationFrame === 'function') {
-        requestAnimationFrame(() => setTimeout(done, 0));
-      } else {
-        setTimeout(done, 0);
-      }
+    return (this._drawn ??= painted(1).then(() => {
+      this._drawn = undefined;
     }));
   }
 
