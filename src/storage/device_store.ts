@@ -5,6 +5,7 @@ import { deviceBackend } from '@/storage/device_backend';
 import type { DeviceBackend } from '@/storage/device_backend_types';
 import { sealedBackend } from '@/storage/sealed_backend';
 import { debugLog } from '@/helpers/log';
+import { serialQueue } from '@/helpers/serial_queue';
 
 /** At most this many bytes of last-seen replies per user, as stored (keys and texts in UTF-8). */
 export const COPY_LIMIT_BYTES = 20 * 1024 * 1024;
@@ -90,7 +91,8 @@ export function userOfKey(key: string): string | undefined {
  */
 export class DeviceStore {
   private static _instance: DeviceStore | undefined;
-  private _queue: Promise<unknown> = Promise.resolve();
+  /** Writes run one at a time; a read waits until the writes asked for before it are done. */
+  private readonly _serial = serialQueue();
   private _indexes = new Map<string, UserIndex>();
   private _indexLoads = new Map<string, Promise<UserIndex>>();
   private _era = 0;
@@ -193,12 +195,6 @@ export class DeviceStore {
    */
   get era(): number {
     return this._era;
-  }
-
-  private _serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(task, task);
-    this._queue = run.catch(() => undefined);
-    return run;
   }
 
   private _index(user: string): Promise<UserIndex> {
@@ -341,7 +337,7 @@ export class DeviceStore {
   }
 
   private async _getCopy(user: string, query: string): Promise<LastSeenCopy | undefined> {
-    await this._queue;
+    await this._serial.idle();
     const index = await this._index(user);
     if (!index.copies[query]) return undefined;
     try {
@@ -356,7 +352,7 @@ export class DeviceStore {
   }
 
   private async _copyBytes(user: string): Promise<number> {
-    await this._queue;
+    await this._serial.idle();
     const index = await this._index(user);
     return Object.values(index.copies).reduce((n, e) => n + e.bytes, 0);
   }
@@ -387,7 +383,7 @@ export class DeviceStore {
   }
 
   private async _getDraft(user: string, id: string): Promise<Draft | undefined> {
-    await this._queue;
+    await this._serial.idle();
     const index = await this._index(user);
     if (index.drafts[id] === undefined) return undefined;
     try {
@@ -425,7 +421,7 @@ export class DeviceStore {
   }
 
   private async _getOutbox(user: string): Promise<Json[]> {
-    await this._queue;
+    await this._serial.idle();
     try {
       const text = await this.backend.get(outboxKey(user));
       const parsed: unknown = text === undefined ? [] : JSON.parse(text);
@@ -437,7 +433,7 @@ export class DeviceStore {
   }
 
   private async _pendingOfOwner(): Promise<{ owner: string; count: number } | undefined> {
-    await this._queue;
+    await this._serial.idle();
     const owner = await this.backend.get(OWNER_KEY);
     if (owner === undefined) return undefined;
     return { owner, count: (await this._getOutbox(owner)).length };
