@@ -18,7 +18,7 @@ export interface KeyVault {
 }
 
 /** A sealed text: this prefix, then base64 of nonce, ciphertext and tag. */
-export const SEALED_PREFIX = 'gcm1:';
+const SEALED_PREFIX = 'gcm1:';
 
 const utf8 = (crypto: NativeCrypto, text: string) =>
   new Uint8Array(crypto.stringToBuffer(text, 'utf8'));

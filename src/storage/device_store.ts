@@ -8,7 +8,7 @@ import { debugLog } from '@/helpers/log';
 import { serialQueue } from '@/helpers/serial_queue';
 
 /** At most this many bytes of last-seen replies per user, as stored (keys and texts in UTF-8). */
-export const COPY_LIMIT_BYTES = 20 * 1024 * 1024;
+const COPY_LIMIT_BYTES = 20 * 1024 * 1024;
 
 /** A last good reply of one read, as kept on the device. */
 export interface LastSeenCopy {
