@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
+import { LOGIN_ROUTE } from '@/providers/auth/sign_in';
 
 export const SPLASH_DELAY_MS = 4000;
 
@@ -15,7 +16,7 @@ export class SplashViewModel extends ChangeNotifier {
     this._context = context;
     const remaining = Math.max(0, SPLASH_DELAY_MS - Math.max(0, shownForMs));
     setTimeout(() => {
-      context.navigator.pushNamedAndRemoveAll('/auth/login', {});
+      context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
     }, remaining);
   }
 
