@@ -335,7 +335,6 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
                     userupdate: row.userupdate,
                     lastupdate: row.lastupdate,
                   },
-                  values: byNumber(isian),
                   base: byNumber(this._sheetIsi),
                 },
               }
