@@ -52,7 +52,7 @@ export type OutboxEntry = Pick<
 >;
 
 export const FIRST_RETRY_MS = 30_000;
-export const LAST_RETRY_MS = 5 * 60_000;
+const LAST_RETRY_MS = 5 * 60_000;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isValues = (v: unknown): v is Values =>
@@ -136,7 +136,6 @@ export class Outbox extends ChangeNotifier {
     return (Outbox._instance = new Outbox());
   }
 
-  now: () => number = Date.now;
   private _user: string | undefined;
   private _items: OutboxItem[] = [];
   private _loaded: Promise<void> = Promise.resolve();
@@ -164,17 +163,8 @@ export class Outbox extends ChangeNotifier {
     return this._items.length;
   }
 
-  /** Whose queue this is; undefined while nobody is signed in. */
-  get user(): string | undefined {
-    return this._user;
-  }
-
   itemOf(id: string): OutboxItem | undefined {
     return this._items.find((item) => item.id === id);
-  }
-
-  isSending(id: string): boolean {
-    return this._sendingId === id;
   }
 
   /** The state as the "Belum terkirim" rows name it. */
@@ -299,7 +289,7 @@ export class Outbox extends ChangeNotifier {
     const item: OutboxItem = {
       ...entry,
       namapaket: packageNames.get(entry.idppaket) ?? this.itemOf(entry.id)?.namapaket ?? '',
-      savedAt: this.now(),
+      savedAt: Date.now(),
       seq,
       state: 'waiting',
     };
