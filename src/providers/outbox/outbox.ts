@@ -78,6 +78,21 @@ function asItem(json: Json): OutboxItem | undefined {
   return ok ? (v as unknown as OutboxItem) : undefined;
 }
 
+/**
+ * Why a held item does not go out, in the same words on its "Belum terkirim" row and over its
+ * edit screen's fields; undefined for one that waits to be sent.
+ */
+export function heldText(item: OutboxItem): string | undefined {
+  switch (item.state) {
+    case 'waiting':
+      return undefined;
+    case 'conflict':
+      return 'Data di server berubah';
+    case 'rejected':
+      return `Ditolak server: ${item.message ?? ''}`;
+  }
+}
+
 /** The home list's package names, for the rows of queued saves. */
 const packageNames = new Map<string, string>();
 
@@ -170,14 +185,7 @@ export class Outbox extends ChangeNotifier {
   /** The state as the "Belum terkirim" rows name it. */
   stateText(item: OutboxItem): string {
     if (this._sendingId === item.id) return 'Mengirim…';
-    switch (item.state) {
-      case 'waiting':
-        return 'Menunggu sinyal';
-      case 'conflict':
-        return 'Data di server berubah';
-      case 'rejected':
-        return `Ditolak server: ${item.message ?? ''}`;
-    }
+    return heldText(item) ?? 'Menunggu sinyal';
   }
 
   /** Told of every save that is on the server now (sent, or found there), e.g. to reload a list. */
