@@ -5,6 +5,7 @@ import {
   postResume,
   rencanaRealisasiList,
   resumeSheet,
+  type ResumeKind,
 } from '@/api/pengawas';
 import { readFresh, type ReadRequest } from '@/http/api';
 import type { Message } from '@/models/message_model';
@@ -46,6 +47,11 @@ export function valueKeys(kind: OutboxKind): readonly string[] {
 }
 
 const SHEET_KEYS = ENTRY_NUMBERS.map(String);
+
+/** Which sheet a sheet's record is on. */
+function sheetKindOf(kind: 'resumequality' | 'resumequantity'): ResumeKind {
+  return kind === 'resumequality' ? 'quality' : 'quantity';
+}
 
 /** The reply could not be used (none, not JSON, or not what the model accepts). */
 export class NoUsableReply extends Error {
@@ -107,8 +113,8 @@ export async function readRecord(
     }
     case 'resumequality':
     case 'resumequantity': {
-      const sheetKind = kind === 'resumequality' ? 'quality' : 'quantity';
-      const sheet = (await readThrough(resumeSheet(sheetKind, idppaket, recordId), cache)).data;
+      const request = resumeSheet(sheetKindOf(kind), idppaket, recordId);
+      const sheet = (await readThrough(request, cache)).data;
       return Object.fromEntries(ENTRY_NUMBERS.map((n) => [String(n), sheet.entry(n).isian]));
     }
   }
@@ -135,8 +141,7 @@ export async function postRecord(target: OutboxTarget, values: Values): Promise<
       case 'resumequantity': {
         const isian = SHEET_KEYS.map((k) => values[k]);
         const idpuser = target.idpuser ?? '';
-        const sheetKind = kind === 'resumequality' ? 'quality' : 'quantity';
-        return await postResume(sheetKind, idppaket, recordId, idpuser, isian);
+        return await postResume(sheetKindOf(kind), idppaket, recordId, idpuser, isian);
       }
     }
   } catch (error) {

@@ -83,10 +83,13 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   );
 
   protected abstract readonly tag: string;
-  /** "resumequality" or "resumequantity": the screen part of a draft's key. */
-  protected abstract readonly draftScreen: 'resumequality' | 'resumequantity';
   /** Which sheet this screen edits; its reads and its save are that kind's. */
   protected abstract readonly kind: ResumeKind;
+
+  /** "resumequality" or "resumequantity": the screen part of a draft's key. */
+  protected get draftScreen(): `resume${ResumeKind}` {
+    return `resume${this.kind}`;
+  }
   /** The kind's own sheet load (`_loadDataResumeQualityDetail` or its quantity twin). */
   protected abstract loadDetail(): Promise<void>;
 
