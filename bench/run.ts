@@ -79,20 +79,25 @@ function parseArgs(argv: string[]): { only: Set<FigureKey>; runs: number; breakd
   return { only, runs, breakdown };
 }
 
+/** The header lines of the two tables; a run's rows are merged into the file's under them. */
+const FIGURES_HEADER = '| figure | value | goal | met | measured |';
+const HOW_HEADER = '| figure | how |';
+
 function table(figures: Figure[]): string {
   const rows = figures.map(
     (f) =>
       `| ${f.name} | ${f.value} | ${f.goal} | ${f.met === null ? 'not taken' : f.met ? 'yes' : 'NO'} | ${f.note} |`,
   );
-  return ['| figure | value | goal | met | measured |', '|---|---:|---|---|---|', ...rows].join(
-    '\n',
-  );
+  return [FIGURES_HEADER, '|---|---:|---|---|---|', ...rows].join('\n');
 }
 
 function howTable(figures: Figure[]): string {
-  return ['| figure | how |', '|---|---|', ...figures.map((f) => `| ${f.name} | ${f.how} |`)].join(
-    '\n',
-  );
+  return [HOW_HEADER, '|---|---|', ...figures.map((f) => `| ${f.name} | ${f.how} |`)].join('\n');
+}
+
+/** The figure name a table row starts with. */
+function rowName(row: string): string {
+  return row.slice(2, row.indexOf(' | '));
 }
 
 /**
@@ -111,9 +116,6 @@ function goalsVerdict(figures: readonly Figure[]): string {
   return lines.join('\n');
 }
 
-const FIGURES_HEADER = '| figure | value | goal | met | measured |';
-const HOW_HEADER = '| figure | how |';
-
 /** The rows of the markdown table under `header` in `text`, by figure name, in their order. */
 function tableRows(text: string, header: string): Map<string, string> {
   const lines = text.split('\n');
@@ -121,7 +123,7 @@ function tableRows(text: string, header: string): Map<string, string> {
   const at = lines.indexOf(header);
   if (at < 0) return rows;
   for (let i = at + 2; i < lines.length && lines[i].startsWith('| '); i++) {
-    rows.set(lines[i].slice(2, lines[i].indexOf(' | ')), lines[i]);
+    rows.set(rowName(lines[i]), lines[i]);
   }
   return rows;
 }
@@ -140,7 +142,7 @@ function section(text: string, title: string): string {
  */
 function mergedRows(previous: string, header: string, measured: string[]): string {
   const rows = tableRows(previous, header);
-  for (const row of measured) rows.set(row.slice(2, row.indexOf(' | ')), row);
+  for (const row of measured) rows.set(rowName(row), row);
   return [...rows.values()].join('\n');
 }
 

@@ -68,21 +68,38 @@ export interface RecordedRequest {
 
 type Params = Record<string, string>;
 
-/** Who may call an action: anyone (the login and the sign-out), a supervisor, or a dashboard user. */
-type Role = 'open' | 'pengawas' | 'eksekutif';
+/** The work of an action that needs a session; `user` is the signed-in caller. */
+type Run = (params: Params, req: FastifyRequest, user: SessionUser) => unknown;
 
-interface Action {
-  method: 'GET' | 'POST';
-  role: Role;
-  /**
-   * Parameters that name something of the caller: "user" must be the signed-in user's own id;
-   * the others a package, resume sheet or document row of that supervisor.
-   */
-  owned?: Record<string, 'user' | OwnedKind>;
-  run: (params: Params, req: FastifyRequest, user: SessionUser | null) => unknown;
-  /** The open actions answer by themselves: they set or clear the session cookie. */
-  respond?: (req: FastifyRequest, reply: FastifyReply, params: Params) => Promise<unknown>;
-}
+/**
+ * Who may call an action: anyone (the login and the sign-out, which answer by themselves: they
+ * set or clear the session cookie), a supervisor, or a dashboard user.
+ */
+type Action =
+  | {
+      role: 'open';
+      method: 'GET' | 'POST';
+      respond: (req: FastifyRequest, reply: FastifyReply, params: Params) => Promise<unknown>;
+    }
+  | {
+      role: 'pengawas' | 'eksekutif';
+      method: 'GET' | 'POST';
+      /**
+       * Parameters that name something of the caller: "user" must be the signed-in user's own
+       * id; the others a package, resume sheet or document row of that supervisor.
+       */
+      owned?: Record<string, 'user' | OwnedKind>;
+      run: Run;
+    };
+
+/** An action that needs a session. */
+type GuardedAction = Exclude<Action, { role: 'open' }>;
+
+/** How a guarded request goes on: refused, a save's result, or a read for the signed-in user. */
+type Answer =
+  | { status: 401 | 403; body: unknown }
+  | { status: 200; body: unknown }
+  | { status: 'read'; user: SessionUser };
 
 /**
  * Fetch Metadata of a browser's request: "same-origin" from the app's own pages, "none" when
@@ -261,24 +278,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
               ),
             },
             now(),
-            user!.id,
+            user.id,
           ),
         ],
       },
     ],
   ];
 
-  const dashboard = (run: Action['run']): Action => ({ method: 'GET', role: 'eksekutif', run });
+  const dashboard = (run: Run): Action => ({ method: 'GET', role: 'eksekutif', run });
 
   const actions = new Map<string, Action>([
-    [
-      'loginmobile',
-      { method: 'GET', role: 'open', run: () => null, respond: (req, r, p) => login(req, r, p) },
-    ],
-    [
-      'logoutmobile',
-      { method: 'POST', role: 'open', run: () => null, respond: (req, r) => logout(req, r) },
-    ],
+    ['loginmobile', { method: 'GET', role: 'open', respond: (req, r, p) => login(req, r, p) }],
+    ['logoutmobile', { method: 'POST', role: 'open', respond: (req, r) => logout(req, r) }],
     [
       'listpaketpekerjaan',
       {
@@ -407,19 +418,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return id ? (store.sessionUser(id, sessionNow(), idleMs) ?? null) : null;
   };
 
-  /** Saves read their fields from the form only; lists also take a form as their query. */
+  /**
+   * Saves read their fields from the form only; lists also take a form as their query, the
+   * query winning. The login takes its name and password from the form before the query (the
+   * app sends them in the query).
+   */
   const paramsOf = (req: FastifyRequest, action: Action): Params => {
     const query = req.query as Params;
     const body: Params =
       req.body !== null && typeof req.body === 'object' ? stringFields(req.body) : {};
-    return action.method === 'POST' ? body : { ...body, ...query };
+    if (action.method === 'POST') return body;
+    return action.role === 'open' ? { ...query, ...body } : { ...body, ...query };
   };
 
   /**
    * Whether the signed-in user may run the action with these parameters: the user comes from
    * the session only, and every id the request names must be that user's or that user's own.
    */
-  const refusal = (action: Action, params: Params, user: SessionUser): string | null => {
+  const refusal = (action: GuardedAction, params: Params, user: SessionUser): string | null => {
     const supervisor = user.angka === 1 && user.pengawas === 1;
     const executive = user.angka === 1 && user.pengawas === 0;
     if (action.role === 'pengawas' ? !supervisor : !executive) return 'role';
@@ -448,7 +464,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
     // The one reading of the name and password, for the throttle and the check alike: a name
     // that the throttle counted under another could be tried without limit.
-    const { usrnm, passwd } = loginFields(req, p);
+    const usrnm = p.usrnm ?? '';
+    const passwd = p.passwd ?? '';
     const attempt = await loginAttempt(
       req,
       usrnm,
@@ -510,14 +527,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .send({ status: false, error: 'Aksi ini hanya menerima POST' });
     }
     const params = paramsOf(req, action);
-    if (action.respond) return action.respond(req, reply, params);
+    if (action.role === 'open') return action.respond(req, reply, params);
     // One transaction for the session's bookkeeping and a save's own change: whatever a request
     // writes reaches the file in one commit. A read is answered after it, from its prepared
     // reply while the tables it reads are unchanged.
-    const answer = store.inTransaction(():
-      | { status: 401 | 403; body: unknown }
-      | { status: 200; body: unknown }
-      | { status: 'read'; user: NonNullable<ReturnType<typeof sessionUserOf>> } => {
+    const answer = store.inTransaction((): Answer => {
       const user = sessionUserOf(req);
       if (!user) return { status: 401, body: SESSION_ENDED };
       const refused = refusal(action, params, user);
@@ -602,19 +616,6 @@ function skipOverride<T extends (instance: FastifyInstance) => Promise<void>>(pl
 
 function stripUndefined<T extends object>(value: T): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
-}
-
-/**
- * The login's user name and password: from the form body when it has them, from the query
- * otherwise (the app sends them in the query).
- */
-function loginFields(req: FastifyRequest, params: Params): { usrnm: string; passwd: string } {
-  const body: Params =
-    req.body !== null && typeof req.body === 'object' ? stringFields(req.body) : {};
-  return {
-    usrnm: body.usrnm ?? params.usrnm ?? '',
-    passwd: body.passwd ?? params.passwd ?? '',
-  };
 }
 
 function stringFields(body: object): Params {

@@ -1199,18 +1199,19 @@ export function seed(db: Db, now: Date, options: SeedOptions = {}): boolean {
 }
 
 /**
- * Supervisors for the load benchmark, "beban001" up to `count`: each with packages of every
- * year like the demo supervisor's (rows of their own, the same contents). Returns their names.
+ * Supervisors for the load benchmark, "beban001" up to `count`, signing in with `password`: each
+ * with packages of every year like the demo supervisor's (rows of their own, the same contents).
+ * Returns their names and ids.
  */
 export function seedLoadUsers(
   db: Db,
   now: Date,
   count: number,
-  password = DEFAULT_DEMO_PASSWORD,
-): string[] {
+  password: string,
+): { name: string; id: number }[] {
   const store = new ArvoStore(db);
   const lastYear = Math.max(FIRST_YEAR, now.getFullYear());
-  const names: string[] = [];
+  const users: { name: string; id: number }[] = [];
   db.transaction(() => {
     for (let i = 1; i <= count; i++) {
       const username = `beban${String(i).padStart(3, '0')}`;
@@ -1219,8 +1220,8 @@ export function seedLoadUsers(
       for (let tahun = FIRST_YEAR; tahun <= lastYear; tahun++) {
         seedDemoPaketYear(store, id, nama, now, tahun);
       }
-      names.push(username);
+      users.push({ name: username, id });
     }
   })();
-  return names;
+  return users;
 }

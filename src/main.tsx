@@ -4,7 +4,7 @@ import {
   useIsFocused,
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
-import { createElement, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
@@ -34,9 +34,9 @@ import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
+import { LOGIN_ROUTE, loginDialog } from '@/providers/auth/sign_in';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
-import { CustomAlertDialog } from '@/widgets/alert_dialog';
 import { ConnectionNotice } from '@/widgets/connection_notice';
 import { SentNoticeBar } from '@/widgets/sent_notice';
 import { UpdateNotice } from '@/widgets/update_notice';
@@ -145,14 +145,8 @@ export const SESSION_ENDED_MESSAGE = 'Sesi anda telah berakhir. Silakan masuk ke
 /** The server has ended the session: back to the login, with a word why. */
 function onSessionEnded(): void {
   closeAllDialogs();
-  pushNamedAndRemoveAll('/auth/login', {});
-  void showDialog((close) =>
-    createElement(CustomAlertDialog, {
-      status: false,
-      message: SESSION_ENDED_MESSAGE,
-      onClose: close,
-    }),
-  );
+  pushNamedAndRemoveAll(LOGIN_ROUTE, {});
+  void showDialog((close) => loginDialog(SESSION_ENDED_MESSAGE, close));
 }
 
 /** The root application object: look, period holder, route table. */

@@ -125,8 +125,8 @@ function describeNoReply(last: LastReply): string {
 /**
  * Signs in and walks the read actions: the user's first package of the period's year and that
  * package's first sheet of each resume kind, the option lists, and the dashboard's lists of the
- * period. Sends no save: the transport refuses anything but GET. Reports each action through
- * `onResult` as soon as it is known, and returns them all.
+ * period. Sends no save: the transport refuses anything but GET and the sign-out's POST.
+ * Reports each action through `onResult` as soon as it is known, and returns them all.
  */
 export async function checkServer(
   options: CheckOptions,

@@ -1,7 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { ratioText, type Figure } from '../lib/figure';
+import { runNodeWorker } from '../lib/node_worker';
 import { ROOT } from '../lib/paths';
 import { median, ms } from '../lib/stats';
 
@@ -13,16 +13,13 @@ interface Series {
 
 /** Runs the decoding worker in a Node process of its own, with `flags` for that Node. */
 function runWorker(runs: number, flags: readonly string[]): Series {
-  const dir = join(ROOT, 'bench', 'decoding');
-  const child = spawnSync(
-    'npx',
-    ['tsx', ...flags, '--expose-gc', join(dir, 'worker.ts'), String(Math.max(runs, 15))],
-    { cwd: ROOT, encoding: 'utf8', timeout: 300_000 },
-  );
-  if (child.status !== 0) {
-    throw new Error(`decoding worker failed: ${(child.stderr || child.stdout || '').trim()}`);
-  }
-  return JSON.parse(child.stdout.trim().split('\n').pop()!) as Series;
+  return runNodeWorker<Series>({
+    name: 'decoding',
+    script: join(ROOT, 'bench', 'decoding', 'worker.ts'),
+    nodeFlags: [...flags, '--expose-gc'],
+    args: [String(Math.max(runs, 15))],
+    timeoutMs: 300_000,
+  });
 }
 
 function decodingRatio(

@@ -40,14 +40,22 @@ async function signIn(baseUrl: string, name: string): Promise<string> {
   return cookie;
 }
 
+/**
+ * The queries of a user's three reads: its package list, then the weeks and the documents of
+ * the package `paket` names when the read is sent.
+ */
+function readQueries(user: LoadUser, tahun: number, paket: () => number): (() => string)[] {
+  return [
+    () => `act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${user.id}`,
+    () => `act=listrencanarealisasi&idppaket=${paket()}`,
+    () => `act=kendaliadministrasi&idppaket=${paket()}`,
+  ];
+}
+
 async function warmUp(baseUrl: string, user: LoadUser, tahun: number): Promise<void> {
   const headers = { cookie: user.cookie, 'accept-encoding': 'gzip, deflate, br' };
-  for (const query of [
-    `act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${user.id}`,
-    `act=listrencanarealisasi&idppaket=${user.paket[0]}`,
-    `act=kendaliadministrasi&idppaket=${user.paket[0]}`,
-  ]) {
-    const reply = await fetch(`${baseUrl}/web.api/?${query}`, { headers });
+  for (const query of readQueries(user, tahun, () => user.paket[0])) {
+    const reply = await fetch(`${baseUrl}/web.api/?${query()}`, { headers });
     if (!reply.ok) throw new Error(`warm-up read: HTTP ${reply.status}`);
     await reply.arrayBuffer();
   }
@@ -69,10 +77,7 @@ export async function loadFigure(distDir: string): Promise<Figure> {
     const tahun = now.getFullYear();
     const db = openDb(dbPath);
     seed(db, now, { demoPassword: DEMO_PASSWORD, scaleUsers: false });
-    const names = seedLoadUsers(db, now, USERS, DEMO_PASSWORD);
-    const users: LoadUser[] = names.map((name) => {
-      const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(name) as { id: number })
-        .id;
+    const users: LoadUser[] = seedLoadUsers(db, now, USERS, DEMO_PASSWORD).map(({ name, id }) => {
       const ids = (sql: string, ...args: unknown[]) =>
         (db.prepare(sql).all(...args) as { id: number }[]).map((r) => r.id);
       return {
@@ -175,13 +180,7 @@ export async function loadFigure(distDir: string): Promise<Figure> {
               pipelining: 1,
               timeout: 10,
               requests: [
-                {
-                  setupRequest: get(
-                    () => `act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${user.id}`,
-                  ),
-                },
-                { setupRequest: get(() => `act=listrencanarealisasi&idppaket=${paket()}`) },
-                { setupRequest: get(() => `act=kendaliadministrasi&idppaket=${paket()}`) },
+                ...readQueries(user, tahun, paket).map((query) => ({ setupRequest: get(query) })),
                 { setupRequest: save, onResponse: saved },
               ],
             },

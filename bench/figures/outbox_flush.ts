@@ -8,7 +8,7 @@ import type { Browser, Page } from '@playwright/test';
 import { actLog, newPage, REQUEST_PROBE, signIn } from '../lib/browser';
 import type { Figure } from '../lib/figure';
 import { median } from '../lib/stats';
-import { CPU_SLOWDOWN, SLOW_4G } from './slow_link';
+import { SLOW_4G_CPU, throttle } from './slow_link';
 
 const QUEUED = 10;
 
@@ -46,12 +46,7 @@ async function flushOnce(browser: Browser, baseUrl: string, run: number, slow: b
     await queueSaves(page, run);
     const before = (await actLog(page)).length;
     await context.setOffline(false);
-    if (slow) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
+    if (slow) await throttle(page);
     // Any answered request sets the sender off: the detail screen's four loads.
     await page.locator('[data-testid^="pengawas_main.paket."]').first().click();
     await page.getByText(`${QUEUED} perubahan belum terkirim`).waitFor({ state: 'detached' });
@@ -102,7 +97,7 @@ export async function outboxFlushFigures(
     },
     {
       name: 'outbox on Slow 4G',
-      how: how('Slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), CPU 4x'),
+      how: how(SLOW_4G_CPU),
       goal: 'at most 5 s',
       value: s(median(slow)),
       met: median(slow) <= 5000,

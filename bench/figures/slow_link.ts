@@ -112,8 +112,9 @@ async function homeFirstCard(browser: Browser, baseUrl: string): Promise<number>
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
-export const SLOW_LINK = 'Slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), CPU 4x, fresh context';
-const SETTING = SLOW_LINK;
+/** The link and CPU that `throttle` sets, as the figures' descriptions name them. */
+export const SLOW_4G_CPU = 'Slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), CPU 4x';
+export const SLOW_LINK = `${SLOW_4G_CPU}, fresh context`;
 
 export async function slowLinkFigures(
   browser: Browser,
@@ -133,7 +134,7 @@ export async function slowLinkFigures(
   return [
     {
       name: 'first paint, slow link',
-      how: `${SETTING}: navigation start until the page's first paint (the splash)`,
+      how: `${SLOW_LINK}: navigation start until the page's first paint (the splash)`,
       goal: 'at most 1.0 s',
       value: s(paint),
       met: paint <= 1000,
@@ -144,7 +145,7 @@ export async function slowLinkFigures(
     },
     {
       name: 'login drawn after the splash, slow link',
-      how: `${SETTING}: from 4 s after the first paint until the login is painted with its pictures and icons`,
+      how: `${SLOW_LINK}: from 4 s after the first paint until the login is painted with its pictures and icons`,
       goal: 'at most 0.2 s',
       value: s(login),
       met: login <= 200,
@@ -155,7 +156,7 @@ export async function slowLinkFigures(
     },
     {
       name: 'bytes until the login, slow link',
-      how: `${SETTING}: bytes received (as sent, headers included) until the login is drawn`,
+      how: `${SLOW_LINK}: bytes received (as sent, headers included) until the login is drawn`,
       goal: 'at most 300 KB',
       value: kb(bytes),
       met: bytes <= 300_000,
@@ -166,7 +167,7 @@ export async function slowLinkFigures(
     },
     {
       name: 'home first card, slow link',
-      how: `${SETTING}: skala5000 signs in ${READING_MS / 1000} s after the login is drawn; the login's reply read until the first package card is painted`,
+      how: `${SLOW_LINK}: skala5000 signs in ${READING_MS / 1000} s after the login is drawn; the login's reply read until the first package card is painted`,
       goal: 'at most 1.5 s',
       value: s(card),
       met: card <= 1500,

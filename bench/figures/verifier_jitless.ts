@@ -1,7 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { type Figure } from '../lib/figure';
+import { runNodeWorker } from '../lib/node_worker';
 import { ROOT } from '../lib/paths';
 
 interface Times {
@@ -11,15 +11,12 @@ interface Times {
 }
 
 function run(flags: string[]): Times {
-  const child = spawnSync('npx', ['tsx', ...flags, join(ROOT, 'bench', 'verifier', 'worker.ts')], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    timeout: 180_000,
+  return runNodeWorker<Times>({
+    name: 'verifier',
+    script: join(ROOT, 'bench', 'verifier', 'worker.ts'),
+    nodeFlags: flags,
+    timeoutMs: 180_000,
   });
-  if (child.status !== 0) {
-    throw new Error(`verifier worker failed: ${(child.stderr || child.stdout || '').trim()}`);
-  }
-  return JSON.parse(child.stdout.trim().split('\n').pop()!) as Times;
 }
 
 const s = (value: number) => `${(value / 1000).toFixed(2)} s`;

@@ -37,14 +37,16 @@ export interface Paket {
   namapaketpekerjaan: string;
 }
 
-/** The supervisor's packages of the current year, as the home screen lists them. */
-export async function paketList(baseUrl: string, username: string): Promise<Paket[]> {
+/** Signs the supervisor in and reads the package list of the current year. */
+async function paketRows(baseUrl: string, username: string): Promise<unknown> {
   const idp = await userId(baseUrl, username);
   const tahun = new Date().getFullYear();
-  const rows = (await get(
-    baseUrl,
-    `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idp}`,
-  )) as Row[];
+  return get(baseUrl, `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idp}`);
+}
+
+/** The supervisor's packages of the current year, as the home screen lists them. */
+export async function paketList(baseUrl: string, username: string): Promise<Paket[]> {
+  const rows = (await paketRows(baseUrl, username)) as Row[];
   return rows.map((r) => ({
     idp: String(r.idp),
     namapaketpekerjaan: String(r.namapaketpekerjaan),
@@ -94,9 +96,5 @@ export async function qualityOptions(baseUrl: string): Promise<{ id: string; nam
 
 /** The supervisor's package list of the current year as the server sends it (its text). */
 export async function paketReplyText(baseUrl: string, username: string): Promise<string> {
-  const idp = await userId(baseUrl, username);
-  const tahun = new Date().getFullYear();
-  return JSON.stringify(
-    await get(baseUrl, `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idp}`),
-  );
+  return JSON.stringify(await paketRows(baseUrl, username));
 }

@@ -14,7 +14,7 @@ export interface Period {
  * "?act=<act>&tahun=<tahun>&bulan=<bulan>". The texts go in as they are: the period only ever
  * holds the digits its choice lists offer.
  */
-export function periodQuery(act: string, period: Period): string {
+function periodQuery(act: string, period: Period): string {
   return `?act=${act}&tahun=${period.tahun ?? ''}&bulan=${period.bulan ?? ''}`;
 }
 

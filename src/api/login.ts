@@ -47,3 +47,30 @@ export async function login(username: string, password: string): Promise<User> {
   if (reply.value === undefined) throw new ModelFormatError('no reply');
   return User.createUser(reply.value);
 }
+
+/** What came of one login: the reply, when it was a login reply; whether any reply came at all. */
+export interface LoginAttempt {
+  user?: User;
+  /**
+   * False when no reply came at all (`NoReplyError`): the one failure after which the login may
+   * offer "Masuk offline".
+   */
+  answered: boolean;
+}
+
+/**
+ * `login` with its failure handed to `onError` (the caller's log line) and told apart: no reply
+ * at all, or a reply that is no login reply.
+ */
+export async function tryLogin(
+  username: string,
+  password: string,
+  onError: (error: unknown) => void,
+): Promise<LoginAttempt> {
+  try {
+    return { user: await login(username, password), answered: true };
+  } catch (error) {
+    onError(error);
+    return { answered: !(error instanceof NoReplyError) };
+  }
+}

@@ -11,7 +11,7 @@ import { ENTRY_COUNT, ENTRY_NUMBERS, Resume, type ResumeWithSheet } from '@/mode
 export type ResumeKind = 'quality' | 'quantity';
 
 /** The query of the package list; both values go in as they are. */
-export function pekerjaanListQuery(tahun: string, idpUser: string): string {
+function pekerjaanListQuery(tahun: string, idpUser: string): string {
   return `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idpUser}`;
 }
 
@@ -108,7 +108,7 @@ export async function postKendaliAdministrasi(
  * The form of a sheet save: the two ids, the user, then every entry's value by number. All 35
  * go every time; the server overwrites the whole sheet.
  */
-export function resumeUpdateFields(
+function resumeUpdateFields(
   idppaket: string,
   idpresume: string,
   idpuser: string,

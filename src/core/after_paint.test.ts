@@ -1,4 +1,4 @@
-import { afterPaint } from '@/core/after_paint';
+import { afterPaint, painted } from '@/core/after_paint';
 
 describe('afterPaint', () => {
   const frame = globalThis.requestAnimationFrame;
@@ -40,5 +40,33 @@ describe('afterPaint', () => {
     nextFrame();
     jest.advanceTimersByTime(0);
     expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  describe('painted', () => {
+    const settles = (frames: number, latestMs?: number) => {
+      const state = { settled: false };
+      void painted(frames, latestMs).then(() => (state.settled = true));
+      return state;
+    };
+
+    it.each([1, 2, 3])('settles once %i frames are out, and not before', async (count) => {
+      const wait = settles(count);
+      for (let i = 0; i < count; i++) {
+        await jest.advanceTimersByTimeAsync(0);
+        expect(wait.settled).toBe(false);
+        nextFrame();
+      }
+      expect(wait.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(wait.settled).toBe(true);
+    });
+
+    it('settles by its latest time where no frame comes', async () => {
+      const wait = settles(1, 500);
+      await jest.advanceTimersByTimeAsync(499);
+      expect(wait.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(wait.settled).toBe(true);
+    });
   });
 });

@@ -5,6 +5,18 @@
  * runs after `latestMs` all the same, since then it delays nothing on screen.
  */
 export function afterPaint(task: () => void, latestMs = 1000): void {
+  onPainted(2, latestMs, task);
+}
+
+/**
+ * Settles once the screen has painted the next `frames` frames, or after `latestMs` where no
+ * frames come (as `afterPaint`): for work that is awaited, such as a write queued behind it.
+ */
+export function painted(frames = 2, latestMs = 1000): Promise<void> {
+  return new Promise((resolve) => onPainted(frames, latestMs, resolve));
+}
+
+function onPainted(frames: number, latestMs: number, task: () => void): void {
   let done = false;
   const run = () => {
     if (done) return;
@@ -16,7 +28,8 @@ export function afterPaint(task: () => void, latestMs = 1000): void {
   const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown })
     .requestAnimationFrame;
   if (typeof frame !== 'function') return;
-  // The first callback runs before the frame that shows the new screen is painted, the second
-  // before the one after it; a timer set there runs once that second frame is out.
-  frame(() => frame(() => setTimeout(run, 0)));
+  // Each callback runs just before its frame is painted; a timer set in the last one runs once
+  // that frame is out (with two: the frame that shows the new screen, then the one after it).
+  const next = (left: number) => frame(() => (left > 1 ? next(left - 1) : setTimeout(run, 0)));
+  next(frames);
 }

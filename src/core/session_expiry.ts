@@ -14,27 +14,27 @@ export type SessionExpiryListener = () => boolean | void;
 export class SessionExpiry {
   private listeners: SessionExpiryListener[] = [];
   private told = false;
-  private _logins = 0;
+  private _sessionsReplaced = 0;
 
   /**
-   * How many login replies have arrived this run. Each one gave the device a new server session
-   * and ended the one before it, so a request sent before it may be answered "no session" for
-   * a session that is already replaced.
+   * How many times this run the device's server session has been replaced or left: each login
+   * reply (it gave the device a new session and ended the one before it) and each sign-out. A
+   * request sent before one of them may be answered "no session" for a session that is gone.
    */
-  get logins(): number {
-    return this._logins;
+  get sessionsReplaced(): number {
+    return this._sessionsReplaced;
   }
 
   /** Called with every reply to a login, whatever it said. */
   onLoginAnswered(): void {
-    this._logins += 1;
+    this._sessionsReplaced += 1;
     this.told = false;
   }
 
   /**
    * The device signs out: the server is asked to end the session, so a request sent before
-   * now may be answered "no session" for a session the user has left on purpose. Counted as a
-   * login: such a reply tells nobody.
+   * now may be answered "no session" for a session the user has left on purpose. Counted like
+   * a login reply: such a reply tells nobody.
    */
   onSignOut(): void {
     this.onLoginAnswered();
@@ -62,13 +62,13 @@ export class SessionExpiry {
   }
 
   /**
-   * Called by the API client with each reply that was JSON. `sentAfterLogins` is `logins` as it
-   * was when the request went out: a reply to a request sent before the latest login speaks of
-   * the session that login replaced (a load under way while the background login of an offline
-   * session signed in again), so it tells nobody.
+   * Called by the API client with each reply that was JSON. `sentAt` is `sessionsReplaced` as it
+   * was when the request went out: a reply to a request sent before the latest login reply or
+   * sign-out speaks of the session that was replaced since (a load under way while the
+   * background login of an offline session signed in again), so it tells nobody.
    */
-  onServerAnswer(sessionEnded: boolean, sentAfterLogins = this._logins): void {
-    if (sentAfterLogins !== this._logins) return;
+  onServerAnswer(sessionEnded: boolean, sentAt = this._sessionsReplaced): void {
+    if (sentAt !== this._sessionsReplaced) return;
     if (!sessionEnded) {
       this.told = false;
       return;

@@ -1,5 +1,6 @@
 import { nativeCrypto } from '@/crypto/native_crypto';
 import type { NativeCrypto } from '@/crypto/native_crypto_types';
+import { bytesToHex, hexToBytes } from '@/helpers/hex';
 
 // @noble/hashes is loaded only where neither the phones' native module nor WebCrypto can do the
 // work (a phone build without the module, a page outside a secure context): a browser that has
@@ -7,16 +8,6 @@ import type { NativeCrypto } from '@/crypto/native_crypto_types';
 const noble = () => import('@/crypto/verifier_js');
 
 const utf8ToBytes = (text: string): Uint8Array => new TextEncoder().encode(text);
-
-const bytesToHex = (bytes: Uint8Array): string =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-
-function hexToBytes(hex: string): Uint8Array {
-  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/i.test(hex)) throw new Error('not a hex text');
-  const bytes = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-  return bytes;
-}
 
 /** OWASP's figure for PBKDF2-HMAC-SHA256. */
 export const VERIFIER_ITERATIONS = 210_000;

@@ -1,5 +1,4 @@
 import { APIHandler, type Transport } from '@/http/api';
-import { DeviceStore } from '@/storage/device_store';
 import { FAKE_BASE } from '@/test_utils/fake_api';
 import { describeOn } from '@/test_utils/platform';
 
@@ -20,7 +19,6 @@ describe('APIHandler per platform', () => {
   const setting = process.env.EXPO_PUBLIC_API_BASE_URL;
   let seen: Parameters<Transport>[];
   beforeEach(() => {
-    DeviceStore.replaceForTests(undefined);
     seen = [];
     APIHandler.transport = recordingTransport(seen);
   });

@@ -1,5 +1,4 @@
 import { ConnectionState } from '@/core/connection_state';
-import { sessionExpiry } from '@/core/session_expiry';
 import {
   APIHandler,
   encodeForm,
@@ -8,10 +7,9 @@ import {
   resolveBaseUrl,
 } from '@/http/api';
 import { parseMaxReplyBytes } from '@/http/reply_body';
-import { DeviceStore } from '@/storage/device_store';
 import { decodeBody } from '@/http/text_decoding';
 import { logSink } from '@/helpers/log';
-import { FAKE_BASE, FakeApi } from '@/test_utils/fake_api';
+import { countSessionEnds, FAKE_BASE, FakeApi, SESSION_ENDED } from '@/test_utils/fake_api';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
@@ -102,7 +100,6 @@ describe('APIHandler', () => {
   let api: FakeApi;
   let logged: string[];
   beforeEach(() => {
-    DeviceStore.replaceForTests(undefined);
     api = new FakeApi().install();
     logged = [];
     logSink.enabled = true;
@@ -282,33 +279,27 @@ describe('the ended-session reply', () => {
   });
 
   it('is returned unchanged and reported once for several loads at once', async () => {
-    DeviceStore.replaceForTests(undefined);
     const api = new FakeApi().install();
-    const told: number[] = [];
-    const listener = () => {
-      told.push(told.length);
-    };
-    sessionExpiry.addListener(listener);
     try {
-      const ended = () => ({ json: { error: 'session' }, status: 401 });
-      api.on('listrencanarealisasi', ended);
-      api.on('kendaliadministrasi', ended);
-      api.on('loginmobile', { status: false, angka: 0, pengawas: 0, idp: null });
-      const replies = await Promise.all([
-        APIHandler.get('?act=listrencanarealisasi&idppaket=1'),
-        APIHandler.get('?act=kendaliadministrasi&idppaket=1'),
-      ]);
-      expect(replies).toEqual([{ error: 'session' }, { error: 'session' }]);
-      expect(told).toHaveLength(1);
-      // The next answer of any other shape (here the login) ends the run.
-      await APIHandler.get('?act=loginmobile&usrnm=a&passwd=b');
-      await APIHandler.get('?act=listrencanarealisasi&idppaket=1');
-      expect(told).toHaveLength(2);
-      // The requests themselves went out as ever: no header or field was added.
-      for (const r of api.requests)
-        expect(Object.keys(r.headers).sort()).toEqual(['Accept', 'Authorization']);
+      await countSessionEnds(async (told) => {
+        api.on('listrencanarealisasi', SESSION_ENDED);
+        api.on('kendaliadministrasi', SESSION_ENDED);
+        api.on('loginmobile', { status: false, angka: 0, pengawas: 0, idp: null });
+        const replies = await Promise.all([
+          APIHandler.get('?act=listrencanarealisasi&idppaket=1'),
+          APIHandler.get('?act=kendaliadministrasi&idppaket=1'),
+        ]);
+        expect(replies).toEqual([{ error: 'session' }, { error: 'session' }]);
+        expect(told()).toBe(1);
+        // The next answer of any other shape (here the login) ends the run.
+        await APIHandler.get('?act=loginmobile&usrnm=a&passwd=b');
+        await APIHandler.get('?act=listrencanarealisasi&idppaket=1');
+        expect(told()).toBe(2);
+        // The requests themselves went out as ever: no header or field was added.
+        for (const r of api.requests)
+          expect(Object.keys(r.headers).sort()).toEqual(['Accept', 'Authorization']);
+      });
     } finally {
-      sessionExpiry.removeListener(listener);
       api.restore();
     }
   });
@@ -316,34 +307,29 @@ describe('the ended-session reply', () => {
 
 describe('APIHandler "no session" replies around a login', () => {
   it('tells nobody of a reply to a request sent before the login replaced the session', async () => {
-    DeviceStore.replaceForTests(undefined);
     const api = new FakeApi().install();
-    const told: number[] = [];
-    const listener = () => {
-      told.push(told.length);
-    };
-    sessionExpiry.addListener(listener);
     try {
-      // The load goes out under the old session; the server has ended that session by the
-      // time it answers, because the login (sent after it) was answered first.
-      let answerLoad: () => void = () => {};
-      const loadMayAnswer = new Promise<void>((resolve) => (answerLoad = resolve));
-      api.on('listrencanarealisasi', async () => {
-        await loadMayAnswer;
-        return { json: { error: 'session' }, status: 401 };
+      await countSessionEnds(async (told) => {
+        // The load goes out under the old session; the server has ended that session by the
+        // time it answers, because the login (sent after it) was answered first.
+        let answerLoad: () => void = () => {};
+        const loadMayAnswer = new Promise<void>((resolve) => (answerLoad = resolve));
+        api.on('listrencanarealisasi', async () => {
+          await loadMayAnswer;
+          return SESSION_ENDED();
+        });
+        api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
+        const load = APIHandler.get('?act=listrencanarealisasi&idppaket=1');
+        await APIHandler.getLogin('?act=loginmobile&usrnm=a&passwd=b');
+        answerLoad();
+        expect(await load).toEqual({ error: 'session' });
+        expect(told()).toBe(0);
+        // A request sent after the login and answered "no session" is about the current one.
+        api.on('listrencanarealisasi', SESSION_ENDED);
+        await APIHandler.get('?act=listrencanarealisasi&idppaket=1');
+        expect(told()).toBe(1);
       });
-      api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-      const load = APIHandler.get('?act=listrencanarealisasi&idppaket=1');
-      await APIHandler.getLogin('?act=loginmobile&usrnm=a&passwd=b');
-      answerLoad();
-      expect(await load).toEqual({ error: 'session' });
-      expect(told).toHaveLength(0);
-      // A request sent after the login and answered "no session" is about the current one.
-      api.on('listrencanarealisasi', () => ({ json: { error: 'session' }, status: 401 }));
-      await APIHandler.get('?act=listrencanarealisasi&idppaket=1');
-      expect(told).toHaveLength(1);
     } finally {
-      sessionExpiry.removeListener(listener);
       api.restore();
     }
   });
@@ -358,7 +344,6 @@ describe('APIHandler reply size limit', () => {
     maxReplyBytes: typeof APIHandler.maxReplyBytes;
   };
   beforeEach(() => {
-    DeviceStore.replaceForTests(undefined);
     original = {
       transport: APIHandler.transport,
       baseUrl: APIHandler.baseUrl,

@@ -190,7 +190,7 @@ export class APIHandler {
       APIHandler.timeoutMs(),
     );
     // Taken before anything is sent: see SessionExpiry.onServerAnswer.
-    const logins = sessionExpiry.logins;
+    const sessionsReplaced = sessionExpiry.sessionsReplaced;
     try {
       const token = (await APIHandler.bearerToken()) ?? '';
       const headers: Record<string, string> = {
@@ -215,7 +215,7 @@ export class APIHandler {
       const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
       const text = decodeBody(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
-      sessionExpiry.onServerAnswer(isSessionEndedReply(value), logins);
+      sessionExpiry.onServerAnswer(isSessionEndedReply(value), sessionsReplaced);
       if (replacesSession) sessionExpiry.onLoginAnswered();
       return { value: value === null ? undefined : value, answered };
     } catch (error) {

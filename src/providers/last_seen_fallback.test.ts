@@ -1,7 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ConnectionState } from '@/core/connection_state';
-import { DeviceStore } from '@/storage/device_store';
 import { ResumeData } from '@/models/resume_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_view_model';
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
@@ -22,13 +19,7 @@ let device: ReturnType<typeof freshDeviceStore>;
 const offline = () => ({ error: new TypeError('Network request failed') });
 const refused = () => ({ json: [{ idp: 11 }] });
 
-beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
-    ['usernameUser', 'dedi'],
-    ['idpUser', '7'],
-  ]);
+beforeEach(() => {
   ConnectionState.resetForTests();
   device = freshDeviceStore();
   signedInForTests();

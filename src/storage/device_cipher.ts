@@ -8,6 +8,7 @@ import {
 } from '@/storage/device_cipher_types';
 import { nativeCrypto } from '@/crypto/native_crypto';
 import type { NativeCrypto } from '@/crypto/native_crypto_types';
+import { bytesToHex } from '@/helpers/hex';
 
 /** Where the phones keep a data key: the platform's secure store (Keychain / Keystore). */
 export interface KeyVault {
@@ -17,18 +18,15 @@ export interface KeyVault {
 }
 
 /** A sealed text: this prefix, then base64 of nonce, ciphertext and tag. */
-export const SEALED_PREFIX = 'gcm1:';
+const SEALED_PREFIX = 'gcm1:';
+
+const utf8 = (crypto: NativeCrypto, text: string) =>
+  new Uint8Array(crypto.stringToBuffer(text, 'utf8'));
 
 // Secure-store keys may hold letters, digits, ".", "-" and "_" only: the user name goes in as
 // the hex of its UTF-8, so that two names never share a key.
 const keyName = (crypto: NativeCrypto, user: string) =>
-  `arvo.datakey.${bytesToHex(new Uint8Array(crypto.stringToBuffer(user, 'utf8')))}`;
-
-const bytesToHex = (bytes: Uint8Array) =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-
-const utf8 = (crypto: NativeCrypto, text: string) =>
-  new Uint8Array(crypto.stringToBuffer(text, 'utf8'));
+  `arvo.datakey.${bytesToHex(utf8(crypto, user))}`;
 
 /**
  * Android and iOS: AES-256-GCM through the native crypto module (the one the sign-in verifier

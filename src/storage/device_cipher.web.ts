@@ -148,10 +148,11 @@ export function webDeviceCipher(
 }
 
 let keyDb: ReturnType<typeof createStore> | undefined;
+const db = () => (keyDb ??= createStore('arvo-keys', 'keys'));
 const keyStore: CryptoKeyStore = {
-  get: (name) => get(name, (keyDb ??= createStore('arvo-keys', 'keys'))),
-  set: (name, key) => set(name, key, (keyDb ??= createStore('arvo-keys', 'keys'))),
-  remove: (name) => del(name, (keyDb ??= createStore('arvo-keys', 'keys'))),
+  get: (name) => get(name, db()),
+  set: (name, key) => set(name, key, db()),
+  remove: (name) => del(name, db()),
 };
 
 let cipher: DeviceCipher<CryptoKey, SealedParts> | null | undefined;

@@ -316,3 +316,47 @@ describe('drafts and clearing', () => {
     expect(await store.drafts.get('dedi', 'k/1')).toBeUndefined();
   });
 });
+
+describe('a copy kept once its reply is drawn', () => {
+  const frame = globalThis.requestAnimationFrame;
+  let frames: (() => void)[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    frames = [];
+    globalThis.requestAnimationFrame = (cb) => frames.push(() => cb(0));
+  });
+  afterEach(() => {
+    globalThis.requestAnimationFrame = frame;
+    jest.useRealTimers();
+  });
+
+  /** Starts a drawn-copy write and a read of the outbox behind it; `settled` says which ended. */
+  function writeBehindDraw() {
+    const backend = new MemoryBackend();
+    const { store } = storeOver(backend, 10_000);
+    const settled: string[] = [];
+    void store.copies
+      .put('dedi', '?act=a', [1], store.era, { afterDraw: true })
+      .then(() => settled.push('copy'));
+    void store.outbox.get('dedi').then(() => settled.push('outbox'));
+    const written = () => backend.values.has('copy:dedi:?act=a');
+    return { settled, written };
+  }
+
+  it('is written after the next frame, and the store waits for it', async () => {
+    const { settled, written } = writeBehindDraw();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([written(), settled]).toEqual([false, []]);
+    frames.splice(0).forEach((f) => f());
+    await jest.advanceTimersByTimeAsync(0);
+    expect([written(), settled]).toEqual([true, ['copy', 'outbox']]);
+  });
+
+  it('holds the store up no longer than a second where no frames come (a hidden page)', async () => {
+    const { settled, written } = writeBehindDraw();
+    await jest.advanceTimersByTimeAsync(999);
+    expect([written(), settled]).toEqual([false, []]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([written(), settled]).toEqual([true, ['copy', 'outbox']]);
+  });
+});

@@ -1,12 +1,14 @@
+import { painted } from '@/core/after_paint';
 import type { Session } from '@/core/session';
 import type { Json } from '@/models/json';
 import { deviceBackend } from '@/storage/device_backend';
 import type { DeviceBackend } from '@/storage/device_backend_types';
 import { sealedBackend } from '@/storage/sealed_backend';
 import { debugLog } from '@/helpers/log';
+import { serialQueue } from '@/helpers/serial_queue';
 
 /** At most this many bytes of last-seen replies per user, as stored (keys and texts in UTF-8). */
-export const COPY_LIMIT_BYTES = 20 * 1024 * 1024;
+const COPY_LIMIT_BYTES = 20 * 1024 * 1024;
 
 /** A last good reply of one read, as kept on the device. */
 export interface LastSeenCopy {
@@ -89,7 +91,8 @@ export function userOfKey(key: string): string | undefined {
  */
 export class DeviceStore {
   private static _instance: DeviceStore | undefined;
-  private _queue: Promise<unknown> = Promise.resolve();
+  /** Writes run one at a time; a read waits until the writes asked for before it are done. */
+  private readonly _serial = serialQueue();
   private _indexes = new Map<string, UserIndex>();
   private _indexLoads = new Map<string, Promise<UserIndex>>();
   private _era = 0;
@@ -192,12 +195,6 @@ export class DeviceStore {
    */
   get era(): number {
     return this._era;
-  }
-
-  private _serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(task, task);
-    this._queue = run.catch(() => undefined);
-    return run;
   }
 
   private _index(user: string): Promise<UserIndex> {
@@ -322,21 +319,13 @@ export class DeviceStore {
   private _drawn: Promise<void> | undefined;
 
   /**
-   * After the next frame has been drawn (a frame callback runs just before that frame, a timer
-   * set in it after; without frames, the next turn): keeping a long reply takes tens of ms,
-   * which must not hold up that frame. One wait for all the writes asked for meanwhile.
+   * After the next frame has been drawn (or, where no frames come, after afterPaint's latest
+   * time): keeping a long reply takes tens of ms, which must not hold up that frame. One wait
+   * for all the writes asked for meanwhile.
    */
   private _afterDraw(): Promise<void> {
-    return (this._drawn ??= new Promise<void>((resolve) => {
-      const done = () => {
-        this._drawn = undefined;
-        resolve();
-      };
-      if (typeof requestAnimationFrame === 'function') {
-        requestAnimationFrame(() => setTimeout(done, 0));
-      } else {
-        setTimeout(done, 0);
-      }
+    return (this._drawn ??= painted(1).then(() => {
+      this._drawn = undefined;
     }));
   }
 
@@ -348,7 +337,7 @@ export class DeviceStore {
   }
 
   private async _getCopy(user: string, query: string): Promise<LastSeenCopy | undefined> {
-    await this._queue;
+    await this._serial.idle();
     const index = await this._index(user);
     if (!index.copies[query]) return undefined;
     try {
@@ -363,7 +352,7 @@ export class DeviceStore {
   }
 
   private async _copyBytes(user: string): Promise<number> {
-    await this._queue;
+    await this._serial.idle();
     const index = await this._index(user);
     return Object.values(index.copies).reduce((n, e) => n + e.bytes, 0);
   }
@@ -394,7 +383,7 @@ export class DeviceStore {
   }
 
   private async _getDraft(user: string, id: string): Promise<Draft | undefined> {
-    await this._queue;
+    await this._serial.idle();
     const index = await this._index(user);
     if (index.drafts[id] === undefined) return undefined;
     try {
@@ -432,7 +421,7 @@ export class DeviceStore {
   }
 
   private async _getOutbox(user: string): Promise<Json[]> {
-    await this._queue;
+    await this._serial.idle();
     try {
       const text = await this.backend.get(outboxKey(user));
       const parsed: unknown = text === undefined ? [] : JSON.parse(text);
@@ -444,7 +433,7 @@ export class DeviceStore {
   }
 
   private async _pendingOfOwner(): Promise<{ owner: string; count: number } | undefined> {
-    await this._queue;
+    await this._serial.idle();
     const owner = await this.backend.get(OWNER_KEY);
     if (owner === undefined) return undefined;
     return { owner, count: (await this._getOutbox(owner)).length };

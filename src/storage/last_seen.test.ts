@@ -1,5 +1,4 @@
 import { login } from '@/api/login';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
 import { readWithLastSeen } from '@/storage/last_seen';
@@ -15,16 +14,10 @@ let device: ReturnType<typeof freshDeviceStore>;
 /** The signed-in user name the reads are made for. */
 let signedIn: string | undefined;
 
-async function signedInAs(user: string) {
-  await AsyncStorage.setItem('usernameUser', user);
-  signedIn = user;
-}
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
+beforeEach(() => {
   ConnectionState.resetForTests();
   device = freshDeviceStore();
-  await signedInAs('dedi');
+  signedIn = 'dedi';
   api = new FakeApi().install();
 });
 afterEach(() => api.restore());
@@ -69,7 +62,7 @@ describe('readWithLastSeen', () => {
     api.on('listpaketpekerjaan', [paketRow()]);
     await read();
     await flush();
-    await signedInAs('rina');
+    signedIn = 'rina';
     api.on('listpaketpekerjaan', () => ({ error: new TypeError('offline') }));
     await expect(read()).rejects.toThrow('no reply');
   });
@@ -107,7 +100,7 @@ describe('the connection notice', () => {
       'a sign-in of another user',
       async () => {
         void device.store.claimFor('rina');
-        await signedInAs('rina');
+        signedIn = 'rina';
       },
     ],
   ])('a read that ends after %s keeps no copy', async (_name, between) => {

@@ -1,6 +1,7 @@
 import type { DeviceBackend } from '@/storage/device_backend_types';
 import type { DeviceCipher } from '@/storage/device_cipher_types';
 import { debugLog } from '@/helpers/log';
+import { serialQueue } from '@/helpers/serial_queue';
 
 /** Which user a storage key belongs to, or undefined for the device's own keys. */
 export type UserOfKey = (key: string) => string | undefined;
@@ -35,12 +36,7 @@ export function sealedBackend<Key, Sealed>(
   const keys = new Map<string, Promise<Key | undefined>>();
   // Loading, making and removing keys run one at a time, so that two first writes of a user
   // never make two keys, and no write finds a key that is being removed.
-  let keyQueue: Promise<unknown> = Promise.resolve();
-  const serial = <T>(task: () => Promise<T>): Promise<T> => {
-    const run = keyQueue.then(task, task);
-    keyQueue = run.catch(() => undefined);
-    return run;
-  };
+  const serial = serialQueue();
 
   const loaded = (c: DeviceCipher<Key, Sealed>, user: string): Promise<Key | undefined> => {
     let key = keys.get(user);

@@ -1,3 +1,4 @@
+import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler, type Transport } from '@/http/api';
 
 export interface RecordedRequest {
@@ -118,6 +119,27 @@ export class FakeApi {
       APIHandler.transport = this.original.transport;
       APIHandler.baseUrl = this.original.baseUrl;
     }
+  }
+}
+
+/** The server's "session ended": its reply to a request without a live sign-in. */
+export const SESSION_ENDED = (): Reply => ({ json: { error: 'session' }, status: 401 });
+
+/**
+ * Runs `body` with one more listener of the session's end, after those already there (where the
+ * app's own, back to the login, would be), and removes it afterwards. `told()` is how often it
+ * has been told so far.
+ */
+export async function countSessionEnds(body: (told: () => number) => Promise<void>): Promise<void> {
+  let count = 0;
+  const listener = () => {
+    count++;
+  };
+  sessionExpiry.addListener(listener);
+  try {
+    await body(() => count);
+  } finally {
+    sessionExpiry.removeListener(listener);
   }
 }
 

@@ -28,12 +28,9 @@ export function signedOutForTests(): void {
 
 /**
  * A screen context for view-model tests: records navigation and dialogs. Its session is the
- * one of `options`, or else the run's, as in the app (see `signedInForTests`).
+ * run's, as in the app (see `signedInForTests`).
  */
-export function fakeContext(
-  period = new PeriodState(() => new Date(2024, 6, 15)),
-  options: { session?: Session } = {},
-) {
+export function fakeContext(period = new PeriodState(() => new Date(2024, 6, 15))) {
   const nav: FakeNavigation = {
     pushed: [],
     replaced: [],
@@ -60,7 +57,7 @@ export function fakeContext(
     },
     period,
     get session() {
-      return 'session' in options ? options.session : DeviceStore.instance.session.current();
+      return DeviceStore.instance.session.current();
     },
     showDialog: async (builder) => {
       dialogs.push(builder);

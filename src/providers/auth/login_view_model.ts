@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import { login, NoReplyError } from '@/api/login';
-import type { User } from '@/models/user_model';
+import { tryLogin } from '@/api/login';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
 import { completeSignIn, showLoginFailed } from '@/providers/auth/sign_in';
 import { DeviceStore } from '@/storage/device_store';
@@ -68,16 +67,9 @@ export class LoginViewModel extends ChangeNotifier {
     // Offered again below only if this login, too, gets no reply.
     this.offlineOffered = false;
     this.toggleLoading();
-    let user: User | undefined;
-    let answered = true;
-    try {
-      user = await login(username, password);
-    } catch (error) {
-      context.log('login', error);
-      answered = !(error instanceof NoReplyError);
-    } finally {
-      this.toggleLoading();
-    }
+    const { user, answered } = await tryLogin(username, password, (error) =>
+      context.log('login', error),
+    ).finally(() => this.toggleLoading());
     if (this.disposed) return;
     if (user === undefined) {
       if (!answered) await this._offline.offerFor(username);
@@ -89,13 +81,12 @@ export class LoginViewModel extends ChangeNotifier {
     }
     // Another user's saves still wait on this device: they go only if the user says so.
     if (!(await this._othersUnsentMayGo(context, username)) || this.disposed) return;
-    const reply = user;
     const home = await completeSignIn(context, {
-      session: { userName: username, userId: reply.idp, role: reply.pengawas },
-      angka: reply.angka,
+      session: { userName: username, userId: user.idp, role: user.pengawas },
+      angka: user.angka,
       isDisposed: () => this.disposed,
       afterStored: () => this._offline.signedIn(username),
     });
-    if (home) this._offline.homeShown(username, password, reply);
+    if (home) this._offline.homeShown(username, password, user);
   }
 }

@@ -2,8 +2,7 @@ import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
 import { DeviceStore } from '@/storage/device_store';
-import { login, logout, NoReplyError } from '@/api/login';
-import type { User } from '@/models/user_model';
+import { logout, tryLogin } from '@/api/login';
 import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';
 import { Outbox } from '@/providers/outbox/outbox';
 
@@ -37,14 +36,9 @@ const sessionEndedWhileOffline = (): boolean => {
 };
 
 async function signInAgain(session: Session): Promise<void> {
-  let user: User | undefined;
-  let answered = true;
-  try {
-    user = await login(session.username, session.password);
-  } catch (error) {
-    session.context.log('background login', error);
-    answered = !(error instanceof NoReplyError);
-  }
+  const { user, answered } = await tryLogin(session.username, session.password, (error) =>
+    session.context.log('background login', error),
+  );
   if (current !== session) return;
   // No reply after all: the next answer of the server tries again.
   if (!answered) return;
@@ -61,9 +55,10 @@ async function signInAgain(session: Session): Promise<void> {
     return;
   }
   endOfflineSession();
-  // Signed in on the server again: the queued saves may go out under this session.
-  if (user.status) Outbox.instance.release();
-  if (!user.status) {
+  if (user.status) {
+    // Signed in on the server again: the queued saves may go out under this session.
+    Outbox.instance.release();
+  } else {
     // The password has changed on the server (or the user may no longer sign in): the old one
     // must not open the app offline again. The copies and drafts stay for the rightful user,
     // whom only an online sign-in with the server's password lets in now.

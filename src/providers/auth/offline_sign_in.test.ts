@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
-import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { endOfflineSession } from '@/providers/auth/offline_session';
 import * as verifierModule from '@/crypto/verifier';
-import { FakeApi, flush } from '@/test_utils/fake_api';
+import { countSessionEnds, FakeApi, flush, SESSION_ENDED } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 
@@ -18,7 +17,6 @@ let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   device = freshDeviceStore();
@@ -226,7 +224,6 @@ describe('signing in without signal', () => {
     expect(vm.offlineOffered).toBe(false);
   }, 30_000);
 
-  const sessionEnded = () => ({ json: { error: 'session' }, status: 401 });
   const proxyError = () => ({
     body: '<html>502 Bad Gateway</html>',
     contentType: 'text/html',
@@ -240,16 +237,11 @@ describe('signing in without signal', () => {
     'with no background login to be made, "session ended" returns to the login: %s',
     async (_name, endedFirst) => {
       await offlineSession();
-      let kickedOut = 0;
-      const kickOut = () => {
-        kickedOut++;
-      };
-      sessionExpiry.addListener(kickOut);
-      try {
+      await countSessionEnds(async (kickedOut) => {
         const before = api.requestsOf('loginmobile').length;
         api.on('loginmobile', proxyError);
         if (endedFirst) {
-          api.on('listpaketpekerjaan', sessionEnded);
+          api.on('listpaketpekerjaan', SESSION_ENDED);
           await APIHandler.get(LIST);
         } else {
           // Any answer (here one that is no JSON) sets off the background login.
@@ -257,13 +249,13 @@ describe('signing in without signal', () => {
           await APIHandler.get(LIST);
           await flush();
           await flush();
-          expect(kickedOut).toBe(0);
-          api.on('listpaketpekerjaan', sessionEnded);
+          expect(kickedOut()).toBe(0);
+          api.on('listpaketpekerjaan', SESSION_ENDED);
           await APIHandler.get(LIST);
         }
         await flush();
         await flush();
-        expect(kickedOut).toBe(1);
+        expect(kickedOut()).toBe(1);
         expect(await offlineSessionRuns()).toBe(false);
         expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
         // Later replies send no password again.
@@ -271,9 +263,7 @@ describe('signing in without signal', () => {
         await APIHandler.get(LIST);
         await flush();
         expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
-      } finally {
-        sessionExpiry.removeListener(kickOut);
-      }
+      });
     },
     30_000,
   );
@@ -285,29 +275,22 @@ describe('signing in without signal', () => {
     await press(vm, 'pengawas', 'arvo2026');
     await vm.onPressMasukOffline();
     nav.replaced.length = 0;
-    let kickedOut = 0;
-    const kickOut = () => {
-      kickedOut++;
-    };
-    sessionExpiry.addListener(kickOut);
-    try {
+    await countSessionEnds(async (kickedOut) => {
       const before = api.requestsOf('loginmobile').length;
       api.on('loginmobile', SUPERVISOR_REPLY);
-      api.on('listpaketpekerjaan', () => ({ json: { error: 'session' }, status: 401 }));
+      api.on('listpaketpekerjaan', SESSION_ENDED);
       await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       await flush();
       await flush();
-      expect(kickedOut).toBe(0);
+      expect(kickedOut()).toBe(0);
       expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
       expect(await offlineSessionRuns()).toBe(false);
       // Online again: a session that ends now goes the usual way.
       api.on('listpaketpekerjaan', [{ ok: 1 }]);
       await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
-      api.on('listpaketpekerjaan', () => ({ json: { error: 'session' }, status: 401 }));
+      api.on('listpaketpekerjaan', SESSION_ENDED);
       await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
-      expect(kickedOut).toBe(1);
-    } finally {
-      sessionExpiry.removeListener(kickOut);
-    }
+      expect(kickedOut()).toBe(1);
+    });
   }, 30_000);
 });

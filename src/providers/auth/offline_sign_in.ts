@@ -66,7 +66,6 @@ export function offlineSignIn(vm: LoginScreenModel) {
      * the home neither waits for it nor shares its first frames with it.
      */
     homeShown(username: string, password: string, user: User): void {
-      if (homeRoute(user.angka, user.pengawas) === undefined) return;
       const context = vm.context;
       afterPaint(() => {
         void makeVerifier(username, password, {

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
 import type { ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
@@ -14,10 +14,13 @@ export function homeRoute(angka: number, pengawas: number): string | undefined {
   return undefined;
 }
 
+/** The failure dialog that the login shows, and the app shows when the session has ended. */
+export function loginDialog(message: string, close: () => void): ReactElement {
+  return createElement(CustomAlertDialog, { status: false, message, onClose: close });
+}
+
 function showLoginDialog(context: ScreenContext, message: string): void {
-  void context.showDialog((close) =>
-    createElement(CustomAlertDialog, { status: false, message, onClose: close }),
-  );
+  void context.showDialog((close) => loginDialog(message, close));
 }
 
 /** The wrong-password dialog of the login, over the login screen. */

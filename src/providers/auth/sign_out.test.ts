@@ -1,19 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
-import { sessionExpiry } from '@/core/session_expiry';
 import { login } from '@/api/login';
 import { APIHandler } from '@/http/api';
-import { DeviceStore } from '@/storage/device_store';
 import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
-import { FakeApi, flush, type Handler } from '@/test_utils/fake_api';
+import {
+  countSessionEnds,
+  FakeApi,
+  flush,
+  SESSION_ENDED,
+  type Handler,
+} from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 
 let api: FakeApi;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   freshDeviceStore();
@@ -35,7 +38,7 @@ describe('sign-out', () => {
       'a server that does not know the action',
       () => ({ body: '<h1>404</h1>', contentType: 'text/html' }),
     ],
-    ['"no session" (it had ended already)', () => ({ json: { error: 'session' }, status: 401 })],
+    ['"no session" (it had ended already)', SESSION_ENDED],
     ['no reply at all', () => ({ error: new TypeError('Network request failed') })],
     ['a reply that never comes', () => ({ hang: true })],
   ];
@@ -45,12 +48,7 @@ describe('sign-out', () => {
     async (_label, reply) => {
       api.on('logoutmobile', reply);
       const { context, nav, dialogs } = fakeContext();
-      let kickedOut = 0;
-      const kickOut = () => {
-        kickedOut++;
-      };
-      sessionExpiry.addListener(kickOut);
-      try {
+      await countSessionEnds(async (kickedOut) => {
         signOut(context);
         expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
         await flush();
@@ -60,11 +58,9 @@ describe('sign-out', () => {
         ]);
         expect(nav.replaced).toHaveLength(1);
         expect(dialogs).toHaveLength(0);
-        expect(kickedOut).toBe(0);
+        expect(kickedOut()).toBe(0);
         expect(ConnectionState.instance.noticeCount).toBe(0);
-      } finally {
-        sessionExpiry.removeListener(kickOut);
-      }
+      });
     },
   );
 
@@ -93,29 +89,22 @@ describe('sign-out', () => {
       'listpaketpekerjaan',
       () =>
         new Promise((resolve) => {
-          release = () => resolve({ json: { error: 'session' }, status: 401 });
+          release = () => resolve(SESSION_ENDED());
         }),
     );
     api.on('logoutmobile', { status: true });
-    let kickedOut = 0;
-    const kickOut = () => {
-      kickedOut++;
-    };
-    sessionExpiry.addListener(kickOut);
-    try {
+    await countSessionEnds(async (kickedOut) => {
       const load = APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       await flush();
       signOut(fakeContext().context);
       await flush();
       release!();
       await load;
-      expect(kickedOut).toBe(0);
+      expect(kickedOut()).toBe(0);
       // A session that ends later, under the next sign-in, is told as before.
-      api.on('listpaketpekerjaan', () => ({ json: { error: 'session' }, status: 401 }));
+      api.on('listpaketpekerjaan', SESSION_ENDED);
       await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
-      expect(kickedOut).toBe(1);
-    } finally {
-      sessionExpiry.removeListener(kickOut);
-    }
+      expect(kickedOut()).toBe(1);
+    });
   });
 });

@@ -15,10 +15,6 @@ let api: FakeApi;
 beforeEach(async () => {
   DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
-    ['usernameUser', 'dedi'],
-    ['idpUser', '7'],
-  ]);
   signedInForTests();
   api = new FakeApi().install();
 });
@@ -151,8 +147,7 @@ describe('PengawasMainViewModel', () => {
     expect(api.requests).toHaveLength(4);
   });
 
-  it('without "usernameUser" in the session it stops before loading', async () => {
-    await AsyncStorage.removeItem('usernameUser');
+  it('without a signed-in user it stops before loading', async () => {
     DeviceStore.replaceForTests(undefined);
     signedOutForTests();
     const vm = new PengawasMainViewModel();
@@ -241,6 +236,7 @@ describe('PengawasMainViewModel', () => {
   });
 
   it('sign-out asks first; "Keluar" replaces the stack with the login', async () => {
+    await AsyncStorage.setItem('usernameUser', 'dedi');
     const { vm, dialogs, nav } = await started([]);
     vm.onTapLogout();
     expect(dialogs).toHaveLength(1);

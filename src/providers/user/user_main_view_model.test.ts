@@ -54,7 +54,6 @@ describe('UserMainViewModel', () => {
   afterEach(() => api.restore());
 
   it('greets the stored user and loads the figures and the top rows of the period together', async () => {
-    await AsyncStorage.setItem('usernameUser', 'Sri');
     signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
     api.on('arvoTitle1', [figuresOf('Juli')]);
     api.on(

@@ -43,7 +43,6 @@ describe('UserMainPage', () => {
   });
 
   it('shows the greeting, the card of the period and the top strip as sent', async () => {
-    await AsyncStorage.setItem('usernameUser', 'Sri');
     signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
     renderWithEverything(<UserMainPage />);
     await act(flush);

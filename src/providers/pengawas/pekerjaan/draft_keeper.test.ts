@@ -1,6 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { ResumeData } from '@/models/resume_model';
@@ -18,13 +15,7 @@ let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
 const offline = () => ({ error: new TypeError('Network request failed') });
 
-beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
-    ['usernameUser', 'dedi'],
-    ['idpUser', '7'],
-  ]);
+beforeEach(() => {
   device = freshDeviceStore();
   signedInForTests();
   api = new FakeApi().install();
