@@ -117,3 +117,27 @@ export async function clearServerRequests(request: APIRequestContext): Promise<v
 export function actOf(url: string): string {
   return new URL(url, 'http://x').searchParams.get('act') ?? '';
 }
+
+/** The "no connection" notice. */
+export const notice = (page: Page) =>
+  page.getByText('Tidak ada koneksi ke server', { exact: true });
+
+/** The supervisor home's package cards. */
+export const paketCards = (page: Page) => page.getByTestId(/^pengawas_main\.paket\.[^.]+$/);
+
+/** The edit controls of a package's weeks, on its plan tab. */
+export const weekEdits = (page: Page) =>
+  page.locator('[data-testid^="detail.rencana."][data-testid$=".edit"]');
+
+/** From the login screen: signs the supervisor in and waits for the home's packages. */
+export async function signInSupervisor(page: Page): Promise<void> {
+  await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${SUPERVISOR}`);
+  await expect(paketCards(page).first()).toBeVisible();
+}
+
+/** From a package's detail back to the home. */
+export async function backHome(page: Page): Promise<void> {
+  await page.getByLabel('Kembali').click();
+  await expect(page.getByRole('heading', { name: 'Detail Pekerjaan' })).toHaveCount(0);
+}

@@ -1,30 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, openApp, shot, SUPERVISOR, typeLogin } from './fixtures';
+import {
+  backHome,
+  DEMO_PASSWORD,
+  notice,
+  openApp,
+  paketCards,
+  shot,
+  signInSupervisor,
+  SUPERVISOR,
+  typeLogin,
+  weekEdits,
+} from './fixtures';
 
 // Without signal: last-seen data under the offline banner, "Coba lagi", the notice, signing in
 // offline, and drafts of a save that got no reply. Signed in through the login screen each time.
 
 const banner = (page: Page) => page.getByTestId('offline_banner');
-const notice = (page: Page) => page.getByText('Tidak ada koneksi ke server', { exact: true });
-const paketCards = (page: Page) => page.getByTestId(/^pengawas_main\.paket\.[^.]+$/);
-const weekEdits = (page: Page) =>
-  page.locator('[data-testid^="detail.rencana."][data-testid$=".edit"]');
-
-async function signInSupervisor(page: Page) {
-  await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
-  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${SUPERVISOR}`);
-  await expect(paketCards(page).first()).toBeVisible();
-}
 
 async function openFirstPackage(page: Page) {
   await paketCards(page).first().click();
   await expect(page.getByRole('heading', { name: 'Detail Pekerjaan', exact: true })).toBeVisible();
-}
-
-async function backHome(page: Page) {
-  await page.getByLabel('Kembali').click();
-  await expect(page.getByRole('heading', { name: 'Detail Pekerjaan' })).toHaveCount(0);
 }
 
 /** The sheet's year menu: lets the sheet and the menu's fade settle on the page's clock. */

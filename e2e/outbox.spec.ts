@@ -4,13 +4,18 @@ import { expectNoAxeViolations } from './a11y';
 import {
   actOf,
   apiSignIn,
+  backHome,
   clearServerRequests,
   DEMO_PASSWORD,
+  notice,
   openApp,
+  paketCards,
   serverRequests,
   shot,
+  signInSupervisor,
   SUPERVISOR,
   typeLogin,
+  weekEdits,
 } from './fixtures';
 
 // The outbox: a save without a usable reply waits on the device and goes out by itself, after
@@ -18,20 +23,10 @@ import {
 
 const UPDATE_WEEK = /\/web\.api\/\?act=updrencanarealisasi(&|$)/;
 const API = /\/web\.api\//;
-const notice = (page: Page) => page.getByText('Tidak ada koneksi ke server', { exact: true });
 const sentNotice = (page: Page) => page.getByTestId('sent_notice');
 const homeLine = (page: Page) => page.getByTestId('pengawas_main.belum_terkirim');
 const draftLine = (page: Page) => page.getByTestId('draft_line');
-const paketCards = (page: Page) => page.getByTestId(/^pengawas_main\.paket\.[^.]+$/);
-const weekEdits = (page: Page) =>
-  page.locator('[data-testid^="detail.rencana."][data-testid$=".edit"]');
 const realField = (page: Page) => page.getByLabel('Realisasi Fisik (%)');
-
-async function signInSupervisor(page: Page, username = SUPERVISOR) {
-  await typeLogin(page, username, DEMO_PASSWORD);
-  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${username}`);
-  await expect(paketCards(page).first()).toBeVisible();
-}
 
 /** The package's detail on its plan tab; returns the package id. */
 async function openPlanTab(page: Page, index: number): Promise<string> {
@@ -41,11 +36,6 @@ async function openPlanTab(page: Page, index: number): Promise<string> {
   await page.getByRole('tab', { name: 'Rencana & Realisasi', exact: true }).click();
   await expect(weekEdits(page).first()).toBeVisible();
   return idp;
-}
-
-async function backHome(page: Page) {
-  await page.getByLabel('Kembali').click();
-  await expect(page.getByRole('heading', { name: 'Detail Pekerjaan' })).toHaveCount(0);
 }
 
 /** A value for the field that differs from what it shows now. */

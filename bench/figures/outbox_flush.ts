@@ -10,7 +10,7 @@ import type { Figure } from '../lib/figure';
 import { median } from '../lib/stats';
 import { SLOW_4G_CPU, throttle } from './slow_link';
 
-export const QUEUED = 10;
+const QUEUED = 10;
 
 const weekEdits = (page: Page) =>
   page.locator('[data-testid^="detail.rencana."][data-testid$=".edit"]');

@@ -3,38 +3,6 @@ import { Button } from 'react-native-paper';
 
 import { localDateTimeFormat } from '@/helpers/local_time';
 
-/**
- * Above an edit screen's fields that were filled from a draft: when it was kept, and a discard.
- * While the record waits in the outbox, `queued` names its state instead ("Menunggu sinyal ·
- * dikirim otomatis", "Data di server berubah" with "Kirim draf", "Ditolak server: …").
- */
-export function DraftLine(props: {
-  savedAt: number | undefined;
-  onDiscard: () => void;
-  queued?: { text: string | undefined; onSend?: () => void };
-}) {
-  const queuedText = props.queued?.text;
-  if (props.savedAt === undefined && queuedText === undefined) return null;
-  const onSend = queuedText !== undefined ? props.queued?.onSend : undefined;
-  return (
-    <View style={styles.line} testID="draft_line" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>
-        {queuedText ?? `Draf belum terkirim · ${localDateTimeFormat(props.savedAt ?? 0)}`}
-      </Text>
-      <View style={styles.actions}>
-        {onSend ? (
-          <Button mode="text" compact textColor="#3049D8" onPress={onSend}>
-            Kirim draf
-          </Button>
-        ) : null}
-        <Button mode="text" compact textColor="#B3261E" onPress={props.onDiscard}>
-          Buang draf
-        </Button>
-      </View>
-    </View>
-  );
-}
-
 /** The draft fields and actions that every edit screen's view model has. */
 export interface EditDraft {
   readonly draftSavedAt: number | undefined;
@@ -44,18 +12,34 @@ export interface EditDraft {
   onTapKirimDraf(): void;
 }
 
-/** An edit screen's draft line, drawn from its view model: "Kirim draf" only in a conflict. */
+/**
+ * Above an edit screen's fields that were filled from a draft: when it was kept, and a discard.
+ * While the record waits in the outbox, its state instead ("Menunggu sinyal · dikirim
+ * otomatis", "Data di server berubah" with "Kirim draf", "Ditolak server: …").
+ */
 export function EditDraftLine(props: { draft: EditDraft }) {
-  const draft = props.draft;
+  const { draft } = props;
+  const savedAt = draft.draftSavedAt;
+  const queuedText = draft.queuedText;
+  if (savedAt === undefined && queuedText === undefined) return null;
+  // "Kirim draf" only in a conflict.
+  const offerSend = queuedText !== undefined && draft.inConflict;
   return (
-    <DraftLine
-      savedAt={draft.draftSavedAt}
-      onDiscard={() => draft.onTapBuangDraf()}
-      queued={{
-        text: draft.queuedText,
-        onSend: draft.inConflict ? () => draft.onTapKirimDraf() : undefined,
-      }}
-    />
+    <View style={styles.line} testID="draft_line" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>
+        {queuedText ?? `Draf belum terkirim · ${localDateTimeFormat(savedAt ?? 0)}`}
+      </Text>
+      <View style={styles.actions}>
+        {offerSend ? (
+          <Button mode="text" compact textColor="#3049D8" onPress={() => draft.onTapKirimDraf()}>
+            Kirim draf
+          </Button>
+        ) : null}
+        <Button mode="text" compact textColor="#B3261E" onPress={() => draft.onTapBuangDraf()}>
+          Buang draf
+        </Button>
+      </View>
+    </View>
   );
 }
 

@@ -52,7 +52,7 @@ export type OutboxEntry = Pick<
 >;
 
 export const FIRST_RETRY_MS = 30_000;
-export const LAST_RETRY_MS = 5 * 60_000;
+const LAST_RETRY_MS = 5 * 60_000;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isValues = (v: unknown): v is Values =>
@@ -76,6 +76,21 @@ function asItem(json: Json): OutboxItem | undefined {
     (v.server === undefined || isValues(v.server)) &&
     (v.conflicts === undefined || (Array.isArray(v.conflicts) && v.conflicts.every(isText)));
   return ok ? (v as unknown as OutboxItem) : undefined;
+}
+
+/**
+ * Why a held item does not go out, in the same words on its "Belum terkirim" row and over its
+ * edit screen's fields; undefined for one that waits to be sent.
+ */
+export function heldText(item: OutboxItem): string | undefined {
+  switch (item.state) {
+    case 'waiting':
+      return undefined;
+    case 'conflict':
+      return 'Data di server berubah';
+    case 'rejected':
+      return `Ditolak server: ${item.message ?? ''}`;
+  }
 }
 
 /** The home list's package names, for the rows of queued saves. */
@@ -136,7 +151,6 @@ export class Outbox extends ChangeNotifier {
     return (Outbox._instance = new Outbox());
   }
 
-  now: () => number = Date.now;
   private _user: string | undefined;
   private _items: OutboxItem[] = [];
   private _loaded: Promise<void> = Promise.resolve();
@@ -164,30 +178,14 @@ export class Outbox extends ChangeNotifier {
     return this._items.length;
   }
 
-  /** Whose queue this is; undefined while nobody is signed in. */
-  get user(): string | undefined {
-    return this._user;
-  }
-
   itemOf(id: string): OutboxItem | undefined {
     return this._items.find((item) => item.id === id);
-  }
-
-  isSending(id: string): boolean {
-    return this._sendingId === id;
   }
 
   /** The state as the "Belum terkirim" rows name it. */
   stateText(item: OutboxItem): string {
     if (this._sendingId === item.id) return 'Mengirim…';
-    switch (item.state) {
-      case 'waiting':
-        return 'Menunggu sinyal';
-      case 'conflict':
-        return 'Data di server berubah';
-      case 'rejected':
-        return `Ditolak server: ${item.message ?? ''}`;
-    }
+    return heldText(item) ?? 'Menunggu sinyal';
   }
 
   /** Told of every save that is on the server now (sent, or found there), e.g. to reload a list. */
@@ -299,7 +297,7 @@ export class Outbox extends ChangeNotifier {
     const item: OutboxItem = {
       ...entry,
       namapaket: packageNames.get(entry.idppaket) ?? this.itemOf(entry.id)?.namapaket ?? '',
-      savedAt: this.now(),
+      savedAt: Date.now(),
       seq,
       state: 'waiting',
     };

@@ -5,9 +5,9 @@ import {
   postResume,
   rencanaRealisasiList,
   resumeSheet,
+  type ResumeKind,
 } from '@/api/pengawas';
-import { APIHandler, type ReadRequest } from '@/http/api';
-import type { Json } from '@/models/json';
+import { readFresh, type ReadRequest } from '@/http/api';
 import type { Message } from '@/models/message_model';
 import { ENTRY_NUMBERS } from '@/models/resume_model';
 
@@ -48,40 +48,39 @@ export function valueKeys(kind: OutboxKind): readonly string[] {
 
 const SHEET_KEYS = ENTRY_NUMBERS.map(String);
 
+/** Which sheet a sheet's record is on. */
+function sheetKindOf(kind: 'resumequality' | 'resumequantity'): ResumeKind {
+  return kind === 'resumequality' ? 'quality' : 'quantity';
+}
+
 /** The reply could not be used (none, not JSON, or not what the model accepts). */
 export class NoUsableReply extends Error {
-  constructor(
-    /** Known for reads only: whether the server answered at all. */
-    readonly answered: boolean,
-    cause: unknown,
-  ) {
+  constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause));
     this.name = 'NoUsableReply';
   }
 }
 
+/**
+ * Values of the reads of one run of the sender, by query: several queued weeks (or documents)
+ * of one package are checked against one read of its list. A save of one record changes no
+ * other record of the list, so the read stays true for the rest of the run.
+ */
+export type ReadCache = Map<string, unknown>;
+
 /** Reads `request` afresh, through the run's cache when one is given. */
 async function readThrough<T>(request: ReadRequest<T>, cache: ReadCache | undefined): Promise<T> {
-  let answered = true;
-  let reply = cache?.get(request.query);
-  if (reply === undefined) {
-    ({ value: reply, answered } = await APIHandler.getReply(request.query));
-  }
+  // Only accepted replies are kept, so a value under the query is the one `request` built.
+  if (cache?.has(request.query)) return cache.get(request.query) as T;
+  let value: T;
   try {
-    const value = request.create(reply);
-    cache?.set(request.query, reply);
-    return value;
+    value = await readFresh(request);
   } catch (error) {
-    throw new NoUsableReply(answered, error);
+    throw new NoUsableReply(error);
   }
+  cache?.set(request.query, value);
+  return value;
 }
-
-/**
- * Replies of the reads of one run of the sender, by query: several queued weeks (or
- * documents) of one package are checked against one read of its list. A save of one record
- * changes no other record of the list, so the read stays true for the rest of the run.
- */
-export type ReadCache = Map<string, Json | undefined>;
 
 /**
  * The record as the server holds it now, read afresh (never from a last-seen copy: the check
@@ -114,8 +113,8 @@ export async function readRecord(
     }
     case 'resumequality':
     case 'resumequantity': {
-      const sheetKind = kind === 'resumequality' ? 'quality' : 'quantity';
-      const sheet = (await readThrough(resumeSheet(sheetKind, idppaket, recordId), cache)).data;
+      const request = resumeSheet(sheetKindOf(kind), idppaket, recordId);
+      const sheet = (await readThrough(request, cache)).data;
       return Object.fromEntries(ENTRY_NUMBERS.map((n) => [String(n), sheet.entry(n).isian]));
     }
   }
@@ -142,12 +141,11 @@ export async function postRecord(target: OutboxTarget, values: Values): Promise<
       case 'resumequantity': {
         const isian = SHEET_KEYS.map((k) => values[k]);
         const idpuser = target.idpuser ?? '';
-        const sheetKind = kind === 'resumequality' ? 'quality' : 'quantity';
-        return await postResume(sheetKind, idppaket, recordId, idpuser, isian);
+        return await postResume(sheetKindOf(kind), idppaket, recordId, idpuser, isian);
       }
     }
   } catch (error) {
-    throw new NoUsableReply(false, error);
+    throw new NoUsableReply(error);
   }
 }
 

@@ -1,5 +1,5 @@
 import { DeviceStore } from '@/storage/device_store';
-import { Outbox, type OutboxEntry, type OutboxItem } from '@/providers/outbox/outbox';
+import { heldText, Outbox, type OutboxEntry, type OutboxItem } from '@/providers/outbox/outbox';
 import type { Values } from '@/providers/outbox/outbox_records';
 
 /**
@@ -32,14 +32,7 @@ export class QueuedSave {
   get lineText(): string | undefined {
     const item = this.item;
     if (!item) return undefined;
-    switch (item.state) {
-      case 'waiting':
-        return 'Menunggu sinyal · dikirim otomatis';
-      case 'conflict':
-        return 'Data di server berubah';
-      case 'rejected':
-        return `Ditolak server: ${item.message ?? ''}`;
-    }
+    return heldText(item) ?? 'Menunggu sinyal · dikirim otomatis';
   }
 
   /** "Kirim draf" is offered: the server changed a value the user changed too. */

@@ -150,7 +150,6 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
                     urldokumen: row.urldokumen,
                     idppaket,
                   },
-                  values: { isiannilai: isian, keterangan, urldokumen: linkurl },
                   base: this._baseValues,
                 },
               }

@@ -113,7 +113,6 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
             recordId: args.minggu.idpminggu,
             label: this.title,
             route: { ...args.minggu, idppaket: args.idppaket, namabulan: args.namabulan },
-            values: { real },
             base: { real: this._base ?? args.minggu.real },
           },
         },

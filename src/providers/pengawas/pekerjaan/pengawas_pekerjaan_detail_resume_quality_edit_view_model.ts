@@ -6,7 +6,6 @@ import {
 
 /** Edit screen of a quality sheet: its entries carry the colours the server gave them. */
 export class PengawasPekerjaanDetailResumeQualityEditViewModel extends ResumeEditViewModel {
-  protected readonly draftScreen = 'resumequality';
   protected readonly tag = 'resume quality';
   private readonly _color: string[] = ENTRY_NUMBERS.map(() => '');
   /** Converted once per sheet load: colours change only when the sheet is loaded again. */

@@ -2,7 +2,6 @@ import { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_
 
 /** Edit screen of a quantity sheet: like the quality one, without colours. */
 export class PengawasPekerjaanDetailResumeQuantityEditViewModel extends ResumeEditViewModel {
-  protected readonly draftScreen = 'resumequantity';
   protected readonly tag = 'resume quantity';
 
   protected readonly kind = 'quantity';

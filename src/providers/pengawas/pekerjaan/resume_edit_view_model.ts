@@ -1,10 +1,7 @@
-import { createElement } from 'react';
-
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { pilihanIsianList, postResume, resumeSheet, type ResumeKind } from '@/api/pengawas';
 import type { Read } from '@/storage/last_seen';
-import type { Message } from '@/models/message_model';
 import type { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
 import {
   ENTRY_COUNT,
@@ -14,8 +11,8 @@ import {
 } from '@/models/resume_model';
 import { QueuedSave } from '@/providers/outbox/queued_save';
 import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
+import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
 import { ScreenLoads } from '@/providers/screen_loads';
-import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
 type Range<N extends number, Acc extends number[] = []> = Acc['length'] extends N
   ? Acc[number]
@@ -64,8 +61,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   protected readonly _judul = blank();
   protected readonly _isi = blank();
   private _sheetLoaded = false;
-  private _saving = false;
-  private _answered = false;
+  private readonly _save = new SaveGuard();
   /** The values as the sheet load gave them, for discarding a draft. */
   private _sheetIsi = blank();
   private _draft: DraftKeeper | undefined;
@@ -87,10 +83,13 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   );
 
   protected abstract readonly tag: string;
-  /** "resumequality" or "resumequantity": the screen part of a draft's key. */
-  protected abstract readonly draftScreen: 'resumequality' | 'resumequantity';
   /** Which sheet this screen edits; its reads and its save are that kind's. */
   protected abstract readonly kind: ResumeKind;
+
+  /** "resumequality" or "resumequantity": the screen part of a draft's key. */
+  protected get draftScreen(): `resume${ResumeKind}` {
+    return `resume${this.kind}`;
+  }
   /** The kind's own sheet load (`_loadDataResumeQualityDetail` or its quantity twin). */
   protected abstract loadDetail(): Promise<void>;
 
@@ -302,61 +301,48 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
 
   async onTapSimpan(): Promise<void> {
     const context = this._context;
-    // Before the sheet is in, all 35 values are still empty; while a save is
-    // in flight, a second one would post the sheet twice.
-    if (!context || !this._sheetLoaded || this._saving || this._answered) return;
-    this._saving = true;
-    let message: Message | undefined;
+    const row = this.resumeData;
+    // Before the sheet is in, all 35 values are still empty.
+    if (!context || !row || !this._sheetLoaded) return;
     const isian = [...this._isi];
-    const base = [...this._sheetIsi];
-    let idpuser: string | undefined;
-    const saving = this._queued?.saving();
-    try {
-      idpuser = context.session?.userId;
-      if (idpuser === undefined) throw new Error('no signed-in user in the session');
-      // After the outbox's POST of this sheet, if one is on its way: this one is newer.
-      await this._queued?.whenSent();
-      message = await postResume(this.kind, this.idppaket, this.idpresume, idpuser, isian);
-    } catch (error) {
-      context.log(this.tag, error);
-      // What was picked stays on the device as this sheet's draft, and goes out by itself.
-      const byNumber = (values: string[]) =>
-        Object.fromEntries(values.map((v, i) => [String(i + 1), v]));
-      await this._draft?.keep(byNumber(isian));
-      const row = this.resumeData;
-      if (idpuser !== undefined && row) {
-        await this._queued?.queue({
-          kind: this.draftScreen,
-          idppaket: this.idppaket,
-          recordId: this.idpresume,
-          idpuser,
-          label: row.isianparameter,
-          route: {
-            idppaket: row.idppaket,
-            idpresume: row.idpresume,
-            isianparameter: row.isianparameter,
-            userupdate: row.userupdate,
-            lastupdate: row.lastupdate,
-          },
-          values: byNumber(isian),
-          base: byNumber(base),
-        });
-      }
-    } finally {
-      this._saving = false;
-    }
-    // Answered, whatever the status: the draft has served its purpose.
-    if (message !== undefined) {
-      void this._draft?.drop();
-      void (this._queued?.answered() ?? Promise.resolve()).finally(saving);
-    } else saving?.();
-    // A reply for a screen that was already left shows nothing.
-    if (message === undefined || this.disposed) return;
-    this._answered = true;
-    const { status, message: text } = message;
-    if (!context.navigator.pop('refresh')) return;
-    void context.showDialog((close) =>
-      createElement(CustomAlertDialog, { status, message: text, onClose: close }),
+    const byNumber = (values: string[]) =>
+      Object.fromEntries(values.map((v, i) => [String(i + 1), v]));
+    const idpuser = context.session?.userId;
+    await this._save.run(
+      context,
+      () => this.disposed,
+      this.tag,
+      () =>
+        idpuser === undefined
+          ? Promise.reject(new Error('no signed-in user in the session'))
+          : postResume(this.kind, this.idppaket, this.idpresume, idpuser, isian),
+      this._draft && {
+        keeper: this._draft,
+        // What was picked stays on the device as this sheet's draft, and goes out by itself.
+        fields: byNumber(isian),
+        // Queued only with the user's idp: the sheet's save sends it.
+        queued:
+          this._queued && idpuser !== undefined
+            ? {
+                save: this._queued,
+                entry: {
+                  kind: this.draftScreen,
+                  idppaket: this.idppaket,
+                  recordId: this.idpresume,
+                  idpuser,
+                  label: row.isianparameter,
+                  route: {
+                    idppaket: row.idppaket,
+                    idpresume: row.idpresume,
+                    isianparameter: row.isianparameter,
+                    userupdate: row.userupdate,
+                    lastupdate: row.lastupdate,
+                  },
+                  base: byNumber(this._sheetIsi),
+                },
+              }
+            : undefined,
+      },
     );
   }
 

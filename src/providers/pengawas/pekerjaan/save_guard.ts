@@ -28,9 +28,10 @@ export class SaveGuard {
     send: () => Promise<Message>,
     draft?: {
       keeper: DraftKeeper;
+      /** What the save sends: kept as the draft, and queued as the outbox item's values. */
       fields: Record<string, string>;
       /** The record in the outbox: a save without a usable reply goes out later by itself. */
-      queued?: { save: QueuedSave; entry: Omit<OutboxEntry, 'id'> };
+      queued?: { save: QueuedSave; entry: Omit<OutboxEntry, 'id' | 'values'> };
     },
   ): Promise<void> {
     if (this._busy || this._left) return;
@@ -49,7 +50,7 @@ export class SaveGuard {
       try {
         if (draft) {
           await draft.keeper.keep(draft.fields);
-          await draft.queued?.save.queue(draft.queued.entry);
+          await draft.queued?.save.queue({ ...draft.queued.entry, values: draft.fields });
         }
       } finally {
         this._busy = false;
