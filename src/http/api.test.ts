@@ -234,7 +234,7 @@ describe('APIHandler', () => {
       let heard = 0;
       ConnectionState.instance.onAnswer(() => heard++);
       api.on('x', () => reply as never);
-      await expect(APIHandler.getReply('?act=x')).resolves.toEqual(expected);
+      await expect(APIHandler.getLogin('?act=x')).resolves.toEqual(expected);
       expect([heard, ConnectionState.instance.noticeCount]).toEqual([answers, notices]);
     },
   );
@@ -246,7 +246,7 @@ describe('APIHandler', () => {
       ConnectionState.resetForTests();
       APIHandler.timeoutMs = () => 50;
       api.on('slow', () => ({ hang: true }));
-      const result = APIHandler.getReply('?act=slow');
+      const result = APIHandler.getLogin('?act=slow');
       await jest.advanceTimersByTimeAsync(60);
       await expect(result).resolves.toEqual({ value: undefined, answered: false });
       expect(ConnectionState.instance.noticeCount).toBe(1);

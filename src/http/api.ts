@@ -97,7 +97,10 @@ export interface ReadRequest<T> {
   readonly create: (reply: Json | undefined) => T;
 }
 
-/** A read as the server answers it now, never a kept copy (the tools that check a server). */
+/**
+ * A read as the server answers it now, never a kept copy: the outbox's check before a send, and
+ * the tools that check a server.
+ */
 export async function readFresh<T>(request: ReadRequest<T>): Promise<T> {
   return request.create(await APIHandler.get(request.query));
 }
@@ -134,11 +137,6 @@ export class APIHandler {
 
   static async get(query: string): Promise<Json | undefined> {
     return (await APIHandler.send('GET', query)).value;
-  }
-
-  /** A GET whose caller must tell no reply at all from an unusable one (the outbox's checks). */
-  static getReply(query: string): Promise<Reply> {
-    return APIHandler.send('GET', query);
   }
 
   /**
