@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { E2E_BUILD_SETTINGS } from './e2e/build_settings';
+import { TEST_DAY } from './server/test_day';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -61,6 +62,8 @@ export default defineConfig({
       // default of 5 failures per address would lock the rest of the suite out.
       LOGIN_MAX_FAILURES: '1000',
       SKIP_WEB_BUILD: '1',
+      // The stand-in seeds for the run's one test day, the day the pages' clocks start on.
+      ARVO_TODAY: TEST_DAY,
       DIST_DIR: process.env.E2E_DIST ?? join(__dirname, 'dist'),
       ...E2E_BUILD_SETTINGS,
     },

@@ -76,6 +76,15 @@ test('the supervisor home, its year sheet, the detail tabs and the four edit scr
   await expect(page.getByLabel('Realisasi Fisik (%)')).toBeVisible();
   await check(page, 'edit_rencana');
   await page.getByLabel('Tutup').click();
+  // A week still ahead: its field is empty and unfocused, and its resting label must read too.
+  await page
+    .getByTestId(/^detail\.rencana\.[^.]+\.edit$/)
+    .last()
+    .click();
+  await expect(page.getByLabel('Realisasi Fisik (%)')).toHaveValue('');
+  await page.getByLabel('Realisasi Fisik (%)').blur();
+  await check(page, 'edit_rencana_kosong');
+  await page.getByLabel('Tutup').click();
 
   await page.getByRole('tab', { name: 'Kendali Administrasi' }).click();
   await expect(page.getByTestId('detail.kendali.0')).toBeVisible();

@@ -2,6 +2,8 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { testNow } from '../server/test_day';
+
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'arvo2026';
 export const SUPERVISOR = 'pengawas';
 export const EXECUTIVE = 'eksekutif';
@@ -19,7 +21,7 @@ export async function shot(page: Page, name: string): Promise<void> {
  * the login shows without any switch in the code.
  */
 export async function openApp(page: Page): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: testNow() });
   await page.goto('/');
   await expect(page.getByText('ARVO SELVARA & MERUVA')).toBeVisible();
   await page.clock.runFor(4100);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { testNow } from '../server/test_day';
 import { expectNoAxeViolations } from './a11y';
 import { actOf, DEMO_PASSWORD, shot, signIn, SUPERVISOR, typeLogin } from './fixtures';
 
@@ -22,7 +23,7 @@ interface Month {
 const PACKAGE_CARD = '[data-testid^="pengawas_main.paket."]:not([data-testid$=".persen"])';
 
 /** 10 April of this year: Maret's weeks and April's first (ending on the 7th) are due, the rest not. */
-const TENTH_OF_APRIL = new Date(new Date().getFullYear(), 3, 10, 9, 0);
+const TENTH_OF_APRIL = new Date(testNow().getFullYear(), 3, 10, 9, 0);
 
 /**
  * Signs in, opens the first package and its "Rencana & Realisasi" tab; resolves with the months

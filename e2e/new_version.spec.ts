@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
 import { writeServiceWorker } from '../tools/service_worker';
+import { testNow } from '../server/test_day';
 import { expectNoAxeViolations } from './a11y';
 import { E2E_BUILD_SETTINGS } from './build_settings';
 import { DEMO_PASSWORD, shot, SUPERVISOR } from './fixtures';
@@ -78,7 +79,7 @@ test('"Versi baru tersedia" after a new export; "Muat ulang" reloads into it, an
   page,
 }) => {
   const notice = page.getByTestId('update_notice');
-  await page.clock.install();
+  await page.clock.install({ time: testNow() });
   await page.goto(origin);
   // The first visit: the worker is registered 5 s after the load and controls the next one.
   await page.waitForLoadState('load');

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { testNow } from '../server/test_day';
 import {
   actOf,
   clearServerRequests,
@@ -50,7 +51,7 @@ async function pickSheet(request: APIRequestContext, kind: Kind) {
     request,
     `?act=loginmobile&usrnm=${SUPERVISOR}&passwd=${DEMO_PASSWORD}`,
   );
-  const tahun = new Date().getFullYear();
+  const tahun = testNow().getFullYear();
   const pakets = await api<{ idp: string }[]>(
     request,
     `?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${String(user.idp)}`,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { testNow } from '../server/test_day';
 import {
   apiSignIn,
   DEMO_PASSWORD,
@@ -59,7 +60,7 @@ test('the page is served under its Content-Security-Policy and no screen breaks 
   await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
   await expect(page.getByTestId('pengawas_main.greeting')).toBeVisible();
   const idp = await apiSignIn(request, SUPERVISOR);
-  const tahun = String(new Date().getFullYear());
+  const tahun = String(testNow().getFullYear());
   const list = await request.get(
     `/web.api/?act=listpaketpekerjaan&tahun=${tahun}&idppengawas=${idp}`,
   );

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { testNow } from '../server/test_day';
 import { DEMO_PASSWORD, shot, SUPERVISOR } from './fixtures';
 
 // This spec is about the service worker, which the other specs keep out of the way.
@@ -59,7 +60,7 @@ test('after one visit the app opens with no network, and no web API address is e
   page.on('response', (response) => {
     if (new URL(response.url()).pathname.startsWith('/web.api')) apiResponses.push(response);
   });
-  await page.clock.install();
+  await page.clock.install({ time: testNow() });
   await page.goto('/');
   await waitForWorker(page);
 

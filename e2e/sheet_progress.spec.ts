@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
+import { testNow } from '../server/test_day';
 import {
   actOf,
   clearServerRequests,
@@ -29,7 +30,7 @@ async function mixedSheet(request: APIRequestContext) {
   );
   const pakets = await api<{ idp: string }[]>(
     request,
-    `?act=listpaketpekerjaan&tahun=${new Date().getFullYear()}&idppengawas=${String(user.idp)}`,
+    `?act=listpaketpekerjaan&tahun=${testNow().getFullYear()}&idppengawas=${String(user.idp)}`,
   );
   for (const paket of pakets) {
     const rows = await api<{ idppaket: string; idpresume: string }[]>(

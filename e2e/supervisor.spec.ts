@@ -7,6 +7,7 @@ import {
   parseLatLng,
   percentFormat,
 } from '../src/helpers/app';
+import { testNow } from '../server/test_day';
 import {
   actOf,
   apiSignIn,
@@ -49,8 +50,8 @@ interface Dokumen {
 
 // Marks the test's own look-ups, which the server records beside the app's requests.
 const PROBE = 'x-supervisor-probe';
-const THIS_YEAR = String(new Date().getFullYear());
-const LAST_YEAR = String(new Date().getFullYear() - 1);
+const THIS_YEAR = String(testNow().getFullYear());
+const LAST_YEAR = String(testNow().getFullYear() - 1);
 
 async function serverReply<T>(request: APIRequestContext, query: string): Promise<T> {
   const reply = await request.get(`/web.api/${query}`, { headers: { [PROBE]: '1' } });

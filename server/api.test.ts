@@ -9,8 +9,9 @@ import type { FastifyInstance } from 'fastify';
 import type { InjectOptions, Response as LightMyRequestResponse } from 'light-my-request';
 
 import { buildServer, SESSION_COOKIE, type ServerOptions } from './app';
+import { testNow } from './test_day';
 
-const NOW = new Date(2026, 5, 15, 10, 0, 0);
+const NOW = testNow();
 const PASSWORD = 'arvo2026';
 
 const cleanups: (() => Promise<void>)[] = [];

@@ -11,6 +11,7 @@ import {
   defaultSettings,
   isLoopbackHost,
   PROJECT_ROOT,
+  serverClock,
   type Settings,
   SettingsError,
 } from './config';
@@ -146,7 +147,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: Settings = { ...defaultSettings(), ...stripUndefined(options) };
   const distDir = path.resolve(options.distDir ?? path.join(PROJECT_ROOT, 'dist'));
   const staticDir = path.resolve(options.staticDir ?? path.join(__dirname, 'static'));
-  const now = options.now ?? (() => new Date());
+  const now = options.now ?? serverClock(settings.today);
   const sessionNow = options.sessionNow ?? (() => Date.now());
 
   // Whoever can reach the server could read every request, passwords included.

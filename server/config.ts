@@ -35,6 +35,12 @@ export interface Settings {
   loginChecksAtOnce: number;
   /** Map tile address template of the browser build ({z}/{x}/{y}); its origin goes into the CSP. */
   mapTileUrl: string;
+  /**
+   * The day the server takes as today (YYYY-MM-DD), for the seed and for the times it writes;
+   * null for the machine's date. Tests pin it so that what is seeded does not depend on the day
+   * they run.
+   */
+  today: string | null;
 }
 
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -60,6 +66,7 @@ export function defaultSettings(): Settings {
     loginWindowMinutes: 15,
     loginChecksAtOnce: 2,
     mapTileUrl: DEFAULT_MAP_TILE_URL,
+    today: null,
   };
 }
 
@@ -123,6 +130,28 @@ export function tileOrigin(template: string): string | null {
   }
 }
 
+/** A day written YYYY-MM-DD, at 10:00 local time; a SettingsError for anything else. */
+export function parseDay(raw: string): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw.trim());
+  const [year, month, day] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [];
+  const date = match ? new Date(year!, month! - 1, day!, 10) : null;
+  if (!date || date.getMonth() !== month! - 1 || date.getDate() !== day) {
+    throw new SettingsError(`ARVO_TODAY must be a day written YYYY-MM-DD, not "${raw}"`);
+  }
+  return date;
+}
+
+/**
+ * The server's clock: the machine's, or one that starts at 10:00 on the day `today` names and
+ * runs on from there at the machine's pace, so the times it writes still follow each other.
+ */
+export function serverClock(today: string | null, realNow: () => number = Date.now): () => Date {
+  if (today === null) return () => new Date(realNow());
+  const start = parseDay(today).getTime();
+  const startedAt = realNow();
+  return () => new Date(start + (realNow() - startedAt));
+}
+
 /** True for an address that only this machine can reach. */
 export function isLoopbackHost(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -169,5 +198,10 @@ export function loadSettings(env: Environment = process.env): Settings {
   // The same setting the browser build reads, so the page and its CSP name one tile server.
   const tiles = readText(env, 'EXPO_PUBLIC_MAP_TILE_URL')?.trim();
   if (tiles) settings.mapTileUrl = tiles;
+  const today = readText(env, 'ARVO_TODAY')?.trim();
+  if (today) {
+    parseDay(today);
+    settings.today = today;
+  }
   return settings;
 }

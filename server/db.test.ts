@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { defaultSettings, loadSettings, SettingsError } from './config';
+import { defaultSettings, loadSettings, serverClock, SettingsError } from './config';
 import {
   ArvoStore,
   deviation,
@@ -16,8 +16,9 @@ import {
   parseRealisasi,
 } from './db';
 import { FIRST_YEAR, seed } from './seed';
+import { testNow } from './test_day';
 
-const NOW = new Date(2026, 5, 15, 10, 0, 0);
+const NOW = testNow();
 
 const dirs: string[] = [];
 const stores: ArvoStore[] = [];
@@ -382,6 +383,7 @@ describe('settings', () => {
       loginWindowMinutes: 15,
       loginChecksAtOnce: 2,
       mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      today: null,
     });
     expect(settings.dbPath).toMatch(/data[\\/]arvo\.sqlite$/);
   });
@@ -404,6 +406,7 @@ describe('settings', () => {
         LOGIN_WINDOW_MINUTES: '5',
         LOGIN_CHECKS_AT_ONCE: '4',
         EXPO_PUBLIC_MAP_TILE_URL: 'https://peta.nortavia.go.id/tiles/{z}/{x}/{y}.png',
+        ARVO_TODAY: '2028-02-29',
       }),
     ).toEqual({
       port: 9090,
@@ -421,6 +424,7 @@ describe('settings', () => {
       loginWindowMinutes: 5,
       loginChecksAtOnce: 4,
       mapTileUrl: 'https://peta.nortavia.go.id/tiles/{z}/{x}/{y}.png',
+      today: '2028-02-29',
     });
   });
 
@@ -436,8 +440,21 @@ describe('settings', () => {
     [{ ALLOWED_HOSTS: 'http://arvo.test' }],
     [{ LOGIN_MAX_FAILURES: 'lima' }],
     [{ LOGIN_CHECKS_AT_ONCE: '0' }],
+    [{ ARVO_TODAY: '2027-02-29' }],
+    [{ ARVO_TODAY: '2026-13-01' }],
+    [{ ARVO_TODAY: '15-06-2026' }],
+    [{ ARVO_TODAY: '2026-06-15T10:00' }],
   ])('%p is refused with a clear error', (env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
+  });
+
+  test('ARVO_TODAY starts the clock at 10:00 on that day, and it runs on from there', () => {
+    let real = 1_000_000;
+    const clock = serverClock('2028-02-29', () => real);
+    expect(clock()).toEqual(new Date(2028, 1, 29, 10, 0, 0));
+    real += 90_000;
+    expect(clock()).toEqual(new Date(2028, 1, 29, 10, 1, 30));
+    expect(serverClock(null, () => real)().getTime()).toBe(real);
   });
 
   test('RECORD_REQUESTS is on only for "1"', () => {

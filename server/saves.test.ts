@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer, SESSION_COOKIE } from './app';
+import { testNow } from './test_day';
 
-const NOW = new Date(2026, 5, 15, 10, 0, 0);
+const NOW = testNow();
 const SAVED_AT = new Date(2026, 5, 16, 7, 5, 9);
 const SUKSES = { status: true, title: 'Sukses', message: 'Data berhasil disimpan' };
 

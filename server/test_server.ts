@@ -12,8 +12,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, SESSION_COOKIE, type ServerOptions } from './app';
 import { ArvoStore, openDb } from './db';
 import { seed } from './seed';
+import { testNow } from './test_day';
 
-export const NOW = new Date(2026, 5, 15, 10, 0, 0);
+export const NOW = testNow();
 export const PASSWORD = 'arvo2026';
 export const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 

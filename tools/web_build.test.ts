@@ -10,7 +10,9 @@ function freshBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'arvo-build-'));
   const index = join(dir, 'index.html');
   writeFileSync(index, '<!doctype html>');
-  const future = new Date(Date.now() + 3_600_000);
+  // A fixed day far ahead rather than "now plus a bit": a run on a machine whose clock is behind
+  // the checkout's file times still finds the build newer than its sources.
+  const future = new Date(2100, 0, 1);
   utimesSync(index, future, future);
   return dir;
 }

@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { env as processEnv } from 'node:process';
 
@@ -86,6 +94,9 @@ export async function ensureWebBuild(
   if (!webBuildIsStale(distDir, env)) return;
   process.stdout.write('Building the browser app (expo export)...\n');
   rmSync(join(distDir, 'index.html'), { force: true });
+  // A source saved while the export runs is newer than what went into it: the finished build is
+  // dated to the start of the export, so that such a source makes it stale.
+  const startedAt = new Date();
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
@@ -104,6 +115,7 @@ export async function ensureWebBuild(
     throw error;
   }
   recordBuildSettings(distDir, env);
+  utimesSync(join(distDir, 'index.html'), startedAt, startedAt);
 }
 
 /** Notes in the build folder which settings it was exported with. */

@@ -35,7 +35,7 @@ export function CustomTextFormField(props: {
       activeOutlineColor={ACCENT}
       outlineStyle={focused ? styles.focused : styles.idle}
       textColor="#1B1B1F"
-      theme={{ colors: { onSurfaceVariant: ACCENT } }}
+      theme={floating ? ACCENT_LABEL : RESTING_LABEL}
       style={styles.field}
       right={
         floating ? (
@@ -61,6 +61,12 @@ function ClearIcon(props: { size: number; color: string }) {
     <MaterialCommunityIcons name="close-circle-outline" size={props.size} color={props.color} />
   );
 }
+
+// The label takes the accent colour while it floats (focus or text); resting in an empty field it
+// is the neutral grey of a hint, which also reads at 4.5:1 on the white field (the accent does
+// not: 4.37:1).
+const ACCENT_LABEL = { colors: { onSurfaceVariant: ACCENT } };
+const RESTING_LABEL = { colors: { onSurfaceVariant: '#49454F' } };
 
 const styles = StyleSheet.create({
   field: { backgroundColor: '#FFFFFF', marginVertical: 8 },
