@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
 import { writeServiceWorker } from '../tools/service_worker';
-import { testNow } from '../server/test_day';
+import { TEST_DAY, testNow } from '../server/test_day';
 import { expectNoAxeViolations } from './a11y';
 import { E2E_BUILD_SETTINGS } from './build_settings';
 import { DEMO_PASSWORD, shot, SUPERVISOR } from './fixtures';
@@ -39,6 +39,7 @@ test.beforeAll(async () => {
     scaleUsers: false,
     demoPassword: DEMO_PASSWORD,
     mapTileUrl: E2E_BUILD_SETTINGS.EXPO_PUBLIC_MAP_TILE_URL,
+    today: TEST_DAY,
   });
   origin = await server.listen({ host: '127.0.0.1', port: 0 });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { defaultSettings, loadSettings, serverClock, SettingsError } from './config';
+import { defaultSettings, loadSettings, parseDay, serverClock, SettingsError } from './config';
 import {
   ArvoStore,
   deviation,
@@ -331,6 +331,51 @@ describe('seed', () => {
     expect(persen(store.dashboardTitle(2025, 12)[0].cardPersenBL)).toBeGreaterThan(80);
     expect(persen(store.dashboardTitle(2025, 1)[0].cardPersenBL)).toBeLessThan(15);
   });
+
+  // The days whose calendar is easy to get wrong, and what the seeded year holds on each: on
+  // 1 January nothing of the new year is realised yet (zeros, not NaN), on 31 December all but
+  // the last days are, and no month after the day holds more than the day's own.
+  test.each([
+    ['2027-01-01', 2027, 1, 'none'],
+    ['2027-12-31', 2027, 12, 'most'],
+    ['2028-02-29', 2028, 2, 'some'],
+    ['2026-06-15', 2026, 6, 'some'],
+  ] as const)(
+    'seeded on %s: %i is the current year, realised up to month %i (%s)',
+    (day, tahun, bulan, share) => {
+      const store = seededStore(parseDay(day));
+      const pengawas = store.userIdByName('pengawas')!;
+      const paket = store.listPaket(tahun, pengawas);
+      expect(paket).toHaveLength(8);
+      expect(store.listPaket(tahun + 1, pengawas)).toEqual([]);
+
+      const realised = (bulan: number) => rupiah(store.dashboardTitle(tahun, bulan)[0].cardRealBL);
+      const persenBL = persen(store.dashboardTitle(tahun, bulan)[0].cardPersenBL);
+      const weeks = paket.flatMap((p) =>
+        store.listRencanaRealisasi(Number(p.idp)).flatMap((b) => b.minggu),
+      );
+      // Weeks not yet reported read "" or "0"; a reported one holds at least a little progress.
+    const reported = weeks.filter((w) => w.real !== '' && Number(w.real) > 0).length;
+      for (const p of paket) {
+        expect(Number.isFinite(persen(p.realfisik))).toBe(true);
+        expect(Number.isFinite(rupiah(p.realuang))).toBe(true);
+      }
+      for (let later = bulan + 1; later <= 12; later++)
+        expect(realised(later)).toBe(realised(bulan));
+      if (share === 'none') {
+        expect([realised(bulan), persenBL, reported]).toEqual([0, 0, 0]);
+        expect(paket.map((p) => [rupiah(p.realuang), persen(p.realfisik)])).toEqual(
+          paket.map(() => [0, 0]),
+        );
+      } else {
+        expect(realised(bulan)).toBeGreaterThan(bulan > 1 ? realised(bulan - 1) : 0);
+        expect(reported).toBeGreaterThan(0);
+        expect(reported).toBeLessThan(weeks.length);
+        if (share === 'most') expect(persenBL).toBeGreaterThan(80);
+        else expect(persenBL).toBeLessThan(80);
+      }
+    },
+  );
 
   test('divisions are ranked by financial realisation, those without a budget last', () => {
     const store = seededStore();

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server/app';
+import { TEST_DAY, testNow } from '../server/test_day';
 import { parseArgs, UsageError } from './check_server';
 import {
   allUsable,
@@ -37,6 +38,39 @@ const ROOT = path.join(__dirname, '..');
 
 let standIn: FastifyInstance;
 let standInBase: string;
+
+/** The test day's period: the check's default would be the machine's. */
+const PERIOD = {
+  tahun: String(testNow().getFullYear()),
+  bulan: String(testNow().getMonth() + 1),
+};
+
+/**
+ * For a test of the check's default period: this file's Date reads the test day, while every
+ * timer, the event loop and the performance clock stay real.
+ */
+function onTestDay(): void {
+  jest.useFakeTimers({
+    now: testNow(),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+afterEach(() => jest.useRealTimers());
 let tmp: string;
 
 beforeAll(async () => {
@@ -47,6 +81,7 @@ beforeAll(async () => {
     distDir: path.join(tmp, 'dist'),
     staticDir: path.join(tmp, 'static'),
     recordRequests: true,
+    today: TEST_DAY,
   });
   await standIn.listen({ port: 0, host: '127.0.0.1' });
   standInBase = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}/web.api/`;
@@ -140,6 +175,7 @@ function byAct(results: readonly ActionResult[]): Record<string, string> {
 describe('checkServer against the stand-in server', () => {
   test('every read action of the contract is walked and usable, then the sign-out; nothing is saved', async () => {
     await clearRecorded();
+    onTestDay();
     const printed: string[] = [];
     const results = await checkServer(
       { base: standInBase, user: 'pengawas', password: PASSWORD },
@@ -183,12 +219,18 @@ describe('checkServer against the stand-in server', () => {
     for (const act of ['kendaliadministrasi', 'judulresumequality', 'listisianresumequantity']) {
       expect(query(act).get('idppaket')).toBe(idppaket);
     }
-    expect(query('listpaketpekerjaan').get('tahun')).toBe(String(new Date().getFullYear()));
+    // Without --tahun the period is the app's own: today's.
+    expect(query('listpaketpekerjaan').get('tahun')).toBe(PERIOD.tahun);
   });
 
   test('a dashboard user: the supervisor actions are skipped, the dashboard checked', async () => {
     await clearRecorded();
-    const results = await checkServer({ base: standInBase, user: 'eksekutif', password: PASSWORD });
+    onTestDay();
+    const results = await checkServer({
+      base: standInBase,
+      user: 'eksekutif',
+      password: PASSWORD,
+    });
     const lines = byAct(results);
     expect(lines.listrencanarealisasi).toBe(
       'skipped  listrencanarealisasi: a supervisor action; check it with a supervisor',
@@ -198,15 +240,14 @@ describe('checkServer against the stand-in server', () => {
     expect(allUsable(results)).toBe(true);
     const requests = await recordedRequests();
     const belanja = requests.find((r) => r.url.includes('act=listrealbelanja'))!;
-    expect(new URL(belanja.url, 'http://x').searchParams.get('bulan')).toBe(
-      String(new Date().getMonth() + 1),
-    );
+    expect(new URL(belanja.url, 'http://x').searchParams.get('bulan')).toBe(PERIOD.bulan);
   });
 
   test('a server that sets no cookie is checked all the same, and is sent none', async () => {
     const server = await alteringServer('', null, { ownSession: true });
     try {
       const results = await checkServer({
+        ...PERIOD,
         base: server.base,
         user: 'pengawas',
         password: PASSWORD,
@@ -226,6 +267,7 @@ describe('checkServer against the stand-in server', () => {
     });
     try {
       const results = await checkServer({
+        ...PERIOD,
         base: server.base,
         user: 'pengawas',
         password: PASSWORD,
@@ -244,7 +286,12 @@ describe('checkServer against the stand-in server', () => {
 
   test('a refused sign-in is a failure and nothing else is asked', async () => {
     await clearRecorded();
-    const results = await checkServer({ base: standInBase, user: 'pengawas', password: 'salah' });
+    const results = await checkServer({
+      ...PERIOD,
+      base: standInBase,
+      user: 'pengawas',
+      password: 'salah',
+    });
     expect(formatResult(results[0])).toBe(
       'refused  loginmobile: the server did not accept the user name and password',
     );
@@ -255,7 +302,12 @@ describe('checkServer against the stand-in server', () => {
 
   test('a base address that would carry the password in the clear is refused before any request', async () => {
     await expect(
-      checkServer({ base: 'http://example.com/web.api/', user: 'pengawas', password: PASSWORD }),
+      checkServer({
+        ...PERIOD,
+        base: 'http://example.com/web.api/',
+        user: 'pengawas',
+        password: PASSWORD,
+      }),
     ).rejects.toBeInstanceOf(CheckSetupError);
   });
 });
@@ -310,6 +362,7 @@ describe('checkServer names the first bad place of a reply', () => {
     const server = await alteringServer(act, mutation);
     try {
       const results = await checkServer({
+        ...PERIOD,
         base: server.base,
         user: DASHBOARD_ACTS.includes(act as GetAction) ? 'eksekutif' : 'pengawas',
         password: PASSWORD,
@@ -333,7 +386,12 @@ describe('checkServer names the first bad place of a reply', () => {
     });
     try {
       const lines = byAct(
-        await checkServer({ base: server.base, user: 'pengawas', password: PASSWORD }),
+        await checkServer({
+          ...PERIOD,
+          base: server.base,
+          user: 'pengawas',
+          password: PASSWORD,
+        }),
       );
       expect(lines.listpaketpekerjaan).toBe(
         'broken   listpaketpekerjaan[0].sumberdana: expected text, got nothing',
@@ -355,6 +413,7 @@ describe('checkServer names the first bad place of a reply', () => {
     });
     try {
       const results = await checkServer({
+        ...PERIOD,
         base: server.base,
         user: 'eksekutif',
         password: PASSWORD,
@@ -374,6 +433,7 @@ describe('checkServer names the first bad place of a reply', () => {
     });
     try {
       const results = await checkServer({
+        ...PERIOD,
         base: server.base,
         user: 'pengawas',
         password: PASSWORD,
@@ -395,7 +455,12 @@ describe('checkServer names the first bad place of a reply', () => {
       body: 'not json at all',
     });
     try {
-      const results = await checkServer({ base: server.base, user: 'pengawas', password: secret });
+      const results = await checkServer({
+        ...PERIOD,
+        base: server.base,
+        user: 'pengawas',
+        password: secret,
+      });
       const report = results.map(formatResult).join('\n');
       expect(report).toMatch(
         /^no reply loginmobile: HTTP 200, application\/json; GET failed: SyntaxError/,
@@ -445,7 +510,7 @@ describe('the npm command', () => {
     return new Promise((resolve) => {
       execFile(
         'npx',
-        ['tsx', 'tools/check_server.ts', ...args],
+        ['tsx', 'tools/check_server.ts', '--tahun', PERIOD.tahun, '--bulan', PERIOD.bulan, ...args],
         { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production' } },
         (error, stdout, stderr) => {
           resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
