@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ReactElement } from 'react';
 
 import { SentNotice } from '@/core/sent_notice';
 import { DeviceStore } from '@/storage/device_store';
@@ -10,6 +11,7 @@ import { mergeRecord } from '@/providers/outbox/outbox_records';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
+import { NOT_KEPT_MESSAGE } from '@/providers/pengawas/pekerjaan/save_guard';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
@@ -115,6 +117,41 @@ describe('the outbox of the plan and realisation week', () => {
     expect(await device.store.drafts.get('dedi', 'rencanarealisasi/11/3')).toBeUndefined();
     expect(await device.store.outbox.get('dedi')).toEqual([]);
   });
+
+  it.each([
+    ['the draft', 'draft:'],
+    ['the queue', 'outbox:'],
+  ])(
+    'a save the device cannot keep (%s) is told, and nothing claims to wait',
+    async (_what, part) => {
+      await Outbox.instance.start('dedi');
+      const set = device.backend.set.bind(device.backend);
+      device.backend.set = async (key: string, value: string) => {
+        if (key.startsWith(part)) throw new DOMException('full', 'QuotaExceededError');
+        return set(key, value);
+      };
+      api.on('updrencanarealisasi', offline);
+      const fake = fakeContext();
+      const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
+      await vm.initial(fake.context, { idppaket: '11', namabulan: 'Januari', minggu: week() });
+      await flush();
+      vm.inputReal.text = '50';
+      await vm.onTapSimpan();
+      await flush();
+      expect([Outbox.instance.count, vm.queuedText, vm.inputReal.text]).toEqual([
+        0,
+        undefined,
+        '50',
+      ]);
+      expect(await device.store.outbox.get('dedi')).toEqual([]);
+      const alert = (
+        fake.dialogs[0](() => {}) as ReactElement<{ status: boolean; message: string }>
+      ).props;
+      expect(alert).toMatchObject({ status: false, message: NOT_KEPT_MESSAGE });
+      expect(fake.nav.popped).toEqual([]);
+      vm.dispose();
+    },
+  );
 
   it('a lost reply whose save did arrive ends without a second POST', async () => {
     (await queueWeek('50')).dispose();
@@ -248,15 +285,17 @@ describe('the outbox of the plan and realisation week', () => {
     expect(api.requestsOf('listrencanarealisasi')).toHaveLength(0); // not even the check
   });
 
-  it('sends oldest first; weeks of one package are checked against one read of its list', async () => {
+  it('sends oldest first, each after a read of its own: a save made elsewhere meanwhile holds', async () => {
     await Outbox.instance.start('dedi');
-    const weeks = ['3', '4', '5'];
-    api.on('listrencanarealisasi', [
-      bulanRow(
-        { idppaket: '11' },
-        weeks.map((w) => mingguRow({ idpminggu: w, real: '1' })),
-      ),
-    ]);
+    const onServer: Record<string, string> = { 3: '1', 4: '1', 5: '1' };
+    api.on('listrencanarealisasi', () => ({
+      json: [
+        bulanRow(
+          { idppaket: '11' },
+          Object.entries(onServer).map(([w, real]) => mingguRow({ idpminggu: w, real })),
+        ),
+      ],
+    }));
     for (const w of ['5', '3', '4']) {
       await Outbox.instance.enqueue({
         id: `rencanarealisasi/11/${w}`,
@@ -269,10 +308,34 @@ describe('the outbox of the plan and realisation week', () => {
         base: { real: '1' },
       });
     }
-    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    // While the first save is on its way, another device saves week 3.
+    api.on('updrencanarealisasi', () => {
+      onServer['3'] = '9';
+      return { json: updateReply(true, 'ok') };
+    });
     await Outbox.instance.flush();
-    expect(updates().map((r) => r.fields![1][1])).toEqual(['5', '3', '4']);
-    expect(api.requestsOf('listrencanarealisasi')).toHaveLength(1);
+    expect(updates().map((r) => r.fields![1][1])).toEqual(['5', '4']);
+    expect(Outbox.instance.items.map((i) => [i.recordId, i.state, i.server])).toEqual([
+      ['3', 'conflict', { real: '9' }],
+    ]);
+    expect(api.requestsOf('listrencanarealisasi')).toHaveLength(3);
+  });
+
+  it('a save typed the way the server does not write it is not a conflict once it arrived', async () => {
+    for (const [typed, stored] of [
+      ['12,5', '12.5'],
+      ['07', '7'],
+      ['50.50', '50.5'],
+      [' 42', '42'],
+    ]) {
+      Outbox.resetForTests();
+      (await queueWeek(typed)).dispose();
+      serverReal = stored;
+      const before = updates().length;
+      await Outbox.instance.flush();
+      expect([typed, updates().length - before, Outbox.instance.count]).toEqual([typed, 0, 0]);
+      serverReal = '42.5';
+    }
   });
 
   it('the detail screen of the package reloads the list of a sent save, and only that one', async () => {
@@ -365,6 +428,50 @@ describe('documents and sheets', () => {
     const sent = api.requestsOf('updkendaliadministrasi')[1].fields;
     expect(sent).toContainEqual(['models[0][isiannilai]', 'baru']);
     expect(sent).toContainEqual(['models[0][keterangan]', 'di server']);
+  });
+
+  it('"Kirim draf" decides only the fields both changed; another device\'s other field stays', async () => {
+    await Outbox.instance.start('dedi');
+    const row = KendaliAdministrasiData.create(
+      kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'k', urldokumen: '' }),
+    );
+    rememberRowPackage(row, '11');
+    api.on('updkendaliadministrasi', offline);
+    const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
+    await vm.initial(fakeContext().context, row);
+    await flush();
+    vm.inputIsianNilai.text = 'baru';
+    await vm.onTapSimpan();
+    await flush();
+    // Another device changed the same field and a new link.
+    const elsewhere = {
+      idp: '31',
+      isiannilai: 'lain',
+      keterangan: 'k',
+      urldokumen: 'https://b.test/x',
+    };
+    api
+      .on('kendaliadministrasi', { total: 1, data: [kendaliRow(elsewhere)] })
+      .on('updkendaliadministrasi', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    expect(Outbox.instance.items[0]).toMatchObject({
+      state: 'conflict',
+      conflicts: ['isiannilai'],
+    });
+    // The draft the screen shows now holds the server's link, not the one the edit began from.
+    expect(
+      (await device.store.drafts.get('dedi', Outbox.instance.items[0].id))?.fields,
+    ).toMatchObject({
+      isiannilai: 'baru',
+      urldokumen: 'https://b.test/x',
+    });
+    await Outbox.instance.sendAnyway(Outbox.instance.items[0].id);
+    await flush();
+    const sent = api.requestsOf('updkendaliadministrasi')[1].fields;
+    expect(sent).toContainEqual(['models[0][isiannilai]', 'baru']);
+    expect(sent).toContainEqual(['models[0][linkurl]', 'https://b.test/x']);
+    expect(Outbox.instance.count).toBe(0);
+    vm.dispose();
   });
 
   it("reopened, a queued document shows the user's fields over the row's current others", async () => {

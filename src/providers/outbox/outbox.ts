@@ -11,7 +11,7 @@ import {
   OUTBOX_KINDS,
   postRecord,
   readRecord,
-  type ReadCache,
+  sameValue,
   valueKeys,
   type OutboxKind,
   type OutboxTarget,
@@ -287,12 +287,16 @@ export class Outbox extends ChangeNotifier {
     return posting?.id === id ? posting.done : Promise.resolve();
   }
 
-  /** A save got no usable reply: queued, replacing a queued save of the same record. */
-  async enqueue(entry: OutboxEntry): Promise<void> {
+  /**
+   * A save got no usable reply: queued, replacing a queued save of the same record. Resolves
+   * false when the device could not keep it: then nothing of it stays queued (the outbox is as
+   * it was), so that nothing claims to wait that a reload would not find.
+   */
+  async enqueue(entry: OutboxEntry): Promise<boolean> {
     const user = this._user;
-    if (user === undefined) return;
+    if (user === undefined) return true;
     await this._loaded;
-    if (user !== this._user) return;
+    if (user !== this._user) return true;
     const seq = this._items.reduce((n, i) => Math.max(n, i.seq), 0) + 1;
     const item: OutboxItem = {
       ...entry,
@@ -301,10 +305,20 @@ export class Outbox extends ChangeNotifier {
       seq,
       state: 'waiting',
     };
+    const before = this._items;
     this._items = [...this._items.filter((i) => i.id !== entry.id), item];
     this.notifyListeners();
-    await this._persist(user);
+    if (!(await this._persist(user))) {
+      if (user === this._user) {
+        this._items = this._items
+          .map((i) => (i === item ? before.find((b) => b.id === i.id) : i))
+          .filter((i): i is OutboxItem => i !== undefined);
+        this.notifyListeners();
+      }
+      return false;
+    }
     this._schedule();
+    return true;
   }
 
   /** The record's save was answered on its screen, or its draft discarded: the item goes. */
@@ -317,16 +331,21 @@ export class Outbox extends ChangeNotifier {
   }
 
   /**
-   * "Kirim draf" on a conflict: the user's values win over the server's current ones; the
-   * values the user did not change still take the server's.
+   * "Kirim draf" on a conflict: the user's values win over the server's on the values both
+   * changed. Only those take the server's value of the conflict as their base; every other
+   * value keeps its own, so that at the send the values the user never touched still take
+   * what the server holds then (another device's work is never reverted).
    */
   async sendAnyway(id: string): Promise<void> {
     const user = this._user;
     const item = this.itemOf(id);
     if (user === undefined || !item || item.state !== 'conflict' || !item.server) return;
+    const server = item.server;
+    const base = { ...item.base };
+    for (const key of item.conflicts ?? []) base[key] = server[key] ?? '';
     this._replace(item, {
       ...item,
-      base: item.server,
+      base,
       state: 'waiting',
       server: undefined,
       conflicts: undefined,
@@ -342,12 +361,15 @@ export class Outbox extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _persist(user: string): Promise<void> {
-    if (user !== this._user) return;
+  /** Writes the user's queue; false when the device could not keep it. */
+  private async _persist(user: string): Promise<boolean> {
+    if (user !== this._user) return true;
     try {
       await DeviceStore.instance.outbox.put(user, this._items as unknown as Json[]);
+      return true;
     } catch (error) {
       debugLog('outbox', error);
+      return false;
     }
   }
 
@@ -370,7 +392,6 @@ export class Outbox extends ChangeNotifier {
     const epoch = this._epoch;
     this._running = true;
     let failed = false;
-    const reads: ReadCache = new Map();
     try {
       await this._loaded;
       for (;;) {
@@ -383,7 +404,7 @@ export class Outbox extends ChangeNotifier {
         this.notifyListeners();
         let result: SendResult;
         try {
-          result = await this._sendOne(user, item, epoch, reads);
+          result = await this._sendOne(user, item, epoch);
         } finally {
           if (epoch === this._epoch) {
             this._sendingId = undefined;
@@ -405,15 +426,10 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
-  private async _sendOne(
-    user: string,
-    item: OutboxItem,
-    epoch: number,
-    reads: ReadCache,
-  ): Promise<SendResult> {
+  private async _sendOne(user: string, item: OutboxItem, epoch: number): Promise<SendResult> {
     let server: Values | undefined;
     try {
-      server = await readRecord(item, reads);
+      server = await readRecord(item);
     } catch (error) {
       debugLog('outbox check', error);
       return 'failed';
@@ -425,10 +441,32 @@ export class Outbox extends ChangeNotifier {
     let values = item.values;
     // A record the server no longer lists holds nothing newer to keep: the server decides.
     if (server !== undefined) {
-      const merge = mergeRecord(valueKeys(item.kind), item.base, item.values, server);
+      const keys = valueKeys(item.kind);
+      const same = sameValue(item.kind);
+      const merge = mergeRecord(keys, item.base, item.values, server, same);
       if (merge.conflicts.length > 0) {
-        this._replace(item, { ...item, state: 'conflict', server, conflicts: merge.conflicts });
+        // Held with the user's changes over the server's record as it is now: the values the
+        // user never touched show (and stay based on) the server's, not what the edit began
+        // from, and its draft says the same.
+        const base: Values = {};
+        for (const key of keys) {
+          const untouched = same(key, item.values[key] ?? '', item.base[key] ?? '');
+          base[key] = untouched ? (server[key] ?? '') : (item.base[key] ?? '');
+        }
+        this._replace(item, {
+          ...item,
+          values: merge.values,
+          base,
+          state: 'conflict',
+          server,
+          conflicts: merge.conflicts,
+        });
         await this._persist(user);
+        try {
+          await DeviceStore.instance.drafts.put(user, item.id, merge.values);
+        } catch (error) {
+          debugLog('outbox draft', error);
+        }
         return 'done';
       }
       if (merge.arrived) {

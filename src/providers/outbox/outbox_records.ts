@@ -48,6 +48,32 @@ export function valueKeys(kind: OutboxKind): readonly string[] {
 
 const SHEET_KEYS = ENTRY_NUMBERS.map(String);
 
+/** Whether two texts of one value are the same value once the server has stored them. */
+export type SameValue = (key: string, a: string, b: string) => boolean;
+
+const exactly: SameValue = (_key, a, b) => a === b;
+
+/**
+ * A week's realisation as the server stores it: a number, written its own way ("12,5" typed
+ * is listed as 12.5, "07" as 7, "50.50" as 50.5, " 42" as 42); anything it would not take
+ * stays the text it is.
+ */
+function storedRealisasi(text: string): string {
+  const trimmed = text.trim();
+  if (!/^\d{1,3}(?:[.,]\d{1,2})?$/.test(trimmed)) return text;
+  return String(Number(trimmed.replace(',', '.')));
+}
+
+/**
+ * How two values of a record compare: as the server stores them. The server keeps the texts of
+ * a document and the option ids of a sheet as they were sent; a week's realisation it stores as
+ * a number.
+ */
+export function sameValue(kind: OutboxKind): SameValue {
+  if (kind !== 'rencanarealisasi') return exactly;
+  return (_key, a, b) => a === b || storedRealisasi(a) === storedRealisasi(b);
+}
+
 /** Which sheet a sheet's record is on. */
 function sheetKindOf(kind: 'resumequality' | 'resumequantity'): ResumeKind {
   return kind === 'resumequality' ? 'quality' : 'quantity';
@@ -61,39 +87,25 @@ export class NoUsableReply extends Error {
   }
 }
 
-/**
- * Values of the reads of one run of the sender, by query: several queued weeks (or documents)
- * of one package are checked against one read of its list. A save of one record changes no
- * other record of the list, so the read stays true for the rest of the run.
- */
-export type ReadCache = Map<string, unknown>;
-
-/** Reads `request` afresh, through the run's cache when one is given. */
-async function readThrough<T>(request: ReadRequest<T>, cache: ReadCache | undefined): Promise<T> {
-  // Only accepted replies are kept, so a value under the query is the one `request` built.
-  if (cache?.has(request.query)) return cache.get(request.query) as T;
-  let value: T;
+/** Reads `request` afresh; a reply that cannot be used is a NoUsableReply. */
+async function readAfresh<T>(request: ReadRequest<T>): Promise<T> {
   try {
-    value = await readFresh(request);
+    return await readFresh(request);
   } catch (error) {
     throw new NoUsableReply(error);
   }
-  cache?.set(request.query, value);
-  return value;
 }
 
 /**
- * The record as the server holds it now, read afresh (never from a last-seen copy: the check
- * before a send must see the server). Undefined when the reply has no such record any more.
+ * The record as the server holds it now, read afresh before each send (never from a last-seen
+ * copy, nor from a read made for another record of the same list: another device may have
+ * saved in between). Undefined when the reply has no such record any more.
  */
-export async function readRecord(
-  target: OutboxTarget,
-  cache?: ReadCache,
-): Promise<Values | undefined> {
+export async function readRecord(target: OutboxTarget): Promise<Values | undefined> {
   const { kind, idppaket, recordId } = target;
   switch (kind) {
     case 'rencanarealisasi': {
-      const months = (await readThrough(rencanaRealisasiList(idppaket), cache)).dataList;
+      const months = (await readAfresh(rencanaRealisasiList(idppaket))).dataList;
       for (const month of months) {
         const week = month.minggu.find((m) => m.idpminggu === recordId);
         if (week) return { real: week.real };
@@ -101,7 +113,7 @@ export async function readRecord(
       return undefined;
     }
     case 'kendaliadministrasi': {
-      const rows = (await readThrough(kendaliAdministrasiList(idppaket), cache)).dataList;
+      const rows = (await readAfresh(kendaliAdministrasiList(idppaket))).dataList;
       const row = rows.find((r) => r.idp === recordId);
       return (
         row && {
@@ -114,7 +126,7 @@ export async function readRecord(
     case 'resumequality':
     case 'resumequantity': {
       const request = resumeSheet(sheetKindOf(kind), idppaket, recordId);
-      const sheet = (await readThrough(request, cache)).data;
+      const sheet = (await readAfresh(request)).data;
       return Object.fromEntries(ENTRY_NUMBERS.map((n) => [String(n), sheet.entry(n).isian]));
     }
   }
@@ -162,13 +174,14 @@ export interface Merge {
 /**
  * Per value: one the user left as it was (`base`) takes the server's current value; one the
  * user changed keeps the user's, unless the server changed it as well to another value (a
- * conflict the user must settle).
+ * conflict the user must settle). Values compare by `same`: as the server stores them.
  */
 export function mergeRecord(
   keys: readonly string[],
   base: Values,
   mine: Values,
   server: Values,
+  same: SameValue = exactly,
 ): Merge {
   const values: Values = {};
   const conflicts: string[] = [];
@@ -176,12 +189,12 @@ export function mergeRecord(
     const b = base[key] ?? '';
     const m = mine[key] ?? '';
     const s = server[key] ?? '';
-    if (m === b) values[key] = s;
+    if (same(key, m, b)) values[key] = s;
     else {
       values[key] = m;
-      if (s !== b && s !== m) conflicts.push(key);
+      if (!same(key, s, b) && !same(key, s, m)) conflicts.push(key);
     }
   }
-  const arrived = keys.every((key) => values[key] === (server[key] ?? ''));
+  const arrived = keys.every((key) => same(key, values[key], server[key] ?? ''));
   return { values, conflicts, arrived };
 }

@@ -57,9 +57,9 @@ export class QueuedSave {
     return Outbox.instance.whenSent(this.id);
   }
 
-  /** The save got no usable reply. */
-  queue(entry: Omit<OutboxEntry, 'id'>): Promise<void> {
-    if (this._sessionGone()) return Promise.resolve();
+  /** The save got no usable reply; false when the device could not keep it. */
+  queue(entry: Omit<OutboxEntry, 'id'>): Promise<boolean> {
+    if (this._sessionGone()) return Promise.resolve(true);
     return Outbox.instance.enqueue({ ...entry, id: this.id });
   }
 

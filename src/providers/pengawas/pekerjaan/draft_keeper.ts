@@ -40,14 +40,19 @@ export class DraftKeeper {
     }
   }
 
-  /** A save got no usable reply: these fields are what it tried to send. */
-  async keep(fields: Record<string, string>): Promise<void> {
+  /**
+   * A save got no usable reply: these fields are what it tried to send. Resolves false when
+   * the device could not keep them (storage full or failing), so that the screen can say so.
+   */
+  async keep(fields: Record<string, string>): Promise<boolean> {
     try {
       const user = this.context.session?.userName;
-      if (user === undefined) return;
+      if (user === undefined) return true;
       await DeviceStore.instance.drafts.put(user, this.id, fields, this.era);
+      return true;
     } catch (error) {
       this.log('draft', error);
+      return false;
     }
   }
 

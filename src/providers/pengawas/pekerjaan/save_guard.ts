@@ -7,6 +7,9 @@ import type { QueuedSave } from '@/providers/outbox/queued_save';
 import type { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
+/** Told when a save got no usable reply and the device could not keep it either. */
+export const NOT_KEPT_MESSAGE = 'Tidak dapat disimpan di perangkat. Data belum tersimpan.';
+
 /**
  * The one save of an edit screen: at most one update in flight, and once the server has
  * answered, the screen is done (it is on its way out; a tap during its closing animation must
@@ -47,14 +50,28 @@ export class SaveGuard {
       // what it tried to send is kept on the device as the record's draft and queued save (a
       // tap before then, the second touch of a double tap, would send it a second time).
       context.log(tag, error);
+      let kept = true;
       try {
         if (draft) {
-          await draft.keeper.keep(draft.fields);
-          await draft.queued?.save.queue({ ...draft.queued.entry, values: draft.fields });
+          kept = await draft.keeper.keep(draft.fields);
+          if (kept && draft.queued) {
+            kept = await draft.queued.save.queue({ ...draft.queued.entry, values: draft.fields });
+          }
         }
       } finally {
         this._busy = false;
         saving?.();
+      }
+      // The device could not keep it: nothing waits, and the user must know, with the typed
+      // values still on the open screen to save again.
+      if (!kept && !isDisposed() && !this._left) {
+        void context.showDialog((close) =>
+          createElement(CustomAlertDialog, {
+            status: false,
+            message: NOT_KEPT_MESSAGE,
+            onClose: close,
+          }),
+        );
       }
       return;
     }
