@@ -393,3 +393,181 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   expected[theirs - 1] = theirPick.id;
   expect(after.map((e) => e.isian)).toEqual(expected);
 });
+
+/** The document rows of a package as the server holds them (through the test's own session). */
+async function serverDocuments(request: APIRequestContext, idppaket: string) {
+  await apiSignIn(request, SUPERVISOR);
+  const reply = await request.get(`/web.api/?act=kendaliadministrasi&idppaket=${idppaket}`);
+  return ((await reply.json()) as { data: Record<string, string>[] }).data;
+}
+
+test('a save the server writes its own way ("12,5", "07", "50.50", " 42") is no conflict once it arrived', async ({
+  page,
+  request,
+}) => {
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 4);
+  // The server takes each save; its reply is lost on the way back.
+  await page.route(UPDATE_WEEK, async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  for (const [typed, stored] of [
+    ['12,5', '12.5'],
+    ['07', '7'],
+    ['50.50', '50.5'],
+    [' 42', '42'],
+  ]) {
+    const { idpminggu } = await editFirstWeek(page);
+    await realField(page).fill(typed);
+    await page.getByText('Simpan', { exact: true }).click();
+    await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+    expect(await serverWeek(request, idppaket, idpminggu!)).toBe(stored);
+    const posts = (await weekPosts(request, idppaket, idpminggu!)).length;
+    // The next try's check finds the save there, written the server's way: it ends, unsent.
+    await page.clock.runFor(30_000);
+    await expect(draftLine(page)).toHaveCount(0);
+    expect((await weekPosts(request, idppaket, idpminggu!)).length).toBe(posts);
+    await page.getByLabel('Tutup').click();
+  }
+  await page.unroute(UPDATE_WEEK);
+  await backHome(page);
+  await expect(homeLine(page)).toHaveCount(0);
+});
+
+test('"Kirim draf" on a document keeps the link another device saved meanwhile', async ({
+  page,
+  context,
+  request,
+}) => {
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const card = paketCards(page).nth(5);
+  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+  const [before] = await serverDocuments(request, idppaket);
+  await card.click();
+  await page.getByRole('tab', { name: 'Kendali Administrasi', exact: true }).click();
+  await page.getByTestId('detail.kendali.0.edit').click();
+  const isi = page.getByLabel('Isi', { exact: true });
+  await expect(isi).toHaveValue(before.isiannilai);
+
+  // Device A, without signal, changes the document's value.
+  await context.setOffline(true);
+  await isi.fill('Nilai dari A');
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.getByLabel('Tutup').click();
+
+  // Device B saves the same value differently, and a new link.
+  const link = 'https://arsip.contoh.test/dokumen-b.pdf';
+  await apiSignIn(request, SUPERVISOR);
+  const reply = await request.post('/web.api/?act=updkendaliadministrasi', {
+    form: {
+      'models[0][idp]': before.idp,
+      'models[0][isiannilai]': 'Nilai dari B',
+      'models[0][keterangan]': before.keterangan,
+      'models[0][linkurl]': link,
+    },
+  });
+  expect(((await reply.json()) as { status: boolean }[])[0].status).toBe(true);
+
+  await context.setOffline(false);
+  await page.clock.runFor(30_000);
+  await backHome(page);
+  await homeLine(page).click();
+  await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText(
+    'Data di server berubah',
+  );
+  await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
+  // The clash is the value; the link shows what the server holds now, not the old one.
+  await expect(isi).toHaveValue('Nilai dari A');
+  await expect(page.getByTestId('server_value')).toHaveText('Di server sekarang: Nilai dari B');
+  await expect(page.getByLabel('URL Dokumen', { exact: true })).toHaveValue(link);
+
+  await page.getByText('Kirim draf', { exact: true }).click();
+  await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
+  const [after] = await serverDocuments(request, idppaket);
+  expect([after.isiannilai, after.urldokumen]).toEqual(['Nilai dari A', link]);
+});
+
+test("another device's save during a sending run is held as a conflict, not overwritten", async ({
+  page,
+  context,
+  request,
+}) => {
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 6);
+  const ids: string[] = [];
+  await context.setOffline(true);
+  for (const index of [0, 1]) {
+    const edit = weekEdits(page).nth(index);
+    ids.push(/^detail\.rencana\.(.+)\.edit$/.exec((await edit.getAttribute('data-testid'))!)![1]);
+    await edit.click();
+    await realField(page).fill(index === 0 ? '33.25' : '44.75');
+    await page.getByText('Simpan', { exact: true }).click();
+    await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+    await page.getByLabel('Tutup').click();
+  }
+
+  // Back online: while the first save is on its way, another device saves the second week.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let posted = 0;
+  await page.route(UPDATE_WEEK, async (route) => {
+    posted++;
+    if (posted === 1) await held;
+    await route.continue();
+  });
+  await context.setOffline(false);
+  await page.clock.runFor(30_000);
+  await expect.poll(() => posted).toBe(1);
+  await changeWeekElsewhere(request, idppaket, ids[1], '55.5');
+  release();
+  await backHome(page);
+  await homeLine(page).click();
+  await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText(
+    'Data di server berubah',
+  );
+  expect(await serverWeek(request, idppaket, ids[0])).toBe('33.25');
+  expect(await serverWeek(request, idppaket, ids[1])).toBe('55.5');
+  expect(posted).toBe(1);
+});
+
+test('a save the device cannot keep (storage full) is told, and nothing claims to wait', async ({
+  page,
+  context,
+}) => {
+  // A store that is full once the test says so: every IndexedDB write fails as at the quota.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      if ((window as unknown as { storeFull?: boolean }).storeFull) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    } as typeof put;
+  });
+  await openApp(page);
+  await signInSupervisor(page);
+  await openPlanTab(page, 7);
+  const { typed } = await editFirstWeek(page);
+  await page.evaluate(() => ((window as unknown as { storeFull: boolean }).storeFull = true));
+  await context.setOffline(true);
+  await page.getByText('Simpan', { exact: true }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Tidak dapat disimpan di perangkat. Data belum tersimpan.');
+  await expect(draftLine(page)).toHaveCount(0);
+  await page.clock.runFor(400);
+  await shot(page, 'outbox_not_kept');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  // The screen stays open with what was typed, to save again.
+  await expect(realField(page)).toHaveValue(typed);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+  await expect(homeLine(page)).toHaveCount(0);
+});

@@ -453,10 +453,15 @@ export class Outbox extends ChangeNotifier {
           const untouched = same(key, item.values[key] ?? '', item.base[key] ?? '');
           base[key] = untouched ? (server[key] ?? '') : (item.base[key] ?? '');
         }
+        // The route's copy of the record (a week's or a document's texts, to open its screen
+        // from "Belum terkirim") follows the server's too.
+        const route = { ...item.route };
+        for (const key of keys) if (key in route) route[key] = server[key] ?? '';
         this._replace(item, {
           ...item,
           values: merge.values,
           base,
+          route,
           state: 'conflict',
           server,
           conflicts: merge.conflicts,
