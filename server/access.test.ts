@@ -13,6 +13,7 @@ import { SettingsError } from './config';
 import {
   FORM,
   form,
+  type Headers,
   PASSWORD,
   type Running,
   sessionCookie,
@@ -73,12 +74,13 @@ describe('every attack is refused and changes nothing', () => {
     method: 'GET' | 'POST';
     url: () => string;
     cookie?: () => string;
-    headers?: () => Record<string, string>;
+    headers?: () => Headers;
     body?: () => string;
     status: number;
     error: string;
   };
-  const ownOrigin = () => ({ origin: `http://127.0.0.1:${server.port}` });
+  const own127 = () => `127.0.0.1:${server.port}`;
+  const ownOrigin = () => ({ origin: `http://${own127()}` });
   const post = (act: string, body: () => string, extra: Partial<Attack> = {}): Attack => ({
     method: 'POST',
     url: () => `/web.api/?act=${act}`,
@@ -215,6 +217,24 @@ describe('every attack is refused and changes nothing', () => {
         error: 'host',
       }),
     ],
+    // Two Host fields leave open which site the request is for (RFC 9110 refuses it with 400).
+    ...(
+      [
+        ['its own Host twice', () => [own127(), own127()]],
+        ['its own Host, then a foreign one', () => [own127(), 'evil.example']],
+        ['a foreign Host, then its own', () => ['evil.example', own127()]],
+      ] as const
+    ).map(([label, hosts]): [string, () => Attack] => [
+      `a read with ${label}`,
+      () => ({
+        method: 'GET',
+        url: () => `/web.api/?act=listrencanarealisasi&idppaket=${own.paket}`,
+        cookie: () => supervisor,
+        headers: () => ({ host: [...hosts()] }),
+        status: 400,
+        error: 'host',
+      }),
+    ]),
     [
       'a save through a foreign Host',
       () =>
