@@ -23,7 +23,7 @@ import {
   type ResumeJenis,
   type SessionUser,
 } from './db';
-import { registerLoginThrottle } from './login_throttle';
+import { loginThrottle } from './login_throttle';
 import { PreparedReplies } from './prepared_replies';
 import { registerSecurity } from './security';
 import { seed } from './seed';
@@ -190,7 +190,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       registerSecurity(instance, settings, distDir),
     ),
   );
-  const loginAttempt = registerLoginThrottle(app, settings);
+  const loginAttempt = loginThrottle(settings);
 
   app.decorateRequest('rawBody', null);
   // Saves arrive as forms only; no other body is parsed, so a JSON body cannot stand in for one.
@@ -467,7 +467,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const usrnm = p.usrnm ?? '';
     const passwd = p.passwd ?? '';
     const attempt = await loginAttempt(
-      req,
+      req.ip,
       usrnm,
       () => store.login(usrnm, passwd),
       (result) => result.status,
