@@ -13,12 +13,12 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
-async function startServer() {
+async function startServer({ scaleUsers = false } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-prepared-'));
   const app = buildServer({
     dbPath: path.join(dir, 'arvo.sqlite'),
     now: () => new Date(2026, 5, 15, 10, 0, 0),
-    scaleUsers: false,
+    scaleUsers,
     distDir: path.join(dir, 'dist'),
     staticDir: path.join(dir, 'static'),
     allowedHosts: ['localhost'],
@@ -28,12 +28,11 @@ async function startServer() {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+  const login = (user: string) =>
+    app.inject({ method: 'GET', url: `/web.api/?act=loginmobile&usrnm=${user}&passwd=arvo2026` });
   const cookiesOf = async (user: string) => {
-    const login = await app.inject({
-      method: 'GET',
-      url: `/web.api/?act=loginmobile&usrnm=${user}&passwd=arvo2026`,
-    });
-    return { [SESSION_COOKIE]: login.cookies.find((c) => c.name === SESSION_COOKIE)!.value };
+    const reply = await login(user);
+    return { [SESSION_COOKIE]: reply.cookies.find((c) => c.name === SESSION_COOKIE)!.value };
   };
   const supervisor = await cookiesOf('pengawas');
   const executive = await cookiesOf('eksekutif');
@@ -49,7 +48,7 @@ async function startServer() {
     });
     expect(res.json()[0].status).toBe(true);
   };
-  return { app, get, post, executive };
+  return { app, get, post, executive, login, cookiesOf };
 }
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -200,6 +199,44 @@ describe('prepared replies', () => {
     );
     const anonymous = await server.app.inject({ method: 'GET', url: `/web.api/?${LIST}` });
     expect(anonymous.statusCode).toBe(401);
+  });
+});
+
+describe('what a kept reply is found by', () => {
+  const TITLE = 'act=arvoTitle1&tahun=2026&bulan=6';
+  const RANKS = 'act=listperingkatbidang&tahun=2026&bulan=6';
+  test.each<[string, [string, string], [string, string], number]>([
+    [
+      'a parameter the read ignores',
+      [TITLE, 'localhost:8080'],
+      [`${TITLE}&x=1`, 'localhost:8080'],
+      1,
+    ],
+    [
+      'a parameter the read uses',
+      [TITLE, 'localhost:8080'],
+      [TITLE.replace('=6', '=5'), 'localhost:8080'],
+      2,
+    ],
+    [
+      'the Host, for a reply without photos',
+      [TITLE, 'localhost:8080'],
+      [TITLE, 'localhost:9090'],
+      1,
+    ],
+    ['the Host, for a reply with photos', [RANKS, 'localhost:8080'], [RANKS, 'localhost:9090'], 2],
+  ])('two reads that differ in %s', async (_, one, other, runs) => {
+    const server = await startServer();
+    const ask = ([query, host]: [string, string]) => server.get(query, { host }, server.executive);
+    const title = jest.spyOn(ArvoStore.prototype, 'dashboardTitle');
+    const ranks = jest.spyOn(ArvoStore.prototype, 'rankBidang');
+    await ask(one);
+    const second = await ask(other);
+    expect(second.statusCode).toBe(200);
+    expect(title.mock.calls.length + ranks.mock.calls.length).toBe(runs);
+    // Whichever way it was answered, it is what the server computes for that request afresh.
+    server.app.preparedReplies.clear();
+    expect((await ask(other)).body).toBe(second.body);
   });
 });
 

@@ -4,7 +4,8 @@
 // (5,000 packages, 2 MB of JSON) would otherwise be queried, serialised and compressed anew on
 // every visit.
 //
-// Which tables a read depends on is declared below, per action. Writes are noticed by SQLite
+// Which tables a read depends on is declared below, per action; which parameters, by the
+// action table in app.ts, which hands over a key of those alone. Writes are noticed by SQLite
 // itself: TEMP triggers on those tables bump a per-table version on every insert, update and
 // delete, whoever makes it (a save, a seeding step), so no write path can forget to say so.
 import { brotliCompress, brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -120,11 +121,13 @@ export class PreparedReplies {
   /**
    * Answers a read that has passed every check (session, role, ownership): from its prepared
    * reply while the tables it reads are unchanged, else from `run`, whose reply is then kept.
-   * Actions without an entry in READS are answered from `run` as they always were.
+   * `dependsOn` is everything else the reply depends on (the values of the parameters the
+   * action reads, in the order it names them). Actions without an entry in READS are answered
+   * from `run` as they always were.
    */
   async send(
     act: string,
-    params: Record<string, string>,
+    dependsOn: readonly (string | null)[],
     req: FastifyRequest,
     reply: FastifyReply,
     run: () => unknown,
@@ -133,14 +136,7 @@ export class PreparedReplies {
     if (versionsOf === undefined || req.method !== 'GET') {
       return this.sendJson(reply, Buffer.from(JSON.stringify(await run())), req);
     }
-    // Every parameter and the address the request came to (division photos name it) pick the
-    // reply; the checks before this made sure the parameters are the user's own.
-    const key = JSON.stringify([
-      act,
-      req.protocol,
-      req.headers.host ?? '',
-      Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
-    ]);
+    const key = JSON.stringify([act, ...dependsOn]);
     const versions = versionsOf();
     let entry = this.entries.get(key);
     if (entry !== undefined && entry.versions !== versions) {
