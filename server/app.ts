@@ -192,7 +192,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.decorate('preparedReplies', prepared);
   app.addHook('onClose', async () => {
-    prepared.close();
+    await prepared.close();
     db.close();
   });
 
