@@ -13,6 +13,7 @@ import { SettingsError } from './config';
 import {
   FORM,
   form,
+  type Headers,
   PASSWORD,
   type Running,
   sessionCookie,
@@ -73,12 +74,13 @@ describe('every attack is refused and changes nothing', () => {
     method: 'GET' | 'POST';
     url: () => string;
     cookie?: () => string;
-    headers?: () => Record<string, string>;
+    headers?: () => Headers;
     body?: () => string;
     status: number;
     error: string;
   };
-  const ownOrigin = () => ({ origin: `http://127.0.0.1:${server.port}` });
+  const own127 = () => `127.0.0.1:${server.port}`;
+  const ownOrigin = () => ({ origin: `http://${own127()}` });
   const post = (act: string, body: () => string, extra: Partial<Attack> = {}): Attack => ({
     method: 'POST',
     url: () => `/web.api/?act=${act}`,
@@ -215,6 +217,24 @@ describe('every attack is refused and changes nothing', () => {
         error: 'host',
       }),
     ],
+    // Two Host fields leave open which site the request is for (RFC 9110 refuses it with 400).
+    ...(
+      [
+        ['its own Host twice', () => [own127(), own127()]],
+        ['its own Host, then a foreign one', () => [own127(), 'evil.example']],
+        ['a foreign Host, then its own', () => ['evil.example', own127()]],
+      ] as const
+    ).map(([label, hosts]): [string, () => Attack] => [
+      `a read with ${label}`,
+      () => ({
+        method: 'GET',
+        url: () => `/web.api/?act=listrencanarealisasi&idppaket=${own.paket}`,
+        cookie: () => supervisor,
+        headers: () => ({ host: [...hosts()] }),
+        status: 400,
+        error: 'host',
+      }),
+    ]),
     [
       'a save through a foreign Host',
       () =>
@@ -304,9 +324,10 @@ describe('login throttling', () => {
     const right = await login('eksekutif', PASSWORD);
     expect(right.status).toBe(429);
     expect(sessionCookie(right)).toBeUndefined();
-    // Each further try makes the wait longer.
+    // A try refused while the name is locked moves the end of the wait no further.
     const later = await login('eksekutif', 'salah');
-    expect(Number(later.headers['retry-after'])).toBeGreaterThan(
+    expect(later.status).toBe(429);
+    expect(Number(later.headers['retry-after'])).toBeLessThanOrEqual(
       Number(sixth.headers['retry-after']),
     );
     // The address is blocked for every name; another address may still sign in another user.
@@ -315,6 +336,48 @@ describe('login throttling', () => {
     expect(JSON.parse(elsewhere.body)).toMatchObject({ status: true });
     expect((await login('eksekutif', PASSWORD, '127.0.0.2')).status).toBe(429);
     expect(server.rows()).toEqual(before);
+  });
+
+  test('a locked name stays locked after a flood of other names from a blocked address', async () => {
+    const server = await startServer();
+    const login = (user: string, password: string, from: string) =>
+      server.send('GET', `/web.api/?act=loginmobile&usrnm=${user}&passwd=${password}`, { from });
+    for (let i = 0; i < 5; i++) await login('eksekutif', 'salah', '127.0.0.1');
+    expect((await login('eksekutif', PASSWORD, '127.0.0.2')).status).toBe(429);
+    // More distinct names than the throttle follows, each refused by the address's block.
+    const names = Array.from({ length: 10_001 }, (_, i) => `tamu${i}`);
+    for (let i = 0; i < names.length; i += 100) {
+      const replies = await Promise.all(
+        names.slice(i, i + 100).map((name) => login(name, 'salah', '127.0.0.1')),
+      );
+      expect(replies.every((r) => r.status === 429)).toBe(true);
+    }
+    const right = await login('eksekutif', PASSWORD, '127.0.0.2');
+    expect(right.status).toBe(429);
+    expect(sessionCookie(right)).toBeUndefined();
+  });
+
+  test('correct logins that arrive together from one address all succeed', async () => {
+    const server = await startServer();
+    const login = () =>
+      server.send('GET', `/web.api/?act=loginmobile&usrnm=pengawas&passwd=${PASSWORD}`);
+    const together = await Promise.all(Array.from({ length: 10 }, login));
+    expect(together.map((r) => r.status)).toEqual(Array(10).fill(200));
+    expect(together.every((r) => sessionCookie(r) !== undefined)).toBe(true);
+    const next = await login();
+    expect(next.status).toBe(200);
+    expect(JSON.parse(next.body)).toMatchObject({ status: true });
+  });
+
+  test('wrong logins that arrive together are checked no more often than the limit', async () => {
+    const server = await startServer();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        server.send('GET', '/web.api/?act=loginmobile&usrnm=eksekutif&passwd=salah'),
+      ),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(5);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(15);
   });
 
   test('successful logins do not count towards the limit', async () => {

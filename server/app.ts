@@ -24,7 +24,7 @@ import {
   type ResumeJenis,
   type SessionUser,
 } from './db';
-import { registerLoginThrottle } from './login_throttle';
+import { loginThrottle } from './login_throttle';
 import { PreparedReplies } from './prepared_replies';
 import { registerSecurity } from './security';
 import { seed } from './seed';
@@ -73,6 +73,12 @@ type Params = Record<string, string>;
 type Run = (params: Params, req: FastifyRequest, user: SessionUser) => unknown;
 
 /**
+ * Parameters that name something of the caller: "user" must be the signed-in user's own id;
+ * the others a package, resume sheet or document row of that supervisor.
+ */
+type Owned = Record<string, 'user' | OwnedKind>;
+
+/**
  * Who may call an action: anyone (the login and the sign-out, which answer by themselves: they
  * set or clear the session cookie), a supervisor, or a dashboard user.
  */
@@ -84,23 +90,31 @@ type Action =
     }
   | {
       role: 'pengawas' | 'eksekutif';
-      method: 'GET' | 'POST';
+      method: 'GET';
+      owned?: Owned;
       /**
-       * Parameters that name something of the caller: "user" must be the signed-in user's own
-       * id; the others a package, resume sheet or document row of that supervisor.
+       * The parameters the reply depends on. The run is handed only these, and a prepared reply
+       * is found again by them alone: a parameter the read does not use cannot make it run
+       * (and keep a reply) once more.
        */
-      owned?: Record<string, 'user' | OwnedKind>;
+      reads: readonly string[];
+      /** The reply holds division photo addresses, which follow the address it was asked at. */
+      photos?: true;
       run: Run;
-    };
+    }
+  | { role: 'pengawas' | 'eksekutif'; method: 'POST'; owned?: Owned; run: Run };
 
 /** An action that needs a session. */
 type GuardedAction = Exclude<Action, { role: 'open' }>;
+
+/** An action that reads and may be answered from a prepared reply. */
+type ReadAction = Extract<GuardedAction, { method: 'GET' }>;
 
 /** How a guarded request goes on: refused, a save's result, or a read for the signed-in user. */
 type Answer =
   | { status: 401 | 403; body: unknown }
   | { status: 200; body: unknown }
-  | { status: 'read'; user: SessionUser };
+  | { status: 'read'; user: SessionUser; read: ReadAction };
 
 /**
  * Fetch Metadata of a browser's request: "same-origin" from the app's own pages, "none" when
@@ -179,7 +193,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.decorate('preparedReplies', prepared);
   app.addHook('onClose', async () => {
-    prepared.close();
+    await prepared.close();
     db.close();
   });
 
@@ -191,7 +205,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       registerSecurity(instance, settings, distDir),
     ),
   );
-  const loginAttempt = registerLoginThrottle(app, settings);
+  const loginAttempt = loginThrottle(settings);
 
   app.decorateRequest('rawBody', null);
   // Saves arrive as forms only; no other body is parsed, so a JSON body cannot stand in for one.
@@ -231,6 +245,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         method: 'GET',
         role: 'pengawas',
         owned: { idppaket: 'paket' },
+        reads: ['idppaket'],
         run: (p) => {
           const paketId = parseId(p.idppaket);
           return paketId === null ? [] : store.listResume(paketId, jenis);
@@ -243,6 +258,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         method: 'GET',
         role: 'pengawas',
         owned: { idppaket: 'paket', idpresume: 'resume' },
+        reads: ['idppaket', 'idpresume'],
         run: (p) => {
           const paketId = parseId(p.idppaket);
           const resumeId = parseId(p.idpresume);
@@ -254,7 +270,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ],
     [
       `pilihanisianresume${jenis}`,
-      { method: 'GET', role: 'pengawas', run: () => store.listPilihan(jenis) },
+      { method: 'GET', role: 'pengawas', reads: [], run: () => store.listPilihan(jenis) },
     ],
     [
       `updresume${jenis}`,
@@ -286,7 +302,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ],
   ];
 
-  const dashboard = (run: Run): Action => ({ method: 'GET', role: 'eksekutif', run });
+  /** A dashboard read of one month (`tahun`, `bulan`). */
+  const dashboard = (run: Run, photos?: true): Action => ({
+    method: 'GET',
+    role: 'eksekutif',
+    reads: ['tahun', 'bulan'],
+    photos,
+    run,
+  });
 
   const actions = new Map<string, Action>([
     ['loginmobile', { method: 'GET', role: 'open', respond: (req, r, p) => login(req, r, p) }],
@@ -297,6 +320,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         method: 'GET',
         role: 'pengawas',
         owned: { idppengawas: 'user' },
+        reads: ['tahun', 'idppengawas'],
         run: (p) => {
           const tahun = parseTahun(p.tahun);
           const pengawasId = parseId(p.idppengawas);
@@ -310,6 +334,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         method: 'GET',
         role: 'pengawas',
         owned: { idppaket: 'paket' },
+        reads: ['idppaket'],
         run: (p) => {
           const paketId = parseId(p.idppaket);
           return paketId === null ? [] : store.listRencanaRealisasi(paketId);
@@ -337,6 +362,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         method: 'GET',
         role: 'pengawas',
         owned: { idppaket: 'paket' },
+        reads: ['idppaket'],
         run: (p) => {
           const paketId = parseId(p.idppaket);
           return paketId === null ? { total: 0, data: [] } : store.listKendali(paketId);
@@ -377,7 +403,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           .rankBidang(tahun, bulan, fotoBase(req))
           .filter((row) => row.cardAPBD !== null)
           .slice(0, 5);
-      }),
+      }, true),
     ],
     [
       'listperingkatbidang',
@@ -386,7 +412,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         return tahun === null || bulan === null
           ? []
           : store.rankBidang(tahun, bulan, fotoBase(req));
-      }),
+      }, true),
     ],
     [
       'listrealpendapatan',
@@ -468,7 +494,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const usrnm = p.usrnm ?? '';
     const passwd = p.passwd ?? '';
     const attempt = await loginAttempt(
-      req,
+      req.ip,
       usrnm,
       () => store.login(usrnm, passwd),
       (result) => result.status,
@@ -529,6 +555,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
     const params = paramsOf(req, action);
     if (action.role === 'open') return action.respond(req, reply, params);
+    const input = action.method === 'GET' ? pick(params, action.reads) : params;
+    // A POST action asked by GET got 405 above; a read asked by POST runs like a save.
+    const asRead = action.method === 'GET' && req.method !== 'POST' ? action : null;
     // One transaction for the session's bookkeeping and a save's own change: whatever a request
     // writes reaches the file in one commit. A read is answered after it, from its prepared
     // reply while the tables it reads are unchanged.
@@ -537,12 +566,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (!user) return { status: 401, body: SESSION_ENDED };
       const refused = refusal(action, params, user);
       if (refused) return { status: 403, body: { error: refused } };
-      if (req.method !== 'POST') return { status: 'read', user };
-      return { status: 200, body: action.run(params, req, user) };
+      if (asRead) return { status: 'read', user, read: asRead };
+      return { status: 200, body: action.run(input, req, user) };
     });
     if (answer.status === 'read') {
-      const user = answer.user;
-      return prepared.send(act, params, req, reply, () => action.run(params, req, user));
+      const { user, read } = answer;
+      // Everything the reply depends on besides the tables it reads; the checks above made
+      // sure that the parameters are the user's own.
+      const key = [
+        ...read.reads.map((name) => input[name] ?? null),
+        read.photos ? fotoBase(req) : null,
+      ];
+      return prepared.send(act, key, req, reply, () => read.run(input, req, user));
     }
     if (answer.status !== 200) return reply.code(answer.status).send(answer.body);
     return reply
@@ -617,6 +652,13 @@ function skipOverride<T extends (instance: FastifyInstance) => Promise<void>>(pl
 
 function stripUndefined<T extends object>(value: T): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** The named parameters of `params` (those it has), and nothing else. */
+function pick(params: Params, names: readonly string[]): Params {
+  const picked: Params = Object.create(null);
+  for (const name of names) if (name in params) picked[name] = params[name];
+  return picked;
 }
 
 function stringFields(body: object): Params {

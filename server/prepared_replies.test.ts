@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import workerThreads from 'node:worker_threads';
+import zlib, { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import Fastify from 'fastify';
 
 import { buildServer, SESSION_COOKIE } from './app';
-import { ArvoStore } from './db';
-import { chooseEncoding } from './prepared_replies';
+import { ArvoStore, openDb } from './db';
+import { chooseEncoding, PreparedReplies } from './prepared_replies';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -13,12 +16,12 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
-async function startServer() {
+async function startServer({ scaleUsers = false } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-prepared-'));
   const app = buildServer({
     dbPath: path.join(dir, 'arvo.sqlite'),
     now: () => new Date(2026, 5, 15, 10, 0, 0),
-    scaleUsers: false,
+    scaleUsers,
     distDir: path.join(dir, 'dist'),
     staticDir: path.join(dir, 'static'),
     allowedHosts: ['localhost'],
@@ -28,12 +31,11 @@ async function startServer() {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+  const login = (user: string) =>
+    app.inject({ method: 'GET', url: `/web.api/?act=loginmobile&usrnm=${user}&passwd=arvo2026` });
   const cookiesOf = async (user: string) => {
-    const login = await app.inject({
-      method: 'GET',
-      url: `/web.api/?act=loginmobile&usrnm=${user}&passwd=arvo2026`,
-    });
-    return { [SESSION_COOKIE]: login.cookies.find((c) => c.name === SESSION_COOKIE)!.value };
+    const reply = await login(user);
+    return { [SESSION_COOKIE]: reply.cookies.find((c) => c.name === SESSION_COOKIE)!.value };
   };
   const supervisor = await cookiesOf('pengawas');
   const executive = await cookiesOf('eksekutif');
@@ -49,7 +51,7 @@ async function startServer() {
     });
     expect(res.json()[0].status).toBe(true);
   };
-  return { app, get, post, executive };
+  return { app, get, post, executive, login, cookiesOf };
 }
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -200,6 +202,154 @@ describe('prepared replies', () => {
     );
     const anonymous = await server.app.inject({ method: 'GET', url: `/web.api/?${LIST}` });
     expect(anonymous.statusCode).toBe(401);
+  });
+});
+
+describe('what a kept reply is found by', () => {
+  const TITLE = 'act=arvoTitle1&tahun=2026&bulan=6';
+  const RANKS = 'act=listperingkatbidang&tahun=2026&bulan=6';
+  test.each<[string, [string, string], [string, string], number]>([
+    [
+      'a parameter the read ignores',
+      [TITLE, 'localhost:8080'],
+      [`${TITLE}&x=1`, 'localhost:8080'],
+      1,
+    ],
+    [
+      'a parameter the read uses',
+      [TITLE, 'localhost:8080'],
+      [TITLE.replace('=6', '=5'), 'localhost:8080'],
+      2,
+    ],
+    [
+      'the Host, for a reply without photos',
+      [TITLE, 'localhost:8080'],
+      [TITLE, 'localhost:9090'],
+      1,
+    ],
+    ['the Host, for a reply with photos', [RANKS, 'localhost:8080'], [RANKS, 'localhost:9090'], 2],
+  ])('two reads that differ in %s', async (_, one, other, runs) => {
+    const server = await startServer();
+    const ask = ([query, host]: [string, string]) => server.get(query, { host }, server.executive);
+    const title = jest.spyOn(ArvoStore.prototype, 'dashboardTitle');
+    const ranks = jest.spyOn(ArvoStore.prototype, 'rankBidang');
+    await ask(one);
+    const second = await ask(other);
+    expect(second.statusCode).toBe(200);
+    expect(title.mock.calls.length + ranks.mock.calls.length).toBe(runs);
+    // Whichever way it was answered, it is what the server computes for that request afresh.
+    server.app.preparedReplies.clear();
+    expect((await ask(other)).body).toBe(second.body);
+  });
+});
+
+/**
+ * Counts the recompressions handed to worker threads: how many in all, and the most that were
+ * under way at once (posted, with no answer yet).
+ */
+function countRecompressions() {
+  const RealWorker = workerThreads.Worker;
+  const counts = { posted: 0, underWay: 0, mostAtOnce: 0 };
+  jest.spyOn(workerThreads, 'Worker').mockImplementation((...args) => {
+    const worker = new RealWorker(...args);
+    // Registered before the server's own listener, so an answer counts before the next post.
+    worker.on('message', () => counts.underWay--);
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (value: unknown) => {
+      counts.posted++;
+      counts.underWay++;
+      counts.mostAtOnce = Math.max(counts.mostAtOnce, counts.underWay);
+      post(value);
+    };
+    return worker;
+  });
+  return counts;
+}
+
+/** Spies on zlib's functions that compress in libuv's thread pool, which scrypt also needs. */
+function poolCompressions() {
+  return [
+    jest.spyOn(zlib, 'brotliCompress'),
+    jest.spyOn(zlib, 'gzip'),
+    jest.spyOn(zlib, 'deflate'),
+  ];
+}
+
+describe('the budget of kept replies', () => {
+  // The 5,000-package list: 2 MB of JSON, recompressed for seconds at the highest quality.
+  test('reads with parameters the action ignores share one kept reply; a login after them is answered', async () => {
+    const server = await startServer({ scaleUsers: true });
+    const signIn = await server.login('skala5000');
+    const cookies = {
+      [SESSION_COOKIE]: signIn.cookies.find((c) => c.name === SESSION_COOKIE)!.value,
+    };
+    const list = `act=listpaketpekerjaan&tahun=2026&idppengawas=${signIn.json().idp}`;
+    const br = { 'accept-encoding': 'br' };
+    const listPaket = jest.spyOn(ArvoStore.prototype, 'listPaket');
+    const recompressions = countRecompressions();
+    const pool = poolCompressions();
+
+    const first = await server.get(list, br, cookies);
+    const text = brotliDecompressSync(first.rawPayload).toString();
+    expect(JSON.parse(text)).toHaveLength(5000);
+    const kept = server.app.preparedReplies.usage();
+    expect(kept.replies).toBe(1);
+
+    const junk = Array.from({ length: 100 }, (_, i) =>
+      server.get(`${list}&junk=${i}&_=${'x'.repeat(i)}`, br, cookies),
+    );
+    const replies = await Promise.all(junk);
+    // Whatever work the burst left behind is still under way: the password check must not
+    // queue behind it.
+    expect((await server.login('pengawas')).json()).toMatchObject({ status: true });
+    for (const reply of replies) {
+      expect(reply.statusCode).toBe(200);
+      expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(text);
+    }
+    expect(listPaket).toHaveBeenCalledTimes(1);
+    const after = server.app.preparedReplies.usage();
+    expect(after.replies).toBe(1);
+    // The recompressed bytes may have replaced the quick ones meanwhile; nothing else grew.
+    expect(after.bytes).toBeLessThanOrEqual(kept.bytes);
+    expect(recompressions.posted).toBe(1);
+    for (const spy of pool) expect(spy).not.toHaveBeenCalled();
+  }, 60_000);
+
+  test('large replies are recompressed one at a time, off the thread pool', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-prepared-'));
+    const db = openDb(path.join(dir, 'arvo.sqlite'));
+    const prepared = new PreparedReplies(db);
+    const app = Fastify();
+    /** A list of some 200 KB that differs with `n`. */
+    const rows = (n: string) =>
+      Array.from({ length: 2000 }, (_, i) => ({ idp: `${n}-${i}`, nama: `Paket ${i * 7919}` }));
+    app.get('/:n', (req, reply) => {
+      const { n } = req.params as { n: string };
+      return prepared.send('listpaketpekerjaan', [n], req, reply, () => rows(n));
+    });
+    cleanups.push(async () => {
+      await app.close();
+      await prepared.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+    const recompressions = countRecompressions();
+    const pool = poolCompressions();
+    const read = (n: string) =>
+      app.inject({ method: 'GET', url: `/${n}`, headers: { 'accept-encoding': 'br' } });
+
+    const names = ['1', '2', '3', '4', '5'];
+    const quick = await Promise.all(names.map(read));
+    expect(prepared.usage().replies).toBe(5);
+    await prepared.settled();
+    expect(prepared.usage()).toMatchObject({ replies: 5, recompressing: 0, waiting: 0 });
+    expect(recompressions).toMatchObject({ posted: 5, mostAtOnce: 1 });
+    for (const [i, n] of names.entries()) {
+      const again = await read(n);
+      expect(again.rawPayload.length).toBeLessThan(quick[i].rawPayload.length);
+      expect(JSON.parse(brotliDecompressSync(again.rawPayload).toString())).toEqual(rows(n));
+    }
+    for (const spy of pool) expect(spy).not.toHaveBeenCalled();
   });
 });
 

@@ -4,10 +4,17 @@
 // (5,000 packages, 2 MB of JSON) would otherwise be queried, serialised and compressed anew on
 // every visit.
 //
-// Which tables a read depends on is declared below, per action. Writes are noticed by SQLite
+// Which tables a read depends on is declared below, per action; which parameters, by the
+// action table in app.ts, which hands over a key of those alone. Writes are noticed by SQLite
 // itself: TEMP triggers on those tables bump a per-table version on every insert, update and
 // delete, whoever makes it (a save, a seeding step), so no write path can forget to say so.
-import { brotliCompress, brotliCompressSync, constants, gzipSync } from 'node:zlib';
+//
+// What is kept is bounded (entries and bytes, the one used longest ago goes first), and so is
+// the work: a reply is compressed once on the way out, quickly, and a large one again at the
+// highest quality, one at a time, in a worker thread of its own. Never in libuv's thread pool,
+// which the password checks (scrypt) and the static files need.
+import { Worker } from 'node:worker_threads';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -37,6 +44,26 @@ const MAX_ENTRIES = 200;
 const MAX_BYTES = 64 * 1024 * 1024;
 /** Replies this large are compressed again, harder, in the background (below). */
 const RECOMPRESS_FROM_BYTES = 64 * 1024;
+
+/**
+ * The worker that recompresses: one JSON text in, its brotli bytes at the highest quality out,
+ * one at a time. Plain JavaScript, so that it runs the same under tsx, Jest and Node.
+ */
+const RECOMPRESS_WORKER = `
+const { parentPort } = require('node:worker_threads');
+const { brotliCompressSync, constants } = require('node:zlib');
+parentPort.on('message', (json) => {
+  parentPort.postMessage(
+    brotliCompressSync(json, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+      },
+    }),
+  );
+});
+`;
 
 interface Entry {
   /** The versions of the reply's tables when it was made. */
@@ -74,11 +101,25 @@ const QUICK_BR = {
   },
 };
 
+/** What is kept and what waits to be recompressed, for tests. */
+export interface Usage {
+  replies: number;
+  bytes: number;
+  /** 1 while the worker recompresses a reply, else 0. */
+  recompressing: number;
+  waiting: number;
+}
+
 export class PreparedReplies {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   private readonly versionsOf = new Map<string, () => string>();
   private closed = false;
+  /** Kept large replies whose brotli bytes wait to be made again, in the order they came. */
+  private readonly toRecompress = new Set<Entry>();
+  private recompressing: Entry | null = null;
+  private worker: Worker | undefined;
+  private readonly whenSettled: (() => void)[] = [];
 
   constructor(db: Database.Database) {
     const tables = [...new Set(Object.values(READS).flat())];
@@ -109,22 +150,45 @@ export class PreparedReplies {
   clear(): void {
     for (const entry of this.entries.values()) entry.kept = false;
     this.entries.clear();
+    this.toRecompress.clear();
     this.bytes = 0;
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.closed = true;
     this.clear();
+    const worker = this.worker;
+    this.worker = undefined;
+    this.recompressing = null;
+    this.settle();
+    await worker?.terminate();
+  }
+
+  usage(): Usage {
+    return {
+      replies: this.entries.size,
+      bytes: this.bytes,
+      recompressing: this.recompressing === null ? 0 : 1,
+      waiting: this.toRecompress.size,
+    };
+  }
+
+  /** Resolves once no reply is being recompressed or waits for it (tests). */
+  settled(): Promise<void> {
+    if (this.recompressing === null && this.toRecompress.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.whenSettled.push(resolve));
   }
 
   /**
    * Answers a read that has passed every check (session, role, ownership): from its prepared
    * reply while the tables it reads are unchanged, else from `run`, whose reply is then kept.
-   * Actions without an entry in READS are answered from `run` as they always were.
+   * `dependsOn` is everything else the reply depends on (the values of the parameters the
+   * action reads, in the order it names them). Actions without an entry in READS are answered
+   * from `run` as they always were.
    */
   async send(
     act: string,
-    params: Record<string, string>,
+    dependsOn: readonly (string | null)[],
     req: FastifyRequest,
     reply: FastifyReply,
     run: () => unknown,
@@ -133,14 +197,7 @@ export class PreparedReplies {
     if (versionsOf === undefined || req.method !== 'GET') {
       return this.sendJson(reply, Buffer.from(JSON.stringify(await run())), req);
     }
-    // Every parameter and the address the request came to (division photos name it) pick the
-    // reply; the checks before this made sure the parameters are the user's own.
-    const key = JSON.stringify([
-      act,
-      req.protocol,
-      req.headers.host ?? '',
-      Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
-    ]);
+    const key = JSON.stringify([act, ...dependsOn]);
     const versions = versionsOf();
     let entry = this.entries.get(key);
     if (entry !== undefined && entry.versions !== versions) {
@@ -199,28 +256,54 @@ export class PreparedReplies {
   }
 
   /**
-   * A large reply's brotli bytes again at the highest quality, in zlib's worker threads (seconds
-   * for the largest list, which must not hold up the server): about a third fewer bytes on a
-   * slow link for every later visit. Kept only if the reply is still the current one then.
+   * A large reply's brotli bytes again at the highest quality, in the worker (seconds for the
+   * largest list, which must not hold up the server): about a third fewer bytes on a slow link
+   * for every later visit. Replies wait their turn; one that is no longer kept by then is
+   * skipped, and the result is kept only if the reply is still the current one.
    */
   private recompress(entry: Entry): void {
-    if (!entry.kept || entry.json.length < RECOMPRESS_FROM_BYTES) return;
-    brotliCompress(
-      entry.json,
-      {
-        params: {
-          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: entry.json.length,
-        },
-      },
-      (error, better) => {
-        if (error || this.closed || !entry.kept || entry.br === undefined) return;
-        if (better.length >= entry.br.length) return;
+    if (this.closed || !entry.kept || entry.json.length < RECOMPRESS_FROM_BYTES) return;
+    this.toRecompress.add(entry);
+    this.recompressNext();
+  }
+
+  private recompressNext(): void {
+    if (this.recompressing !== null || this.closed) return;
+    const [entry] = this.toRecompress;
+    if (entry === undefined) return this.settle();
+    this.toRecompress.delete(entry);
+    this.recompressing = entry;
+    this.worker ??= this.startWorker();
+    this.worker.postMessage(entry.json);
+  }
+
+  private startWorker(): Worker {
+    const worker = new Worker(RECOMPRESS_WORKER, { eval: true });
+    // A server that is not closed must still let the process end.
+    worker.unref();
+    worker.on('message', (bytes: Uint8Array) => {
+      const entry = this.recompressing;
+      this.recompressing = null;
+      const better = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      if (entry?.kept && entry.br !== undefined && better.length < entry.br.length) {
         this.grow(entry, better.length - entry.br.length);
         entry.br = better;
-      },
-    );
+      }
+      this.recompressNext();
+    });
+    // The quick bytes stay; the next reply gets a new worker.
+    worker.on('error', () => undefined);
+    worker.on('exit', () => {
+      if (this.worker !== worker) return;
+      this.worker = undefined;
+      this.recompressing = null;
+      this.recompressNext();
+    });
+    return worker;
+  }
+
+  private settle(): void {
+    for (const resolve of this.whenSettled.splice(0)) resolve();
   }
 
   private keep(key: string, entry: Entry): void {
@@ -240,6 +323,7 @@ export class PreparedReplies {
   private drop(key: string, entry: Entry): void {
     if (this.entries.get(key) !== entry) return;
     this.entries.delete(key);
+    this.toRecompress.delete(entry);
     entry.kept = false;
     this.bytes -= entry.bytes;
   }

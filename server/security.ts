@@ -83,6 +83,14 @@ function splitHost(host: string): HostEntry {
   return m ? { name: m[1], port: m[2] ?? null } : { name: host, port: null };
 }
 
+/** How many Host fields the request carries, as they came over the wire. */
+function hostFields(req: FastifyRequest): number {
+  const raw = req.raw.rawHeaders;
+  let count = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') count++;
+  return count;
+}
+
 /**
  * Security headers, the Host check, the cross-site check of POSTs and their content type, and
  * the cache headers. Registered once, before every route.
@@ -147,6 +155,10 @@ export async function registerSecurity(
   };
 
   app.addHook('onRequest', async (req, reply) => {
+    // Node keeps only the first of several Host fields in `headers`; a proxy in front may have
+    // routed by another one, so a request that names more than one host is malformed
+    // (RFC 9110, 7.2) and gets 400 before anything reads its Host.
+    if (hostFields(req) > 1) return refuse(reply, 400, 'host');
     // A name that resolves to this server but is not its own: DNS rebinding, or a stray proxy.
     if (!hostAllowed(req)) return refuse(reply, 421, 'host');
     if (req.method !== 'POST') return;

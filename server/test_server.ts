@@ -24,6 +24,9 @@ export interface Reply {
   body: string;
 }
 
+/** Request headers; a list of values goes out as that many lines of the one header. */
+export type Headers = Record<string, string | string[]>;
+
 export interface Running {
   app: FastifyInstance;
   port: number;
@@ -34,7 +37,7 @@ export interface Running {
   send: (
     method: string,
     url: string,
-    options?: { headers?: Record<string, string>; body?: string; from?: string },
+    options?: { headers?: Headers; body?: string; from?: string },
   ) => Promise<Reply>;
 }
 
@@ -102,6 +105,8 @@ export async function startServer(extra: ServerOptions = {}): Promise<Running> {
 
   const send: Running['send'] = (method, url, options = {}) =>
     new Promise((resolve, reject) => {
+      const fields: Headers = { host: `127.0.0.1:${port}`, ...options.headers };
+      const repeated = Object.values(fields).some(Array.isArray);
       const req = http.request(
         {
           host: '127.0.0.1',
@@ -109,7 +114,12 @@ export async function startServer(extra: ServerOptions = {}): Promise<Running> {
           method,
           path: url,
           localAddress: options.from,
-          headers: { host: `127.0.0.1:${port}`, ...options.headers },
+          // Node takes a repeated header only as a flat list of names and values.
+          headers: repeated
+            ? Object.entries(fields).flatMap(([name, value]) =>
+                [value].flat().flatMap((v) => [name, v]),
+              )
+            : (fields as Record<string, string>),
         },
         (res) => {
           const chunks: Buffer[] = [];
