@@ -571,3 +571,41 @@ test('a save the device cannot keep (storage full) is told, and nothing claims t
   await backHome(page);
   await expect(homeLine(page)).toHaveCount(0);
 });
+
+test('a save that ran into the time limit is checked only after a quiet time, and never sent twice', async ({
+  page,
+  request,
+}) => {
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 3);
+  // A slow server: the first save takes longer than the app's time limit (the app gives up on
+  // it), and is applied only afterwards.
+  let arrived = () => {};
+  const seen = new Promise<void>((resolve) => (arrived = resolve));
+  let posted = 0;
+  await page.route(UPDATE_WEEK, async (route) => {
+    posted++;
+    if (posted > 1) return route.continue();
+    arrived();
+  });
+  const { typed, idpminggu } = await editFirstWeek(page);
+  await page.getByText('Simpan', { exact: true }).click();
+  await seen;
+  await page.clock.fastForward(31_000);
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.getByLabel('Tutup').click();
+  // Any answered request meanwhile (the list reloads as the package opens again) sends nothing.
+  await backHome(page);
+  await openPlanTab(page, 3);
+  await page.clock.runFor(1000);
+  expect(posted).toBe(1);
+  // The server applies the late save; once the quiet time is over, the check finds it there.
+  await changeWeekElsewhere(request, idppaket, idpminggu!, typed);
+  await page.clock.runFor(30_000);
+  await backHome(page);
+  await expect(homeLine(page)).toHaveCount(0);
+  expect(posted).toBe(1);
+  expect(await weekPosts(request, idppaket, idpminggu!)).toHaveLength(1);
+});

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
 import { SentNotice } from '@/core/sent_notice';
+import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
@@ -152,6 +153,45 @@ describe('the outbox of the plan and realisation week', () => {
       vm.dispose();
     },
   );
+
+  it('a save that ran into the time limit is checked only once another time limit has gone by', async () => {
+    await Outbox.instance.start('dedi');
+    const limit = APIHandler.timeoutMs();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      const entry = {
+        id: 'rencanarealisasi/11/3',
+        kind: 'rencanarealisasi' as const,
+        idppaket: '11',
+        recordId: '3',
+        label: 'Minggu 3',
+        route: {},
+        values: { real: '50' },
+        base: { real: '42.5' },
+      };
+      await Outbox.instance.enqueue(entry, limit);
+      // The slow server has not applied it yet: a check now would send it a second time.
+      await Outbox.instance.flush();
+      expect([api.requestsOf('listrencanarealisasi').length, updates().length]).toEqual([0, 0]);
+      clock.mockReturnValue(1_000_000 + limit - 1);
+      await Outbox.instance.flush();
+      expect(api.requestsOf('listrencanarealisasi')).toHaveLength(0);
+      // By then it has: the check finds it and the save ends unsent.
+      serverReal = '50';
+      clock.mockReturnValue(1_000_000 + limit);
+      await Outbox.instance.flush();
+      expect([api.requestsOf('listrencanarealisasi').length, updates().length]).toEqual([1, 0]);
+      expect(Outbox.instance.count).toBe(0);
+      // A failure well within the limit (no connection) is checked at once.
+      await Outbox.instance.enqueue(entry, limit - 1);
+      serverReal = '42.5';
+      api.on('updrencanarealisasi', updateReply(true, 'ok'));
+      await Outbox.instance.flush();
+      expect(updates()).toHaveLength(1);
+    } finally {
+      clock.mockRestore();
+    }
+  });
 
   it('a lost reply whose save did arrive ends without a second POST', async () => {
     (await queueWeek('50')).dispose();

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
 import { SentNotice } from '@/core/sent_notice';
 import type { Json } from '@/models/json';
+import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import {
@@ -43,6 +44,11 @@ export interface OutboxItem extends OutboxTarget {
   /** A conflict: the server's values when it was found, and which of them clash. */
   server?: Values;
   conflicts?: string[];
+  /**
+   * A save whose request ran into the time limit may still be applied by a slow server: it
+   * is not checked (nor sent again) before this moment.
+   */
+  quietUntil?: number;
 }
 
 /** What an edit screen hands over when its save got no usable reply. */
@@ -50,6 +56,17 @@ export type OutboxEntry = Pick<
   OutboxItem,
   'id' | 'kind' | 'idppaket' | 'recordId' | 'idpuser' | 'label' | 'route' | 'values' | 'base'
 >;
+
+/**
+ * When a save that got no reply may be checked: at once after a failure that came before the
+ * time limit (no connection, a dropped one); after a request that ran into the limit, only
+ * once another time limit has gone by, so that a slow server that still took it has applied
+ * it by then and the check finds it there rather than sending it a second time.
+ */
+export function quietUntil(inFlightMs: number, now: number = Date.now()): number | undefined {
+  const limit = APIHandler.timeoutMs();
+  return inFlightMs >= limit ? now + limit : undefined;
+}
 
 export const FIRST_RETRY_MS = 30_000;
 const LAST_RETRY_MS = 5 * 60_000;
@@ -74,7 +91,8 @@ function asItem(json: Json): OutboxItem | undefined {
     (v.state === 'waiting' || v.state === 'conflict' || v.state === 'rejected') &&
     (v.message === undefined || isText(v.message)) &&
     (v.server === undefined || isValues(v.server)) &&
-    (v.conflicts === undefined || (Array.isArray(v.conflicts) && v.conflicts.every(isText)));
+    (v.conflicts === undefined || (Array.isArray(v.conflicts) && v.conflicts.every(isText))) &&
+    (v.quietUntil === undefined || typeof v.quietUntil === 'number');
   return ok ? (v as unknown as OutboxItem) : undefined;
 }
 
@@ -292,7 +310,7 @@ export class Outbox extends ChangeNotifier {
    * false when the device could not keep it: then nothing of it stays queued (the outbox is as
    * it was), so that nothing claims to wait that a reload would not find.
    */
-  async enqueue(entry: OutboxEntry): Promise<boolean> {
+  async enqueue(entry: OutboxEntry, inFlightMs = 0): Promise<boolean> {
     const user = this._user;
     if (user === undefined) return true;
     await this._loaded;
@@ -304,6 +322,7 @@ export class Outbox extends ChangeNotifier {
       savedAt: Date.now(),
       seq,
       state: 'waiting',
+      quietUntil: quietUntil(inFlightMs),
     };
     const before = this._items;
     this._items = [...this._items.filter((i) => i.id !== entry.id), item];
@@ -373,12 +392,22 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
-  /** The next timed try, while items wait: 30 s after the last failure, doubling to 5 min. */
+  /**
+   * The next timed try, while items wait: 30 s after the last failure, doubling to 5 min;
+   * sooner when a save's quiet time ends before then.
+   */
   private _schedule(): void {
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
-    if (this._user === undefined || !this._items.some((i) => i.state === 'waiting')) return;
-    const delay = Math.min(FIRST_RETRY_MS * 2 ** this._failures, LAST_RETRY_MS);
+    const waiting = this._items.filter((i) => i.state === 'waiting');
+    if (this._user === undefined || waiting.length === 0) return;
+    let delay = Math.min(FIRST_RETRY_MS * 2 ** this._failures, LAST_RETRY_MS);
+    const now = Date.now();
+    for (const item of waiting) {
+      if (item.quietUntil !== undefined && item.quietUntil > now) {
+        delay = Math.min(delay, item.quietUntil - now);
+      }
+    }
     this._timer = setTimeout(() => {
       this._timer = undefined;
       void this.flush();
@@ -396,7 +425,13 @@ export class Outbox extends ChangeNotifier {
       await this._loaded;
       for (;;) {
         if (epoch !== this._epoch) return;
-        const item = this._items.find((i) => i.state === 'waiting' && !this._onScreen.has(i.id));
+        const now = Date.now();
+        const item = this._items.find(
+          (i) =>
+            i.state === 'waiting' &&
+            !this._onScreen.has(i.id) &&
+            (i.quietUntil === undefined || i.quietUntil <= now),
+        );
         if (!item) break;
         // Never under another user's session.
         if (sessionUser() !== user) return;
@@ -485,6 +520,7 @@ export class Outbox extends ChangeNotifier {
     }
     let status: boolean;
     let message: string;
+    const postedAt = Date.now();
     const post = postRecord(item, values);
     const posting = (this._posting = {
       id: item.id,
@@ -497,6 +533,11 @@ export class Outbox extends ChangeNotifier {
       ({ status, message } = await post);
     } catch (error) {
       debugLog('outbox send', error);
+      const quiet = quietUntil(Date.now() - postedAt);
+      if (quiet !== undefined && epoch === this._epoch && this.itemOf(item.id) === item) {
+        this._replace(item, { ...item, quietUntil: quiet });
+        await this._persist(user);
+      }
       return 'failed';
     } finally {
       if (this._posting === posting) this._posting = undefined;

@@ -57,10 +57,13 @@ export class QueuedSave {
     return Outbox.instance.whenSent(this.id);
   }
 
-  /** The save got no usable reply; false when the device could not keep it. */
-  queue(entry: Omit<OutboxEntry, 'id'>): Promise<boolean> {
+  /**
+   * The save got no usable reply after `inFlightMs` on its way; false when the device could not
+   * keep it.
+   */
+  queue(entry: Omit<OutboxEntry, 'id'>, inFlightMs = 0): Promise<boolean> {
     if (this._sessionGone()) return Promise.resolve(true);
-    return Outbox.instance.enqueue({ ...entry, id: this.id });
+    return Outbox.instance.enqueue({ ...entry, id: this.id }, inFlightMs);
   }
 
   /** The save was answered on the screen, whatever the status. */

@@ -41,11 +41,14 @@ export class SaveGuard {
     this._busy = true;
     const saving = draft?.queued?.save.saving();
     let message: Message;
+    let sentAt = Date.now();
     try {
       // After the outbox's POST of this record, if one is on its way: this one is newer.
       await draft?.queued?.save.whenSent();
+      sentAt = Date.now();
       message = await send();
     } catch (error) {
+      const inFlightMs = Date.now() - sentAt;
       // No usable answer: the screen stays open with the typed texts and may save again once
       // what it tried to send is kept on the device as the record's draft and queued save (a
       // tap before then, the second touch of a double tap, would send it a second time).
@@ -55,7 +58,10 @@ export class SaveGuard {
         if (draft) {
           kept = await draft.keeper.keep(draft.fields);
           if (kept && draft.queued) {
-            kept = await draft.queued.save.queue({ ...draft.queued.entry, values: draft.fields });
+            kept = await draft.queued.save.queue(
+              { ...draft.queued.entry, values: draft.fields },
+              inFlightMs,
+            );
           }
         }
       } finally {
