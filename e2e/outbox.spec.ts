@@ -609,3 +609,31 @@ test('a save that ran into the time limit is checked only after a quiet time, an
   expect(posted).toBe(1);
   expect(await weekPosts(request, idppaket, idpminggu!)).toHaveLength(1);
 });
+
+test('the link coming back sends the queue at once; background retries show no notice', async ({
+  page,
+  context,
+  request,
+}) => {
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 2);
+  const { typed, idpminggu } = await editFirstWeek(page);
+  await context.setOffline(true);
+  await page.getByText('Simpan', { exact: true }).click();
+  // The user's own save without signal is told.
+  await expect(notice(page)).toBeVisible();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.clock.runFor(3500);
+  await expect(notice(page)).toHaveCount(0);
+  // A try of the sender's own, still without signal, is not.
+  await page.clock.runFor(30_000);
+  await page.clock.runFor(500);
+  await expect(notice(page)).toHaveCount(0);
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  // The link is back: the save goes out without waiting for the next timed try.
+  await context.setOffline(false);
+  await expect(draftLine(page)).toHaveCount(0);
+  expect(await serverWeek(request, idppaket, idpminggu!)).toBe(typed);
+});

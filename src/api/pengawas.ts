@@ -1,4 +1,4 @@
-import { APIHandler, type FormFields, type ReadRequest } from '@/http/api';
+import { APIHandler, type FormFields, type ReadRequest, type RequestHow } from '@/http/api';
 import { ModelFormatError } from '@/models/format_error';
 import { KendaliAdministrasi } from '@/models/kendali_administrasi_model';
 import { Message } from '@/models/message_model';
@@ -69,6 +69,7 @@ export async function postRencanaRealisasi(
   idp: string,
   idpminggu: string,
   real: string,
+  how?: RequestHow,
 ): Promise<Message> {
   const reply = await APIHandler.post(
     [
@@ -77,6 +78,7 @@ export async function postRencanaRealisasi(
       ['models[0][real]', real],
     ],
     '?act=updrencanarealisasi',
+    how,
   );
   return Message.fromUpdateReply(reply);
 }
@@ -90,6 +92,7 @@ export async function postKendaliAdministrasi(
   isiannilai: string,
   keterangan: string,
   linkurl: string,
+  how?: RequestHow,
 ): Promise<Message> {
   if (typeof idp !== 'string') throw new ModelFormatError('document row has no idp');
   const reply = await APIHandler.post(
@@ -100,6 +103,7 @@ export async function postKendaliAdministrasi(
       ['models[0][linkurl]', linkurl],
     ],
     '?act=updkendaliadministrasi',
+    how,
   );
   return Message.fromUpdateReply(reply);
 }
@@ -131,7 +135,8 @@ export async function postResume(
   idpresume: string,
   idpuser: string,
   isian: readonly string[],
+  how?: RequestHow,
 ): Promise<Message> {
   const fields = resumeUpdateFields(idppaket, idpresume, idpuser, isian);
-  return Message.fromUpdateReply(await APIHandler.post(fields, `?act=updresume${kind}`));
+  return Message.fromUpdateReply(await APIHandler.post(fields, `?act=updresume${kind}`, how));
 }

@@ -101,8 +101,17 @@ export interface ReadRequest<T> {
  * A read as the server answers it now, never a kept copy: the outbox's check before a send, and
  * the tools that check a server.
  */
-export async function readFresh<T>(request: ReadRequest<T>): Promise<T> {
-  return request.create(await APIHandler.get(request.query));
+export async function readFresh<T>(request: ReadRequest<T>, how?: RequestHow): Promise<T> {
+  return request.create(await APIHandler.get(request.query, how));
+}
+
+/** How a request is made, beside what it asks. */
+export interface RequestHow {
+  /**
+   * Made by the app on its own (the outbox's check and send), not by the user: an answer is
+   * still an answer, but no reply shows no "no connection" notice, since nobody waits for it.
+   */
+  readonly background?: boolean;
 }
 
 /** A request's decoded reply, and whether any reply came back before it ended. */
@@ -135,8 +144,8 @@ export class APIHandler {
   static maxReplyBytes: () => number = () =>
     parseMaxReplyBytes(process.env.EXPO_PUBLIC_API_MAX_REPLY_BYTES);
 
-  static async get(query: string): Promise<Json | undefined> {
-    return (await APIHandler.send('GET', query)).value;
+  static async get(query: string, how?: RequestHow): Promise<Json | undefined> {
+    return (await APIHandler.send('GET', query, undefined, how)).value;
   }
 
   /**
@@ -148,8 +157,12 @@ export class APIHandler {
     return APIHandler.send('GET', query, undefined, { replacesSession: true });
   }
 
-  static async post(fields: FormFields, query: string): Promise<Json | undefined> {
-    return (await APIHandler.send('POST', query, encodeForm(fields))).value;
+  static async post(
+    fields: FormFields,
+    query: string,
+    how?: RequestHow,
+  ): Promise<Json | undefined> {
+    return (await APIHandler.send('POST', query, encodeForm(fields), how)).value;
   }
 
   /**
@@ -173,9 +186,9 @@ export class APIHandler {
       replacesSession?: boolean;
       /** Nobody reads the reply, and nothing is told of it (see postQuietly). */
       quiet?: boolean;
-    } = {},
+    } & RequestHow = {},
   ): Promise<Reply> {
-    const { replacesSession = false, quiet = false } = how;
+    const { replacesSession = false, quiet = false, background = false } = how;
     let answered = false;
     const base = APIHandler.baseUrl();
     if (base === undefined) {
@@ -220,7 +233,7 @@ export class APIHandler {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
       // A reply cut off by the time limit is as good as none.
       if (controller.signal.aborted) answered = false;
-      if (!answered && !quiet) ConnectionState.instance.reportNoReply();
+      if (!answered && !quiet && !background) ConnectionState.instance.reportNoReply();
       debugLog(`${method} failed`, scrubbed(reason, base + query));
       return { value: undefined, answered };
     } finally {

@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
@@ -247,9 +247,22 @@ export class Outbox extends ChangeNotifier {
     const appState = AppState.addEventListener?.('change', (state) => {
       if (state === 'active') void this.flush();
     });
+    // In a browser, the link coming back is an event of its own: the queue goes out then, not
+    // at the next timed try.
+    const events = globalThis as { addEventListener?: unknown; removeEventListener?: unknown };
+    const online = () => {
+      this._failures = 0;
+      void this.flush();
+    };
+    const listens =
+      Platform.OS === 'web' &&
+      typeof events.addEventListener === 'function' &&
+      typeof events.removeEventListener === 'function';
+    if (listens) globalThis.addEventListener('online', online);
     this._unsubscribe = () => {
       stopAnswers();
       appState?.remove();
+      if (listens) globalThis.removeEventListener('online', online);
     };
     void this._loaded.then(() => this.flush());
     return this._loaded;

@@ -7,7 +7,7 @@ import {
   resumeSheet,
   type ResumeKind,
 } from '@/api/pengawas';
-import { readFresh, type ReadRequest } from '@/http/api';
+import { readFresh, type ReadRequest, type RequestHow } from '@/http/api';
 import type { Message } from '@/models/message_model';
 import { ENTRY_NUMBERS } from '@/models/resume_model';
 
@@ -87,10 +87,13 @@ export class NoUsableReply extends Error {
   }
 }
 
+/** The sender's requests: nobody waits for them, so no reply shows no notice. */
+const BACKGROUND: RequestHow = { background: true };
+
 /** Reads `request` afresh; a reply that cannot be used is a NoUsableReply. */
 async function readAfresh<T>(request: ReadRequest<T>): Promise<T> {
   try {
-    return await readFresh(request);
+    return await readFresh(request, BACKGROUND);
   } catch (error) {
     throw new NoUsableReply(error);
   }
@@ -141,19 +144,20 @@ export async function postRecord(target: OutboxTarget, values: Values): Promise<
   try {
     switch (kind) {
       case 'rencanarealisasi':
-        return await postRencanaRealisasi(idppaket, recordId, values.real);
+        return await postRencanaRealisasi(idppaket, recordId, values.real, BACKGROUND);
       case 'kendaliadministrasi':
         return await postKendaliAdministrasi(
           recordId,
           values.isiannilai,
           values.keterangan,
           values.urldokumen,
+          BACKGROUND,
         );
       case 'resumequality':
       case 'resumequantity': {
         const isian = SHEET_KEYS.map((k) => values[k]);
         const idpuser = target.idpuser ?? '';
-        return await postResume(sheetKindOf(kind), idppaket, recordId, idpuser, isian);
+        return await postResume(sheetKindOf(kind), idppaket, recordId, idpuser, isian, BACKGROUND);
       }
     }
   } catch (error) {
