@@ -778,6 +778,11 @@ test.describe('supervisor', () => {
     list: string;
     /** The sheet the screen loads before anything can be saved, if it has one. */
     sheet?: { kind: Kind; act: string };
+    /**
+     * A record of several values reads itself afresh just before its POST, so that the save
+     * sends the user's changes over what the server holds now: that read, if the screen has one.
+     */
+    fresh: string[];
     /** From the home screen to the edit screen, with new values typed. */
     open: () => Promise<void>;
     /** The values typed are still there. */
@@ -810,6 +815,7 @@ test.describe('supervisor', () => {
     {
       act: 'updrencanarealisasi',
       list: 'listrencanarealisasi',
+      fresh: [],
       open: async () => {
         await openDetail();
         await showTab('Rencana & Realisasi');
@@ -826,6 +832,7 @@ test.describe('supervisor', () => {
     {
       act: 'updkendaliadministrasi',
       list: 'kendaliadministrasi',
+      fresh: ['kendaliadministrasi'],
       open: async () => {
         await openDetail();
         await showTab('Kendali Administrasi');
@@ -844,6 +851,7 @@ test.describe('supervisor', () => {
       act: `updresume${kind}`,
       list: `judulresume${kind}`,
       sheet: { kind, act: `listisianresume${kind}` },
+      fresh: [`listisianresume${kind}`],
       open: async () => {
         await openSheet(kind);
         await pickEntry(kind);
@@ -863,7 +871,7 @@ test.describe('supervisor', () => {
         await expect(page.getByText('Simpan', { exact: true })).toBeVisible();
         await save.expectTyped();
         await expect(dialog(page)).toHaveCount(0);
-        expect(net.since(mark, 'GET')).toEqual([]);
+        expect(net.since(mark, 'GET')).toEqual(save.fresh);
       }
 
       for (const fault of REPLY_FAULTS) {
@@ -904,7 +912,7 @@ test.describe('supervisor', () => {
         await held.answer(0);
         await expect(dialog(page)).toContainText('Data tersimpan (uji)');
         await expect(page.getByText('Simpan', { exact: true })).toHaveCount(0);
-        await expect.poll(() => net.since(mark, 'GET')).toEqual([save.list]);
+        await expect.poll(() => net.since(mark, 'GET')).toEqual([...save.fresh, save.list]);
         expect(net.since(mark, 'POST')).toEqual([save.act]);
         expect(held.count()).toBe(1);
         await held.remove();
@@ -952,7 +960,7 @@ test.describe('supervisor', () => {
         await expect(page.getByText('Simpan', { exact: true })).toHaveCount(0);
         await settle(page);
         await expect(dialog(page)).toHaveCount(0);
-        expect(net.since(mark, 'GET')).toEqual([]);
+        expect(net.since(mark, 'GET')).toEqual(save.fresh);
         await expect(heading(page, 'Detail Pekerjaan')).toBeVisible();
         await held.remove();
         await backHome();

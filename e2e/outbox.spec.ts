@@ -637,3 +637,67 @@ test('the link coming back sends the queue at once; background retries show no n
   await expect(draftLine(page)).toHaveCount(0);
   expect(await serverWeek(request, idppaket, idpminggu!)).toBe(typed);
 });
+
+test('"Simpan" on a sheet opened from a copy sends the user\'s entry over the server\'s current others', async ({
+  page,
+  context,
+  request,
+}) => {
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const card = paketCards(page).nth(1);
+  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+  const idpuser = await apiSignIn(request, SUPERVISOR);
+  const get = async <T>(query: string) =>
+    (await (await request.get(`/web.api/${query}`)).json()) as T;
+  const [sheetRow] = await get<{ idpresume: string }[]>(
+    `?act=judulresumequality&idppaket=${idppaket}`,
+  );
+  const sheetQuery = `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${sheetRow.idpresume}`;
+  const readSheet = async () => {
+    const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
+    return Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]);
+  };
+  const options = await get<{ id: string; name: string }[]>('?act=pilihanisianresumequality');
+  const before = await readSheet();
+  const [mine, theirs] = before.flatMap((e, i) => (e.judul !== '' ? [i + 1] : []));
+  const other = (value: string) => options.find((o) => o.id !== value)!;
+  const myPick = other(before[mine - 1].isian);
+  const theirPick = other(before[theirs - 1].isian);
+
+  // Seen once online, then opened again without signal: the screen shows the device's copy.
+  await card.click();
+  await page.getByRole('tab', { name: 'Resume Quality', exact: true }).click();
+  await page.getByTestId('detail.resumequality.0').click();
+  const control = page.getByTestId(`resume_edit.entry.${mine}.pilihan`);
+  await expect(control).toBeVisible();
+  await page.getByLabel('Tutup').click();
+  await context.setOffline(true);
+  await page.getByTestId('detail.resumequality.0').click();
+  await expect(control).toBeVisible();
+
+  // Another device changes another entry; the link comes back; the user picks and saves.
+  const elsewhere = before.map((e) => e.isian);
+  elsewhere[theirs - 1] = theirPick.id;
+  const changed = await request.post('/web.api/?act=updresumequality', {
+    form: Object.fromEntries([
+      ['models[0][idpresume]', sheetRow.idpresume],
+      ['models[0][idppaket]', idppaket],
+      ['models[0][idpuser]', idpuser],
+      ...elsewhere.map((v, i) => [`models[0][judul${i + 1}][isian]`, v]),
+    ]),
+  });
+  expect(changed.ok()).toBeTruthy();
+  await context.setOffline(false);
+  await control.click();
+  await page.getByRole('menuitem', { name: myPick.name, exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Sukses');
+
+  const expected = before.map((e) => e.isian);
+  expected[mine - 1] = myPick.id;
+  expected[theirs - 1] = theirPick.id;
+  expect((await readSheet()).map((e) => e.isian)).toEqual(expected);
+});

@@ -1,6 +1,7 @@
 // The outbox after a spell without signal: 10 saves wait on the device; then the server
-// answers again. Timed from the first request after the link came back until the reply of the
-// last of the 10 queued saves was read: one check read and one POST per save, one at a time.
+// answers again. Timed until the reply of the last of the 10 queued saves was read (one check
+// read and one POST per save, one at a time): from the first request after the link came back
+// (the user opens a package), and from the link's return itself with the user doing nothing.
 // Once on loopback, once on Chromium's "Slow 4G" with the CPU slowed 4x (the queue is made
 // first, without throttling; only the sending is slowed).
 import type { Browser, Page } from '@playwright/test';
@@ -37,18 +38,34 @@ async function queueSaves(page: Page, run: number): Promise<void> {
   await page.getByText(`${QUEUED} perubahan belum terkirim`, { exact: true }).waitFor();
 }
 
-/** One run: ms from the first request after the link is back until the last save's reply. */
-async function flushOnce(browser: Browser, baseUrl: string, run: number, slow: boolean) {
+/**
+ * One run: ms until the last save's reply, from the first request after the link is back
+ * (`tap`: the user opens a package, whose loads set the sender off), or (`idle`) from the moment
+ * the link comes back with the user doing nothing.
+ */
+async function flushOnce(
+  browser: Browser,
+  baseUrl: string,
+  run: number,
+  slow: boolean,
+  trigger: 'tap' | 'idle' = 'tap',
+) {
   const { context, page } = await newPage(browser, { clock: true, initScript: REQUEST_PROBE });
   try {
     await signIn(page, baseUrl, 'pengawas');
     await page.locator('[data-testid^="pengawas_main.paket."]').first().waitFor();
     await queueSaves(page, run);
     const before = (await actLog(page)).length;
+    const back = await page.evaluate(() =>
+      (window as unknown as { __bench: { now(): number } }).__bench.now(),
+    );
+    // Slowed only once the link is back: emulated conditions set while offline would bring the
+    // link back themselves, before the timing starts.
     await context.setOffline(false);
     if (slow) await throttle(page);
     // Any answered request sets the sender off: the detail screen's four loads.
-    await page.locator('[data-testid^="pengawas_main.paket."]').first().click();
+    if (trigger === 'tap')
+      await page.locator('[data-testid^="pengawas_main.paket."]').first().click();
     await page.getByText(`${QUEUED} perubahan belum terkirim`).waitFor({ state: 'detached' });
     const handle = await page.waitForFunction(
       ([from, count]) => {
@@ -64,7 +81,8 @@ async function flushOnce(browser: Browser, baseUrl: string, run: number, slow: b
     const log = (await actLog(page)).slice(before);
     const posts = log.filter((e) => e.act === 'updrencanarealisasi');
     if (posts.length !== QUEUED) throw new Error(`${posts.length} saves sent, not ${QUEUED}`);
-    return Math.max(...posts.map((e) => e.read)) - Math.min(...log.map((e) => e.start));
+    const from = trigger === 'idle' ? back : Math.min(...log.map((e) => e.start));
+    return Math.max(...posts.map((e) => e.read)) - from;
   } finally {
     await context.close();
   }
@@ -80,10 +98,16 @@ export async function outboxFlushFigures(
   const n = Math.max(3, Math.ceil(runs / 2));
   const loopback: number[] = [];
   const slow: number[] = [];
+  const idle: number[] = [];
+  const idleSlow: number[] = [];
   for (let i = 0; i < n; i++) {
-    loopback.push(await flushOnce(browser, baseUrl, 2 * i, false));
-    slow.push(await flushOnce(browser, baseUrl, 2 * i + 1, true));
+    loopback.push(await flushOnce(browser, baseUrl, 4 * i, false));
+    slow.push(await flushOnce(browser, baseUrl, 4 * i + 1, true));
+    idle.push(await flushOnce(browser, baseUrl, 4 * i + 2, false, 'idle'));
+    idleSlow.push(await flushOnce(browser, baseUrl, 4 * i + 3, true, 'idle'));
   }
+  const idleHow = (link: string) =>
+    `${QUEUED} saves of weeks queued without signal; ${link}: from the moment the link is back, with the user doing nothing, until the reply of the last queued save is read`;
   const how = (link: string) =>
     `${QUEUED} saves of weeks queued without signal; ${link}: from the first request after the link is back until the reply of the last queued save is read`;
   return [
@@ -102,6 +126,22 @@ export async function outboxFlushFigures(
       value: s(median(slow)),
       met: median(slow) <= 5000,
       note: `median of ${n}: ${slow.map(s).join(', ')}`,
+    },
+    {
+      name: 'outbox after the link returns',
+      how: idleHow('loopback'),
+      goal: 'at most 2 s',
+      value: s(median(idle)),
+      met: median(idle) <= 2000,
+      note: `median of ${n}: ${idle.map(s).join(', ')}`,
+    },
+    {
+      name: 'outbox after the link returns, Slow 4G',
+      how: idleHow(SLOW_4G_CPU),
+      goal: 'at most 5 s',
+      value: s(median(idleSlow)),
+      met: median(idleSlow) <= 5000,
+      note: `median of ${n}: ${idleSlow.map(s).join(', ')}`,
     },
   ];
 }

@@ -465,7 +465,7 @@ describe('documents and sheets', () => {
       })
       .on('updkendaliadministrasi', updateReply(true, 'ok'));
     await Outbox.instance.flush();
-    const sent = api.requestsOf('updkendaliadministrasi')[1].fields;
+    const sent = api.requestsOf('updkendaliadministrasi').at(-1)!.fields;
     expect(sent).toContainEqual(['models[0][isiannilai]', 'baru']);
     expect(sent).toContainEqual(['models[0][keterangan]', 'di server']);
   });
@@ -507,7 +507,7 @@ describe('documents and sheets', () => {
     });
     await Outbox.instance.sendAnyway(Outbox.instance.items[0].id);
     await flush();
-    const sent = api.requestsOf('updkendaliadministrasi')[1].fields;
+    const sent = api.requestsOf('updkendaliadministrasi').at(-1)!.fields;
     expect(sent).toContainEqual(['models[0][isiannilai]', 'baru']);
     expect(sent).toContainEqual(['models[0][linkurl]', 'https://b.test/x']);
     expect(Outbox.instance.count).toBe(0);

@@ -132,6 +132,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
       this._draft && {
         keeper: this._draft,
         fields: { isiannilai: isian, keterangan, urldokumen: linkurl },
+        mergeFirst: true,
         // Queued only when the row's package is known: the check before sending reads it.
         queued:
           this._queued && idppaket !== undefined

@@ -320,6 +320,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
         keeper: this._draft,
         // What was picked stays on the device as this sheet's draft, and goes out by itself.
         fields: byNumber(isian),
+        mergeFirst: true,
         // Queued only with the user's idp: the sheet's save sends it.
         queued:
           this._queued && idpuser !== undefined

@@ -3,9 +3,31 @@ import { createElement } from 'react';
 import type { ScreenContext } from '@/core/screen_context';
 import type { Message } from '@/models/message_model';
 import type { OutboxEntry } from '@/providers/outbox/outbox';
+import {
+  mergeRecord,
+  postRecord,
+  readRecord,
+  sameValue,
+  valueKeys,
+} from '@/providers/outbox/outbox_records';
 import type { QueuedSave } from '@/providers/outbox/queued_save';
 import type { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
+
+/**
+ * What a save of a record sends: the user's changes (`fields` where they differ from what the
+ * edit began from) over the record as the server holds it now; a record the server no longer
+ * lists takes the fields as they are. A read without a usable reply throws, as the save would.
+ */
+async function mergedValues(
+  entry: Omit<OutboxEntry, 'id' | 'values'>,
+  fields: Record<string, string>,
+): Promise<Record<string, string>> {
+  const server = await readRecord(entry);
+  if (server === undefined) return fields;
+  return mergeRecord(valueKeys(entry.kind), entry.base, fields, server, sameValue(entry.kind))
+    .values;
+}
 
 /** Told when a save got no usable reply and the device could not keep it either. */
 export const NOT_KEPT_MESSAGE = 'Tidak dapat disimpan di perangkat. Data belum tersimpan.';
@@ -35,6 +57,13 @@ export class SaveGuard {
       fields: Record<string, string>;
       /** The record in the outbox: a save without a usable reply goes out later by itself. */
       queued?: { save: QueuedSave; entry: Omit<OutboxEntry, 'id' | 'values'> };
+      /**
+       * A record of several values (a document, a sheet): the save reads it afresh first and
+       * sends the values the user changed over the server's current record, so that a screen
+       * opened from a copy, or from a queued save, never sends back what another device has
+       * changed since. Only the POST is timed for the outbox's quiet time.
+       */
+      mergeFirst?: boolean;
     },
   ): Promise<void> {
     if (this._busy || this._left) return;
@@ -45,8 +74,15 @@ export class SaveGuard {
     try {
       // After the outbox's POST of this record, if one is on its way: this one is newer.
       await draft?.queued?.save.whenSent();
-      sentAt = Date.now();
-      message = await send();
+      const queued = draft?.mergeFirst ? draft.queued : undefined;
+      if (draft && queued) {
+        const values = await mergedValues(queued.entry, draft.fields);
+        sentAt = Date.now();
+        message = await postRecord(queued.entry, values);
+      } else {
+        sentAt = Date.now();
+        message = await send();
+      }
     } catch (error) {
       const inFlightMs = Date.now() - sentAt;
       // No usable answer: the screen stays open with the typed texts and may save again once
