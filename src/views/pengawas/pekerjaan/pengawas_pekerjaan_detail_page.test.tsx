@@ -298,7 +298,7 @@ describe('PengawasPekerjaanDetailPage', () => {
         act(() => screen.getByTestId('mock.map').props.mapProps.onMapLoaded());
 
       it('past the limit a notice over the map gives the coordinates and a maps app link; drawn tiles take it away', async () => {
-        const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+        const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
         open.mockClear();
         await opened('-5.1, 119.4');
         expect(screen.queryByTestId('detail.peta.unavailable')).toBeNull();
