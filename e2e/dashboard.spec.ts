@@ -158,6 +158,24 @@ test('the executive dashboard: period, figures, top divisions, the three lists a
   await expect(sheet.getByText(bulan, { exact: true })).toBeVisible();
   await expect(sheet.getByText(tahun, { exact: true })).toBeVisible();
   await expect(sheet).toBeInViewport({ ratio: 1 });
+  // Each control shows its name above its value: the words its accessible name starts with.
+  for (const [label, value] of [
+    ['Pilih bulan', bulan],
+    ['Pilih tahun', tahun],
+  ]) {
+    await expect(sheet.getByText(label, { exact: true })).toBeVisible();
+    const caption = await sheet.getByText(label, { exact: true }).boundingBox();
+    const control = await sheet
+      .getByRole('button', { name: `${label}: ${value}`, exact: true })
+      .boundingBox();
+    if (!caption || !control) throw new Error(`${label}: no caption or no control`);
+    expect([label, caption.y + caption.height <= control.y + 1]).toEqual([label, true]);
+    expect([label, caption.x >= control.x - 1, caption.x < control.x + control.width / 2]).toEqual([
+      label,
+      true,
+      true,
+    ]);
+  }
   await shot(page, 'period_sheet');
   await sheet.getByLabel('Pilih bulan').click();
   const monthItem = page.getByRole('menuitem', { name: newBulan, exact: true });

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type Route } from '@playwright/t
 import { crc32, deflateSync } from 'node:zlib';
 
 import { markerId, parseLatLng, type MapPoint } from '../src/helpers/app';
+import { expectNoAxeViolations } from './a11y';
 import { E2E_TILE_ORIGIN } from './build_settings';
 import { shot, signIn, SUPERVISOR } from './fixtures';
 
@@ -178,6 +179,9 @@ test('the map tab draws the package on tiles at zoom 16, zooms, and starts anew'
   expect(new Set(tiles.map((t) => t.z))).toEqual(new Set([16]));
   await expect(map.getByText('OpenStreetMap', { exact: true })).toBeVisible();
   await page.waitForLoadState('networkidle');
+  // Every tile of the view has been drawn: tiles that answer bring no notice over the map.
+  await expect(map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+  await expect(page.getByText('Peta tidak dapat dimuat', { exact: true })).toHaveCount(0);
   await shot(page, 'map_tab');
 
   // Zoom in asks for zoom 17 tiles around the same point.
@@ -279,4 +283,65 @@ test('a map chunk that fails to arrive says so and loads on a second try', async
   await shot(page, 'map_failed');
   await page.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(page.getByTestId(markerId(point))).toBeVisible();
+});
+
+test.describe('tiles that cannot load', () => {
+  for (const [why, fail] of [
+    ['no signal', (route: Route) => route.abort('internetdisconnected')],
+    ['no tile server', (route: Route) => route.fulfill({ status: 404, body: 'Not Found' })],
+  ] as const) {
+    test(`${why}: the map says so, with the coordinates and a link to a maps app`, async ({
+      page,
+      context,
+    }) => {
+      const tiles = await serveTiles(page);
+      let failing = true;
+      await page.route(`${E2E_TILE_ORIGIN}/**`, (route) =>
+        failing ? fail(route) : route.fallback(),
+      );
+      const { paket, point } = await openHome(page);
+      await page.getByTestId(`pengawas_main.paket.${paket.idp}`).click();
+      const map = page.getByRole('region', { name: 'Peta lokasi paket' });
+      await expect(page.getByTestId(markerId(point))).toBeVisible();
+
+      // Over the map (its marker and controls stay): what failed, where the package is, and
+      // a way to see it elsewhere.
+      const notice = page.getByTestId('detail.peta.unavailable');
+      await expect(notice.getByText('Peta tidak dapat dimuat', { exact: true })).toBeVisible();
+      await expect(notice).toContainText(`${point.latitude}, ${point.longitude}`);
+      const link = notice.getByRole('link', { name: 'Buka di aplikasi peta' });
+      await expect(link).toBeVisible();
+      const noticeBox = await notice.boundingBox();
+      const mapBox = await map.boundingBox();
+      if (!noticeBox || !mapBox) throw new Error('notice or map not laid out');
+      expect(noticeBox.y).toBeGreaterThan(mapBox.y);
+      expect(noticeBox.y + noticeBox.height).toBeLessThan(mapBox.y + mapBox.height);
+      await expect(page.getByRole('button', { name: 'Perbesar' })).toBeVisible();
+      await expectNoAxeViolations(page, `the map without tiles (${why})`);
+      await shot(page, `map_no_tiles_${why.replace(/ /g, '_')}`);
+
+      // The link opens the point outside the app.
+      await context.route('https://www.google.com/maps/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }),
+      );
+      const popup = page.waitForEvent('popup');
+      await link.click();
+      const tab = await popup;
+      await tab.waitForURL('https://www.google.com/maps/**');
+      const opened = new URL(tab.url());
+      await tab.close();
+      expect(opened.origin + opened.pathname).toBe('https://www.google.com/maps/search/');
+      expect(Object.fromEntries(opened.searchParams)).toEqual({
+        api: '1',
+        query: `${point.latitude},${point.longitude}`,
+      });
+
+      // Once tiles answer again, the next ones drawn take the notice away.
+      failing = false;
+      const before = tiles.length;
+      await page.getByRole('button', { name: 'Perbesar' }).click();
+      await expect.poll(() => hasTile(tiles.slice(before), tileOf(point, 17))).toBe(true);
+      await expect(notice).toHaveCount(0);
+    });
+  }
 });

@@ -433,3 +433,59 @@ test('"Simpan" twice while the save is in flight sends one update', async ({ pag
   const posts = (await appRequests(request)).filter((r) => r.method === 'POST');
   expect(posts.map((r) => actOf(r.url))).toEqual(['updkendaliadministrasi']);
 });
+
+test('the detail tab strip shows the tab a tap or the keyboard lands on whole', async ({
+  page,
+}) => {
+  const labels = [
+    'Peta',
+    'Rencana & Realisasi',
+    'Kendali Administrasi',
+    'Resume Quantity',
+    'Resume Quality',
+  ];
+  await signIn(page, SUPERVISOR);
+  await page
+    .getByTestId(/^pengawas_main\.paket\.[^.]+$/)
+    .first()
+    .click();
+  const strip = page.getByRole('tablist');
+  const stripBox = await strip.boundingBox();
+  if (!stripBox) throw new Error('tab strip not laid out');
+  const right = Math.min(stripBox.x + stripBox.width, page.viewportSize()!.width);
+  /** How far the tab's box reaches past the strip's visible part, left or right (0: whole). */
+  const cut = async (label: string) => {
+    const box = await page.getByRole('tab', { name: label }).boundingBox();
+    if (!box) throw new Error(`${label} not laid out`);
+    return Math.max(0, stripBox.x - box.x, box.x + box.width - right);
+  };
+
+  // At rest, on a phone's width, the first three tabs show whole: the third is not cut at its
+  // last letters.
+  for (const label of labels.slice(0, 3)) expect([label, await cut(label)]).toEqual([label, 0]);
+  await shot(page, 'detail_tabs_at_rest');
+
+  // A tap on what shows of each tab, in turn (the mouse, not Playwright's click, which would
+  // scroll the strip itself): the tapped tab comes whole into sight, and some of the next one.
+  for (const label of labels) {
+    const tab = page.getByRole('tab', { name: label });
+    const box = await tab.boundingBox();
+    if (!box) throw new Error(`${label} not laid out`);
+    const from = Math.max(box.x, stripBox.x);
+    const to = Math.min(box.x + box.width, right);
+    expect(to - from, `${label} shows some of itself before the tap`).toBeGreaterThan(4);
+    await page.mouse.click((from + to) / 2, box.y + box.height / 2);
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => cut(label), label).toBe(0);
+  }
+  await shot(page, 'detail_tabs_last');
+
+  // Tab moves the keyboard focus along the strip: each focused tab is whole too.
+  await page.getByRole('tab', { name: 'Peta' }).focus();
+  await expect.poll(() => cut('Peta')).toBe(0);
+  for (const label of labels.slice(1)) {
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('tab', { name: label })).toBeFocused();
+    await expect.poll(() => cut(label), label).toBe(0);
+  }
+});

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { ensureWebBuild } from '../tools/web_build';
 import { buildServer } from './app';
+import { checkPortFree, PortUnavailableError } from './port_check';
 import {
   DEFAULT_DEMO_PASSWORD,
   loadSettings,
@@ -24,6 +25,18 @@ async function main(): Promise<void> {
     if (err instanceof SettingsError) {
       console.error(`Setting error: ${err.message}`);
       process.exit(2);
+    }
+    throw err;
+  }
+
+  // Before the export, which takes the better part of a minute: a port that is taken would
+  // only be found when the server listens, after it.
+  try {
+    await checkPortFree(settings.host, settings.port);
+  } catch (err) {
+    if (err instanceof PortUnavailableError) {
+      console.error(err.message);
+      process.exit(1);
     }
     throw err;
   }

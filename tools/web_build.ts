@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
   existsSync,
   readdirSync,
@@ -65,21 +65,55 @@ function settingsStamp(env: Record<string, string>): string {
 }
 
 /**
- * True when dist/ is missing, older than any source of the browser build, or was exported with
- * other app settings than the environment's and `env` (they are inlined into the JavaScript).
+ * Why dist/ has to be exported (again), or null when it is up to date: it is missing, older
+ * than a source of the browser build, or was exported with other app settings than the
+ * environment's and `env` (they are inlined into the JavaScript).
  */
+export function webBuildStaleness(
+  distDir = join(ROOT, 'dist'),
+  env: Record<string, string> = {},
+): string | null {
+  const index = join(distDir, 'index.html');
+  if (!existsSync(index)) return 'there is none yet';
+  const stamp = join(distDir, SETTINGS_STAMP);
+  // A build from before the stamp existed counts as one without settings.
+  const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '{}';
+  if (builtWith !== settingsStamp(env)) return 'it was exported with other settings';
+  const built = statSync(index).mtimeMs;
+  if (SOURCES.some((s) => newestMtime(join(ROOT, s)) > built)) {
+    return 'its sources have changed since';
+  }
+  return null;
+}
+
+/** True when dist/ is missing, older than its sources or exported with other settings. */
 export function webBuildIsStale(
   distDir = join(ROOT, 'dist'),
   env: Record<string, string> = {},
 ): boolean {
-  const index = join(distDir, 'index.html');
-  if (!existsSync(index)) return true;
-  const stamp = join(distDir, SETTINGS_STAMP);
-  // A build from before the stamp existed counts as one without settings.
-  const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '{}';
-  if (builtWith !== settingsStamp(env)) return true;
-  const built = statSync(index).mtimeMs;
-  return SOURCES.some((s) => newestMtime(join(ROOT, s)) > built);
+  return webBuildStaleness(distDir, env) !== null;
+}
+
+// Metro prints nothing while it bundles when CI is set (no progress bar): a line every so
+// often shows that the export is still at work.
+const PROGRESS_EVERY_MS = 10_000;
+
+/** Runs `expo export` for the web into `distDir`; resolves with its exit code. */
+function expoExport(distDir: string, env: Record<string, string>): Promise<number | null> {
+  const startedAt = Date.now();
+  const ticker = setInterval(() => {
+    const seconds = Math.round((Date.now() - startedAt) / 1000);
+    process.stdout.write(`  ... still exporting (${seconds} s)\n`);
+  }, PROGRESS_EVERY_MS);
+  const child = spawn(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1', ...TREE_SHAKING, ...env } },
+  );
+  return new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code));
+  }).finally(() => clearInterval(ticker));
 }
 
 /**
@@ -91,18 +125,22 @@ export async function ensureWebBuild(
   distDir = join(ROOT, 'dist'),
   env: Record<string, string> = {},
 ): Promise<void> {
-  if (!webBuildIsStale(distDir, env)) return;
-  process.stdout.write('Building the browser app (expo export)...\n');
+  const why = webBuildStaleness(distDir, env);
+  if (why === null) {
+    process.stdout.write(`The browser build in ${distDir} is up to date.\n`);
+    return;
+  }
+  process.stdout.write(
+    `Exporting the browser build into ${distDir}, since ${why} (expo export; the better ` +
+      'part of a minute, more on a first run while Metro fills its cache)...\n',
+  );
   rmSync(join(distDir, 'index.html'), { force: true });
   // A source saved while the export runs is newer than what went into it: the finished build is
   // dated to the start of the export, so that such a source makes it stale.
   const startedAt = new Date();
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1', ...TREE_SHAKING, ...env } },
-  );
-  if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+  const status = await expoExport(distDir, env);
+  if (status !== 0) throw new Error(`expo export failed with exit code ${status}`);
+  process.stdout.write('Drawing the splash into index.html and writing the service worker...\n');
   try {
     addPageSplash(distDir);
     const { count, size } = await writeServiceWorker(distDir);
@@ -116,6 +154,8 @@ export async function ensureWebBuild(
   }
   recordBuildSettings(distDir, env);
   utimesSync(join(distDir, 'index.html'), startedAt, startedAt);
+  const seconds = Math.round((Date.now() - startedAt.getTime()) / 1000);
+  process.stdout.write(`The browser build is ready (${seconds} s).\n`);
 }
 
 /** Notes in the build folder which settings it was exported with. */

@@ -98,15 +98,16 @@ describe('UserMainPage', () => {
         .findAll((node) => String(node.type) === 'Text')
         .map((node) => node.props.children)
         .filter((children) => typeof children === 'string');
-    expect(shown()).toEqual(['-Bulan-', '-Tahun-']);
+    // Each control's name stays above it, whatever it shows.
+    expect(shown()).toEqual(['Pilih bulan', '-Bulan-', 'Pilih tahun', '-Tahun-']);
     fireEvent.press(sheet.getByLabelText('Pilih tahun: -Tahun-'));
     fireEvent.press(await sheet.findByText('2021'));
     await act(flush);
-    expect(shown()).toEqual(['-Bulan-', '2021']);
+    expect(shown()).toEqual(['Pilih bulan', '-Bulan-', 'Pilih tahun', '2021']);
     fireEvent.press(sheet.getByLabelText('Pilih bulan: -Bulan-'));
     fireEvent.press(await sheet.findByText('12'));
     await act(flush);
-    expect(shown()).toEqual(['12', '2021']);
+    expect(shown()).toEqual(['Pilih bulan', '12', 'Pilih tahun', '2021']);
   });
 
   it('the period sheet shows each new choice and stays open', async () => {
@@ -118,6 +119,16 @@ describe('UserMainPage', () => {
     const choices = within(sheet.getByTestId('user_main.period_sheet'));
     expect(choices.getByText('7')).toBeTruthy();
     expect(choices.getByText('2024')).toBeTruthy();
+    // The shown names are the controls' own, which screen readers say with the value: the
+    // shown copies are left out for them.
+    for (const [name, value] of [
+      ['Pilih bulan', '7'],
+      ['Pilih tahun', '2024'],
+    ]) {
+      expect(choices.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+      expect(choices.queryByText(name)).toBeNull();
+      expect(choices.getByLabelText(`${name}: ${value}`)).toBeTruthy();
+    }
     fireEvent.press(sheet.getByLabelText(/^Pilih bulan: /));
     fireEvent.press(await sheet.findByText('5'));
     await act(flush);

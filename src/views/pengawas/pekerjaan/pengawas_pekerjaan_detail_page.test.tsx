@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
 import { bulanRow, kendaliRow, mingguRow, resumeRow } from '@/test_utils/pengawas_fixtures';
 import { renderWithEverything } from '@/test_utils/render';
 import { PengawasPekerjaanDetailPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_page';
+import { MAP_LOAD_LIMIT_MS } from '@/views/pengawas/pekerjaan/tab/map_tab';
 
 // The native map needs its platform module; a stand-in keeps what the tab hands it.
 jest.mock('react-native-maps', () => {
@@ -281,6 +282,53 @@ describe('PengawasPekerjaanDetailPage', () => {
         rotation: 0,
         zIndex: 0,
         stopPropagation: false,
+      });
+    });
+
+    describe('tiles that do not come', () => {
+      // Where the link of the notice leads, by platform: the device's maps app.
+      const MAPS_APP: Partial<Record<typeof Platform.OS, string>> = {
+        android: 'geo:-5.1,119.4?q=-5.1,119.4',
+        ios: 'https://maps.apple.com/?ll=-5.1,119.4&q=-5.1,119.4',
+      };
+      // The fake clock also moves with the real one, so that the loads' own waits end.
+      beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+      afterEach(() => jest.useRealTimers());
+      const mapLoaded = () =>
+        act(() => screen.getByTestId('mock.map').props.mapProps.onMapLoaded());
+
+      it('past the limit a notice over the map gives the coordinates and a maps app link; drawn tiles take it away', async () => {
+        const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+        open.mockClear();
+        await opened('-5.1, 119.4');
+        expect(screen.queryByTestId('detail.peta.unavailable')).toBeNull();
+        act(() => jest.advanceTimersByTime(MAP_LOAD_LIMIT_MS));
+        const notice = screen.getByTestId('detail.peta.unavailable');
+        expect(within(notice).getByText('Peta tidak dapat dimuat')).toBeTruthy();
+        expect(within(notice).getByText('Koordinat paket: -5.1, 119.4')).toBeTruthy();
+        expect(screen.getByTestId('mock.marker')).toBeTruthy();
+        fireEvent.press(within(notice).getByRole('link', { name: 'Buka di aplikasi peta' }));
+        expect(open.mock.calls).toEqual([[MAPS_APP[Platform.OS]]]);
+        mapLoaded();
+        expect(screen.queryByTestId('detail.peta.unavailable')).toBeNull();
+      });
+
+      it('a map that draws its tiles in time shows no notice, then or later', async () => {
+        await opened('-5.1, 119.4');
+        mapLoaded();
+        act(() => jest.advanceTimersByTime(MAP_LOAD_LIMIT_MS * 2));
+        expect(screen.queryByTestId('detail.peta.unavailable')).toBeNull();
+      });
+
+      it('a maps app that cannot be opened is only logged, without the address', async () => {
+        jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app for geo:-5.1,119.4'));
+        const view = await opened('-5.1, 119.4');
+        act(() => jest.advanceTimersByTime(MAP_LOAD_LIMIT_MS));
+        fireEvent.press(screen.getByRole('link', { name: 'Buka di aplikasi peta' }));
+        await act(flush);
+        expect(view.logs.filter((l) => l.startsWith('map:'))).toEqual([
+          'map: Could not open the maps app',
+        ]);
       });
     });
 

@@ -1,5 +1,12 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useViewModel } from '@/core/use_view_model';
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
@@ -20,28 +27,68 @@ export const DETAIL_TABS = [
   'Resume Quality',
 ] as const;
 
-/** Tabs change only by a tap on their labels; there is no swipe between them. */
+/** What of the next tab shows beside the one brought into sight: the strip goes on. */
+const TAB_PEEK = 32;
+
+/**
+ * Tabs change only by a tap on their labels; there is no swipe between them. The strip scrolls
+ * sideways when the five do not fit; the selected tab, and a tab that gets the keyboard focus,
+ * is scrolled whole into sight with some of its neighbour beside it.
+ */
 function TabStrip(props: { selected: number; onSelect: (index: number) => void }) {
+  const scroll = useRef<ScrollViewInstance>(null);
+  // Where each tab lies in the strip's content, the strip's own width and how far it is
+  // scrolled: what it takes to bring a tab into sight (layout, not data of the screen).
+  const tabs = useRef<{ x: number; width: number }[]>([]);
+  const view = useRef({ width: 0, x: 0 });
+
+  const reveal = useCallback((index: number) => {
+    const tab = tabs.current[index];
+    const { width, x } = view.current;
+    if (!tab || width === 0) return;
+    let to = x;
+    if (tab.x - TAB_PEEK < x) to = tab.x - TAB_PEEK;
+    else if (tab.x + tab.width + TAB_PEEK > x + width) to = tab.x + tab.width + TAB_PEEK - width;
+    to = Math.max(0, to);
+    if (to !== x) scroll.current?.scrollTo({ x: to, animated: true });
+  }, []);
+
+  const selected = props.selected;
+  useEffect(() => reveal(selected), [selected, reveal]);
+
   return (
     <ScrollView
+      ref={scroll}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
       accessibilityRole="tablist"
+      onLayout={(event) => {
+        view.current.width = event.nativeEvent.layout.width;
+      }}
+      onScroll={(event) => {
+        view.current.x = event.nativeEvent.contentOffset.x;
+      }}
+      scrollEventThrottle={16}
     >
       {DETAIL_TABS.map((label, index) => {
-        const selected = index === props.selected;
+        const isSelected = index === selected;
         return (
           <Pressable
             key={label}
             accessibilityRole="tab"
-            aria-selected={selected}
+            aria-selected={isSelected}
             onPress={() => props.onSelect(index)}
+            onFocus={() => reveal(index)}
+            onLayout={(event) => {
+              const { x, width } = event.nativeEvent.layout;
+              tabs.current[index] = { x, width };
+            }}
             style={styles.tab}
           >
-            <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
-            <View style={[styles.indicator, selected && styles.indicatorSelected]} />
+            <Text style={[styles.tabLabel, isSelected && styles.tabLabelSelected]}>{label}</Text>
+            <View style={[styles.indicator, isSelected && styles.indicatorSelected]} />
           </Pressable>
         );
       })}
@@ -133,7 +180,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '600',
     color: '#5F6070',
-    paddingHorizontal: 16,
+    // 12 rather than 16: on a phone's width the third label ends inside the strip.
+    paddingHorizontal: 12,
     paddingBottom: 10,
     textAlign: 'center',
   },

@@ -7,6 +7,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenContext } from '@/core/screen_context';
 import { markerId, type MapPoint } from '@/helpers/app';
+import { MapUnavailable } from '@/views/pengawas/pekerjaan/tab/map_unavailable';
 import { MaterialCommunityIcons } from '@/widgets/icons';
 
 export interface LeafletMapProps {
@@ -138,7 +139,9 @@ function MapButton(props: {
 /**
  * The package's point on raster tiles at zoom 16, one default marker there (no popup, not
  * draggable), zoom controls, drag, wheel, pinch and double-tap zoom, and a control that
- * centres on the device's position. Every mount is a new map at the initial camera.
+ * centres on the device's position; when none of the tiles of the view can be loaded, a notice
+ * over the map says so, with the package's coordinates and a link to a maps app. Every mount is
+ * a new map at the initial camera.
  */
 export function LeafletMap(props: LeafletMapProps) {
   const { latitude, longitude } = props.point;
@@ -149,10 +152,14 @@ export function LeafletMap(props: LeafletMapProps) {
   const map = useRef<L.Map | null>(null);
   const device = useRef<DevicePosition | null>(null);
   const [positionMissing, setPositionMissing] = useState(false);
+  // The last tiles the map asked for all failed (no signal, no tile server): a grey field.
+  const [tilesFailed, setTilesFailed] = useState(false);
 
   useEffect(() => {
     const container = element.current;
     if (!container) return;
+    // False once this map is gone: late events and answers change nothing.
+    let live = true;
     addLeafletStyles();
     const created = L.map(container, {
       center: [latitude, longitude],
@@ -176,7 +183,26 @@ export function LeafletMap(props: LeafletMapProps) {
         Linking.openURL(link.href).catch((error: unknown) => context.log('map link', error));
       });
     }
-    L.tileLayer(TILE_URL, { attribution: TILE_ATTRIBUTION, maxZoom: MAX_ZOOM }).addTo(created);
+    // Leaflet reports each tile, and `load` once every tile of the view has come or failed. A
+    // round in which none came says so over the map; any tile that comes takes that away.
+    let tilesCame = 0;
+    let tilesLost = 0;
+    L.tileLayer(TILE_URL, { attribution: TILE_ATTRIBUTION, maxZoom: MAX_ZOOM })
+      .on('loading', () => {
+        tilesCame = 0;
+        tilesLost = 0;
+      })
+      .on('tileload', () => {
+        tilesCame += 1;
+        if (live) setTilesFailed(false);
+      })
+      .on('tileerror', () => {
+        tilesLost += 1;
+      })
+      .on('load', () => {
+        if (live && tilesCame === 0 && tilesLost > 0) setTilesFailed(true);
+      })
+      .addTo(created);
     const marker = L.marker([latitude, longitude], {
       icon: markerIcon,
       alt: 'Lokasi paket',
@@ -199,7 +225,6 @@ export function LeafletMap(props: LeafletMapProps) {
     // Where the browser already lets the app know the device's position, show it from the
     // start; asking for the permission waits for a tap on the locate control.
     let watch: number | null = null;
-    let live = true;
     navigator.permissions
       ?.query({ name: 'geolocation' })
       .then((status) => {
@@ -260,11 +285,15 @@ export function LeafletMap(props: LeafletMapProps) {
           <MapButton icon="crosshairs-gps" label={LOCATE_LABEL} onPress={onTapLocate} />
         </View>
       </View>
-      {positionMissing && (
-        <View style={styles.toast} pointerEvents="none" accessibilityLiveRegion="polite">
-          <Text style={styles.toastText}>{NO_DEVICE_POSITION}</Text>
-        </View>
-      )}
+      {/* Always there, so that screen readers say what comes into it. */}
+      <View style={styles.bottom} pointerEvents="box-none" accessibilityLiveRegion="polite">
+        {positionMissing && (
+          <View style={styles.toast} pointerEvents="none">
+            <Text style={styles.toastText}>{NO_DEVICE_POSITION}</Text>
+          </View>
+        )}
+        {tilesFailed && <MapUnavailable point={props.point} />}
+      </View>
     </View>
   );
 }
@@ -284,14 +313,16 @@ const styles = StyleSheet.create({
   button: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
   buttonPressed: { backgroundColor: '#F4F4F4' },
   divider: { height: 1, backgroundColor: '#CCCCCC' },
-  toast: {
+  // Above the attribution, over the map: the position toast and the no-tiles notice.
+  bottom: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: 12,
+    right: 12,
     bottom: 32,
     zIndex: 1001,
-    alignItems: 'center',
+    gap: 10,
   },
+  toast: { alignItems: 'center' },
   toastText: {
     backgroundColor: 'rgba(27,27,31,0.85)',
     color: '#FFFFFF',

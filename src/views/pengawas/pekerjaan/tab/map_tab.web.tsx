@@ -1,11 +1,12 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenContext } from '@/core/screen_context';
 import { ACCENT } from '@/theme';
 import type { LeafletMapProps } from '@/views/pengawas/pekerjaan/tab/leaflet_map';
 import { parseLatLng, type MapPoint } from '@/helpers/app';
 import { NO_LOCATION } from '@/views/pengawas/pekerjaan/tab/map_point';
+import { MapUnavailable } from '@/views/pengawas/pekerjaan/tab/map_unavailable';
 
 /** The package's point as on the phones, or why there is none; never throws. */
 function pointOf(latlng: string): { point?: MapPoint; error?: unknown } {
@@ -37,7 +38,8 @@ function loadLeafletMap(): Promise<LeafletMapModule> {
 /**
  * The map, whose code (Leaflet, its styles and pictures) is a chunk of its own that is fetched
  * the first time the tab is shown, not with the app. Until it has arrived the tab says so; when
- * the fetch fails (no connection) it says that, with a control to try again.
+ * the fetch fails (no connection) it says that the map cannot be drawn, with the package's
+ * coordinates, a link to a maps app and a control to try again.
  */
 function LeafletMapLoader(props: LeafletMapProps) {
   const context = useScreenContext();
@@ -63,17 +65,12 @@ function LeafletMapLoader(props: LeafletMapProps) {
   return (
     <View style={styles.centre} accessibilityLiveRegion="polite">
       {state ? (
-        <>
-          <Text style={styles.text}>Peta tidak dapat dimuat</Text>
-          <Pressable accessibilityRole="button" onPress={() => setState(false)} hitSlop={6}>
-            <Text style={styles.retry}>Coba lagi</Text>
-          </Pressable>
-        </>
+        <MapUnavailable point={props.point} onRetry={() => setState(false)} />
       ) : (
-        <>
+        <View style={styles.loading}>
           <ActivityIndicator color={ACCENT} size="large" />
           <Text style={styles.text}>Memuat peta…</Text>
-        </>
+        </View>
       )}
     </View>
   );
@@ -108,5 +105,5 @@ export const PengawasPekerjaanDetailMapTab = memo(function PengawasPekerjaanDeta
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   text: { fontSize: 15, color: '#44464F', textAlign: 'center' },
-  retry: { fontSize: 15, color: ACCENT, fontWeight: '600' },
+  loading: { alignItems: 'center', gap: 12 },
 });
