@@ -355,7 +355,7 @@ describe('seed', () => {
         store.listRencanaRealisasi(Number(p.idp)).flatMap((b) => b.minggu),
       );
       // Weeks not yet reported read "" or "0"; a reported one holds at least a little progress.
-    const reported = weeks.filter((w) => w.real !== '' && Number(w.real) > 0).length;
+      const reported = weeks.filter((w) => w.real !== '' && Number(w.real) > 0).length;
       for (const p of paket) {
         expect(Number.isFinite(persen(p.realfisik))).toBe(true);
         expect(Number.isFinite(rupiah(p.realuang))).toBe(true);
