@@ -137,29 +137,39 @@ export async function readRecord(target: OutboxTarget): Promise<Values | undefin
 
 /**
  * The save of `values`: the very request the edit screen's "Simpan" sends (the same call), so
- * the server cannot tell a queued save from one made on the spot.
+ * the server cannot tell a queued save from one made on the spot. Its errors are the request's
+ * own (a reply the model refuses is a ModelFormatError), as for the screen's other saves.
  */
-export async function postRecord(target: OutboxTarget, values: Values): Promise<Message> {
+export async function sendRecord(
+  target: OutboxTarget,
+  values: Values,
+  how?: RequestHow,
+): Promise<Message> {
   const { kind, idppaket, recordId } = target;
-  try {
-    switch (kind) {
-      case 'rencanarealisasi':
-        return await postRencanaRealisasi(idppaket, recordId, values.real, BACKGROUND);
-      case 'kendaliadministrasi':
-        return await postKendaliAdministrasi(
-          recordId,
-          values.isiannilai,
-          values.keterangan,
-          values.urldokumen,
-          BACKGROUND,
-        );
-      case 'resumequality':
-      case 'resumequantity': {
-        const isian = SHEET_KEYS.map((k) => values[k]);
-        const idpuser = target.idpuser ?? '';
-        return await postResume(sheetKindOf(kind), idppaket, recordId, idpuser, isian, BACKGROUND);
-      }
+  switch (kind) {
+    case 'rencanarealisasi':
+      return await postRencanaRealisasi(idppaket, recordId, values.real, how);
+    case 'kendaliadministrasi':
+      return await postKendaliAdministrasi(
+        recordId,
+        values.isiannilai,
+        values.keterangan,
+        values.urldokumen,
+        how,
+      );
+    case 'resumequality':
+    case 'resumequantity': {
+      const isian = SHEET_KEYS.map((k) => values[k]);
+      const idpuser = target.idpuser ?? '';
+      return await postResume(sheetKindOf(kind), idppaket, recordId, idpuser, isian, how);
     }
+  }
+}
+
+/** The sender's save of `values`: any failure is a NoUsableReply. */
+export async function postRecord(target: OutboxTarget, values: Values): Promise<Message> {
+  try {
+    return await sendRecord(target, values, BACKGROUND);
   } catch (error) {
     throw new NoUsableReply(error);
   }

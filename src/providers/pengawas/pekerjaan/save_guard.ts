@@ -5,9 +5,9 @@ import type { Message } from '@/models/message_model';
 import type { OutboxEntry } from '@/providers/outbox/outbox';
 import {
   mergeRecord,
-  postRecord,
   readRecord,
   sameValue,
+  sendRecord,
   valueKeys,
 } from '@/providers/outbox/outbox_records';
 import type { QueuedSave } from '@/providers/outbox/queued_save';
@@ -78,7 +78,7 @@ export class SaveGuard {
       if (draft && queued) {
         const values = await mergedValues(queued.entry, draft.fields);
         sentAt = Date.now();
-        message = await postRecord(queued.entry, values);
+        message = await sendRecord(queued.entry, values);
       } else {
         sentAt = Date.now();
         message = await send();
