@@ -243,7 +243,7 @@ test('a conflict holds the item with "Di server sekarang"; "Kirim draf" sends it
   const elsewhere = typed === '70.5' ? '71' : '70.5';
   await changeWeekElsewhere(request, idppaket, idpminggu!, elsewhere);
   await context.setOffline(false);
-  await page.clock.runFor(30_000);
+  // The link is back: the queue goes out at once, without waiting for the timed try.
   await backHome(page);
   await homeLine(page).click();
   const status = page.getByTestId(/^belum_terkirim\.row\..+\.status$/);
@@ -381,7 +381,7 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   });
   await context.setOffline(false);
   await homeLine(page).click();
-  await page.clock.runFor(30_000);
+  // The link is back: the queue goes out at once, without waiting for the timed try.
   await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText('Mengirim…');
   release();
   await expect(page.getByTestId(/^belum_terkirim\.row\./)).toHaveCount(0);
@@ -475,7 +475,7 @@ test('"Kirim draf" on a document keeps the link another device saved meanwhile',
   expect(((await reply.json()) as { status: boolean }[])[0].status).toBe(true);
 
   await context.setOffline(false);
-  await page.clock.runFor(30_000);
+  // The link is back: the queue goes out at once, without waiting for the timed try.
   await backHome(page);
   await homeLine(page).click();
   await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText(
@@ -524,7 +524,7 @@ test("another device's save during a sending run is held as a conflict, not over
     await route.continue();
   });
   await context.setOffline(false);
-  await page.clock.runFor(30_000);
+  // The link is back: the queue goes out at once, without waiting for the timed try.
   await expect.poll(() => posted).toBe(1);
   await changeWeekElsewhere(request, idppaket, ids[1], '55.5');
   release();
@@ -700,4 +700,51 @@ test('"Simpan" on a sheet opened from a copy sends the user\'s entry over the se
   expected[mine - 1] = myPick.id;
   expected[theirs - 1] = theirPick.id;
   expect((await readSheet()).map((e) => e.isian)).toEqual(expected);
+});
+
+test('two tabs of one browser share one queue: a save queued in each arrives, also with one tab closed', async ({
+  page,
+  context,
+  request,
+}) => {
+  await clearServerRequests(request);
+  const second = await context.newPage();
+  const idppaket = await (async () => {
+    await openApp(page);
+    await signInSupervisor(page);
+    const idp = await openPlanTab(page, 5);
+    await openApp(second);
+    await signInSupervisor(second);
+    await openPlanTab(second, 5);
+    return idp;
+  })();
+  const ids: string[] = [];
+  for (const index of [0, 1, 2]) {
+    const edit = weekEdits(page).nth(index);
+    ids.push(/^detail\.rencana\.(.+)\.edit$/.exec((await edit.getAttribute('data-testid'))!)![1]);
+  }
+  const typed = ['21.25', '22.25', '23.25'];
+  await context.setOffline(true);
+  // The first tab queues weeks 1 and 3, the second week 2.
+  for (const [tab, index] of [
+    [page, 0],
+    [second, 1],
+    [page, 2],
+  ] as const) {
+    await weekEdits(tab).nth(index).click();
+    await realField(tab).fill(typed[index]);
+    await tab.getByText('Simpan', { exact: true }).click();
+    await expect(draftLine(tab)).toHaveText(/^Menunggu sinyal/);
+    await tab.getByLabel('Tutup').click();
+  }
+  await backHome(second);
+  await expect(homeLine(second)).toHaveText('3 perubahan belum terkirim');
+  // The first tab is closed; the link comes back: the other tab sends all three, once each.
+  await page.close();
+  await context.setOffline(false);
+  await expect(homeLine(second)).toHaveCount(0);
+  for (const [i, id] of ids.entries()) {
+    expect(await serverWeek(request, idppaket, id)).toBe(typed[i]);
+    expect(await weekPosts(request, idppaket, id)).toHaveLength(1);
+  }
 });

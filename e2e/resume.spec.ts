@@ -188,9 +188,10 @@ for (const { kind, tab, picks } of KINDS) {
     expected[first - 1] = chosenId;
     expected[second - 1] = '';
     expect(fields.slice(3).map(([, v]) => v)).toEqual(expected);
-    // The reload after the save is of this kind's rows only.
+    // The sheet read afresh just before its save (the save sends the picks over what the server
+    // holds then), and the reload after it, of this kind's rows only.
     const gets = requests.filter((r) => r.method === 'GET').map((r) => actOf(r.url));
-    expect(gets).toEqual([`judulresume${kind}`]);
+    expect(gets).toEqual([`listisianresume${kind}`, `judulresume${kind}`]);
 
     await listRow.click();
     await expect(entryControl(page, first)).toContainText(picks[0]);

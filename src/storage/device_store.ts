@@ -5,7 +5,8 @@ import { deviceBackend } from '@/storage/device_backend';
 import type { DeviceBackend } from '@/storage/device_backend_types';
 import { sealedBackend } from '@/storage/sealed_backend';
 import { debugLog } from '@/helpers/log';
-import { serialQueue } from '@/helpers/serial_queue';
+import { type SerialQueue, serialQueue } from '@/helpers/serial_queue';
+import { onTabNotice, tellTabs, withTabLock } from '@/storage/tabs';
 
 /** At most this many bytes of last-seen replies per user, as stored (keys and texts in UTF-8). */
 const COPY_LIMIT_BYTES = 20 * 1024 * 1024;
@@ -60,6 +61,9 @@ export function utf8Length(text: string): number {
 
 const emptyIndex = (): UserIndex => ({ copies: {}, drafts: {} });
 
+/** The lock and notice channel of the device store's writes, shared by the browser's tabs. */
+const TAB_LOCK = 'arvo-device-store';
+
 /**
  * A user's keys are `<kind>:<user>` or `<kind>:<user>:<rest>` (the user name URI-encoded, so
  * that a ":" in it cannot move the boundary); the device's own keys (the owner) have no kind.
@@ -92,9 +96,29 @@ export function userOfKey(key: string): string | undefined {
 export class DeviceStore {
   private static _instance: DeviceStore | undefined;
   /** Writes run one at a time; a read waits until the writes asked for before it are done. */
-  private readonly _serial = serialQueue();
+  private readonly _queue = serialQueue();
+  /**
+   * Every write, one at a time in this tab and, under a lock the tabs share, one at a time in
+   * the browser. Each begins with the indexes read afresh (another tab may have written them
+   * since) and ends with a notice that tells the other tabs to read them afresh too.
+   */
+  private readonly _serial: SerialQueue = Object.assign(
+    <T>(task: () => Promise<T>): Promise<T> =>
+      this._queue(() =>
+        withTabLock(TAB_LOCK, async () => {
+          this._forgetIndexes();
+          try {
+            return await task();
+          } finally {
+            tellTabs(TAB_LOCK, 'changed');
+          }
+        }),
+      ),
+    { idle: () => this._queue.idle() },
+  );
   private _indexes = new Map<string, UserIndex>();
   private _indexLoads = new Map<string, Promise<UserIndex>>();
+  private _indexGeneration = 0;
   private _era = 0;
   private _session: Session | undefined;
   private _token: Promise<string | undefined> | undefined;
@@ -149,6 +173,8 @@ export class DeviceStore {
   readonly outbox = {
     put: (user: string, items: Json[]) => this._putOutbox(user, items),
     get: (user: string) => this._getOutbox(user),
+    /** As `get`, but a queue that cannot be read throws rather than reading as empty. */
+    read: (user: string) => this._readOutbox(user),
     /** Whose data the device holds, and how many of that user's saves wait to be sent. */
     pendingOfOwner: () => this._pendingOfOwner(),
   };
@@ -165,7 +191,10 @@ export class DeviceStore {
     private readonly backend: DeviceBackend,
     private readonly now: () => number = Date.now,
     private readonly limitBytes: number = COPY_LIMIT_BYTES,
-  ) {}
+  ) {
+    // Another tab wrote: what this one holds of the indexes may be out of date.
+    onTabNotice(TAB_LOCK, () => this._forgetIndexes());
+  }
 
   static get instance(): DeviceStore {
     return (DeviceStore._instance ??= new DeviceStore(
@@ -197,13 +226,23 @@ export class DeviceStore {
     return this._era;
   }
 
+  /** What this tab holds of the indexes is read afresh at the next use. */
+  private _forgetIndexes(): void {
+    this._indexGeneration++;
+    this._indexes.clear();
+    this._indexLoads.clear();
+  }
+
   private _index(user: string): Promise<UserIndex> {
     const cached = this._indexes.get(user);
     if (cached) return Promise.resolve(cached);
     // One read per user: two first callers must share one index, or one's entries are lost.
     let loading = this._indexLoads.get(user);
     if (!loading) {
+      const generation = this._indexGeneration;
       loading = this._readIndex(user).then((index) => {
+        // Read before the indexes were forgotten: it may be older than what is stored now.
+        if (generation !== this._indexGeneration) return index;
         this._indexLoads.delete(user);
         const kept = this._indexes.get(user) ?? index;
         this._indexes.set(user, kept);
@@ -421,15 +460,25 @@ export class DeviceStore {
   }
 
   private async _getOutbox(user: string): Promise<Json[]> {
-    await this._serial.idle();
     try {
-      const text = await this.backend.get(outboxKey(user));
-      const parsed: unknown = text === undefined ? [] : JSON.parse(text);
-      return Array.isArray(parsed) ? (parsed as Json[]) : [];
+      return await this._readOutbox(user);
     } catch (error) {
       debugLog('device outbox', error);
       return [];
     }
+  }
+
+  private async _readOutbox(user: string): Promise<Json[]> {
+    await this._serial.idle();
+    const text = await this.backend.get(outboxKey(user));
+    let parsed: unknown = [];
+    try {
+      if (text !== undefined) parsed = JSON.parse(text);
+    } catch (error) {
+      // A text that is no queue holds nothing that could still be sent.
+      debugLog('device outbox', error);
+    }
+    return Array.isArray(parsed) ? (parsed as Json[]) : [];
   }
 
   private async _pendingOfOwner(): Promise<{ owner: string; count: number } | undefined> {

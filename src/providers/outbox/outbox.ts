@@ -6,6 +6,7 @@ import { SentNotice } from '@/core/sent_notice';
 import type { Json } from '@/models/json';
 import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
+import { ifNoOtherTab, onTabNotice, tellTabs, withTabLock } from '@/storage/tabs';
 import { debugLog } from '@/helpers/log';
 import {
   mergeRecord,
@@ -147,6 +148,14 @@ function sessionUser(): string | undefined {
 
 type SendResult = 'done' | 'failed' | 'stopped';
 
+/** The notice channel by which a tab tells the others that a user's queue changed. */
+const OUTBOX_CHANNEL = 'arvo-outbox';
+
+/** The same save of a record: replaced by a newer one (of this tab or another), it is not. */
+function sameSave(a: OutboxItem | undefined, b: OutboxItem): boolean {
+  return a !== undefined && a.id === b.id && a.seq === b.seq;
+}
+
 /**
  * The outbox: saves that got no usable reply, per signed-in user, beside their drafts in the
  * device store. One sender sends them by itself, one at a time, oldest first, whenever the
@@ -178,6 +187,7 @@ export class Outbox extends ChangeNotifier {
   private _sendingId: string | undefined;
   private _failures = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _timerDue = 0;
   /** Bumped by every start and stop: work of an earlier session changes nothing. */
   private _epoch = 0;
   private _unsubscribe: (() => void) | undefined;
@@ -223,19 +233,11 @@ export class Outbox extends ChangeNotifier {
     const epoch = this._epoch;
     this._user = user;
     this._held = options.held === true;
-    this._loaded = DeviceStore.instance.outbox
-      .get(user)
-      .then((stored) => {
-        if (epoch !== this._epoch) return;
-        const items = stored.map(asItem).filter((i): i is OutboxItem => i !== undefined);
-        // Items queued in this run before the read finished stay, and win over stored ones.
-        const fresh = new Set(this._items.map((i) => i.id));
-        this._items = [...items.filter((i) => !fresh.has(i.id)), ...this._items].sort(
-          (a, b) => a.seq - b.seq,
-        );
-        this.notifyListeners();
-      })
-      .catch((error: unknown) => debugLog('outbox', error));
+    this._loaded = this._reload(user, epoch);
+    // Another tab of this browser changed the queue: this one shows it as the device holds it.
+    const stopTabs = onTabNotice(OUTBOX_CHANNEL, (changed) => {
+      if (changed === user && epoch === this._epoch) void this._reload(user, epoch);
+    });
     const stopAnswers = ConnectionState.instance.onAnswer(() => {
       // Only for saves that were already waiting when the answer came: the answer to a save
       // that is about to be queued (a reply that was no update reply) is no sign that the
@@ -260,12 +262,93 @@ export class Outbox extends ChangeNotifier {
       typeof events.removeEventListener === 'function';
     if (listens) globalThis.addEventListener('online', online);
     this._unsubscribe = () => {
+      stopTabs();
       stopAnswers();
       appState?.remove();
       if (listens) globalThis.removeEventListener('online', online);
     };
     void this._loaded.then(() => this.flush());
     return this._loaded;
+  }
+
+  /** The user's queue as the device holds it now, oldest first; throws when it cannot be read. */
+  private async _stored(user: string): Promise<OutboxItem[]> {
+    const stored = await DeviceStore.instance.outbox.read(user);
+    return stored
+      .map(asItem)
+      .filter((i): i is OutboxItem => i !== undefined)
+      .sort((a, b) => a.seq - b.seq);
+  }
+
+  /** This tab's view of the queue becomes the device's (other tabs may have changed it). */
+  private async _reload(user: string, epoch: number = this._epoch): Promise<void> {
+    try {
+      const items = await this._stored(user);
+      if (epoch !== this._epoch) return;
+      this._items = items;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('outbox', error);
+    }
+  }
+
+  /**
+   * One change of the user's queue, whole across the browser's tabs: under a lock they share,
+   * the queue is read as the device holds it, changed, written back, and becomes this tab's
+   * view; the other tabs are told. So a tab never writes its own, possibly older, list over
+   * what another tab queued. False when the device could not keep the change (then the queue
+   * stays as it was); a change for a session that has ended writes nothing.
+   */
+  private _commit(user: string, change: (stored: OutboxItem[]) => OutboxItem[]): Promise<boolean> {
+    return withTabLock(`${OUTBOX_CHANNEL}:${user}`, async () => {
+      if (user !== this._user) return true;
+      let stored: OutboxItem[];
+      try {
+        stored = await this._stored(user);
+      } catch (error) {
+        debugLog('outbox', error);
+        return false;
+      }
+      const next = change(stored);
+      if (next !== stored) {
+        try {
+          await DeviceStore.instance.outbox.put(user, next as unknown as Json[]);
+        } catch (error) {
+          debugLog('outbox', error);
+          if (user === this._user) {
+            this._items = stored;
+            this.notifyListeners();
+          }
+          return false;
+        }
+        tellTabs(OUTBOX_CHANNEL, user);
+      }
+      if (user === this._user) {
+        this._items = next;
+        this.notifyListeners();
+      }
+      return true;
+    });
+  }
+
+  /**
+   * `old` becomes `next` (or goes), unless a newer save of the record has replaced it since,
+   * in this tab or another; resolves whether it did.
+   */
+  private async _update(
+    user: string,
+    old: OutboxItem,
+    next: OutboxItem | undefined,
+  ): Promise<boolean> {
+    let found = false;
+    const kept = await this._commit(user, (stored) => {
+      found = stored.some((i) => sameSave(i, old));
+      if (!found) return stored;
+      return next
+        ? stored.map((i) => (sameSave(i, old) ? next : i))
+        : stored.filter((i) => !sameSave(i, old));
+    });
+    return kept && found;
   }
 
   /** The background login after an offline sign-in has succeeded: the queue may go out. */
@@ -328,38 +411,30 @@ export class Outbox extends ChangeNotifier {
     if (user === undefined) return true;
     await this._loaded;
     if (user !== this._user) return true;
-    const seq = this._items.reduce((n, i) => Math.max(n, i.seq), 0) + 1;
-    const item: OutboxItem = {
-      ...entry,
-      namapaket: packageNames.get(entry.idppaket) ?? this.itemOf(entry.id)?.namapaket ?? '',
-      savedAt: Date.now(),
-      seq,
-      state: 'waiting',
-      quietUntil: quietUntil(inFlightMs),
-    };
-    const before = this._items;
-    this._items = [...this._items.filter((i) => i.id !== entry.id), item];
-    this.notifyListeners();
-    if (!(await this._persist(user))) {
-      if (user === this._user) {
-        this._items = this._items
-          .map((i) => (i === item ? before.find((b) => b.id === i.id) : i))
-          .filter((i): i is OutboxItem => i !== undefined);
-        this.notifyListeners();
-      }
-      return false;
-    }
-    this._schedule();
-    return true;
+    const kept = await this._commit(user, (stored) => {
+      const seq = stored.reduce((n, i) => Math.max(n, i.seq), 0) + 1;
+      const earlier = stored.find((i) => i.id === entry.id);
+      const item: OutboxItem = {
+        ...entry,
+        namapaket: packageNames.get(entry.idppaket) ?? earlier?.namapaket ?? '',
+        savedAt: Date.now(),
+        seq,
+        state: 'waiting',
+        quietUntil: quietUntil(inFlightMs),
+      };
+      return [...stored.filter((i) => i.id !== entry.id), item];
+    });
+    if (kept) this._schedule();
+    return kept;
   }
 
   /** The record's save was answered on its screen, or its draft discarded: the item goes. */
   async remove(id: string): Promise<void> {
     const user = this._user;
-    if (user === undefined || !this.itemOf(id)) return;
-    this._items = this._items.filter((i) => i.id !== id);
-    this.notifyListeners();
-    await this._persist(user);
+    if (user === undefined) return;
+    await this._commit(user, (stored) =>
+      stored.some((i) => i.id === id) ? stored.filter((i) => i.id !== id) : stored,
+    );
   }
 
   /**
@@ -375,34 +450,15 @@ export class Outbox extends ChangeNotifier {
     const server = item.server;
     const base = { ...item.base };
     for (const key of item.conflicts ?? []) base[key] = server[key] ?? '';
-    this._replace(item, {
+    // A newer save of the record, made meanwhile in another tab, is not overwritten by this one.
+    await this._update(user, item, {
       ...item,
       base,
       state: 'waiting',
       server: undefined,
       conflicts: undefined,
     });
-    await this._persist(user);
     void this.flush();
-  }
-
-  private _replace(old: OutboxItem, next: OutboxItem | undefined): void {
-    this._items = next
-      ? this._items.map((i) => (i === old ? next : i))
-      : this._items.filter((i) => i !== old);
-    this.notifyListeners();
-  }
-
-  /** Writes the user's queue; false when the device could not keep it. */
-  private async _persist(user: string): Promise<boolean> {
-    if (user !== this._user) return true;
-    try {
-      await DeviceStore.instance.outbox.put(user, this._items as unknown as Json[]);
-      return true;
-    } catch (error) {
-      debugLog('outbox', error);
-      return false;
-    }
   }
 
   /**
@@ -410,10 +466,12 @@ export class Outbox extends ChangeNotifier {
    * sooner when a save's quiet time ends before then.
    */
   private _schedule(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
     const waiting = this._items.filter((i) => i.state === 'waiting');
-    if (this._user === undefined || waiting.length === 0) return;
+    if (this._user === undefined || waiting.length === 0) {
+      if (this._timer !== undefined) clearTimeout(this._timer);
+      this._timer = undefined;
+      return;
+    }
     let delay = Math.min(FIRST_RETRY_MS * 2 ** this._failures, LAST_RETRY_MS);
     const now = Date.now();
     for (const item of waiting) {
@@ -421,13 +479,21 @@ export class Outbox extends ChangeNotifier {
         delay = Math.min(delay, item.quietUntil - now);
       }
     }
+    // A try that comes sooner stays: a failed try of another trigger (the link reported back
+    // a moment early, an answered request) never pushes the next timed one further away.
+    if (this._timer !== undefined && this._timerDue <= now + delay) return;
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timerDue = now + delay;
     this._timer = setTimeout(() => {
       this._timer = undefined;
       void this.flush();
     }, delay);
   }
 
-  /** Sends the waiting items, oldest first, until one gets no usable reply. */
+  /**
+   * Sends the waiting items, oldest first, until one gets no usable reply. One tab of a browser
+   * sends at a time (a lock they share); the others leave the queue to it and try again later.
+   */
   async flush(): Promise<void> {
     if (this._running || this._user === undefined || this._held || !foreground()) return;
     const user = this._user;
@@ -436,41 +502,49 @@ export class Outbox extends ChangeNotifier {
     let failed = false;
     try {
       await this._loaded;
-      for (;;) {
-        if (epoch !== this._epoch) return;
-        const now = Date.now();
-        const item = this._items.find(
-          (i) =>
-            i.state === 'waiting' &&
-            !this._onScreen.has(i.id) &&
-            (i.quietUntil === undefined || i.quietUntil <= now),
-        );
-        if (!item) break;
-        // Never under another user's session.
-        if (sessionUser() !== user) return;
-        this._sendingId = item.id;
-        this.notifyListeners();
-        let result: SendResult;
-        try {
-          result = await this._sendOne(user, item, epoch);
-        } finally {
-          if (epoch === this._epoch) {
-            this._sendingId = undefined;
-            this.notifyListeners();
-          }
-        }
-        if (result === 'stopped') return;
-        if (result === 'failed') {
-          failed = true;
-          break;
-        }
-      }
+      await ifNoOtherTab(`${OUTBOX_CHANNEL}-sender:${user}`, async () => {
+        failed = await this._sendAll(user, epoch);
+      });
     } finally {
       this._running = false;
       if (epoch === this._epoch) {
         this._failures = failed ? this._failures + 1 : 0;
         this._schedule();
       }
+    }
+  }
+
+  /** The sending run of `flush`; resolves true when it ended on a save without a usable reply. */
+  private async _sendAll(user: string, epoch: number): Promise<boolean> {
+    for (;;) {
+      if (epoch !== this._epoch) return false;
+      // The queue as the device holds it now: another tab may have queued, replaced or
+      // discarded a save since this one last looked.
+      await this._reload(user, epoch);
+      if (epoch !== this._epoch) return false;
+      const now = Date.now();
+      const item = this._items.find(
+        (i) =>
+          i.state === 'waiting' &&
+          !this._onScreen.has(i.id) &&
+          (i.quietUntil === undefined || i.quietUntil <= now),
+      );
+      if (!item) return false;
+      // Never under another user's session.
+      if (sessionUser() !== user) return false;
+      this._sendingId = item.id;
+      this.notifyListeners();
+      let result: SendResult;
+      try {
+        result = await this._sendOne(user, item, epoch);
+      } finally {
+        if (epoch === this._epoch) {
+          this._sendingId = undefined;
+          this.notifyListeners();
+        }
+      }
+      if (result === 'stopped') return false;
+      if (result === 'failed') return true;
     }
   }
 
@@ -485,7 +559,7 @@ export class Outbox extends ChangeNotifier {
     if (epoch !== this._epoch) return 'stopped';
     // Replaced by a newer save of the record, or discarded, or being saved on its screen,
     // while the check was under way.
-    if (this.itemOf(item.id) !== item || this._onScreen.has(item.id)) return 'done';
+    if (!sameSave(this.itemOf(item.id), item) || this._onScreen.has(item.id)) return 'done';
     let values = item.values;
     // A record the server no longer lists holds nothing newer to keep: the server decides.
     if (server !== undefined) {
@@ -505,7 +579,7 @@ export class Outbox extends ChangeNotifier {
         // from "Belum terkirim") follows the server's too.
         const route = { ...item.route };
         for (const key of keys) if (key in route) route[key] = server[key] ?? '';
-        this._replace(item, {
+        const held = await this._update(user, item, {
           ...item,
           values: merge.values,
           base,
@@ -514,11 +588,12 @@ export class Outbox extends ChangeNotifier {
           server,
           conflicts: merge.conflicts,
         });
-        await this._persist(user);
-        try {
-          await DeviceStore.instance.drafts.put(user, item.id, merge.values);
-        } catch (error) {
-          debugLog('outbox draft', error);
+        if (held) {
+          try {
+            await DeviceStore.instance.drafts.put(user, item.id, merge.values);
+          } catch (error) {
+            debugLog('outbox draft', error);
+          }
         }
         return 'done';
       }
@@ -547,9 +622,8 @@ export class Outbox extends ChangeNotifier {
     } catch (error) {
       debugLog('outbox send', error);
       const quiet = quietUntil(Date.now() - postedAt);
-      if (quiet !== undefined && epoch === this._epoch && this.itemOf(item.id) === item) {
-        this._replace(item, { ...item, quietUntil: quiet });
-        await this._persist(user);
+      if (quiet !== undefined && epoch === this._epoch) {
+        await this._update(user, item, { ...item, quietUntil: quiet });
       }
       return 'failed';
     } finally {
@@ -557,11 +631,7 @@ export class Outbox extends ChangeNotifier {
     }
     if (epoch !== this._epoch) return 'stopped';
     if (!status) {
-      const current = this.itemOf(item.id);
-      if (current === item) {
-        this._replace(item, { ...item, state: 'rejected', message });
-        await this._persist(user);
-      }
+      await this._update(user, item, { ...item, state: 'rejected', message });
       return 'done';
     }
     await this._finish(user, item);
@@ -582,9 +652,8 @@ export class Outbox extends ChangeNotifier {
 
   /** Sent: the item and its draft go (unless a newer save of the record replaced it meanwhile). */
   private async _finish(user: string, item: OutboxItem): Promise<void> {
-    if (this.itemOf(item.id) !== item) return;
-    this._replace(item, undefined);
-    await this._persist(user);
+    // Unless a newer save of the record replaced it meanwhile: that one still has to go.
+    if (!(await this._update(user, item, undefined))) return;
     try {
       await DeviceStore.instance.drafts.remove(user, item.id);
     } catch (error) {
