@@ -90,8 +90,11 @@ async function sendLogout(): Promise<void> {
  * once the server answers (`sendKeptSignOut`), unless a login has replaced the session first.
  */
 export function logout(): Promise<void> {
+  // Kept at once: a page closed while it waits for its turn or its reply still sends it later.
+  const kept = quietly(keeping.keep(), undefined);
   return inTurn(async () => {
-    // Kept before it goes: a page closed while it waits for its reply still sends it later.
+    await kept;
+    // Once more: a login that signed in while it waited has dropped the mark.
     await quietly(keeping.keep(), undefined);
     await sendLogout();
   });
