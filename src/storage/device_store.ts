@@ -168,8 +168,7 @@ export class DeviceStore {
 
   /** A sign-out still to be sent (src/api/login.ts decides when it goes and when it is void). */
   readonly signOut = {
-    isKept: async (): Promise<boolean> =>
-      (await this.backend.get(KEPT_SIGN_OUT_KEY)) !== undefined,
+    isKept: async (): Promise<boolean> => (await this.backend.get(KEPT_SIGN_OUT_KEY)) !== undefined,
     keep: (): Promise<void> => this.backend.set(KEPT_SIGN_OUT_KEY, '1'),
     drop: (): Promise<void> => this.backend.remove([KEPT_SIGN_OUT_KEY]),
   };

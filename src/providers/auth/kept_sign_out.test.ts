@@ -99,9 +99,7 @@ describe('a sign-out that got no reply', () => {
   it('is kept as a bare mark under a device key, sealed for nobody and naming nobody', async () => {
     await signOutWithoutSignal();
     expect(backend.values.get('kept_sign_out')).toBe('1');
-    expect([...backend.values.keys()].filter((k) => k.includes('sign'))).toEqual([
-      'kept_sign_out',
-    ]);
+    expect([...backend.values.keys()].filter((k) => k.includes('sign'))).toEqual(['kept_sign_out']);
   });
 
   it('is kept from the moment it is sent: a page closed while it waits still sends it', async () => {
