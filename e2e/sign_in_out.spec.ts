@@ -1,7 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from '@playwright/test';
 
 import {
   actOf,
@@ -12,6 +19,7 @@ import {
   shot,
   signIn,
   SUPERVISOR,
+  typeLogin,
 } from './fixtures';
 
 const READ = '/web.api/?act=pilihanisianresumequality';
@@ -80,6 +88,87 @@ test.describe('sign-out', () => {
     await page.clock.runFor(1000);
     await expect(page.getByText('Tidak ada koneksi ke server', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('alert_dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('a sign-out without signal', () => {
+  /** "Keluar" while the browser is offline; the old session's cookie, which still reads. */
+  async function signOutOffline(page: Page, context: BrowserContext, baseURL: string) {
+    await signIn(page, SUPERVISOR);
+    await expect(page.getByTestId('pengawas_main.greeting')).toBeVisible();
+    const cookie = await sessionCookie(context, baseURL);
+    expect(cookie).toBeDefined();
+    await context.setOffline(true);
+    await signOutFromHome(page);
+    return cookie!;
+  }
+
+  /** A read of the supervisor's data with only `cookie`, as another tab or a copied cookie. */
+  const readWith = (request: APIRequestContext, cookie: string) =>
+    request.get(READ, { headers: { cookie: `arvo_session=${cookie}` } });
+
+  test('is sent once the browser is back online, and the old cookie reads nothing more', async ({
+    page,
+    context,
+    baseURL,
+    request,
+  }) => {
+    const old = await signOutOffline(page, context, baseURL!);
+    // The sign-out got no reply: the server still keeps the session.
+    expect((await readWith(request, old)).status()).toBe(200);
+
+    const logout = page.waitForResponse((r) => actOf(r.url()) === 'logoutmobile');
+    await context.setOffline(false);
+    expect((await logout).status()).toBe(200);
+    const replay = await readWith(request, old);
+    expect(replay.status()).toBe(401);
+    expect(await replay.json()).toEqual({ error: 'session' });
+    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    await shot(page, 'sign_out_offline_sent');
+  });
+
+  test('a sign-in that replaced the session drops it: the new session lives on', async ({
+    page,
+    context,
+    baseURL,
+    request,
+  }) => {
+    await signOutOffline(page, context, baseURL!);
+    // Back online, but the sign-out still gets no reply (a server that drops it).
+    const order: string[] = [];
+    const failLogout = (route: Route) => {
+      order.push('logoutmobile');
+      return route.abort('connectionfailed');
+    };
+    await page.route('**/web.api/?act=logoutmobile', failLogout);
+    page.on('request', (r) => {
+      if (actOf(r.url()) === 'loginmobile') order.push('loginmobile');
+    });
+    await context.setOffline(false);
+    // Tried again as soon as the browser is online.
+    await expect.poll(() => order).toEqual(['logoutmobile']);
+
+    // The next sign-in sends it first; the login's new cookie replaces the session it ends.
+    await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+    await expect(page.getByTestId('pengawas_main.greeting')).toBeVisible();
+    expect(order).toEqual(['logoutmobile', 'logoutmobile', 'loginmobile']);
+    const fresh = await sessionCookie(context, baseURL!);
+    expect(fresh).toBeDefined();
+
+    // From here on a kept sign-out would reach the server and end the new session.
+    await page.unroute('**/web.api/?act=logoutmobile', failLogout);
+    await clearServerRequests(request);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    expect((await readWith(request, fresh!)).status()).toBe(200);
+    await shot(page, 'sign_out_offline_signed_in_again');
+
+    // Sign-outs go out one after another: by the time this one is answered, anything the
+    // "online" above set off has been sent.
+    const logout = page.waitForResponse((r) => actOf(r.url()) === 'logoutmobile');
+    await signOutFromHome(page);
+    await logout;
+    const logouts = (await serverRequests(request)).filter((r) => actOf(r.url) === 'logoutmobile');
+    expect(logouts.map((r) => r.headers.cookie)).toEqual([`arvo_session=${fresh}`]);
   });
 });
 

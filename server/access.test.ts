@@ -410,6 +410,88 @@ describe('sessions', () => {
     expect(secure.headers['set-cookie']!.join()).toMatch(/; Secure/);
   });
 
+  describe('the cookie by the scheme the request came by', () => {
+    const LOGIN = '/web.api/?act=loginmobile&usrnm=pengawas&passwd=arvo2026';
+    const READ = '/web.api/?act=pilihanisianresumequality';
+    const LOGOUT = '/web.api/?act=logoutmobile';
+    const https = { 'x-forwarded-proto': 'https' };
+    const HOST_ATTRIBUTES = ['HttpOnly', 'Path=/', 'SameSite=Strict', 'Secure'];
+    const PLAIN_ATTRIBUTES = ['HttpOnly', 'Path=/web.api/', 'SameSite=Strict'];
+
+    /** The one session cookie line of a reply: its name, value and attributes. */
+    const cookieLine = (reply: { headers: { 'set-cookie'?: string[] } }) => {
+      const lines = reply.headers['set-cookie'] ?? [];
+      expect(lines).toHaveLength(1);
+      const [pair, ...attributes] = lines[0].split(/;\s*/);
+      const at = pair.indexOf('=');
+      return { name: pair.slice(0, at), value: pair.slice(at + 1), attributes };
+    };
+
+    const schemes: [string, boolean, Headers, string, string[]][] = [
+      ['https through a trusted proxy', true, https, '__Host-arvo_session', HOST_ATTRIBUTES],
+      [
+        'plain http through a trusted proxy',
+        true,
+        { 'x-forwarded-proto': 'http' },
+        SESSION_COOKIE,
+        PLAIN_ATTRIBUTES,
+      ],
+      ['plain http, no proxy', false, {}, SESSION_COOKIE, PLAIN_ATTRIBUTES],
+      // Nobody is trusted to say the scheme: the request came by plain http.
+      ['"https" from a proxy that is not trusted', false, https, SESSION_COOKIE, PLAIN_ATTRIBUTES],
+    ];
+
+    test.each(schemes)(
+      '%s: its name and attributes, and it holds the session until sign-out',
+      async (_label, trustProxy, headers, name, attributes) => {
+        const server = await startServer({ trustProxy });
+        const login = cookieLine(await server.send('GET', LOGIN, { headers }));
+        expect(login.name).toBe(name);
+        expect(login.attributes.sort()).toEqual(attributes);
+        expect(login.attributes.some((a) => /^domain=/i.test(a))).toBe(false);
+        const cookie = `${name}=${login.value}`;
+        const read = await server.send('GET', READ, { headers: { ...headers, cookie } });
+        expect(read.status).toBe(200);
+
+        const logout = await server.send('POST', LOGOUT, { headers: { ...headers, cookie } });
+        const cleared = cookieLine(logout);
+        // A clearing line the browser takes: same name, path and Secure as the cookie.
+        expect(cleared.name).toBe(name);
+        expect(cleared.value).toBe('');
+        expect(cleared.attributes.filter((a) => !/^(expires|max-age)=/i.test(a)).sort()).toEqual(
+          attributes,
+        );
+        const after = await server.send('GET', READ, { headers: { ...headers, cookie } });
+        expect(after.status).toBe(401);
+      },
+    );
+
+    // A page of another port of this host (or reached by plain http) can set `arvo_session`,
+    // never `__Host-arvo_session`: over https only the latter is a session, and each scheme
+    // reads only its own name. Each id is live, under the scheme its login came by.
+    const strangers: [string, Headers, string, Headers][] = [
+      ['a plain cookie sent over https', {}, SESSION_COOKIE, https],
+      ['a __Host- cookie sent over plain http', https, '__Host-arvo_session', {}],
+    ];
+
+    test.each(strangers)(
+      '%s is no session, though its id is live',
+      async (_label, loginHeaders, name, headers) => {
+        const server = await startServer({ trustProxy: true });
+        const { value } = cookieLine(await server.send('GET', LOGIN, { headers: loginHeaders }));
+        const cookie = `${name}=${value}`;
+        const read = await server.send('GET', READ, { headers: { ...headers, cookie } });
+        expect(read.status).toBe(401);
+        expect(JSON.parse(read.body)).toEqual({ error: 'session' });
+        // Nor does a sign-out sent with it end the session its id names.
+        const logout = await server.send('POST', LOGOUT, { headers: { ...headers, cookie } });
+        expect(logout.headers['set-cookie']).toBeUndefined();
+        const still = await server.send('GET', READ, { headers: { ...loginHeaders, cookie } });
+        expect(still.status).toBe(200);
+      },
+    );
+  });
+
   test("a failed login from the app's own page sets nothing and ends the session the browser had", async () => {
     const server = await startServer();
     const cookie = await signIn(server, 'pengawas');

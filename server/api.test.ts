@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { InjectOptions, Response as LightMyRequestResponse } from 'light-my-request';
 
-import { buildServer, SESSION_COOKIE, type ServerOptions } from './app';
+import { buildServer, SECURE_SESSION_COOKIE, SESSION_COOKIE, type ServerOptions } from './app';
 import { testNow } from './test_day';
 
 const NOW = testNow();
@@ -97,7 +97,9 @@ async function signInByRole(
       return inject(opts);
     }
     const id = await session(DASHBOARD_ACTS.has(act) ? 'eksekutif' : 'pengawas');
-    return inject(id === undefined ? opts : { ...opts, cookies: { [SESSION_COOKIE]: id } });
+    // Under both names: the server reads the one of the request's scheme (`__Host-` over https).
+    if (id === undefined) return inject(opts);
+    return inject({ ...opts, cookies: { [SESSION_COOKIE]: id, [SECURE_SESSION_COOKIE]: id } });
   };
   await Promise.all([session('pengawas'), session('eksekutif')]);
   // The two sign-ins are this helper's, not the test's.

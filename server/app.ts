@@ -38,6 +38,13 @@ declare module 'fastify' {
 
 /** The session cookie; its value is a random id of 256 bits that the server keeps as a hash. */
 export const SESSION_COOKIE = 'arvo_session';
+/**
+ * The session cookie's name over HTTPS. The `__Host-` prefix makes the browser take it only
+ * from a secure origin, with `Secure`, `Path=/` and no Domain: no page of another port or a
+ * subdomain of this host, nor one reached by plain http, can set or replace it. A plain
+ * `arvo_session` cookie that such a page tossed in is never read over HTTPS.
+ */
+export const SECURE_SESSION_COOKIE = '__Host-arvo_session';
 
 /**
  * The one reply to a request without a live session. The app recognises exactly this body and
@@ -433,15 +440,39 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const recorded: RecordedRequest[] = [];
   const delayActs = new Set(settings.replyDelayActs);
 
-  const cookieOptions = (req: FastifyRequest) => ({
-    path: '/web.api/',
-    httpOnly: true,
-    sameSite: 'strict' as const,
-    secure: req.protocol === 'https',
-  });
+  /** The session cookie as the request's scheme has it: over HTTPS only the `__Host-` one. */
+  const sessionCookieOf = (req: FastifyRequest) =>
+    req.protocol === 'https'
+      ? {
+          name: SECURE_SESSION_COOKIE,
+          // What the prefix demands: the whole host, no Domain.
+          options: { path: '/', httpOnly: true, sameSite: 'strict' as const, secure: true },
+        }
+      : {
+          name: SESSION_COOKIE,
+          options: {
+            path: '/web.api/',
+            httpOnly: true,
+            sameSite: 'strict' as const,
+            secure: false,
+          },
+        };
+
+  const sessionIdOf = (req: FastifyRequest): string | undefined =>
+    req.cookies[sessionCookieOf(req).name];
+
+  const setSessionCookie = (req: FastifyRequest, reply: FastifyReply, id: string) => {
+    const { name, options } = sessionCookieOf(req);
+    reply.setCookie(name, id, options);
+  };
+
+  const clearSessionCookie = (req: FastifyRequest, reply: FastifyReply) => {
+    const { name, options } = sessionCookieOf(req);
+    reply.clearCookie(name, options);
+  };
 
   const sessionUserOf = (req: FastifyRequest): SessionUser | null => {
-    const id = req.cookies[SESSION_COOKIE];
+    const id = sessionIdOf(req);
     return id ? (store.sessionUser(id, sessionNow(), idleMs) ?? null) : null;
   };
 
@@ -499,7 +530,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       () => store.login(usrnm, passwd),
       (result) => result.status,
     );
-    const earlier = req.cookies[SESSION_COOKIE];
+    const earlier = sessionIdOf(req);
     const succeeded = !attempt.throttled && attempt.result.status;
     // A new session replaces the one this client had. A failed login ends it only when the
     // app's own page sent it: from anywhere else it may be a guess sent in the user's name.
@@ -511,9 +542,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return store.createSession(Number(attempt.result.idp), sessionNow());
     });
     if (id !== null) {
-      reply.setCookie(SESSION_COOKIE, id, cookieOptions(req));
+      setSessionCookie(req, reply, id);
     } else if (endEarlier) {
-      reply.clearCookie(SESSION_COOKIE, cookieOptions(req));
+      clearSessionCookie(req, reply);
     }
     if (attempt.throttled) {
       return reply
@@ -529,10 +560,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   /** Ends the session the request carries, if any; the reply is the same either way. */
   const logout = async (req: FastifyRequest, reply: FastifyReply) => {
-    const id = req.cookies[SESSION_COOKIE];
+    const id = sessionIdOf(req);
     if (id) {
       store.endSession(id);
-      reply.clearCookie(SESSION_COOKIE, cookieOptions(req));
+      clearSessionCookie(req, reply);
     }
     return reply.code(200).type('application/json; charset=utf-8').send('{"status":true}');
   };

@@ -34,6 +34,7 @@ import { sessionExpiry } from '@/core/session_expiry';
 import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
+import { sendKeptSignOutWhenAnswered } from '@/providers/auth/kept_sign_out';
 import { LOGIN_ROUTE, loginDialog } from '@/providers/auth/sign_in';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
@@ -157,6 +158,7 @@ export function MyApp() {
     return () => sessionExpiry.removeListener(onSessionEnded);
   }, []);
   useEffect(() => watchForNewVersion(), []);
+  useEffect(() => sendKeptSignOutWhenAnswered(), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

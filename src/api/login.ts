@@ -1,6 +1,7 @@
 import { APIHandler, encodeFormComponent } from '@/http/api';
 import { ModelFormatError } from '@/models/format_error';
 import { User } from '@/models/user_model';
+import { debugLog } from '@/helpers/log';
 
 /**
  * A login that got no reply at all. It is one more unusable reply, and reaches the debug log as
@@ -17,35 +18,120 @@ export function loginQuery(username: string, password: string): string {
 }
 
 /**
- * The sign-out still on its way, if any. Its reply clears the session cookie, so a login sent
- * before it is answered could have its fresh session cleared by it.
+ * Where a sign-out that got no reply waits until the server answers again (the device store;
+ * see providers/auth/kept_sign_out.ts). It holds no secret: the session it ends is named by the
+ * cookie that the browser (or the phone's cookie jar) sends with the request.
  */
-let signingOut: Promise<void> | undefined;
+export interface SignOutKeeping {
+  isKept(): Promise<boolean>;
+  keep(): Promise<void>;
+  drop(): Promise<void>;
+}
+
+function keptInMemory(): SignOutKeeping {
+  let kept = false;
+  return {
+    isKept: async () => kept,
+    keep: async () => {
+      kept = true;
+    },
+    drop: async () => {
+      kept = false;
+    },
+  };
+}
+
+let keeping: SignOutKeeping = keptInMemory();
+
+/** Keeps sign-outs that got no reply in `place` from now on (the app: the device store). */
+export function keepSignOutsIn(place: SignOutKeeping): void {
+  keeping = place;
+}
+
+/** Tests only: sign-outs kept in memory again, none of them kept. */
+export function resetSignOutsForTests(): void {
+  keeping = keptInMemory();
+  turn = Promise.resolve();
+  keptSendAsked = undefined;
+}
 
 /**
- * Asks the server to end this device's session. Best effort: its reply is not read, and a
- * server that does not know the action, or no reply at all, changes nothing here.
+ * Sign-outs and logins go out one at a time, in the order asked. A sign-out answered after a
+ * login would end the login's new session; a login answered after a sign-out was sent lives on.
+ */
+let turn: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = turn.then(step);
+  turn = run.catch(() => undefined);
+  return run;
+}
+
+/** A storage failure keeps no sign-out (or keeps one too many); it never stops a request. */
+async function quietly<T>(work: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    debugLog('kept sign-out', error);
+    return fallback;
+  }
+}
+
+/** Sends the sign-out; once the server has answered it, nothing of it is kept. */
+async function sendLogout(): Promise<void> {
+  if (await APIHandler.postQuietly([], '?act=logoutmobile')) {
+    await quietly(keeping.drop(), undefined);
+  }
+}
+
+/**
+ * Asks the server to end this device's session. Its reply is not read, and a server that does
+ * not know the action changes nothing here; with no reply at all it is kept and sent again
+ * once the server answers (`sendKeptSignOut`), unless a login has replaced the session first.
  */
 export function logout(): Promise<void> {
-  const sent = APIHandler.postQuietly([], '?act=logoutmobile').finally(() => {
-    if (signingOut === sent) signingOut = undefined;
+  // Kept at once: a page closed while it waits for its turn or its reply still sends it later.
+  const kept = quietly(keeping.keep(), undefined);
+  return inTurn(async () => {
+    await kept;
+    // Once more: a login that signed in while it waited has dropped the mark.
+    await quietly(keeping.keep(), undefined);
+    await sendLogout();
   });
-  signingOut = sent;
-  return sent;
+}
+
+let keptSendAsked: Promise<void> | undefined;
+
+/**
+ * Sends the sign-out kept on the device, if there is one, after the logins and sign-outs
+ * already asked for: a login that signed in has dropped it by then (see `login`). Asked again
+ * while one such send waits for its turn, it is that send.
+ */
+export function sendKeptSignOut(): Promise<void> {
+  keptSendAsked ??= inTurn(async () => {
+    keptSendAsked = undefined;
+    if (await quietly(keeping.isKept(), false)) await sendLogout();
+  });
+  return keptSendAsked;
 }
 
 /**
  * The login request. Fails with `NoReplyError` when no reply came at all (the login then may
  * offer "Masuk offline"), with the model's format error when a reply came but is no login reply.
  */
-export async function login(username: string, password: string): Promise<User> {
-  // Waits for the sign-out's reply (at most its time limit): answered after this login's, it
-  // would clear the new session's cookie.
-  await signingOut;
-  const reply = await APIHandler.getLogin(loginQuery(username, password));
-  if (!reply.answered) throw new NoReplyError();
-  if (reply.value === undefined) throw new ModelFormatError('no reply');
-  return User.createUser(reply.value);
+export function login(username: string, password: string): Promise<User> {
+  return inTurn(async () => {
+    // A kept sign-out goes first: the session it ends is the one this login's request names.
+    if (await quietly(keeping.isKept(), false)) await sendLogout();
+    const reply = await APIHandler.getLogin(loginQuery(username, password));
+    if (!reply.answered) throw new NoReplyError();
+    if (reply.value === undefined) throw new ModelFormatError('no reply');
+    const user = User.createUser(reply.value);
+    // Signed in: the server has ended the session this device had and set a new cookie. A
+    // kept sign-out sent from here on would end the new session: it goes.
+    if (user.status) await quietly(keeping.drop(), undefined);
+    return user;
+  });
 }
 
 /** What came of one login: the reply, when it was a login reply; whether any reply came at all. */

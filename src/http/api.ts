@@ -166,11 +166,12 @@ export class APIHandler {
   }
 
   /**
-   * A POST whose reply nobody waits for (the sign-out): whatever comes back, or nothing at
-   * all, reaches neither the connection state nor the session expiry, and nothing is returned.
+   * A POST whose reply nobody reads (the sign-out): whatever comes back, or nothing at all,
+   * reaches neither the connection state nor the session expiry. Returns only whether the
+   * server answered at all.
    */
-  static async postQuietly(fields: FormFields, query: string): Promise<void> {
-    await APIHandler.send('POST', query, encodeForm(fields), { quiet: true });
+  static async postQuietly(fields: FormFields, query: string): Promise<boolean> {
+    return (await APIHandler.send('POST', query, encodeForm(fields), { quiet: true })).answered;
   }
 
   /**

@@ -40,6 +40,11 @@ const outboxKey = (user: string) => userKey('outbox', user);
 /** The sign-in values, each under its own name (the names earlier versions of the app used). */
 const SESSION_KEYS = { userName: 'usernameUser', userId: 'idpUser', role: 'isPengawas' } as const;
 const VERIFIER_SECRET = 'verifier';
+/**
+ * A sign-out the server has not answered yet. A device key, not a user's: it holds a mark and
+ * nothing else (the session it ends is the cookie's, which only the browser holds).
+ */
+const KEPT_SIGN_OUT_KEY = 'kept_sign_out';
 
 /** UTF-8 length of a text, without making the bytes. */
 export function utf8Length(text: string): number {
@@ -185,6 +190,13 @@ export class DeviceStore {
     set: (text: string) => this.backend.setSecret(VERIFIER_SECRET, text),
     /** The server refused the password it was made from: it opens nothing any more. */
     remove: () => this.backend.removeSecret(VERIFIER_SECRET),
+  };
+
+  /** A sign-out still to be sent (src/api/login.ts decides when it goes and when it is void). */
+  readonly signOut = {
+    isKept: async (): Promise<boolean> => (await this.backend.get(KEPT_SIGN_OUT_KEY)) !== undefined,
+    keep: (): Promise<void> => this.backend.set(KEPT_SIGN_OUT_KEY, '1'),
+    drop: (): Promise<void> => this.backend.remove([KEPT_SIGN_OUT_KEY]),
   };
 
   constructor(
