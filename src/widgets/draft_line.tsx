@@ -115,7 +115,8 @@ export function useSaveShowingLine(draft: EditDraft, save: () => Promise<void>) 
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const onSave = useCallback(() => {
     void save().then(() => {
-      if (draft.queuedText !== undefined) scroll.current?.scrollTo({ y: 0, animated: true });
+      // At once: the line is where the eye goes next, not at the end of a glide.
+      if (draft.queuedText !== undefined) scroll.current?.scrollTo({ y: 0, animated: false });
     });
   }, [draft, save]);
   return { scroll, onSave };
