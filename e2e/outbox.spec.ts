@@ -808,6 +808,8 @@ test.describe('the outbox on screen: focus, descriptions, the line and the notic
     await backHome(page);
     await page.getByLabel('Pilih tahun').click();
     await expect(page.getByTestId('pengawas_main.tahun_sheet')).toBeVisible();
+    // The sheet has slid in (and the "no connection" notice of the save has gone).
+    await page.clock.runFor(3500);
     await context.setOffline(false);
     await expect(sentStatus).toBeVisible();
     // What is drawn at the notice's middle is the notice (it takes no taps: counted as if it did).
