@@ -1,4 +1,11 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 import { expectNoAxeViolations } from './a11y';
 import {
@@ -747,4 +754,209 @@ test('two tabs of one browser share one queue: a save queued in each arrives, al
     expect(await serverWeek(request, idppaket, id)).toBe(typed[i]);
     expect(await weekPosts(request, idppaket, id)).toHaveLength(1);
   }
+});
+
+test.describe('the outbox on screen: focus, descriptions, the line and the notices', () => {
+  // The link coming back sends the queue by itself; the clock is not moved on meanwhile, so that
+  // no check read in flight runs into the time limit.
+  /**
+   * From the home: queues a new value of a package's first week offline, has another device
+   * change the week meanwhile, and opens the held save from "Belum terkirim".
+   */
+  async function weekConflict(
+    page: Page,
+    context: BrowserContext,
+    request: APIRequestContext,
+    index: number,
+    taken: string[],
+  ) {
+    const idppaket = await openPlanTab(page, index);
+    const { typed, idpminggu } = await editFirstWeek(page, taken);
+    await context.setOffline(true);
+    await page.getByText('Simpan', { exact: true }).click();
+    await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+    await page.getByLabel('Tutup').click();
+    // Neither the typed value nor the one the edit started from (the server's until now).
+    const base = await serverWeek(request, idppaket, idpminggu!);
+    const elsewhere = ['70.5', '71', '71.5', '72'].find(
+      (v) => v !== typed && v !== base && !taken.includes(v),
+    )!;
+    await changeWeekElsewhere(request, idppaket, idpminggu!, elsewhere);
+    await context.setOffline(false);
+    await backHome(page);
+    await homeLine(page).click();
+    await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText(
+      'Data di server berubah',
+    );
+    await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
+    await expect(draftLine(page)).toHaveText(/^Data di server berubahKirim draf\s*Buang draf$/);
+    return { idppaket, typed, elsewhere, idpminggu: idpminggu! };
+  }
+
+  test('"Di server sekarang" describes its field; "Buang draf" and "Kirim draf" leave the focus on it', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openApp(page);
+    await signInSupervisor(page);
+
+    const first = await weekConflict(page, context, request, 6, []);
+    await expect(realField(page)).toHaveAccessibleDescription(
+      `Di server sekarang: ${first.elsewhere}`,
+    );
+    await page.clock.runFor(600);
+    await shot(page, 'outbox_ui_conflict_week');
+    await expectNoAxeViolations(page, 'week edit screen with a conflict');
+    // From the keyboard: the focus is on the button, Enter presses it.
+    await page.getByRole('button', { name: 'Buang draf', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(draftLine(page)).toHaveCount(0);
+    await expect(realField(page)).toHaveValue(first.elsewhere);
+    await expect(realField(page)).toBeFocused();
+    // Without the line under it, the field has no description left.
+    await expect(realField(page)).toHaveAccessibleDescription('');
+
+    await page.getByLabel('Tutup').click();
+    await backHome(page);
+    const second = await weekConflict(page, context, request, 6, [first.typed, first.elsewhere]);
+    await page.getByRole('button', { name: 'Kirim draf', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
+    await expect(page.getByRole('button', { name: 'Kirim draf', exact: true })).toHaveCount(0);
+    await expect(realField(page)).toBeFocused();
+    expect(await serverWeek(request, second.idppaket, second.idpminggu)).toBe(second.typed);
+  });
+
+  test('a queued save of a long sheet brings its line into view, into a live region that was there before; "Buang draf" focuses the entry', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openApp(page);
+    await signInSupervisor(page);
+    const card = paketCards(page).nth(5);
+    const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+    const idpuser = await apiSignIn(request, SUPERVISOR);
+    const get = async <T>(query: string) =>
+      (await (await request.get(`/web.api/${query}`)).json()) as T;
+    const [sheetRow] = await get<{ idpresume: string }[]>(
+      `?act=judulresumequality&idppaket=${idppaket}`,
+    );
+    const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(
+      `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${sheetRow.idpresume}`,
+    );
+    const entries = Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]);
+    const options = await get<{ id: string; name: string }[]>('?act=pilihanisianresumequality');
+    // The last entry in use: its control sits at the bottom of the sheet, by "Simpan".
+    const last = entries.flatMap((e, i) => (e.judul !== '' ? [i + 1] : [])).pop()!;
+    const [mine, theirs] = options.filter((o) => o.id !== entries[last - 1].isian);
+
+    await card.click();
+    await page.getByRole('tab', { name: 'Resume Quality', exact: true }).click();
+    await page.getByTestId('detail.resumequality.0').click();
+    const control = page.getByTestId(`resume_edit.entry.${last}.pilihan`);
+    await control.click();
+    await page.getByRole('menuitem', { name: mine.name, exact: true }).click();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await page.getByText('Simpan', { exact: true }).scrollIntoViewIfNeeded();
+    // The live regions on screen before the save.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('[aria-live]')) el.setAttribute('data-before', '');
+    });
+    await context.setOffline(true);
+    await page.getByText('Simpan', { exact: true }).click();
+    await expect(draftLine(page)).toHaveText(/^Menunggu sinyal · dikirim otomatis/);
+    await expect(draftLine(page)).toBeInViewport();
+    expect(
+      await draftLine(page).evaluate((el) =>
+        el.closest('[aria-live]')?.hasAttribute('data-before'),
+      ),
+    ).toBe(true);
+    await page.clock.runFor(600);
+    await shot(page, 'outbox_ui_sheet_queued');
+    await expectNoAxeViolations(page, 'quality sheet with a queued save');
+
+    // Another device picks another option for the same entry: a conflict on it.
+    const elsewhere = entries.map((e) => e.isian);
+    elsewhere[last - 1] = theirs.id;
+    const changed = await request.post('/web.api/?act=updresumequality', {
+      form: Object.fromEntries([
+        ['models[0][idpresume]', sheetRow.idpresume],
+        ['models[0][idppaket]', idppaket],
+        ['models[0][idpuser]', idpuser],
+        ...elsewhere.map((v, i) => [`models[0][judul${i + 1}][isian]`, v]),
+      ]),
+    });
+    expect(changed.ok()).toBeTruthy();
+    await context.setOffline(false);
+    await expect(draftLine(page)).toHaveText(/^Data di server berubah/);
+    await expect(control).toHaveAccessibleDescription(`Di server sekarang: ${theirs.name}`);
+    await page.getByRole('button', { name: 'Buang draf', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(draftLine(page)).toHaveCount(0);
+    await expect(control).toBeFocused();
+    await expect(control).toHaveAccessibleName(
+      `Pilihan ${entries[last - 1].judul}: ${theirs.name}`,
+    );
+  });
+
+  test('"Terkirim" shows above an open sheet; "Belum terkirim" says so once nothing waits', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await signInSupervisor(page);
+    const sentStatus = page.getByRole('status').filter({ hasText: /^Terkirim: / });
+
+    // A save goes out while the year sheet is open over the home.
+    await openPlanTab(page, 4);
+    await editFirstWeek(page);
+    await context.setOffline(true);
+    await page.getByText('Simpan', { exact: true }).click();
+    await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+    await page.getByLabel('Tutup').click();
+    await backHome(page);
+    await page.getByLabel('Pilih tahun').click();
+    await expect(page.getByTestId('pengawas_main.tahun_sheet')).toBeVisible();
+    // The sheet has slid in (and the "no connection" notice of the save has gone).
+    await page.clock.runFor(3500);
+    await context.setOffline(false);
+    await expect(sentStatus).toBeVisible();
+    // What is drawn at the notice's middle is the notice (it takes no taps: counted as if it did).
+    const onTop = await sentNotice(page).evaluate((el) => {
+      el.style.setProperty('pointer-events', 'auto', 'important');
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && el.contains(hit);
+    });
+    expect(onTop).toBe(true);
+    await shot(page, 'outbox_ui_sent_over_sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('pengawas_main.tahun_sheet')).toHaveCount(0);
+    await page.clock.runFor(4100);
+    await expect(sentNotice(page)).toHaveCount(0);
+
+    // The list is open when its last save goes out.
+    await openPlanTab(page, 4);
+    await editFirstWeek(page);
+    await context.setOffline(true);
+    await page.getByText('Simpan', { exact: true }).click();
+    await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+    await page.getByLabel('Tutup').click();
+    await backHome(page);
+    await homeLine(page).click();
+    const rows = page.getByTestId(/^belum_terkirim\.row\.[^.]+$/);
+    await expect(rows).toHaveCount(1);
+    await expect(page.getByText('Tidak ada perubahan yang belum terkirim.')).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(rows).toHaveCount(0);
+    await expect(sentStatus).toBeVisible();
+    await expect(
+      page.getByText('Tidak ada perubahan yang belum terkirim.', { exact: true }),
+    ).toBeVisible();
+    await page.clock.runFor(4100);
+    await shot(page, 'outbox_ui_belum_terkirim_empty');
+    await expectNoAxeViolations(page, 'Belum terkirim with nothing left');
+  });
 });

@@ -202,8 +202,10 @@ export function MyApp() {
             </NavigationContainer>
             <UpdateNotice />
             <ConnectionNotice />
-            <SentNoticeBar />
           </DialogHost>
+          {/* Outside the dialog host: above an open sheet or dialog, and not hidden with the
+              screens behind it, so a save sent meanwhile is seen and heard. */}
+          <SentNoticeBar />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { memo, type ComponentRef, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { ACCENT } from '@/theme';
 import { ChoiceMenu } from '@/widgets/choice_menu';
@@ -51,6 +51,10 @@ function CustomDropdownButtonImpl(props: {
   textColor?: string;
   accessibilityLabel?: string;
   testID?: string;
+  /** Takes the control's view, for a screen that moves the focus onto it. */
+  controlRef?: Ref<ComponentRef<typeof View>>;
+  /** More than the name that a screen reader says of the control (a line under it). */
+  description?: { 'aria-describedby'?: string; accessibilityHint?: string };
 }) {
   const label = dropdownLabel(props.items, props.value);
   return (
@@ -60,6 +64,8 @@ function CustomDropdownButtonImpl(props: {
       onChosen={props.onChanged}
       anchor={(open) => (
         <Pressable
+          ref={props.controlRef}
+          {...props.description}
           accessibilityRole="button"
           accessibilityLabel={choiceAccessibilityLabel(props.accessibilityLabel, label)}
           testID={props.testID}

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 // Its own module, not the package index: only the screens that load later use it (see
 // metro/react_native_paper.js), so it comes with their code.
@@ -8,6 +8,7 @@ import TextInput from 'react-native-paper/lib/module/components/TextInput/TextIn
 import type { TextController } from '@/core/text_controller';
 import { useNotifier } from '@/core/use_notifier';
 import { ACCENT } from '@/theme';
+import type { Focusable } from '@/widgets/draft_line';
 
 /** A labelled single-line input with a clear control while the label floats. */
 export function CustomTextFormField(props: {
@@ -15,13 +16,34 @@ export function CustomTextFormField(props: {
   controller: TextController;
   keyboardType?: KeyboardTypeOptions;
   testID?: string;
+  /** Takes the field's focus handle, for a screen that moves the focus into the field. */
+  inputRef?: Ref<Focusable>;
+  /** More than the label that a screen reader says of the field (a line under it). */
+  description?: { 'aria-describedby'?: string; accessibilityHint?: string };
 }) {
   useNotifier(props.controller);
   // Focus is the field's own transient look, not data.
   const [focused, setFocused] = useState(false);
   const floating = focused || props.controller.text !== '';
+  // Paper's field types its focus loosely; the field is handed on only as something to focus.
+  const input = useRef<{ focus?: unknown } | null>(null);
+  const setInput = useCallback((node: { focus?: unknown } | null) => {
+    input.current = node;
+  }, []);
+  useImperativeHandle(
+    props.inputRef,
+    () => ({
+      focus: () => {
+        const node = input.current;
+        if (typeof node?.focus === 'function') node.focus();
+      },
+    }),
+    [],
+  );
   return (
     <TextInput
+      ref={setInput}
+      {...props.description}
       mode="outlined"
       label={props.label}
       accessibilityLabel={props.label}

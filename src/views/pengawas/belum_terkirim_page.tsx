@@ -24,6 +24,7 @@ export function BelumTerkirimPage() {
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
         renderItem={({ item }) => <Row row={item} onPress={() => vm.onTapRow(item.id)} />}
+        ListEmptyComponent={Empty}
         testID="belum_terkirim.list"
       />
     </View>
@@ -55,6 +56,18 @@ function Row(props: { row: BelumTerkirimRow; onPress: () => void }) {
   );
 }
 
+/**
+ * The list once nothing waits (its last save went out, or was discarded, while it was open): it
+ * says so rather than standing blank. Worded for both ends, not only "sent".
+ */
+function Empty() {
+  return (
+    <Text style={styles.empty} testID="belum_terkirim.empty">
+      Tidak ada perubahan yang belum terkirim.
+    </Text>
+  );
+}
+
 function Gap() {
   return <View style={styles.gap} />;
 }
@@ -63,6 +76,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   list: { padding: 16 },
   gap: { height: 10 },
+  empty: { fontSize: 15, color: '#44464F', textAlign: 'center', marginTop: 32 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SentNotice } from '@/core/sent_notice';
 
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
+import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
+import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
+import { signedInForTests } from '@/test_utils/fake_context';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 import { renderWithEverything } from '@/test_utils/render';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_page';
@@ -51,5 +58,61 @@ describe('edit screens', () => {
     fireEvent.press(screen.getByLabelText('Tutup'));
     expect(view.nav.popped).toEqual([undefined]);
     expect(api.requests).toEqual([]);
+  });
+});
+
+describe('a document held in a conflict', () => {
+  beforeEach(async () => {
+    DeviceStore.replaceForTests(undefined);
+    SentNotice.resetForTests();
+    await AsyncStorage.clear();
+    freshDeviceStore();
+    signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+    Outbox.resetForTests();
+    await Outbox.instance.start('dedi');
+  });
+  afterEach(() => {
+    Outbox.resetForTests();
+  });
+
+  it('"Di server sekarang" describes only the field the server changed too', async () => {
+    const row = KendaliAdministrasiData.create(
+      kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'k', urldokumen: '' }),
+    );
+    rememberRowPackage(row, '11');
+    api.on('updkendaliadministrasi', () => ({ error: new TypeError('Network request failed') }));
+    renderWithEverything(<PengawasPekerjaanDetailKendaliAdministrasiEditPage args={row} />);
+    await act(flush);
+    fireEvent.changeText(screen.getByLabelText('Keterangan'), 'baru');
+    fireEvent.press(screen.getByText('Simpan'));
+    await act(flush);
+    // Another device changed the same field meanwhile.
+    api.on('kendaliadministrasi', {
+      total: 1,
+      data: [kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'lain', urldokumen: '' })],
+    });
+    await act(() => Outbox.instance.flush());
+    await act(flush);
+
+    const line = screen.getByTestId('server_value');
+    expect(line.props.children).toBe('Di server sekarang: lain');
+    expect(
+      ['Isi', 'Keterangan', 'URL Dokumen'].map((label) => {
+        const field = screen.getByLabelText(label);
+        return [label, field.props['aria-describedby'], field.props.accessibilityHint];
+      }),
+    ).toEqual([
+      ['Isi', undefined, undefined],
+      ['Keterangan', line.props.nativeID, 'Di server sekarang: lain'],
+      ['URL Dokumen', undefined, undefined],
+    ]);
+    expect(line.props.nativeID).toEqual(expect.any(String));
+
+    // "Buang draf": the server's value, and nothing left to describe.
+    fireEvent.press(screen.getByText('Buang draf'));
+    await act(flush);
+    expect(screen.queryByTestId('server_value')).toBeNull();
+    expect(screen.getByLabelText('Keterangan').props['aria-describedby']).toBeUndefined();
+    expect(screen.getByLabelText('Keterangan').props.value).toBe('lain');
   });
 });

@@ -1,11 +1,24 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useViewModel } from '@/core/use_view_model';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
-import { EditDraftLine, ServerValueLine } from '@/widgets/draft_line';
+import {
+  EditDraftLine,
+  ServerValueLine,
+  serverValueDescription,
+  useSaveShowingLine,
+  type Focusable,
+} from '@/widgets/draft_line';
 import { CustomSolidButton } from '@/widgets/solid_button';
 import { CustomTextFormField } from '@/widgets/textformfield';
+
+const FIELDS = [
+  { key: 'isiannilai', label: 'Isi', testID: 'kendali_edit.isi' },
+  { key: 'keterangan', label: 'Keterangan', testID: 'kendali_edit.keterangan' },
+  { key: 'urldokumen', label: 'URL Dokumen', testID: 'kendali_edit.url' },
+] as const;
 
 /** Edits one administrative document row. */
 export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: { args: unknown }) {
@@ -13,30 +26,38 @@ export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: { args
     () => new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel(),
     (model, context) => model.initial(context, props.args),
   );
+  const controllers = {
+    isiannilai: vm.inputIsianNilai,
+    keterangan: vm.inputKeterangan,
+    urldokumen: vm.inputUrlDokumen,
+  };
+  // After "Kirim draf" or "Buang draf" the focus goes to the first field the server changed
+  // too, or to the first field.
+  const focused = FIELDS.find((f) => vm.serverValue(f.key) !== undefined) ?? FIELDS[0];
+  const field = useRef<Focusable>(null);
+  const { scroll, onSave } = useSaveShowingLine(vm, () => vm.onTapSimpan());
   return (
     <View style={styles.root}>
       <CloseAppBar title={vm.title} onClose={() => vm.onTapClose()} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <EditDraftLine draft={vm} />
-        <CustomTextFormField
-          label="Isi"
-          controller={vm.inputIsianNilai}
-          testID="kendali_edit.isi"
-        />
-        <ServerValueLine value={vm.serverValue('isiannilai')} />
-        <CustomTextFormField
-          label="Keterangan"
-          controller={vm.inputKeterangan}
-          testID="kendali_edit.keterangan"
-        />
-        <ServerValueLine value={vm.serverValue('keterangan')} />
-        <CustomTextFormField
-          label="URL Dokumen"
-          controller={vm.inputUrlDokumen}
-          testID="kendali_edit.url"
-        />
-        <ServerValueLine value={vm.serverValue('urldokumen')} />
-        <CustomSolidButton onPressed={() => void vm.onTapSimpan()} />
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
+        <EditDraftLine draft={vm} focusAfter={field} />
+        {FIELDS.map((f) => (
+          <View key={f.key}>
+            <CustomTextFormField
+              label={f.label}
+              controller={controllers[f.key]}
+              testID={f.testID}
+              inputRef={f === focused ? field : undefined}
+              description={serverValueDescription(f.key, vm.serverValue(f.key))}
+            />
+            <ServerValueLine fieldKey={f.key} value={vm.serverValue(f.key)} />
+          </View>
+        ))}
+        <CustomSolidButton onPressed={onSave} />
       </ScrollView>
     </View>
   );

@@ -1,9 +1,16 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useViewModel } from '@/core/use_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
-import { EditDraftLine, ServerValueLine } from '@/widgets/draft_line';
+import {
+  EditDraftLine,
+  ServerValueLine,
+  serverValueDescription,
+  useSaveShowingLine,
+  type Focusable,
+} from '@/widgets/draft_line';
 import { CustomSolidButton } from '@/widgets/solid_button';
 import { CustomTextFormField } from '@/widgets/textformfield';
 
@@ -13,19 +20,27 @@ export function PengawasPekerjaanDetailRencanaRealisasiEditPage(props: { args: u
     () => new PengawasPekerjaanDetailRencanaRealisasiEditViewModel(),
     (model, context) => model.initial(context, props.args),
   );
+  const field = useRef<Focusable>(null);
+  const { scroll, onSave } = useSaveShowingLine(vm, () => vm.onTapSimpan());
   return (
     <View style={styles.root}>
       <CloseAppBar title={vm.title} onClose={() => vm.onTapClose()} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <EditDraftLine draft={vm} />
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
+        <EditDraftLine draft={vm} focusAfter={field} />
         <CustomTextFormField
           label="Realisasi Fisik (%)"
           controller={vm.inputReal}
           keyboardType="numeric"
           testID="rencana_edit.real"
+          inputRef={field}
+          description={serverValueDescription('real', vm.serverReal)}
         />
-        <ServerValueLine value={vm.serverReal} />
-        <CustomSolidButton onPressed={() => void vm.onTapSimpan()} />
+        <ServerValueLine fieldKey="real" value={vm.serverReal} />
+        <CustomSolidButton onPressed={onSave} />
       </ScrollView>
     </View>
   );

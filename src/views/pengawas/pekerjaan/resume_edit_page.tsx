@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef, type ComponentRef, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +6,12 @@ import { readableTextColor } from '@/helpers/contrast';
 import type { PilihanIsianData } from '@/models/pilihan_isian_model';
 import type { ResumeEditViewModel } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
-import { EditDraftLine, ServerValueLine } from '@/widgets/draft_line';
+import {
+  EditDraftLine,
+  ServerValueLine,
+  serverValueDescription,
+  useSaveShowingLine,
+} from '@/widgets/draft_line';
 import { CustomDropdownButton } from '@/widgets/dropdown_button';
 import { LabelledSwitch } from '@/widgets/labelled_switch';
 import { CustomSolidButton } from '@/widgets/solid_button';
@@ -33,6 +38,8 @@ interface EntryProps {
   onChanged: (value: string) => void;
   /** The server's value when it clashes with the user's (a queued save's conflict). */
   serverValue: string | undefined;
+  /** Given to the entry that takes the focus after "Kirim draf" or "Buang draf". */
+  controlRef: Ref<ComponentRef<typeof View>> | undefined;
 }
 
 /**
@@ -51,8 +58,10 @@ const ResumeEntry = memo(function ResumeEntry(props: EntryProps) {
         textColor={props.color === 0 ? undefined : readableTextColor(props.color)}
         accessibilityLabel={`Pilihan ${props.title}`}
         testID={`resume_edit.entry.${props.n}.pilihan`}
+        controlRef={props.controlRef}
+        description={serverValueDescription(`entry.${props.n}`, props.serverValue)}
       />
-      <ServerValueLine value={props.serverValue} />
+      <ServerValueLine fieldKey={`entry.${props.n}`} value={props.serverValue} />
     </View>
   );
 });
@@ -61,6 +70,12 @@ const ResumeEntry = memo(function ResumeEntry(props: EntryProps) {
 export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: string }) {
   const vm = props.viewModel;
   const insets = useSafeAreaInsets();
+  // After "Kirim draf" or "Buang draf" the focus goes to the first shown entry the server
+  // changed too, or to the first shown entry.
+  const shown = vm.entryNumbers.filter((n) => vm.isShown(n));
+  const focused = shown.find((n) => vm.serverValue(n) !== undefined) ?? shown[0];
+  const entry = useRef<ComponentRef<typeof View>>(null);
+  const { scroll, onSave } = useSaveShowingLine(vm, () => vm.onTapSimpan());
   return (
     <View style={styles.root}>
       <CloseAppBar title={props.title} onClose={() => vm.onTapClose()} />
@@ -78,10 +93,11 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
         </View>
       ) : null}
       <ScrollView
+        ref={scroll}
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <EditDraftLine draft={vm} />
+        <EditDraftLine draft={vm} focusAfter={entry} />
         {vm.entryNumbers.map((n) =>
           !vm.isShown(n) ? null : (
             <ResumeEntry
@@ -93,10 +109,11 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
               options={vm.listPilihanIsian}
               onChanged={vm.isiSetters[n - 1]}
               serverValue={vm.serverValue(n)}
+              controlRef={n === focused ? entry : undefined}
             />
           ),
         )}
-        <CustomSolidButton onPressed={() => void vm.onTapSimpan()} />
+        <CustomSolidButton onPressed={onSave} />
       </ScrollView>
     </View>
   );
