@@ -50,7 +50,8 @@ export async function ifNoOtherTab<T>(
 function openChannel(name: string): ChannelLike | undefined {
   const Channel = (globalThis as { BroadcastChannel?: new (name: string) => ChannelLike })
     .BroadcastChannel;
-  if (typeof Channel !== 'function' || typeof window === 'undefined') return undefined;
+  // Only in a page: a phone app (and a test runner standing in for one) has no other tabs.
+  if (typeof Channel !== 'function' || typeof document === 'undefined') return undefined;
   const channel = new Channel(name);
   // Never the reason a process stays alive (Node's channel would keep a test run open).
   channel.unref?.();
