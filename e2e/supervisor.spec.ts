@@ -299,7 +299,10 @@ test('the supervisor: home, year, detail with five tabs, two edits, back, sign-o
       ]),
     ],
   ]);
+  // The list read afresh just before the save (which sends the typed fields over what the
+  // server holds then), and the reload of the tab after it.
   expect(sent.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual([
+    `/web.api/?act=kendaliadministrasi&idppaket=${paket.idp}`,
     `/web.api/?act=kendaliadministrasi&idppaket=${paket.idp}`,
   ]);
   await shot(page, 'supervisor_tab_kendali_saved');
