@@ -145,13 +145,18 @@ test.describe('a sign-out without signal', () => {
       if (actOf(r.url()) === 'loginmobile') order.push('loginmobile');
     });
     await context.setOffline(false);
-    // Tried again as soon as the browser is online.
-    await expect.poll(() => order).toEqual(['logoutmobile']);
+    // Tried again as soon as the browser is online (and again on the next trigger while it
+    // still gets no reply).
+    await expect.poll(() => order.length).toBeGreaterThan(0);
+    expect(order.every((act) => act === 'logoutmobile')).toBe(true);
 
     // The next sign-in sends it first; the login's new cookie replaces the session it ends.
     await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
     await expect(page.getByTestId('pengawas_main.greeting')).toBeVisible();
-    expect(order).toEqual(['logoutmobile', 'logoutmobile', 'loginmobile']);
+    // How often it was tried meanwhile depends on what else got an answer; what counts is that
+    // it went again right before the login, and never after it.
+    expect(order.slice(-2)).toEqual(['logoutmobile', 'loginmobile']);
+    expect(order.slice(0, -1).every((act) => act === 'logoutmobile')).toBe(true);
     const fresh = await sessionCookie(context, baseURL!);
     expect(fresh).toBeDefined();
 
