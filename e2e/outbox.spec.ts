@@ -449,6 +449,10 @@ test('"Kirim draf" on a document keeps the link another device saved meanwhile',
   context,
   request,
 }) => {
+  // Values of this run of the test: a repeated run starts from what the one before saved.
+  const run = test.info().repeatEachIndex;
+  const mineText = `Nilai dari A ${run}`;
+  const theirsText = `Nilai dari B ${run}`;
   await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
@@ -463,18 +467,18 @@ test('"Kirim draf" on a document keeps the link another device saved meanwhile',
 
   // Device A, without signal, changes the document's value.
   await context.setOffline(true);
-  await isi.fill('Nilai dari A');
+  await isi.fill(mineText);
   await page.getByText('Simpan', { exact: true }).click();
   await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
   await page.getByLabel('Tutup').click();
 
   // Device B saves the same value differently, and a new link.
-  const link = 'https://arsip.contoh.test/dokumen-b.pdf';
+  const link = `https://arsip.contoh.test/dokumen-b-${run}.pdf`;
   await apiSignIn(request, SUPERVISOR);
   const reply = await request.post('/web.api/?act=updkendaliadministrasi', {
     form: {
       'models[0][idp]': before.idp,
-      'models[0][isiannilai]': 'Nilai dari B',
+      'models[0][isiannilai]': theirsText,
       'models[0][keterangan]': before.keterangan,
       'models[0][linkurl]': link,
     },
@@ -490,14 +494,14 @@ test('"Kirim draf" on a document keeps the link another device saved meanwhile',
   );
   await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
   // The clash is the value; the link shows what the server holds now, not the old one.
-  await expect(isi).toHaveValue('Nilai dari A');
-  await expect(page.getByTestId('server_value')).toHaveText('Di server sekarang: Nilai dari B');
+  await expect(isi).toHaveValue(mineText);
+  await expect(page.getByTestId('server_value')).toHaveText(`Di server sekarang: ${theirsText}`);
   await expect(page.getByLabel('URL Dokumen', { exact: true })).toHaveValue(link);
 
   await page.getByText('Kirim draf', { exact: true }).click();
   await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
   const [after] = await serverDocuments(request, idppaket);
-  expect([after.isiannilai, after.urldokumen]).toEqual(['Nilai dari A', link]);
+  expect([after.isiannilai, after.urldokumen]).toEqual([mineText, link]);
 });
 
 test("another device's save during a sending run is held as a conflict, not overwritten", async ({
@@ -505,6 +509,8 @@ test("another device's save during a sending run is held as a conflict, not over
   context,
   request,
 }) => {
+  // Values of this run of the test: a repeated run starts from what the one before saved.
+  const run = test.info().repeatEachIndex;
   await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
@@ -515,7 +521,7 @@ test("another device's save during a sending run is held as a conflict, not over
     const edit = weekEdits(page).nth(index);
     ids.push(/^detail\.rencana\.(.+)\.edit$/.exec((await edit.getAttribute('data-testid'))!)![1]);
     await edit.click();
-    await realField(page).fill(index === 0 ? '33.25' : '44.75');
+    await realField(page).fill(index === 0 ? `33.${run}5` : `44.${run}5`);
     await page.getByText('Simpan', { exact: true }).click();
     await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
     await page.getByLabel('Tutup').click();
@@ -533,15 +539,15 @@ test("another device's save during a sending run is held as a conflict, not over
   await context.setOffline(false);
   // The link is back: the queue goes out at once, without waiting for the timed try.
   await expect.poll(() => posted).toBe(1);
-  await changeWeekElsewhere(request, idppaket, ids[1], '55.5');
+  await changeWeekElsewhere(request, idppaket, ids[1], `55.${run}5`);
   release();
   await backHome(page);
   await homeLine(page).click();
   await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText(
     'Data di server berubah',
   );
-  expect(await serverWeek(request, idppaket, ids[0])).toBe('33.25');
-  expect(await serverWeek(request, idppaket, ids[1])).toBe('55.5');
+  expect(await serverWeek(request, idppaket, ids[0])).toBe(`33.${run}5`);
+  expect(await serverWeek(request, idppaket, ids[1])).toBe(`55.${run}5`);
   expect(posted).toBe(1);
 });
 
@@ -714,6 +720,8 @@ test('two tabs of one browser share one queue: a save queued in each arrives, al
   context,
   request,
 }) => {
+  // Values of this run of the test: a repeated run starts from what the one before saved.
+  const run = test.info().repeatEachIndex;
   await clearServerRequests(request);
   const second = await context.newPage();
   const idppaket = await (async () => {
@@ -730,7 +738,7 @@ test('two tabs of one browser share one queue: a save queued in each arrives, al
     const edit = weekEdits(page).nth(index);
     ids.push(/^detail\.rencana\.(.+)\.edit$/.exec((await edit.getAttribute('data-testid'))!)![1]);
   }
-  const typed = ['21.25', '22.25', '23.25'];
+  const typed = [`21.${run}5`, `22.${run}5`, `23.${run}5`];
   await context.setOffline(true);
   // The first tab queues weeks 1 and 3, the second week 2.
   for (const [tab, index] of [
