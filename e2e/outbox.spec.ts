@@ -226,6 +226,8 @@ test('a lost reply whose save arrived ends without a second POST; a refused one 
   await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText(
     'Ditolak server: Minggu sudah dikunci',
   );
+  // The list has slid in (a tap while a screen still moves in is taken for a double tap).
+  await page.clock.runFor(500);
   await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
   await expect(realField(page)).toHaveValue(second.typed);
 });
@@ -255,6 +257,8 @@ test('a conflict holds the item with "Di server sekarang"; "Kirim draf" sends it
   await homeLine(page).click();
   const status = page.getByTestId(/^belum_terkirim\.row\..+\.status$/);
   await expect(status).toHaveText('Data di server berubah');
+  // The list has slid in (a tap while a screen still moves in is taken for a double tap).
+  await page.clock.runFor(500);
   await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
   await expect(realField(page)).toHaveValue(typed);
   await expect(draftLine(page)).toHaveText(/^Data di server berubahKirim draf\s*Buang draf$/);
@@ -492,6 +496,8 @@ test('"Kirim draf" on a document keeps the link another device saved meanwhile',
   await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText(
     'Data di server berubah',
   );
+  // The list has slid in (a tap while a screen still moves in is taken for a double tap).
+  await page.clock.runFor(500);
   await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
   // The clash is the value; the link shows what the server holds now, not the old one.
   await expect(isi).toHaveValue(mineText);
@@ -796,6 +802,8 @@ test.describe('the outbox on screen: focus, descriptions, the line and the notic
     await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText(
       'Data di server berubah',
     );
+    // The list has slid in (a tap while a screen still moves in is taken for a double tap).
+    await page.clock.runFor(500);
     await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
     await expect(draftLine(page)).toHaveText(/^Data di server berubahKirim draf\s*Buang draf$/);
     return { idppaket, typed, elsewhere, idpminggu: idpminggu! };
