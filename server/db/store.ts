@@ -1,309 +1,39 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import Database from 'better-sqlite3';
-
-import { isOpenableLink } from '../src/models/document_link';
-
-export type Db = Database.Database;
-export type ResumeJenis = 'quality' | 'quantity';
-
-/**
- * Bump when the tables change and add the step from the version before to MIGRATIONS; a file of
- * a version this code does not know is refused rather than half-read.
- */
-export const SCHEMA_VERSION = 2;
-
-export const ENTRY_COUNT = 35;
-
-export const NAMA_BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
-const SCHEMA = `
-CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE,
-  nama TEXT NOT NULL,
-  angka INTEGER NOT NULL,
-  pengawas INTEGER NOT NULL,
-  pw_salt BLOB NOT NULL,
-  pw_hash BLOB NOT NULL
-);
-CREATE TABLE paket (
-  id INTEGER PRIMARY KEY,
-  pengawas_id INTEGER NOT NULL REFERENCES users(id),
-  tahun INTEGER NOT NULL,
-  namaprogram TEXT NOT NULL,
-  namakegiatan TEXT NOT NULL,
-  namasubkeg TEXT NOT NULL,
-  namabidangskpd TEXT NOT NULL,
-  namapaketpekerjaan TEXT NOT NULL,
-  lokasi TEXT NOT NULL,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  nilaikontrak INTEGER NOT NULL,
-  sumberdana TEXT NOT NULL
-);
-CREATE INDEX paket_pengawas_tahun ON paket(pengawas_id, tahun, id);
--- real is NULL until a realisation was reported for the week.
-CREATE TABLE minggu (
-  paket_id INTEGER NOT NULL REFERENCES paket(id),
-  no INTEGER NOT NULL,
-  bulan INTEGER NOT NULL CHECK (bulan BETWEEN 1 AND 12),
-  tgt REAL NOT NULL,
-  real REAL,
-  realuang INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (paket_id, no)
-) WITHOUT ROWID;
-CREATE TABLE kendali (
-  id INTEGER PRIMARY KEY,
-  paket_id INTEGER NOT NULL REFERENCES paket(id),
-  urut INTEGER NOT NULL,
-  jenisdokumen TEXT NOT NULL,
-  isiannilai TEXT NOT NULL,
-  keterangan TEXT NOT NULL,
-  urldokumen TEXT NOT NULL
-);
-CREATE INDEX kendali_paket ON kendali(paket_id, urut);
-CREATE TABLE pilihan (
-  jenis TEXT NOT NULL CHECK (jenis IN ('quality', 'quantity')),
-  kode TEXT NOT NULL,
-  urut INTEGER NOT NULL,
-  nama TEXT NOT NULL,
-  color TEXT NOT NULL,
-  PRIMARY KEY (jenis, kode)
-) WITHOUT ROWID;
--- color_mode says how a sheet's entries carry "color": computed from the option ('value'),
--- left out ('omit') or sent as null ('null'); the app must read all three.
-CREATE TABLE resume (
-  id INTEGER PRIMARY KEY,
-  paket_id INTEGER NOT NULL REFERENCES paket(id),
-  jenis TEXT NOT NULL CHECK (jenis IN ('quality', 'quantity')),
-  nourut INTEGER NOT NULL,
-  isianparameter TEXT NOT NULL,
-  userupdate TEXT NOT NULL,
-  lastupdate TEXT NOT NULL,
-  color_mode TEXT NOT NULL CHECK (color_mode IN ('value', 'omit', 'null'))
-);
-CREATE INDEX resume_paket ON resume(paket_id, jenis, nourut);
-CREATE TABLE resume_isian (
-  resume_id INTEGER NOT NULL REFERENCES resume(id),
-  no INTEGER NOT NULL CHECK (no BETWEEN 1 AND 35),
-  judul TEXT NOT NULL,
-  isian TEXT NOT NULL,
-  PRIMARY KEY (resume_id, no)
-) WITHOUT ROWID;
-CREATE TABLE bidang (
-  id INTEGER PRIMARY KEY,
-  urut INTEGER NOT NULL,
-  nama TEXT NOT NULL,
-  foto TEXT NOT NULL
-);
-CREATE TABLE program (
-  id INTEGER PRIMARY KEY,
-  urut INTEGER NOT NULL,
-  nama TEXT NOT NULL
-);
-CREATE TABLE belanja (
-  id INTEGER PRIMARY KEY,
-  tahun INTEGER NOT NULL,
-  bidang_id INTEGER NOT NULL REFERENCES bidang(id),
-  program_id INTEGER NOT NULL REFERENCES program(id),
-  pagu INTEGER NOT NULL
-);
-CREATE INDEX belanja_tahun ON belanja(tahun);
--- Cumulative figures up to the end of the month.
-CREATE TABLE belanja_bulan (
-  belanja_id INTEGER NOT NULL REFERENCES belanja(id),
-  bulan INTEGER NOT NULL CHECK (bulan BETWEEN 1 AND 12),
-  real_uang INTEGER NOT NULL,
-  fisik REAL NOT NULL,
-  PRIMARY KEY (belanja_id, bulan)
-) WITHOUT ROWID;
-CREATE TABLE pendapatan (
-  id INTEGER PRIMARY KEY,
-  tahun INTEGER NOT NULL,
-  urut INTEGER NOT NULL,
-  uraian TEXT NOT NULL,
-  objek TEXT NOT NULL,
-  akun TEXT NOT NULL,
-  pagu INTEGER NOT NULL
-);
-CREATE INDEX pendapatan_tahun ON pendapatan(tahun, urut);
-CREATE TABLE pendapatan_bulan (
-  pendapatan_id INTEGER NOT NULL REFERENCES pendapatan(id),
-  bulan INTEGER NOT NULL CHECK (bulan BETWEEN 1 AND 12),
-  real INTEGER NOT NULL,
-  PRIMARY KEY (pendapatan_id, bulan)
-) WITHOUT ROWID;
-`;
-
-// Only hashes of the session ids are kept: a copy of the file lets no one take over a session.
-const SESSIONS = `
-CREATE TABLE sessions (
-  id_hash BLOB PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  last_seen INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE INDEX sessions_last_seen ON sessions(last_seen);
-`;
-
-/** The step from each version to the next; version 0 is an empty file. */
-const MIGRATIONS: Record<number, string> = { 0: SCHEMA, 1: SESSIONS };
-
-// The file holds password hashes and sessions: only the server's own user may read it.
-const FILE_MODE = 0o600;
-
-function restrictMode(file: string): void {
-  if (fs.existsSync(file) && (fs.statSync(file).mode & 0o777) !== FILE_MODE) {
-    fs.chmodSync(file, FILE_MODE);
-  }
-}
-
-// The folder too: anyone who may write into it could swap or delete the file and its journal.
-const DIR_MODE = 0o700;
-
-/** Creates the folders up to `dir` that are missing, each 0700; a folder that exists stays as it is. */
-function makeFolder(dir: string): void {
-  const first = fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
-  if (first === undefined) return;
-  // mkdir's mode passes through the umask, which can take the owner's own bits away too
-  // (0o277 leaves 0o500): each folder made here is set again.
-  const top = path.resolve(first);
-  for (let d = path.resolve(dir); ; d = path.dirname(d)) {
-    fs.chmodSync(d, DIR_MODE);
-    if (d === top || d === path.dirname(d)) break;
-  }
-}
-
-/** Opens (and creates, with its folder) the database file and brings its schema up to date. */
-export function openDb(file: string): Db {
-  makeFolder(path.dirname(file));
-  // Created before SQLite opens it: SQLite gives the -wal and -shm files the mode of this one.
-  if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', FILE_MODE));
-  restrictMode(file);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  for (const suffix of ['-wal', '-shm']) restrictMode(file + suffix);
-  return db;
-}
-
-export function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return;
-  if (!(version in MIGRATIONS) || version > SCHEMA_VERSION) {
-    throw new Error(
-      `database schema version ${version} is not ${SCHEMA_VERSION}; delete the file to reseed it`,
-    );
-  }
-  db.transaction(() => {
-    for (let v = version; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
-}
-
-// ---------------------------------------------------------------------------------------------
-// Passwords
-
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
-const KEY_LENGTH = 64;
-
-export function hashPassword(password: string): { salt: Buffer; hash: Buffer } {
-  const salt = randomBytes(16);
-  return { salt, hash: scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT) };
-}
-
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
-}
-
-// An unknown user name still costs one scrypt run, so the reply time does not tell
-// whether the name exists.
-const DUMMY_SALT = randomBytes(16);
-const DUMMY_HASH = scryptSync('not a password', DUMMY_SALT, KEY_LENGTH, SCRYPT);
-
-// ---------------------------------------------------------------------------------------------
-// Display formats
-
-/** Two decimals at most, trailing zeros dropped, "." as separator: 37.5, 100, -2.35. */
-export function formatDecimal(value: number): string {
-  const rounded = Number(value.toFixed(2));
-  return String(rounded === 0 ? 0 : rounded);
-}
-
-/** real - tgt. Both have two decimals at most, so whole hundredths subtract exactly. */
-export function deviation(real: number, tgt: number): string {
-  return formatDecimal((Math.round(real * 100) - Math.round(tgt * 100)) / 100);
-}
-
-function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
-/** "Rp 12.345.678.900" */
-export function formatRupiah(value: number): string {
-  const whole = Math.round(value);
-  return (whole < 0 ? '-Rp ' : 'Rp ') + groupThousands(String(Math.abs(whole)));
-}
-
-/** "67,89": always two decimals, Indonesian separators. A ratio over nothing reads 0,00. */
-export function formatPersen(value: number): string {
-  if (!Number.isFinite(value)) return '0,00';
-  const [whole, fraction] = Math.abs(value).toFixed(2).split('.');
-  const sign = value < 0 && Number(value.toFixed(2)) !== 0 ? '-' : '';
-  return `${sign}${groupThousands(whole)},${fraction}`;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local time as "2026-03-14 09:20:00". */
-export function formatDateTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
-  );
-}
-
-/** Reads a typed physical realisation: 0 to 100, "." or "," as decimal mark, two decimals at most. */
-export function parseRealisasi(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^\d{1,3}(?:[.,]\d{1,2})?$/.test(trimmed)) return null;
-  const value = Number(trimmed.replace(',', '.'));
-  return value >= 0 && value <= 100 ? value : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reply rows
-
-export interface SessionUser {
-  id: number;
-  angka: number;
-  pengawas: number;
-  nama: string;
-}
-
-export type OwnedKind = 'paket' | 'resume' | 'kendali';
+import { isOpenableLink } from '../../src/models/document_link';
+import {
+  deviation,
+  formatDateTime,
+  formatDecimal,
+  formatPersen,
+  formatRupiah,
+  parseRealisasi,
+} from './formats';
+import { DUMMY_HASH, DUMMY_SALT, hashPassword, scryptAsync } from './passwords';
+import {
+  type BulanRow,
+  ENTRY_COUNT,
+  type FigureRow,
+  type JudulEntry,
+  type KendaliRow,
+  type LoginReply,
+  MAX_ISIAN,
+  MAX_KETERANGAN,
+  MAX_URL,
+  NAMA_BULAN,
+  type OwnedKind,
+  type PaketRow,
+  parseId,
+  type PilihanRow,
+  type ResumeJenis,
+  type ResumeRow,
+  type ResumeSheet,
+  type SessionUser,
+  UPDATE_OK,
+  type UpdateReply,
+  updateFailed,
+} from './rows';
+import type { Db } from './schema';
 
 /**
  * The last_seen a request at `nowMs` leaves: the end of its second. The session then lives at
@@ -317,112 +47,6 @@ function lastSeenMark(nowMs: number): number {
 function sessionHash(id: string): Buffer {
   return createHash('sha256').update(id, 'utf8').digest();
 }
-
-export interface LoginReply {
-  status: boolean;
-  angka: number;
-  pengawas: number;
-  idp: string | null;
-}
-
-export interface PaketRow {
-  idp: string;
-  namaprogram: string;
-  namakegiatan: string;
-  namasubkeg: string;
-  namabidangskpd: string;
-  namapaketpekerjaan: string;
-  lokasi: string;
-  latlong: string;
-  nilaikontrak: string;
-  realuang: string;
-  realfisik: string;
-  sumberdana: string;
-}
-
-export interface MingguRow {
-  idpminggu: string;
-  namaminggu: string;
-  tgt: string;
-  real: string;
-  devrealtgt: string;
-  realuang: string;
-}
-
-export interface BulanRow {
-  idppaket: string;
-  idpbulan: string;
-  namabulan: string;
-  minggu: MingguRow[];
-}
-
-export interface KendaliRow {
-  idp: string;
-  jenisdokumen: string;
-  ischecklist: { id: string; name: string };
-  isiannilai: string;
-  keterangan: string;
-  urldokumen: string;
-}
-
-export interface ResumeRow {
-  idppaket: string;
-  idpresume: string;
-  nourut: string;
-  isianparameter: string;
-  userupdate: string;
-  lastupdate: string;
-}
-
-export interface JudulEntry {
-  judul: string;
-  isian: string;
-  color?: string | null;
-}
-
-export type ResumeSheet = { idppaket: string; idpresume: string } & Record<
-  string,
-  string | JudulEntry
->;
-
-export interface PilihanRow {
-  id: string;
-  name: string;
-}
-
-export interface UpdateReply {
-  status: boolean;
-  title: string;
-  message: string;
-}
-
-export const UPDATE_OK: UpdateReply = {
-  status: true,
-  title: 'Sukses',
-  message: 'Data berhasil disimpan',
-};
-
-export function updateFailed(message: string): UpdateReply {
-  return { status: false, title: 'Gagal', message };
-}
-
-interface FigureRow {
-  pagu: number | null;
-  real_uang: number | null;
-  fisik_x_pagu: number | null;
-}
-
-const MAX_ISIAN = 500;
-const MAX_KETERANGAN = 1000;
-const MAX_URL = 2000;
-
-/** Ids arrive as text; only plain positive decimal numbers name a row. */
-export function parseId(text: string | undefined): number | null {
-  if (text === undefined || !/^[1-9]\d{0,14}$/.test(text)) return null;
-  return Number(text);
-}
-
-// ---------------------------------------------------------------------------------------------
 
 export interface NewPaket {
   pengawasId: number;
