@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Action, GuardedAction, Params } from './actions/action';
+import { roleOf } from '../src/models/user_model';
 import { type ArvoStore, parseId, type SessionUser } from './db';
 
 /**
@@ -27,9 +28,7 @@ export function refusal(
   params: Params,
   user: SessionUser,
 ): 'role' | 'owner' | null {
-  const supervisor = user.angka === 1 && user.pengawas === 1;
-  const executive = user.angka === 1 && user.pengawas === 0;
-  if (action.role === 'pengawas' ? !supervisor : !executive) return 'role';
+  if (roleOf(user.angka, user.pengawas) !== action.role) return 'role';
   for (const [name, kind] of Object.entries(action.owned ?? {})) {
     const value = params[name];
     if (value === undefined) continue;

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Role } from '../../src/models/user_model';
 import type { OwnedKind, SessionUser } from '../db';
 
 /** A request's parameters: the query, or a save's form fields, by name. */
@@ -25,7 +26,7 @@ export type Action =
       respond: (req: FastifyRequest, reply: FastifyReply, params: Params) => Promise<unknown>;
     }
   | {
-      role: 'pengawas' | 'eksekutif';
+      role: Role;
       method: 'GET';
       owned?: Owned;
       /**
@@ -38,7 +39,7 @@ export type Action =
       photos?: true;
       run: Run;
     }
-  | { role: 'pengawas' | 'eksekutif'; method: 'POST'; owned?: Owned; run: Run };
+  | { role: Role; method: 'POST'; owned?: Owned; run: Run };
 
 /** An action that needs a session. */
 export type GuardedAction = Exclude<Action, { role: 'open' }>;

@@ -1,6 +1,6 @@
 import { loginQuery } from '@/api/login';
 import { Message } from '@/models/message_model';
-import { User } from '@/models/user_model';
+import { roleOf, User } from '@/models/user_model';
 
 describe('User.createUser', () => {
   it.each([
@@ -63,4 +63,18 @@ describe('Message.createMessage', () => {
       expect(() => Message.fromUpdateReply(reply as never)).toThrow();
     },
   );
+});
+
+describe('roleOf', () => {
+  it.each([
+    [1, 1, 'pengawas'],
+    [1, 0, 'eksekutif'],
+    [0, 1, null],
+    [0, 0, null],
+    [2, 1, null],
+    [1, 2, null],
+    [1, -1, null],
+  ])('angka %d, pengawas %d: %s', (angka, pengawas, role) => {
+    expect(roleOf(angka, pengawas)).toBe(role);
+  });
 });

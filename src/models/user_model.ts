@@ -16,6 +16,20 @@ function jsonText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** The two kinds of user: a field supervisor, and an executive who reads the dashboard. */
+export type Role = 'pengawas' | 'eksekutif';
+
+/**
+ * The role the login reply's two flags name, or null for any other pair (an account that may
+ * not use the app). The app's home and the stand-in's check of every request both ask this.
+ */
+export function roleOf(angka: number, pengawas: number): Role | null {
+  if (angka !== 1) return null;
+  if (pengawas === 1) return 'pengawas';
+  if (pengawas === 0) return 'eksekutif';
+  return null;
+}
+
 /** The login reply. */
 export class User {
   constructor(

@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 
 import type { ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
+import { roleOf } from '@/models/user_model';
 import { DeviceStore } from '@/storage/device_store';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
 
@@ -9,8 +10,9 @@ export const LOGIN_ROUTE = '/auth/login';
 
 /** The home of a role, as the login reply (or the offline verifier) tells it; none for others. */
 export function homeRoute(angka: number, pengawas: number): string | undefined {
-  if (angka === 1 && pengawas === 0) return '/user/main';
-  if (angka === 1 && pengawas === 1) return '/pengawas/main';
+  const role = roleOf(angka, pengawas);
+  if (role === 'eksekutif') return '/user/main';
+  if (role === 'pengawas') return '/pengawas/main';
   return undefined;
 }
 
