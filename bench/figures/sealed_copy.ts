@@ -19,7 +19,11 @@ async function pageScript(): Promise<string> {
     target: 'es2022',
     alias: { '@': join(ROOT, 'src') },
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
-    define: { 'process.env.NODE_ENV': '"production"' },
+    // As a normal export: no test hooks.
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_PUBLIC_TEST_HOOKS': 'undefined',
+    },
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;

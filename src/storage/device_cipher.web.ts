@@ -103,6 +103,29 @@ export function webDeviceCipher(
     return wide.subarray(0, encoder.encodeInto(text, wide).written);
   };
 
+  const sealBytes = async (
+    key: CryptoKey,
+    bytes: Uint8Array,
+    name: string,
+  ): Promise<SealedParts> => {
+    const count = Math.max(1, Math.ceil(bytes.length / PART_BYTES));
+    const ivs = random(new Uint8Array(GCM_IV_BYTES * count));
+    const parts = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        subtle.encrypt(
+          {
+            name: 'AES-GCM',
+            iv: ivs.subarray(i * GCM_IV_BYTES, (i + 1) * GCM_IV_BYTES) as BufferSource,
+            additionalData: partData(name, i, count),
+          },
+          key,
+          bytes.subarray(i * PART_BYTES, (i + 1) * PART_BYTES) as BufferSource,
+        ),
+      ),
+    );
+    return { layout: LAYOUT, ivs, data: count === 1 ? parts[0] : makeBlob(parts) };
+  };
+
   return {
     async loadKey(user) {
       const raw = await keys.files?.read(fileName(user));
@@ -135,25 +158,8 @@ export function webDeviceCipher(
       await keys.files?.remove(fileName(user));
       await keys.idb.remove(keyName(user));
     },
-    async seal(key, text, name) {
-      const bytes = utf8(text);
-      const count = Math.max(1, Math.ceil(bytes.length / PART_BYTES));
-      const ivs = random(new Uint8Array(GCM_IV_BYTES * count));
-      const parts = await Promise.all(
-        Array.from({ length: count }, (_, i) =>
-          subtle.encrypt(
-            {
-              name: 'AES-GCM',
-              iv: ivs.subarray(i * GCM_IV_BYTES, (i + 1) * GCM_IV_BYTES) as BufferSource,
-              additionalData: partData(name, i, count),
-            },
-            key,
-            bytes.subarray(i * PART_BYTES, (i + 1) * PART_BYTES) as BufferSource,
-          ),
-        ),
-      );
-      return { layout: LAYOUT, ivs, data: count === 1 ? parts[0] : makeBlob(parts) };
-    },
+    seal: (key, text, name) => sealBytes(key, utf8(text), name),
+    sealUtf8: (key, bytes, name) => sealBytes(key, bytes, name),
     async open(key, sealed, name) {
       const count = sealed.ivs.length / GCM_IV_BYTES;
       const { data } = sealed;
