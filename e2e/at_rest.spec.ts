@@ -43,6 +43,26 @@ function filesHolding(dir: string, forms: Buffer[]): string[] {
 /** A text as Chromium may keep it: UTF-8 (or Latin-1) and UTF-16. */
 const textForms = (text: string) => [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
 
+/** The names of the files in one folder of the page's private file system. */
+async function privateFiles(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const dir = await root.getDirectoryHandle(name);
+      for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(key);
+      }
+    } catch {
+      // No such folder: no files.
+    }
+    return names.sort();
+  }, folder);
+}
+
+/** The file name of a user's data key: the hex of the name's UTF-8. */
+const keyFile = (user: string) => `datakey-${Buffer.from(user).toString('hex')}`;
+
 interface TestHooks {
   dataKeys: Record<string, string>;
   secrets: Record<string, string>;
@@ -119,6 +139,7 @@ test('after sign-out and another user’s sign-in, no file of the profile shows 
         (await idbKeys(page, 'arvo-device', 'kv')).some((k) => k.startsWith('copy:pengawas:')),
       )
       .toBe(true);
+    expect(await privateFiles(page, 'arvo-keys')).toEqual([keyFile(SUPERVISOR)]);
 
     await page.getByLabel('Keluar dari aplikasi').click();
     await page.getByRole('button', { name: 'Keluar', exact: true }).click();
@@ -130,6 +151,7 @@ test('after sign-out and another user’s sign-in, no file of the profile shows 
         (await idbKeys(page, 'arvo-device', 'kv')).some((k) => k.startsWith(`copy:${OTHER}:`)),
       )
       .toBe(true);
+    expect(await privateFiles(page, 'arvo-keys')).toEqual([keyFile(OTHER)]);
     expect(
       (await idbKeys(page, 'arvo-device', 'kv')).filter((k) => k.includes(':pengawas')),
     ).toEqual([]);
