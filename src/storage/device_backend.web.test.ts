@@ -1,7 +1,7 @@
 import { webDeviceBackend } from '@/storage/device_backend.web';
 import { mapFiles } from '@/test_utils/test_cipher.web';
 
-function backend(withFiles = true) {
+function backend(withFiles = true, filesUsable = true) {
   const kv = new Map<string, unknown>();
   const files = new Map<string, Uint8Array>();
   const device = webDeviceBackend(
@@ -11,7 +11,7 @@ function backend(withFiles = true) {
       del: async (key) => void kv.delete(key),
       delMany: async (keys) => keys.forEach((key) => kv.delete(key)),
     },
-    withFiles ? mapFiles(files) : undefined,
+    withFiles ? mapFiles(files, filesUsable) : undefined,
   );
   return { device, kv, files };
 }
@@ -39,11 +39,15 @@ describe('the browser’s secrets', () => {
     expect(kv.has('secret:verifier')).toBe(false);
   });
 
-  it('stay in IndexedDB where the browser has no private files', async () => {
-    const { device, kv } = backend(false);
+  it.each([
+    ['has no private files', false, false],
+    ['is refused its private files (a private window)', true, false],
+  ])('stay in IndexedDB where the page %s', async (_, withFiles, usable) => {
+    const { device, kv, files } = backend(withFiles, usable);
     await device.setSecret('verifier', 'v');
     expect(kv.get('secret:verifier')).toBe('v');
     expect(await device.getSecret('verifier')).toBe('v');
+    expect(files.size).toBe(0);
     await device.removeSecret('verifier');
     expect(kv.size).toBe(0);
   });

@@ -15,8 +15,9 @@ import { bytesToHex } from '@/helpers/hex';
  *
  * Secrets (the verifier) are files of the origin's private file system, one a secret: removing
  * one unlinks its file, where IndexedDB's log would keep a removed secret's bytes for offline
- * guessing. Where the browser has no such files they stay in IndexedDB; one an earlier version
- * kept there is still read, and goes when the secret is written or removed.
+ * guessing. Where the page has no such files (an older browser, some private windows) they stay
+ * in IndexedDB; one an earlier version kept there is still read, and goes when the secret is
+ * written or removed.
  */
 export function webDeviceBackend(
   kv: {
@@ -30,6 +31,8 @@ export function webDeviceBackend(
   const encoder = new TextEncoder();
   const idbName = (name: string) => `secret:${name}`;
   const fileName = (name: string) => `secret-${bytesToHex(encoder.encode(name))}`;
+  /** The private files, where this page can have them. */
+  const secretFiles = async () => ((await files?.usable()) ? files : undefined);
   return {
     async get(key) {
       const value = await kv.get(key);
@@ -40,22 +43,23 @@ export function webDeviceBackend(
     set: (key, value) => kv.set(key, value),
     remove: (keys) => kv.delMany(keys),
     async getSecret(name) {
-      const bytes = await files?.read(fileName(name));
+      const bytes = await (await secretFiles())?.read(fileName(name));
       if (bytes !== undefined) return new TextDecoder().decode(bytes);
       const value = await kv.get(idbName(name));
       return typeof value === 'string' ? value : undefined;
     },
     async setSecret(name, value) {
-      if (!files) {
+      const place = await secretFiles();
+      if (!place) {
         await kv.set(idbName(name), value);
       } else {
-        await files.write(fileName(name), encoder.encode(value));
+        await place.write(fileName(name), encoder.encode(value));
         await kv.del(idbName(name));
       }
       noteSecretForTests(name, value);
     },
     async removeSecret(name) {
-      await files?.remove(fileName(name));
+      await (await secretFiles())?.remove(fileName(name));
       await kv.del(idbName(name));
     },
     setValue: (key, value) => AsyncStorage.setItem(key, value),

@@ -79,6 +79,16 @@ describe('where the browser keeps its data keys', () => {
     expect(await cipher.loadKey('dedi')).toBeUndefined();
   });
 
+  it('keeps the key in IndexedDB where the page is refused its private files', async () => {
+    const { cipher, files, idb } = testCipher({ filesRefused: true });
+    const key = await cipher.createKey('dedi');
+    expect([files.size, idb.size]).toEqual([0, 1]);
+    const sealed = await cipher.seal(key, 'isi', 'n');
+    expect(await cipher.open((await cipher.loadKey('dedi'))!, sealed, 'n')).toBe('isi');
+    await cipher.removeKey('dedi');
+    expect(idb.size).toBe(0);
+  });
+
   it('reads a key file of the wrong length as no key', async () => {
     const { cipher, files } = testCipher();
     await cipher.createKey('dedi');

@@ -20,7 +20,7 @@ export interface CryptoKeyStore {
 /**
  * Where the data keys are kept: their raw bytes in files of the origin's private file system
  * (`files`), which a removal unlinks. IndexedDB (`idb`) keeps a deleted key's bytes in its log
- * and is used for a new key only where the browser has no such files; a key an earlier version
+ * and is used for a new key only where the page has no such files; a key an earlier version
  * kept there still opens what it sealed, until the user's data goes.
  */
 export interface DataKeyPlaces {
@@ -126,9 +126,12 @@ export function webDeviceCipher(
     return { layout: LAYOUT, ivs, data: count === 1 ? parts[0] : makeBlob(parts) };
   };
 
+  /** The private files, where this page can have them. */
+  const files = async () => ((await keys.files?.usable()) ? keys.files : undefined);
+
   return {
     async loadKey(user) {
-      const raw = await keys.files?.read(fileName(user));
+      const raw = await (await files())?.read(fileName(user));
       if (raw?.length === DATA_KEY_BYTES) {
         noteDataKeyForTests(user, () => bytesToHex(raw));
         return importRaw(raw);
@@ -137,7 +140,8 @@ export function webDeviceCipher(
       return isAesKey(key) ? key : undefined;
     },
     async createKey(user) {
-      if (!keys.files) {
+      const place = await files();
+      if (!place) {
         const key = (await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
           'encrypt',
           'decrypt',
@@ -149,13 +153,13 @@ export function webDeviceCipher(
       const key = await importRaw(raw);
       // An earlier version's key of this user would be found before none: it goes first.
       await keys.idb.remove(keyName(user));
-      await keys.files.write(fileName(user), raw);
+      await place.write(fileName(user), raw);
       noteDataKeyForTests(user, () => bytesToHex(raw));
       raw.fill(0);
       return key;
     },
     async removeKey(user) {
-      await keys.files?.remove(fileName(user));
+      await (await files())?.remove(fileName(user));
       await keys.idb.remove(keyName(user));
     },
     seal: (key, text, name) => sealBytes(key, utf8(text), name),

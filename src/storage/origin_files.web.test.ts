@@ -72,5 +72,6 @@ describe('private files', () => {
       throw Object.assign(new Error('private mode'), { name: 'SecurityError' });
     }, 'arvo-keys');
     await expect(refused.read('a')).rejects.toThrow('private mode');
+    expect([await files.usable(), await refused.usable()]).toEqual([true, false]);
   });
 });

@@ -6,6 +6,11 @@
  * is a file of its own on disk, and removing it unlinks that file.
  */
 export interface OriginFiles {
+  /**
+   * Whether the folder can be had at all (a private window of some browsers refuses the
+   * private file system): asked once a page, the callers keep their values elsewhere if not.
+   */
+  usable(): Promise<boolean>;
   read(name: string): Promise<Uint8Array | undefined>;
   write(name: string, bytes: Uint8Array): Promise<void>;
   remove(name: string): Promise<void>;
@@ -42,7 +47,13 @@ export function originFiles(root: () => Promise<DirectoryLike>, folder: string):
         dir = undefined;
         throw error;
       }));
+  let usable: Promise<boolean> | undefined;
   return {
+    usable: () =>
+      (usable ??= directory().then(
+        () => true,
+        () => false,
+      )),
     async read(name) {
       try {
         const handle = await (await directory()).getFileHandle(name);

@@ -7,22 +7,23 @@ import { webcrypto } from 'node:crypto';
 import { webDeviceCipher } from '@/storage/device_cipher.web';
 import type { OriginFiles } from '@/storage/origin_files.web';
 
-export function mapFiles(files = new Map<string, Uint8Array>()): OriginFiles {
+export function mapFiles(files = new Map<string, Uint8Array>(), usable = true): OriginFiles {
   return {
+    usable: async () => usable,
     read: async (name) => (files.has(name) ? Uint8Array.from(files.get(name)!) : undefined),
     write: async (name, bytes) => void files.set(name, Uint8Array.from(bytes)),
     remove: async (name) => void files.delete(name),
   };
 }
 
-export function testCipher(options: { withoutFiles?: boolean } = {}) {
+export function testCipher(options: { withoutFiles?: boolean; filesRefused?: boolean } = {}) {
   const idb = new Map<string, unknown>();
   const files = new Map<string, Uint8Array>();
   const cipher = webDeviceCipher(
     webcrypto.subtle as SubtleCrypto,
     (bytes) => webcrypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>),
     {
-      files: options.withoutFiles ? undefined : mapFiles(files as Map<string, Uint8Array>),
+      files: options.withoutFiles ? undefined : mapFiles(files, !options.filesRefused),
       idb: {
         get: async (name) => idb.get(name),
         set: async (name, value) => void idb.set(name, value),
@@ -33,6 +34,6 @@ export function testCipher(options: { withoutFiles?: boolean } = {}) {
     (parts) => new Blob(parts) as unknown as globalThis.Blob,
   );
   // Where this platform keeps its keys: the private files, or IndexedDB without them.
-  const where = options.withoutFiles ? idb : files;
+  const where = options.withoutFiles || options.filesRefused ? idb : files;
   return { cipher, keys: where as Map<string, unknown>, idb, files };
 }
