@@ -7,4 +7,7 @@ export const E2E_TILE_ORIGIN = 'https://tiles.e2e.test';
 
 export const E2E_BUILD_SETTINGS: Record<string, string> = {
   EXPO_PUBLIC_MAP_TILE_URL: `${E2E_TILE_ORIGIN}/{z}/{x}/{y}.png`,
+  // The at-rest test reads the data keys' bytes and the secrets' texts through the page
+  // (src/storage/test_hooks.ts), to search the profile for them once they were removed.
+  EXPO_PUBLIC_TEST_HOOKS: '1',
 };

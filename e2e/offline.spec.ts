@@ -40,8 +40,9 @@ async function closeSheet(page: Page) {
 }
 
 /**
- * Until the background work after a sign-in has left its verifier in IndexedDB. It starts once
- * the home has been painted: the page's clock lets frames pass.
+ * Until the background work after a sign-in has kept its verifier (the test build's page notes
+ * each secret once it is written: src/storage/test_hooks.ts). It starts once the home has been
+ * painted: the page's clock lets frames pass.
  */
 async function verifierStored(page: Page) {
   await expect
@@ -49,17 +50,8 @@ async function verifierStored(page: Page) {
       await page.clock.runFor(100);
       return page.evaluate(
         () =>
-          new Promise<boolean>((resolve) => {
-            const open = indexedDB.open('arvo-device');
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('kv')) return resolve(false);
-              const get = db.transaction('kv').objectStore('kv').get('secret:verifier');
-              get.onsuccess = () => resolve(typeof get.result === 'string');
-              get.onerror = () => resolve(false);
-            };
-            open.onerror = () => resolve(false);
-          }),
+          typeof (globalThis as { __arvoTestHooks?: { secrets: Record<string, string> } })
+            .__arvoTestHooks?.secrets.verifier === 'string',
       );
     })
     .toBe(true);

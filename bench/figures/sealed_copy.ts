@@ -19,7 +19,11 @@ async function pageScript(): Promise<string> {
     target: 'es2022',
     alias: { '@': join(ROOT, 'src') },
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
-    define: { 'process.env.NODE_ENV': '"production"' },
+    // As a normal export: no test hooks.
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_PUBLIC_TEST_HOOKS': 'undefined',
+    },
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
@@ -29,7 +33,9 @@ type Run = { write: number; read: number };
 
 /**
  * The 5,000-package list's copy written and read by the device store in Chromium: through the
- * encrypting layer (AES-256-GCM, WebCrypto, non-extractable key) against IndexedDB as it is.
+ * encrypting layer (AES-256-GCM, WebCrypto, non-extractable key), which seals the reply's body
+ * as it arrived, against IndexedDB as it is, which keeps texts and so gets the JSON text made
+ * from the parsed reply.
  */
 export async function sealedCopyFigure(
   browser: Browser,
@@ -69,7 +75,7 @@ export async function sealedCopyFigure(
     const part = (side: Run[], key: keyof Run) => ms(median(side.map((r) => r[key])));
     return {
       name: 'encryption at rest',
-      how: 'device store: write then read of the 5,000-package copy, sealed (AES-256-GCM, WebCrypto) / plain IndexedDB, Chromium, alternating, after warm-up',
+      how: 'device store: write then read of the 5,000-package copy as a read hands it over (the reply and its body as it arrived), sealed (AES-256-GCM, WebCrypto, from the body) / plain IndexedDB (texts only: the JSON text made afresh), Chromium, alternating, after warm-up',
       goal: 'at most 1.10',
       value: ratioText(ratio),
       met: ratio <= 1.1,

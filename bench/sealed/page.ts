@@ -14,10 +14,13 @@ const QUERY = '?act=listpaketpekerjaan&tahun=2026&idppengawas=1';
 const plain = new DeviceStore(deviceBackend as DeviceBackend);
 const sealed = new DeviceStore(sealedBackend(deviceBackend, async () => deviceCipher(), userOfKey));
 
-/** One write and one read of `reply` as `user`'s copy; ms of each. */
-async function writeAndRead(store: DeviceStore, user: string, reply: Json) {
+/**
+ * One write and one read of `reply` as `user`'s copy, handed over as a read hands it (the
+ * parsed reply and the body's bytes as they arrived); ms of each.
+ */
+async function writeAndRead(store: DeviceStore, user: string, reply: Json, arrived: Uint8Array) {
   const t0 = performance.now();
-  await store.copies.put(user, QUERY, reply);
+  await store.copies.put(user, QUERY, reply, store.era, { arrived });
   const t1 = performance.now();
   const copy = await store.copies.get(user, QUERY);
   const t2 = performance.now();
@@ -29,28 +32,31 @@ async function writeAndRead(store: DeviceStore, user: string, reply: Json) {
 
 (globalThis as { sealedBench?: unknown }).sealedBench = async (text: string, runs: number) => {
   const reply = JSON.parse(text) as Json;
+  const arrived = new TextEncoder().encode(text);
   const series: Record<'plain' | 'sealed', { write: number; read: number }[]> = {
     plain: [],
     sealed: [],
   };
   // A warm-up of each (first compile, IndexedDB opening, the key being made), then alternately.
-  await writeAndRead(plain, 'plain', reply);
-  await writeAndRead(sealed, 'sealed', reply);
+  await writeAndRead(plain, 'plain', reply, arrived);
+  await writeAndRead(sealed, 'sealed', reply, arrived);
   for (let i = 0; i < runs; i++) {
     const order = i % 2 === 0 ? (['plain', 'sealed'] as const) : (['sealed', 'plain'] as const);
     for (const side of order) {
-      series[side].push(await writeAndRead(side === 'plain' ? plain : sealed, side, reply));
+      series[side].push(
+        await writeAndRead(side === 'plain' ? plain : sealed, side, reply, arrived),
+      );
     }
   }
-  // The cipher alone on the same text as the store writes it: the part of the cost that is
-  // AES-GCM with its text conversions, apart from IndexedDB.
+  // The cipher alone on the same bytes as the store writes them: the part of the cost that is
+  // AES-GCM with its conversions, apart from IndexedDB.
   const cipher = deviceCipher()!;
   const key = await cipher.createKey('cipher-alone');
-  const value = JSON.stringify({ savedAt: 1, text: JSON.stringify(reply) });
+  const value = new TextEncoder().encode(`{"savedAt":1,"reply":${text}}`);
   const cipherAlone = { seal: [] as number[], open: [] as number[] };
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    const sealedValue = await cipher.seal(key, value, 'n');
+    const sealedValue = await cipher.sealUtf8(key, value, 'n');
     const t1 = performance.now();
     await cipher.open(key, sealedValue, 'n');
     cipherAlone.seal.push(t1 - t0);

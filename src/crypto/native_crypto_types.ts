@@ -11,6 +11,7 @@ export interface NativeBytes extends Uint8Array {
 export interface GcmCipher {
   setAAD(data: Uint8Array): unknown;
   update(data: string, inputEncoding: 'utf8'): NativeBytes;
+  update(data: Uint8Array): NativeBytes;
   final(): NativeBytes;
   getAuthTag(): NativeBytes;
 }

@@ -1,7 +1,7 @@
 import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry } from '@/core/session_expiry';
 import { apiPlatform } from '@/http/api_platform';
-import { decodeBody } from '@/http/text_decoding';
+import { decodeBodyAs } from '@/http/text_decoding';
 import { parseMaxReplyBytes, readReplyBytes, type ReplyBodySource } from '@/http/reply_body';
 import { debugLog } from '@/helpers/log';
 import type { Json } from '@/models/json';
@@ -120,6 +120,8 @@ export interface Reply {
   readonly value: Json | undefined;
   /** False when there was no reply at all: no connection, dropped, or over the time limit. */
   readonly answered: boolean;
+  /** The body as it arrived, when `value` was parsed from it read as UTF-8. */
+  readonly utf8?: Uint8Array;
 }
 
 /**
@@ -149,12 +151,27 @@ export class APIHandler {
   }
 
   /**
+   * A GET whose reply is also kept as it arrived (a last-seen copy): the value, and the body's
+   * bytes when the value was parsed from them read as UTF-8.
+   */
+  static async getWithBody(
+    query: string,
+    how?: RequestHow,
+  ): Promise<{ value: Json | undefined; utf8?: Uint8Array }> {
+    const { value, utf8 } = await APIHandler.send('GET', query, undefined, how);
+    return { value, utf8 };
+  }
+
+  /**
    * The login's GET, which also tells whether the server answered at all. Whatever its reply
    * says, the server has replaced the device's session with it, so "no session" replies to
    * requests sent before it no longer speak of the current one.
    */
-  static getLogin(query: string): Promise<Reply> {
-    return APIHandler.send('GET', query, undefined, { replacesSession: true });
+  static async getLogin(query: string): Promise<Reply> {
+    const { value, answered } = await APIHandler.send('GET', query, undefined, {
+      replacesSession: true,
+    });
+    return { value, answered };
   }
 
   static async post(
@@ -225,11 +242,12 @@ export class APIHandler {
       ConnectionState.instance.reportAnswer();
       // Refused before decoding: a huge reply would hold the UI thread and memory.
       const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
-      const text = decodeBody(bytes, response.headers.get('content-type'));
+      const { text, utf8 } = decodeBodyAs(bytes, response.headers.get('content-type'));
       const value = JSON.parse(text) as Json;
       sessionExpiry.onServerAnswer(isSessionEndedReply(value), sessionsReplaced);
       if (replacesSession) sessionExpiry.onLoginAnswered();
-      return { value: value === null ? undefined : value, answered };
+      if (value === null) return { value: undefined, answered };
+      return { value, answered, utf8: utf8 ? bytes : undefined };
     } catch (error) {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
       // A reply cut off by the time limit is as good as none.

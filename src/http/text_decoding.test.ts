@@ -1,6 +1,12 @@
 import * as fc from 'fast-check';
 
-import { CharsetError, decodeUtf8, decodeUtf8Bytewise } from '@/http/text_decoding';
+import {
+  CharsetError,
+  decodeBody,
+  decodeBodyAs,
+  decodeUtf8,
+  decodeUtf8Bytewise,
+} from '@/http/text_decoding';
 
 /** What a decoder makes of some bytes: the text, or that it refused them. */
 function outcome(decode: (bytes: Uint8Array) => string, bytes: Uint8Array): string | CharsetError {
@@ -52,5 +58,21 @@ describe('UTF-8 decoding: the engine decoder and the byte-wise one agree', () =>
     const bytes = new Uint8Array([0x61, 0xef, 0xbb, 0xbf]);
     expect(decodeUtf8(bytes)).toBe('a\ufeff');
     expect(decodeUtf8Bytewise(bytes)).toBe('a\ufeff');
+  });
+});
+
+describe('which bodies are read as UTF-8', () => {
+  const utf8 = new TextEncoder().encode('["Jalan – Cibeber"]');
+  const latin1 = Uint8Array.from([0x5b, 0x22, 0xe9, 0x22, 0x5d]); // ["é"] in Latin-1
+  it.each([
+    ['JSON named UTF-8', utf8, 'application/json; charset=utf-8', true],
+    ['JSON without a charset, valid UTF-8', utf8, 'application/json', true],
+    ['JSON without a charset, not UTF-8', latin1, 'application/json', false],
+    ['JSON named Latin-1', utf8, 'application/json; charset=iso-8859-1', false],
+    ['text without a charset', utf8, 'text/plain', false],
+  ])('%s', (_, bytes, contentType, asUtf8) => {
+    const { text, utf8: read } = decodeBodyAs(bytes, contentType);
+    expect(read).toBe(asUtf8);
+    expect(text).toBe(decodeBody(bytes, contentType));
   });
 });

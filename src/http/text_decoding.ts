@@ -129,6 +129,14 @@ const ASCII = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'csas
  * known charset are Latin-1.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  return decodeBodyAs(bytes, contentType).text;
+}
+
+/** As decodeBody, and whether the text is the bytes read as UTF-8. */
+export function decodeBodyAs(
+  bytes: Uint8Array,
+  contentType: string | null,
+): { text: string; utf8: boolean } {
   const parts = (contentType ?? '').split(';').map((p) => p.trim());
   const mediaType = (parts[0] ?? '').toLowerCase();
   let charset: string | undefined;
@@ -142,17 +150,19 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
         .toLowerCase();
     }
   }
-  if (charset !== undefined && UTF8.has(charset)) return decodeUtf8(bytes);
-  if (charset !== undefined && ASCII.has(charset)) return decodeAscii(bytes);
-  if (charset !== undefined && LATIN1.has(charset)) return decodeLatin1(bytes);
+  if (charset !== undefined && UTF8.has(charset)) return { text: decodeUtf8(bytes), utf8: true };
+  if (charset !== undefined && ASCII.has(charset)) return { text: decodeAscii(bytes), utf8: false };
+  if (charset !== undefined && LATIN1.has(charset)) {
+    return { text: decodeLatin1(bytes), utf8: false };
+  }
   const isJson = mediaType === 'application/json' || mediaType.endsWith('+json');
   if (charset === undefined && isJson) {
     try {
-      return decodeUtf8(bytes);
+      return { text: decodeUtf8(bytes), utf8: true };
     } catch (error) {
       if (!(error instanceof CharsetError)) throw error;
-      return decodeLatin1(bytes);
+      return { text: decodeLatin1(bytes), utf8: false };
     }
   }
-  return decodeLatin1(bytes);
+  return { text: decodeLatin1(bytes), utf8: false };
 }

@@ -5,6 +5,11 @@
 export interface DeviceBackend<Value = string> {
   get(key: string): Promise<Value | undefined>;
   set(key: string, value: Value): Promise<void>;
+  /**
+   * As `set` for a text given as its UTF-8 bytes (a reply as it arrived), where the backend
+   * can keep those without turning them into a text first; the store calls `set` otherwise.
+   */
+  setUtf8?(key: string, bytes: Uint8Array): Promise<void>;
   remove(keys: string[]): Promise<void>;
   /** Secrets: the platform's secure store where there is one. */
   getSecret(name: string): Promise<string | undefined>;

@@ -7,7 +7,7 @@ import {
   type DeviceCipher,
 } from '@/storage/device_cipher_types';
 import { nativeCrypto } from '@/crypto/native_crypto';
-import type { NativeCrypto } from '@/crypto/native_crypto_types';
+import type { GcmCipher, NativeBytes, NativeCrypto } from '@/crypto/native_crypto_types';
 import { bytesToHex } from '@/helpers/hex';
 
 /** Where the phones keep a data key: the platform's secure store (Keychain / Keystore). */
@@ -37,6 +37,24 @@ export function nativeDeviceCipher(
   crypto: NativeCrypto,
   vault: KeyVault,
 ): DeviceCipher<Uint8Array, string> {
+  const sealWith = async (
+    key: Uint8Array,
+    name: string,
+    encrypt: (cipher: GcmCipher) => NativeBytes,
+  ) => {
+    const iv = crypto.randomBytes(GCM_IV_BYTES);
+    const cipher = crypto.createCipheriv('aes-256-gcm', key, iv);
+    cipher.setAAD(utf8(crypto, name));
+    const body = encrypt(cipher);
+    const rest = cipher.final();
+    const tag = cipher.getAuthTag();
+    const all = new Uint8Array(iv.byteLength + body.byteLength + rest.byteLength + tag.byteLength);
+    all.set(iv, 0);
+    all.set(body, iv.byteLength);
+    all.set(rest, iv.byteLength + body.byteLength);
+    all.set(tag, all.length - tag.byteLength);
+    return SEALED_PREFIX + crypto.bufferToString(all.buffer, 'base64');
+  };
   return {
     async loadKey(user) {
       const text = await vault.get(keyName(crypto, user));
@@ -50,22 +68,8 @@ export function nativeDeviceCipher(
       return key;
     },
     removeKey: (user) => vault.remove(keyName(crypto, user)),
-    async seal(key, text, name) {
-      const iv = crypto.randomBytes(GCM_IV_BYTES);
-      const cipher = crypto.createCipheriv('aes-256-gcm', key, iv);
-      cipher.setAAD(utf8(crypto, name));
-      const body = cipher.update(text, 'utf8');
-      const rest = cipher.final();
-      const tag = cipher.getAuthTag();
-      const all = new Uint8Array(
-        iv.byteLength + body.byteLength + rest.byteLength + tag.byteLength,
-      );
-      all.set(iv, 0);
-      all.set(body, iv.byteLength);
-      all.set(rest, iv.byteLength + body.byteLength);
-      all.set(tag, all.length - tag.byteLength);
-      return SEALED_PREFIX + crypto.bufferToString(all.buffer, 'base64');
-    },
+    seal: (key, text, name) => sealWith(key, name, (cipher) => cipher.update(text, 'utf8')),
+    sealUtf8: (key, bytes, name) => sealWith(key, name, (cipher) => cipher.update(bytes)),
     async open(key, sealed, name) {
       const all = new Uint8Array(
         crypto.stringToBuffer(sealed.slice(SEALED_PREFIX.length), 'base64'),

@@ -48,3 +48,52 @@ describe('the browser’s cipher in parts', () => {
     expect((await cipher.open(key, sealed, 'n')).length).toBe(3 * (MB / 2));
   });
 });
+
+describe('where the browser keeps its data keys', () => {
+  it('keeps a new key’s bytes in a private file only, and removing it leaves nothing', async () => {
+    const { cipher, files, idb } = testCipher();
+    const key = await cipher.createKey('dedi');
+    expect([...files.keys()]).toEqual([`datakey-${Buffer.from('dedi').toString('hex')}`]);
+    expect(idb.size).toBe(0);
+    const sealed = await cipher.seal(key, 'Jalan Cibeber', 'n');
+    // A reload: the key read back from its file opens what was sealed before.
+    const again = await cipher.loadKey('dedi');
+    expect(await cipher.open(again!, sealed, 'n')).toBe('Jalan Cibeber');
+    await cipher.removeKey('dedi');
+    expect(files.size + idb.size).toBe(0);
+    expect(await cipher.loadKey('dedi')).toBeUndefined();
+  });
+
+  it('still opens what a key kept in IndexedDB by an earlier version sealed, until it is removed', async () => {
+    const old = testCipher({ withoutFiles: true });
+    const oldKey = await old.cipher.createKey('dedi');
+    const sealed = await old.cipher.seal(oldKey, 'draf lama', 'n');
+    expect(old.idb.size).toBe(1);
+
+    const { cipher, idb, files } = testCipher();
+    for (const [name, value] of old.idb) idb.set(name, value);
+    const key = await cipher.loadKey('dedi');
+    expect(await cipher.open(key!, sealed, 'n')).toBe('draf lama');
+    await cipher.removeKey('dedi');
+    expect(idb.size + files.size).toBe(0);
+    expect(await cipher.loadKey('dedi')).toBeUndefined();
+  });
+
+  it('keeps the key in IndexedDB where the page is refused its private files', async () => {
+    const { cipher, files, idb } = testCipher({ filesRefused: true });
+    const key = await cipher.createKey('dedi');
+    expect([files.size, idb.size]).toEqual([0, 1]);
+    const sealed = await cipher.seal(key, 'isi', 'n');
+    expect(await cipher.open((await cipher.loadKey('dedi'))!, sealed, 'n')).toBe('isi');
+    await cipher.removeKey('dedi');
+    expect(idb.size).toBe(0);
+  });
+
+  it('reads a key file of the wrong length as no key', async () => {
+    const { cipher, files } = testCipher();
+    await cipher.createKey('dedi');
+    const [name] = [...files.keys()];
+    files.set(name, new Uint8Array(16));
+    expect(await cipher.loadKey('dedi')).toBeUndefined();
+  });
+});

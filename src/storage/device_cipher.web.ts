@@ -1,15 +1,34 @@
 import { createStore, del, get, set } from 'idb-keyval';
 
-import { GCM_IV_BYTES, GCM_TAG_BYTES, type DeviceCipher } from '@/storage/device_cipher_types';
+import {
+  DATA_KEY_BYTES,
+  GCM_IV_BYTES,
+  GCM_TAG_BYTES,
+  type DeviceCipher,
+} from '@/storage/device_cipher_types';
+import { type OriginFiles, pageOriginFiles } from '@/storage/origin_files.web';
+import { noteDataKeyForTests } from '@/storage/test_hooks';
+import { bytesToHex } from '@/helpers/hex';
 
-/** Where a browser keeps the data keys: CryptoKey objects, as IndexedDB stores them. */
+/** Where earlier versions kept the data keys: CryptoKey objects, as IndexedDB stores them. */
 export interface CryptoKeyStore {
   get(name: string): Promise<unknown>;
   set(name: string, key: CryptoKey): Promise<void>;
   remove(name: string): Promise<void>;
 }
 
-type Subtle = Pick<SubtleCrypto, 'generateKey' | 'encrypt' | 'decrypt'>;
+/**
+ * Where the data keys are kept: their raw bytes in files of the origin's private file system
+ * (`files`), which a removal unlinks. IndexedDB (`idb`) keeps a deleted key's bytes in its log
+ * and is used for a new key only where the page has no such files; a key an earlier version
+ * kept there still opens what it sealed, until the user's data goes.
+ */
+export interface DataKeyPlaces {
+  files: OriginFiles | undefined;
+  idb: CryptoKeyStore;
+}
+
+type Subtle = Pick<SubtleCrypto, 'generateKey' | 'importKey' | 'encrypt' | 'decrypt'>;
 
 /**
  * A sealed value as IndexedDB keeps it: the text's UTF-8 in parts of at most PART_BYTES, each
@@ -51,18 +70,26 @@ const isBlob = (value: unknown): value is Blob =>
   typeof (value as Blob).arrayBuffer === 'function';
 
 /**
- * A browser: AES-256-GCM through WebCrypto under a key that WebCrypto made non-extractable,
- * so the page's own scripts can use it but never read it out; IndexedDB keeps the key object
- * and the sealed bytes as they are (no text form in between).
+ * A browser: AES-256-GCM through WebCrypto. In the page a key is a CryptoKey imported
+ * non-extractable, so the page's own scripts use it but never read it out; on disk it is a
+ * private file of its own (see DataKeyPlaces). IndexedDB keeps the sealed bytes as they are
+ * (no text form in between).
  */
 export function webDeviceCipher(
   subtle: Subtle,
   random: (bytes: Uint8Array) => Uint8Array,
-  keys: CryptoKeyStore,
+  keys: DataKeyPlaces,
   makeBlob: (parts: ArrayBuffer[]) => Blob = (parts) => new Blob(parts),
 ): DeviceCipher<CryptoKey, SealedParts> {
   const encoder = new TextEncoder();
   const keyName = (user: string) => `datakey:${user}`;
+  // File names from the hex of the name's UTF-8: no user name becomes a path.
+  const fileName = (user: string) => `datakey-${bytesToHex(encoder.encode(user))}`;
+  const importRaw = (raw: Uint8Array) =>
+    subtle.importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
   const partData = (name: string, i: number, count: number) =>
     encoder.encode(`${name}\n${i}/${count}`);
 
@@ -76,39 +103,67 @@ export function webDeviceCipher(
     return wide.subarray(0, encoder.encodeInto(text, wide).written);
   };
 
+  const sealBytes = async (
+    key: CryptoKey,
+    bytes: Uint8Array,
+    name: string,
+  ): Promise<SealedParts> => {
+    const count = Math.max(1, Math.ceil(bytes.length / PART_BYTES));
+    const ivs = random(new Uint8Array(GCM_IV_BYTES * count));
+    const parts = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        subtle.encrypt(
+          {
+            name: 'AES-GCM',
+            iv: ivs.subarray(i * GCM_IV_BYTES, (i + 1) * GCM_IV_BYTES) as BufferSource,
+            additionalData: partData(name, i, count),
+          },
+          key,
+          bytes.subarray(i * PART_BYTES, (i + 1) * PART_BYTES) as BufferSource,
+        ),
+      ),
+    );
+    return { layout: LAYOUT, ivs, data: count === 1 ? parts[0] : makeBlob(parts) };
+  };
+
+  /** The private files, where this page can have them. */
+  const files = async () => ((await keys.files?.usable()) ? keys.files : undefined);
+
   return {
     async loadKey(user) {
-      const key = await keys.get(keyName(user));
+      const raw = await (await files())?.read(fileName(user));
+      if (raw?.length === DATA_KEY_BYTES) {
+        noteDataKeyForTests(user, () => bytesToHex(raw));
+        return importRaw(raw);
+      }
+      const key = await keys.idb.get(keyName(user));
       return isAesKey(key) ? key : undefined;
     },
     async createKey(user) {
-      const key = (await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ])) as CryptoKey;
-      await keys.set(keyName(user), key);
+      const place = await files();
+      if (!place) {
+        const key = (await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ])) as CryptoKey;
+        await keys.idb.set(keyName(user), key);
+        return key;
+      }
+      const raw = random(new Uint8Array(DATA_KEY_BYTES));
+      const key = await importRaw(raw);
+      // An earlier version's key of this user would be found before none: it goes first.
+      await keys.idb.remove(keyName(user));
+      await place.write(fileName(user), raw);
+      noteDataKeyForTests(user, () => bytesToHex(raw));
+      raw.fill(0);
       return key;
     },
-    removeKey: (user) => keys.remove(keyName(user)),
-    async seal(key, text, name) {
-      const bytes = utf8(text);
-      const count = Math.max(1, Math.ceil(bytes.length / PART_BYTES));
-      const ivs = random(new Uint8Array(GCM_IV_BYTES * count));
-      const parts = await Promise.all(
-        Array.from({ length: count }, (_, i) =>
-          subtle.encrypt(
-            {
-              name: 'AES-GCM',
-              iv: ivs.subarray(i * GCM_IV_BYTES, (i + 1) * GCM_IV_BYTES) as BufferSource,
-              additionalData: partData(name, i, count),
-            },
-            key,
-            bytes.subarray(i * PART_BYTES, (i + 1) * PART_BYTES) as BufferSource,
-          ),
-        ),
-      );
-      return { layout: LAYOUT, ivs, data: count === 1 ? parts[0] : makeBlob(parts) };
+    async removeKey(user) {
+      await (await files())?.remove(fileName(user));
+      await keys.idb.remove(keyName(user));
     },
+    seal: (key, text, name) => sealBytes(key, utf8(text), name),
+    sealUtf8: (key, bytes, name) => sealBytes(key, bytes, name),
     async open(key, sealed, name) {
       const count = sealed.ivs.length / GCM_IV_BYTES;
       const { data } = sealed;
@@ -149,7 +204,7 @@ export function webDeviceCipher(
 
 let keyDb: ReturnType<typeof createStore> | undefined;
 const db = () => (keyDb ??= createStore('arvo-keys', 'keys'));
-const keyStore: CryptoKeyStore = {
+const idbKeys: CryptoKeyStore = {
   get: (name) => get(name, db()),
   set: (name, key) => set(name, key, db()),
   remove: (name) => del(name, db()),
@@ -165,7 +220,7 @@ export function deviceCipher(): DeviceCipher<CryptoKey, SealedParts> | undefined
       ? webDeviceCipher(
           crypto.subtle,
           (bytes) => crypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>),
-          keyStore,
+          { files: pageOriginFiles('arvo-keys'), idb: idbKeys },
         )
       : null;
   }

@@ -13,6 +13,8 @@ export interface DeviceCipher<Key, Sealed> {
   removeKey(user: string): Promise<void>;
   /** Encrypts `text`, bound to `name` (the storage key): it opens only under that name. */
   seal(key: Key, text: string, name: string): Promise<Sealed>;
+  /** As `seal`, for a text given as its UTF-8 bytes: it opens as that text. */
+  sealUtf8(key: Key, bytes: Uint8Array, name: string): Promise<Sealed>;
   /** Throws when `sealed` was made under another key or name, or was changed since. */
   open(key: Key, sealed: Sealed, name: string): Promise<string>;
   /** Whether a stored value is in this cipher's sealed form. */

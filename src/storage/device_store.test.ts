@@ -5,7 +5,7 @@ import { MemoryBackend } from '@/test_utils/memory_backend';
 /** What a copy of `query` saved at `savedAt` takes in storage: its key and its stored text. */
 function storedBytes(user: string, query: string, savedAt: number, reply: Json): number {
   const key = `copy:${user}:${query}`;
-  return utf8Length(key) + utf8Length(JSON.stringify({ savedAt, text: JSON.stringify(reply) }));
+  return utf8Length(key) + utf8Length(JSON.stringify({ savedAt, reply }));
 }
 
 /** A reply that takes exactly `bytes` in storage as dedi's copy of `query`, saved at 1000 s. */

@@ -18,6 +18,24 @@ export interface LastSeenCopy {
   savedAt: number;
 }
 
+export interface CopyOptions {
+  afterDraw?: boolean;
+  arrived?: Uint8Array;
+}
+
+/**
+ * A copy as stored: `{"savedAt":…,"reply":…}` with the reply's JSON text inside as it is.
+ * Earlier versions kept `{"savedAt":…,"text":"…"}`, the reply's JSON as an escaped string.
+ */
+const COPY_HEAD = (savedAt: number) => `{"savedAt":${savedAt},"reply":`;
+const COPY_TAIL = '}';
+
+/** The body's bytes without a leading byte order mark (a JSON decoder drops it). */
+const withoutBom = (bytes: Uint8Array): Uint8Array =>
+  bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf
+    ? bytes.subarray(3)
+    : bytes;
+
 /** What an edit screen kept of a save that got no usable reply. */
 export interface Draft {
   fields: Record<string, string>;
@@ -146,14 +164,16 @@ export class DeviceStore {
     /**
      * Keeps a reply its model accepted as the last good one of `query`. `era`: the store's
      * `era` when the read began (a read that ends after a sign-out or a sign-in keeps nothing);
-     * `afterDraw`: the work waits until the screen has drawn the reply.
+     * `afterDraw`: the work waits until the screen has drawn the reply; `arrived`: the reply's
+     * body as it came, the UTF-8 of the JSON text `reply` was parsed from, kept as it is where
+     * the storage can (no second JSON text made, no second encoding).
      */
     put: (
       user: string,
       query: string,
       reply: Json,
       era: number = this._era,
-      options: { afterDraw?: boolean } = {},
+      options: CopyOptions = {},
     ) => this._putCopy(user, query, reply, era, options),
     /** The last good reply of `query` for `user`, if one is kept. */
     get: (user: string, query: string) => this._getCopy(user, query),
@@ -318,7 +338,7 @@ export class DeviceStore {
     query: string,
     reply: Json,
     era: number,
-    options: { afterDraw?: boolean },
+    options: CopyOptions,
   ): Promise<void> {
     // Its place in the queue is taken at once (a read of the device after it waits for it);
     // only turning a long reply into text waits until the screen has drawn the reply.
@@ -328,9 +348,9 @@ export class DeviceStore {
       if (era !== this._era) return;
       const key = DeviceStore.copyKey(user, query);
       const savedAt = this.now();
-      const stored = JSON.stringify({ savedAt, text: JSON.stringify(reply) });
-      // What the storage holds for it: the key and the stored text, escapes and all.
-      const bytes = utf8Length(key) + utf8Length(stored);
+      const write = this._copyWrite(key, savedAt, reply, options.arrived);
+      // What the storage holds for it: the key and the stored text.
+      const bytes = utf8Length(key) + write.bytes;
       const index = await this._index(user);
       const previous = index.copies[query];
       if (bytes > this.limitBytes) {
@@ -355,7 +375,7 @@ export class DeviceStore {
       index.copies[query] = { savedAt, bytes };
       try {
         await this._saveIndex(user, index);
-        await this.backend.set(key, stored);
+        await write.run();
       } catch (error) {
         // The copy it would have replaced is still in storage: it stays the one in use.
         if (previous) index.copies[query] = previous;
@@ -365,6 +385,31 @@ export class DeviceStore {
       }
       if (evicted.length > 0) await this._dropCopies(user, index, evicted);
     });
+  }
+
+  /**
+   * How a copy is written: the body as it arrived, between the head and the tail, where the
+   * backend takes bytes; the reply's JSON text made afresh otherwise.
+   */
+  private _copyWrite(
+    key: string,
+    savedAt: number,
+    reply: Json,
+    arrived: Uint8Array | undefined,
+  ): { bytes: number; run: () => Promise<void> } {
+    const setUtf8 = this.backend.setUtf8?.bind(this.backend);
+    if (arrived !== undefined && setUtf8) {
+      const encoder = new TextEncoder();
+      const head = encoder.encode(COPY_HEAD(savedAt));
+      const body = withoutBom(arrived);
+      const all = new Uint8Array(head.length + body.length + COPY_TAIL.length);
+      all.set(head, 0);
+      all.set(body, head.length);
+      all.set(encoder.encode(COPY_TAIL), head.length + body.length);
+      return { bytes: all.length, run: () => setUtf8(key, all) };
+    }
+    const stored = COPY_HEAD(savedAt) + JSON.stringify(reply) + COPY_TAIL;
+    return { bytes: utf8Length(stored), run: () => this.backend.set(key, stored) };
   }
 
   private _drawn: Promise<void> | undefined;
@@ -394,8 +439,14 @@ export class DeviceStore {
     try {
       const stored = await this.backend.get(DeviceStore.copyKey(user, query));
       if (stored === undefined) return undefined;
-      const { savedAt, text } = JSON.parse(stored) as { savedAt: number; text: string };
-      return { reply: JSON.parse(text) as Json, savedAt };
+      const copy = JSON.parse(stored) as { savedAt?: unknown; reply?: Json; text?: unknown };
+      if (typeof copy?.savedAt !== 'number') return undefined;
+      if ('reply' in copy && copy.reply !== undefined) {
+        return { reply: copy.reply, savedAt: copy.savedAt };
+      }
+      // As earlier versions kept it.
+      if (typeof copy.text !== 'string') return undefined;
+      return { reply: JSON.parse(copy.text) as Json, savedAt: copy.savedAt };
     } catch (error) {
       debugLog('device copy', error);
       return undefined;

@@ -4,7 +4,9 @@ import { ConnectionState } from '@/core/connection_state';
 import { readWithLastSeen } from '@/storage/last_seen';
 import { Pekerjaan } from '@/models/pekerjaan_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { freshDeviceStore } from '@/test_utils/memory_backend';
+import { freshDeviceStore, MemoryBackend } from '@/test_utils/memory_backend';
+import { DeviceStore } from '@/storage/device_store';
+import { decodeBody } from '@/http/text_decoding';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
 
 const QUERY = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
@@ -78,6 +80,39 @@ describe('readWithLastSeen', () => {
     await login('dedi', 'rahasia');
     await flush();
     expect([...device.backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
+  });
+});
+
+describe('the copy of a reply as it arrived', () => {
+  /** A backend that also takes texts as their UTF-8 bytes, as the sealing layer does. */
+  class BytesBackend extends MemoryBackend {
+    readonly asBytes: string[] = [];
+    async setUtf8(key: string, bytes: Uint8Array) {
+      this.asBytes.push(key);
+      await this.set(key, new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    }
+  }
+  it.each([
+    ['UTF-8, as its bytes', 'application/json; charset=utf-8', 'Cibeber – Cikalong é', true],
+    ['Latin-1, as a text made afresh', 'application/json; charset=iso-8859-1', 'Cibeber é', false],
+  ])('%s, and the copy gives the same list offline', async (_, contentType, name, asBytes) => {
+    const row = paketRow({ idp: '11', namapaketpekerjaan: name });
+    const backend = new BytesBackend();
+    DeviceStore.replaceForTests(new DeviceStore(backend, () => 1_000));
+    const text = JSON.stringify([row]);
+    const bytes = asBytes
+      ? new TextEncoder().encode(text)
+      : Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+    expect(JSON.parse(decodeBody(bytes, contentType))).toEqual([row]);
+    api.on('listpaketpekerjaan', () => ({ body: bytes, contentType }));
+    const fresh = await read();
+    await flush();
+    expect(backend.asBytes.length).toBe(asBytes ? 1 : 0);
+    api.on('listpaketpekerjaan', () => ({ error: new TypeError('offline') }));
+    const offline = await read();
+    expect(offline.copy).toBeDefined();
+    expect(offline.value).toEqual(fresh.value);
+    expect((await DeviceStore.instance.copies.get('dedi', QUERY))?.reply).toEqual([row]);
   });
 });
 

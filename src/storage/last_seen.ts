@@ -33,7 +33,7 @@ export async function readWithLastSeen<T>(
   const { query, create } = request;
   // Taken before anything is awaited: a sign-out or sign-in from here on drops the copy.
   const era = DeviceStore.instance.era;
-  const reply = await APIHandler.get(query);
+  const { value: reply, utf8 } = await APIHandler.getWithBody(query);
   let failure: unknown;
   try {
     const value = create(reply);
@@ -41,7 +41,7 @@ export async function readWithLastSeen<T>(
       // Queued now, so that a read of the device from here on finds this copy (one written
       // from a timer could still be missing then); written after the screen has drawn.
       DeviceStore.instance.copies
-        .put(user, query, reply, era, { afterDraw: true })
+        .put(user, query, reply, era, { afterDraw: true, arrived: utf8 })
         .catch((error: unknown) => debugLog('last-seen copy', error));
     }
     return { value, copy: undefined };

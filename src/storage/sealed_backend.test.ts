@@ -1,3 +1,4 @@
+import type { Json } from '@/models/json';
 import type { DeviceBackend } from '@/storage/device_backend_types';
 import type { DeviceCipher } from '@/storage/device_cipher_types';
 import { DeviceStore, userKey, userOfKey } from '@/storage/device_store';
@@ -256,5 +257,45 @@ describe('values sealed at rest', () => {
     await expect(store.copies.put('dedi', LIST, reply)).rejects.toThrow(/no cipher/);
     expect(await store.copies.get('dedi', LIST)).toBeUndefined();
     expect(raw.everWritten.map(([k]) => k)).toEqual(['owner']);
+  });
+});
+
+describe('a copy kept as the reply arrived', () => {
+  const encoder = new TextEncoder();
+  const body = (text: string) => encoder.encode(text);
+
+  it.each([
+    ['UTF-8', body(JSON.stringify(reply))],
+    ['UTF-8 with a byte order mark', Uint8Array.from([0xef, 0xbb, 0xbf, ...body('[1,"é"]')])],
+    ['with spaces around it', body(' \n[ {"a": "Cikalong – 2"} ]\n')],
+  ])('%s: sealed as it came, read back as the reply it was parsed to', async (_, arrived) => {
+    const { raw, store } = device();
+    const parsed = JSON.parse(new TextDecoder().decode(arrived)) as Json;
+    await store.copies.put('dedi', LIST, parsed, store.era, { arrived });
+    expect(await readable(raw.values.get(userKey('copy', 'dedi', LIST)), 'Cibeber')).toBe(false);
+    expect((await store.copies.get('dedi', LIST))?.reply).toEqual(parsed);
+    // Counted as stored: the key, the reply's bytes and the few bytes around them.
+    const head = `copy:dedi:${LIST}{"savedAt":1000,"reply":}`.length;
+    const bom = arrived[0] === 0xef ? 3 : 0;
+    expect(await store.copies.bytes('dedi')).toBe(head + arrived.length - bom);
+  });
+
+  it('still opens a copy as earlier versions kept it, and reads any other text as none', async () => {
+    const { sealed, store } = device();
+    const name = userKey('copy', 'dedi', LIST);
+    const index = JSON.stringify({ copies: { [LIST]: { savedAt: 5, bytes: 10 } }, drafts: {} });
+    await sealed.set(userKey('index', 'dedi'), index);
+    const cases: [string, string, unknown][] = [
+      ['the earlier form', JSON.stringify({ savedAt: 5, text: JSON.stringify(reply) }), reply],
+      ['no time', JSON.stringify({ reply }), undefined],
+      ['no reply', JSON.stringify({ savedAt: 5 }), undefined],
+      ['a reply text that is no JSON', JSON.stringify({ savedAt: 5, text: '[1,' }), undefined],
+      ['no JSON at all', '{"savedAt":5,"reply":[1,', undefined],
+      ['JSON null', 'null', undefined],
+    ];
+    for (const [what, text, expected] of cases) {
+      await sealed.set(name, text);
+      expect([what, (await store.copies.get('dedi', LIST))?.reply]).toEqual([what, expected]);
+    }
   });
 });

@@ -93,6 +93,14 @@ export function sealedBackend<Key, Sealed>(
       const dataKey = await keyFor(cipher, user, true);
       await raw.set(key, await cipher.seal(dataKey as Key, value, key));
     },
+    async setUtf8(key, bytes) {
+      const user = userOf(key);
+      if (user === undefined) return raw.set(key, new TextDecoder().decode(bytes));
+      const cipher = await cipherOnce();
+      if (!cipher) throw new Error('no cipher on this device: user data is not kept');
+      const dataKey = await keyFor(cipher, user, true);
+      await raw.set(key, await cipher.sealUtf8(dataKey as Key, bytes, key));
+    },
     remove: (names) => raw.remove(names),
     getSecret: (name) => raw.getSecret(name),
     setSecret: (name, value) => raw.setSecret(name, value),
