@@ -156,6 +156,9 @@ function sameSave(a: OutboxItem | undefined, b: OutboxItem): boolean {
   return a !== undefined && a.id === b.id && a.seq === b.seq;
 }
 
+/** One save of a record, as a key: a newer save of the record has another. */
+const saveKey = (item: OutboxItem) => `${item.id}#${item.seq}`;
+
 /**
  * The outbox: saves that got no usable reply, per signed-in user, beside their drafts in the
  * device store. One sender sends them by itself, one at a time, oldest first, whenever the
@@ -196,6 +199,12 @@ export class Outbox extends ChangeNotifier {
   private readonly _onScreen = new Map<string, number>();
   /** The sender's POST under way and its record: a save of that record on its screen waits. */
   private _posting: { id: string; done: Promise<void> } | undefined;
+  /**
+   * Saves taken out of the queue here ("Buang draf", or answered on their screen), from the
+   * moment they were: the sender never sends one of them, also while the device is still
+   * writing the queue without it (or another tab's notice reads it back meanwhile).
+   */
+  private readonly _gone = new Set<string>();
 
   /** Queued saves, oldest first. */
   get items(): readonly OutboxItem[] {
@@ -285,7 +294,7 @@ export class Outbox extends ChangeNotifier {
     try {
       const items = await this._stored(user);
       if (epoch !== this._epoch) return;
-      this._items = items;
+      this._items = items.filter((i) => !this._gone.has(saveKey(i)));
       this.notifyListeners();
     } catch (error) {
       debugLog('outbox', error);
@@ -369,6 +378,7 @@ export class Outbox extends ChangeNotifier {
     this._held = false;
     this._failures = 0;
     this._sendingId = undefined;
+    this._gone.clear();
     if (this._items.length > 0) {
       this._items = [];
       this.notifyListeners();
@@ -432,6 +442,8 @@ export class Outbox extends ChangeNotifier {
   async remove(id: string): Promise<void> {
     const user = this._user;
     if (user === undefined) return;
+    // From now on: a check of it under way sends nothing, whenever the write below ends.
+    for (const item of this._items) if (item.id === id) this._gone.add(saveKey(item));
     await this._commit(user, (stored) =>
       stored.some((i) => i.id === id) ? stored.filter((i) => i.id !== id) : stored,
     );
@@ -527,6 +539,7 @@ export class Outbox extends ChangeNotifier {
         (i) =>
           i.state === 'waiting' &&
           !this._onScreen.has(i.id) &&
+          !this._gone.has(saveKey(i)) &&
           (i.quietUntil === undefined || i.quietUntil <= now),
       );
       if (!item) return false;
@@ -559,6 +572,7 @@ export class Outbox extends ChangeNotifier {
     if (epoch !== this._epoch) return 'stopped';
     // Replaced by a newer save of the record, or discarded, or being saved on its screen,
     // while the check was under way.
+    if (this._gone.has(saveKey(item))) return 'done';
     if (!sameSave(this.itemOf(item.id), item) || this._onScreen.has(item.id)) return 'done';
     let values = item.values;
     // A record the server no longer lists holds nothing newer to keep: the server decides.
@@ -630,6 +644,15 @@ export class Outbox extends ChangeNotifier {
       if (this._posting === posting) this._posting = undefined;
     }
     if (epoch !== this._epoch) return 'stopped';
+    if (this._gone.has(saveKey(item))) {
+      // Discarded while already on its way: nothing of it waits any more, and what became of
+      // it is said as it is. A refused one changed nothing; a taken one is on the server now.
+      if (status) {
+        SentNotice.instance.show(`Terkirim sebelum dibuang: ${message}`);
+        this._tellSent(item);
+      }
+      return 'done';
+    }
     if (!status) {
       await this._update(user, item, { ...item, state: 'rejected', message });
       return 'done';
