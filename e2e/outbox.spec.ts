@@ -327,6 +327,55 @@ test('sign-out asks with queued items; another user is asked before they go and 
   expect(await weekPosts(request, idppaket, idpminggu!)).toHaveLength(0);
 });
 
+/**
+ * A quality sheet of the package on card `index`, read through the test's own session: the two
+ * first entries with a title (the user's and another device's), a pick for each that differs
+ * from what the server holds, another device's save of its entry, and the entries expected
+ * once the user's save is in.
+ */
+async function qualitySheet(page: Page, request: APIRequestContext, index: number) {
+  const card = paketCards(page).nth(index);
+  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+  const idpuser = await apiSignIn(request, SUPERVISOR);
+  const get = async <T>(query: string) =>
+    (await (await request.get(`/web.api/${query}`)).json()) as T;
+  const [sheetRow] = await get<{ idpresume: string }[]>(
+    `?act=judulresumequality&idppaket=${idppaket}`,
+  );
+  const sheetQuery = `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${sheetRow.idpresume}`;
+  /** The sheet's 35 entries as the server holds them now. */
+  const readSheet = async () => {
+    const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
+    return Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`].isian);
+  };
+  const options = await get<{ id: string; name: string }[]>('?act=pilihanisianresumequality');
+  const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
+  const entries = Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]);
+  const before = entries.map((e) => e.isian);
+  const [mine, theirs] = entries.flatMap((e, i) => (e.judul !== '' ? [i + 1] : []));
+  const other = (value: string) => options.find((o) => o.id !== value)!;
+  const myPick = other(before[mine - 1]);
+  const theirPick = other(before[theirs - 1]);
+  /** Another device of the user saves the sheet with its own entry changed. */
+  const changeElsewhere = async () => {
+    const elsewhere = [...before];
+    elsewhere[theirs - 1] = theirPick.id;
+    const changed = await request.post('/web.api/?act=updresumequality', {
+      form: Object.fromEntries([
+        ['models[0][idpresume]', sheetRow.idpresume],
+        ['models[0][idppaket]', idppaket],
+        ['models[0][idpuser]', idpuser],
+        ...elsewhere.map((v, i) => [`models[0][judul${i + 1}][isian]`, v]),
+      ]),
+    });
+    expect(changed.ok()).toBeTruthy();
+  };
+  const expected = [...before];
+  expected[mine - 1] = myPick.id;
+  expected[theirs - 1] = theirPick.id;
+  return { card, readSheet, mine, myPick, changeElsewhere, expected };
+}
+
 test('a queued sheet sends the user\'s entries and the server\'s others; the row shows "Mengirim…"', async ({
   page,
   context,
@@ -336,25 +385,11 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
-  const card = paketCards(page).first();
-  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
-  const idpuser = await apiSignIn(request, SUPERVISOR);
-  const get = async <T>(query: string) =>
-    (await (await request.get(`/web.api/${query}`)).json()) as T;
-  const [sheetRow] = await get<{ idpresume: string }[]>(
-    `?act=judulresumequality&idppaket=${idppaket}`,
+  const { card, readSheet, mine, myPick, changeElsewhere, expected } = await qualitySheet(
+    page,
+    request,
+    0,
   );
-  const sheetQuery = `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${sheetRow.idpresume}`;
-  const readSheet = async () => {
-    const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
-    return Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]);
-  };
-  const options = await get<{ id: string; name: string }[]>('?act=pilihanisianresumequality');
-  const before = await readSheet();
-  const [mine, theirs] = before.flatMap((e, i) => (e.judul !== '' ? [i + 1] : []));
-  const other = (value: string) => options.find((o) => o.id !== value)!;
-  const myPick = other(before[mine - 1].isian);
-  const theirPick = other(before[theirs - 1].isian);
 
   await card.click();
   await page.getByRole('tab', { name: 'Resume Quality', exact: true }).click();
@@ -371,17 +406,7 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   await backHome(page);
 
   // Another device changes another entry of the sheet meanwhile.
-  const elsewhere = before.map((e) => e.isian);
-  elsewhere[theirs - 1] = theirPick.id;
-  const changed = await request.post('/web.api/?act=updresumequality', {
-    form: Object.fromEntries([
-      ['models[0][idpresume]', sheetRow.idpresume],
-      ['models[0][idppaket]', idppaket],
-      ['models[0][idpuser]', idpuser],
-      ...elsewhere.map((v, i) => [`models[0][judul${i + 1}][isian]`, v]),
-    ]),
-  });
-  expect(changed.ok()).toBeTruthy();
+  await changeElsewhere();
 
   // Back online; the queued save is held on its way so that its row can be seen sending.
   let release = () => {};
@@ -397,12 +422,7 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   release();
   await expect(page.getByTestId(/^belum_terkirim\.row\./)).toHaveCount(0);
   await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
-
-  const after = await readSheet();
-  const expected = before.map((e) => e.isian);
-  expected[mine - 1] = myPick.id;
-  expected[theirs - 1] = theirPick.id;
-  expect(after.map((e) => e.isian)).toEqual(expected);
+  expect(await readSheet()).toEqual(expected);
 });
 
 /** The document rows of a package as the server holds them (through the test's own session). */
@@ -665,25 +685,11 @@ test('"Simpan" on a sheet opened from a copy sends the user\'s entry over the se
   await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
-  const card = paketCards(page).nth(1);
-  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
-  const idpuser = await apiSignIn(request, SUPERVISOR);
-  const get = async <T>(query: string) =>
-    (await (await request.get(`/web.api/${query}`)).json()) as T;
-  const [sheetRow] = await get<{ idpresume: string }[]>(
-    `?act=judulresumequality&idppaket=${idppaket}`,
+  const { card, readSheet, mine, myPick, changeElsewhere, expected } = await qualitySheet(
+    page,
+    request,
+    1,
   );
-  const sheetQuery = `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${sheetRow.idpresume}`;
-  const readSheet = async () => {
-    const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
-    return Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]);
-  };
-  const options = await get<{ id: string; name: string }[]>('?act=pilihanisianresumequality');
-  const before = await readSheet();
-  const [mine, theirs] = before.flatMap((e, i) => (e.judul !== '' ? [i + 1] : []));
-  const other = (value: string) => options.find((o) => o.id !== value)!;
-  const myPick = other(before[mine - 1].isian);
-  const theirPick = other(before[theirs - 1].isian);
 
   // Seen once online, then opened again without signal: the screen shows the device's copy.
   await card.click();
@@ -697,28 +703,14 @@ test('"Simpan" on a sheet opened from a copy sends the user\'s entry over the se
   await expect(control).toBeVisible();
 
   // Another device changes another entry; the link comes back; the user picks and saves.
-  const elsewhere = before.map((e) => e.isian);
-  elsewhere[theirs - 1] = theirPick.id;
-  const changed = await request.post('/web.api/?act=updresumequality', {
-    form: Object.fromEntries([
-      ['models[0][idpresume]', sheetRow.idpresume],
-      ['models[0][idppaket]', idppaket],
-      ['models[0][idpuser]', idpuser],
-      ...elsewhere.map((v, i) => [`models[0][judul${i + 1}][isian]`, v]),
-    ]),
-  });
-  expect(changed.ok()).toBeTruthy();
+  await changeElsewhere();
   await context.setOffline(false);
   await control.click();
   await page.getByRole('menuitem', { name: myPick.name, exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await page.getByText('Simpan', { exact: true }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Sukses');
-
-  const expected = before.map((e) => e.isian);
-  expected[mine - 1] = myPick.id;
-  expected[theirs - 1] = theirPick.id;
-  expect((await readSheet()).map((e) => e.isian)).toEqual(expected);
+  expect(await readSheet()).toEqual(expected);
 });
 
 test('two tabs of one browser share one queue: a save queued in each arrives, also with one tab closed', async ({
