@@ -297,10 +297,14 @@ test('sign-out asks with queued items; another user is asked before they go and 
   await page.getByRole('button', { name: 'Batal', exact: true }).click();
   await expect(homeLine(page)).toBeVisible();
 
-  // The app is closed and opened again; another supervisor signs in.
+  // The app is closed and opened again; another supervisor signs in. The link is back a moment
+  // before the tab closes: the first user's sender may still try in that moment, and that
+  // try of the first user's own session is not what this test counts.
+  await page.route(UPDATE_WEEK, (route) => route.abort('internetdisconnected'));
   await context.setOffline(false);
   await page.reload();
   await page.clock.runFor(4100);
+  await page.unroute(UPDATE_WEEK);
   await typeLogin(page, 'skala50', DEMO_PASSWORD);
   await expect(dialog).toContainText(
     `Perangkat ini menyimpan 1 perubahan belum terkirim milik ${SUPERVISOR}.`,
@@ -760,6 +764,193 @@ test('two tabs of one browser share one queue: a save queued in each arrives, al
     expect(await serverWeek(request, idppaket, id)).toBe(typed[i]);
     expect(await weekPosts(request, idppaket, id)).toHaveLength(1);
   }
+});
+
+test('two tabs open and online send their shared queue once: each save reaches the server once', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Values of this run of the test: a repeated run starts from what the one before saved.
+  const run = test.info().repeatEachIndex;
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 4);
+  const ids: string[] = [];
+  for (const index of [0, 1, 2, 3]) {
+    const edit = weekEdits(page).nth(index);
+    ids.push(/^detail\.rencana\.(.+)\.edit$/.exec((await edit.getAttribute('data-testid'))!)![1]);
+  }
+  const typed = ids.map((_, i) => `3${i}.${run}5`);
+  // The saves get no reply (the server never sees them) and wait in the queue.
+  await context.route(UPDATE_WEEK, (route) => route.abort('internetdisconnected'));
+  for (const index of [0, 1, 2, 3]) {
+    await weekEdits(page).nth(index).click();
+    await realField(page).fill(typed[index]);
+    await page.getByText('Simpan', { exact: true }).click();
+    await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+    await page.getByLabel('Tutup').click();
+  }
+  await backHome(page);
+  await expect(homeLine(page)).toHaveText('4 perubahan belum terkirim');
+  // A second tab signs the same user in: it finds the same queue on the device.
+  const second = await context.newPage();
+  await openApp(second);
+  await signInSupervisor(second);
+  await expect(homeLine(second)).toHaveText('4 perubahan belum terkirim');
+
+  // The link comes back in both tabs at once: each would send the whole queue.
+  await context.unroute(UPDATE_WEEK);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(homeLine(page)).toHaveCount(0);
+  await expect(homeLine(second)).toHaveCount(0);
+  for (const [i, id] of ids.entries()) {
+    expect(await weekPosts(request, idppaket, id)).toHaveLength(1);
+    expect(await serverWeek(request, idppaket, id)).toBe(typed[i]);
+  }
+});
+
+test.describe('"Buang draf" while its save is "Mengirim…"', () => {
+  /**
+   * Queues new values of `count` weeks of a package, oldest first, holds the first request
+   * `held` of the first week's send on its way once the link is back, and discards that save
+   * on its screen opened from "Belum terkirim" meanwhile.
+   */
+  async function discardWhileSending(page: Page, held: RegExp, count: number) {
+    const run = test.info().repeatEachIndex;
+    await openApp(page);
+    await signInSupervisor(page);
+    const idppaket = await openPlanTab(page, 6);
+    const ids: string[] = [];
+    const weeks = [0, 1].slice(0, count);
+    for (const index of weeks) {
+      const edit = weekEdits(page).nth(index);
+      ids.push(/^detail\.rencana\.(.+)\.edit$/.exec((await edit.getAttribute('data-testid'))!)![1]);
+    }
+    const typed = [`4${run}.25`, `4${run}.75`];
+    await page.route(UPDATE_WEEK, (route) => route.abort('internetdisconnected'));
+    for (const index of weeks) {
+      await weekEdits(page).nth(index).click();
+      await realField(page).fill(typed[index]);
+      await page.getByText('Simpan', { exact: true }).click();
+      await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+      await page.getByLabel('Tutup').click();
+    }
+    await backHome(page);
+    await page.unroute(UPDATE_WEEK);
+    // The first request of the kind `held` is kept on its way until the test releases it.
+    let release = () => {};
+    const holding = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    await page.route(held, async (route) => {
+      if (first) {
+        first = false;
+        await holding;
+      }
+      await route.continue();
+    });
+    await homeLine(page).click();
+    // The queue goes out (the link "comes back"); its first row is seen sending.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    const row = page.getByTestId(`belum_terkirim.row.rencanarealisasi/${idppaket}/${ids[0]}`);
+    await expect(row.getByTestId(/\.status$/)).toHaveText('Mengirim…');
+    // The list has slid in (a tap while a screen still moves in is taken for a double tap).
+    await page.clock.runFor(500);
+    await row.click();
+    await expect(realField(page)).toHaveValue(typed[0]);
+    await page.getByText('Buang draf', { exact: true }).click();
+    await expect(draftLine(page)).toHaveCount(0);
+    return { idppaket, ids, typed, release };
+  }
+
+  test('discarded during its check, it is never sent; the next save still goes', async ({
+    page,
+    request,
+  }) => {
+    await clearServerRequests(request);
+    const { idppaket, ids, typed, release } = await discardWhileSending(
+      page,
+      /act=listrencanarealisasi/,
+      2,
+    );
+    release();
+    // The second week's save, sent after the first one, marks the end of the run.
+    await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
+    expect(await weekPosts(request, idppaket, ids[0])).toHaveLength(0);
+    expect(await weekPosts(request, idppaket, ids[1])).toHaveLength(1);
+    expect(await serverWeek(request, idppaket, ids[1])).toBe(typed[1]);
+    await page.getByLabel('Tutup').click();
+    await backHome(page);
+    await expect(homeLine(page)).toHaveCount(0);
+  });
+
+  test('discarded on its way, it is told as sent before the discard, and nothing of it waits', async ({
+    page,
+    request,
+  }) => {
+    await clearServerRequests(request);
+    const { idppaket, ids, typed, release } = await discardWhileSending(page, UPDATE_WEEK, 1);
+    release();
+    await expect(sentNotice(page)).toHaveText(/^Terkirim sebelum dibuang: .+/);
+    await page.clock.runFor(400);
+    await shot(page, 'outbox_sent_before_discard');
+    expect(await weekPosts(request, idppaket, ids[0])).toHaveLength(1);
+    expect(await serverWeek(request, idppaket, ids[0])).toBe(typed[0]);
+    await page.getByLabel('Tutup').click();
+    await backHome(page);
+    await expect(homeLine(page)).toHaveCount(0);
+    // Opened again: nothing of the discarded save is kept on the device.
+    await page.reload();
+    await page.clock.runFor(4100);
+    await signInSupervisor(page);
+    await page.clock.runFor(31_000);
+    await expect(homeLine(page)).toHaveCount(0);
+    expect(await weekPosts(request, idppaket, ids[0])).toHaveLength(1);
+  });
+});
+
+test("a tab whose user another tab replaced shows that user's home and sends nothing more", async ({
+  page,
+  context,
+  request,
+}) => {
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 2);
+  // A save without a reply waits in the first tab (its tries never reach the server).
+  await page.route(UPDATE_WEEK, (route) => route.abort('internetdisconnected'));
+  const { idpminggu } = await editFirstWeek(page);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+  await expect(homeLine(page)).toHaveText('1 perubahan belum terkirim');
+
+  // Another supervisor signs in in a second tab, and lets the first one's save go.
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (API.test(r.url()) && r.status() === 403) refused.push(r.url());
+  });
+  const second = await context.newPage();
+  await openApp(second);
+  await typeLogin(second, 'skala50', DEMO_PASSWORD);
+  await second.getByRole('button', { name: 'Lanjut', exact: true }).click();
+  await expect(second.getByTestId('pengawas_main.greeting')).toHaveText('Hi, skala50');
+
+  // The first tab follows: the new user's home, without the old user's queue.
+  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText('Hi, skala50');
+  await expect(paketCards(page).first()).toBeVisible();
+  await expect(homeLine(page)).toHaveCount(0);
+  await page.clock.runFor(400);
+  await shot(page, 'outbox_other_tab_user');
+  // Its timed tries are over: nothing is read or sent for the old user under the new cookie.
+  await page.clock.runFor(31_000);
+  await expect(homeLine(page)).toHaveCount(0);
+  expect(refused).toEqual([]);
+  expect(await weekPosts(request, idppaket, idpminggu!)).toHaveLength(0);
 });
 
 test.describe('the outbox on screen: focus, descriptions, the line and the notices', () => {

@@ -39,6 +39,11 @@ export interface OutboxItem extends OutboxTarget {
   savedAt: number;
   /** Order of queueing: the oldest goes first. */
   seq: number;
+  /**
+   * This save's own mark: a later save of the record never has it, also when it takes the
+   * same place in the order (a queue emptied meanwhile starts counting again).
+   */
+  mark?: string;
   state: OutboxState;
   /** A rejected save: the server's message. */
   message?: string;
@@ -89,6 +94,7 @@ function asItem(json: Json): OutboxItem | undefined {
     isValues(v.base) &&
     typeof v.savedAt === 'number' &&
     typeof v.seq === 'number' &&
+    (v.mark === undefined || isText(v.mark)) &&
     (v.state === 'waiting' || v.state === 'conflict' || v.state === 'rejected') &&
     (v.message === undefined || isText(v.message)) &&
     (v.server === undefined || isValues(v.server)) &&
@@ -153,11 +159,16 @@ const OUTBOX_CHANNEL = 'arvo-outbox';
 
 /** The same save of a record: replaced by a newer one (of this tab or another), it is not. */
 function sameSave(a: OutboxItem | undefined, b: OutboxItem): boolean {
-  return a !== undefined && a.id === b.id && a.seq === b.seq;
+  return a !== undefined && a.id === b.id && a.seq === b.seq && a.mark === b.mark;
 }
 
 /** One save of a record, as a key: a newer save of the record has another. */
-const saveKey = (item: OutboxItem) => `${item.id}#${item.seq}`;
+const saveKey = (item: OutboxItem) => `${item.id}#${item.seq}#${item.mark ?? ''}`;
+
+/** A mark no other save is given (unique enough: it only tells saves of one record apart). */
+function newMark(): string {
+  return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
+}
 
 /**
  * The outbox: saves that got no usable reply, per signed-in user, beside their drafts in the
@@ -429,6 +440,7 @@ export class Outbox extends ChangeNotifier {
         namapaket: packageNames.get(entry.idppaket) ?? earlier?.namapaket ?? '',
         savedAt: Date.now(),
         seq,
+        mark: newMark(),
         state: 'waiting',
         quietUntil: quietUntil(inFlightMs),
       };
