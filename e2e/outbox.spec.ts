@@ -534,6 +534,109 @@ test('"Kirim draf" on a document keeps the link another device saved meanwhile',
   expect([after.isiannilai, after.urldokumen]).toEqual([mineText, link]);
 });
 
+test('"Simpan" on a queued document opened from "Belum terkirim" keeps what another device saved in its other fields', async ({
+  page,
+  request,
+}) => {
+  const run = test.info().repeatEachIndex;
+  const mineText = `Nilai antrean ${run}`;
+  const theirNote = `Catatan dari B ${run}`;
+  const theirLink = `https://arsip.contoh.test/dokumen-c-${run}.pdf`;
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const card = paketCards(page).nth(3);
+  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+  const [before] = await serverDocuments(request, idppaket);
+  await card.click();
+  await page.getByRole('tab', { name: 'Kendali Administrasi', exact: true }).click();
+  await page.getByTestId('detail.kendali.0.edit').click();
+  const isi = page.getByLabel('Isi', { exact: true });
+  await expect(isi).toHaveValue(before.isiannilai);
+
+  // The document's saves get no reply (none reaches the server) until the user saves again.
+  const UPDATE_DOCUMENT = /\/web\.api\/\?act=updkendaliadministrasi(&|$)/;
+  let blocked = true;
+  await page.route(UPDATE_DOCUMENT, (route) =>
+    blocked ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await isi.fill(mineText);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+
+  // Another device changes the document's two other fields.
+  await apiSignIn(request, SUPERVISOR);
+  const reply = await request.post('/web.api/?act=updkendaliadministrasi', {
+    form: {
+      'models[0][idp]': before.idp,
+      'models[0][isiannilai]': before.isiannilai,
+      'models[0][keterangan]': theirNote,
+      'models[0][linkurl]': theirLink,
+    },
+  });
+  expect(((await reply.json()) as { status: boolean }[])[0].status).toBe(true);
+
+  // The queued save is opened from "Belum terkirim" and saved on its screen.
+  await homeLine(page).click();
+  await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText('Menunggu sinyal');
+  // The list has slid in (a tap while a screen still moves in is taken for a double tap).
+  await page.clock.runFor(500);
+  await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
+  await expect(isi).toHaveValue(mineText);
+  blocked = false;
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Sukses');
+  const [after] = await serverDocuments(request, idppaket);
+  expect([after.isiannilai, after.keterangan, after.urldokumen]).toEqual([
+    mineText,
+    theirNote,
+    theirLink,
+  ]);
+});
+
+test("a tab's held save goes once another tab has saved the record: no older value over the newer", async ({
+  page,
+  context,
+  request,
+}) => {
+  const run = test.info().repeatEachIndex;
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 7);
+  const second = await context.newPage();
+  await openApp(second);
+  await signInSupervisor(second);
+  await openPlanTab(second, 7);
+
+  // The first tab's save of the week gets no reply; another device changes the week meanwhile;
+  // the first tab's check finds the clash and holds the save.
+  await page.route(UPDATE_WEEK, (route) => route.abort('internetdisconnected'));
+  const { idpminggu, testId } = await editFirstWeek(page);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await changeWeekElsewhere(request, idppaket, idpminggu!, `7${run}.5`);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(draftLine(page)).toHaveText(/^Data di server berubahKirim draf\s*Buang draf$/);
+
+  // The second tab saves the week, newer than both, and gets its answer.
+  const newest = `8${run}.25`;
+  await second.getByTestId(testId).click();
+  await realField(second).fill(newest);
+  await second.getByText('Simpan', { exact: true }).click();
+  await expect(second.getByRole('alertdialog')).toContainText('Sukses');
+
+  // The first tab no longer offers to send its older value over it.
+  await expect(draftLine(page)).toHaveCount(0);
+  await page.unroute(UPDATE_WEEK);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+  await expect(homeLine(page)).toHaveCount(0);
+  expect(await serverWeek(request, idppaket, idpminggu!)).toBe(newest);
+});
+
 test("another device's save during a sending run is held as a conflict, not overwritten", async ({
   page,
   context,
