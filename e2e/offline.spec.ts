@@ -262,3 +262,34 @@ test('an offline session whose login cannot be made again ends at the login once
   await page.clock.runFor(400);
   await shot(page, 'offline_session_ended');
 });
+
+test('the first "Coba lagi" after an offline sign-in whose server session ended loads under the new one', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await signInSupervisor(page);
+  await verifierStored(page);
+  await page.reload();
+  await page.clock.runFor(4100);
+  await context.setOffline(true);
+  await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+  await page.getByText('Masuk offline', { exact: true }).click();
+  await expect(banner(page)).toBeVisible();
+
+  // The signal is back, but the server ended the device's session meanwhile: the first loads
+  // are answered "session ended", which sets off the background login.
+  await context.clearCookies();
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('act=loginmobile')) logins.push(r.url());
+  });
+  await context.setOffline(false);
+  await page.getByText('Coba lagi', { exact: true }).click();
+  // Once that login is in, the loads are made again under its session: fresh data, no banner.
+  await expect(banner(page)).toHaveCount(0);
+  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${SUPERVISOR}`);
+  await expect(paketCards(page).first()).toBeVisible();
+  expect(logins).toHaveLength(1);
+  await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
+});

@@ -297,10 +297,14 @@ test('sign-out asks with queued items; another user is asked before they go and 
   await page.getByRole('button', { name: 'Batal', exact: true }).click();
   await expect(homeLine(page)).toBeVisible();
 
-  // The app is closed and opened again; another supervisor signs in.
+  // The app is closed and opened again; another supervisor signs in. The link is back a moment
+  // before the tab closes: the first user's sender may still try in that moment, and that
+  // try of the first user's own session is not what this test counts.
+  await page.route(UPDATE_WEEK, (route) => route.abort('internetdisconnected'));
   await context.setOffline(false);
   await page.reload();
   await page.clock.runFor(4100);
+  await page.unroute(UPDATE_WEEK);
   await typeLogin(page, 'skala50', DEMO_PASSWORD);
   await expect(dialog).toContainText(
     `Perangkat ini menyimpan 1 perubahan belum terkirim milik ${SUPERVISOR}.`,
@@ -327,6 +331,55 @@ test('sign-out asks with queued items; another user is asked before they go and 
   expect(await weekPosts(request, idppaket, idpminggu!)).toHaveLength(0);
 });
 
+/**
+ * A quality sheet of the package on card `index`, read through the test's own session: the two
+ * first entries with a title (the user's and another device's), a pick for each that differs
+ * from what the server holds, another device's save of its entry, and the entries expected
+ * once the user's save is in.
+ */
+async function qualitySheet(page: Page, request: APIRequestContext, index: number) {
+  const card = paketCards(page).nth(index);
+  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+  const idpuser = await apiSignIn(request, SUPERVISOR);
+  const get = async <T>(query: string) =>
+    (await (await request.get(`/web.api/${query}`)).json()) as T;
+  const [sheetRow] = await get<{ idpresume: string }[]>(
+    `?act=judulresumequality&idppaket=${idppaket}`,
+  );
+  const sheetQuery = `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${sheetRow.idpresume}`;
+  /** The sheet's 35 entries as the server holds them now. */
+  const readSheet = async () => {
+    const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
+    return Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`].isian);
+  };
+  const options = await get<{ id: string; name: string }[]>('?act=pilihanisianresumequality');
+  const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
+  const entries = Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]);
+  const before = entries.map((e) => e.isian);
+  const [mine, theirs] = entries.flatMap((e, i) => (e.judul !== '' ? [i + 1] : []));
+  const other = (value: string) => options.find((o) => o.id !== value)!;
+  const myPick = other(before[mine - 1]);
+  const theirPick = other(before[theirs - 1]);
+  /** Another device of the user saves the sheet with its own entry changed. */
+  const changeElsewhere = async () => {
+    const elsewhere = [...before];
+    elsewhere[theirs - 1] = theirPick.id;
+    const changed = await request.post('/web.api/?act=updresumequality', {
+      form: Object.fromEntries([
+        ['models[0][idpresume]', sheetRow.idpresume],
+        ['models[0][idppaket]', idppaket],
+        ['models[0][idpuser]', idpuser],
+        ...elsewhere.map((v, i) => [`models[0][judul${i + 1}][isian]`, v]),
+      ]),
+    });
+    expect(changed.ok()).toBeTruthy();
+  };
+  const expected = [...before];
+  expected[mine - 1] = myPick.id;
+  expected[theirs - 1] = theirPick.id;
+  return { card, readSheet, mine, myPick, changeElsewhere, expected };
+}
+
 test('a queued sheet sends the user\'s entries and the server\'s others; the row shows "Mengirim…"', async ({
   page,
   context,
@@ -336,25 +389,11 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
-  const card = paketCards(page).first();
-  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
-  const idpuser = await apiSignIn(request, SUPERVISOR);
-  const get = async <T>(query: string) =>
-    (await (await request.get(`/web.api/${query}`)).json()) as T;
-  const [sheetRow] = await get<{ idpresume: string }[]>(
-    `?act=judulresumequality&idppaket=${idppaket}`,
+  const { card, readSheet, mine, myPick, changeElsewhere, expected } = await qualitySheet(
+    page,
+    request,
+    0,
   );
-  const sheetQuery = `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${sheetRow.idpresume}`;
-  const readSheet = async () => {
-    const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
-    return Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]);
-  };
-  const options = await get<{ id: string; name: string }[]>('?act=pilihanisianresumequality');
-  const before = await readSheet();
-  const [mine, theirs] = before.flatMap((e, i) => (e.judul !== '' ? [i + 1] : []));
-  const other = (value: string) => options.find((o) => o.id !== value)!;
-  const myPick = other(before[mine - 1].isian);
-  const theirPick = other(before[theirs - 1].isian);
 
   await card.click();
   await page.getByRole('tab', { name: 'Resume Quality', exact: true }).click();
@@ -371,17 +410,7 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   await backHome(page);
 
   // Another device changes another entry of the sheet meanwhile.
-  const elsewhere = before.map((e) => e.isian);
-  elsewhere[theirs - 1] = theirPick.id;
-  const changed = await request.post('/web.api/?act=updresumequality', {
-    form: Object.fromEntries([
-      ['models[0][idpresume]', sheetRow.idpresume],
-      ['models[0][idppaket]', idppaket],
-      ['models[0][idpuser]', idpuser],
-      ...elsewhere.map((v, i) => [`models[0][judul${i + 1}][isian]`, v]),
-    ]),
-  });
-  expect(changed.ok()).toBeTruthy();
+  await changeElsewhere();
 
   // Back online; the queued save is held on its way so that its row can be seen sending.
   let release = () => {};
@@ -397,12 +426,7 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   release();
   await expect(page.getByTestId(/^belum_terkirim\.row\./)).toHaveCount(0);
   await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
-
-  const after = await readSheet();
-  const expected = before.map((e) => e.isian);
-  expected[mine - 1] = myPick.id;
-  expected[theirs - 1] = theirPick.id;
-  expect(after.map((e) => e.isian)).toEqual(expected);
+  expect(await readSheet()).toEqual(expected);
 });
 
 /** The document rows of a package as the server holds them (through the test's own session). */
@@ -508,6 +532,109 @@ test('"Kirim draf" on a document keeps the link another device saved meanwhile',
   await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
   const [after] = await serverDocuments(request, idppaket);
   expect([after.isiannilai, after.urldokumen]).toEqual([mineText, link]);
+});
+
+test('"Simpan" on a queued document opened from "Belum terkirim" keeps what another device saved in its other fields', async ({
+  page,
+  request,
+}) => {
+  const run = test.info().repeatEachIndex;
+  const mineText = `Nilai antrean ${run}`;
+  const theirNote = `Catatan dari B ${run}`;
+  const theirLink = `https://arsip.contoh.test/dokumen-c-${run}.pdf`;
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const card = paketCards(page).nth(3);
+  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+  const [before] = await serverDocuments(request, idppaket);
+  await card.click();
+  await page.getByRole('tab', { name: 'Kendali Administrasi', exact: true }).click();
+  await page.getByTestId('detail.kendali.0.edit').click();
+  const isi = page.getByLabel('Isi', { exact: true });
+  await expect(isi).toHaveValue(before.isiannilai);
+
+  // The document's saves get no reply (none reaches the server) until the user saves again.
+  const UPDATE_DOCUMENT = /\/web\.api\/\?act=updkendaliadministrasi(&|$)/;
+  let blocked = true;
+  await page.route(UPDATE_DOCUMENT, (route) =>
+    blocked ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await isi.fill(mineText);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+
+  // Another device changes the document's two other fields.
+  await apiSignIn(request, SUPERVISOR);
+  const reply = await request.post('/web.api/?act=updkendaliadministrasi', {
+    form: {
+      'models[0][idp]': before.idp,
+      'models[0][isiannilai]': before.isiannilai,
+      'models[0][keterangan]': theirNote,
+      'models[0][linkurl]': theirLink,
+    },
+  });
+  expect(((await reply.json()) as { status: boolean }[])[0].status).toBe(true);
+
+  // The queued save is opened from "Belum terkirim" and saved on its screen.
+  await homeLine(page).click();
+  await expect(page.getByTestId(/^belum_terkirim\.row\..+\.status$/)).toHaveText('Menunggu sinyal');
+  // The list has slid in (a tap while a screen still moves in is taken for a double tap).
+  await page.clock.runFor(500);
+  await page.getByTestId(/^belum_terkirim\.row\.[^.]+$/).click();
+  await expect(isi).toHaveValue(mineText);
+  blocked = false;
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Sukses');
+  const [after] = await serverDocuments(request, idppaket);
+  expect([after.isiannilai, after.keterangan, after.urldokumen]).toEqual([
+    mineText,
+    theirNote,
+    theirLink,
+  ]);
+});
+
+test("a tab's held save goes once another tab has saved the record: no older value over the newer", async ({
+  page,
+  context,
+  request,
+}) => {
+  const run = test.info().repeatEachIndex;
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 7);
+  const second = await context.newPage();
+  await openApp(second);
+  await signInSupervisor(second);
+  await openPlanTab(second, 7);
+
+  // The first tab's save of the week gets no reply; another device changes the week meanwhile;
+  // the first tab's check finds the clash and holds the save.
+  await page.route(UPDATE_WEEK, (route) => route.abort('internetdisconnected'));
+  const { idpminggu, testId } = await editFirstWeek(page);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await changeWeekElsewhere(request, idppaket, idpminggu!, `7${run}.5`);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(draftLine(page)).toHaveText(/^Data di server berubahKirim draf\s*Buang draf$/);
+
+  // The second tab saves the week, newer than both, and gets its answer.
+  const newest = `8${run}.25`;
+  await second.getByTestId(testId).click();
+  await realField(second).fill(newest);
+  await second.getByText('Simpan', { exact: true }).click();
+  await expect(second.getByRole('alertdialog')).toContainText('Sukses');
+
+  // The first tab no longer offers to send its older value over it.
+  await expect(draftLine(page)).toHaveCount(0);
+  await page.unroute(UPDATE_WEEK);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+  await expect(homeLine(page)).toHaveCount(0);
+  expect(await serverWeek(request, idppaket, idpminggu!)).toBe(newest);
 });
 
 test("another device's save during a sending run is held as a conflict, not overwritten", async ({
@@ -665,25 +792,11 @@ test('"Simpan" on a sheet opened from a copy sends the user\'s entry over the se
   await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
-  const card = paketCards(page).nth(1);
-  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
-  const idpuser = await apiSignIn(request, SUPERVISOR);
-  const get = async <T>(query: string) =>
-    (await (await request.get(`/web.api/${query}`)).json()) as T;
-  const [sheetRow] = await get<{ idpresume: string }[]>(
-    `?act=judulresumequality&idppaket=${idppaket}`,
+  const { card, readSheet, mine, myPick, changeElsewhere, expected } = await qualitySheet(
+    page,
+    request,
+    1,
   );
-  const sheetQuery = `?act=listisianresumequality&idppaket=${idppaket}&idpresume=${sheetRow.idpresume}`;
-  const readSheet = async () => {
-    const [sheet] = await get<Record<string, { judul: string; isian: string }>[]>(sheetQuery);
-    return Array.from({ length: 35 }, (_, i) => sheet[`judul${i + 1}`]);
-  };
-  const options = await get<{ id: string; name: string }[]>('?act=pilihanisianresumequality');
-  const before = await readSheet();
-  const [mine, theirs] = before.flatMap((e, i) => (e.judul !== '' ? [i + 1] : []));
-  const other = (value: string) => options.find((o) => o.id !== value)!;
-  const myPick = other(before[mine - 1].isian);
-  const theirPick = other(before[theirs - 1].isian);
 
   // Seen once online, then opened again without signal: the screen shows the device's copy.
   await card.click();
@@ -697,28 +810,14 @@ test('"Simpan" on a sheet opened from a copy sends the user\'s entry over the se
   await expect(control).toBeVisible();
 
   // Another device changes another entry; the link comes back; the user picks and saves.
-  const elsewhere = before.map((e) => e.isian);
-  elsewhere[theirs - 1] = theirPick.id;
-  const changed = await request.post('/web.api/?act=updresumequality', {
-    form: Object.fromEntries([
-      ['models[0][idpresume]', sheetRow.idpresume],
-      ['models[0][idppaket]', idppaket],
-      ['models[0][idpuser]', idpuser],
-      ...elsewhere.map((v, i) => [`models[0][judul${i + 1}][isian]`, v]),
-    ]),
-  });
-  expect(changed.ok()).toBeTruthy();
+  await changeElsewhere();
   await context.setOffline(false);
   await control.click();
   await page.getByRole('menuitem', { name: myPick.name, exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await page.getByText('Simpan', { exact: true }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Sukses');
-
-  const expected = before.map((e) => e.isian);
-  expected[mine - 1] = myPick.id;
-  expected[theirs - 1] = theirPick.id;
-  expect((await readSheet()).map((e) => e.isian)).toEqual(expected);
+  expect(await readSheet()).toEqual(expected);
 });
 
 test('two tabs of one browser share one queue: a save queued in each arrives, also with one tab closed', async ({
@@ -768,6 +867,193 @@ test('two tabs of one browser share one queue: a save queued in each arrives, al
     expect(await serverWeek(request, idppaket, id)).toBe(typed[i]);
     expect(await weekPosts(request, idppaket, id)).toHaveLength(1);
   }
+});
+
+test('two tabs open and online send their shared queue once: each save reaches the server once', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Values of this run of the test: a repeated run starts from what the one before saved.
+  const run = test.info().repeatEachIndex;
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 4);
+  const ids: string[] = [];
+  for (const index of [0, 1, 2, 3]) {
+    const edit = weekEdits(page).nth(index);
+    ids.push(/^detail\.rencana\.(.+)\.edit$/.exec((await edit.getAttribute('data-testid'))!)![1]);
+  }
+  const typed = ids.map((_, i) => `3${i}.${run}5`);
+  // The saves get no reply (the server never sees them) and wait in the queue.
+  await context.route(UPDATE_WEEK, (route) => route.abort('internetdisconnected'));
+  for (const index of [0, 1, 2, 3]) {
+    await weekEdits(page).nth(index).click();
+    await realField(page).fill(typed[index]);
+    await page.getByText('Simpan', { exact: true }).click();
+    await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+    await page.getByLabel('Tutup').click();
+  }
+  await backHome(page);
+  await expect(homeLine(page)).toHaveText('4 perubahan belum terkirim');
+  // A second tab signs the same user in: it finds the same queue on the device.
+  const second = await context.newPage();
+  await openApp(second);
+  await signInSupervisor(second);
+  await expect(homeLine(second)).toHaveText('4 perubahan belum terkirim');
+
+  // The link comes back in both tabs at once: each would send the whole queue.
+  await context.unroute(UPDATE_WEEK);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(homeLine(page)).toHaveCount(0);
+  await expect(homeLine(second)).toHaveCount(0);
+  for (const [i, id] of ids.entries()) {
+    expect(await weekPosts(request, idppaket, id)).toHaveLength(1);
+    expect(await serverWeek(request, idppaket, id)).toBe(typed[i]);
+  }
+});
+
+test.describe('"Buang draf" while its save is "Mengirim…"', () => {
+  /**
+   * Queues new values of `count` weeks of a package, oldest first, holds the first request
+   * `held` of the first week's send on its way once the link is back, and discards that save
+   * on its screen opened from "Belum terkirim" meanwhile.
+   */
+  async function discardWhileSending(page: Page, held: RegExp, count: number) {
+    const run = test.info().repeatEachIndex;
+    await openApp(page);
+    await signInSupervisor(page);
+    const idppaket = await openPlanTab(page, 6);
+    const ids: string[] = [];
+    const weeks = [0, 1].slice(0, count);
+    for (const index of weeks) {
+      const edit = weekEdits(page).nth(index);
+      ids.push(/^detail\.rencana\.(.+)\.edit$/.exec((await edit.getAttribute('data-testid'))!)![1]);
+    }
+    const typed = [`4${run}.25`, `4${run}.75`];
+    await page.route(UPDATE_WEEK, (route) => route.abort('internetdisconnected'));
+    for (const index of weeks) {
+      await weekEdits(page).nth(index).click();
+      await realField(page).fill(typed[index]);
+      await page.getByText('Simpan', { exact: true }).click();
+      await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+      await page.getByLabel('Tutup').click();
+    }
+    await backHome(page);
+    await page.unroute(UPDATE_WEEK);
+    // The first request of the kind `held` is kept on its way until the test releases it.
+    let release = () => {};
+    const holding = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    await page.route(held, async (route) => {
+      if (first) {
+        first = false;
+        await holding;
+      }
+      await route.continue();
+    });
+    await homeLine(page).click();
+    // The queue goes out (the link "comes back"); its first row is seen sending.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    const row = page.getByTestId(`belum_terkirim.row.rencanarealisasi/${idppaket}/${ids[0]}`);
+    await expect(row.getByTestId(/\.status$/)).toHaveText('Mengirim…');
+    // The list has slid in (a tap while a screen still moves in is taken for a double tap).
+    await page.clock.runFor(500);
+    await row.click();
+    await expect(realField(page)).toHaveValue(typed[0]);
+    await page.getByText('Buang draf', { exact: true }).click();
+    await expect(draftLine(page)).toHaveCount(0);
+    return { idppaket, ids, typed, release };
+  }
+
+  test('discarded during its check, it is never sent; the next save still goes', async ({
+    page,
+    request,
+  }) => {
+    await clearServerRequests(request);
+    const { idppaket, ids, typed, release } = await discardWhileSending(
+      page,
+      /act=listrencanarealisasi/,
+      2,
+    );
+    release();
+    // The second week's save, sent after the first one, marks the end of the run.
+    await expect(sentNotice(page)).toHaveText(/^Terkirim: /);
+    expect(await weekPosts(request, idppaket, ids[0])).toHaveLength(0);
+    expect(await weekPosts(request, idppaket, ids[1])).toHaveLength(1);
+    expect(await serverWeek(request, idppaket, ids[1])).toBe(typed[1]);
+    await page.getByLabel('Tutup').click();
+    await backHome(page);
+    await expect(homeLine(page)).toHaveCount(0);
+  });
+
+  test('discarded on its way, it is told as sent before the discard, and nothing of it waits', async ({
+    page,
+    request,
+  }) => {
+    await clearServerRequests(request);
+    const { idppaket, ids, typed, release } = await discardWhileSending(page, UPDATE_WEEK, 1);
+    release();
+    await expect(sentNotice(page)).toHaveText(/^Terkirim sebelum dibuang: .+/);
+    await page.clock.runFor(400);
+    await shot(page, 'outbox_sent_before_discard');
+    expect(await weekPosts(request, idppaket, ids[0])).toHaveLength(1);
+    expect(await serverWeek(request, idppaket, ids[0])).toBe(typed[0]);
+    await page.getByLabel('Tutup').click();
+    await backHome(page);
+    await expect(homeLine(page)).toHaveCount(0);
+    // Opened again: nothing of the discarded save is kept on the device.
+    await page.reload();
+    await page.clock.runFor(4100);
+    await signInSupervisor(page);
+    await page.clock.runFor(31_000);
+    await expect(homeLine(page)).toHaveCount(0);
+    expect(await weekPosts(request, idppaket, ids[0])).toHaveLength(1);
+  });
+});
+
+test("a tab whose user another tab replaced shows that user's home and sends nothing more", async ({
+  page,
+  context,
+  request,
+}) => {
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const idppaket = await openPlanTab(page, 2);
+  // A save without a reply waits in the first tab (its tries never reach the server).
+  await page.route(UPDATE_WEEK, (route) => route.abort('internetdisconnected'));
+  const { idpminggu } = await editFirstWeek(page);
+  await page.getByText('Simpan', { exact: true }).click();
+  await expect(draftLine(page)).toHaveText(/^Menunggu sinyal/);
+  await page.getByLabel('Tutup').click();
+  await backHome(page);
+  await expect(homeLine(page)).toHaveText('1 perubahan belum terkirim');
+
+  // Another supervisor signs in in a second tab, and lets the first one's save go.
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (API.test(r.url()) && r.status() === 403) refused.push(r.url());
+  });
+  const second = await context.newPage();
+  await openApp(second);
+  await typeLogin(second, 'skala50', DEMO_PASSWORD);
+  await second.getByRole('button', { name: 'Lanjut', exact: true }).click();
+  await expect(second.getByTestId('pengawas_main.greeting')).toHaveText('Hi, skala50');
+
+  // The first tab follows: the new user's home, without the old user's queue.
+  await expect(page.getByTestId('pengawas_main.greeting')).toHaveText('Hi, skala50');
+  await expect(paketCards(page).first()).toBeVisible();
+  await expect(homeLine(page)).toHaveCount(0);
+  await page.clock.runFor(400);
+  await shot(page, 'outbox_other_tab_user');
+  // Its timed tries are over: nothing is read or sent for the old user under the new cookie.
+  await page.clock.runFor(31_000);
+  await expect(homeLine(page)).toHaveCount(0);
+  expect(refused).toEqual([]);
+  expect(await weekPosts(request, idppaket, idpminggu!)).toHaveLength(0);
 });
 
 test.describe('the outbox on screen: focus, descriptions, the line and the notices', () => {

@@ -4,6 +4,7 @@ import { TextController } from '@/core/text_controller';
 import { tryLogin } from '@/api/login';
 import { offlineSignIn } from '@/providers/auth/offline_sign_in';
 import { completeSignIn, showLoginFailed } from '@/providers/auth/sign_in';
+import { signedInHere } from '@/providers/auth/other_tabs';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { Outbox } from '@/providers/outbox/outbox';
@@ -87,6 +88,12 @@ export class LoginViewModel extends ChangeNotifier {
       isDisposed: () => this.disposed,
       afterStored: () => this._offline.signedIn(username),
     });
-    if (home) this._offline.homeShown(username, password, user);
+    if (!home) return;
+    signedInHere(context, {
+      session: { userName: username, userId: user.idp, role: user.pengawas },
+      angka: user.angka,
+      offline: false,
+    });
+    this._offline.homeShown(username, password, user);
   }
 }

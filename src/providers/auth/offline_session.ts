@@ -18,6 +18,18 @@ interface Session {
 let current: Session | undefined;
 let unsubscribe: (() => void) | undefined;
 let attempt: Promise<void> | undefined;
+/** How many background logins have signed in again during this run. */
+let signedInAgain = 0;
+
+/**
+ * The background login of an offline session, for the loads of a screen: `pending` settles once
+ * the login under way (if any) has ended, and `count` tells whether one has signed in again
+ * since an earlier look. A load sent before that login was answered went out under the session
+ * the login replaced ("session ended", or none at all) and is worth sending once more.
+ */
+export function backgroundLogin(): { pending: Promise<void> | undefined; count: number } {
+  return { pending: attempt, count: signedInAgain };
+}
 
 /**
  * While an offline session can still sign in again, a "session ended" reply is one more answer
@@ -56,6 +68,7 @@ async function signInAgain(session: Session): Promise<void> {
   }
   endOfflineSession();
   if (user.status) {
+    signedInAgain += 1;
     // Signed in on the server again: the queued saves may go out under this session.
     Outbox.instance.release();
   } else {

@@ -8,6 +8,10 @@ import { endOfflineSession } from '@/providers/auth/offline_session';
 import * as verifierModule from '@/crypto/verifier';
 import { countSessionEnds, FakeApi, flush, SESSION_ENDED } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { Pekerjaan } from '@/models/pekerjaan_model';
+import { ScreenLoads } from '@/providers/screen_loads';
+import { paketRow } from '@/test_utils/pengawas_fixtures';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 
 const SUPERVISOR_REPLY = { status: true, angka: 1, pengawas: 1, idp: 7 };
@@ -292,5 +296,40 @@ describe('signing in without signal', () => {
       await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       expect(kickedOut()).toBe(1);
     });
+  }, 30_000);
+
+  it('a load answered "session ended" before the background login is made again under the new session', async () => {
+    await signedInBefore();
+    const { vm } = await loginScreen();
+    api.on('loginmobile', offline);
+    await press(vm, 'pengawas', 'arvo2026');
+    await vm.onPressMasukOffline();
+    const owner = new ChangeNotifier();
+    const loads = new ScreenLoads(owner);
+    const { context } = fakeContext();
+    const query = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
+    // The signal is back, but the server ended the device's session meanwhile.
+    api.on('loginmobile', SUPERVISOR_REPLY);
+    let served = 0;
+    api.on('listpaketpekerjaan', () =>
+      ++served === 1 ? SESSION_ENDED() : { json: [paketRow({ idp: '12' })] },
+    );
+    const shown: { rows: string[]; copy: boolean }[] = [];
+    await countSessionEnds(async (kickedOut) => {
+      await loads.load(
+        context,
+        'rows',
+        'tag',
+        () => ({ query, create: Pekerjaan.createList }),
+        (value, copy) => {
+          shown.push({ rows: value.dataList.map((r) => r.idp), copy: copy !== undefined });
+        },
+      );
+      expect(kickedOut()).toBe(0);
+    });
+    expect(api.requestsOf('loginmobile').length).toBeGreaterThan(0);
+    expect(api.requestsOf('listpaketpekerjaan')).toHaveLength(2);
+    expect(shown).toEqual([{ rows: ['12'], copy: false }]);
+    owner.dispose();
   }, 30_000);
 });

@@ -7,6 +7,7 @@ import type { User } from '@/models/user_model';
 import { startOfflineSession } from '@/providers/auth/offline_session';
 import { completeSignIn, homeRoute, showLoginFailed } from '@/providers/auth/sign_in';
 import { Outbox } from '@/providers/outbox/outbox';
+import { signedInHere } from '@/providers/auth/other_tabs';
 
 /** What the part below needs of the login screen's view model. */
 export interface LoginScreenModel {
@@ -100,12 +101,14 @@ export function offlineSignIn(vm: LoginScreenModel) {
         showLoginFailed(context);
         return;
       }
-      await completeSignIn(context, {
-        session: { userName: username, userId: verifier.idp, role: verifier.pengawas },
+      const session = { userName: username, userId: verifier.idp, role: verifier.pengawas };
+      const home = await completeSignIn(context, {
+        session,
         angka: verifier.angka,
         isDisposed: () => vm.disposed,
         beforeHome: () => startOfflineSession(username, password, context),
       });
+      if (home) signedInHere(context, { session, angka: verifier.angka, offline: true });
     },
   };
 }

@@ -229,6 +229,65 @@ describe('the outbox of the plan and realisation week', () => {
     expect(vm.inputReal.text).toBe('55');
   });
 
+  it('"Buang draf" while its check is under way: the check that answers then sends nothing', async () => {
+    const vm = await queueWeek('50');
+    const weekList = () => ({
+      json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real: serverReal })])],
+    });
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    api.on('listrencanarealisasi', async () => {
+      await answered;
+      return weekList();
+    });
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    const sending = Outbox.instance.flush();
+    await flush();
+    expect(Outbox.instance.stateText(Outbox.instance.items[0])).toBe('Mengirim…');
+    // The check answers while the device is still writing the queue without the save.
+    vm.onTapBuangDraf();
+    answer();
+    await sending;
+    await flush();
+    expect(updates()).toHaveLength(1); // only the first, unanswered one
+    expect(Outbox.instance.count).toBe(0);
+    expect(await device.store.outbox.get('dedi')).toEqual([]);
+
+    // A new save of the record, queued once the queue is empty again, is a save of its own.
+    api.on('listrencanarealisasi', weekList);
+    api.on('updrencanarealisasi', offline);
+    vm.inputReal.text = '51';
+    await vm.onTapSimpan();
+    await flush();
+    expect(Outbox.instance.count).toBe(1);
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.flush();
+    expect(updates().map((r) => r.fields![2][1])).toEqual(['50', '51', '51']);
+    expect(Outbox.instance.count).toBe(0);
+  });
+
+  it('"Buang draf" while its POST is on its way: told as sent before the discard, nothing waits', async () => {
+    const vm = await queueWeek('50');
+    let reply: () => void = () => {};
+    const replied = new Promise<void>((resolve) => (reply = resolve));
+    api.on('updrencanarealisasi', async () => {
+      await replied;
+      return { json: updateReply(true, 'Data tersimpan') };
+    });
+    const sending = Outbox.instance.flush();
+    await flush();
+    expect(updates()).toHaveLength(2);
+    vm.onTapBuangDraf();
+    await flush();
+    reply();
+    await sending;
+    await flush();
+    expect(SentNotice.instance.message).toBe('Terkirim sebelum dibuang: Data tersimpan');
+    expect(Outbox.instance.count).toBe(0);
+    expect(await device.store.outbox.get('dedi')).toEqual([]);
+    expect(await device.store.drafts.get('dedi', 'rencanarealisasi/11/3')).toBeUndefined();
+  });
+
   it('a refused save stays as "Ditolak server: …" with its draft', async () => {
     (await queueWeek('50')).dispose();
     api.on('updrencanarealisasi', updateReply(false, 'Minggu sudah dikunci'));

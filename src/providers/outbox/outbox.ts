@@ -39,6 +39,11 @@ export interface OutboxItem extends OutboxTarget {
   savedAt: number;
   /** Order of queueing: the oldest goes first. */
   seq: number;
+  /**
+   * This save's own mark: a later save of the record never has it, also when it takes the
+   * same place in the order (a queue emptied meanwhile starts counting again).
+   */
+  mark?: string;
   state: OutboxState;
   /** A rejected save: the server's message. */
   message?: string;
@@ -89,6 +94,7 @@ function asItem(json: Json): OutboxItem | undefined {
     isValues(v.base) &&
     typeof v.savedAt === 'number' &&
     typeof v.seq === 'number' &&
+    (v.mark === undefined || isText(v.mark)) &&
     (v.state === 'waiting' || v.state === 'conflict' || v.state === 'rejected') &&
     (v.message === undefined || isText(v.message)) &&
     (v.server === undefined || isValues(v.server)) &&
@@ -153,7 +159,15 @@ const OUTBOX_CHANNEL = 'arvo-outbox';
 
 /** The same save of a record: replaced by a newer one (of this tab or another), it is not. */
 function sameSave(a: OutboxItem | undefined, b: OutboxItem): boolean {
-  return a !== undefined && a.id === b.id && a.seq === b.seq;
+  return a !== undefined && a.id === b.id && a.seq === b.seq && a.mark === b.mark;
+}
+
+/** One save of a record, as a key: a newer save of the record has another. */
+const saveKey = (item: OutboxItem) => `${item.id}#${item.seq}#${item.mark ?? ''}`;
+
+/** A mark no other save is given (unique enough: it only tells saves of one record apart). */
+function newMark(): string {
+  return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /**
@@ -196,6 +210,12 @@ export class Outbox extends ChangeNotifier {
   private readonly _onScreen = new Map<string, number>();
   /** The sender's POST under way and its record: a save of that record on its screen waits. */
   private _posting: { id: string; done: Promise<void> } | undefined;
+  /**
+   * Saves taken out of the queue here ("Buang draf", or answered on their screen), from the
+   * moment they were: the sender never sends one of them, also while the device is still
+   * writing the queue without it (or another tab's notice reads it back meanwhile).
+   */
+  private readonly _gone = new Set<string>();
 
   /** Queued saves, oldest first. */
   get items(): readonly OutboxItem[] {
@@ -285,7 +305,7 @@ export class Outbox extends ChangeNotifier {
     try {
       const items = await this._stored(user);
       if (epoch !== this._epoch) return;
-      this._items = items;
+      this._items = items.filter((i) => !this._gone.has(saveKey(i)));
       this.notifyListeners();
     } catch (error) {
       debugLog('outbox', error);
@@ -369,6 +389,7 @@ export class Outbox extends ChangeNotifier {
     this._held = false;
     this._failures = 0;
     this._sendingId = undefined;
+    this._gone.clear();
     if (this._items.length > 0) {
       this._items = [];
       this.notifyListeners();
@@ -419,6 +440,7 @@ export class Outbox extends ChangeNotifier {
         namapaket: packageNames.get(entry.idppaket) ?? earlier?.namapaket ?? '',
         savedAt: Date.now(),
         seq,
+        mark: newMark(),
         state: 'waiting',
         quietUntil: quietUntil(inFlightMs),
       };
@@ -432,6 +454,8 @@ export class Outbox extends ChangeNotifier {
   async remove(id: string): Promise<void> {
     const user = this._user;
     if (user === undefined) return;
+    // From now on: a check of it under way sends nothing, whenever the write below ends.
+    for (const item of this._items) if (item.id === id) this._gone.add(saveKey(item));
     await this._commit(user, (stored) =>
       stored.some((i) => i.id === id) ? stored.filter((i) => i.id !== id) : stored,
     );
@@ -527,6 +551,7 @@ export class Outbox extends ChangeNotifier {
         (i) =>
           i.state === 'waiting' &&
           !this._onScreen.has(i.id) &&
+          !this._gone.has(saveKey(i)) &&
           (i.quietUntil === undefined || i.quietUntil <= now),
       );
       if (!item) return false;
@@ -559,6 +584,7 @@ export class Outbox extends ChangeNotifier {
     if (epoch !== this._epoch) return 'stopped';
     // Replaced by a newer save of the record, or discarded, or being saved on its screen,
     // while the check was under way.
+    if (this._gone.has(saveKey(item))) return 'done';
     if (!sameSave(this.itemOf(item.id), item) || this._onScreen.has(item.id)) return 'done';
     let values = item.values;
     // A record the server no longer lists holds nothing newer to keep: the server decides.
@@ -630,6 +656,15 @@ export class Outbox extends ChangeNotifier {
       if (this._posting === posting) this._posting = undefined;
     }
     if (epoch !== this._epoch) return 'stopped';
+    if (this._gone.has(saveKey(item))) {
+      // Discarded while already on its way: nothing of it waits any more, and what became of
+      // it is said as it is. A refused one changed nothing; a taken one is on the server now.
+      if (status) {
+        SentNotice.instance.show(`Terkirim sebelum dibuang: ${message}`);
+        this._tellSent(item);
+      }
+      return 'done';
+    }
     if (!status) {
       await this._update(user, item, { ...item, state: 'rejected', message });
       return 'done';

@@ -15,13 +15,6 @@ import { ENTRY_NUMBERS } from '@/models/resume_model';
 export type OutboxKind =
   'rencanarealisasi' | 'kendaliadministrasi' | 'resumequality' | 'resumequantity';
 
-export const OUTBOX_KINDS: readonly OutboxKind[] = [
-  'rencanarealisasi',
-  'kendaliadministrasi',
-  'resumequality',
-  'resumequantity',
-];
-
 /** What a record's read and save need: the ids of the edit screen's route argument. */
 export interface OutboxTarget {
   kind: OutboxKind;
@@ -33,20 +26,6 @@ export interface OutboxTarget {
 }
 
 export type Values = Record<string, string>;
-
-/** The value names of a record, in the order its save sends them. */
-export function valueKeys(kind: OutboxKind): readonly string[] {
-  switch (kind) {
-    case 'rencanarealisasi':
-      return ['real'];
-    case 'kendaliadministrasi':
-      return ['isiannilai', 'keterangan', 'urldokumen'];
-    default:
-      return SHEET_KEYS;
-  }
-}
-
-const SHEET_KEYS = ENTRY_NUMBERS.map(String);
 
 /** Whether two texts of one value are the same value once the server has stored them. */
 export type SameValue = (key: string, a: string, b: string) => boolean;
@@ -62,21 +41,6 @@ function storedRealisasi(text: string): string {
   const trimmed = text.trim();
   if (!/^\d{1,3}(?:[.,]\d{1,2})?$/.test(trimmed)) return text;
   return String(Number(trimmed.replace(',', '.')));
-}
-
-/**
- * How two values of a record compare: as the server stores them. The server keeps the texts of
- * a document and the option ids of a sheet as they were sent; a week's realisation it stores as
- * a number.
- */
-export function sameValue(kind: OutboxKind): SameValue {
-  if (kind !== 'rencanarealisasi') return exactly;
-  return (_key, a, b) => a === b || storedRealisasi(a) === storedRealisasi(b);
-}
-
-/** Which sheet a sheet's record is on. */
-function sheetKindOf(kind: 'resumequality' | 'resumequantity'): ResumeKind {
-  return kind === 'resumequality' ? 'quality' : 'quantity';
 }
 
 /** The reply could not be used (none, not JSON, or not what the model accepts). */
@@ -100,22 +64,72 @@ async function readAfresh<T>(request: ReadRequest<T>): Promise<T> {
 }
 
 /**
- * The record as the server holds it now, read afresh before each send (never from a last-seen
- * copy, nor from a read made for another record of the same list: another device may have
- * saved in between). Undefined when the reply has no such record any more.
+ * What the outbox and the edit screens know of one kind of record: its values, how two of them
+ * compare, its fresh read and its save. Everything that sends a save of any kind goes through
+ * here, so the four kinds follow one protocol.
  */
-export async function readRecord(target: OutboxTarget): Promise<Values | undefined> {
-  const { kind, idppaket, recordId } = target;
-  switch (kind) {
-    case 'rencanarealisasi': {
+export interface RecordKind {
+  /** The value names of a record, in the order its save sends them. */
+  readonly keys: readonly string[];
+  /**
+   * How two values of a record compare: as the server stores them. The server keeps the texts
+   * of a document and the option ids of a sheet as they were sent; a week's realisation it
+   * stores as a number.
+   */
+  readonly same: SameValue;
+  /**
+   * The record as the server holds it now, read afresh (never from a last-seen copy, nor from a
+   * read made for another record of the same list: another device may have saved in between).
+   * Undefined when the reply has no such record any more.
+   */
+  read(target: OutboxTarget): Promise<Values | undefined>;
+  /**
+   * The save of `values`: the very request the edit screen's "Simpan" sends, so the server
+   * cannot tell a queued save from one made on the spot. Its errors are the request's own.
+   */
+  send(target: OutboxTarget, values: Values, how?: RequestHow): Promise<Message>;
+}
+
+const SHEET_KEYS = ENTRY_NUMBERS.map(String);
+
+/** A quality or quantity sheet: its 35 entries, each an option id. */
+function sheetKind(sheet: ResumeKind): RecordKind {
+  return {
+    keys: SHEET_KEYS,
+    same: exactly,
+    async read({ idppaket, recordId }) {
+      const found = (await readAfresh(resumeSheet(sheet, idppaket, recordId))).data;
+      return Object.fromEntries(ENTRY_NUMBERS.map((n) => [String(n), found.entry(n).isian]));
+    },
+    async send(target, values, how) {
+      const isian = SHEET_KEYS.map((k) => values[k]);
+      const idpuser = target.idpuser ?? '';
+      return await postResume(sheet, target.idppaket, target.recordId, idpuser, isian, how);
+    },
+  };
+}
+
+/** Each kind of record a save can be queued for. */
+export const RECORD_KINDS: Readonly<Record<OutboxKind, RecordKind>> = {
+  rencanarealisasi: {
+    keys: ['real'],
+    same: (_key, a, b) => a === b || storedRealisasi(a) === storedRealisasi(b),
+    async read({ idppaket, recordId }) {
       const months = (await readAfresh(rencanaRealisasiList(idppaket))).dataList;
       for (const month of months) {
         const week = month.minggu.find((m) => m.idpminggu === recordId);
         if (week) return { real: week.real };
       }
       return undefined;
-    }
-    case 'kendaliadministrasi': {
+    },
+    async send({ idppaket, recordId }, values, how) {
+      return await postRencanaRealisasi(idppaket, recordId, values.real, how);
+    },
+  },
+  kendaliadministrasi: {
+    keys: ['isiannilai', 'keterangan', 'urldokumen'],
+    same: exactly,
+    async read({ idppaket, recordId }) {
       const rows = (await readAfresh(kendaliAdministrasiList(idppaket))).dataList;
       const row = rows.find((r) => r.idp === recordId);
       return (
@@ -125,31 +139,8 @@ export async function readRecord(target: OutboxTarget): Promise<Values | undefin
           urldokumen: row.urldokumen,
         }
       );
-    }
-    case 'resumequality':
-    case 'resumequantity': {
-      const request = resumeSheet(sheetKindOf(kind), idppaket, recordId);
-      const sheet = (await readAfresh(request)).data;
-      return Object.fromEntries(ENTRY_NUMBERS.map((n) => [String(n), sheet.entry(n).isian]));
-    }
-  }
-}
-
-/**
- * The save of `values`: the very request the edit screen's "Simpan" sends (the same call), so
- * the server cannot tell a queued save from one made on the spot. Its errors are the request's
- * own (a reply the model refuses is a ModelFormatError), as for the screen's other saves.
- */
-export async function sendRecord(
-  target: OutboxTarget,
-  values: Values,
-  how?: RequestHow,
-): Promise<Message> {
-  const { kind, idppaket, recordId } = target;
-  switch (kind) {
-    case 'rencanarealisasi':
-      return await postRencanaRealisasi(idppaket, recordId, values.real, how);
-    case 'kendaliadministrasi':
+    },
+    async send({ recordId }, values, how) {
       return await postKendaliAdministrasi(
         recordId,
         values.isiannilai,
@@ -157,13 +148,36 @@ export async function sendRecord(
         values.urldokumen,
         how,
       );
-    case 'resumequality':
-    case 'resumequantity': {
-      const isian = SHEET_KEYS.map((k) => values[k]);
-      const idpuser = target.idpuser ?? '';
-      return await postResume(sheetKindOf(kind), idppaket, recordId, idpuser, isian, how);
-    }
-  }
+    },
+  },
+  resumequality: sheetKind('quality'),
+  resumequantity: sheetKind('quantity'),
+};
+
+export const OUTBOX_KINDS = Object.keys(RECORD_KINDS) as readonly OutboxKind[];
+
+/** The value names of a record, in the order its save sends them. */
+export function valueKeys(kind: OutboxKind): readonly string[] {
+  return RECORD_KINDS[kind].keys;
+}
+
+/** How two values of a record of `kind` compare: as the server stores them. */
+export function sameValue(kind: OutboxKind): SameValue {
+  return RECORD_KINDS[kind].same;
+}
+
+/** The record as the server holds it now, read afresh before each send. */
+export function readRecord(target: OutboxTarget): Promise<Values | undefined> {
+  return RECORD_KINDS[target.kind].read(target);
+}
+
+/** The save of `values`, as the edit screen's "Simpan" sends it. */
+export function sendRecord(
+  target: OutboxTarget,
+  values: Values,
+  how?: RequestHow,
+): Promise<Message> {
+  return RECORD_KINDS[target.kind].send(target, values, how);
 }
 
 /** The sender's save of `values`: any failure is a NoUsableReply. */

@@ -5,6 +5,7 @@ import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { ResumeData } from '@/models/resume_model';
 import { Outbox, rememberRowPackage, type OutboxItem } from '@/providers/outbox/outbox';
+import type { OutboxKind } from '@/providers/outbox/outbox_records';
 import {
   KENDALI_ADMINISTRASI_EDIT_ROUTE,
   RENCANA_REALISASI_EDIT_ROUTE,
@@ -27,50 +28,60 @@ export interface BelumTerkirimRow {
   needsUser: boolean;
 }
 
+type EditRoute = { route: string; args: unknown };
+
+/** A sheet's edit screen: the sheet's row, rebuilt from the item's texts. */
+const sheetEdit =
+  (route: string) =>
+  (text: (key: string) => string): EditRoute => ({
+    route,
+    args: new ResumeData(
+      text('idppaket'),
+      text('idpresume'),
+      text('isianparameter'),
+      text('userupdate'),
+      text('lastupdate'),
+    ),
+  });
+
+/** Per kind of record: its edit screen, with the argument its route takes, rebuilt from the item. */
+const EDIT_ROUTES: Readonly<
+  Record<OutboxKind, (text: (key: string) => string, item: OutboxItem) => EditRoute>
+> = {
+  rencanarealisasi: (text) => {
+    const args: RencanaRealisasiEditArgs = {
+      idppaket: text('idppaket'),
+      namabulan: text('namabulan'),
+      minggu: new MingguData(
+        text('idpminggu'),
+        text('namaminggu'),
+        text('tgt'),
+        text('real'),
+        text('devrealtgt'),
+        text('realuang'),
+      ),
+    };
+    return { route: RENCANA_REALISASI_EDIT_ROUTE, args };
+  },
+  kendaliadministrasi: (text, item) => {
+    const row = new KendaliAdministrasiData(
+      text('idp'),
+      text('jenisdokumen'),
+      text('isiannilai'),
+      text('keterangan'),
+      text('urldokumen'),
+    );
+    rememberRowPackage(row, item.idppaket);
+    return { route: KENDALI_ADMINISTRASI_EDIT_ROUTE, args: row };
+  },
+  resumequality: sheetEdit(RESUME_QUALITY_EDIT_ROUTE),
+  resumequantity: sheetEdit(RESUME_QUANTITY_EDIT_ROUTE),
+};
+
 /** The edit screen of a queued save, with the argument its route takes, rebuilt from the item. */
-function editRoute(item: OutboxItem): { route: string; args: unknown } {
-  const r = item.route;
-  const text = (key: string) => r[key] ?? '';
-  switch (item.kind) {
-    case 'rencanarealisasi': {
-      const args: RencanaRealisasiEditArgs = {
-        idppaket: text('idppaket'),
-        namabulan: text('namabulan'),
-        minggu: new MingguData(
-          text('idpminggu'),
-          text('namaminggu'),
-          text('tgt'),
-          text('real'),
-          text('devrealtgt'),
-          text('realuang'),
-        ),
-      };
-      return { route: RENCANA_REALISASI_EDIT_ROUTE, args };
-    }
-    case 'kendaliadministrasi': {
-      const row = new KendaliAdministrasiData(
-        text('idp'),
-        text('jenisdokumen'),
-        text('isiannilai'),
-        text('keterangan'),
-        text('urldokumen'),
-      );
-      rememberRowPackage(row, item.idppaket);
-      return { route: KENDALI_ADMINISTRASI_EDIT_ROUTE, args: row };
-    }
-    default: {
-      const row = new ResumeData(
-        text('idppaket'),
-        text('idpresume'),
-        text('isianparameter'),
-        text('userupdate'),
-        text('lastupdate'),
-      );
-      const route =
-        item.kind === 'resumequality' ? RESUME_QUALITY_EDIT_ROUTE : RESUME_QUANTITY_EDIT_ROUTE;
-      return { route, args: row };
-    }
-  }
+function editRoute(item: OutboxItem): EditRoute {
+  const text = (key: string) => item.route[key] ?? '';
+  return EDIT_ROUTES[item.kind](text, item);
 }
 
 /**

@@ -1,0 +1,112 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DeviceStore } from '@/storage/device_store';
+import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import { MingguData } from '@/models/rencana_realisasi_model';
+import { ResumeData } from '@/models/resume_model';
+import { Outbox, packageOfRow } from '@/providers/outbox/outbox';
+import type { OutboxKind } from '@/providers/outbox/outbox_records';
+import { BelumTerkirimViewModel } from '@/providers/pengawas/belum_terkirim_view_model';
+import { FakeApi, flush } from '@/test_utils/fake_api';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+
+let api: FakeApi;
+let device: ReturnType<typeof freshDeviceStore>;
+
+beforeEach(async () => {
+  DeviceStore.replaceForTests(undefined);
+  await AsyncStorage.clear();
+  device = freshDeviceStore();
+  signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+  // Nothing is sent here: every request gets no reply.
+  api = new FakeApi().install();
+  Outbox.resetForTests();
+});
+afterEach(() => {
+  Outbox.resetForTests();
+  api.restore();
+});
+
+/** A held save (a refusal: the sender leaves it alone) of `kind`, with its route's texts. */
+const held = (kind: OutboxKind, route: Record<string, string>) => ({
+  id: `${kind}/11/5`,
+  kind,
+  idppaket: '11',
+  recordId: '5',
+  namapaket: 'Jalan A',
+  label: 'x',
+  route,
+  values: {},
+  base: {},
+  savedAt: 0,
+  seq: 1,
+  state: 'rejected',
+  message: 'Dikunci',
+});
+
+describe('"Belum terkirim": a tap opens the edit screen of its kind, rebuilt from the item', () => {
+  it.each([
+    [
+      'rencanarealisasi',
+      { idppaket: '11', namabulan: 'Januari', idpminggu: '5', real: '50' },
+      '/pengawas/pekerjaan/detail/rencanarealisasi/edit',
+      (args: unknown) => {
+        const a = args as { idppaket: string; namabulan: string; minggu: MingguData };
+        expect(a.minggu).toBeInstanceOf(MingguData);
+        expect([a.idppaket, a.namabulan, a.minggu.idpminggu, a.minggu.real]).toEqual([
+          '11',
+          'Januari',
+          '5',
+          '50',
+        ]);
+      },
+    ],
+    [
+      'kendaliadministrasi',
+      { idp: '5', jenisdokumen: 'Kontrak', isiannilai: 'Ada', urldokumen: 'https://a.test/k' },
+      '/pengawas/pekerjaan/detail/kendaliadministrasi/edit',
+      (args: unknown) => {
+        expect(args).toBeInstanceOf(KendaliAdministrasiData);
+        const row = args as KendaliAdministrasiData;
+        expect([row.idp, row.jenisdokumen, row.isiannilai, row.keterangan]).toEqual([
+          '5',
+          'Kontrak',
+          'Ada',
+          '',
+        ]);
+        // The row carries no package id: the check before its send finds it here.
+        expect(packageOfRow(row)).toBe('11');
+      },
+    ],
+    ...(['resumequality', 'resumequantity'] as const).map(
+      (kind) =>
+        [
+          kind,
+          { idppaket: '11', idpresume: '5', isianparameter: 'Lapis pondasi' },
+          `/pengawas/pekerjaan/detail/${kind}/edit`,
+          (args: unknown) => {
+            expect(args).toBeInstanceOf(ResumeData);
+            const row = args as ResumeData;
+            expect([row.idppaket, row.idpresume, row.isianparameter]).toEqual([
+              '11',
+              '5',
+              'Lapis pondasi',
+            ]);
+          },
+        ] as const,
+    ),
+  ] as const)('%s', async (kind, route, name, check) => {
+    await device.store.outbox.put('dedi', [held(kind, route)]);
+    await Outbox.instance.start('dedi');
+    const { context, nav } = fakeContext();
+    const vm = new BelumTerkirimViewModel();
+    vm.initial(context);
+    expect(vm.rows.map((r) => r.status)).toEqual(['Ditolak server: Dikunci']);
+    vm.onTapRow(`${kind}/11/5`);
+    await flush();
+    expect(nav.pushed.map((p) => p.name)).toEqual([name]);
+    check(nav.pushed[0].args);
+    vm.dispose();
+  });
+});
