@@ -3,12 +3,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './a11y';
 import {
   backHome,
+  DEMO_PASSWORD,
   EXECUTIVE,
   openApp,
   paketCards,
   shot,
   signIn,
   signInSupervisor,
+  SUPERVISOR,
+  typeLogin,
   weekEdits,
 } from './fixtures';
 
@@ -229,4 +232,190 @@ for (const size of SIZES) {
       }
     });
   });
+}
+
+test.describe('screen faults', () => {
+  test('the login: heading centred; "Masuk offline" appearing moves nothing above it', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+    await expect(page.getByTestId('pengawas_main.greeting')).toBeVisible();
+    await verifierStored(page);
+    await page.reload();
+    await page.clock.runFor(4100);
+    const login = page.getByText('LOGIN', { exact: true });
+    await expect(login).toBeVisible();
+    const heading = page.getByRole('heading', { level: 1 });
+    await expect(heading).toHaveCSS('text-align', 'center');
+    const before = { login: await login.boundingBox(), heading: await heading.boundingBox() };
+
+    await context.setOffline(true);
+    await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+    await expect(page.getByText('Masuk offline', { exact: true })).toBeVisible();
+    await page.clock.runFor(1000);
+    await shot(page, 'wide_fault_login_offline');
+    expect({ login: await login.boundingBox(), heading: await heading.boundingBox() }).toEqual(
+      before,
+    );
+  });
+
+  test('plan weeks: the two sides of each week stay level, an empty value keeps its line', async ({
+    page,
+  }) => {
+    // Weeks whose first values on one side are empty: the side's next label must not rise.
+    await page.route('**/web.api/?act=listrencanarealisasi*', async (route) => {
+      const response = await route.fetch();
+      const months = (await response.json()) as { minggu: Record<string, string>[] }[];
+      for (const week of months[0].minggu) {
+        week.devrealtgt = '';
+        week.real = '';
+      }
+      await route.fulfill({ response, json: months });
+    });
+    await signIn(page, SUPERVISOR);
+    await paketCards(page).first().click();
+    await page.getByRole('tab', { name: 'Rencana & Realisasi' }).click();
+    await expect(weekEdits(page).first()).toBeVisible();
+    await page.clock.runFor(1000);
+    await shot(page, 'wide_fault_week_rows');
+    const uneven = await page.evaluate(() => {
+      const faults: string[] = [];
+      for (const week of document.querySelectorAll('[data-testid^="detail.rencana."]')) {
+        const id = week.getAttribute('data-testid') ?? '';
+        if (!/^detail\.rencana\.[^.]+$/.test(id) || id.startsWith('detail.rencana.bulan')) continue;
+        const top = (label: string) =>
+          [...week.querySelectorAll('*')]
+            .find((e) => e.childElementCount === 0 && e.textContent === label)
+            ?.getBoundingClientRect().top;
+        const left = top('Realisasi Fisik s/d (%)');
+        const right = top('Realisasi (Rp)');
+        if (left === undefined || right === undefined || Math.abs(left - right) > 0.5) {
+          faults.push(`${id}: ${left} / ${right}`);
+        }
+      }
+      return faults;
+    });
+    expect(uneven).toEqual([]);
+  });
+
+  test("an edit screen's labels sit above the loaded values from the first frame", async ({
+    page,
+  }) => {
+    await signIn(page, SUPERVISOR);
+    await paketCards(page).first().click();
+    await page.getByRole('tab', { name: 'Kendali Administrasi' }).click();
+    await page.getByTestId('detail.kendali.0.edit').click();
+    const field = page.getByLabel('Keterangan', { exact: true });
+    await expect(field).not.toHaveValue('');
+    // No frame has passed since the value came (the page's clock stands still).
+    const place = await field.evaluate((input) => {
+      let box: Element = input;
+      while (box.parentElement && !box.parentElement.textContent?.includes('Keterangan')) {
+        box = box.parentElement;
+      }
+      const container = box.parentElement!;
+      const label = [...container.querySelectorAll('*')].find(
+        (e) => e.childElementCount === 0 && e.textContent === 'Keterangan',
+      )!;
+      const l = label.getBoundingClientRect();
+      const i = input.getBoundingClientRect();
+      return { labelMiddle: l.top + l.height / 2, inputTop: i.top, inputHeight: i.height };
+    });
+    expect(place.labelMiddle).toBeLessThan(place.inputTop + place.inputHeight / 4);
+  });
+
+  test('after a document save the edited document stays in sight', async ({ page }) => {
+    await signIn(page, SUPERVISOR);
+    await paketCards(page).first().click();
+    await page.getByRole('tab', { name: 'Kendali Administrasi' }).click();
+    const panels = page.getByTestId(/^detail\.kendali\.\d+$/);
+    await expect(panels.first()).toBeVisible();
+    const last = panels.last();
+    const id = (await last.getAttribute('data-testid'))!;
+    await last.scrollIntoViewIfNeeded();
+    await page.clock.runFor(500);
+    await page.getByTestId(`${id}.edit`).click();
+    const field = page.getByLabel('Keterangan', { exact: true });
+    await expect(field).toBeVisible();
+    const before = await field.inputValue();
+    await field.fill(before === 'Diperiksa ulang' ? 'Diperiksa lagi' : 'Diperiksa ulang');
+    await page.getByText('Simpan', { exact: true }).click();
+    await expect(page.getByText('Sukses', { exact: true })).toBeVisible();
+    await page.getByText('OK', { exact: true }).click();
+    await page.clock.runFor(1000);
+    await shot(page, 'wide_fault_after_document_save');
+    await expect(page.getByTestId(id)).toBeInViewport();
+  });
+
+  test('the year menu marks the year shown', async ({ page }) => {
+    await signIn(page, SUPERVISOR);
+    await page.getByLabel('Pilih tahun').click();
+    await page.getByRole('button', { name: /^Tahun/ }).click();
+    const items = page.getByRole('menuitem');
+    await expect(items.first()).toBeVisible();
+    const shown = /^Tahun: (\d{4})$/.exec(
+      (await page
+        .getByRole('button', { name: /^Tahun/ })
+        .first()
+        .getAttribute('aria-label'))!,
+    )![1];
+    const looks = await items.evaluateAll((elements) =>
+      elements.map((e) => ({
+        text: (e.textContent ?? '').trim(),
+        background: getComputedStyle(e).backgroundColor,
+      })),
+    );
+    const chosen = looks.find((l) => l.text === shown)!;
+    const others = looks.filter((l) => l.text !== shown);
+    expect(others.length).toBeGreaterThan(0);
+    for (const other of others) expect(other.background).not.toBe(chosen.background);
+  });
+
+  test.describe('at 1280x800', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('a list that no longer needs its scroll bar moves nothing sideways', async ({ page }) => {
+      await signIn(page, SUPERVISOR);
+      await expect(paketCards(page).first()).toBeVisible();
+      const first = paketCards(page).first();
+      // Sideways only: the count line under the search moves the list down.
+      const across = async () => {
+        const box = (await first.boundingBox())!;
+        return { x: box.x, width: box.width };
+      };
+      const before = await across();
+      const name = (await first.locator('div').first().textContent())!;
+      await page.getByLabel('Cari paket').fill(name);
+      await expect(paketCards(page)).toHaveCount(1);
+      expect(await across()).toEqual(before);
+    });
+  });
+});
+
+/**
+ * Until the background work after a sign-in has left its verifier in IndexedDB (it starts once
+ * the home has been painted: the page's clock lets frames pass).
+ */
+async function verifierStored(page: Page) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('arvo-device');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('kv')) return resolve(false);
+              const get = db.transaction('kv').objectStore('kv').get('secret:verifier');
+              get.onsuccess = () => resolve(typeof get.result === 'string');
+              get.onerror = () => resolve(false);
+            };
+            open.onerror = () => resolve(false);
+          }),
+      );
+    })
+    .toBe(true);
 }

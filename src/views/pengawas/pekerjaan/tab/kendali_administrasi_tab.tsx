@@ -1,8 +1,16 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { ACCENT, RED_TEXT } from '@/theme';
 import { EditControl, RowControl } from '@/views/pengawas/pekerjaan/tab/edit_control';
+import { useKeptScroll } from '@/widgets/kept_scroll';
 import { GRID_GAP, gridColumns, useSteadyScrollBar, useWideLayout } from '@/widgets/wide_layout';
 
 /** Only the exact empty text stands for "nothing entered". */
@@ -56,6 +64,7 @@ export function PengawasPekerjaanDetailKendaliAdministrasiTab(props: {
   onTapEdit: (row: KendaliAdministrasiData) => void;
 }) {
   const steadyScrollBar = useSteadyScrollBar();
+  const kept = useKeptScroll<ScrollViewInstance>();
   // Up to a phone's width one panel under the other; wider, a centred grid of panels of a
   // readable width.
   const { wide, width } = useWideLayout();
@@ -63,6 +72,7 @@ export function PengawasPekerjaanDetailKendaliAdministrasiTab(props: {
   const gridWidth = grid ? grid.columns * grid.cardWidth + (grid.columns - 1) * GRID_GAP : 0;
   return (
     <ScrollView
+      {...kept}
       style={[styles.root, steadyScrollBar]}
       contentContainerStyle={[
         styles.content,

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
 import type { MingguData, RencanaRealisasiData } from '@/models/rencana_realisasi_model';
 import { EditControl } from '@/views/pengawas/pekerjaan/tab/edit_control';
 import { lazyComponent } from '@/core/lazy_component';
+import { useKeptScroll } from '@/widgets/kept_scroll';
 import {
   GRID_GAP,
   gridColumns,
@@ -70,6 +71,7 @@ export function PengawasPekerjaanDetailRencanaRealisasiTab(props: {
   onTapEdit: (idppaket: string, namabulan: string, minggu: MingguData) => void;
 }) {
   const steadyScrollBar = useSteadyScrollBar();
+  const kept = useKeptScroll<ScrollViewInstance>();
   // Up to a phone's width one month under the other; wider, the months in a centred grid of
   // a readable width each, the curve over them at the grid's left.
   const { wide, width } = useWideLayout();
@@ -77,6 +79,7 @@ export function PengawasPekerjaanDetailRencanaRealisasiTab(props: {
   const gridWidth = grid ? grid.columns * grid.cardWidth + (grid.columns - 1) * GRID_GAP : 0;
   return (
     <ScrollView
+      {...kept}
       style={[styles.root, steadyScrollBar]}
       contentContainerStyle={[
         styles.content,

@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dateTimeFormat } from '@/helpers/app';
 import type { ResumeData } from '@/models/resume_model';
+import { useKeptScroll } from '@/widgets/kept_scroll';
 import { GRID_GAP, gridColumns, useSteadyScrollBar, useWideLayout } from '@/widgets/wide_layout';
 
 /** The display of "lastupdate"; a text the format cannot read is shown as it came. */
@@ -28,6 +29,7 @@ export function ResumeList(props: {
   testID: string;
 }) {
   const steadyScrollBar = useSteadyScrollBar();
+  const kept = useKeptScroll<FlatList<ResumeData>>();
   // Up to a phone's width a plain list with dividers; wider, a centred grid of entries of a
   // readable width, each in its own box.
   const { wide, width } = useWideLayout();
@@ -38,6 +40,7 @@ export function ResumeList(props: {
     : 0;
   return (
     <FlatList
+      {...kept}
       key={`columns.${columns}`}
       style={[styles.root, grid && styles.gridRoot, steadyScrollBar]}
       contentContainerStyle={grid && { padding: GRID_GAP, paddingHorizontal: side }}
