@@ -248,7 +248,7 @@ test.describe('screen faults', () => {
     const login = page.getByText('LOGIN', { exact: true });
     await expect(login).toBeVisible();
     const heading = page.getByRole('heading', { level: 1 });
-    await expect(heading).toHaveCSS('text-align', 'center');
+    await expect.soft(heading).toHaveCSS('text-align', 'center');
     const before = { login: await login.boundingBox(), heading: await heading.boundingBox() };
 
     await context.setOffline(true);
@@ -382,9 +382,13 @@ test.describe('screen faults', () => {
       const first = paketCards(page).first();
       // Sideways only: the count line under the search moves the list down.
       const across = async () => {
-        const box = (await first.boundingBox())!;
-        return { x: box.x, width: box.width };
+        const card = (await first.boundingBox())!;
+        const summary = (await page.getByTestId('card_home').boundingBox())!;
+        return { card: [card.x, card.width], summary: [summary.x, summary.width] };
       };
+      // The whole list does not fit: the list scrolls, with the bar that brings.
+      const list = page.getByTestId('pengawas_main.list');
+      expect(await list.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
       const before = await across();
       const name = (await first.locator('div').first().textContent())!;
       await page.getByLabel('Cari paket').fill(name);
