@@ -83,7 +83,8 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
       <CloseAppBar title={props.title} onClose={() => vm.onTapClose()} />
       <OfflineBanner owner={vm} onRetry={() => void vm.onTapCobaLagi()} />
       {vm.sheetLoaded ? (
-        <View style={styles.progressBand}>
+        // The band keeps the scroll bar's room too, so its column stands over the entries'.
+        <View style={[styles.progressBand, steadyScrollBar && [styles.clipped, steadyScrollBar]]}>
           <View style={styles.progress}>
             <Text style={styles.progressText} testID="resume_edit.progress">
               {`${vm.filledCount} dari ${vm.usedCount} terisi`}
@@ -130,6 +131,7 @@ const styles = StyleSheet.create({
   column: { ...readableColumn, paddingHorizontal: 16, paddingTop: 8 },
   block: { marginBottom: 16 },
   progressBand: { backgroundColor: '#F1F3FF' },
+  clipped: { overflow: 'hidden' },
   progress: {
     ...readableColumn,
     flexDirection: 'row',
