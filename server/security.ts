@@ -34,9 +34,8 @@ function readIndexHashes(distDir: string): string[] {
 
 /** The policy of every reply; `scriptHashes` are those of the served index.html. */
 export function cspDirectives(settings: Settings, scriptHashes: string[]) {
-  const imageOrigins = [tileOrigin(settings.mapTileUrl), settings.publicBaseUrl].filter(
-    (o): o is string => o !== null,
-  );
+  const tiles = tileOrigin(settings.mapTileUrl);
+  const imageOrigins = [tiles, settings.publicBaseUrl].filter((o): o is string => o !== null);
   return {
     defaultSrc: ["'self'"],
     baseUri: ["'none'"],
@@ -50,7 +49,8 @@ export function cspDirectives(settings: Settings, scriptHashes: string[]) {
     // time, which a hash cannot name.
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', ...new Set(imageOrigins)],
-    connectSrc: ["'self'"],
+    // The service worker asks the tile server for the map's tiles itself, to keep them.
+    connectSrc: ["'self'", ...(tiles === null ? [] : [tiles])],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
   };

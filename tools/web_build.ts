@@ -11,7 +11,7 @@ import {
 import { join } from 'node:path';
 import { env as processEnv } from 'node:process';
 
-import { writeServiceWorker } from './service_worker';
+import { mapTileTemplate, writeServiceWorker } from './service_worker';
 import { addPageSplash } from './splash_page';
 
 const ROOT = join(__dirname, '..');
@@ -143,7 +143,10 @@ export async function ensureWebBuild(
   process.stdout.write('Drawing the splash into index.html and writing the service worker...\n');
   try {
     addPageSplash(distDir);
-    const { count, size } = await writeServiceWorker(distDir);
+    const { count, size } = await writeServiceWorker(
+      distDir,
+      mapTileTemplate({ ...process.env, ...env }),
+    );
     process.stdout.write(
       `Service worker precaches ${count} files (${(size / 1000).toFixed(0)} KB).\n`,
     );

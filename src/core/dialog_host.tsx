@@ -170,6 +170,9 @@ export function DialogHost(props: { children: ReactNode }) {
   );
 }
 
+/** The widest a sheet is drawn. */
+const SHEET_MAX_WIDTH = 480;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
@@ -181,6 +184,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    // A phone's width in full; on a wide screen a sheet of a readable width in the middle,
+    // not a strip across the whole window for the one or two controls it holds.
+    maxWidth: SHEET_MAX_WIDTH,
+    marginHorizontal: 'auto',
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,

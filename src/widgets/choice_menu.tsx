@@ -5,6 +5,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 
 import { MenuScope } from '@/core/menu_scope';
+import { ACCENT_TEXT } from '@/theme';
 
 export interface MenuChoice {
   value: string;
@@ -75,11 +76,13 @@ export function ChoiceMenu(props: {
     >
       {/* The items' own container; Paper's menu surface carries no menu role. */}
       <MenuScope initialIndex={Math.max(chosen, 0)} onDismiss={close} returnFocusTo={control}>
-        {props.items.map((item) => (
+        {props.items.map((item, index) => (
           <Menu.Item
             key={item.value === '' ? '\u0000' : item.value}
             title={item.label}
-            titleStyle={props.itemTitleStyle}
+            // The value shown now is marked in the list, not only by where the focus opens.
+            style={index === chosen ? styles.chosen : undefined}
+            titleStyle={[props.itemTitleStyle, index === chosen && styles.chosenTitle]}
             onPress={() => {
               setOpen(false);
               props.onChosen(item.value);
@@ -131,4 +134,8 @@ function watchUntilStill(
   };
 }
 
-const styles = StyleSheet.create({ menu: { backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  menu: { backgroundColor: '#FFFFFF' },
+  chosen: { backgroundColor: '#E8EBFF' },
+  chosenTitle: { fontWeight: 'bold', color: ACCENT_TEXT },
+});

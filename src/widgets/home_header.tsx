@@ -12,6 +12,36 @@ import {
 import { headingProps } from '@/helpers/a11y';
 import { homeLogo as logo } from '@/widgets/home_logo';
 
+/**
+ * The server's banner behind the top of a home screen: drawn at the band's width from its top
+ * down to `clearance` above the band's lower edge, so that the picture's foreground (the road
+ * rising from its lower edge) is not seen between the brand and the card that overlaps the
+ * band; under a veil of the band's colour, so that the white texts over it keep their contrast
+ * where the picture is pale (the sun's halo). The band's own colour stands in while it loads or
+ * when it fails.
+ */
+export function HomeBanner(props: { uri: string | undefined; clearance: number }) {
+  if (props.uri === undefined) return null;
+  return (
+    <View style={[styles.bannerArea, { bottom: props.clearance }]} pointerEvents="none">
+      <Image
+        source={{ uri: props.uri }}
+        resizeMode="cover"
+        style={styles.bannerPicture}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.veil} />
+      {FADE_STEPS.map((opacity, index) => (
+        <View key={index} style={[styles.fadeStep, { bottom: index * FADE_STEP, opacity }]} />
+      ))}
+    </View>
+  );
+}
+
+/** Strips at the picture's lower edge that shade it into the band's colour, step by step. */
+const FADE_STEP = 4;
+const FADE_STEPS = [0.9, 0.75, 0.6, 0.45, 0.3, 0.15];
+
 /** The row over the banner of both home screens: greeting, the period gear and sign-out. */
 export function HomeTopBar(props: {
   namaUser: string;
@@ -72,7 +102,29 @@ export function HomeBrand(props: {
   );
 }
 
+/** The band behind both home screens' headers. */
+export const BAND_COLOUR = '#3049D8';
+
 const styles = StyleSheet.create({
+  fadeStep: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: FADE_STEP,
+    backgroundColor: BAND_COLOUR,
+  },
+  bannerArea: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  // The picture is twice as wide as high; at the band's width, aligned at its top.
+  bannerPicture: { width: '100%', aspectRatio: 2 },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: BAND_COLOUR,
+    opacity: 0.35,
+  },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   greeting: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginLeft: 8 },
   iconButton: { marginLeft: 16 },

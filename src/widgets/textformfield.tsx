@@ -24,6 +24,10 @@ export function CustomTextFormField(props: {
   useNotifier(props.controller);
   // Focus is the field's own transient look, not data.
   const [focused, setFocused] = useState(false);
+  // Until the user first focuses the field its label moves without animation: a value that
+  // arrives after the first frame (the screen's load) finds the label already above it,
+  // instead of the label sliding up over the text.
+  const [touched, setTouched] = useState(false);
   const floating = focused || props.controller.text !== '';
   // Paper's field types its focus loosely; the field is handed on only as something to focus.
   const input = useRef<{ focus?: unknown } | null>(null);
@@ -50,14 +54,17 @@ export function CustomTextFormField(props: {
       testID={props.testID}
       value={props.controller.text}
       onChangeText={(text) => props.controller.setText(text)}
-      onFocus={() => setFocused(true)}
+      onFocus={() => {
+        setFocused(true);
+        setTouched(true);
+      }}
       onBlur={() => setFocused(false)}
       keyboardType={props.keyboardType ?? 'default'}
       outlineColor={ACCENT}
       activeOutlineColor={ACCENT}
       outlineStyle={focused ? styles.focused : styles.idle}
       textColor="#1B1B1F"
-      theme={floating ? ACCENT_LABEL : RESTING_LABEL}
+      theme={THEMES[`${floating ? 'accent' : 'resting'}.${touched ? 'moving' : 'still'}`]}
       style={styles.field}
       right={
         floating ? (
@@ -87,8 +94,17 @@ function ClearIcon(props: { size: number; color: string }) {
 // The label takes the accent colour while it floats (focus or text); resting in an empty field it
 // is the neutral grey of a hint, which also reads at 4.5:1 on the white field (the accent does
 // not: 4.37:1).
-const ACCENT_LABEL = { colors: { onSurfaceVariant: ACCENT } };
-const RESTING_LABEL = { colors: { onSurfaceVariant: '#49454F' } };
+const ACCENT_LABEL = { onSurfaceVariant: ACCENT };
+const RESTING_LABEL = { onSurfaceVariant: '#49454F' };
+const STILL = { scale: 0 };
+const MOVING = { scale: 1 };
+// Made once, so that a redraw hands Paper the same theme object.
+const THEMES = {
+  'accent.moving': { colors: ACCENT_LABEL, animation: MOVING },
+  'accent.still': { colors: ACCENT_LABEL, animation: STILL },
+  'resting.moving': { colors: RESTING_LABEL, animation: MOVING },
+  'resting.still': { colors: RESTING_LABEL, animation: STILL },
+};
 
 const styles = StyleSheet.create({
   field: { backgroundColor: '#FFFFFF', marginVertical: 8 },

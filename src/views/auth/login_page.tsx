@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -19,6 +20,7 @@ import { facebookIcon, googleIcon } from '@/views/auth/login_pictures';
 import { headingProps } from '@/helpers/a11y';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { ProgressHUD } from '@/widgets/progress_hud';
+import { readableColumn } from '@/widgets/wide_layout';
 
 function LoginField(props: {
   label: string;
@@ -55,71 +57,107 @@ export function LoginPage() {
     () => new LoginViewModel(),
     (model, context) => model.initial(context),
   );
+  // Where the column starts: centred in the screen by its height without "Masuk offline", so
+  // that the button appearing under LOGIN pushes only what follows it down, not the whole
+  // column up. Measured layout, not data of the screen; until measured, flex centres it.
+  const [frame, setFrame] = useState({ screen: 0, above: 0, below: 0 });
+  const measured = frame.screen > 0 && frame.above > 0 && frame.below > 0;
+  const top = measured
+    ? Math.max(COLUMN_PADDING, (frame.screen - frame.above - frame.below) / 2)
+    : COLUMN_PADDING;
   return (
     <ProgressHUD inAsyncCall={vm.isLoading} opacity={0}>
       <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false} testID="login">
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading} {...headingProps(1)}>
-            ARVOTRACK SELVARA & MERUVA PROV.NORTAVIA
-          </Text>
-          <Text style={styles.small}>
-            Aplikasi Pengendalian, Pemantauan dan Pelaporan Dinas Selvara & Meruva Prov.Nortavia
-          </Text>
-          <LoginField
-            label="Username"
-            icon="account"
-            hint="Masukkan username anda"
-            controller={vm.usernameController}
-          />
-          <LoginField
-            label="Kata Sandi"
-            icon="lock"
-            hint="Masukkan kata sandi anda"
-            controller={vm.passwordController}
-            secure
-          />
-          <Button
-            mode="contained"
-            buttonColor="#FFFFFF"
-            textColor={ACCENT_TEXT}
-            style={styles.loginButton}
-            contentStyle={styles.loginContent}
-            labelStyle={styles.loginLabel}
-            onPress={() => void vm.onPressLogin()}
+        <ScrollView
+          contentContainerStyle={[
+            styles.column,
+            measured ? { justifyContent: 'flex-start', paddingTop: top } : null,
+          ]}
+          keyboardShouldPersistTaps="handled"
+          onLayout={(event) => {
+            const screen = event.nativeEvent.layout.height;
+            setFrame((f) => (f.screen === screen ? f : { ...f, screen }));
+          }}
+        >
+          <View
+            style={styles.block}
+            onLayout={(event) => {
+              const above = event.nativeEvent.layout.height;
+              setFrame((f) => (f.above === above ? f : { ...f, above }));
+            }}
           >
-            LOGIN
-          </Button>
-          {vm.offlineOffered ? (
+            <Text style={styles.heading} {...headingProps(1)}>
+              ARVOTRACK SELVARA & MERUVA PROV.NORTAVIA
+            </Text>
+            <Text style={styles.small}>
+              Aplikasi Pengendalian, Pemantauan dan Pelaporan Dinas Selvara & Meruva Prov.Nortavia
+            </Text>
+            <LoginField
+              label="Username"
+              icon="account"
+              hint="Masukkan username anda"
+              controller={vm.usernameController}
+            />
+            <LoginField
+              label="Kata Sandi"
+              icon="lock"
+              hint="Masukkan kata sandi anda"
+              controller={vm.passwordController}
+              secure
+            />
             <Button
-              mode="outlined"
-              textColor="#FFFFFF"
-              style={styles.offlineButton}
+              mode="contained"
+              buttonColor="#FFFFFF"
+              textColor={ACCENT_TEXT}
+              style={styles.loginButton}
               contentStyle={styles.loginContent}
-              labelStyle={styles.offlineLabel}
-              onPress={() => void vm.onPressMasukOffline()}
+              labelStyle={styles.loginLabel}
+              onPress={() => void vm.onPressLogin()}
             >
-              Masuk offline
+              LOGIN
             </Button>
+          </View>
+          {vm.offlineOffered ? (
+            <View style={styles.block}>
+              <Button
+                mode="outlined"
+                textColor="#FFFFFF"
+                style={styles.offlineButton}
+                contentStyle={styles.loginContent}
+                labelStyle={styles.offlineLabel}
+                onPress={() => void vm.onPressMasukOffline()}
+              >
+                Masuk offline
+              </Button>
+            </View>
           ) : null}
-          <Text style={styles.or}>- ATAU -</Text>
-          <Text style={styles.small}>Masuk menggunakan</Text>
-          <View style={styles.socialRow}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Masuk dengan Facebook"
-              onPress={() => vm.signIn()}
-              style={styles.social}
-            >
-              <Image source={facebookIcon} style={styles.socialImage} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Masuk dengan Google"
-              onPress={() => vm.signIn()}
-              style={styles.social}
-            >
-              <Image source={googleIcon} style={styles.socialImage} />
-            </Pressable>
+          <View
+            style={styles.block}
+            onLayout={(event) => {
+              const below = event.nativeEvent.layout.height;
+              setFrame((f) => (f.below === below ? f : { ...f, below }));
+            }}
+          >
+            <Text style={styles.or}>- ATAU -</Text>
+            <Text style={styles.small}>Masuk menggunakan</Text>
+            <View style={styles.socialRow}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Masuk dengan Facebook"
+                onPress={() => vm.signIn()}
+                style={styles.social}
+              >
+                <Image source={facebookIcon} style={styles.socialImage} />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Masuk dengan Google"
+                onPress={() => vm.signIn()}
+                style={styles.social}
+              >
+                <Image source={googleIcon} style={styles.socialImage} />
+              </Pressable>
+            </View>
           </View>
         </ScrollView>
       </Pressable>
@@ -127,10 +165,20 @@ export function LoginPage() {
   );
 }
 
+const COLUMN_PADDING = 32;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: ACCENT },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 32 },
-  heading: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold', marginBottom: 12 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: COLUMN_PADDING },
+  // Up to a phone's width the whole width; wider, a centred column of a readable width.
+  block: readableColumn,
+  heading: {
+    color: '#FFFFFF',
+    fontSize: 26,
+    fontWeight: 'bold',
+    marginBottom: 12,
+    textAlign: 'center',
+  },
   small: { color: '#FFFFFF', fontSize: 13, textAlign: 'center', marginBottom: 8 },
   fieldBlock: { marginTop: 16 },
   label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14, marginBottom: 8 },
@@ -150,7 +198,8 @@ const styles = StyleSheet.create({
   offlineButton: { marginTop: 12, borderRadius: 28, borderColor: '#FFFFFF' },
   offlineLabel: { fontSize: 15, fontWeight: 'bold' },
   or: { color: '#FFFFFF', textAlign: 'center', marginTop: 20, marginBottom: 8, fontWeight: '600' },
-  socialRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
+  // Side by side in the middle, the same gap at any width.
+  socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 68, marginTop: 16 },
   social: {
     width: 60,
     height: 60,

@@ -8,9 +8,11 @@ import {
 } from '@/providers/pengawas/belum_terkirim_view_model';
 import { ACCENT_TEXT } from '@/theme';
 import { CustomAppBar } from '@/widgets/appbar';
+import { readableColumn, useSteadyScrollBar } from '@/widgets/wide_layout';
 
 /** The saves still waiting to be sent, with their states; a row opens its edit screen. */
 export function BelumTerkirimPage() {
+  const steadyScrollBar = useSteadyScrollBar();
   const vm = useViewModel(
     () => new BelumTerkirimViewModel(),
     (model, context) => model.initial(context),
@@ -21,6 +23,7 @@ export function BelumTerkirimPage() {
       <FlatList
         data={vm.rows}
         keyExtractor={(row) => row.id}
+        style={steadyScrollBar}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
         renderItem={({ item }) => <Row row={item} onPress={() => vm.onTapRow(item.id)} />}
@@ -74,7 +77,8 @@ function Gap() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F6FA' },
-  list: { padding: 16 },
+  // A column of a readable width, centred on a wide screen.
+  list: { ...readableColumn, padding: 16 },
   gap: { height: 10 },
   empty: { fontSize: 15, color: '#44464F', textAlign: 'center', marginTop: 32 },
   row: {

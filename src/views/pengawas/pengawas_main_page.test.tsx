@@ -9,6 +9,7 @@ import { renderWithEverything } from '@/test_utils/render';
 import { Dimensions } from 'react-native';
 
 import { firstFrameRows, PengawasMainPage } from '@/views/pengawas/pengawas_main_page';
+import { GRID_GAP, gridColumns } from '@/widgets/wide_layout';
 
 let api: FakeApi;
 beforeEach(async () => {
@@ -130,15 +131,36 @@ describe('PengawasMainPage', () => {
     expect(view.dialogs).toHaveLength(1);
   });
 
-  it('draws only the cards in view when the reply arrives, however long the list', async () => {
-    const rows = Array.from({ length: 5000 }, (_, i) => paketRow({ idp: String(i + 1) }));
-    await shown(rows);
-    const cards = screen.queryAllByTestId(/^pengawas_main\.paket\.\d+$/);
-    expect(cards).toHaveLength(firstFrameRows(Dimensions.get('window').height));
-    expect(cards.length).toBeLessThan(10);
-    expect(screen.getByTestId('pengawas_main.paket.1')).toBeTruthy();
+  describe.each([
+    // A phone: one card a row.
+    { width: 390, height: 844, columns: 1 },
+    // A desktop window: a grid of three cards a row.
+    { width: 1280, height: 800, columns: gridColumns(1280 - 2 * GRID_GAP).columns },
+  ])('in a window $width x $height', ({ width, height, columns }) => {
+    const before = Dimensions.get('window');
+    beforeEach(() => setWindow(width, height));
+    afterEach(() => setWindow(before.width, before.height));
+
+    it('draws only the cards in view when the reply arrives, however long the list', async () => {
+      const rows = Array.from({ length: 5000 }, (_, i) => paketRow({ idp: String(i + 1) }));
+      await shown(rows);
+      const cards = screen.queryAllByTestId(/^pengawas_main\.paket\.\d+$/);
+      // The list draws rows: the rows in view under the header, each of `columns` cards.
+      expect(cards).toHaveLength(firstFrameRows(height) * columns);
+      expect(cards.length).toBeLessThan(10);
+      expect(screen.getByTestId('pengawas_main.paket.1')).toBeTruthy();
+    });
   });
 });
+
+function setWindow(width: number, height: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    });
+  });
+}
 
 describe('firstFrameRows', () => {
   // Header 376, cards every 175 (a phone 390 wide): on 844 the third card starts at 726.

@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
 import {
   FlatList,
-  Image,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -22,9 +21,16 @@ import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { PengawasMainViewModel } from '@/providers/pengawas/pengawas_main_view_model';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { CardHome } from '@/widgets/card_home';
-import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
+import { BAND_COLOUR, HomeBanner, HomeBrand, HomeTopBar } from '@/widgets/home_header';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { PeriodChoice } from '@/widgets/period_choice';
+import {
+  GRID_GAP,
+  gridColumns,
+  readableColumn,
+  useSteadyScrollBar,
+  useWideLayout,
+} from '@/widgets/wide_layout';
 
 /** Height of the list's header (banner, summary card, search, heading) on a 390 pt wide phone. */
 const HEADER_HEIGHT = 376;
@@ -46,6 +52,7 @@ function moneyOfSum(sum: number): string {
 }
 
 export function PengawasMainPage() {
+  const steadyScrollBar = useSteadyScrollBar();
   const vm = useViewModel(
     () => new PengawasMainViewModel(),
     (model, context) => model.initial(context),
@@ -53,15 +60,26 @@ export function PengawasMainPage() {
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const { wide, width } = useWideLayout();
+  // Up to a phone's width one card under the other; wider, a grid of cards of a readable
+  // width, as many side by side as fit, the grid centred.
+  const grid = wide ? gridColumns(width - 2 * GRID_GAP) : undefined;
+  const columns = grid?.columns ?? 1;
+  const gridSide = grid
+    ? (width - grid.columns * grid.cardWidth - (grid.columns - 1) * GRID_GAP) / 2
+    : 16;
   const tahun = vm.tahun;
   // Stable, so that the memoised cards of a long list are not all redrawn on every change.
   const onTapPaket = useCallback(
     (row: PekerjaanData) => vm.onTapDetailPekerjaan(row.idp, row.latlong),
     [vm],
   );
+  const cardWidth = grid?.cardWidth;
   const renderItem = useCallback(
-    ({ item }: { item: PekerjaanData }) => <PaketCard row={item} onPress={onTapPaket} />,
-    [onTapPaket],
+    ({ item }: { item: PekerjaanData }) => (
+      <PaketCard row={item} onPress={onTapPaket} width={cardWidth} />
+    ),
+    [onTapPaket, cardWidth],
   );
 
   const openYearSheet = () => {
@@ -71,17 +89,21 @@ export function PengawasMainPage() {
   const header = (
     <View>
       <View style={[styles.band, { paddingTop: insets.top + 12 }]}>
-        <BannerImage uri={vm.bannerUrl} />
+        <HomeBanner uri={vm.bannerUrl} clearance={BAND_CLEARANCE} />
         <HomeTopBar
           namaUser={vm.namaUser}
           greetingTestID="pengawas_main.greeting"
           settingsLabel="Pilih tahun"
           onTapSettings={openYearSheet}
           onTapLogout={() => vm.onTapLogout()}
+          style={wide ? { paddingHorizontal: gridSide } : undefined}
         />
-        <HomeBrand welcome="Selamat datang di" />
+        <HomeBrand
+          welcome="Selamat datang di"
+          style={wide ? { paddingHorizontal: gridSide } : undefined}
+        />
       </View>
-      <View style={styles.cardSlot}>
+      <View style={[styles.cardSlot, readableColumn]}>
         <CardHome
           title={`Paket Pekerjaan ${tahun}`}
           total={moneyOfSum(vm.totalNilaiKontrak)}
@@ -91,9 +113,11 @@ export function PengawasMainPage() {
           persenFisik={vm.persenFisik}
         />
       </View>
-      <BelumTerkirimLine count={vm.jumlahBelumTerkirim} onPress={() => vm.onTapBelumTerkirim()} />
-      <SearchField vm={vm} />
-      <Text style={styles.heading} {...headingProps(2)}>
+      <View style={readableColumn}>
+        <BelumTerkirimLine count={vm.jumlahBelumTerkirim} onPress={() => vm.onTapBelumTerkirim()} />
+        <SearchField vm={vm} />
+      </View>
+      <Text style={[styles.heading, { marginHorizontal: gridSide }]} {...headingProps(2)}>
         Paket Pekerjaan
       </Text>
     </View>
@@ -103,18 +127,31 @@ export function PengawasMainPage() {
     <View style={styles.screen}>
       <OfflineBanner owner={vm} onRetry={() => vm.onTapCobaLagi()} safeTop />
       <FlatList
-        style={styles.root}
+        // A list of other columns is another list: it is drawn anew when the window's width
+        // changes their number.
+        key={`columns.${columns}`}
+        style={[styles.root, steadyScrollBar]}
         contentContainerStyle={styles.content}
         testID="pengawas_main.list"
+        numColumns={columns}
+        columnWrapperStyle={
+          columns > 1 ? { gap: GRID_GAP, paddingHorizontal: gridSide } : undefined
+        }
         data={vm.listPekerjaanTampil}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={columns > 1 ? GridGap : Gap}
         ListHeaderComponent={header}
         ListEmptyComponent={vm.filterAktif ? NoMatch : undefined}
         keyboardShouldPersistTaps="handled"
         // The indicator never waits for the reply; the page changes when it has been processed.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />}
+        // (In a wide browser window there is nothing to pull, and the browser's pull control
+        // is only a box that would take the list's style a second time.)
+        refreshControl={
+          steadyScrollBar !== undefined ? undefined : (
+            <RefreshControl refreshing={false} onRefresh={() => vm.onRefresh()} />
+          )
+        }
         initialNumToRender={firstFrameRows(height)}
         windowSize={7}
       />
@@ -211,23 +248,16 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-/** The server's banner; the band's own colour stands in while it loads or when it fails. */
-function BannerImage(props: { uri: string | undefined }) {
-  if (props.uri === undefined) return null;
-  return (
-    <Image
-      source={{ uri: props.uri }}
-      resizeMode="cover"
-      style={StyleSheet.absoluteFill}
-      accessibilityIgnoresInvertColors
-    />
-  );
+function GridGap() {
+  return <View style={styles.gridGap} />;
 }
 
 /** One package; memoised so that a long list redraws only the rows that changed. */
 const PaketCard = memo(function PaketCard(props: {
   row: PekerjaanData;
   onPress: (row: PekerjaanData) => void;
+  /** A card's width in a grid; a phone's card takes the list's width. */
+  width?: number;
 }) {
   const row = props.row;
   const percent = rowPercent(row.realuang, row.nilaikontrak);
@@ -236,7 +266,11 @@ const PaketCard = memo(function PaketCard(props: {
       accessibilityRole="button"
       testID={`pengawas_main.paket.${row.idp}`}
       onPress={() => props.onPress(row)}
-      style={({ pressed }) => [styles.paket, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.paket,
+        props.width !== undefined && { width: props.width, marginHorizontal: 0 },
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={styles.paketName}>{row.namapaketpekerjaan}</Text>
       <Text style={styles.paketNilai}>{numberFormat(row.nilaikontrak)}</Text>
@@ -279,16 +313,19 @@ function TahunSheet(props: { vm: PengawasMainViewModel }) {
   );
 }
 
+/** The band under the brand, half covered by the summary card. */
+const BAND_CLEARANCE = 64;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { paddingBottom: 32 },
   band: {
-    backgroundColor: '#3049D8',
+    backgroundColor: BAND_COLOUR,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
     overflow: 'hidden',
-    paddingBottom: 64,
+    paddingBottom: BAND_CLEARANCE,
   },
   cardSlot: { marginTop: -48 },
   search: { marginTop: 16, marginHorizontal: 16 },
@@ -323,6 +360,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
   },
   gap: { height: 10 },
+  gridGap: { height: GRID_GAP },
   paket: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

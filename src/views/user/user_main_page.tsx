@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -18,9 +17,16 @@ import type { RealisasiBidangData } from '@/models/realisasi_bidang_model';
 import { UserMainViewModel, type MenuEntry } from '@/providers/user/user_main_view_model';
 import { headingProps } from '@/helpers/a11y';
 import { CardHome } from '@/widgets/card_home';
-import { HomeBrand, HomeTopBar } from '@/widgets/home_header';
+import { BAND_COLOUR, HomeBanner, HomeBrand, HomeTopBar } from '@/widgets/home_header';
 import { OfflineBanner } from '@/widgets/offline_banner';
 import { PeriodChoice } from '@/widgets/period_choice';
+import {
+  GRID_GAP,
+  gridColumns,
+  readableColumn,
+  useSteadyScrollBar,
+  useWideLayout,
+} from '@/widgets/wide_layout';
 
 // The menu entries name their pictures by asset path; the bundler needs each one spelled out.
 const menuImages: Record<string, ImageSourcePropType> = {
@@ -36,14 +42,22 @@ const PHOTO_SIZE = 64;
 const TOP_HEADING = '5 Bidang/UPT Realisasi Tertinggi';
 
 export function UserMainPage() {
+  const steadyScrollBar = useSteadyScrollBar();
   const context = useScreenContext();
   const vm = useViewModel(
     () => new UserMainViewModel(context.period),
     (model, screenContext) => model.initial(screenContext),
   );
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const banner = vm.bannerUrl;
+  const { wide, width } = useWideLayout();
+  // Up to a phone's width the menu cards scroll sideways in a strip; wider, they stand in a
+  // grid of cards of a readable width, centred, with the headings at its left edge.
+  const grid = wide ? gridColumns(width - 2 * GRID_GAP) : undefined;
+  const side = grid
+    ? (width - grid.columns * grid.cardWidth - (grid.columns - 1) * GRID_GAP) / 2
+    : 16;
+  const aligned = wide ? { paddingHorizontal: side } : undefined;
+  const heading = [styles.heading, { marginHorizontal: side }];
 
   const openPeriodSheet = () => {
     void context.showBottomSheet(() => <PeriodSheet vm={vm} />, 'Pilih periode');
@@ -52,30 +66,25 @@ export function UserMainPage() {
   return (
     <View style={styles.screen}>
       <OfflineBanner owner={vm} onRetry={() => vm.onTapCobaLagi()} safeTop />
-      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <ScrollView style={[styles.root, steadyScrollBar]} contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <View style={styles.bannerArea}>
-            {banner !== undefined ? (
-              <Image
-                source={{ uri: banner }}
-                resizeMode="cover"
-                style={StyleSheet.absoluteFill}
-                accessibilityIgnoresInvertColors
-              />
-            ) : null}
-          </View>
+          <HomeBanner uri={vm.bannerUrl} clearance={CARD_OVERLAP + BRAND_GAP} />
           <HomeTopBar
             namaUser={vm.namaUser}
             greetingTestID="user_main.greeting"
             settingsLabel="Pilih periode"
             onTapSettings={openPeriodSheet}
             onTapLogout={() => vm.onTapLogout()}
-            style={{ paddingTop: insets.top + 12 }}
+            style={[{ paddingTop: insets.top + 12 }, aligned]}
           />
-          <HomeBrand welcome="Selamat Datang di" boldDescription style={styles.brandGap} />
+          <HomeBrand
+            welcome="Selamat Datang di"
+            boldDescription
+            style={[styles.brandGap, aligned]}
+          />
         </View>
         {/* The card straddles the banner's lower edge. */}
-        <View style={styles.cardOverlap}>
+        <View style={[styles.cardOverlap, readableColumn]}>
           <CardHome
             title={`APBD T/A ${vm.tahun}`}
             total={vm.apbd}
@@ -86,14 +95,14 @@ export function UserMainPage() {
           />
         </View>
 
-        <Text style={styles.heading} {...headingProps(2)}>
+        <Text style={heading} {...headingProps(2)}>
           {TOP_HEADING}
         </Text>
         {/* Nothing in the strip takes focus: the strip itself does, so the keyboard can scroll it. */}
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.strip}
+          contentContainerStyle={[styles.strip, wide && { paddingHorizontal: side - 4 }]}
           testID="user_main.top"
           role="region"
           accessibilityLabel={TOP_HEADING}
@@ -104,14 +113,10 @@ export function UserMainPage() {
           ))}
         </ScrollView>
 
-        <Text style={styles.heading} {...headingProps(2)}>
+        <Text style={heading} {...headingProps(2)}>
           Realisasi
         </Text>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.strip}
-        >
+        <MenuCards wide={wide} side={side}>
           {vm.listRealisasi.map((entry, index) => (
             <Pressable
               key={entry.name}
@@ -120,29 +125,47 @@ export function UserMainPage() {
               onPress={() => entry.route !== undefined && vm.toPage(entry.route)}
               style={({ pressed }) => [
                 styles.menuCard,
-                { width: Math.round(width * 0.78) },
+                { width: grid ? grid.cardWidth : Math.round(width * 0.78) },
                 pressed && styles.pressed,
               ]}
             >
               <MenuCardContent entry={entry} />
             </Pressable>
           ))}
-        </ScrollView>
+        </MenuCards>
 
-        <Text style={styles.heading} {...headingProps(2)}>
+        <Text style={heading} {...headingProps(2)}>
           Capaian Kinerja
         </Text>
-        {vm.listCapaianKinerja.map((entry, index) => (
-          <View
-            key={entry.name}
-            testID={`user_main.capaian.${index}`}
-            style={[styles.menuCard, styles.fullWidthCard]}
-          >
-            <MenuCardContent entry={entry} />
-          </View>
-        ))}
+        <View style={grid ? [styles.grid, { paddingHorizontal: side }] : undefined}>
+          {vm.listCapaianKinerja.map((entry, index) => (
+            <View
+              key={entry.name}
+              testID={`user_main.capaian.${index}`}
+              style={[styles.menuCard, grid ? { width: grid.cardWidth } : styles.fullWidthCard]}
+            >
+              <MenuCardContent entry={entry} />
+            </View>
+          ))}
+        </View>
       </ScrollView>
     </View>
+  );
+}
+
+/** The "Realisasi" cards: a sideways strip on a phone, a grid on a wide screen. */
+function MenuCards(props: { wide: boolean; side: number; children: ReactNode }) {
+  if (props.wide) {
+    return <View style={[styles.grid, { paddingHorizontal: props.side }]}>{props.children}</View>;
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    >
+      {props.children}
+    </ScrollView>
   );
 }
 
@@ -236,24 +259,18 @@ function PeriodSheet(props: { vm: UserMainViewModel }) {
 }
 
 const CARD_OVERLAP = 56;
+const BRAND_GAP = 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { paddingBottom: 32 },
-  header: { paddingBottom: CARD_OVERLAP },
-  bannerArea: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    // Keeps the white texts readable while the banner loads or when it cannot be fetched.
-    backgroundColor: '#3049D8',
-    overflow: 'hidden',
-  },
+  // The band's colour keeps the white texts readable while the banner loads or when it cannot
+  // be fetched.
+  header: { paddingBottom: CARD_OVERLAP, backgroundColor: BAND_COLOUR },
   cardOverlap: { marginTop: -CARD_OVERLAP },
-  brandGap: { paddingBottom: 20 },
+  brandGap: { paddingBottom: BRAND_GAP },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP, rowGap: 12 },
   heading: {
     fontSize: 16,
     fontWeight: 'bold',

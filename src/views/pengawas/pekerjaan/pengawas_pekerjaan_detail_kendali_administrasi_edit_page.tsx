@@ -13,6 +13,7 @@ import {
 } from '@/widgets/draft_line';
 import { CustomSolidButton } from '@/widgets/solid_button';
 import { CustomTextFormField } from '@/widgets/textformfield';
+import { readableColumn, useSteadyScrollBar } from '@/widgets/wide_layout';
 
 const FIELDS = [
   { key: 'isiannilai', label: 'Isi', testID: 'kendali_edit.isi' },
@@ -22,6 +23,7 @@ const FIELDS = [
 
 /** Edits one administrative document row. */
 export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: { args: unknown }) {
+  const steadyScrollBar = useSteadyScrollBar();
   const vm = useViewModel(
     () => new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel(),
     (model, context) => model.initial(context, props.args),
@@ -41,6 +43,7 @@ export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: { args
       <CloseAppBar title={vm.title} onClose={() => vm.onTapClose()} />
       <ScrollView
         ref={scroll}
+        style={steadyScrollBar}
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
       >
@@ -65,5 +68,6 @@ export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: { args
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  form: { padding: 16 },
+  // The fields in a column of a readable width, centred on a wide screen.
+  form: { ...readableColumn, padding: 16 },
 });

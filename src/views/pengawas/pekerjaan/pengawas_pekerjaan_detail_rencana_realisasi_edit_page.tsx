@@ -13,9 +13,11 @@ import {
 } from '@/widgets/draft_line';
 import { CustomSolidButton } from '@/widgets/solid_button';
 import { CustomTextFormField } from '@/widgets/textformfield';
+import { readableColumn, useSteadyScrollBar } from '@/widgets/wide_layout';
 
 /** Edits one week's cumulative physical realisation. */
 export function PengawasPekerjaanDetailRencanaRealisasiEditPage(props: { args: unknown }) {
+  const steadyScrollBar = useSteadyScrollBar();
   const vm = useViewModel(
     () => new PengawasPekerjaanDetailRencanaRealisasiEditViewModel(),
     (model, context) => model.initial(context, props.args),
@@ -27,6 +29,7 @@ export function PengawasPekerjaanDetailRencanaRealisasiEditPage(props: { args: u
       <CloseAppBar title={vm.title} onClose={() => vm.onTapClose()} />
       <ScrollView
         ref={scroll}
+        style={steadyScrollBar}
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
       >
@@ -48,5 +51,6 @@ export function PengawasPekerjaanDetailRencanaRealisasiEditPage(props: { args: u
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  form: { padding: 16 },
+  // The fields in a column of a readable width, centred on a wide screen.
+  form: { ...readableColumn, padding: 16 },
 });

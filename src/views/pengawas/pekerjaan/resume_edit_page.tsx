@@ -17,6 +17,7 @@ import { LabelledSwitch } from '@/widgets/labelled_switch';
 import { CustomSolidButton } from '@/widgets/solid_button';
 import { ACCENT_TEXT } from '@/theme';
 import { OfflineBanner } from '@/widgets/offline_banner';
+import { readableColumn, useSteadyScrollBar } from '@/widgets/wide_layout';
 
 /** 0xAARRGGBB as a CSS colour; 0 (no colour) is transparent. */
 export function cssColor(argb: number): string {
@@ -68,6 +69,7 @@ const ResumeEntry = memo(function ResumeEntry(props: EntryProps) {
 
 /** The body both resume edit screens share: the used entries, then "Simpan". */
 export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: string }) {
+  const steadyScrollBar = useSteadyScrollBar();
   const vm = props.viewModel;
   const insets = useSafeAreaInsets();
   // After "Kirim draf" or "Buang draf" the focus goes to the first shown entry the server
@@ -81,19 +83,23 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
       <CloseAppBar title={props.title} onClose={() => vm.onTapClose()} />
       <OfflineBanner owner={vm} onRetry={() => void vm.onTapCobaLagi()} />
       {vm.sheetLoaded ? (
-        <View style={styles.progress}>
-          <Text style={styles.progressText} testID="resume_edit.progress">
-            {`${vm.filledCount} dari ${vm.usedCount} terisi`}
-          </Text>
-          <LabelledSwitch
-            label="Tampilkan yang belum diisi"
-            value={vm.showUnfilledOnly}
-            onValueChange={(value) => vm.onChangeShowUnfilledOnly(value)}
-          />
+        // The band keeps the scroll bar's room too, so its column stands over the entries'.
+        <View style={[styles.progressBand, steadyScrollBar && [styles.clipped, steadyScrollBar]]}>
+          <View style={styles.progress}>
+            <Text style={styles.progressText} testID="resume_edit.progress">
+              {`${vm.filledCount} dari ${vm.usedCount} terisi`}
+            </Text>
+            <LabelledSwitch
+              label="Tampilkan yang belum diisi"
+              value={vm.showUnfilledOnly}
+              onValueChange={(value) => vm.onChangeShowUnfilledOnly(value)}
+            />
+          </View>
         </View>
       ) : null}
       <ScrollView
         ref={scroll}
+        style={steadyScrollBar}
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -121,15 +127,18 @@ export function ResumeEditView(props: { viewModel: ResumeEditViewModel; title: s
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { paddingHorizontal: 16, paddingTop: 8 },
+  // The entries in a column of a readable width, centred on a wide screen.
+  column: { ...readableColumn, paddingHorizontal: 16, paddingTop: 8 },
   block: { marginBottom: 16 },
+  progressBand: { backgroundColor: '#F1F3FF' },
+  clipped: { overflow: 'hidden' },
   progress: {
+    ...readableColumn,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 6,
-    backgroundColor: '#F1F3FF',
   },
   progressText: { fontSize: 14, fontWeight: '600', color: ACCENT_TEXT },
   title: { fontSize: 15, fontWeight: '600', color: '#1B1B1F', marginBottom: 8 },

@@ -14,6 +14,7 @@ import {
 import { ACCENT } from '@/theme';
 import { CustomAppBar } from '@/widgets/appbar';
 import { OfflineBanner } from '@/widgets/offline_banner';
+import { GRID_GAP, gridColumns, useSteadyScrollBar, useWideLayout } from '@/widgets/wide_layout';
 
 /** What the title bar's "Unduh" control needs of the screen's view model. */
 export interface UnduhSource {
@@ -36,6 +37,16 @@ export function RealisasiListFrame<T>(props: {
   owner: object;
   onRetry: () => void;
 }) {
+  const steadyScrollBar = useSteadyScrollBar();
+  // Up to a phone's width one card under the other; wider, a centred grid of cards of a
+  // readable width, in the server's order row by row.
+  const { wide, width } = useWideLayout();
+  const grid = wide ? gridColumns(width - 2 * GRID_GAP) : undefined;
+  const columns = grid?.columns ?? 1;
+  const side = grid
+    ? (width - grid.columns * grid.cardWidth - (grid.columns - 1) * GRID_GAP) / 2
+    : GRID_GAP;
+  const cell = grid ? { width: grid.cardWidth } : undefined;
   return (
     <View style={styles.root}>
       <CustomAppBar
@@ -44,12 +55,23 @@ export function RealisasiListFrame<T>(props: {
       />
       <OfflineBanner owner={props.owner} onRetry={props.onRetry} />
       <FlatList
+        // Another number of columns is another list, drawn anew.
+        key={`columns.${columns}`}
+        style={steadyScrollBar}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? { gap: GRID_GAP } : undefined}
         // The view model fills its list in place; a fresh array is what tells the list to redraw.
         data={[...props.rows]}
         keyExtractor={(_row, index) => String(index)}
-        renderItem={({ item, index }) => props.renderCard(item, index)}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) =>
+          cell ? (
+            <View style={cell}>{props.renderCard(item, index)}</View>
+          ) : (
+            props.renderCard(item, index)
+          )
+        }
+        ItemSeparatorComponent={columns > 1 ? GridGap : Gap}
+        contentContainerStyle={[styles.list, { paddingHorizontal: side }]}
         testID={props.testID}
         // The cards take no focus; the list itself does, so a keyboard can scroll it.
         focusable
@@ -87,6 +109,10 @@ function UnduhButton(props: { source: UnduhSource }) {
 
 function Gap() {
   return <View style={styles.gap} />;
+}
+
+function GridGap() {
+  return <View style={styles.gridGap} />;
 }
 
 /** The white box of one row. */
@@ -139,6 +165,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   list: { padding: 16 },
   gap: { height: 10 },
+  gridGap: { height: GRID_GAP },
   unduh: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -151,6 +178,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   card: {
+    flexGrow: 1,
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     padding: 14,

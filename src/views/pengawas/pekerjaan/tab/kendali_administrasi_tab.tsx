@@ -1,8 +1,17 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { ACCENT, RED_TEXT } from '@/theme';
 import { EditControl, RowControl } from '@/views/pengawas/pekerjaan/tab/edit_control';
+import { useKeptScroll } from '@/widgets/kept_scroll';
+import { GRID_GAP, gridColumns, useSteadyScrollBar, useWideLayout } from '@/widgets/wide_layout';
 
 /** Only the exact empty text stands for "nothing entered". */
 function orDash(text: string): string {
@@ -14,12 +23,17 @@ function noop(): void {}
 function DocumentPanel(props: {
   row: KendaliAdministrasiData;
   id: string;
+  /** A panel's width in a grid; on a phone it takes the list's width. */
+  width?: number;
   onTapUrl: (url: string) => void;
   onTapEdit: (row: KendaliAdministrasiData) => void;
 }) {
   const { row } = props;
   return (
-    <View style={styles.panel} testID={props.id}>
+    <View
+      style={[styles.panel, props.width !== undefined && { width: props.width }]}
+      testID={props.id}
+    >
       <Text style={styles.title}>{row.jenisdokumen}</Text>
       <Text style={styles.label}>Isi</Text>
       <Text style={styles.value}>{orDash(row.isiannilai)}</Text>
@@ -49,8 +63,23 @@ export function PengawasPekerjaanDetailKendaliAdministrasiTab(props: {
   onTapUrl: (url: string) => void;
   onTapEdit: (row: KendaliAdministrasiData) => void;
 }) {
+  const steadyScrollBar = useSteadyScrollBar();
+  const kept = useKeptScroll<ScrollViewInstance>();
+  // Up to a phone's width one panel under the other; wider, a centred grid of panels of a
+  // readable width.
+  const { wide, width } = useWideLayout();
+  const grid = wide ? gridColumns(width - 2 * CONTENT_PADDING) : undefined;
+  const gridWidth = grid ? grid.columns * grid.cardWidth + (grid.columns - 1) * GRID_GAP : 0;
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="detail.kendali">
+    <ScrollView
+      {...kept}
+      style={[styles.root, steadyScrollBar]}
+      contentContainerStyle={[
+        styles.content,
+        grid && [styles.grid, { width: gridWidth + 2 * CONTENT_PADDING }],
+      ]}
+      testID="detail.kendali"
+    >
       {props.listKendaliAdministrasi.map((row, index) => (
         <DocumentPanel
           key={index}
@@ -58,15 +87,26 @@ export function PengawasPekerjaanDetailKendaliAdministrasiTab(props: {
           id={`detail.kendali.${index}`}
           onTapUrl={props.onTapUrl}
           onTapEdit={props.onTapEdit}
+          width={grid?.cardWidth}
         />
       ))}
     </ScrollView>
   );
 }
 
+const CONTENT_PADDING = 12;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F0F0F4' },
-  content: { padding: 12, paddingBottom: 32, gap: 12 },
+  content: { padding: CONTENT_PADDING, paddingBottom: 32, gap: 12 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: GRID_GAP,
+    rowGap: GRID_GAP,
+    alignSelf: 'center',
+    alignItems: 'flex-start',
+  },
   panel: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 14 },
   title: { fontSize: 17, fontWeight: '600', color: '#1B1B1F', marginBottom: 6 },
   label: { fontSize: 13, fontWeight: '600', color: '#1B1B1F', marginTop: 6 },

@@ -1,8 +1,16 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
 import type { MingguData, RencanaRealisasiData } from '@/models/rencana_realisasi_model';
 import { EditControl } from '@/views/pengawas/pekerjaan/tab/edit_control';
 import { lazyComponent } from '@/core/lazy_component';
+import { useKeptScroll } from '@/widgets/kept_scroll';
+import {
+  GRID_GAP,
+  gridColumns,
+  READABLE_WIDTH,
+  useSteadyScrollBar,
+  useWideLayout,
+} from '@/widgets/wide_layout';
 
 /**
  * The chart comes in a file of its own in the browser build (it alone needs react-native-svg),
@@ -40,13 +48,16 @@ function WeekRow(props: { month: RencanaRealisasiData; week: MingguData; onTapEd
         <Text style={styles.weekNumber}>{week.idpminggu}</Text>
         <EditControl onPress={props.onTapEdit} testID={`${id}.edit`} />
       </View>
-      <View style={styles.column}>
-        <Field label="Target s/d (%)" value={week.tgt} />
-        <Field label="Realisasi Fisik s/d (%)" value={week.real} />
-      </View>
-      <View style={styles.column}>
-        <Field label="Deviasi (%)" value={week.devrealtgt} alignRight />
-        <Field label="Realisasi (Rp)" value={week.realuang} alignRight />
+      {/* Row by row, so that a label that wraps, or an empty value, keeps both sides level. */}
+      <View style={styles.fields}>
+        <View style={styles.pair}>
+          <Field label="Target s/d (%)" value={week.tgt} />
+          <Field label="Deviasi (%)" value={week.devrealtgt} alignRight />
+        </View>
+        <View style={styles.pair}>
+          <Field label="Realisasi Fisik s/d (%)" value={week.real} />
+          <Field label="Realisasi (Rp)" value={week.realuang} alignRight />
+        </View>
       </View>
     </View>
   );
@@ -59,33 +70,60 @@ export function PengawasPekerjaanDetailRencanaRealisasiTab(props: {
   tahun?: string;
   onTapEdit: (idppaket: string, namabulan: string, minggu: MingguData) => void;
 }) {
+  const steadyScrollBar = useSteadyScrollBar();
+  const kept = useKeptScroll<ScrollViewInstance>();
+  // Up to a phone's width one month under the other; wider, the months in a centred grid of
+  // a readable width each, the curve over them at the grid's left.
+  const { wide, width } = useWideLayout();
+  const grid = wide ? gridColumns(width - 2 * CONTENT_PADDING) : undefined;
+  const gridWidth = grid ? grid.columns * grid.cardWidth + (grid.columns - 1) * GRID_GAP : 0;
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="detail.rencana">
-      <KurvaSCard listRencanaRealisasi={props.listRencanaRealisasi} tahun={props.tahun} />
-      {props.listRencanaRealisasi.map((month, monthIndex) => (
-        <View key={monthIndex} style={styles.month}>
-          <Text style={styles.monthName}>{month.namabulan}</Text>
-          <View style={styles.panel}>
-            {month.minggu.map((week, weekIndex) => (
-              <View key={weekIndex}>
-                {weekIndex > 0 ? <View style={styles.divider} /> : null}
-                <WeekRow
-                  month={month}
-                  week={week}
-                  onTapEdit={() => props.onTapEdit(month.idppaket, month.namabulan, week)}
-                />
-              </View>
-            ))}
+    <ScrollView
+      {...kept}
+      style={[styles.root, steadyScrollBar]}
+      contentContainerStyle={[
+        styles.content,
+        grid && { width: gridWidth + 2 * CONTENT_PADDING, alignSelf: 'center' },
+      ]}
+      testID="detail.rencana"
+    >
+      <View style={grid && styles.chart}>
+        <KurvaSCard listRencanaRealisasi={props.listRencanaRealisasi} tahun={props.tahun} />
+      </View>
+      <View style={grid && styles.grid}>
+        {props.listRencanaRealisasi.map((month, monthIndex) => (
+          <View
+            key={monthIndex}
+            style={[styles.month, grid && { width: grid.cardWidth }]}
+            testID={`detail.rencana.bulan.${monthIndex}`}
+          >
+            <Text style={styles.monthName}>{month.namabulan}</Text>
+            <View style={styles.panel}>
+              {month.minggu.map((week, weekIndex) => (
+                <View key={weekIndex}>
+                  {weekIndex > 0 ? <View style={styles.divider} /> : null}
+                  <WeekRow
+                    month={month}
+                    week={week}
+                    onTapEdit={() => props.onTapEdit(month.idppaket, month.namabulan, week)}
+                  />
+                </View>
+              ))}
+            </View>
           </View>
-        </View>
-      ))}
+        ))}
+      </View>
     </ScrollView>
   );
 }
 
+const CONTENT_PADDING = 12;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F0F0F4' },
-  content: { padding: 12, paddingBottom: 32, gap: 16 },
+  content: { padding: CONTENT_PADDING, paddingBottom: 32, gap: 16 },
+  chart: { width: '100%', maxWidth: READABLE_WIDTH },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP, alignItems: 'flex-start' },
   month: { gap: 8 },
   monthName: { fontSize: 16, fontWeight: '600', color: '#1B1B1F', marginLeft: 4 },
   panel: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 12, minHeight: 8 },
@@ -94,9 +132,11 @@ const styles = StyleSheet.create({
   weekHead: { width: 64, alignItems: 'center' },
   weekWord: { fontSize: 12, color: '#44464F' },
   weekNumber: { fontSize: 24, fontWeight: '600', color: '#1B1B1F' },
-  column: { flex: 1, gap: 8 },
-  field: { gap: 2 },
+  fields: { flex: 1, gap: 8 },
+  pair: { flexDirection: 'row', gap: 12 },
+  field: { flex: 1, gap: 2 },
   label: { fontSize: 12, fontWeight: '600', color: '#44464F' },
-  value: { fontSize: 12, color: '#1B1B1F' },
+  // An empty value keeps its line.
+  value: { fontSize: 12, lineHeight: 16, minHeight: 16, color: '#1B1B1F' },
   right: { textAlign: 'right' },
 });
