@@ -4,7 +4,7 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-native/*', 'node_modules/*', 'data/*', 'e2e/artifacts/*', 'bench/results/*', 'bench/tmp/**', 'test-results/**'] },
+  { ignores: ['dist/*', 'dist-native/*', 'dist-*/**', 'node_modules/*', 'data/*', 'e2e/artifacts/*', 'bench/results/*', 'bench/tmp/**', 'test-results/**'] },
   {
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
