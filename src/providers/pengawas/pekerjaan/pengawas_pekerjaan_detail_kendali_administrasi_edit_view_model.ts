@@ -159,8 +159,22 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     );
   }
 
+  /**
+   * Closes the screen with no result (its X, the browser's Back, Escape). Texts typed and not
+   * saved stay as the document's draft, shown when it is opened again.
+   */
   onTapClose(): void {
     this._save.markLeft();
+    const base = this._baseValues;
+    const fields = {
+      isiannilai: this.inputIsianNilai.text,
+      keterangan: this.inputKeterangan.text,
+      urldokumen: this.inputUrlDokumen.text,
+    };
+    const changed = (Object.keys(fields) as (keyof typeof fields)[]).some(
+      (k) => fields[k] !== base[k],
+    );
+    if (this._draft && this.kendaliAdministrasiData && changed) void this._draft.keep(fields);
     this._context?.navigator.pop();
   }
 }

@@ -120,8 +120,17 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     );
   }
 
+  /**
+   * Closes the screen with no result (its X, the browser's Back, Escape). A value typed and not
+   * saved stays as the week's draft, shown when the week is opened again.
+   */
   onTapClose(): void {
     this._save.markLeft();
+    const args = this.arguments;
+    const real = this.inputReal.text;
+    if (this._draft && args && real !== (this._base ?? args.minggu.real)) {
+      void this._draft.keep({ real });
+    }
     this._context?.navigator.pop();
   }
 }

@@ -347,7 +347,15 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     );
   }
 
+  /**
+   * Closes the sheet with no result (its X, the browser's Back, Escape). Values picked and not
+   * saved stay as the sheet's draft, shown when it is opened again; before the sheet has
+   * loaded nothing was picked.
+   */
   onTapClose(): void {
+    if (this._draft && this._sheetLoaded && this._isi.some((v, i) => v !== this._sheetIsi[i])) {
+      void this._draft.keep(Object.fromEntries(this._isi.map((v, i) => [String(i + 1), v])));
+    }
     this._context?.navigator.pop();
   }
 }
