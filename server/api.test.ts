@@ -706,7 +706,7 @@ describe('files', () => {
     expect(rows[0].cardFoto).toMatch(/^https:\/\/arvo\.nortavia\.go\.id\/web\.api\/foto_bidang\//);
   });
 
-  test('the browser build is served at / and at the app screens\' addresses, nowhere else', async () => {
+  test("the browser build is served at / and at the app screens' addresses, nowhere else", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-dist-'));
     cleanups.push(async () => fs.rmSync(dist, { recursive: true, force: true }));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');

@@ -170,15 +170,17 @@ if (browserHistory) {
     (session, home) => void reopenKeptAddress(session, home, routeNames, readPeriodState()),
   );
   window.addEventListener('popstate', (event) => browserHistory.onPopState(event.state));
-  window.addEventListener('keydown', (event) => {
-    // A dialog, sheet or menu takes Escape first (it closes only itself).
-    if (event.key !== 'Escape' || event.defaultPrevented || hasOpenLayer() || hasOpenDialogs()) {
-      return;
-    }
-    if (!topHasClose()) return;
-    event.preventDefault();
-    closeTopRoute();
-  });
+  // Caught on its way down: a text field stops its keys from rising to the page. An open
+  // dialog, sheet or menu takes Escape instead (it closes only itself).
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || hasOpenLayer() || hasOpenDialogs() || !topHasClose()) return;
+      event.preventDefault();
+      closeTopRoute();
+    },
+    true,
+  );
 }
 
 /** Every change of the stack: transitions, and whether an edit screen is open. */

@@ -215,7 +215,8 @@ export function listenForReopenedResults(
 ): () => void {
   reopenedResultListeners.set(routeKey, listener);
   return () => {
-    if (reopenedResultListeners.get(routeKey) === listener) reopenedResultListeners.delete(routeKey);
+    if (reopenedResultListeners.get(routeKey) === listener)
+      reopenedResultListeners.delete(routeKey);
   };
 }
 

@@ -48,7 +48,9 @@ function ownQuery(name: string, args: unknown, period: PeriodState): Query {
       set('paket', field(args, 'idppaket'));
       set('bulan', field(args, 'namabulan'));
       const minggu =
-        args !== null && typeof args === 'object' ? (args as { minggu?: unknown }).minggu : undefined;
+        args !== null && typeof args === 'object'
+          ? (args as { minggu?: unknown }).minggu
+          : undefined;
       set('minggu', field(minggu, 'idpminggu'));
       break;
     }
