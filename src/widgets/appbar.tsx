@@ -69,7 +69,9 @@ export function CustomAppBar(props: { title: string; trailing?: React.ReactNode 
 export function CloseAppBar(props: { title: string; onClose: () => void }) {
   const navigator = useScreenContext().navigator;
   const onClose = useRef(props.onClose);
-  onClose.current = props.onClose;
+  useEffect(() => {
+    onClose.current = props.onClose;
+  });
   useEffect(() => {
     navigator.setClose?.(() => onClose.current());
     return () => navigator.setClose?.(undefined);
