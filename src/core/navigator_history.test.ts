@@ -180,6 +180,24 @@ describe('NavigatorHistory', () => {
     expect(s.tab.index).toBe(2);
   });
 
+  test("a sign-out while the app's own move back is on its way replaces the entry it arrives on", () => {
+    const s = setup();
+    s.reset('splash');
+    s.reset('login');
+    s.reset('home');
+    s.push('detail');
+    s.pop();
+    s.reset('login');
+    expect(s.tab.url).toBe('/detail');
+    s.tab.arrive();
+    expect([s.tab.url, s.tab.index]).toEqual(['/login', 1]);
+    s.tab.user(1);
+    s.tab.arrive();
+    s.tab.user(-1);
+    s.tab.arrive();
+    expect([s.routes(), s.tab.url, s.tab.index]).toEqual([['login'], '/login', 1]);
+  });
+
   test('after a sign-out, Back and Forward bring nothing of the old stack back', () => {
     const s = setup();
     s.reset('splash');

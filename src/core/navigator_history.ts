@@ -48,6 +48,9 @@ interface Entry {
   pos: number;
 }
 
+/** How long a move of our own may take to arrive before the history goes on without it. */
+const EXPECT_LIMIT_MS = 1000;
+
 function asEntry(state: unknown): Entry | undefined {
   if (state === null || typeof state !== 'object') return undefined;
   const s = state as Partial<Entry>;
@@ -98,11 +101,32 @@ export class NavigatorHistory {
     this.pos += delta;
     this.expected = this.pos;
     this.history.go(delta);
+    // A move the browser could not make reports nothing: the stack's changes meanwhile are
+    // written all the same once the time is up.
+    if (this.expectTimer !== undefined) clearTimeout(this.expectTimer);
+    this.expectTimer = setTimeout(() => this.arrived(), EXPECT_LIMIT_MS);
+  }
+
+  private expectTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Our own move has arrived: the stack's changes meanwhile are written now. */
+  private arrived(): void {
+    if (this.expectTimer !== undefined) clearTimeout(this.expectTimer);
+    this.expectTimer = undefined;
+    this.expected = undefined;
+    const pending = this.pendingRoutes;
+    this.pendingRoutes = undefined;
+    if (pending) this.onStackChange(pending);
   }
 
   /** Every change of the stack. */
   onStackChange(routes: readonly HistoryRoute[]): void {
     if (routes.length === 0) return;
+    if (this.expected !== undefined) {
+      // A move of ours is still on its way; entries written now would land before it.
+      this.pendingRoutes = routes;
+      return;
+    }
     const top = routes.length - 1;
     if (routes[0].key !== this.rootKey) {
       this.replaced(routes);
@@ -146,8 +170,6 @@ export class NavigatorHistory {
   private replaced(routes: readonly HistoryRoute[]): void {
     this.stack += 1;
     this.rootKey = routes[0].key;
-    this.expected = undefined;
-    this.pendingRoutes = undefined;
     this.reopening = false;
     if (this.depth < 0) {
       // The first stack of the run (the splash) keeps the address the page was opened at.
@@ -172,10 +194,7 @@ export class NavigatorHistory {
     const entry = asEntry(state);
     if (!entry) return;
     if (this.expected !== undefined && entry.pos === this.expected) {
-      this.expected = undefined;
-      const pending = this.pendingRoutes;
-      this.pendingRoutes = undefined;
-      if (pending) this.onStackChange(pending);
+      this.arrived();
       return;
     }
     if (this.control.dialogOpen()) {
