@@ -51,7 +51,7 @@ import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { sendKeptSignOutWhenAnswered } from '@/providers/auth/kept_sign_out';
 import { LOGIN_ROUTE, loginDialog, setSignedInListener } from '@/providers/auth/sign_in';
-import { addressOf, keepOpeningAddress, reopenKeptAddress } from '@/providers/route_address';
+import { addressOf, keepOpeningAddress, takeKeptAddress } from '@/providers/route_address';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
 import { ConnectionNotice } from '@/widgets/connection_notice';
@@ -166,9 +166,14 @@ const browserHistory =
 
 if (browserHistory) {
   keepOpeningAddress(window.location.pathname, window.location.search);
-  setSignedInListener(
-    (session, home) => void reopenKeptAddress(session, home, routeNames, readPeriodState()),
-  );
+  setSignedInListener((session, home) => {
+    const address = takeKeptAddress();
+    if (!address) return;
+    // The look-up reads what the screens after the login read: it comes with their code.
+    void import('@/routes_after_login').then((screens) =>
+      screens.reopenAddress(address, session, home, routeNames, readPeriodState()),
+    );
+  });
   window.addEventListener('popstate', (event) => browserHistory.onPopState(event.state));
   // Caught on its way down: a text field stops its keys from rising to the page. An open
   // dialog, sheet or menu takes Escape instead (it closes only itself).

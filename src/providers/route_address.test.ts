@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeviceStore } from '@/storage/device_store';
 import { PeriodState } from '@/state/period_state';
-import { addressOf, routesFromAddress } from '@/providers/route_address';
+import { addressOf } from '@/providers/route_address';
+import { routesFromAddress } from '@/providers/route_reopen';
 import { FakeApi } from '@/test_utils/fake_api';
 import { SUPERVISOR_SESSION, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';

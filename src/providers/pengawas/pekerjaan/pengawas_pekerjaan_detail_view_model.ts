@@ -11,11 +11,19 @@ import { isOpenableLink, linkScheme } from '@/models/document_link';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
 
-export const RENCANA_REALISASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/rencanarealisasi/edit';
-export const KENDALI_ADMINISTRASI_EDIT_ROUTE =
-  '/pengawas/pekerjaan/detail/kendaliadministrasi/edit';
-export const RESUME_QUANTITY_EDIT_ROUTE = '/pengawas/pekerjaan/detail/resumequantity/edit';
-export const RESUME_QUALITY_EDIT_ROUTE = '/pengawas/pekerjaan/detail/resumequality/edit';
+import {
+  KENDALI_ADMINISTRASI_EDIT_ROUTE,
+  RENCANA_REALISASI_EDIT_ROUTE,
+  RESUME_QUALITY_EDIT_ROUTE,
+  RESUME_QUANTITY_EDIT_ROUTE,
+} from '@/providers/route_address';
+
+export {
+  KENDALI_ADMINISTRASI_EDIT_ROUTE,
+  RENCANA_REALISASI_EDIT_ROUTE,
+  RESUME_QUALITY_EDIT_ROUTE,
+  RESUME_QUANTITY_EDIT_ROUTE,
+};
 
 /** The argument of the plan and realisation edit route. */
 export interface RencanaRealisasiEditArgs {
