@@ -51,7 +51,12 @@ import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { sendKeptSignOutWhenAnswered } from '@/providers/auth/kept_sign_out';
 import { LOGIN_ROUTE, loginDialog, setSignedInListener } from '@/providers/auth/sign_in';
-import { addressOf, keepOpeningAddress, takeKeptAddress } from '@/providers/route_address';
+import {
+  addressOf,
+  applyAddressYear,
+  keepOpeningAddress,
+  takeKeptAddress,
+} from '@/providers/route_address';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
 import { ConnectionNotice } from '@/widgets/connection_notice';
@@ -169,6 +174,8 @@ if (browserHistory) {
   setSignedInListener((session, home) => {
     const address = takeKeptAddress();
     if (!address) return;
+    // Now, while the home has not yet read the period.
+    applyAddressYear(address, readPeriodState());
     // The look-up reads what the screens after the login read: it comes with their code.
     void import('@/routes_after_login').then((screens) =>
       screens.reopenAddress(address, session, home, routeNames, readPeriodState()),

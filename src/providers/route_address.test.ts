@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeviceStore } from '@/storage/device_store';
 import { PeriodState } from '@/state/period_state';
-import { addressOf } from '@/providers/route_address';
+import { addressOf, applyAddressYear } from '@/providers/route_address';
 import { routesFromAddress } from '@/providers/route_reopen';
 import { FakeApi } from '@/test_utils/fake_api';
 import { SUPERVISOR_SESSION, signedInForTests } from '@/test_utils/fake_context';
@@ -141,5 +141,19 @@ describe('addressOf', () => {
       `${DETAIL}?paket=12&tahun=2024`,
       `${DETAIL}/rencanarealisasi/edit?paket=12&tahun=2024&bulan=Januari+%26+Februari&minggu=2`,
     ]);
+  });
+});
+
+describe('applyAddressYear', () => {
+  test.each([
+    [`${DETAIL}?paket=12&tahun=2022`, '2022'],
+    [`${DETAIL}/kendaliadministrasi/edit?paket=12&tahun=2021&dokumen=3`, '2021'],
+    [`${DETAIL}?paket=12&tahun=1999`, '2024'],
+    [`${DETAIL}?paket=12&tahun=abc`, '2024'],
+    ['/pengawas/main?tahun=2022', '2024'],
+  ])('%s: the period year is %s', (href, tahun) => {
+    const [path, search] = href.split('?');
+    applyAddressYear({ path, params: new URLSearchParams(search) }, period);
+    expect(period.tahun).toBe(tahun);
   });
 });

@@ -85,6 +85,17 @@ export function keepOpeningAddress(pathname: string, search: string): void {
   kept = { path: pathname, params: new URLSearchParams(search) };
 }
 
+/**
+ * The year an address names, when it is one of the choices, becomes the period's before the
+ * home loads: the home lists the packages of the year the reloaded screen was of, as before.
+ */
+export function applyAddressYear(address: KeptAddress, period: PeriodState): void {
+  const tahun = address.params.get('tahun');
+  if (tahun && address.path.startsWith(DETAIL_ROUTE) && period.listTahun.includes(tahun)) {
+    period.tahun = tahun;
+  }
+}
+
 /** The kept address, once: only the first sign-in of a run goes back to it. */
 export function takeKeptAddress(): KeptAddress | undefined {
   const address = kept;
