@@ -157,6 +157,22 @@ test("Back closes each of the dashboard's list screens and stays in the app at t
   await settle(page);
   expect(addressOf(page)).toBe('/user/main');
   await expect(page.getByRole('main')).toHaveCount(1);
+
+  // A reload on a list comes back to it after the sign-in, over the dashboard.
+  await page.getByTestId('user_main.realisasi.1').click();
+  await expect.poll(() => addressOf(page)).toMatch(/^\/user\/realisasi\/[a-z]+$/);
+  const list = addressOf(page);
+  const heading = await page.getByRole('heading', { level: 1 }).last().textContent();
+  await settle(page);
+  await page.reload();
+  await page.clock.runFor(4100);
+  await typeLogin(page, EXECUTIVE, DEMO_PASSWORD);
+  await expect(page.getByRole('heading', { name: heading ?? '', exact: true })).toBeVisible();
+  expect(addressOf(page)).toBe(list);
+  await settle(page);
+  await browserBack(page);
+  await expect.poll(() => addressOf(page)).toBe('/user/main');
+  await expect(page.getByRole('heading', { name: heading ?? '', exact: true })).toHaveCount(0);
 });
 
 test('a reload on a detail or an edit address comes back to that screen after the sign-in; an unknown package gives the home', async ({
