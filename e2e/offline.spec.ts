@@ -207,11 +207,12 @@ test('a draft survives a failed save, closing the screen and a reload; an answer
 
   // Opened again, after a reload and a new sign-in: the draft, not the server's value. The
   // save waits in the outbox; its sends keep failing here, so the draft stays to be seen.
+  // The reload was on the package's screen: it comes back after the sign-in.
   await page.route(update, (route) => route.abort('connectionreset'));
   await page.reload();
   await page.clock.runFor(4100);
-  await signInSupervisor(page);
-  await openFirstPackage(page);
+  await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
+  await expect(page.getByRole('heading', { name: 'Detail Pekerjaan' })).toBeVisible();
   await page.getByRole('tab', { name: 'Rencana & Realisasi', exact: true }).click();
   await page.getByTestId(editId!).click();
   await expect(field).toHaveValue(typed);

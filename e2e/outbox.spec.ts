@@ -154,6 +154,10 @@ test('a save without signal waits, survives a reload and an offline start, and a
   await page.clock.runFor(4100);
   await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
   await page.getByText('Masuk offline', { exact: true }).click();
+  // The reload was on "Belum terkirim": it comes back over the home, from the device's queue.
+  await expect(page.getByRole('heading', { name: 'Belum terkirim', exact: true })).toBeVisible();
+  await expect(row.getByTestId(/\.status$/)).toHaveText('Menunggu sinyal');
+  await page.getByLabel('Kembali').click();
   await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${SUPERVISOR}`);
   await expect(homeLine(page)).toHaveText('1 perubahan belum terkirim');
   expect(await weekPosts(request, idppaket, idpminggu)).toHaveLength(0);

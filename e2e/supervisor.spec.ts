@@ -129,7 +129,6 @@ test('the supervisor: home, year, detail with five tabs, two edits, back, sign-o
   await clearServerRequests(request);
   await signIn(page, SUPERVISOR);
   await expect(page.getByText(`Hi, ${SUPERVISOR}`, { exact: true })).toBeVisible();
-  const historyAtHome = await page.evaluate(() => history.length);
   await expectHome(page, THIS_YEAR, thisYear);
   // The banner comes from the server, under the API's base address.
   const banner = page.locator('img[src$="img_arvomobile/banner_depan/virus2.png"]');
@@ -335,9 +334,9 @@ test('the supervisor: home, year, detail with five tabs, two edits, back, sign-o
   await expect(page.getByText(`Hi, ${SUPERVISOR}`)).toHaveCount(0);
   await expect(page.getByTestId('card_home')).toHaveCount(0);
   await shot(page, 'supervisor_after_logout');
-  // The app adds no browser history: the way back leaves the app, never to the home screen.
-  expect(await page.evaluate(() => history.length)).toBe(historyAtHome);
+  // The way back after the sign-out never shows the home screen again: the login stays.
   await page.goBack();
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
   await expect(page.getByText(`Hi, ${SUPERVISOR}`)).toHaveCount(0);
   await expect(page.getByTestId('card_home')).toHaveCount(0);
 });

@@ -706,7 +706,7 @@ describe('files', () => {
     expect(rows[0].cardFoto).toMatch(/^https:\/\/arvo\.nortavia\.go\.id\/web\.api\/foto_bidang\//);
   });
 
-  test('the browser build is served at / and only / falls back to index.html', async () => {
+  test("the browser build is served at / and at the app screens' addresses, nowhere else", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-dist-'));
     cleanups.push(async () => fs.rmSync(dist, { recursive: true, force: true }));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
@@ -718,7 +718,16 @@ describe('files', () => {
     expect(index.headers['content-type']).toMatch(/^text\/html/);
     expect(index.body).toContain('<div id="root">');
     expect((await app.inject({ method: 'GET', url: '/_expo/app.js' })).statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: '/pengawas/main' })).statusCode).toBe(404);
+    // A reload on a screen: its address, with the query naming its record, gets the page.
+    for (const url of ['/pengawas/main', '/pengawas/pekerjaan/detail?paket=12&tahun=2026']) {
+      const page = await app.inject({ method: 'GET', url });
+      expect([url, page.statusCode, page.body]).toEqual([url, 200, index.body]);
+    }
+    // Any other path is a file or nothing: no page for a guess, a file's parent, or a screen's
+    // address with more after it.
+    for (const url of ['/pengawas', '/pengawas/main/x', '/_expo', '/index', '/web.api/x']) {
+      expect([url, (await app.inject({ method: 'GET', url })).statusCode]).toEqual([url, 404]);
+    }
   });
 
   test('without a build, / answers 503 and says how to make one', async () => {

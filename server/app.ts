@@ -20,6 +20,7 @@ import { dashboardActions } from './actions/dashboard';
 import { supervisorActions } from './actions/supervisor';
 import { ArvoStore, openDb, type SessionUser } from './db';
 import { paramsOf, refusal } from './guard';
+import { APP_ADDRESSES } from '../src/models/app_addresses';
 import { PreparedReplies } from './prepared_replies';
 import { registerSecurity } from './security';
 import { seed } from './seed';
@@ -261,7 +262,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       });
     }
 
-    routes.get('/', (_req, reply) => {
+    const page = (_req: FastifyRequest, reply: FastifyReply) => {
       if (!fs.existsSync(path.join(distDir, 'index.html'))) {
         return reply
           .code(503)
@@ -271,7 +272,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           );
       }
       return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
-    });
+    };
+    // The page at its root and at each screen's address (a reload on a screen, a kept link);
+    // the query names the screen's record and is read only by the app.
+    routes.get('/', page);
+    for (const address of APP_ADDRESSES) routes.get(address, page);
   });
 
   return app;

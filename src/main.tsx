@@ -5,29 +5,44 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { useEffect, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readPeriodState } from '@/state/period_state';
 import { AppUpdate } from '@/core/app_update';
-import { closeAllDialogs, DialogHost, showBottomSheet, showDialog } from '@/core/dialog_host';
-import { ScreenScope } from '@/core/modal_scope';
 import {
+  closeAllDialogs,
+  closeTop as closeNewestDialog,
+  DialogHost,
+  hasOpenDialogs,
+  showBottomSheet,
+  showDialog,
+} from '@/core/dialog_host';
+import { hasOpenLayer, ScreenScope } from '@/core/modal_scope';
+import {
+  closeTopRoute,
   forgetRoute,
   initialParams,
+  listenForReopenedResults,
   navigationRef,
   onStackStateChange,
   popRoute,
+  popRoutes,
   pushNamed,
   pushNamedAndRemoveAll,
+  reopenRoutes,
   routeArgs,
   setKnownRoutes,
+  setRouteClose,
+  stackRoutes,
   stackScreenListeners,
+  topHasClose,
   useStackRoute,
   type RouteParams,
 } from '@/core/navigator';
+import { NavigatorHistory } from '@/core/navigator_history';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
 import { watchForNewVersion } from '@/core/new_version';
 import { sessionExpiry } from '@/core/session_expiry';
@@ -35,7 +50,13 @@ import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { sendKeptSignOutWhenAnswered } from '@/providers/auth/kept_sign_out';
-import { LOGIN_ROUTE, loginDialog } from '@/providers/auth/sign_in';
+import { LOGIN_ROUTE, loginDialog, setSignedInListener } from '@/providers/auth/sign_in';
+import {
+  addressOf,
+  applyAddressYear,
+  keepOpeningAddress,
+  takeKeptAddress,
+} from '@/providers/route_address';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
 import { ConnectionNotice } from '@/widgets/connection_notice';
@@ -58,6 +79,8 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
         pushNamedAndRemoveAll(name, args);
       },
       pop: (result) => popRoute(routeKey, params, result),
+      setClose: (close) => setRouteClose(routeKey, close),
+      onReopenedResult: (listener) => listenForReopenedResults(routeKey, listener),
     },
     get period() {
       return readPeriodState();
@@ -123,13 +146,68 @@ const screens = routeTable.map((entry) => ({ entry, component: routeScreen(entry
 setKnownRoutes(routeTable.map((r) => r.name));
 
 const editRoutes = new Set(routeTable.filter((r) => r.fullscreenDialog).map((r) => r.name));
+const routeNames: ReadonlySet<string> = new Set(routeTable.map((r) => r.name));
+
+/**
+ * In a browser: the history in step with the stack (Back closes the top screen, Forward opens
+ * it again, the address names it), Escape closes the top edit screen as its X does, and the
+ * address the page was opened at comes back after the first sign-in.
+ */
+const browserHistory =
+  Platform.OS === 'web' && typeof window !== 'undefined' && window.history
+    ? new NavigatorHistory(
+        window.history,
+        {
+          dialogOpen: hasOpenDialogs,
+          closeNewestDialog: () => void closeNewestDialog(),
+          closeTop: closeTopRoute,
+          popTop: popRoutes,
+          reopen: (entries) => reopenRoutes(entries),
+        },
+        (routes, depth) => addressOf(routes, depth, readPeriodState()),
+        (root) => root !== '/splash' && root !== LOGIN_ROUTE,
+      )
+    : undefined;
+
+if (browserHistory) {
+  keepOpeningAddress(window.location.pathname, window.location.search);
+  setSignedInListener((session, home) => {
+    const address = takeKeptAddress();
+    if (!address) return;
+    // Now, while the home has not yet read the period.
+    applyAddressYear(address, readPeriodState());
+    // The look-up reads what the screens after the login read: it comes with their code.
+    void import('@/routes_after_login').then((screens) =>
+      screens.reopenAddress(address, session, home, routeNames, readPeriodState()),
+    );
+  });
+  window.addEventListener('popstate', (event) => browserHistory.onPopState(event.state));
+  // Caught on its way down: a text field stops its keys from rising to the page. An open
+  // dialog, sheet or menu takes Escape instead (it closes only itself).
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || hasOpenLayer() || hasOpenDialogs() || !topHasClose()) return;
+      event.preventDefault();
+      closeTopRoute();
+    },
+    true,
+  );
+}
 
 /** Every change of the stack: transitions, and whether an edit screen is open. */
 function onStateChange(
-  state: { routes: readonly { key: string; name: string }[] } | undefined,
+  state: { routes: readonly { key: string; name: string; params?: object }[] } | undefined,
 ): void {
   onStackStateChange(state);
   AppUpdate.instance.setEditing(state?.routes.some((r) => editRoutes.has(r.name)) ?? false);
+  browserHistory?.onStackChange(
+    (state?.routes ?? []).map((r) => ({
+      key: r.key,
+      name: r.name,
+      args: routeArgs(r.params as RouteParams | undefined),
+    })),
+  );
 }
 
 const navigationTheme = {
@@ -167,6 +245,7 @@ export function MyApp() {
             <NavigationContainer
               ref={navigationRef}
               onStateChange={onStateChange}
+              onReady={() => browserHistory?.onStackChange(stackRoutes())}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >

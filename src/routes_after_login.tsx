@@ -10,3 +10,5 @@ export { PengawasPekerjaanDetailRencanaRealisasiEditPage } from '@/views/pengawa
 export { PengawasPekerjaanDetailKendaliAdministrasiEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_page';
 export { PengawasPekerjaanDetailResumeQuantityEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quantity_edit_page';
 export { PengawasPekerjaanDetailResumeQualityEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_page';
+// A reloaded address's screens, looked up again after the first sign-in (main.tsx).
+export { reopenAddress } from '@/providers/route_reopen';

@@ -64,7 +64,13 @@ export function closeAllDialogs(): void {
   for (const e of [...entries].reverse()) e.close();
 }
 
-function closeTop(): boolean {
+/** Whether a dialog or sheet is open. */
+export function hasOpenDialogs(): boolean {
+  return entries.length > 0;
+}
+
+/** Closes the newest dialog or sheet, as a phone's back does; false when none is open. */
+export function closeTop(): boolean {
   const top = entries[entries.length - 1];
   if (!top) return false;
   top.close();

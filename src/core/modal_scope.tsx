@@ -127,6 +127,11 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
+/** Whether a dialog, sheet, menu or overlay holds the keys. */
+export function hasOpenLayer(): boolean {
+  return layers.length > 0;
+}
+
 /** Opens a layer for the keys (Escape, Tab); the newest one handles them. */
 export function pushLayer(layer: Layer): void {
   layers.push(layer);

@@ -183,3 +183,130 @@ export function popRoute(
   navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
   return true;
 }
+
+/** A route as the stack holds it, with the argument it was pushed with. */
+export interface StackRoute {
+  key: string;
+  name: string;
+  args: unknown;
+}
+
+/** The routes of the stack, bottom first, each with its argument. */
+export function stackRoutes(): StackRoute[] {
+  if (!navigationRef.isReady()) return [];
+  const state = navigationRef.getRootState();
+  return (state?.routes ?? []).map((r) => ({
+    key: r.key,
+    name: r.name,
+    args: routeArgs(r.params as RouteParams | undefined),
+  }));
+}
+
+/**
+ * Screens opened again without the screen under them waiting (the browser's Forward, or a
+ * screen rebuilt from its address) hand their results to that screen through here, by its
+ * route key.
+ */
+const reopenedResultListeners = new Map<string, (name: string, result: unknown) => void>();
+
+export function listenForReopenedResults(
+  routeKey: string,
+  listener: (name: string, result: unknown) => void,
+): () => void {
+  reopenedResultListeners.set(routeKey, listener);
+  return () => {
+    if (reopenedResultListeners.get(routeKey) === listener)
+      reopenedResultListeners.delete(routeKey);
+  };
+}
+
+let nextKey = 1;
+
+function reopenedRoute(
+  entry: { name: string; args: unknown },
+  parentKey: string | undefined,
+): { key: string; name: string; params: RouteParams } {
+  const params = register(entry.args, (result) => {
+    if (parentKey !== undefined) reopenedResultListeners.get(parentKey)?.(entry.name, result);
+  });
+  return { key: `${entry.name}#reopened-${nextKey++}`, name: entry.name, params };
+}
+
+/**
+ * Puts routes back over the top one (the browser's Forward), each with its argument. Ignored,
+ * like a push, while another movement is under way, unless `force` (screens rebuilt from an
+ * address, not a tap); returns whether they were pushed.
+ */
+export function reopenRoutes(
+  entries: readonly { name: string; args: unknown }[],
+  options: { force?: boolean } = {},
+): boolean {
+  if (!navigationRef.isReady() || entries.length === 0) return false;
+  if (!options.force && isTransitioning()) return false;
+  if (entries.some((e) => !knownRoutes.has(e.name))) return false;
+  const state = navigationRef.getRootState();
+  if (!state) return false;
+  const routes: { key: string; name: string; params?: object }[] = state.routes.map((r) => ({
+    key: r.key,
+    name: r.name,
+    params: r.params,
+  }));
+  for (const entry of entries) routes.push(reopenedRoute(entry, routes[routes.length - 1]?.key));
+  transition.pushing = true;
+  touched();
+  navigationRef.reset({ index: routes.length - 1, routes });
+  return true;
+}
+
+/** Pops the top `count` routes, as the browser's Back over several entries; the root stays. */
+export function popRoutes(count: number): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state) return;
+  const n = Math.min(count, state.routes.length - 1);
+  if (n <= 0) return;
+  for (const r of state.routes.slice(-n)) transition.leaving.add(r.key);
+  touched();
+  navigationRef.dispatch({ ...StackActions.pop(n), target: state.key });
+}
+
+/** Whether this route has been taken off the stack (its card may still be moving out). */
+export function isLeaving(routeKey: string): boolean {
+  if (transition.leaving.has(routeKey)) return true;
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return !(state?.routes.some((r) => r.key === routeKey) ?? false);
+}
+
+/** What closes a screen as its own close control does (an edit screen's X), by route key. */
+const closeHandlers = new Map<string, () => void>();
+
+export function setRouteClose(routeKey: string, close: (() => void) | undefined): void {
+  if (close) closeHandlers.set(routeKey, close);
+  else closeHandlers.delete(routeKey);
+}
+
+/** The top route's key, if the stack has more than its root. */
+function topKey(): string | undefined {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state || state.routes.length <= 1) return undefined;
+  return state.routes[state.routes.length - 1].key;
+}
+
+/** Whether the top screen has a close control of its own (an edit screen). */
+export function topHasClose(): boolean {
+  const key = topKey();
+  return key !== undefined && closeHandlers.has(key);
+}
+
+/**
+ * Closes the top screen as its close control does, or pops it when it has none. Returns
+ * whether the screen is now leaving (a screen may refuse, as its control would).
+ */
+export function closeTopRoute(): boolean {
+  const key = topKey();
+  if (key === undefined) return false;
+  const close = closeHandlers.get(key);
+  if (close) close();
+  else popRoute(key, undefined, undefined);
+  return isLeaving(key);
+}

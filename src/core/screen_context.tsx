@@ -15,6 +15,16 @@ export interface ScreenNavigator {
    * gesture, even while its closing animation still runs).
    */
   pop(result?: unknown): boolean;
+  /**
+   * What closes this screen as its own close control does (an edit screen's X): the browser's
+   * Back and Escape then do the same. Undefined takes it away.
+   */
+  setClose?(close: (() => void) | undefined): void;
+  /**
+   * Results of screens opened again over this one without it waiting for them (the browser's
+   * Forward, or a screen rebuilt from its address after a reload). Returns the unsubscribe.
+   */
+  onReopenedResult?(listener: (route: string, result: unknown) => void): () => void;
 }
 
 export type DialogBuilder = (close: () => void) => ReactNode;

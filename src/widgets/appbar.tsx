@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,8 +62,20 @@ export function CustomAppBar(props: { title: string; trailing?: React.ReactNode 
   );
 }
 
-/** Title bar of the edit screens: a close cross instead of the back chevron. */
+/**
+ * Title bar of the edit screens: a close cross instead of the back chevron. The cross is also
+ * what the browser's Back and Escape do on this screen.
+ */
 export function CloseAppBar(props: { title: string; onClose: () => void }) {
+  const navigator = useScreenContext().navigator;
+  const onClose = useRef(props.onClose);
+  useEffect(() => {
+    onClose.current = props.onClose;
+  });
+  useEffect(() => {
+    navigator.setClose?.(() => onClose.current());
+    return () => navigator.setClose?.(undefined);
+  }, [navigator]);
   return (
     <TitleBar
       title={props.title}

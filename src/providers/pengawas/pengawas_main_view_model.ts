@@ -10,8 +10,9 @@ import { homeBannerUrl } from '@/providers/home_banner';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { Outbox, rememberPackageNames } from '@/providers/outbox/outbox';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
+import { DETAIL_ROUTE } from '@/providers/route_address';
 
-export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
+export { DETAIL_ROUTE };
 export const BELUM_TERKIRIM_ROUTE = '/pengawas/belumterkirim';
 
 /** Each row's folded search texts, built at its first search and kept as long as the row. */

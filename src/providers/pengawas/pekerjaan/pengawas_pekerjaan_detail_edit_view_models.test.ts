@@ -1,4 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
+
+import type { TextController } from '@/core/text_controller';
+import { DeviceStore } from '@/storage/device_store';
 
 import type { Json } from '@/models/json';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
@@ -6,7 +10,8 @@ import { MingguData } from '@/models/rencana_realisasi_model';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 
 type EditVm =
@@ -230,4 +235,50 @@ describe('administrative control edit', () => {
     const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
     await expect(vm.initial(fakeContext().context, kendaliRow())).rejects.toThrow();
   });
+});
+
+describe('closing with typed texts', () => {
+  beforeEach(async () => {
+    DeviceStore.replaceForTests(undefined);
+    await AsyncStorage.clear();
+    freshDeviceStore();
+    signedInForTests();
+  });
+
+  const typedIn: [string, (vm: EditVm) => TextController][] = [
+    [
+      'plan and realisation',
+      (vm) => (vm as PengawasPekerjaanDetailRencanaRealisasiEditViewModel).inputReal,
+    ],
+    [
+      'administrative control',
+      (vm) => (vm as PengawasPekerjaanDetailKendaliAdministrasiEditViewModel).inputKeterangan,
+    ],
+  ];
+
+  it.each(typedIn)(
+    '%s: what was typed is the draft when the screen opens again; untouched, none',
+    async (name, field) => {
+      const screen = screens.find((s) => s.name === name)!;
+      const first = fakeContext();
+      const vm = screen.open(first);
+      await flush();
+      const original = field(vm).text;
+      field(vm).text = 'diketik';
+      vm.onTapClose();
+      expect([first.nav.popped, api.requests]).toEqual([[undefined], []]);
+      await flush();
+
+      const again = screen.open(fakeContext());
+      await flush();
+      expect([field(again).text, again.draftSavedAt !== undefined]).toEqual(['diketik', true]);
+      // Discarded, then closed untouched: no draft comes back.
+      again.onTapBuangDraf();
+      again.onTapClose();
+      await flush();
+      const third = screen.open(fakeContext());
+      await flush();
+      expect([field(third).text, third.draftSavedAt]).toEqual([original, undefined]);
+    },
+  );
 });

@@ -20,6 +20,8 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
   private _queued: QueuedSave | undefined;
   /** The server's values after a conflict's draft was discarded; the row's until then. */
   private _base: Record<string, string> | undefined;
+  /** The texts the last save was given: its draft and the outbox already hold them. */
+  private _offered: Record<'isiannilai' | 'keterangan' | 'urldokumen', string> | undefined;
 
   async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
@@ -102,6 +104,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     const row = this.kendaliAdministrasiData;
     if (!row || !this._draft) return;
     void this._draft.drop();
+    this._offered = undefined;
     const server = this._queued?.discard();
     if (server) this._base = server;
     const base = this._baseValues;
@@ -123,6 +126,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     const keterangan = this.inputKeterangan.text;
     const linkurl = this.inputUrlDokumen.text;
     const idppaket = packageOfRow(row);
+    this._offered = { isiannilai: isian, keterangan, urldokumen: linkurl };
     await this._save.run(
       context,
       () => this.disposed,
@@ -159,8 +163,22 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     );
   }
 
+  /**
+   * Closes the screen with no result (its X, the browser's Back, Escape). Texts typed and not
+   * saved stay as the document's draft, shown when it is opened again.
+   */
   onTapClose(): void {
     this._save.markLeft();
+    const base = this._offered ?? this._baseValues;
+    const fields = {
+      isiannilai: this.inputIsianNilai.text,
+      keterangan: this.inputKeterangan.text,
+      urldokumen: this.inputUrlDokumen.text,
+    };
+    const changed = (Object.keys(fields) as (keyof typeof fields)[]).some(
+      (k) => fields[k] !== base[k],
+    );
+    if (this._draft && this.kendaliAdministrasiData && changed) void this._draft.keep(fields);
     this._context?.navigator.pop();
   }
 }

@@ -30,6 +30,8 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
   private _queued: QueuedSave | undefined;
   /** The server's value after a conflict's draft was discarded; the week's value until then. */
   private _base: string | undefined;
+  /** The value the last save was given: its draft and the outbox already hold it. */
+  private _offered: string | undefined;
 
   async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
@@ -79,6 +81,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
   onTapBuangDraf(): void {
     if (!this.arguments || !this._draft) return;
     void this._draft.drop();
+    this._offered = undefined;
     const server = this._queued?.discard();
     if (server?.real !== undefined) this._base = server.real;
     this.inputReal.text = this._base ?? this.arguments.minggu.real;
@@ -97,6 +100,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     if (!context || !args) return;
     // Nothing is checked here: the field is sent exactly as typed, also when empty.
     const real = this.inputReal.text;
+    this._offered = real;
     await this._save.run(
       context,
       () => this.disposed,
@@ -120,8 +124,17 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     );
   }
 
+  /**
+   * Closes the screen with no result (its X, the browser's Back, Escape). A value typed and not
+   * saved stays as the week's draft, shown when the week is opened again.
+   */
   onTapClose(): void {
     this._save.markLeft();
+    const args = this.arguments;
+    const real = this.inputReal.text;
+    if (this._draft && args && real !== (this._offered ?? this._base ?? args.minggu.real)) {
+      void this._draft.keep({ real });
+    }
     this._context?.navigator.pop();
   }
 }

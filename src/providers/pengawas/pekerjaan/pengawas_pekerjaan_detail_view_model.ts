@@ -11,11 +11,19 @@ import { isOpenableLink, linkScheme } from '@/models/document_link';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
 
-export const RENCANA_REALISASI_EDIT_ROUTE = '/pengawas/pekerjaan/detail/rencanarealisasi/edit';
-export const KENDALI_ADMINISTRASI_EDIT_ROUTE =
-  '/pengawas/pekerjaan/detail/kendaliadministrasi/edit';
-export const RESUME_QUANTITY_EDIT_ROUTE = '/pengawas/pekerjaan/detail/resumequantity/edit';
-export const RESUME_QUALITY_EDIT_ROUTE = '/pengawas/pekerjaan/detail/resumequality/edit';
+import {
+  KENDALI_ADMINISTRASI_EDIT_ROUTE,
+  RENCANA_REALISASI_EDIT_ROUTE,
+  RESUME_QUALITY_EDIT_ROUTE,
+  RESUME_QUANTITY_EDIT_ROUTE,
+} from '@/providers/route_address';
+
+export {
+  KENDALI_ADMINISTRASI_EDIT_ROUTE,
+  RENCANA_REALISASI_EDIT_ROUTE,
+  RESUME_QUALITY_EDIT_ROUTE,
+  RESUME_QUANTITY_EDIT_ROUTE,
+};
 
 /** The argument of the plan and realisation edit route. */
 export interface RencanaRealisasiEditArgs {
@@ -68,6 +76,12 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     }
     this.idpPaket = idp;
     this.latlng = latlng;
+    // An edit screen opened again over this one (the browser's Forward, or rebuilt from its
+    // address after a reload) reloads its list on "refresh" as one pushed from here does.
+    const unlisten = context.navigator.onReopenedResult?.((route, result) => {
+      if (result === 'refresh' && !this.disposed) void this._reloadFor(route)?.();
+    });
+    if (unlisten) this.onDispose(unlisten);
     // A queued save of this package went out by itself: its list shows the server's now.
     this.onDispose(
       Outbox.instance.onSent((item) => {
@@ -145,6 +159,21 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
       () => resumeList('quality', this.idpPaket),
       (rows) => (this.listResumeQuality = rows),
     );
+  }
+
+  /** The reload of the list an edit route belongs to. */
+  private _reloadFor(route: string): (() => Promise<void>) | undefined {
+    switch (route) {
+      case RENCANA_REALISASI_EDIT_ROUTE:
+        return () => this._loadDataRencanaRealisasi();
+      case KENDALI_ADMINISTRASI_EDIT_ROUTE:
+        return () => this._loadDataKendaliAdministrasi();
+      case RESUME_QUANTITY_EDIT_ROUTE:
+        return () => this._loadDataResumeQuantity();
+      case RESUME_QUALITY_EDIT_ROUTE:
+        return () => this._loadDataResumeQuality();
+    }
+    return undefined;
   }
 
   /** Pushes an edit route; only its "refresh" result reloads the one list it belongs to. */

@@ -337,6 +337,44 @@ describe.each(KINDS)('$kind edit view model', (k) => {
     expect(api.requestsOf(k.update)).toEqual([]);
   });
 
+  it.each([
+    ['a value picked and not saved', (vm: ResumeEditViewModel) => (vm.isi1 = '2'), '2'],
+    [
+      'a value picked and picked back',
+      (vm: ResumeEditViewModel) => {
+        vm.isi1 = '2';
+        vm.isi1 = '1';
+      },
+      undefined,
+    ],
+    ['nothing picked', () => {}, undefined],
+  ])('closing with %s keeps exactly that as the draft', async (_n, pick, kept) => {
+    const s = await open(k);
+    api = s.api;
+    pick(s.vm);
+    s.vm.onTapClose();
+    expect(s.nav.popped).toEqual([undefined]);
+    expect(api.requestsOf(k.update)).toEqual([]);
+    // Opened again: the picked value, from the draft, or the sheet's own without one.
+    const again = await open(k);
+    api = again.api;
+    expect([again.vm.isi1, again.vm.draftSavedAt !== undefined]).toEqual([
+      kept ?? '1',
+      kept !== undefined,
+    ]);
+  });
+
+  it('closing after an answered save keeps no draft', async () => {
+    const s = await open(k);
+    api = s.api;
+    s.vm.isi1 = '2';
+    await s.vm.onTapSimpan();
+    s.vm.onTapClose();
+    const again = await open(k, { sheet: [sheetJson({ used: 29 })] });
+    api = again.api;
+    expect(again.vm.draftSavedAt).toBeUndefined();
+  });
+
   it('an argument that is no resume row asks for nothing', async () => {
     api = new FakeApi().install();
     const fake = fakeContext();

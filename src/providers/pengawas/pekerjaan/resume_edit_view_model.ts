@@ -65,6 +65,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   /** The values as the sheet load gave them, for discarding a draft. */
   private _sheetIsi = blank();
   private _draft: DraftKeeper | undefined;
+  /** The values the last save was given: its draft and the outbox already hold them. */
+  private _offered: string[] | undefined;
   private _queued: QueuedSave | undefined;
   /**
    * Values to put over the next sheet that loads, per entry (undefined: the sheet's own): a
@@ -200,6 +202,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   onTapBuangDraf(): void {
     if (!this._draft || !this._sheetLoaded) return;
     void this._draft.drop();
+    this._offered = undefined;
     const server = this._queued?.discard();
     if (server) {
       for (const n of ENTRY_NUMBERS) this._sheetIsi[n - 1] = server[String(n)] ?? '';
@@ -305,6 +308,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     // Before the sheet is in, all 35 values are still empty.
     if (!context || !row || !this._sheetLoaded) return;
     const isian = [...this._isi];
+    this._offered = isian;
     const byNumber = (values: string[]) =>
       Object.fromEntries(values.map((v, i) => [String(i + 1), v]));
     const idpuser = context.session?.userId;
@@ -347,7 +351,16 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     );
   }
 
+  /**
+   * Closes the sheet with no result (its X, the browser's Back, Escape). Values picked and not
+   * saved stay as the sheet's draft, shown when it is opened again; before the sheet has
+   * loaded nothing was picked.
+   */
   onTapClose(): void {
+    const shown = this._offered ?? this._sheetIsi;
+    if (this._draft && this._sheetLoaded && this._isi.some((v, i) => v !== shown[i])) {
+      void this._draft.keep(Object.fromEntries(this._isi.map((v, i) => [String(i + 1), v])));
+    }
     this._context?.navigator.pop();
   }
 }
