@@ -9,7 +9,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { TextController } from '@/core/text_controller';
 import { useNotifier } from '@/core/use_notifier';
@@ -18,6 +17,7 @@ import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { facebookIcon, googleIcon } from '@/views/auth/login_pictures';
 import { headingProps } from '@/helpers/a11y';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
+import { LightButton } from '@/widgets/light_button';
 import { ProgressHUD } from '@/widgets/progress_hud';
 
 function LoginField(props: {
@@ -78,7 +78,7 @@ export function LoginPage() {
             controller={vm.passwordController}
             secure
           />
-          <Button
+          <LightButton
             mode="contained"
             buttonColor="#FFFFFF"
             textColor={ACCENT_TEXT}
@@ -88,9 +88,9 @@ export function LoginPage() {
             onPress={() => void vm.onPressLogin()}
           >
             LOGIN
-          </Button>
+          </LightButton>
           {vm.offlineOffered ? (
-            <Button
+            <LightButton
               mode="outlined"
               textColor="#FFFFFF"
               style={styles.offlineButton}
@@ -99,7 +99,7 @@ export function LoginPage() {
               onPress={() => void vm.onPressMasukOffline()}
             >
               Masuk offline
-            </Button>
+            </LightButton>
           ) : null}
           <Text style={styles.or}>- ATAU -</Text>
           <Text style={styles.small}>Masuk menggunakan</Text>
