@@ -30,7 +30,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
-    favicon: './assets/icon/favicon.png',
     name: 'ARVO SELVARA & KONSTRUKSI',
     shortName: 'ARVO',
     themeColor: '#4B6AFF',

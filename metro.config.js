@@ -20,7 +20,25 @@ const ICON_MODULES = new Set([
 const PAPER_SUBSET = path.join(__dirname, 'metro', 'react_native_paper.js');
 const PAPER_DIR = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
 
-const COLOR = require.resolve('color', { paths: [__dirname] });
+// The few colour functions react-native-paper and the navigation packages call (that file says
+// why), in the place of the `color` package and its three helper packages.
+const COLOR = path.join(__dirname, 'metro', 'color.js');
+
+// react-native-web's Animated, in the browser build, without its animated list components; the
+// modules that draw Animated.FlatList or Animated.SectionList get them back (those files say why).
+const RNW_ANIMATED = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const ANIMATED_WITHOUT_LISTS = path.join(__dirname, 'metro', 'animated.js');
+const ANIMATED_LISTS = path.join(__dirname, 'metro', 'animated_lists.js');
+const LIST_USERS = [
+  path.join('node_modules', 'react-native-tab-view', 'lib', 'module', 'TabBar.js'),
+];
 
 // The stack's InteractionManager module, taken by name in the browser build (that file says why).
 const STACK_INTERACTION_MANAGER = path.join(
@@ -51,11 +69,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-paper' && !context.originModulePath.startsWith(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: PAPER_SUBSET };
   }
-  // react-native-paper keeps its own older copy of `color` (3.2); the navigation packages bring
-  // `color` 4.2, whose API Paper's calls (alpha, rgb, string, isLight, darken, mix) are part of.
-  // One copy instead of two: ~5 KB gzip of the first load.
-  if (moduleName === 'color' && context.originModulePath.startsWith(PAPER_DIR)) {
+  // Paper's copy of `color` (3.2) and the navigation packages' (4.2) both come here.
+  if (moduleName === 'color') {
     return { type: 'sourceFile', filePath: COLOR };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native' &&
+    LIST_USERS.some((m) => context.originModulePath.endsWith(m))
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_LISTS };
   }
   const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (
@@ -64,6 +87,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     resolution.filePath.endsWith(STACK_INTERACTION_MANAGER)
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER_WEB };
+  }
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.endsWith(RNW_ANIMATED) &&
+    context.originModulePath !== ANIMATED_WITHOUT_LISTS
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_WITHOUT_LISTS };
   }
   return resolution;
 };

@@ -4,7 +4,7 @@
 // are absolute. A figure never fails anything: a goal not met is printed as such.
 //
 //   npm run bench                       every figure
-//   npm run bench -- --only=js,decoding  some of them (js, paint, slow, parallel, decoding,
+//   npm run bench -- --only=js,decoding  some of them (js, paint, slow, slower, parallel, decoding,
 //                                        scale, redraw, memory, login, search, outbox,
 //                                        sealed, verifier, load)
 //   npm run bench -- --runs=9            more alternating runs per ratio (default 7, at least 5)
@@ -15,7 +15,11 @@ import { dirname } from 'node:path';
 import type { Browser } from '@playwright/test';
 
 import { ensureWebBuild } from '../tools/web_build';
-import { decodingFigure, decodingWithoutJitFigure } from './figures/decoding';
+import {
+  decodingFigure,
+  decodingOnHermesFigure,
+  decodingWithoutJitFigure,
+} from './figures/decoding';
 import { entryRedrawFigure } from './figures/entry_redraw';
 import { firstPaintFigure } from './figures/first_paint';
 import { jsBreakdown } from './figures/js_breakdown';
@@ -26,10 +30,10 @@ import { loginThrottleFigure } from './figures/login_throttle';
 import { memoryFigure } from './figures/memory';
 import { parallelLoadsFigure } from './figures/parallel_loads';
 import { outboxFlushFigures } from './figures/outbox_flush';
-import { slowLinkFigures } from './figures/slow_link';
+import { slowerLinkFigure, slowLinkFigures } from './figures/slow_link';
 import { searchKeystrokeFigure } from './figures/search_keystroke';
 import { sealedCopyFigure } from './figures/sealed_copy';
-import { verifierJitlessFigure } from './figures/verifier_jitless';
+import { verifierJitlessFigure, verifierOnHermesFigure } from './figures/verifier_jitless';
 import { launchBrowser } from './lib/browser';
 import { notTaken, type Figure } from './lib/figure';
 import { DIST_DIR, RESULTS_FILE } from './lib/paths';
@@ -39,6 +43,7 @@ const FIGURES = [
   'js',
   'paint',
   'slow',
+  'slower',
   'parallel',
   'decoding',
   'scale',
@@ -209,6 +214,15 @@ async function main(): Promise<void> {
       }
     }
     await take(
+      'slower',
+      () => slowerLinkFigure(browser!, plain!.url, Math.max(5, runs)),
+      blank(
+        'login drawn after the splash, slower link',
+        '400 kbit/s, 400 ms round trip, CPU 4x, first visit',
+        'at most 1.0 s',
+      ),
+    );
+    await take(
       'parallel',
       async () => {
         const all = await server({ REPLY_DELAY_MS: '300' });
@@ -229,6 +243,11 @@ async function main(): Promise<void> {
       'decoding',
       async () => decodingWithoutJitFigure(runs),
       blank('decoding without JIT', 'as decoding, under node --jitless', 'at most 3.0'),
+    );
+    await take(
+      'decoding',
+      async () => decodingOnHermesFigure(),
+      blank('decoding on Hermes', 'as decoding, on Hermes', 'at most 2.0'),
     );
     await take(
       'scale',
@@ -275,6 +294,15 @@ async function main(): Promise<void> {
       blank(
         'verifier without JIT',
         'one verifier, plain-JavaScript PBKDF2 under node --jitless',
+        'reported (phones take the native path)',
+      ),
+    );
+    await take(
+      'verifier',
+      async () => verifierOnHermesFigure(),
+      blank(
+        'verifier on Hermes',
+        'one verifier, plain-JavaScript PBKDF2 on Hermes',
         'reported (phones take the native path)',
       ),
     );

@@ -167,7 +167,7 @@ test('the login draws with both its pictures in its first frame: the splash has 
     const w = window as unknown as { loginFrame: { at: number; pictures: boolean[] } };
     const pictures = performance
       .getEntriesByType('resource')
-      .filter((r) => /\/(facebook|google)\.[0-9a-f]+\.jpg$/.test(r.name))
+      .filter((r) => /\/pictures\/(facebook|google)\.svg$/.test(r.name))
       .map((r) => (r as PerformanceResourceTiming).responseEnd);
     return { frame: w.loginFrame, fetched: pictures };
   });

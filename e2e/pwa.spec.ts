@@ -37,10 +37,37 @@ test('the page links the manifest, the home-screen icon and the theme colour', a
     'href',
     '/icons/apple_touch_icon_180.png',
   );
+  // The tab's icon: one small drawing, so the browser asks for no favicon.ico.
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/icons/favicon.svg');
   // One theme colour, the accent.
   await expect(page.locator('meta[name="theme-color"]')).toHaveCount(1);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#4B6AFF');
   await shot(page, 'pwa_start');
+});
+
+test('the tab icon is a small drawing; the page asks for the login pictures itself, before the script', async ({
+  page,
+  request,
+}) => {
+  const icon = await request.get('/icons/favicon.svg');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\/svg\+xml\b/);
+  expect((await icon.body()).length).toBeLessThan(2000);
+  const noIco = await request.get('/favicon.ico');
+  expect(noIco.headers()['content-type'] ?? '').not.toMatch(/^image\//);
+
+  await page.goto('/');
+  const preloaded = await page
+    .locator('link[rel="preload"][as="image"]')
+    .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).getAttribute('href')));
+  expect(preloaded).toEqual(['/pictures/facebook.svg', '/pictures/google.svg']);
+  // The same files as the login draws, so nothing is fetched twice.
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible({ timeout: 15_000 });
+  const drawn = await page
+    .locator('img')
+    .evaluateAll((images) => images.map((i) => new URL((i as HTMLImageElement).src).pathname));
+  expect(drawn).toEqual(preloaded);
 });
 
 test('the manifest names the app, opens standalone in the accent colour, and its icons are served', async ({

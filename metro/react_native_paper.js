@@ -5,6 +5,4 @@
 // A name the app imports must be listed here; paper_subset.test.ts checks it.
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
-export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';

@@ -110,7 +110,6 @@ icon_on_blue 1024 760 assets/icon/app_icon.png
 icon_on_blue 192 144 assets/icon/pwa_192.png
 icon_on_blue 512 380 assets/icon/pwa_512.png
 icon_on_blue 512 300 assets/icon/pwa_maskable_512.png
-icon_on_blue 48 40 assets/icon/favicon.png
 
 # ---------------------------------------------------------------------------------------------
 # Sign-in buttons: one bold white letter on a flat circle, white outside. The G is a ring with a
@@ -138,6 +137,27 @@ render "$TMP/signin_f.svg" "$TMP/signin_f.png" 192 192
 render "$TMP/signin_g.svg" "$TMP/signin_g.png" 192 192
 convert "$TMP/signin_f.png" -background white -flatten -quality 92 -strip assets/icon/facebook.jpg
 convert "$TMP/signin_g.png" -background white -flatten -quality 92 -strip assets/icon/google.jpg
+
+# ---------------------------------------------------------------------------------------------
+# The browser build's copies of the logo, the two sign-in pictures and the tab icon: the same
+# drawings as vectors of a few hundred bytes (public/pictures, public/icons), instead of the
+# pictures above (login_pictures.web.ts, home_logo.web.ts and index.html name them).
+mkdir -p public/pictures public/icons
+SHIELD_INNER_D='M128 27L212 56V118C212 170 179 207 128 229C77 207 44 170 44 118V56Z'
+SHIELD_OUTER_D='M128 10L228 44V118C228 180 188 224 128 248C68 224 28 180 28 118V44Z'
+cat >public/pictures/logo.svg <<EOF
+<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256"><clipPath id="s"><path d="$SHIELD_INNER_D"/></clipPath><path d="$SHIELD_OUTER_D" fill="#FFF"/><g clip-path="url(#s)"><path d="M0 0H256V256H0Z" fill="$ACCENT"/><circle cx="168" cy="104" r="26" fill="$YELLOW"/><path d="M30 128C70 96 104 106 128 116C158 96 196 94 230 118V256H30Z" fill="$ACCENT_DARK"/><path d="M30 150C80 128 176 128 230 146V256H30Z" fill="#2A44BE"/><path d="M122 116H134L214 256H42Z" fill="#FFF"/><path d="M124.5 118H131.5L198 256H58Z" fill="$GREY"/><path d="M127.3 122H128.7L129.2 130H126.8ZM126.4 138H129.6L130.6 152H125.4ZM125 164H131L132.8 186H123.2ZM122.8 202H133.2L136 236H120Z" fill="$YELLOW"/></g><path d="$SHIELD_INNER_D" fill="none" stroke="$YELLOW" stroke-width="4"/></svg>
+EOF
+cat >public/pictures/facebook.svg <<EOF
+<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192"><path d="M0 0H192V192H0Z" fill="#FFF"/><circle cx="96" cy="96" r="92" fill="#3F62C8"/><g fill="#FFF"><rect x="70" y="50" width="24" height="92" rx="3"/><rect x="70" y="50" width="60" height="22" rx="3"/><rect x="70" y="87" width="50" height="20" rx="3"/></g></svg>
+EOF
+cat >public/pictures/google.svg <<EOF
+<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192"><path d="M0 0H192V192H0Z" fill="#FFF"/><circle cx="96" cy="96" r="92" fill="#E8553A"/><circle cx="96" cy="96" r="54" fill="#FFF"/><circle cx="96" cy="96" r="32" fill="#E8553A"/><path d="M96 96L127 42.3H158V96Z" fill="#E8553A"/><path d="M98 86H150V107H98Z" fill="#FFF"/></svg>
+EOF
+# The tab icon: the shield on the accent blue, simplified (at 16-48 px the road's dashes are lost).
+cat >public/icons/favicon.svg <<EOF
+<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 256 256"><path d="M0 0H256V256H0Z" fill="$ACCENT"/><g transform="translate(24 24) scale(.8125)"><path d="$SHIELD_OUTER_D" fill="#FFF"/><path d="$SHIELD_INNER_D" fill="$ACCENT"/><circle cx="168" cy="104" r="26" fill="$YELLOW"/><path d="M122 116H134L190 229H66Z" fill="#FFF"/><path d="$SHIELD_INNER_D" fill="none" stroke="$YELLOW" stroke-width="8"/></g></svg>
+EOF
 
 # ---------------------------------------------------------------------------------------------
 # Menu icons, 128 px, a flat glyph on a coloured circle.
@@ -305,6 +325,7 @@ node tools/make_lottie_check.js "$ROOT/assets/lottie/construction.json"
 
 echo 'written:'
 for f in assets/lottie/construction.json assets/logotrans.png assets/icon/*.png assets/icon/*.jpg \
+  public/pictures/*.svg public/icons/favicon.svg \
   assets/crypto_icon/*.png server/static/img_arvomobile/banner_depan/virus2.png \
   server/static/foto_bidang/bidang*.png; do
   printf '%8d  %s\n' "$(stat -c %s "$f")" "$f"

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { ratioText, type Figure } from '../lib/figure';
+import { runOnHermes } from '../lib/hermes';
 import { runNodeWorker } from '../lib/node_worker';
 import { ROOT } from '../lib/paths';
 import { median, ms } from '../lib/stats';
@@ -61,5 +62,18 @@ export function decodingWithoutJitFigure(runs: number): Figure {
     'as decoding, under `node --jitless` (no JIT, as Hermes on the phones)',
     3.0,
     runWorker(runs, ['--jitless']),
+  );
+}
+
+/**
+ * The same on Hermes itself (hermes-engine-cli: a host build of the phones' engine), the app's
+ * model code compiled as a phone build compiles it. The engine's clock counts whole milliseconds.
+ */
+export function decodingOnHermesFigure(): Figure {
+  return decodingRatio(
+    'decoding on Hermes',
+    "as decoding, on Hermes (hermes-engine-cli 0.12, bytecode compiled with -O; the model code through the app's Babel preset with loose class fields, as Metro builds it)",
+    2.0,
+    runOnHermes<Series>(join(ROOT, 'bench', 'hermes', 'decoding.ts'), [], 300_000),
   );
 }

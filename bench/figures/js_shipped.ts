@@ -125,9 +125,9 @@ export function firstLoadJsFigure(distDir: string): Figure {
   return {
     name: 'first-load JS',
     how: 'gzip -9 bytes of the scripts index.html loads (the screens after the login and the service worker come later)',
-    goal: 'at most 250 KB',
+    goal: 'at most 200 KB',
     value: kb(total),
-    met: total <= 250_000,
+    met: total <= 200_000,
     note:
       scripts.map((f) => `${f.src.split('/').pop()!.replace(HASH, '')} ${kb(f.gzip)}`).join(', ') +
       `; fetched later (chunks, service worker): ${kb(later)}`,

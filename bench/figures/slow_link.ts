@@ -13,15 +13,22 @@ export const SLOW_4G = {
   downloadThroughput: 1.6e6 / 8,
   uploadThroughput: 750e3 / 8,
 };
+/** A weaker link still, as at the edge of a site's coverage: 400 kbit/s, 400 ms round trip. */
+export const SLOWER_LINK_CONDITIONS = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400e3 / 8,
+  uploadThroughput: 400e3 / 8,
+};
 export const CPU_SLOWDOWN = 4;
 const SPLASH_MS = 4000;
 /** How long a user looks at the login before typing (the home screens' code loads meanwhile). */
 const READING_MS = 1500;
 
-export async function throttle(page: Page): Promise<CDPSession> {
+export async function throttle(page: Page, link = SLOW_4G): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Network.emulateNetworkConditions', link);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
 }
@@ -57,27 +64,43 @@ interface FirstVisit {
   bytes: number;
 }
 
-/** Bytes the page had received (headers and bodies, as sent) until `until`. */
-const BYTES_UNTIL = `((until) => {
-  const nav = performance.getEntriesByType('navigation')[0];
-  let bytes = nav.transferSize;
-  for (const r of performance.getEntriesByType('resource')) {
-    if (r.responseEnd <= until) bytes += r.transferSize;
-  }
-  return bytes;
-})`;
+/**
+ * Bytes received as the browser counts them (headers and bodies as sent, every request of the
+ * page: also the ones a page's timing entries leave out, as the tab's icon), by the moment
+ * `read()` is called: each finished request's total, and what has arrived of the others.
+ */
+function bytesReceived(cdp: CDPSession): { read: () => number } {
+  const finished = new Map<string, number>();
+  const partial = new Map<string, number>();
+  cdp.on('Network.dataReceived', (e) => {
+    partial.set(e.requestId, (partial.get(e.requestId) ?? 0) + e.encodedDataLength);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    finished.set(e.requestId, e.encodedDataLength);
+  });
+  return {
+    read: () => {
+      let bytes = 0;
+      for (const length of finished.values()) bytes += length;
+      for (const [id, length] of partial) if (!finished.has(id)) bytes += length;
+      return bytes;
+    },
+  };
+}
 
-async function firstVisit(browser: Browser, baseUrl: string): Promise<FirstVisit> {
+async function firstVisit(browser: Browser, baseUrl: string, link = SLOW_4G): Promise<FirstVisit> {
   const { context, page } = await newPage(browser, { serviceWorkers: 'allow' });
   try {
-    await throttle(page);
+    const cdp = await throttle(page, link);
+    const received = bytesReceived(cdp);
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
     const drawnAt = (await page.evaluate(LOGIN_DRAWN)) as number;
+    // (Read as the page reports the login drawn: what is in flight meanwhile counts as far as it got.)
+    const bytes = received.read();
     if (Number.isNaN(drawnAt)) throw new Error('the login was not drawn within 2 minutes');
     const firstPaint = (await page.evaluate(
       `performance.getEntriesByType('paint').find((p) => p.name === 'first-paint').startTime`,
     )) as number;
-    const bytes = (await page.evaluate(`${BYTES_UNTIL}(${drawnAt})`)) as number;
     return { firstPaint, loginAfterSplash: drawnAt - firstPaint - SPLASH_MS, bytes };
   } finally {
     await context.close();
@@ -156,10 +179,10 @@ export async function slowLinkFigures(
     },
     {
       name: 'bytes until the login, slow link',
-      how: `${SLOW_LINK}: bytes received (as sent, headers included) until the login is drawn`,
-      goal: 'at most 300 KB',
+      how: `${SLOW_LINK}: bytes received as the browser counts them (every request of the page, the tab's icon too; headers and bodies as sent) until the login is drawn`,
+      goal: 'at most 250 KB',
       value: kb(bytes),
-      met: bytes <= 300_000,
+      met: bytes <= 250_000,
       note: `median of ${runs}: ${list(
         visits.map((v) => v.bytes),
         kb,
@@ -174,4 +197,29 @@ export async function slowLinkFigures(
       note: `median of ${homeRuns}: ${list(cards, s)}`,
     },
   ];
+}
+
+/** The login after the splash on the weaker link (SLOWER_LINK_CONDITIONS), CPU 4x. */
+export async function slowerLinkFigure(
+  browser: Browser,
+  baseUrl: string,
+  runs: number,
+): Promise<Figure> {
+  const visits: FirstVisit[] = [];
+  for (let i = 0; i < runs; i++) {
+    visits.push(await firstVisit(browser, baseUrl, SLOWER_LINK_CONDITIONS));
+  }
+  const login = median(visits.map((v) => v.loginAfterSplash));
+  return {
+    name: 'login drawn after the splash, slower link',
+    how:
+      '400 kbit/s down and up, 400 ms round trip, CPU 4x, fresh context: from 4 s after the ' +
+      'first paint until the login is painted with its pictures and icons',
+    goal: 'at most 1.0 s',
+    value: s(login),
+    met: login <= 1000,
+    note:
+      `median of ${runs}: ${visits.map((v) => s(v.loginAfterSplash)).join(', ')}; ` +
+      `bytes until then ${kb(median(visits.map((v) => v.bytes)))}`,
+  };
 }

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { type Figure } from '../lib/figure';
+import { runOnHermes } from '../lib/hermes';
 import { runNodeWorker } from '../lib/node_worker';
 import { ROOT } from '../lib/paths';
 
@@ -38,5 +39,25 @@ export function verifierJitlessFigure(): Figure {
     note:
       `JavaScript: ${s(jitless.jsMs)} without JIT, ${s(jit.jsMs)} with; ` +
       `native (OpenSSL): ${s(jitless.nativeMs)} without JIT, off the JavaScript thread`,
+  };
+}
+
+/**
+ * The verifier's plain-JavaScript path on Hermes itself: what a phone build without the native
+ * crypto module takes for one sign-in check. Reported, no goal.
+ */
+export function verifierOnHermesFigure(): Figure {
+  const hermes = runOnHermes<{ jsMs: number }>(
+    join(ROOT, 'bench', 'hermes', 'verifier.ts'),
+    [],
+    180_000,
+  );
+  return {
+    name: 'verifier on Hermes',
+    how: "one verifier (PBKDF2-SHA256, 210,000 iterations) through the plain-JavaScript path (@noble/hashes, the app's settings) on Hermes (hermes-engine-cli 0.12, bytecode compiled with -O): a phone build without the native crypto module",
+    goal: 'reported (phones take the native path)',
+    value: s(hermes.jsMs),
+    met: true,
+    note: `JavaScript on Hermes: ${s(hermes.jsMs)} for one sign-in check`,
   };
 }

@@ -17,7 +17,12 @@ export function nativeCrypto(): NativeCrypto | undefined {
       module.randomBytes(1);
       loaded = module;
     } catch (error) {
-      debugLog('native crypto', error);
+      // Said once, plainly: every sign-in check of this run takes the plain-JavaScript path,
+      // seconds of the JavaScript thread on a phone (the login shows its progress meanwhile).
+      debugLog(
+        'native crypto module missing: sign-in checks run in plain JavaScript (slow on a phone)',
+        error,
+      );
       loaded = null;
     }
   }

@@ -60,6 +60,27 @@ describeOn(['ios', 'android'], 'the phones’ verifier', () => {
     });
     expect(paths).toEqual(['webcrypto', 'js']);
   });
+
+  it('says so in the log, once, in a build without the module', () => {
+    const logged: string[] = [];
+    jest.isolateModules(() => {
+      jest.doMock('react-native-quick-crypto', () => {
+        throw new Error('NitroModules could not be found');
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { logSink } = require('@/helpers/log') as typeof import('@/helpers/log');
+      logSink.enabled = true;
+      logSink.write = (line) => logged.push(line);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const isolated = require('@/crypto/verifier') as typeof import('@/crypto/verifier');
+      isolated.verifierPath();
+      isolated.verifierPath();
+    });
+    expect(logged).toEqual([
+      'native crypto module missing: sign-in checks run in plain JavaScript (slow on a phone): ' +
+        'Error: NitroModules could not be found',
+    ]);
+  });
 });
 
 describeOn(['web'], 'the browser’s verifier', () => {

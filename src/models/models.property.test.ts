@@ -348,19 +348,6 @@ const PEKERJAAN_KEYS = [
   'realfisik',
   'sumberdana',
 ];
-const PEKERJAAN_KEPT = [
-  'idp',
-  'namapaketpekerjaan',
-  'latlong',
-  'nilaikontrak',
-  'realuang',
-  'realfisik',
-  'sumberdana',
-  // Not shown on the card; the home screen's search matches them.
-  'lokasi',
-  'namabidangskpd',
-];
-
 const MINGGU_KEYS = ['idpminggu', 'namaminggu', 'tgt', 'real', 'devrealtgt', 'realuang'];
 
 const RESUME_KEYS = [
@@ -430,8 +417,9 @@ const MODELS: ModelCase[] = [
   {
     name: 'Pekerjaan',
     desc: list(obj(...texts(...PEKERJAAN_KEYS))),
+    // The reply's own rows, every key of them kept: the list is checked, not copied.
     decode: (reply) => plain(Pekerjaan.createList(reply).dataList),
-    expected: (reply) => rows(reply, same(PEKERJAAN_KEPT)),
+    expected: (reply) => plain(reply as Row[]),
   },
   {
     name: 'RencanaRealisasi',

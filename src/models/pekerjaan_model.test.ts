@@ -4,18 +4,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Json } from '@/models/json';
 import { DeviceStore } from '@/storage/device_store';
-import { Pekerjaan, PekerjaanData } from '@/models/pekerjaan_model';
+import { createPekerjaanRow, Pekerjaan } from '@/models/pekerjaan_model';
 import { FakeApi } from '@/test_utils/fake_api';
 import { paketRow, without } from '@/test_utils/pengawas_fixtures';
 
 const KEYS = Object.keys(paketRow());
 
 describe('Pekerjaan.createList', () => {
-  it('keeps the shown and the searched fields of each row, in reply order', () => {
+  it('keeps each row of the reply as it came, in reply order: checked, not copied', () => {
     const reply = [paketRow(), paketRow({ idp: '12', sumberdana: 'DAK', nilaikontrak: '1e3' })];
     const list = Pekerjaan.createList(reply).dataList;
     expect(list.map((r) => r.idp)).toEqual(['11', '12']);
-    expect({ ...list[1] }).toEqual({
+    expect(list[1]).toBe(reply[1]);
+    expect(list[1]).toMatchObject({
       idp: '12',
       namapaketpekerjaan: 'Rehabilitasi Ruas Selvara - Meruva',
       latlong: '-7.1398, 107.5521',
@@ -56,10 +57,10 @@ describe('Pekerjaan.createList', () => {
   });
 
   it('builds one row with create', () => {
-    expect(PekerjaanData.create(paketRow()).namapaketpekerjaan).toBe(
+    expect(createPekerjaanRow(paketRow()).namapaketpekerjaan).toBe(
       'Rehabilitasi Ruas Selvara - Meruva',
     );
-    expect(() => PekerjaanData.create(paketRow({ idp: 7 }))).toThrow();
+    expect(() => createPekerjaanRow(paketRow({ idp: 7 }))).toThrow();
   });
 });
 

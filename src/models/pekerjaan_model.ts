@@ -21,47 +21,16 @@ const pekerjaanRowSchema = z.object({
 const pekerjaanListSchema = z.array(pekerjaanRowSchema);
 
 /**
- * One work package of the signed-in supervisor. Numbers stay text as the server sent them;
- * the home screen reads them only where it sums or divides.
+ * One work package of the signed-in supervisor: a row of the reply as it was parsed, checked
+ * and not copied (a 5,000-row list would otherwise be built twice). Numbers stay text as the
+ * server sent them; the home screen reads them only where it sums or divides. The row also
+ * holds the reply's other keys, which the app never reads.
  */
-export class PekerjaanData {
-  constructor(
-    readonly idp: string,
-    readonly namapaketpekerjaan: string,
-    /** "latitude, longitude", handed to the detail screen as "latlng". */
-    readonly latlong: string,
-    readonly nilaikontrak: string,
-    readonly realuang: string,
-    readonly realfisik: string,
-    readonly sumberdana: string,
-    /** Kept for the home screen's search, which also matches the location and division. */
-    readonly lokasi: string = '',
-    readonly namabidangskpd: string = '',
-  ) {}
+export type PekerjaanData = Readonly<SchemaOutput<typeof pekerjaanRowSchema>>;
 
-  /** Reads all twelve keys as text; the three names the app never uses are dropped. */
-  static create(map: unknown): PekerjaanData {
-    return PekerjaanData.fromValid(parseReply(pekerjaanRowSchema, map));
-  }
-
-  private static fromValid(row: SchemaOutput<typeof pekerjaanRowSchema>): PekerjaanData {
-    return new PekerjaanData(
-      row.idp,
-      row.namapaketpekerjaan,
-      row.latlong,
-      row.nilaikontrak,
-      row.realuang,
-      row.realfisik,
-      row.sumberdana,
-      row.lokasi,
-      row.namabidangskpd,
-    );
-  }
-
-  /** Builds every row of a reply that has already passed the list schema. */
-  static fromValidList(rows: SchemaOutput<typeof pekerjaanListSchema>): PekerjaanData[] {
-    return rows.map(PekerjaanData.fromValid);
-  }
+/** One row on its own: all twelve keys checked as text. */
+export function createPekerjaanRow(map: unknown): PekerjaanData {
+  return parseReply(pekerjaanRowSchema, map);
 }
 
 /** Reply of the package list request. */
@@ -73,7 +42,7 @@ export class Pekerjaan {
     if (reply === undefined) throw new ModelFormatError('no reply');
     const rows = parseReply(pekerjaanListSchema, reply);
     const pekerjaan = new Pekerjaan();
-    pekerjaan.dataList = PekerjaanData.fromValidList(rows);
+    pekerjaan.dataList = rows;
     return pekerjaan;
   }
 }

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { headingProps } from '@/helpers/a11y';
 import { ACCENT } from '@/theme';
+import { LightButton } from '@/widgets/light_button';
 
 /** Reports the outcome of an action: "Sukses" or "Gagal", the message, "OK". */
 export function CustomAlertDialog(props: {
@@ -23,7 +23,7 @@ export function CustomAlertDialog(props: {
         {title}
       </Text>
       <Text style={styles.message}>{props.message}</Text>
-      <Button
+      <LightButton
         mode="contained"
         buttonColor={ACCENT}
         textColor="#FFFFFF"
@@ -32,7 +32,7 @@ export function CustomAlertDialog(props: {
         testID="alert_dialog.ok"
       >
         OK
-      </Button>
+      </LightButton>
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenContext } from '@/core/screen_context';
 import { headingProps } from '@/helpers/a11y';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
+import { LightButton } from '@/widgets/light_button';
 import { dialogStyles } from '@/widgets/alert_dialog';
 
 /** Asks to confirm an action: title, message, "Batal" and the caller's button. */
@@ -28,14 +28,14 @@ export function CustomConfirmDialog(props: {
       <Text style={dialogStyles.message}>{props.message}</Text>
       <View style={styles.row}>
         <View style={styles.cell}>
-          <Button
+          <LightButton
             mode="outlined"
             textColor={ACCENT_TEXT}
             style={[styles.button, { borderColor: ACCENT }]}
             onPress={props.onCancel}
           >
             Batal
-          </Button>
+          </LightButton>
         </View>
         <View style={styles.cell}>{props.action}</View>
       </View>
@@ -76,7 +76,7 @@ export function confirmOtherUser(
 /** The accent-filled action button the callers hand in. */
 export function DialogActionButton(props: { label: string; onPress: () => void }) {
   return (
-    <Button
+    <LightButton
       mode="contained"
       buttonColor={ACCENT}
       textColor="#FFFFFF"
@@ -85,7 +85,7 @@ export function DialogActionButton(props: { label: string; onPress: () => void }
       testID="dialog_action"
     >
       {props.label}
-    </Button>
+    </LightButton>
   );
 }
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef, type ComponentRef, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { localDateTimeFormat } from '@/helpers/local_time';
+import { Button } from '@/widgets/paper_button';
 
 /** The draft fields and actions that every edit screen's view model has. */
 export interface EditDraft {

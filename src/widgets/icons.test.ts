@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import * as mdi from '@mdi/js';
 
 import { glyphMap, iconPath, PAPER_ICON_NAMES } from '@/widgets/icon_paths';
+import { LOGIN_GLYPHS, loginIconPath } from '@/widgets/icon_paths_login';
 
 const fontMap =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json') as Record<
@@ -69,6 +70,14 @@ describe('the icon subset', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  it('has the login icons in the first-load set, with the same paths, and nothing else there', () => {
+    const login = iconNamesIn(readFileSync(join(SRC, 'views', 'auth', 'login_page.tsx'), 'utf8'));
+    expect([...new Set(login)].sort()).toEqual(Object.keys(LOGIN_GLYPHS).sort());
+    for (const name of login) expect([name, loginIconPath(name)]).toEqual([name, iconPath(name)]);
+    expect(loginIconPath('pencil')).toBeUndefined();
+    expect(loginIconPath('constructor')).toBeUndefined();
   });
 
   it("holds the icons react-native-paper's own controls draw", () => {

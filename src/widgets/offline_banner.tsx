@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConnectionState } from '@/core/connection_state';
 import { useNotifier } from '@/core/use_notifier';
 import { localDateTimeFormat } from '@/helpers/local_time';
+import { Button } from '@/widgets/paper_button';
 
 /**
  * The offline banner of a screen that shows last-seen data: the time of its oldest copy and

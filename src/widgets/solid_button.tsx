@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ACCENT } from '@/theme';
+import { Button } from '@/widgets/paper_button';
 
 /** The accent-filled save button; never shown disabled by itself. */
 export function CustomSolidButton(props: { onPressed: () => void; label?: string }) {

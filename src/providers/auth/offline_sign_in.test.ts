@@ -5,6 +5,7 @@ import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { endOfflineSession } from '@/providers/auth/offline_session';
+import * as nativeCryptoModule from '@/crypto/native_crypto';
 import * as verifierModule from '@/crypto/verifier';
 import { countSessionEnds, FakeApi, flush, SESSION_ENDED } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
@@ -13,6 +14,7 @@ import { Pekerjaan } from '@/models/pekerjaan_model';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
+import { describeOn } from '@/test_utils/platform';
 
 const SUPERVISOR_REPLY = { status: true, angka: 1, pengawas: 1, idp: 7 };
 const offline = () => ({ error: new TypeError('Network request failed') });
@@ -108,6 +110,34 @@ describe('the verifier of an online sign-in', () => {
       globalThis.requestAnimationFrame = frame;
     }
   });
+});
+
+describeOn(['ios', 'android'], 'a phone build without the native crypto module', () => {
+  it('still offers "Masuk offline", and the login shows its progress while the check runs in plain JavaScript', async () => {
+    await signedInBefore();
+    const native = jest.spyOn(nativeCryptoModule, 'nativeCrypto').mockReturnValue(undefined);
+    // A phone's engine has no WebCrypto either: the check takes the plain-JavaScript path.
+    const crypto = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(verifierModule.verifierPath()).toBe('js');
+      const { vm, nav } = await loginScreen();
+      api.on('loginmobile', offline);
+      await press(vm, 'pengawas', 'arvo2026');
+      expect(vm.offlineOffered).toBe(true);
+      const seen: boolean[] = [];
+      vm.addListener(() => seen.push(vm.isLoading));
+      const pressed = vm.onPressMasukOffline();
+      // The login's progress overlay is drawn from isLoading, from the press on.
+      expect(vm.isLoading).toBe(true);
+      await pressed;
+      expect(seen.slice(0, 2)).toEqual([true, false]);
+      expect(nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+      native.mockRestore();
+    }
+  }, 30_000);
 });
 
 describe('signing in without signal', () => {

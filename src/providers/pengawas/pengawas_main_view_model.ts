@@ -1,4 +1,5 @@
 import type { PeriodState } from '@/state/period_state';
+import { afterPaint } from '@/core/after_paint';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { parseDecimal, percentFormat } from '@/helpers/app';
@@ -159,7 +160,10 @@ export class PengawasMainViewModel extends ChangeNotifier {
           realFisik += decimal(row.realfisik);
         }
         this.listPekerjaan = pekerjaan.dataList;
-        rememberPackageNames(pekerjaan.dataList);
+        // The outbox's names of the packages (for its list of waiting saves) need not hold up
+        // the first frame of 5,000 rows.
+        const rows = pekerjaan.dataList;
+        afterPaint(() => rememberPackageNames(rows));
         this.totalNilaiKontrak = nilaiKontrak;
         this.totalRealUang = realUang;
         this.totalRealFisik = realFisik;

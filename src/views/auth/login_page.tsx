@@ -10,7 +10,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { TextController } from '@/core/text_controller';
 import { useNotifier } from '@/core/use_notifier';
@@ -19,6 +18,7 @@ import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { facebookIcon, googleIcon } from '@/views/auth/login_pictures';
 import { headingProps } from '@/helpers/a11y';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
+import { LightButton } from '@/widgets/light_button';
 import { ProgressHUD } from '@/widgets/progress_hud';
 import { readableColumn } from '@/widgets/wide_layout';
 
@@ -105,7 +105,7 @@ export function LoginPage() {
               controller={vm.passwordController}
               secure
             />
-            <Button
+            <LightButton
               mode="contained"
               buttonColor="#FFFFFF"
               textColor={ACCENT_TEXT}
@@ -115,11 +115,11 @@ export function LoginPage() {
               onPress={() => void vm.onPressLogin()}
             >
               LOGIN
-            </Button>
+            </LightButton>
           </View>
           {vm.offlineOffered ? (
             <View style={styles.block}>
-              <Button
+              <LightButton
                 mode="outlined"
                 textColor="#FFFFFF"
                 style={styles.offlineButton}
@@ -128,7 +128,7 @@ export function LoginPage() {
                 onPress={() => void vm.onPressMasukOffline()}
               >
                 Masuk offline
-              </Button>
+              </LightButton>
             </View>
           ) : null}
           <View
