@@ -143,3 +143,20 @@ export async function backHome(page: Page): Promise<void> {
   await page.getByLabel('Kembali').click();
   await expect(page.getByRole('heading', { name: 'Detail Pekerjaan' })).toHaveCount(0);
 }
+
+/**
+ * Waits until the signed-in user's offline sign-in verifier is kept (the test build notes it in
+ * `__arvoTestHooks`, wherever the page keeps it), so that a reload may then sign in offline.
+ */
+export async function verifierStored(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.evaluate(
+        () =>
+          typeof (globalThis as { __arvoTestHooks?: { secrets: Record<string, string> } })
+            .__arvoTestHooks?.secrets.verifier === 'string',
+      );
+    })
+    .toBe(true);
+}

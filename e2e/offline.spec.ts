@@ -10,6 +10,7 @@ import {
   signInSupervisor,
   SUPERVISOR,
   typeLogin,
+  verifierStored,
   weekEdits,
 } from './fixtures';
 
@@ -37,24 +38,6 @@ async function chooseYear(page: Page, year: string) {
 async function closeSheet(page: Page) {
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('pengawas_main.tahun_sheet')).toHaveCount(0);
-}
-
-/**
- * Until the background work after a sign-in has kept its verifier (the test build's page notes
- * each secret once it is written: src/storage/test_hooks.ts). It starts once the home has been
- * painted: the page's clock lets frames pass.
- */
-async function verifierStored(page: Page) {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return page.evaluate(
-        () =>
-          typeof (globalThis as { __arvoTestHooks?: { secrets: Record<string, string> } })
-            .__arvoTestHooks?.secrets.verifier === 'string',
-      );
-    })
-    .toBe(true);
 }
 
 test('home and a detail tab fall back to last-seen data and load afresh on "Coba lagi"', async ({

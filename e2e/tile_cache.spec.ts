@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { testNow } from '../server/test_day';
 import { E2E_TILE_ORIGIN } from './build_settings';
-import { DEMO_PASSWORD, paketCards, shot, SUPERVISOR, typeLogin } from './fixtures';
+import { DEMO_PASSWORD, paketCards, shot, SUPERVISOR, typeLogin, verifierStored } from './fixtures';
 
 // The service worker keeps the map's tiles: a package's map seen once draws again with no
 // signal, from a new page (so neither the page's own images nor the browser's HTTP cache can
@@ -43,29 +43,6 @@ async function passSplash(page: Page): Promise<void> {
   await expect(page.getByTestId('splash')).toBeVisible();
   await page.clock.runFor(4100);
   await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
-}
-
-/** Until the offline sign-in's verifier is stored (made once the home has been painted). */
-async function verifierStored(page: Page) {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const open = indexedDB.open('arvo-device');
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('kv')) return resolve(false);
-              const get = db.transaction('kv').objectStore('kv').get('secret:verifier');
-              get.onsuccess = () => resolve(typeof get.result === 'string');
-              get.onerror = () => resolve(false);
-            };
-            open.onerror = () => resolve(false);
-          }),
-      );
-    })
-    .toBe(true);
 }
 
 const mapTiles = (page: Page, selector: string) =>

@@ -12,6 +12,7 @@ import {
   signInSupervisor,
   SUPERVISOR,
   typeLogin,
+  verifierStored,
   weekEdits,
 } from './fixtures';
 
@@ -397,29 +398,3 @@ test.describe('screen faults', () => {
     });
   });
 });
-
-/**
- * Until the background work after a sign-in has left its verifier in IndexedDB (it starts once
- * the home has been painted: the page's clock lets frames pass).
- */
-async function verifierStored(page: Page) {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const open = indexedDB.open('arvo-device');
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('kv')) return resolve(false);
-              const get = db.transaction('kv').objectStore('kv').get('secret:verifier');
-              get.onsuccess = () => resolve(typeof get.result === 'string');
-              get.onerror = () => resolve(false);
-            };
-            open.onerror = () => resolve(false);
-          }),
-      );
-    })
-    .toBe(true);
-}
