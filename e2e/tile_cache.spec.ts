@@ -127,8 +127,8 @@ test('tiles seen once are drawn from the worker with no signal; a no-store tile 
   await passSplash(page);
   await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
   await page.getByText('Masuk offline', { exact: true }).click();
-  await expect(page.getByTestId(idp!)).toBeVisible();
-  await page.getByTestId(idp!).click();
+  // The reload was on the package's address: once signed in, its screen is back on top.
+  await expect(page).toHaveURL(new RegExp(`paket=${idp!.split('.').pop()}\\b`));
   // Of the tiles in view (the offline banner leaves the map less room), the kept ones are
   // drawn, and only they.
   const expected = async () =>
