@@ -378,3 +378,49 @@ test('screens under the top one take no key; back on top, the focus is where it 
   await expect(card).toBeFocused();
   expect(await isInert(page, 'Pilih tahun')).toBe(false);
 });
+
+test('a save whose list comes back after its result dialog closed still hands the focus to the Edit that opened it', async ({
+  page,
+}) => {
+  await signIn(page, SUPERVISOR);
+  await page
+    .getByTestId(/^pengawas_main\.paket\.[^.]+$/)
+    .first()
+    .click();
+  await page.getByRole('tab', { name: 'Rencana & Realisasi' }).click();
+  const edit = page.getByTestId(/^detail\.rencana\.[^.]+\.edit$/).first();
+  await expect(edit).toBeVisible();
+
+  // The list's reload after the save waits until the result dialog has been closed, as on a
+  // slow server: its rows are drawn anew only then.
+  let releaseList = () => {};
+  const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
+  let saved = false;
+  await page.route(
+    (url) => url.searchParams.get('act') === 'listrencanarealisasi',
+    async (route) => {
+      if (saved) await listHeld;
+      await route.continue();
+    },
+  );
+  await page.route(
+    (url) => url.searchParams.get('act') === 'updrencanarealisasi',
+    async (route) => {
+      saved = true;
+      await route.continue();
+    },
+  );
+
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Realisasi Fisik (%)')).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan' }).focus();
+  await page.keyboard.press('Enter');
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  await expect(ok).toBeFocused();
+  await expect(page.getByLabel('Realisasi Fisik (%)')).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect(ok).toHaveCount(0);
+  releaseList();
+  await expect(edit).toBeFocused();
+});

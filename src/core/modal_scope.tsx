@@ -166,7 +166,7 @@ function openLayer(node: HTMLElement, onEscape: () => void): () => void {
     } else if (focusIsAdrift() || node.contains(document.activeElement)) {
       // Opened on a screen that has left since (the result of a save): the screen now on top
       // gets its focus back instead.
-      resumeScreenFocus();
+      resumeScreenFocusWhenDrawn();
     }
   };
 }
@@ -202,6 +202,34 @@ function resumeScreenFocus(): boolean {
   resumeOnScreen = null;
   target.focus({ preventScroll: true });
   return true;
+}
+
+/** Watches the screen whose focus is still to come back (see below). */
+let resumeWatch: MutationObserver | null = null;
+
+/**
+ * As `resumeScreenFocus`, and when the control is not there yet (its list is being loaded anew
+ * after a save, on a slow server after the result dialog has closed), once it is drawn again:
+ * as long as the focus has found no other place meanwhile.
+ */
+function resumeScreenFocusWhenDrawn(): void {
+  resumeWatch?.disconnect();
+  resumeWatch = null;
+  if (resumeScreenFocus() || !resumeOnScreen) return;
+  const waitingFor = resumeOnScreen;
+  const watch = new MutationObserver(() => {
+    if (resumeOnScreen !== waitingFor || !focusIsAdrift() || resumeScreenFocus()) {
+      watch.disconnect();
+      if (resumeWatch === watch) resumeWatch = null;
+    }
+  });
+  watch.observe(waitingFor.screen, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['inert'],
+  });
+  resumeWatch = watch;
 }
 
 /** Whether the focus rests nowhere in particular: on the page itself, or on nothing. */
@@ -292,7 +320,7 @@ export function ScreenScope(
       resumeOnScreen = { element: last, screen: node };
       // The focus was on the screen that has just left (its card is still going), or nowhere.
       // Under a dialog (the result of a save) it comes back once the dialog closes.
-      if (!layers.some((l) => l.node.contains(now))) resumeScreenFocus();
+      if (!layers.some((l) => l.node.contains(now))) resumeScreenFocusWhenDrawn();
     };
   }, [covered]);
   return (
