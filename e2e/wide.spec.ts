@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { expectNoAxeViolations } from './a11y';
 import {
@@ -374,6 +375,52 @@ test.describe('screen faults', () => {
     for (const other of others) expect(other.background).not.toBe(chosen.background);
   });
 
+  for (const size of [SIZES[0], SIZES[2]]) {
+    test(`the texts over the home banner keep their contrast at ${size.width}x${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      for (const user of [SUPERVISOR, EXECUTIVE]) {
+        await signIn(page, user);
+        // The banner's picture in, then each text drawn in no colour at all: what is left in
+        // its box is what it is read against.
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
+            ),
+          )
+          .toBe(true);
+        await page.clock.runFor(500);
+        const texts = [
+          { text: `Hi, ${user}`, least: 4.5 },
+          { text: /^Selamat [Dd]atang di$/, least: 4.5 },
+          { text: 'ZIVRA SRLVT', least: 3 },
+          { text: /^Aplikasi Monitoring Jalan Provinsi/, least: 4.5 },
+        ];
+        for (const { text, least } of texts) {
+          const label = page.getByText(text, { exact: typeof text === 'string' }).first();
+          await label.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'));
+          // The box of the words themselves, not of the text's element (as wide as its column).
+          const box = await label.evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const r = range.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          });
+          const png = PNG.sync.read(await page.screenshot({ clip: box }));
+          await label.evaluate((el) => ((el as HTMLElement).style.color = ''));
+          expect(contrastWithWhite(png), `${String(text)} for ${user}`).toBeGreaterThanOrEqual(
+            least,
+          );
+        }
+        await page.getByLabel('Keluar dari aplikasi').click();
+        await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+        await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+      }
+    });
+  }
+
   test.describe('at 1280x800', () => {
     test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -398,3 +445,20 @@ test.describe('screen faults', () => {
     });
   });
 });
+
+/** White text's contrast against the brightest pixel of `png` (WCAG's relative luminance). */
+function contrastWithWhite(png: PNG): number {
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  let brightest = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const l =
+      0.2126 * channel(png.data[i]) +
+      0.7152 * channel(png.data[i + 1]) +
+      0.0722 * channel(png.data[i + 2]);
+    brightest = Math.max(brightest, l);
+  }
+  return 1.05 / (brightest + 0.05);
+}

@@ -17,7 +17,7 @@ import { homeLogo as logo } from '@/widgets/home_logo';
  * down to `clearance` above the band's lower edge, so that the picture's foreground (the road
  * rising from its lower edge) is not seen between the brand and the card that overlaps the
  * band; under a veil of the band's colour, so that the white texts over it keep their contrast
- * where the picture is pale (the sun's halo). The band's own colour stands in while it loads or
+ * where the picture is pale (the sun). The band's own colour stands in while it loads or
  * when it fails.
  */
 export function HomeBanner(props: { uri: string | undefined; clearance: number }) {
@@ -123,7 +123,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: BAND_COLOUR,
-    opacity: 0.35,
+    // The palest part of the picture (the sun) under it stays dark enough for 11 px white text
+    // (4.5:1); at 0.35 the description over the sun read at about 3:1.
+    opacity: 0.7,
   },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   greeting: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginLeft: 8 },
