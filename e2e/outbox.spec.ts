@@ -433,6 +433,25 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   expect(await readSheet()).toEqual(expected);
 });
 
+/**
+ * Signed in, the first document of the package card at `index` open for editing, as the server
+ * holds it; the server's request log cleared first.
+ */
+async function openFirstDocument(page: Page, request: APIRequestContext, index: number) {
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
+  const card = paketCards(page).nth(index);
+  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
+  const [before] = await serverDocuments(request, idppaket);
+  await card.click();
+  await page.getByRole('tab', { name: 'Kendali Administrasi', exact: true }).click();
+  await page.getByTestId('detail.kendali.0.edit').click();
+  const isi = page.getByLabel('Isi', { exact: true });
+  await expect(isi).toHaveValue(before.isiannilai);
+  return { idppaket, before, isi };
+}
+
 /** The document rows of a package as the server holds them (through the test's own session). */
 async function serverDocuments(request: APIRequestContext, idppaket: string) {
   await apiSignIn(request, SUPERVISOR);
@@ -485,17 +504,7 @@ test('"Kirim draf" on a document keeps the link another device saved meanwhile',
   const run = test.info().repeatEachIndex;
   const mineText = `Nilai dari A ${run}`;
   const theirsText = `Nilai dari B ${run}`;
-  await clearServerRequests(request);
-  await openApp(page);
-  await signInSupervisor(page);
-  const card = paketCards(page).nth(5);
-  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
-  const [before] = await serverDocuments(request, idppaket);
-  await card.click();
-  await page.getByRole('tab', { name: 'Kendali Administrasi', exact: true }).click();
-  await page.getByTestId('detail.kendali.0.edit').click();
-  const isi = page.getByLabel('Isi', { exact: true });
-  await expect(isi).toHaveValue(before.isiannilai);
+  const { idppaket, before, isi } = await openFirstDocument(page, request, 5);
 
   // Device A, without signal, changes the document's value.
   await context.setOffline(true);
@@ -546,17 +555,7 @@ test('"Simpan" on a queued document opened from "Belum terkirim" keeps what anot
   const mineText = `Nilai antrean ${run}`;
   const theirNote = `Catatan dari B ${run}`;
   const theirLink = `https://arsip.contoh.test/dokumen-c-${run}.pdf`;
-  await clearServerRequests(request);
-  await openApp(page);
-  await signInSupervisor(page);
-  const card = paketCards(page).nth(3);
-  const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
-  const [before] = await serverDocuments(request, idppaket);
-  await card.click();
-  await page.getByRole('tab', { name: 'Kendali Administrasi', exact: true }).click();
-  await page.getByTestId('detail.kendali.0.edit').click();
-  const isi = page.getByLabel('Isi', { exact: true });
-  await expect(isi).toHaveValue(before.isiannilai);
+  const { idppaket, before, isi } = await openFirstDocument(page, request, 3);
 
   // The document's saves get no reply (none reaches the server) until the user saves again.
   const UPDATE_DOCUMENT = /\/web\.api\/\?act=updkendaliadministrasi(&|$)/;
