@@ -160,3 +160,26 @@ export async function verifierStored(page: Page): Promise<void> {
     })
     .toBe(true);
 }
+
+/** From the splash to the login: the splash shows, its 4 s pass on the page's clock. */
+export async function passSplash(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(4100);
+  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+}
+
+/**
+ * Until the service worker controls the page: it is registered 5 s after the page has loaded,
+ * once the first screens are drawn, and a page is controlled from its next load on.
+ */
+export async function waitForWorker(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.clock.runFor(5100);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}

@@ -9,7 +9,7 @@ import { writeServiceWorker } from '../tools/service_worker';
 import { TEST_DAY, testNow } from '../server/test_day';
 import { expectNoAxeViolations } from './a11y';
 import { E2E_BUILD_SETTINGS } from './build_settings';
-import { DEMO_PASSWORD, shot, SUPERVISOR } from './fixtures';
+import { DEMO_PASSWORD, passSplash, shot, SUPERVISOR, waitForWorker } from './fixtures';
 
 // These tests are about the service worker, which the other browser tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
@@ -70,12 +70,6 @@ const versionShown = (page: Page) =>
     VERSION_MARK,
   );
 
-async function passSplash(page: Page): Promise<void> {
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(4100);
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
-}
-
 test('"Versi baru tersedia" after a new export; "Muat ulang" reloads into it, and only it does', async ({
   page,
 }) => {
@@ -83,15 +77,7 @@ test('"Versi baru tersedia" after a new export; "Muat ulang" reloads into it, an
   await page.clock.install({ time: testNow() });
   await page.goto(origin);
   // The first visit: the worker is registered 5 s after the load and controls the next one.
-  await page.waitForLoadState('load');
-  await page.clock.runFor(5100);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await waitForWorker(page);
   await passSplash(page);
   await page.clock.runFor(1000);
   await expect(notice).toHaveCount(0);

@@ -3,7 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { testNow } from '../server/test_day';
-import { DEMO_PASSWORD, shot, SUPERVISOR } from './fixtures';
+import { DEMO_PASSWORD, passSplash, shot, SUPERVISOR, waitForWorker } from './fixtures';
 
 // This spec is about the service worker, which the other specs keep out of the way.
 test.use({ serviceWorkers: 'allow' });
@@ -29,28 +29,6 @@ function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
-/** Waits until the worker controls the page and has precached everything. */
-async function waitForWorker(page: Page): Promise<void> {
-  // It is registered 5 s after the page has loaded, once the first screens are drawn.
-  await page.waitForLoadState('load');
-  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
-  await page.clock.runFor(5100);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // A page is controlled from its next load on.
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
-
-async function passSplash(page: Page): Promise<void> {
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(4100);
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
-}
-
 test('after one visit the app opens with no network, and no web API address is ever cached', async ({
   page,
   context,
@@ -62,6 +40,9 @@ test('after one visit the app opens with no network, and no web API address is e
   });
   await page.clock.install({ time: testNow() });
   await page.goto('/');
+  // Not registered while the first screens are drawn: 5 s after the load.
+  await page.waitForLoadState('load');
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
   await waitForWorker(page);
 
   // The precache holds exactly the files of the export (the worker itself aside).

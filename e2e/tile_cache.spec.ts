@@ -2,7 +2,16 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { testNow } from '../server/test_day';
 import { E2E_TILE_ORIGIN } from './build_settings';
-import { DEMO_PASSWORD, paketCards, shot, SUPERVISOR, typeLogin, verifierStored } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  paketCards,
+  passSplash,
+  shot,
+  SUPERVISOR,
+  typeLogin,
+  verifierStored,
+  waitForWorker,
+} from './fixtures';
 
 // The service worker keeps the map's tiles: a package's map seen once draws again with no
 // signal, from a new page (so neither the page's own images nor the browser's HTTP cache can
@@ -24,25 +33,6 @@ function keptTiles(page: Page): Promise<string[]> {
     const cache = await caches.open(name);
     return (await cache.keys()).map((request) => request.url);
   }, TILE_CACHE);
-}
-
-/** Waits until the worker controls the page (it registers 5 s after the page has loaded). */
-async function waitForWorker(page: Page): Promise<void> {
-  await page.waitForLoadState('load');
-  await page.clock.runFor(5100);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
-
-async function passSplash(page: Page): Promise<void> {
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(4100);
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
 }
 
 const mapTiles = (page: Page, selector: string) =>
