@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import {
   backHome,
@@ -213,10 +213,8 @@ test('a draft survives a failed save, closing the screen and a reload; an answer
   await expect(line).toHaveCount(0);
 });
 
-test('an offline session whose login cannot be made again ends at the login once the server says so', async ({
-  page,
-  context,
-}) => {
+/** Signed in once with signal, the app opened anew without it, and signed in offline. */
+async function signInOfflineAfterReload(page: Page, context: BrowserContext): Promise<void> {
   await openApp(page);
   await signInSupervisor(page);
   await verifierStored(page);
@@ -226,6 +224,13 @@ test('an offline session whose login cannot be made again ends at the login once
   await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
   await page.getByText('Masuk offline', { exact: true }).click();
   await expect(banner(page)).toBeVisible();
+}
+
+test('an offline session whose login cannot be made again ends at the login once the server says so', async ({
+  page,
+  context,
+}) => {
+  await signInOfflineAfterReload(page, context);
 
   // The signal is back, but the server's session is gone, and the login in the background
   // meets a proxy's error page instead of the server.
@@ -251,15 +256,7 @@ test('the first "Coba lagi" after an offline sign-in whose server session ended 
   page,
   context,
 }) => {
-  await openApp(page);
-  await signInSupervisor(page);
-  await verifierStored(page);
-  await page.reload();
-  await page.clock.runFor(4100);
-  await context.setOffline(true);
-  await typeLogin(page, SUPERVISOR, DEMO_PASSWORD);
-  await page.getByText('Masuk offline', { exact: true }).click();
-  await expect(banner(page)).toBeVisible();
+  await signInOfflineAfterReload(page, context);
 
   // The signal is back, but the server ended the device's session meanwhile: the first loads
   // are answered "session ended", which sets off the background login.
