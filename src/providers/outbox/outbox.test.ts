@@ -872,4 +872,36 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
     });
     expect([shown(), redrawn]).toEqual([discarded, false]);
   });
+
+  it('a later save of the record, sent, is not taken for the discarded one that was refused', async () => {
+    const vm = await queueWeek('50');
+    let reply: () => void = () => {};
+    const replied = new Promise<void>((resolve) => (reply = resolve));
+    let posted: () => void = () => {};
+    const onTheWay = new Promise<void>((resolve) => (posted = resolve));
+    api.on('updrencanarealisasi', async () => {
+      posted();
+      await replied;
+      return { json: updateReply(false, 'Minggu sudah dikunci') };
+    });
+    const sending = Outbox.instance.flush();
+    await onTheWay;
+    vm.onTapBuangDraf();
+    reply();
+    await sending;
+    await flush();
+    expect([vm.inputReal.text, SentNotice.instance.message]).toEqual(['42.5', '']);
+
+    // Saved again without a reply, then typed back to the week's value and left unsaved.
+    api.on('updrencanarealisasi', offline);
+    vm.inputReal.text = '60';
+    await vm.onTapSimpan();
+    await flush();
+    vm.inputReal.text = '42.5';
+    api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
+    await Outbox.instance.flush();
+    await flush();
+    expect(SentNotice.instance.message).toBe('Terkirim: Data tersimpan');
+    expect(vm.inputReal.text).toBe('42.5');
+  });
 });
