@@ -998,8 +998,12 @@ test.describe('"Buang draf" while its save is "Mengirim…"', () => {
   }) => {
     await clearServerRequests(request);
     const { idppaket, ids, typed, release } = await discardWhileSending(page, UPDATE_WEEK, 1);
+    // Discarded, the field shows what the edit started from.
+    expect(await realField(page).inputValue()).not.toBe(typed[0]);
     release();
     await expect(sentNotice(page)).toHaveText(/^Terkirim sebelum dibuang: .+/);
+    // The server took it all the same: the field shows the value it holds now.
+    await expect(realField(page)).toHaveValue(typed[0]);
     await page.clock.runFor(400);
     await shot(page, 'outbox_sent_before_discard');
     expect(await weekPosts(request, idppaket, ids[0])).toHaveLength(1);

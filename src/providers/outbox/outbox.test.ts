@@ -701,3 +701,207 @@ describe('documents and sheets', () => {
     expect(api.requestsOf('updresumequality')).toHaveLength(1);
   });
 });
+
+describe('"Buang draf" while its POST is on its way, and the server takes it', () => {
+  interface Queued {
+    vm:
+      | PengawasPekerjaanDetailRencanaRealisasiEditViewModel
+      | PengawasPekerjaanDetailKendaliAdministrasiEditViewModel
+      | PengawasPekerjaanDetailResumeQualityEditViewModel;
+    /** The screen's fields (or first entries) as it shows them. */
+    shown: () => string[];
+    /** Something new typed or picked in the first field. */
+    typeNew: () => void;
+  }
+
+  const sheetRow = () => new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
+
+  const kinds: {
+    name: string;
+    act: string;
+    /** Saved without a reply, then the server changes another value of the record. */
+    queue: () => Promise<Queued>;
+    /** Shown once discarded: what the edit started from. */
+    base: string[];
+    /** What the server took: the user's change over the server's other value. */
+    sent: string[];
+    /** Shown after the reply when something new was typed in the first field after the discard. */
+    typed: string[];
+    /** The base of the next save after that. */
+    nextBase: Record<string, string>;
+  }[] = [
+    {
+      name: 'a week',
+      act: 'updrencanarealisasi',
+      queue: async () => {
+        const vm = await queueWeek('50');
+        return {
+          vm,
+          shown: () => [vm.inputReal.text],
+          typeNew: () => (vm.inputReal.text = '61'),
+        };
+      },
+      base: ['42.5'],
+      sent: ['50'],
+      typed: ['61'],
+      nextBase: { real: '50' },
+    },
+    {
+      name: 'a document',
+      act: 'updkendaliadministrasi',
+      queue: async () => {
+        await Outbox.instance.start('dedi');
+        const row = KendaliAdministrasiData.create(
+          kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'k', urldokumen: 'u' }),
+        );
+        rememberRowPackage(row, '11');
+        api.on('updkendaliadministrasi', offline);
+        const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
+        await vm.initial(fakeContext().context, row);
+        await flush();
+        vm.inputIsianNilai.text = 'baru';
+        await vm.onTapSimpan();
+        await flush();
+        api.on('kendaliadministrasi', {
+          total: 1,
+          data: [
+            kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'di server', urldokumen: 'u' }),
+          ],
+        });
+        return {
+          vm,
+          shown: () => [vm.inputIsianNilai.text, vm.inputKeterangan.text, vm.inputUrlDokumen.text],
+          typeNew: () => (vm.inputIsianNilai.text = 'lebih baru'),
+        };
+      },
+      base: ['lama', 'k', 'u'],
+      sent: ['baru', 'di server', 'u'],
+      typed: ['lebih baru', 'di server', 'u'],
+      nextBase: { isiannilai: 'baru', keterangan: 'di server', urldokumen: 'u' },
+    },
+    {
+      name: 'a sheet',
+      act: 'updresumequality',
+      queue: async () => {
+        await Outbox.instance.start('dedi');
+        api
+          .on('pilihanisianresumequality', OPTIONS_JSON)
+          .on('listisianresumequality', [sheetJson()])
+          .on('updresumequality', offline);
+        const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
+        await vm.initial(fakeContext().context, sheetRow());
+        await flush();
+        vm.setIsi(1, '0'); // was 1
+        await vm.onTapSimpan();
+        await flush();
+        api.on('listisianresumequality', [sheetJson({ entries: { 2: { isian: '0' } } })]);
+        return {
+          vm,
+          shown: () => [1, 2, 3].map((n) => vm.isi(n)),
+          typeNew: () => vm.setIsi(1, '2'),
+        };
+      },
+      base: ['1', '2', '0'],
+      sent: ['0', '0', '0'],
+      typed: ['2', '0', '0'],
+      nextBase: { 1: '0', 2: '0', 3: '0' },
+    },
+  ];
+
+  /**
+   * Sends the queued save with its reply held, and discards it while the POST is out;
+   * `between` runs after the discard, before the reply.
+   */
+  async function discardOnTheWay(
+    { act, queue }: (typeof kinds)[number],
+    between: (screen: Queued) => void = () => {},
+  ) {
+    const screen = await queue();
+    let reply: () => void = () => {};
+    const replied = new Promise<void>((resolve) => (reply = resolve));
+    let posted: () => void = () => {};
+    const onTheWay = new Promise<void>((resolve) => (posted = resolve));
+    api.on(act, async () => {
+      posted();
+      await replied;
+      return { json: updateReply(true, 'Data tersimpan') };
+    });
+    const sending = Outbox.instance.flush();
+    await onTheWay;
+    expect(Outbox.instance.stateText(Outbox.instance.items[0])).toBe('Mengirim…');
+    screen.vm.onTapBuangDraf();
+    await flush();
+    between(screen);
+    const version = screen.vm.version;
+    reply();
+    await sending;
+    await flush();
+    expect(SentNotice.instance.message).toBe('Terkirim sebelum dibuang: Data tersimpan');
+    expect(Outbox.instance.count).toBe(0);
+    return { ...screen, redrawn: screen.vm.version > version };
+  }
+
+  it.each(kinds)('$name: the screen then shows the values the server took', async (kind) => {
+    let discarded: string[] = [];
+    const { shown, redrawn } = await discardOnTheWay(kind, (s) => (discarded = s.shown()));
+    expect(discarded).toEqual(kind.base);
+    expect([shown(), redrawn]).toEqual([kind.sent, true]);
+    expect(
+      await device.store.drafts.get('dedi', Outbox.instance.items[0]?.id ?? ''),
+    ).toBeUndefined();
+  });
+
+  it.each(kinds)(
+    '$name: something typed since the discard stays; the next save starts from what was sent',
+    async (kind) => {
+      const { vm, shown } = await discardOnTheWay(kind, (s) => s.typeNew());
+      expect(shown()).toEqual(kind.typed);
+      api.on(kind.act, offline);
+      await vm.onTapSimpan();
+      await flush();
+      expect(Outbox.instance.count).toBe(1);
+      expect(Outbox.instance.items[0].base).toMatchObject(kind.nextBase);
+    },
+  );
+
+  it.each(kinds)('$name: a screen left before the reply changes nothing', async (kind) => {
+    let discarded: string[] = [];
+    const { shown, redrawn } = await discardOnTheWay(kind, (s) => {
+      discarded = s.shown();
+      s.vm.dispose();
+    });
+    expect([shown(), redrawn]).toEqual([discarded, false]);
+  });
+
+  it('a later save of the record, sent, is not taken for the discarded one that was refused', async () => {
+    const vm = await queueWeek('50');
+    let reply: () => void = () => {};
+    const replied = new Promise<void>((resolve) => (reply = resolve));
+    let posted: () => void = () => {};
+    const onTheWay = new Promise<void>((resolve) => (posted = resolve));
+    api.on('updrencanarealisasi', async () => {
+      posted();
+      await replied;
+      return { json: updateReply(false, 'Minggu sudah dikunci') };
+    });
+    const sending = Outbox.instance.flush();
+    await onTheWay;
+    vm.onTapBuangDraf();
+    reply();
+    await sending;
+    await flush();
+    expect([vm.inputReal.text, SentNotice.instance.message]).toEqual(['42.5', '']);
+
+    // Saved again without a reply, then typed back to the week's value and left unsaved.
+    api.on('updrencanarealisasi', offline);
+    vm.inputReal.text = '60';
+    await vm.onTapSimpan();
+    await flush();
+    vm.inputReal.text = '42.5';
+    api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
+    await Outbox.instance.flush();
+    await flush();
+    expect(SentNotice.instance.message).toBe('Terkirim: Data tersimpan');
+    expect(vm.inputReal.text).toBe('42.5');
+  });
+});

@@ -158,7 +158,7 @@ type SendResult = 'done' | 'failed' | 'stopped';
 const OUTBOX_CHANNEL = 'arvo-outbox';
 
 /** The same save of a record: replaced by a newer one (of this tab or another), it is not. */
-function sameSave(a: OutboxItem | undefined, b: OutboxItem): boolean {
+export function sameSave(a: OutboxItem | undefined, b: OutboxItem): boolean {
   return a !== undefined && a.id === b.id && a.seq === b.seq && a.mark === b.mark;
 }
 
@@ -236,7 +236,10 @@ export class Outbox extends ChangeNotifier {
     return heldText(item) ?? 'Menunggu sinyal';
   }
 
-  /** Told of every save that is on the server now (sent, or found there), e.g. to reload a list. */
+  /**
+   * Told of every save that is on the server now (sent, or found there), e.g. to reload a list;
+   * its `values` are those the server took (the user's changes over the server's others).
+   */
   onSent(listener: (item: OutboxItem) => void): () => void {
     this._sentListeners.add(listener);
     return () => {
@@ -659,9 +662,10 @@ export class Outbox extends ChangeNotifier {
     if (this._gone.has(saveKey(item))) {
       // Discarded while already on its way: nothing of it waits any more, and what became of
       // it is said as it is. A refused one changed nothing; a taken one is on the server now.
+      // Its screen, still open, shows what was sent: the values the server holds now.
       if (status) {
         SentNotice.instance.show(`Terkirim sebelum dibuang: ${message}`);
-        this._tellSent(item);
+        this._tellSent({ ...item, values });
       }
       return 'done';
     }
@@ -671,7 +675,7 @@ export class Outbox extends ChangeNotifier {
     }
     await this._finish(user, item);
     SentNotice.instance.show(`Terkirim: ${message}`);
-    this._tellSent(item);
+    this._tellSent({ ...item, values });
     return 'done';
   }
 

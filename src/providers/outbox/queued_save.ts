@@ -1,5 +1,11 @@
 import { DeviceStore } from '@/storage/device_store';
-import { heldText, Outbox, type OutboxEntry, type OutboxItem } from '@/providers/outbox/outbox';
+import {
+  heldText,
+  Outbox,
+  sameSave,
+  type OutboxEntry,
+  type OutboxItem,
+} from '@/providers/outbox/outbox';
 import type { Values } from '@/providers/outbox/outbox_records';
 
 /**
@@ -9,6 +15,9 @@ import type { Values } from '@/providers/outbox/outbox_records';
  */
 export class QueuedSave {
   private readonly _listener = () => this.onChange();
+  /** The outbox's sent notices listened to for saves discarded while on their way. */
+  private readonly _sentAfterAll = new Set<() => void>();
+  private _disposed = false;
   /**
    * The device store's era when the screen opened: a save of this screen that ends after a
    * sign-out, or after another user has signed in, queues and removes nothing (the outbox is
@@ -76,9 +85,25 @@ export class QueuedSave {
     return DeviceStore.instance.era !== this._era;
   }
 
-  /** "Buang draf": the item goes; returns the server's values when a conflict had them. */
-  discard(): Values | undefined {
-    const server = this.item?.state === 'conflict' ? this.item.server : undefined;
+  /**
+   * "Buang draf": the item goes; returns the server's values when a conflict had them. A save
+   * already on its way may still be taken by the server: then `sentAfterAll` is given the
+   * values it took, so that the screen shows what the server holds rather than what the edit
+   * began from. Only the notice of this very save counts (a later save of the record has
+   * another mark), and none comes after `dispose`.
+   */
+  discard(sentAfterAll?: (values: Values) => void): Values | undefined {
+    const item = this.item;
+    const server = item?.state === 'conflict' ? item.server : undefined;
+    if (item && sentAfterAll) {
+      const stop = Outbox.instance.onSent((sent) => {
+        if (!sameSave(sent, item)) return;
+        stop();
+        this._sentAfterAll.delete(stop);
+        if (!this._disposed) sentAfterAll(sent.values);
+      });
+      this._sentAfterAll.add(stop);
+    }
     void Outbox.instance.remove(this.id);
     return server;
   }
@@ -88,6 +113,9 @@ export class QueuedSave {
   }
 
   dispose(): void {
+    this._disposed = true;
     Outbox.instance.removeListener(this._listener);
+    for (const stop of this._sentAfterAll) stop();
+    this._sentAfterAll.clear();
   }
 }

@@ -99,18 +99,40 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     };
   }
 
-  /** Discards the draft: the fields show the row's values (after a conflict, the server's). */
+  private get _inputs(): Record<'isiannilai' | 'keterangan' | 'urldokumen', TextController> {
+    return {
+      isiannilai: this.inputIsianNilai,
+      keterangan: this.inputKeterangan,
+      urldokumen: this.inputUrlDokumen,
+    };
+  }
+
+  /**
+   * Discards the draft: the fields show the row's values (after a conflict, the server's). When
+   * the save was already on its way and the server took it, each field shows the value sent,
+   * unless something was typed in it since: then that stays, and only its base is the sent one.
+   */
   onTapBuangDraf(): void {
     const row = this.kendaliAdministrasiData;
     if (!row || !this._draft) return;
     void this._draft.drop();
     this._offered = undefined;
-    const server = this._queued?.discard();
+    const inputs = this._inputs;
+    const keys = Object.keys(inputs) as (keyof typeof inputs)[];
+    const server = this._queued?.discard((sent) => {
+      const base = this._baseValues;
+      for (const key of keys) {
+        const value = sent[key];
+        if (value === undefined) continue;
+        if (inputs[key].text === base[key]) inputs[key].text = value;
+        base[key] = value;
+      }
+      this._base = base;
+      this.notifyListeners();
+    });
     if (server) this._base = server;
     const base = this._baseValues;
-    this.inputIsianNilai.text = base.isiannilai;
-    this.inputKeterangan.text = base.keterangan;
-    this.inputUrlDokumen.text = base.urldokumen;
+    for (const key of keys) inputs[key].text = base[key];
     this.notifyListeners();
   }
 

@@ -77,14 +77,24 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     void this._queued?.sendAnyway();
   }
 
-  /** Discards the draft: the field shows the week's value (after a conflict, the server's). */
+  /**
+   * Discards the draft: the field shows the week's value (after a conflict, the server's). When
+   * the save was already on its way and the server took it, the field shows the value sent,
+   * unless something was typed since: then that stays, and only the base is the sent value.
+   */
   onTapBuangDraf(): void {
     if (!this.arguments || !this._draft) return;
     void this._draft.drop();
     this._offered = undefined;
-    const server = this._queued?.discard();
+    let shown: string | undefined;
+    const server = this._queued?.discard((sent) => {
+      if (sent.real === undefined) return;
+      if (this.inputReal.text === shown) this.inputReal.text = sent.real;
+      this._base = sent.real;
+      this.notifyListeners();
+    });
     if (server?.real !== undefined) this._base = server.real;
-    this.inputReal.text = this._base ?? this.arguments.minggu.real;
+    shown = this.inputReal.text = this._base ?? this.arguments.minggu.real;
     this.notifyListeners();
   }
 

@@ -198,12 +198,25 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     void this._queued?.sendAnyway();
   }
 
-  /** Discards the draft: every entry shows the sheet's value again (after a conflict, the server's). */
+  /**
+   * Discards the draft: every entry shows the sheet's value again (after a conflict, the
+   * server's). When the save was already on its way and the server took it, each entry shows
+   * the value sent, unless something was picked in it since: then that stays, and only its
+   * base is the sent one.
+   */
   onTapBuangDraf(): void {
     if (!this._draft || !this._sheetLoaded) return;
     void this._draft.drop();
     this._offered = undefined;
-    const server = this._queued?.discard();
+    const server = this._queued?.discard((sent) => {
+      for (const n of ENTRY_NUMBERS) {
+        const value = sent[String(n)];
+        if (value === undefined) continue;
+        if (this._isi[n - 1] === this._sheetIsi[n - 1]) this._isi[n - 1] = value;
+        this._sheetIsi[n - 1] = value;
+      }
+      this.notifyListeners();
+    });
     if (server) {
       for (const n of ENTRY_NUMBERS) this._sheetIsi[n - 1] = server[String(n)] ?? '';
     }
