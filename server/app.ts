@@ -64,6 +64,8 @@ type Answer =
   | { status: 'read'; user: SessionUser; read: ReadAction };
 
 const RECORD_LIMIT = 200;
+/** The names of the build's compressed copies (see tools/web_build.ts). */
+const COMPRESSED_COPY = /\.(?:br|gz)$/i;
 
 /** First value wins for a repeated key; "+" is a space and %XX are UTF-8 bytes. */
 function parseParams(text: string): Params {
@@ -123,7 +125,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db.close();
   });
 
-  // Brotli or gzip for everything of 1 KB and more, the API's JSON included.
+  // Brotli or gzip on the fly for everything of 1 KB and more: the API's JSON, and whatever of the
+  // browser build has no compressed copy of its own (see the build's files below).
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.register(fastifyCookie);
   app.register(
@@ -238,13 +241,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     prefix: '/web.api/',
     index: false,
     list: false,
+    decorateReply: false,
   });
+  // The build's text files are sent as the compressed copy the build wrote beside them (".br",
+  // ".gz") when the request accepts its encoding, else as they are; a copy is never sent by its
+  // own name. reply.sendFile is this one's, so that the page gets its copies as well.
   app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
     index: false,
     list: false,
-    decorateReply: false,
+    preCompressed: true,
+    allowedPath: (pathName) => !COMPRESSED_COPY.test(pathName),
   });
   // Routes are declared inside a plugin so that they are added after the compression and
   // security plugins have loaded: those attach to the routes made after them.
