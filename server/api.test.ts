@@ -859,6 +859,40 @@ describe('files', () => {
     }
   });
 
+  test('a file written again after its copies goes out as it is, never as its old copy', async () => {
+    const { dist, bundle, copies } = builtWithCopies();
+    const { app } = await startServer({ distDir: dist });
+    const later = new Date(2100, 0, 1);
+    const fresh: Record<string, string> = {
+      [bundle]: `console.log(${JSON.stringify('versi baru '.repeat(300))});`,
+      '/index.html': `<!doctype html><div id="root">${'<p>baru</p>'.repeat(200)}</div>`,
+    };
+    for (const [file, text] of Object.entries(fresh)) {
+      fs.writeFileSync(path.join(dist, file), text);
+      fs.utimesSync(path.join(dist, file), later, later);
+    }
+    for (const [url, file] of [
+      [bundle, bundle],
+      ['/', '/index.html'],
+      ['/pengawas/main', '/index.html'],
+    ]) {
+      for (const accept of ['br', 'gzip', 'gzip, deflate, br']) {
+        const res = await app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accept },
+        });
+        expect([url, accept, res.statusCode, decoded(res)]).toEqual([
+          url,
+          accept,
+          200,
+          fresh[file],
+        ]);
+        expect(res.rawPayload.equals(copies[file].br)).toBe(false);
+      }
+    }
+  });
+
   test('without a build, / answers 503 and says how to make one', async () => {
     const { app } = await startServer();
     const res = await app.inject({ method: 'GET', url: '/' });

@@ -254,6 +254,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     preCompressed: true,
     allowedPath: (pathName) => !COMPRESSED_COPY.test(pathName),
   });
+  // A copy older than its file (the file written again after the build, by hand or by a copy of
+  // a newer export over an older one) is not the file any more: such a file goes out as it is.
+  const pagePaths = new Set(['/', ...APP_ADDRESSES]);
+  app.addHook('onRequest', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const route = req.routeOptions.url;
+    let file: string | null = null;
+    if (route !== undefined && pagePaths.has(route)) file = 'index.html';
+    else if (route === '/*') file = (req.params as { '*'?: string })['*'] ?? null;
+    if (file === null || !hasStaleCopy(distDir, file)) return;
+    req.headers['accept-encoding'] = 'identity';
+  });
   // Routes are declared inside a plugin so that they are added after the compression and
   // security plugins have loaded: those attach to the routes made after them.
   app.register(async (routes: FastifyInstance) => {
@@ -288,6 +300,25 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+/** True when `file` of the build has a compressed copy written before the file's last change. */
+function hasStaleCopy(distDir: string, file: string): boolean {
+  const full = path.resolve(distDir, file);
+  if (!full.startsWith(distDir + path.sep)) return false;
+  let changed: number;
+  try {
+    changed = fs.statSync(full).mtimeMs;
+  } catch {
+    return false;
+  }
+  return ['.br', '.gz'].some((suffix) => {
+    try {
+      return fs.statSync(full + suffix).mtimeMs < changed;
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** Marks a plugin whose hooks apply to the whole server, not only to its own routes. */
