@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
 import { writeServiceWorker } from '../tools/service_worker';
+import { writeCompressedCopies } from '../tools/web_build';
 import { TEST_DAY, testNow } from '../server/test_day';
 import { expectNoAxeViolations } from './a11y';
 import { E2E_BUILD_SETTINGS } from './build_settings';
@@ -51,8 +52,8 @@ test.afterAll(async () => {
 
 /**
  * A new export on the server: its page carries a mark of the version (outside every inline
- * script, so that the served Content-Security-Policy still admits them), and its worker is
- * written anew over the changed files, as the build does.
+ * script, so that the served Content-Security-Policy still admits them), its worker is written
+ * anew over the changed files and the compressed copies after them, as the build does.
  */
 async function deployVersion(version: string): Promise<void> {
   const index = join(distDir, 'index.html');
@@ -62,6 +63,7 @@ async function deployVersion(version: string): Promise<void> {
     html.replace('</head>', `<meta name="${VERSION_MARK}" content="${version}"></head>`),
   );
   await writeServiceWorker(distDir);
+  await writeCompressedCopies(distDir);
 }
 
 const versionShown = (page: Page) =>

@@ -3,6 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { testNow } from '../server/test_day';
+import { COMPRESSED_SUFFIXES } from '../tools/web_build';
 import { DEMO_PASSWORD, passSplash, shot, SUPERVISOR, waitForWorker } from './fixtures';
 
 // This spec is about the service worker, which the other specs keep out of the way.
@@ -45,11 +46,14 @@ test('after one visit the app opens with no network, and no web API address is e
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
   await waitForWorker(page);
 
-  // The precache holds exactly the files of the export (the worker itself aside).
+  // The precache holds exactly the files of the export (the worker itself aside), not the
+  // compressed copies the build writes beside them.
   const expected = exportedFiles(DIST)
     .map((file) => `/${relative(DIST, file).split('\\').join('/')}`)
     .filter((path) => path !== '/sw.js' && !path.split('/').pop()!.startsWith('.'))
+    .filter((path) => !COMPRESSED_SUFFIXES.some((suffix) => path.endsWith(suffix)))
     .sort();
+  expect(expected.length).toBeGreaterThan(0);
   const cachedPaths = (await cachedAddresses(page)).map((url) => new URL(url).pathname).sort();
   expect(cachedPaths).toEqual(expected);
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
@@ -727,6 +728,168 @@ describe('files', () => {
     // address with more after it.
     for (const url of ['/pengawas', '/pengawas/main/x', '/_expo', '/index', '/web.api/x']) {
       expect([url, (await app.inject({ method: 'GET', url })).statusCode]).toEqual([url, 404]);
+    }
+  });
+
+  /**
+   * A build with a bundle and a page that have compressed copies beside them (made here, at a
+   * quality of their own, so that a copy sent is told apart from compression on the fly), a
+   * manifest of 1 KB and more without copies.
+   */
+  function builtWithCopies() {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'arvo-dist-'));
+    cleanups.push(async () => fs.rmSync(dist, { recursive: true, force: true }));
+    const bundle = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const files: Record<string, string> = {
+      '/index.html': `<!doctype html><script>var a=1</script><div id="root">${'<p>x</p>'.repeat(300)}</div>`,
+      [bundle]: `console.log(${JSON.stringify('sebuah modul '.repeat(400))});`,
+      '/manifest.json': JSON.stringify({ name: 'x'.repeat(2000) }),
+    };
+    const copies: Record<string, Record<'br' | 'gzip', Buffer>> = {};
+    for (const [url, text] of Object.entries(files)) {
+      const file = path.join(dist, url);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, text);
+      if (url !== '/index.html' && url !== bundle) continue;
+      copies[url] = {
+        br: zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } }),
+        gzip: zlib.gzipSync(text, { level: 2 }),
+      };
+      fs.writeFileSync(`${file}.br`, copies[url].br);
+      fs.writeFileSync(`${file}.gz`, copies[url].gzip);
+    }
+    return { dist, bundle, files, copies };
+  }
+
+  const decoded = (res: LightMyRequestResponse): string => {
+    const encoding = res.headers['content-encoding'];
+    if (encoding === 'br') return zlib.brotliDecompressSync(res.rawPayload).toString();
+    if (encoding === 'gzip') return zlib.gunzipSync(res.rawPayload).toString();
+    return res.body;
+  };
+
+  /**
+   * The headers that are the same for every encoding of one file: not the length, and not the
+   * validators, which name the bytes sent (a copy's etag is its own, so that a cache never
+   * revalidates one encoding with another's).
+   */
+  const sameFileHeaders = (res: LightMyRequestResponse) => {
+    const rest = { ...res.headers };
+    for (const name of ['date', 'content-encoding', 'content-length', 'etag', 'last-modified']) {
+      delete rest[name];
+    }
+    return rest;
+  };
+
+  test.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', null],
+    ['deflate', null],
+    [undefined, null],
+  ] as const)(
+    'accept-encoding %p: the bundle and the page go out as the copy %p (null: the file itself)',
+    async (accept, sent) => {
+      const { dist, bundle, files, copies } = builtWithCopies();
+      const { app } = await startServer({ distDir: dist });
+      const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+      for (const [url, file] of [
+        [bundle, bundle],
+        ['/', '/index.html'],
+        ['/pengawas/main', '/index.html'],
+        ['/index.html', '/index.html'],
+      ]) {
+        const res = await app.inject({ method: 'GET', url, headers });
+        const plain = await app.inject({ method: 'GET', url });
+        expect([url, res.statusCode, res.headers['content-encoding']]).toEqual([
+          url,
+          200,
+          sent ?? undefined,
+        ]);
+        // The copy's own bytes, not a compression on the fly; or the file as it is.
+        const body = sent === null ? Buffer.from(files[file]) : copies[file][sent];
+        expect(res.rawPayload.equals(body)).toBe(true);
+        expect(res.headers['content-length']).toBe(String(body.length));
+        expect(decoded(res)).toBe(files[file]);
+        // Type, cache, the policy and the other security headers, and vary, as for the plain file.
+        expect(sameFileHeaders(res)).toEqual(sameFileHeaders(plain));
+        expect(res.headers.etag).toMatch(/^W\/"/);
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(res.headers['content-security-policy']).toContain("script-src 'self' 'sha256-");
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+      }
+      const page = await app.inject({ method: 'GET', url: '/', headers });
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const script = await app.inject({ method: 'GET', url: bundle, headers });
+      expect(script.headers['content-type']).toMatch(/^application\/javascript|^text\/javascript/);
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  test('a file without copies is compressed on the fly, or sent as it is; copies have no address', async () => {
+    const { dist, bundle, files } = builtWithCopies();
+    const { app } = await startServer({ distDir: dist });
+    for (const [accept, sent] of [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ]) {
+      const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+      const res = await app.inject({ method: 'GET', url: '/manifest.json', headers });
+      expect([accept, res.statusCode, res.headers['content-encoding']]).toEqual([
+        accept,
+        200,
+        sent,
+      ]);
+      expect(decoded(res)).toBe(files['/manifest.json']);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+    }
+    // A copy asked for by its own name, and a copy of a file that is not there: nothing.
+    for (const url of [`${bundle}.br`, `${bundle}.gz`, '/index.html.br', '/nothing.js']) {
+      for (const accept of [undefined, 'br, gzip']) {
+        const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+        const res = await app.inject({ method: 'GET', url, headers });
+        expect([url, accept, res.statusCode]).toEqual([url, accept, 404]);
+      }
+    }
+  });
+
+  test('a file written again after its copies goes out as it is, never as its old copy', async () => {
+    const { dist, bundle, copies } = builtWithCopies();
+    const { app } = await startServer({ distDir: dist });
+    const later = new Date(2100, 0, 1);
+    const fresh: Record<string, string> = {
+      [bundle]: `console.log(${JSON.stringify('versi baru '.repeat(300))});`,
+      '/index.html': `<!doctype html><div id="root">${'<p>baru</p>'.repeat(200)}</div>`,
+    };
+    for (const [file, text] of Object.entries(fresh)) {
+      fs.writeFileSync(path.join(dist, file), text);
+      fs.utimesSync(path.join(dist, file), later, later);
+    }
+    for (const [url, file] of [
+      [bundle, bundle],
+      ['/', '/index.html'],
+      ['/pengawas/main', '/index.html'],
+    ]) {
+      for (const accept of ['br', 'gzip', 'gzip, deflate, br']) {
+        const res = await app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accept },
+        });
+        expect([url, accept, res.statusCode, decoded(res)]).toEqual([
+          url,
+          accept,
+          200,
+          fresh[file],
+        ]);
+        expect(res.rawPayload.equals(copies[file].br)).toBe(false);
+      }
     }
   });
 

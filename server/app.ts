@@ -64,6 +64,8 @@ type Answer =
   | { status: 'read'; user: SessionUser; read: ReadAction };
 
 const RECORD_LIMIT = 200;
+/** The names of the build's compressed copies (see tools/web_build.ts). */
+const COMPRESSED_COPY = /\.(?:br|gz)$/i;
 
 /** First value wins for a repeated key; "+" is a space and %XX are UTF-8 bytes. */
 function parseParams(text: string): Params {
@@ -123,7 +125,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db.close();
   });
 
-  // Brotli or gzip for everything of 1 KB and more, the API's JSON included.
+  // Brotli or gzip on the fly for everything of 1 KB and more: the API's JSON, and whatever of the
+  // browser build has no compressed copy of its own (see the build's files below).
   app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.register(fastifyCookie);
   app.register(
@@ -238,13 +241,30 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     prefix: '/web.api/',
     index: false,
     list: false,
+    decorateReply: false,
   });
+  // The build's text files are sent as the compressed copy the build wrote beside them (".br",
+  // ".gz") when the request accepts its encoding, else as they are; a copy is never sent by its
+  // own name. reply.sendFile is this one's, so that the page gets its copies as well.
   app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
     index: false,
     list: false,
-    decorateReply: false,
+    preCompressed: true,
+    allowedPath: (pathName) => !COMPRESSED_COPY.test(pathName),
+  });
+  // A copy older than its file (the file written again after the build, by hand or by a copy of
+  // a newer export over an older one) is not the file any more: such a file goes out as it is.
+  const pagePaths = new Set(['/', ...APP_ADDRESSES]);
+  app.addHook('onRequest', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const route = req.routeOptions.url;
+    let file: string | null = null;
+    if (route !== undefined && pagePaths.has(route)) file = 'index.html';
+    else if (route === '/*') file = (req.params as { '*'?: string })['*'] ?? null;
+    if (file === null || !hasStaleCopy(distDir, file)) return;
+    req.headers['accept-encoding'] = 'identity';
   });
   // Routes are declared inside a plugin so that they are added after the compression and
   // security plugins have loaded: those attach to the routes made after them.
@@ -280,6 +300,25 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+/** True when `file` of the build has a compressed copy written before the file's last change. */
+function hasStaleCopy(distDir: string, file: string): boolean {
+  const full = path.resolve(distDir, file);
+  if (!full.startsWith(distDir + path.sep)) return false;
+  let changed: number;
+  try {
+    changed = fs.statSync(full).mtimeMs;
+  } catch {
+    return false;
+  }
+  return ['.br', '.gz'].some((suffix) => {
+    try {
+      return fs.statSync(full + suffix).mtimeMs < changed;
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** Marks a plugin whose hooks apply to the whole server, not only to its own routes. */

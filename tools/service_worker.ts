@@ -111,8 +111,10 @@ export async function writeServiceWorker(
     swDest,
     globDirectory: distDir,
     globPatterns: ['**/*'],
-    // The worker itself, and scratch pages a benchmark may drop into its own build.
-    globIgnores: [SERVICE_WORKER, 'bench_*', '.*'],
+    // The worker itself, scratch pages a benchmark may drop into its own build, and the
+    // compressed copies of the files (another encoding of the same file, never asked for by
+    // their own names).
+    globIgnores: [SERVICE_WORKER, 'bench_*', '.*', '**/*.br', '**/*.gz'],
     dontCacheBustURLsMatching: HASHED,
     maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
     // A navigation anywhere in the app while offline gets the page (every run starts at the

@@ -8,8 +8,10 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { env as processEnv } from 'node:process';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { mapTileTemplate, writeServiceWorker } from './service_worker';
 import { addPageSplash } from './splash_page';
@@ -64,10 +66,110 @@ function settingsStamp(env: Record<string, string>): string {
   return JSON.stringify(Object.fromEntries(Object.entries(inlined).sort()));
 }
 
+// --- compressed copies ---------------------------------------------------------------------
+
+/**
+ * The compressed copies the build writes beside each text file of the export, named by the
+ * file's name and the suffix: the server sends one instead of the file to a request that
+ * accepts its encoding, so the JavaScript goes out at brotli's best quality rather than at the
+ * on-the-fly compressor's default.
+ */
+export const COMPRESSED_SUFFIXES = ['.br', '.gz'] as const;
+const TEXT_FILE = /\.(?:js|mjs|css|html|json|svg|webmanifest|txt|map|xml)$/i;
+/** Smaller files gain next to nothing (the server compresses nothing under 1 KB either). */
+export const COMPRESS_MIN_BYTES = 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Every file of a build folder, relative to it; dot files (the settings stamp) left out. */
+function buildFiles(distDir: string): string[] {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile()) files.push(relative(distDir, full));
+    }
+  };
+  if (existsSync(distDir)) walk(distDir);
+  return files.sort();
+}
+
+const isCompressedCopy = (file: string) => COMPRESSED_SUFFIXES.some((s) => file.endsWith(s));
+
+/** The files of the build that get compressed copies: text of 1 KB and more. */
+export function compressibleFiles(distDir: string): string[] {
+  return buildFiles(distDir).filter(
+    (file) =>
+      !isCompressedCopy(file) &&
+      TEXT_FILE.test(file) &&
+      statSync(join(distDir, file)).size >= COMPRESS_MIN_BYTES,
+  );
+}
+
+/**
+ * Writes a brotli (quality 11) and a gzip (level 9) copy beside every compressible file of the
+ * build, after its last change; returns how many files got them and the sizes, in bytes.
+ */
+export async function writeCompressedCopies(
+  distDir: string,
+): Promise<{ files: number; plain: number; br: number; gz: number }> {
+  const totals = { files: 0, plain: 0, br: 0, gz: 0 };
+  for (const file of compressibleFiles(distDir)) {
+    const path = join(distDir, file);
+    const body = readFileSync(path);
+    const [br, gz] = await Promise.all([
+      brotli(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+      gzipAsync(body, { level: zlib.Z_BEST_COMPRESSION }),
+    ]);
+    writeFileSync(`${path}.br`, br);
+    writeFileSync(`${path}.gz`, gz);
+    totals.files += 1;
+    totals.plain += body.length;
+    totals.br += br.length;
+    totals.gz += gz.length;
+  }
+  return totals;
+}
+
+/**
+ * Why the compressed copies do not match their files, or null when they do: a compressible file
+ * without both copies, a copy older than its file (the file was written again after the build
+ * compressed it), or a copy whose file is gone. The server sends a copy for its file unseen.
+ */
+export function compressedCopiesStaleness(distDir: string): string | null {
+  const files = buildFiles(distDir);
+  const present = new Set(files);
+  for (const file of files) {
+    const suffix = COMPRESSED_SUFFIXES.find((s) => file.endsWith(s));
+    if (suffix !== undefined && !present.has(file.slice(0, -suffix.length))) {
+      return `${file} has no file of its own`;
+    }
+  }
+  for (const file of compressibleFiles(distDir)) {
+    const changed = statSync(join(distDir, file)).mtimeMs;
+    for (const suffix of COMPRESSED_SUFFIXES) {
+      const copy = join(distDir, file + suffix);
+      if (!existsSync(copy)) return `${file} has no ${suffix} copy`;
+      if (statSync(copy).mtimeMs < changed) return `${file}${suffix} is older than ${file}`;
+    }
+  }
+  return null;
+}
+
 /**
  * Why dist/ has to be exported (again), or null when it is up to date: it is missing, older
  * than a source of the browser build, or was exported with other app settings than the
- * environment's and `env` (they are inlined into the JavaScript).
+ * environment's and `env` (they are inlined into the JavaScript), or its compressed copies do not
+ * match its files.
  */
 export function webBuildStaleness(
   distDir = join(ROOT, 'dist'),
@@ -83,6 +185,8 @@ export function webBuildStaleness(
   if (SOURCES.some((s) => newestMtime(join(ROOT, s)) > built)) {
     return 'its sources have changed since';
   }
+  const copies = compressedCopiesStaleness(distDir);
+  if (copies !== null) return `its compressed copies are out of step (${copies})`;
   return null;
 }
 
@@ -119,7 +223,8 @@ function expoExport(distDir: string, env: Record<string, string>): Promise<numbe
 /**
  * Exports the browser build when it is missing or stale; throws when a step fails. After
  * Expo's export: the splash's first frame goes into index.html, then the service worker is
- * written over the finished files (so it precaches exactly them, index.html as it is served).
+ * written over the finished files (so it precaches exactly them, index.html as it is served),
+ * and last every text file gets its compressed copies (the worker's own file among them).
  */
 export async function ensureWebBuild(
   distDir = join(ROOT, 'dist'),
@@ -149,6 +254,12 @@ export async function ensureWebBuild(
     );
     process.stdout.write(
       `Service worker precaches ${count} files (${(size / 1000).toFixed(0)} KB).\n`,
+    );
+    const packed = await writeCompressedCopies(distDir);
+    const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+    process.stdout.write(
+      `Compressed copies of ${packed.files} files: ${kb(packed.plain)} as brotli ` +
+        `${kb(packed.br)}, as gzip ${kb(packed.gz)}.\n`,
     );
   } catch (error) {
     // Without index.html the half-finished build counts as stale and is made again next time.
