@@ -5,6 +5,9 @@ import { fakeContext } from '@/test_utils/fake_context';
 import { renderWithEverything } from '@/test_utils/render';
 import { endSplash, resetSplashForTests, SplashCover, splashShowing } from '@/views/splash_cover';
 
+// The cover is what is tested here, not the animation's player (a native view).
+jest.mock('@/widgets/lottie_player', () => ({ LottiePlayer: () => null }));
+
 afterEach(() => resetSplashForTests());
 
 describe('the splash over the stack', () => {
