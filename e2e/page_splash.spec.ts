@@ -191,7 +191,7 @@ test('the login lies under the splash, out of reach, and at 4 s only the splash 
 }) => {
   await page.clock.install({ time: testNow() });
   // Held: the splash stays however long the looks under it take on a busy machine.
-  await page.clock.pauseAt(testNow() + 1000);
+  await page.clock.pauseAt(new Date(testNow().getTime() + 1000));
   await page.goto('/');
   await expect(page.getByText('ARVO SELVARA & MERUVA')).toBeVisible();
   await expect(page.locator('#page-splash')).toHaveCount(0);
