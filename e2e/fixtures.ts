@@ -25,7 +25,25 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('ARVO SELVARA & MERUVA')).toBeVisible();
   await page.clock.runFor(4100);
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expectLoginInSight(page);
+}
+
+/**
+ * The login is what the user sees and reaches: the splash has gone (the login is drawn under
+ * it long before), and LOGIN is the topmost thing where it is drawn, not inert.
+ */
+export async function expectLoginInSight(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const login = page.getByText('LOGIN', { exact: true });
+  await expect(login).toBeVisible();
+  await expect.poll(() => login.evaluate(isTopmost)).toBe(true);
+}
+
+/** Whether `el` is what a tap at its centre reaches (nothing over it, not inert). */
+export function isTopmost(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && (el.contains(hit) || hit.contains(el)) && hit.closest('[inert]') === null;
 }
 
 /** Types the credentials and presses LOGIN. */

@@ -5,6 +5,8 @@ import {
   clearServerRequests,
   DEMO_PASSWORD,
   EXECUTIVE,
+  expectLoginInSight,
+  isTopmost,
   openApp,
   serverRequests,
   shot,
@@ -48,12 +50,12 @@ test('the splash shows its lines, then the login replaces it 4 s after the page 
   await page.clock.runFor(Math.max(0, 2800 - shownBefore));
   await shot(page, 'splash');
   await page.clock.runFor(Math.max(0, left - 150 - Math.max(0, 2800 - shownBefore)));
-  // Still the splash just before the 4 s are up.
+  // Still the splash just before the 4 s are up: the login is drawn under it, out of sight.
   await expect(page.getByText('ARVO SELVARA & MERUVA')).toBeVisible();
-  await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
+  expect(await page.getByText('LOGIN', { exact: true }).evaluate(isTopmost)).toBe(false);
   // (The app read the time a little before the test could, while it drew its first frame.)
   await page.clock.runFor(1000);
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expectLoginInSight(page);
   await expect(page.getByText('ARVO SELVARA & MERUVA')).toHaveCount(0);
   await expect(page).toHaveTitle('ARVO SELVARA & KONSTRUKSI');
   await shot(page, 'login');

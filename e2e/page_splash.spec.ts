@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { shot } from './fixtures';
+import { testNow } from '../server/test_day';
+import { expectLoginInSight, isTopmost, shot } from './fixtures';
 
 /** Holds every script of the build until `release()`, as a slow link would. */
 async function holdScripts(page: Page): Promise<{ release: () => Promise<void> }> {
@@ -117,8 +118,13 @@ test('the login comes 4 s after the page first showed the splash, not after the 
   const scripts = await holdScripts(page);
   await page.addInitScript(() => {
     const w = window as unknown as { loginShownAt?: number };
+    // The login is drawn under the splash from the start: shown once the splash has gone.
     new MutationObserver(() => {
-      if (w.loginShownAt === undefined && document.body?.innerText.includes('LOGIN')) {
+      if (
+        w.loginShownAt === undefined &&
+        document.body?.innerText.includes('LOGIN') &&
+        document.querySelector('[data-testid="splash"]') === null
+      ) {
         w.loginShownAt = performance.now();
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -128,7 +134,8 @@ test('the login comes 4 s after the page first showed the splash, not after the 
   // The code arrives 2 s after the splash was first shown.
   await expect.poll(() => pageSplashTime(page), { intervals: [50] }).toBeGreaterThan(2000);
   await scripts.release();
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+  await expectLoginInSight(page);
   const { shownAt, loginAt } = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-paint');
     return {
@@ -150,6 +157,7 @@ test('the login draws with both its pictures in its first frame: the splash has 
     const w = window as unknown as { loginFrame?: { at: number; pictures: boolean[] } };
     const observer = new MutationObserver(() => {
       if (w.loginFrame !== undefined || !document.body?.innerText.includes('LOGIN')) return;
+      if (document.querySelector('[data-testid="splash"]') !== null) return;
       w.loginFrame = { at: performance.now(), pictures: [] };
       // The first frame the login is in: its pictures are drawn in it, or they are not.
       requestAnimationFrame(() => {
@@ -161,7 +169,8 @@ test('the login draws with both its pictures in its first frame: the splash has 
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.goto('/');
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+  await expectLoginInSight(page);
   const { frame, fetched } = await page.evaluate(async () => {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const w = window as unknown as { loginFrame: { at: number; pictures: boolean[] } };
@@ -175,4 +184,57 @@ test('the login draws with both its pictures in its first frame: the splash has 
   expect(fetched).toHaveLength(2);
   for (const end of fetched) expect(end).toBeLessThan(frame.at);
   await shot(page, 'login_first_frame');
+});
+
+test('the login lies under the splash, out of reach, and at 4 s only the splash goes', async ({
+  page,
+}) => {
+  await page.clock.install({ time: testNow() });
+  // Held: the splash stays however long the looks under it take on a busy machine.
+  await page.clock.pauseAt(new Date(testNow().getTime() + 1000));
+  await page.goto('/');
+  await expect(page.getByText('ARVO SELVARA & MERUVA')).toBeVisible();
+  await expect(page.locator('#page-splash')).toHaveCount(0);
+  const login = page.getByText('LOGIN', { exact: true });
+  // Drawn already, with its pictures in, but under the splash: no tap, key or screen reader
+  // reaches it (inert), and the splash is what a tap on its button meets.
+  await expect(login).toBeAttached();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.images).map((image) => image.complete && image.naturalWidth > 0),
+      ),
+    )
+    .toEqual([true, true]);
+  const covered = await login.evaluate((el) => {
+    (el as unknown as { drawnUnderSplash: boolean }).drawnUnderSplash = true;
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return {
+      inert: el.closest('[inert]') !== null,
+      hitSplash: hit?.closest('[data-testid="splash"]') !== null,
+      fields: Array.from(document.querySelectorAll('input')).map(
+        (i) => i.closest('[inert]') !== null,
+      ),
+    };
+  });
+  expect(covered).toEqual({ inert: true, hitSplash: true, fields: [true, true] });
+  await page.getByLabel('Username').focus();
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+  expect(await login.evaluate(isTopmost)).toBe(false);
+  await shot(page, 'login_under_splash');
+
+  await page.clock.runFor(4100);
+  // Gone in the same task as the splash's timer: nothing is left to draw but the login, the
+  // very one drawn under it (not a new one), now on top and within reach.
+  const after = await login.evaluate((el) => ({
+    splash: document.querySelector('[data-testid="splash"]') !== null,
+    same: (el as unknown as { drawnUnderSplash?: boolean }).drawnUnderSplash === true,
+    inert: el.closest('[inert]') !== null,
+  }));
+  expect(after).toEqual({ splash: false, same: true, inert: false });
+  expect(await login.evaluate(isTopmost)).toBe(true);
+  await page.getByLabel('Username').focus();
+  await expect(page.getByLabel('Username')).toBeFocused();
+  await shot(page, 'login_after_splash');
 });

@@ -59,6 +59,7 @@ import {
 } from '@/providers/route_address';
 import { routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
+import { endSplash, SplashCover, splashShowing, useSplashShowing } from '@/views/splash_cover';
 import { ConnectionNotice } from '@/widgets/connection_notice';
 import { SentNoticeBar } from '@/widgets/sent_notice';
 import { UpdateNotice } from '@/widgets/update_notice';
@@ -110,14 +111,18 @@ function routeScreen(entry: RouteEntry) {
     useStackRoute(key);
     // A route that leaves the stack settles its result (undefined unless set).
     useEffect(() => () => forgetRoute(params), [params]);
+    // The login is drawn under the splash: its "shown" starts when the splash has gone, so that
+    // nothing it fetches ahead competes with what the login itself needs.
+    const underSplash = useSplashShowing();
     useEffect(() => {
-      if (preload.length === 0) return;
+      if (preload.length === 0 || underSplash) return;
       const timer = setTimeout(() => preload.forEach((p) => void p.preload()), PRELOAD_DELAY_MS);
       return () => clearTimeout(timer);
-    }, []);
-    // Only the top screen takes the focus; the ones under it (and one that is leaving) are
-    // inert in a browser and hidden from the screen reader on a phone.
-    const covered = !useIsFocused();
+    }, [underSplash]);
+    // Only the top screen takes the focus; the ones under it (and one that is leaving), and
+    // all of them while the splash lies over them, are inert in a browser and hidden from the
+    // screen reader on a phone.
+    const covered = !useIsFocused() || underSplash;
     // The screen itself does not redraw when it is covered or uncovered.
     const content = useMemo(
       () => (
@@ -195,13 +200,25 @@ if (browserHistory) {
   );
 }
 
+/** What the history is told while the splash lies over the stack: the splash alone. */
+const SPLASH_STACK = [{ key: 'splash', name: '/splash', args: {} }];
+
+/**
+ * The stack as the browser's history sees it. While the splash shows, the history holds the
+ * splash as its first stack (it keeps the address the page was opened at); the stack under it
+ * comes once the splash has gone, as a stack that replaced the splash's.
+ */
+function tellHistory(routes: readonly { key: string; name: string; args: unknown }[]): void {
+  browserHistory?.onStackChange(splashShowing() ? SPLASH_STACK : routes);
+}
+
 /** Every change of the stack: transitions, and whether an edit screen is open. */
 function onStateChange(
   state: { routes: readonly { key: string; name: string; params?: object }[] } | undefined,
 ): void {
   onStackStateChange(state);
   AppUpdate.instance.setEditing(state?.routes.some((r) => editRoutes.has(r.name)) ?? false);
-  browserHistory?.onStackChange(
+  tellHistory(
     (state?.routes ?? []).map((r) => ({
       key: r.key,
       name: r.name,
@@ -209,6 +226,35 @@ function onStateChange(
     })),
   );
 }
+
+/**
+ * The splash's way out. The screen it leads to is on the stack already when it is the only
+ * one there, with the same arguments (the login, drawn under the splash from the start): then
+ * only the splash goes. Otherwise the stack is replaced by it first.
+ */
+function leaveSplashTo(name: string, args: unknown = {}): void {
+  closeAllDialogs();
+  const routes = stackRoutes();
+  const drawn =
+    routes.length === 1 &&
+    routes[0].name === name &&
+    JSON.stringify(routes[0].args) === JSON.stringify(args);
+  if (!drawn) pushNamedAndRemoveAll(name, args);
+  endSplash(() => tellHistory(stackRoutes()));
+}
+
+const splashContext: ScreenContext = {
+  ...contextFor('splash', undefined),
+  navigator: {
+    pushNamed: (name, args) => {
+      endSplash(() => tellHistory(stackRoutes()));
+      return pushNamed(name, args);
+    },
+    pushNamedAndRemoveAll: leaveSplashTo,
+    // The splash is no screen of the stack: nothing to pop.
+    pop: () => false,
+  },
+};
 
 const navigationTheme = {
   ...NavigationDefaultTheme,
@@ -230,7 +276,7 @@ function onSessionEnded(): void {
 
 /** The root application object: look, period holder, route table. */
 export function MyApp() {
-  const splashParams = useMemo(() => initialParams({}), []);
+  const loginParams = useMemo(() => initialParams({}), []);
   useEffect(() => {
     sessionExpiry.addListener(onSessionEnded);
     return () => sessionExpiry.removeListener(onSessionEnded);
@@ -245,12 +291,12 @@ export function MyApp() {
             <NavigationContainer
               ref={navigationRef}
               onStateChange={onStateChange}
-              onReady={() => browserHistory?.onStackChange(stackRoutes())}
+              onReady={() => tellHistory(stackRoutes())}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator
-                initialRouteName="/splash"
+                initialRouteName={LOGIN_ROUTE}
                 screenListeners={stackScreenListeners}
                 screenOptions={{
                   headerShown: false,
@@ -265,7 +311,7 @@ export function MyApp() {
                     key={entry.name}
                     name={entry.name}
                     component={component}
-                    initialParams={entry.name === '/splash' ? splashParams : undefined}
+                    initialParams={entry.name === LOGIN_ROUTE ? loginParams : undefined}
                     options={
                       entry.fullscreenDialog
                         ? {
@@ -279,6 +325,8 @@ export function MyApp() {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            {/* Over the stack, under the notices (as the splash's screen was). */}
+            <SplashCover context={splashContext} />
             <UpdateNotice />
             <ConnectionNotice />
           </DialogHost>

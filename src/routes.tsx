@@ -62,6 +62,8 @@ export interface RouteEntry {
  * not exist resolves to no route.
  */
 export const routeTable: RouteEntry[] = [
+  // The app draws its splash over the stack (splash_cover.tsx), with the login under it; the
+  // route stays for the address a page may be opened at.
   { name: '/splash', screen: SplashPage },
   { name: '/auth/login', screen: LoginPage, preload: [PengawasMainPage, homePictures] },
   { name: '/user/main', screen: UserMainPage },

@@ -34,14 +34,27 @@ export async function throttle(page: Page, link = SLOW_4G): Promise<CDPSession> 
 }
 
 /**
- * The login is fully drawn: its button, both pictures loaded and both field icons drawn, the
- * page's own splash gone (gives up after 2 minutes). Checked on every frame (a picture's arrival changes no node), and
- * timed at the paint of the first frame where it holds.
+ * The login is fully drawn and in sight: its button, both pictures loaded and both field icons
+ * drawn, the page's own splash and the app's gone, and the button the topmost thing where it is
+ * drawn (the login is drawn under the splash long before; gives up after 2 minutes). Checked on
+ * every frame (a picture's arrival changes no node), and timed at the paint of the first frame
+ * where it holds.
  */
 const LOGIN_DRAWN = `(() => new Promise((resolve) => {
+  const onTop = () => {
+    const label = Array.from(document.querySelectorAll('#root div, #root span')).find(
+      (e) => e.childElementCount === 0 && e.textContent === 'LOGIN',
+    );
+    if (!label) return false;
+    const box = label.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (label.contains(hit) || hit.contains(label)) && !hit.closest('[inert]');
+  };
   const drawn = () => {
     if (document.getElementById('page-splash') !== null) return false;
+    if (document.querySelector('[data-testid="splash"]') !== null) return false;
     if (!document.body.innerText.includes('LOGIN')) return false;
+    if (!onTop()) return false;
     const pictures = Array.from(document.images);
     if (pictures.length < 2 || !pictures.every((p) => p.complete && p.naturalWidth > 0)) return false;
     // Icons drawn from SVG paths; or, with an icon font, the font has arrived.

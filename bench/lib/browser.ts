@@ -190,6 +190,8 @@ export async function signIn(page: Page, baseUrl: string, username: string): Pro
   await page.goto(`${baseUrl}/`);
   await page.getByText(SPLASH_LINE).waitFor();
   await page.clock.runFor(4100);
+  // The login is drawn under the splash: it is there once the splash has gone.
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
   await page.getByText('LOGIN', { exact: true }).waitFor();
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Kata Sandi').fill(DEMO_PASSWORD);

@@ -8,9 +8,10 @@ export class SplashViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
 
   /**
-   * Starts the one-shot timer; 4 s after the splash was first shown the login replaces the
-   * whole stack. `shownForMs`: how long it has already been shown (in a browser, the page
-   * draws it before the app's code has arrived).
+   * Starts the one-shot timer; 4 s after the splash was first shown the splash leads to the
+   * login, as the one screen of the stack (the splash's navigator only takes the splash away
+   * when the login is drawn under it already). `shownForMs`: how long it has already been
+   * shown (in a browser, the page draws it before the app's code has arrived).
    */
   initial(context: ScreenContext, shownForMs = 0): void {
     this._context = context;

@@ -15,3 +15,8 @@ export function splashFadeAtMs(): number {
 
 /** Removes whatever stood in for the splash before the app could draw it. */
 export function removePageSplash(): void {}
+
+/** Runs `update` of the app's state; its redraw follows as React schedules it. */
+export function drawNow(update: () => void): void {
+  update();
+}

@@ -1,3 +1,5 @@
+import { flushSync } from 'react-dom';
+
 /*
  * The browser build's index.html paints the splash itself, before any script has arrived
  * (tools/splash_page.ts puts it there at build time): element #page-splash, drawn over the app's
@@ -62,4 +64,12 @@ function clamp(elapsed: number): number {
 /** Removes the page's splash; the app's own, drawn in the same place, is what shows then. */
 export function removePageSplash(): void {
   pageSplash()?.remove();
+}
+
+/**
+ * Runs `update` of the app's state and draws its result before returning: at the splash's
+ * end the login is uncovered in the same task as the timer that ends it.
+ */
+export function drawNow(update: () => void): void {
+  flushSync(update);
 }
