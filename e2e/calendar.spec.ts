@@ -43,7 +43,12 @@ async function startStandIn(day: string): Promise<{ origin: string; stop: () => 
   return {
     origin,
     stop: async () => {
-      await server.close();
+      // The test's page is still open and may hold a connection that is neither idle nor
+      // carrying a request the server has seen (one the browser opened ahead): the server
+      // would wait for it until the test's time ran out. The test is over: cut them all.
+      const closing = server.close();
+      server.server.closeAllConnections();
+      await closing;
       rmSync(dir, { recursive: true, force: true });
     },
   };
