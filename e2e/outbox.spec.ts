@@ -336,12 +336,17 @@ test('sign-out asks with queued items; another user is asked before they go and 
 });
 
 /**
- * A quality sheet of the package on card `index`, read through the test's own session: the two
- * first entries with a title (the user's and another device's), a pick for each that differs
- * from what the server holds, another device's save of its entry, and the entries expected
- * once the user's save is in.
+ * Signed in (the server's request log cleared first), the first quality sheet of the package on
+ * card `index` open on its edit screen, and read through the test's own session: the two first
+ * entries with a title (the user's, whose control is returned, and another device's), a pick for
+ * each that differs from what the server holds, another device's save of its entry, and the
+ * entries expected once the user's save is in.
  */
 async function qualitySheet(page: Page, request: APIRequestContext, index: number) {
+  // Only this test's requests count (the database is shared by the whole run).
+  await clearServerRequests(request);
+  await openApp(page);
+  await signInSupervisor(page);
   const card = paketCards(page).nth(index);
   const idppaket = (await card.getAttribute('data-testid'))!.replace('pengawas_main.paket.', '');
   const idpuser = await apiSignIn(request, SUPERVISOR);
@@ -381,7 +386,14 @@ async function qualitySheet(page: Page, request: APIRequestContext, index: numbe
   const expected = [...before];
   expected[mine - 1] = myPick.id;
   expected[theirs - 1] = theirPick.id;
-  return { card, readSheet, mine, myPick, changeElsewhere, expected };
+
+  // The sheet open on its edit screen, the user's entry in sight.
+  await card.click();
+  await page.getByRole('tab', { name: 'Resume Quality', exact: true }).click();
+  await page.getByTestId('detail.resumequality.0').click();
+  const control = page.getByTestId(`resume_edit.entry.${mine}.pilihan`);
+  await expect(control).toBeVisible();
+  return { readSheet, myPick, changeElsewhere, expected, control };
 }
 
 test('a queued sheet sends the user\'s entries and the server\'s others; the row shows "Mengirim…"', async ({
@@ -389,21 +401,11 @@ test('a queued sheet sends the user\'s entries and the server\'s others; the row
   context,
   request,
 }) => {
-  // Only this test's requests count (the database is shared by the whole run).
-  await clearServerRequests(request);
-  await openApp(page);
-  await signInSupervisor(page);
-  const { card, readSheet, mine, myPick, changeElsewhere, expected } = await qualitySheet(
+  const { readSheet, myPick, changeElsewhere, expected, control } = await qualitySheet(
     page,
     request,
     0,
   );
-
-  await card.click();
-  await page.getByRole('tab', { name: 'Resume Quality', exact: true }).click();
-  await page.getByTestId('detail.resumequality.0').click();
-  const control = page.getByTestId(`resume_edit.entry.${mine}.pilihan`);
-  await expect(control).toBeVisible();
   await context.setOffline(true);
   await control.click();
   await page.getByRole('menuitem', { name: myPick.name, exact: true }).click();
@@ -792,21 +794,12 @@ test('"Simpan" on a sheet opened from a copy sends the user\'s entry over the se
   context,
   request,
 }) => {
-  await clearServerRequests(request);
-  await openApp(page);
-  await signInSupervisor(page);
-  const { card, readSheet, mine, myPick, changeElsewhere, expected } = await qualitySheet(
+  // Seen once online, then opened again without signal: the screen shows the device's copy.
+  const { readSheet, myPick, changeElsewhere, expected, control } = await qualitySheet(
     page,
     request,
     1,
   );
-
-  // Seen once online, then opened again without signal: the screen shows the device's copy.
-  await card.click();
-  await page.getByRole('tab', { name: 'Resume Quality', exact: true }).click();
-  await page.getByTestId('detail.resumequality.0').click();
-  const control = page.getByTestId(`resume_edit.entry.${mine}.pilihan`);
-  await expect(control).toBeVisible();
   await page.getByLabel('Tutup').click();
   await context.setOffline(true);
   await page.getByTestId('detail.resumequality.0').click();

@@ -502,20 +502,27 @@ describe('timed tries', () => {
   });
 });
 
+/**
+ * A document's edit screen, signed in as dedi, whose save of "baru" as its value got no reply:
+ * queued in the outbox.
+ */
+async function queueDocument(fields: Parameters<typeof kendaliRow>[0]) {
+  await Outbox.instance.start('dedi');
+  const row = KendaliAdministrasiData.create(kendaliRow(fields));
+  rememberRowPackage(row, '11');
+  api.on('updkendaliadministrasi', offline);
+  const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
+  await vm.initial(fakeContext().context, row);
+  await flush();
+  vm.inputIsianNilai.text = 'baru';
+  await vm.onTapSimpan();
+  await flush();
+  return vm;
+}
+
 describe('documents and sheets', () => {
   it("a document row: untouched fields take the server's values", async () => {
-    await Outbox.instance.start('dedi');
-    const row = KendaliAdministrasiData.create(
-      kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'k' }),
-    );
-    rememberRowPackage(row, '11');
-    api.on('updkendaliadministrasi', offline);
-    const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-    await vm.initial(fakeContext().context, row);
-    await flush();
-    vm.inputIsianNilai.text = 'baru';
-    await vm.onTapSimpan();
-    await flush();
+    await queueDocument({ idp: '31', isiannilai: 'lama', keterangan: 'k' });
     expect(Outbox.instance.count).toBe(1);
     api
       .on('kendaliadministrasi', {
@@ -530,18 +537,12 @@ describe('documents and sheets', () => {
   });
 
   it('"Kirim draf" decides only the fields both changed; another device\'s other field stays', async () => {
-    await Outbox.instance.start('dedi');
-    const row = KendaliAdministrasiData.create(
-      kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'k', urldokumen: '' }),
-    );
-    rememberRowPackage(row, '11');
-    api.on('updkendaliadministrasi', offline);
-    const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-    await vm.initial(fakeContext().context, row);
-    await flush();
-    vm.inputIsianNilai.text = 'baru';
-    await vm.onTapSimpan();
-    await flush();
+    const vm = await queueDocument({
+      idp: '31',
+      isiannilai: 'lama',
+      keterangan: 'k',
+      urldokumen: '',
+    });
     // Another device changed the same field and a new link.
     const elsewhere = {
       idp: '31',
@@ -750,18 +751,12 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
       name: 'a document',
       act: 'updkendaliadministrasi',
       queue: async () => {
-        await Outbox.instance.start('dedi');
-        const row = KendaliAdministrasiData.create(
-          kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'k', urldokumen: 'u' }),
-        );
-        rememberRowPackage(row, '11');
-        api.on('updkendaliadministrasi', offline);
-        const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-        await vm.initial(fakeContext().context, row);
-        await flush();
-        vm.inputIsianNilai.text = 'baru';
-        await vm.onTapSimpan();
-        await flush();
+        const vm = await queueDocument({
+          idp: '31',
+          isiannilai: 'lama',
+          keterangan: 'k',
+          urldokumen: 'u',
+        });
         api.on('kendaliadministrasi', {
           total: 1,
           data: [
