@@ -4,7 +4,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { debugLog } from '@/helpers/log';
 
@@ -125,9 +125,14 @@ export function onStackStateChange(
   touched();
 }
 
-/** Called by every route's screen: its unmount is the end of its card leaving. */
+/**
+ * Called by every route's screen: its unmount is the end of its card leaving. A layout effect,
+ * whose cleanup runs in the same commit that takes the card off the page: with a passive one, a
+ * tap in the moment between the card's going and the cleanup was taken for a tap during the
+ * move, and ignored.
+ */
 export function useStackRoute(routeKey: string): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     transition.mounted.add(routeKey);
     return () => {
       transition.mounted.delete(routeKey);
