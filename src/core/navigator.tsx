@@ -77,6 +77,8 @@ const transition = {
   mounted: new Set<string>(),
   /** The routes of the stack at its last change. */
   keys: [] as string[],
+  /** The route a push under way brought onto the stack. */
+  pushedKey: undefined as string | undefined,
   lastEventAt: 0,
 };
 const TRANSITION_LIMIT_MS = 1000;
@@ -102,13 +104,17 @@ export function resetTransitionForTests(): void {
   transition.pushing = false;
   transition.leaving.clear();
   transition.keys = [];
+  transition.pushedKey = undefined;
 }
 
 /** For the stack navigator's `screenListeners`: a card that has come in ends its push. */
 export const stackScreenListeners = {
   transitionStart: (): void => touched(),
   transitionEnd: (event: { data?: { closing?: boolean } }): void => {
-    if (event.data?.closing !== true) transition.pushing = false;
+    if (event.data?.closing !== true) {
+      transition.pushing = false;
+      transition.pushedKey = undefined;
+    }
     touched();
   },
 };
@@ -118,6 +124,14 @@ export function onStackStateChange(
   state: { routes: readonly { key: string }[] } | undefined,
 ): void {
   const keys = state?.routes.map((r) => r.key) ?? [];
+  const added = keys.filter((key) => !transition.keys.includes(key));
+  if (transition.pushing && added.length > 0) transition.pushedKey = added[added.length - 1];
+  // A pop while the pushed card was still coming in ends the push: its card never reports
+  // having come in, and a push left under way would take every next tap for a double one.
+  if (transition.pushedKey !== undefined && !keys.includes(transition.pushedKey)) {
+    transition.pushing = false;
+    transition.pushedKey = undefined;
+  }
   for (const key of transition.keys) {
     if (!keys.includes(key) && transition.mounted.has(key)) transition.leaving.add(key);
   }
