@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-native/*', 'dist-*/**', 'node_modules/*', 'data/*', 'e2e/artifacts/*', 'bench/results/*', 'bench/tmp/**', 'test-results/**'] },
   {
-    files: ['**/*.cjs'],
+    files: ['**/*.cjs', 'jest.config.js'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
   },
   {

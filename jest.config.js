@@ -4,17 +4,25 @@
  * `ios` and `android` resolve `react-native` and `Platform.OS` as on a phone, `web` renders through
  * react-native-web in jsdom. A test that only makes sense on some platforms says so in its file
  * name (`x.web.test.ts`, `x.native.test.ts`, `x.ios.test.ts`, `x.android.test.ts`) or with
- * `describeOn` (src/test_utils/platform.ts). The `node` project runs the stand-in server and the
- * tools.
+ * `describeOn` (src/test_utils/platform.ts).
+ *
+ * A test that imports no platform code at all (models, helpers, the queue logic; worked out from
+ * its imports by tools/test_projects.js) runs once, in the `shared` project, in plain Node. The
+ * `node` project runs the stand-in server and the tools.
  *
  * Render tests (`x.test.tsx`) drive React Native's host components through Testing Library, which
  * has no renderer for react-native-web's DOM output; they run on ios and android, and the same
  * screens run in Chromium under e2e/. A render test for the browser only is `x.web.test.tsx`.
  */
+const path = require('node:path');
+const { platformFreeTests } = require('./tools/test_projects');
 
 const TRANSFORM_IGNORE = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-svg|react-native-tab-view|react-native-pager-view|lottie-react-native|@noble/.*|idb-keyval))',
 ];
+
+/** The unit tests that import no platform code, run once in the `shared` project. */
+const RUN_ONCE = platformFreeTests(__dirname);
 
 /** Test-file suffixes each platform runs besides the plain `x.test.ts`. */
 const SUFFIXES = { ios: ['ios', 'native'], android: ['android', 'native'], web: ['web'] };
@@ -30,13 +38,11 @@ function appProject(platform) {
   return {
     displayName: platform,
     preset: `jest-expo/${platform}`,
-    testMatch:
-      platform === 'web'
-        ? [
-            `<rootDir>/src/**/!(*.@(${foreign.join('|')})).test.ts`,
-            '<rootDir>/src/**/*.web.test.tsx',
-          ]
-        : [`<rootDir>/src/**/!(*.@(${foreign.join('|')})).test.ts?(x)`],
+    // The tests that run once (the `shared` project) are negated here by their exact paths.
+    testMatch: (platform === 'web'
+      ? [`<rootDir>/src/**/!(*.@(${foreign.join('|')})).test.ts`, '<rootDir>/src/**/*.web.test.tsx']
+      : [`<rootDir>/src/**/!(*.@(${foreign.join('|')})).test.ts?(x)`]
+    ).concat(RUN_ONCE.map((file) => `!${file}`)),
     moduleNameMapper: {
       '^@/(.*)$': '<rootDir>/src/$1',
       // The same build of the package as its index (CommonJS here), so one theme context.
@@ -61,6 +67,15 @@ module.exports = {
     appProject('ios'),
     appProject('android'),
     appProject('web'),
+    {
+      displayName: 'shared',
+      testEnvironment: 'node',
+      testMatch: RUN_ONCE.map((file) => path.relative(__dirname, file)).map(
+        (f) => `<rootDir>/${f}`,
+      ),
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
     {
       displayName: 'node',
       testEnvironment: 'node',
