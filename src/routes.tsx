@@ -1,4 +1,6 @@
-import type { ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
+
+import type { AppStack as AppStackView } from '@/core/navigator_stack';
 
 import { lazyComponent, type LazyComponent } from '@/core/lazy_component';
 import { SplashPage } from '@/views/splash';
@@ -9,16 +11,23 @@ import { preloadPictures } from '@/widgets/picture_preload';
 
 /*
  * The splash and the login are in the first file the browser loads; every screen after the
- * login comes in one more file (a dynamic import of routes_after_login.tsx, see
- * lazy_component.tsx), fetched once the login is shown. One file for all of them: the web
- * export loads code shared by several such files with the first file, so separate files per
- * screen would put their shared widgets back into the first load.
+ * login, and the stack navigator that holds them, come in one more file (a dynamic import of
+ * routes_after_login.tsx, see lazy_component.tsx), fetched once the login is shown. One file for
+ * all of them: the web export loads code shared by several such files with the first file, so
+ * separate files per screen would put their shared widgets (and the navigation packages the
+ * stack and the detail's tabs share) back into the first load.
  */
 type Args = { args: unknown };
 const afterLogin = () => import('@/routes_after_login');
 const screen = (
   pick: (m: Awaited<ReturnType<typeof afterLogin>>) => ComponentType<Args>,
 ): LazyComponent<Args> => lazyComponent(() => afterLogin().then(pick));
+
+/** The stack navigator (the login is drawn outside it, main.tsx). */
+export const AppStack = lazyComponent<ComponentProps<typeof AppStackView>>(
+  () => afterLogin().then((m) => m.AppStack),
+  { flex: 1, backgroundColor: '#FFFFFF' },
+);
 
 const UserMainPage = screen((m) => m.UserMainPage);
 const UserRealisasiPendapatanPage = screen((m) => m.UserRealisasiPendapatanPage);
@@ -65,7 +74,11 @@ export const routeTable: RouteEntry[] = [
   // The app draws its splash over the stack (splash_cover.tsx), with the login under it; the
   // route stays for the address a page may be opened at.
   { name: '/splash', screen: SplashPage },
-  { name: '/auth/login', screen: LoginPage, preload: [PengawasMainPage, homePictures] },
+  {
+    name: '/auth/login',
+    screen: LoginPage,
+    preload: [AppStack, PengawasMainPage, homePictures],
+  },
   { name: '/user/main', screen: UserMainPage },
   { name: '/user/realisasi/pendapatan', screen: UserRealisasiPendapatanPage },
   { name: '/user/realisasi/belanja', screen: UserRealisasiBelanjaPage },

@@ -1,15 +1,23 @@
 import 'react-native-gesture-handler/jestSetup';
-import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useIsFocused,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ScreenScope } from '@/core/modal_scope';
 import {
-  navigationRef,
-  onStackStateChange,
+  attachStack,
+  navigatorRoot,
+  onContainerStateChange,
   popRoute,
   pushNamed,
+  pushNamedAndRemoveAll,
+  resetNavigatorForTests,
   resetTransitionForTests,
   setKnownRoutes,
   stackScreenListeners,
@@ -18,6 +26,7 @@ import {
 } from '@/core/navigator';
 
 const Stack = createStackNavigator();
+const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 function Screen(props: { route: { key: string } }) {
   useStackRoute(props.route.key);
@@ -39,10 +48,19 @@ function ScopedScreen(props: { route: { key: string; name: string } }) {
 function renderStack(
   component: (props: { route: { key: string; name: string } }) => React.JSX.Element = Screen,
 ) {
+  resetNavigatorForTests();
   setKnownRoutes(['/a', '/b']);
+  pushNamedAndRemoveAll('/a');
+  const root = navigatorRoot()!;
+  if (root.kind !== 'stack') throw new Error('the stack is not the root');
   render(
-    <NavigationContainer ref={navigationRef} onStateChange={onStackStateChange}>
-      <Stack.Navigator initialRouteName="/a" screenListeners={stackScreenListeners}>
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={{ index: 0, routes: [...root.routes] }}
+      onReady={() => attachStack(root.id, navigationRef)}
+      onStateChange={onContainerStateChange}
+    >
+      <Stack.Navigator screenListeners={stackScreenListeners}>
         <Stack.Screen name="/a" component={component} />
         <Stack.Screen name="/b" component={component} />
       </Stack.Navigator>
