@@ -291,6 +291,7 @@ function Root() {
       entries={stackEntries}
       screen={RouteScreen}
       title={APP_TITLE}
+      primary={theme.colors.primary}
     />
   );
 }

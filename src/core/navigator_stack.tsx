@@ -17,7 +17,6 @@ import {
   type NavigatorRoot,
   type RouteParams,
 } from '@/core/navigator';
-import { theme } from '@/theme';
 
 /*
  * The stack navigator itself. Its code (the navigation packages) comes with the screens after
@@ -42,10 +41,9 @@ export type StackScreen = ComponentType<{
 
 const Stack = createStackNavigator();
 
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: theme.colors.primary },
-};
+function navigationTheme(primary: string) {
+  return { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary } };
+}
 
 function stackScreen(name: string, Screen: StackScreen) {
   function StackRoute(props: { route: { key: string; params?: object } }) {
@@ -77,9 +75,12 @@ export function AppStack(props: {
   root: Extract<NavigatorRoot, { kind: 'stack' }>;
   entries: readonly StackEntry[];
   screen: StackScreen;
+  /** The page's title in a browser. */
   title: string;
+  /** The app's primary colour, for what the stack draws itself. */
+  primary: string;
 }) {
-  const { root, entries, screen, title } = props;
+  const { root, entries, screen, title, primary } = props;
   const [ref] = useState(() => createNavigationContainerRef<ParamListBase>());
   const screens = useMemo(
     () => entries.map((entry) => ({ entry, component: stackScreen(entry.name, screen) })),
@@ -90,6 +91,7 @@ export function AppStack(props: {
     index: root.routes.length - 1,
     routes: root.routes.map((r) => ({ ...r })),
   }));
+  const colours = useMemo(() => navigationTheme(primary), [primary]);
   useEffect(() => () => detachStack(ref), [ref]);
   return (
     <NavigationContainer
@@ -97,7 +99,7 @@ export function AppStack(props: {
       initialState={initialState}
       onReady={() => attachStack(root.id, ref)}
       onStateChange={onContainerStateChange}
-      theme={navigationTheme}
+      theme={colours}
       documentTitle={{ formatter: () => title }}
     >
       <Stack.Navigator
