@@ -19,9 +19,14 @@ import { preloadPictures } from '@/widgets/picture_preload';
  */
 type Args = { args: unknown };
 const afterLogin = () => import('@/routes_after_login');
+/**
+ * A screen of the table. Each takes the arguments its route name has in the param list
+ * (routes_params.ts): the navigator hands a route exactly what it was pushed with, typed there.
+ */
 const screen = (
-  pick: (m: Awaited<ReturnType<typeof afterLogin>>) => ComponentType<Args>,
-): LazyComponent<Args> => lazyComponent(() => afterLogin().then(pick));
+  pick: (m: Awaited<ReturnType<typeof afterLogin>>) => ComponentType<{ args: never }>,
+): LazyComponent<Args> =>
+  lazyComponent(() => afterLogin().then((m) => pick(m) as ComponentType<Args>));
 
 /** The stack navigator (the login is drawn outside it, main.tsx). */
 export const AppStack = lazyComponent<ComponentProps<typeof AppStackView>>(
@@ -54,7 +59,7 @@ const homePictures = {
   preload: async () => preloadPictures([homeLogo, homeBannerUrl()]),
 };
 
-/** A screen gets its route argument by reference, unchecked. */
+/** A screen gets its route's arguments, as the param list types them for its name. */
 export type ScreenComponent = ComponentType<{ args: unknown }>;
 
 export interface RouteEntry {

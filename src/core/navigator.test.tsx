@@ -242,7 +242,7 @@ describe('navigator: the login drawn outside the stack', () => {
     expect(reopenRoutes([{ name: '/b', args: { id: '7' } }], { force: true })).toBe(true);
     const keys = stackRoutes().map((r) => r.key);
     expect(stackRoutes().map((r) => [r.name, r.args])).toEqual([
-      ['/a', undefined],
+      ['/a', {}],
       ['/b', { id: '7' }],
     ]);
 

@@ -33,14 +33,16 @@ export type NavigatorRoot =
   | { kind: 'outside'; id: number; route: { key: string; name: string; params: RouteParams } }
   | { kind: 'stack'; id: number; routes: { key: string; name: string; params: RouteParams }[] };
 
-interface Pending {
-  args: unknown;
+interface PendingResult {
   resolve: (result: unknown) => void;
   settled: boolean;
 }
 
-/** Route arguments and result promises, by route id (params carry only the id). */
-const pending = new Map<string, Pending>();
+/**
+ * The result each route's caller waits for, by route id. The route's arguments are in its
+ * params, as ids and texts (serialisable: the same after Forward, and as the address names).
+ */
+const results = new Map<string, PendingResult>();
 let nextId = 1;
 let knownRoutes: ReadonlySet<string> = new Set();
 /** The routes drawn outside the stack, as a root of their own (the login). */
@@ -51,23 +53,25 @@ export function setKnownRoutes(names: Iterable<string>, outside: Iterable<string
   outsideRoutes = new Set(outside);
 }
 
+/** A route's params: its arguments, and the id its result is settled by. */
 export interface RouteParams {
   rid: string;
+  args: object;
 }
 
 function register(args: unknown, resolve: (result: unknown) => void = () => {}): RouteParams {
   const rid = String(nextId++);
-  pending.set(rid, { args, resolve, settled: false });
-  return { rid };
+  results.set(rid, { resolve, settled: false });
+  return { rid, args: args !== null && typeof args === 'object' ? args : {} };
 }
 
-/** The argument a route was pushed with: the very object the caller passed. */
-export function routeArgs(params: RouteParams | undefined): unknown {
-  return params ? pending.get(params.rid)?.args : undefined;
+/** The arguments a route was pushed with (ids and texts). */
+export function routeArgs(params: RouteParams | undefined): object | undefined {
+  return params?.args;
 }
 
 export function settleRoute(params: RouteParams | undefined, result: unknown): void {
-  const entry = params ? pending.get(params.rid) : undefined;
+  const entry = params ? results.get(params.rid) : undefined;
   if (entry && !entry.settled) {
     entry.settled = true;
     entry.resolve(result);
@@ -76,7 +80,7 @@ export function settleRoute(params: RouteParams | undefined, result: unknown): v
 
 export function forgetRoute(params: RouteParams | undefined): void {
   settleRoute(params, undefined);
-  if (params) pending.delete(params.rid);
+  if (params) results.delete(params.rid);
 }
 
 // --- the root ----------------------------------------------------------------------------------
