@@ -189,9 +189,7 @@ export function resumeRecord(
 }
 
 /** Per kind of queued save: its edit route, with the ids that name its record. */
-export function queuedEditRoute(
-  item: OutboxItem,
-):
+export function queuedEditRoute(item: OutboxItem):
   | { name: typeof RENCANA_REALISASI_EDIT_ROUTE; args: RencanaArgs }
   | { name: typeof KENDALI_ADMINISTRASI_EDIT_ROUTE; args: KendaliArgs }
   | {
