@@ -1,11 +1,5 @@
-import {
-  NavigationContainer,
-  DefaultTheme as NavigationDefaultTheme,
-  useIsFocused,
-} from '@react-navigation/native';
-import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { useEffect, useMemo } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,10 +18,7 @@ import { hasOpenLayer, ScreenScope } from '@/core/modal_scope';
 import {
   closeTopRoute,
   forgetRoute,
-  initialParams,
   listenForReopenedResults,
-  navigationRef,
-  onStackStateChange,
   popRoute,
   popRoutes,
   pushNamed,
@@ -36,12 +27,16 @@ import {
   routeArgs,
   setKnownRoutes,
   setRouteClose,
+  setRoutesListener,
   stackRoutes,
-  stackScreenListeners,
+  startNavigator,
   topHasClose,
+  useNavigatorRoot,
   useStackRoute,
+  type NavigatorRoute,
   type RouteParams,
 } from '@/core/navigator';
+import type { StackScreen } from '@/core/navigator_stack';
 import { NavigatorHistory } from '@/core/navigator_history';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
 import { watchForNewVersion } from '@/core/new_version';
@@ -57,7 +52,7 @@ import {
   keepOpeningAddress,
   takeKeptAddress,
 } from '@/providers/route_address';
-import { routeTable, type RouteEntry } from '@/routes';
+import { AppStack, routeTable, type RouteEntry } from '@/routes';
 import { theme } from '@/theme';
 import { endSplash, SplashCover, splashShowing, useSplashShowing } from '@/views/splash_cover';
 import { ConnectionNotice } from '@/widgets/connection_notice';
@@ -68,8 +63,6 @@ export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
 // Requests carry the session's token, as the device keeps it.
 APIHandler.bearerToken = () => DeviceStore.instance.session.token();
-
-const Stack = createStackNavigator();
 
 function contextFor(routeKey: string, params: RouteParams | undefined): ScreenContext {
   return {
@@ -101,54 +94,62 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
  */
 const PRELOAD_DELAY_MS = 250;
 
-function routeScreen(entry: RouteEntry) {
-  const Screen = entry.screen;
-  const preload = entry.preload ?? [];
-  function RouteScreen(props: { route: { key: string; params?: object } }) {
-    const params = props.route.params as RouteParams | undefined;
-    const key = props.route.key;
-    const context = useMemo(() => contextFor(key, params), [key, params]);
-    useStackRoute(key);
-    // A route that leaves the stack settles its result (undefined unless set).
-    useEffect(() => () => forgetRoute(params), [params]);
-    // The login is drawn under the splash: its "shown" starts when the splash has gone, so that
-    // nothing it fetches ahead competes with what the login itself needs.
-    const underSplash = useSplashShowing();
-    useEffect(() => {
-      if (preload.length === 0 || underSplash) return;
-      const timer = setTimeout(() => preload.forEach((p) => void p.preload()), PRELOAD_DELAY_MS);
-      return () => clearTimeout(timer);
-    }, [underSplash]);
-    // Only the top screen takes the focus; the ones under it (and one that is leaving), and
-    // all of them while the splash lies over them, are inert in a browser and hidden from the
-    // screen reader on a phone.
-    const covered = !useIsFocused() || underSplash;
-    // The screen itself does not redraw when it is covered or uncovered.
-    const content = useMemo(
-      () => (
-        <Portal.Host>
-          <Screen args={routeArgs(params)} />
-        </Portal.Host>
-      ),
-      [params],
-    );
-    return (
-      <ScreenContextProvider value={context}>
-        {/* The screen is the page's main landmark. Its menus open in its own portal host, so
-            that they lie inside that landmark too (the host sits at the window's origin, where
-            the menus measure their places from). */}
-        <ScreenScope role="main" style={styles.root} covered={covered}>
-          {content}
-        </ScreenScope>
-      </ScreenContextProvider>
-    );
-  }
-  RouteScreen.displayName = `Route(${entry.name})`;
-  return RouteScreen;
-}
+const entries = new Map<string, RouteEntry>(routeTable.map((r) => [r.name, r]));
 
-const screens = routeTable.map((entry) => ({ entry, component: routeScreen(entry) }));
-setKnownRoutes(routeTable.map((r) => r.name));
+/**
+ * One route's screen, on the stack or drawn outside it (the login): its context, the preload of
+ * what it leads to, and its scope (covered unless it is the top screen and the splash has gone).
+ */
+const RouteScreen: StackScreen = (props) => {
+  const { name, routeKey: key, params, focused } = props;
+  const entry = entries.get(name)!;
+  const Screen = entry.screen;
+  const context = useMemo(() => contextFor(key, params), [key, params]);
+  useStackRoute(key);
+  // A route that leaves the stack settles its result (undefined unless set).
+  useEffect(() => () => forgetRoute(params), [params]);
+  // The login is drawn under the splash: its "shown" starts when the splash has gone, so that
+  // nothing it fetches ahead competes with what the login itself needs.
+  const underSplash = useSplashShowing();
+  useEffect(() => {
+    const preload = entry.preload ?? [];
+    if (preload.length === 0 || underSplash) return;
+    const timer = setTimeout(() => preload.forEach((p) => void p.preload()), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [underSplash, entry]);
+  // Only the top screen takes the focus; the ones under it (and one that is leaving), and
+  // all of them while the splash lies over them, are inert in a browser and hidden from the
+  // screen reader on a phone.
+  const covered = !focused || underSplash;
+  // The screen itself does not redraw when it is covered or uncovered.
+  const content = useMemo(
+    () => (
+      <Portal.Host>
+        <Screen args={routeArgs(params)} />
+      </Portal.Host>
+    ),
+    [params, Screen],
+  );
+  return (
+    <ScreenContextProvider value={context}>
+      {/* The screen is the page's main landmark. Its menus open in its own portal host, so
+          that they lie inside that landmark too (the host sits at the window's origin, where
+          the menus measure their places from). */}
+      <ScreenScope role="main" style={styles.root} covered={covered}>
+        {content}
+      </ScreenScope>
+    </ScreenContextProvider>
+  );
+};
+
+/** The routes drawn outside the stack, as the root alone: the login (its code is in the first load). */
+const OUTSIDE_ROUTES = [LOGIN_ROUTE];
+setKnownRoutes(
+  routeTable.map((r) => r.name),
+  OUTSIDE_ROUTES,
+);
+/** The stack's routes: every other one. */
+const stackEntries = routeTable.filter((r) => !OUTSIDE_ROUTES.includes(r.name));
 
 const editRoutes = new Set(routeTable.filter((r) => r.fullscreenDialog).map((r) => r.name));
 const routeNames: ReadonlySet<string> = new Set(routeTable.map((r) => r.name));
@@ -212,20 +213,21 @@ function tellHistory(routes: readonly { key: string; name: string; args: unknown
   browserHistory?.onStackChange(splashShowing() ? SPLASH_STACK : routes);
 }
 
-/** Every change of the stack: transitions, and whether an edit screen is open. */
-function onStateChange(
-  state: { routes: readonly { key: string; name: string; params?: object }[] } | undefined,
-): void {
-  onStackStateChange(state);
-  AppUpdate.instance.setEditing(state?.routes.some((r) => editRoutes.has(r.name)) ?? false);
+/** Every change of the routes: whether an edit screen is open, and the history. */
+function onRoutesChange(routes: readonly NavigatorRoute[]): void {
+  AppUpdate.instance.setEditing(routes.some((r) => editRoutes.has(r.name)));
   tellHistory(
-    (state?.routes ?? []).map((r) => ({
+    routes.map((r) => ({
       key: r.key,
       name: r.name,
       args: routeArgs(r.params as RouteParams | undefined),
     })),
   );
 }
+
+setRoutesListener(onRoutesChange);
+// The app opens on the login, drawn under the splash from the first frame.
+startNavigator(LOGIN_ROUTE, {});
 
 /**
  * The splash's way out. The screen it leads to is on the stack already when it is the only
@@ -256,15 +258,6 @@ const splashContext: ScreenContext = {
   },
 };
 
-const navigationTheme = {
-  ...NavigationDefaultTheme,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    background: '#FFFFFF',
-    primary: theme.colors.primary,
-  },
-};
-
 export const SESSION_ENDED_MESSAGE = 'Sesi anda telah berakhir. Silakan masuk kembali.';
 
 /** The server has ended the session: back to the login, with a word why. */
@@ -274,9 +267,37 @@ function onSessionEnded(): void {
   void showDialog((close) => loginDialog(SESSION_ENDED_MESSAGE, close));
 }
 
+/** What is drawn at the root: the login outside the stack, or the stack. */
+function Root() {
+  const root = useNavigatorRoot();
+  if (root === undefined) return null;
+  if (root.kind === 'outside') {
+    return (
+      <View style={styles.card}>
+        <RouteScreen
+          key={root.id}
+          name={root.route.name}
+          routeKey={root.route.key}
+          params={root.route.params}
+          focused
+        />
+      </View>
+    );
+  }
+  return (
+    <AppStack
+      key={root.id}
+      root={root}
+      entries={stackEntries}
+      screen={RouteScreen}
+      title={APP_TITLE}
+      primary={theme.colors.primary}
+    />
+  );
+}
+
 /** The root application object: look, period holder, route table. */
 export function MyApp() {
-  const loginParams = useMemo(() => initialParams({}), []);
   useEffect(() => {
     sessionExpiry.addListener(onSessionEnded);
     return () => sessionExpiry.removeListener(onSessionEnded);
@@ -288,43 +309,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <DialogHost>
-            <NavigationContainer
-              ref={navigationRef}
-              onStateChange={onStateChange}
-              onReady={() => tellHistory(stackRoutes())}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator
-                initialRouteName={LOGIN_ROUTE}
-                screenListeners={stackScreenListeners}
-                screenOptions={{
-                  headerShown: false,
-                  cardStyle: styles.card,
-                  ...TransitionPresets.SlideFromRightIOS,
-                  gestureEnabled: true,
-                  gestureDirection: 'horizontal',
-                }}
-              >
-                {screens.map(({ entry, component }) => (
-                  <Stack.Screen
-                    key={entry.name}
-                    name={entry.name}
-                    component={component}
-                    initialParams={entry.name === LOGIN_ROUTE ? loginParams : undefined}
-                    options={
-                      entry.fullscreenDialog
-                        ? {
-                            ...TransitionPresets.ModalSlideFromBottomIOS,
-                            presentation: 'card',
-                            gestureEnabled: false,
-                          }
-                        : undefined
-                    }
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <Root />
             {/* Over the stack, under the notices (as the splash's screen was). */}
             <SplashCover context={splashContext} />
             <UpdateNotice />
@@ -345,9 +330,6 @@ export function main() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  // In a browser the stack lets a screen grow past the window and the page itself scroll (its
-  // "page overflow" mode). A list then measures itself as tall as all its rows and draws every
-  // one of them (5,000 cards for the largest supervisor); held to the window's height, each
-  // screen scrolls in its own list, as on a phone, and a list draws only what is near the view.
+  // Held to the window's height as a card of the stack is (navigator_stack.tsx).
   card: { backgroundColor: '#FFFFFF', flex: 1, minHeight: 0 },
 });

@@ -1,4 +1,6 @@
-import type { ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
+
+import type { AppStack as AppStackView } from '@/core/navigator_stack';
 
 import { lazyComponent, type LazyComponent } from '@/core/lazy_component';
 import { SplashPage } from '@/views/splash';
@@ -9,16 +11,28 @@ import { preloadPictures } from '@/widgets/picture_preload';
 
 /*
  * The splash and the login are in the first file the browser loads; every screen after the
- * login comes in one more file (a dynamic import of routes_after_login.tsx, see
- * lazy_component.tsx), fetched once the login is shown. One file for all of them: the web
- * export loads code shared by several such files with the first file, so separate files per
- * screen would put their shared widgets back into the first load.
+ * login, and the stack navigator that holds them, come in one more file (a dynamic import of
+ * routes_after_login.tsx, see lazy_component.tsx), fetched once the login is shown. One file for
+ * all of them: the web export loads code shared by several such files with the first file, so
+ * separate files per screen would put their shared widgets (and the navigation packages the
+ * stack and the detail's tabs share) back into the first load.
  */
 type Args = { args: unknown };
 const afterLogin = () => import('@/routes_after_login');
+/**
+ * A screen of the table. Each takes the arguments its route name has in the param list
+ * (routes_params.ts): the navigator hands a route exactly what it was pushed with, typed there.
+ */
 const screen = (
-  pick: (m: Awaited<ReturnType<typeof afterLogin>>) => ComponentType<Args>,
-): LazyComponent<Args> => lazyComponent(() => afterLogin().then(pick));
+  pick: (m: Awaited<ReturnType<typeof afterLogin>>) => ComponentType<{ args: never }>,
+): LazyComponent<Args> =>
+  lazyComponent(() => afterLogin().then((m) => pick(m) as ComponentType<Args>));
+
+/** The stack navigator (the login is drawn outside it, main.tsx). */
+export const AppStack = lazyComponent<ComponentProps<typeof AppStackView>>(
+  () => afterLogin().then((m) => m.AppStack),
+  { flex: 1, backgroundColor: '#FFFFFF' },
+);
 
 const UserMainPage = screen((m) => m.UserMainPage);
 const UserRealisasiPendapatanPage = screen((m) => m.UserRealisasiPendapatanPage);
@@ -45,7 +59,7 @@ const homePictures = {
   preload: async () => preloadPictures([homeLogo, homeBannerUrl()]),
 };
 
-/** A screen gets its route argument by reference, unchecked. */
+/** A screen gets its route's arguments, as the param list types them for its name. */
 export type ScreenComponent = ComponentType<{ args: unknown }>;
 
 export interface RouteEntry {
@@ -65,7 +79,11 @@ export const routeTable: RouteEntry[] = [
   // The app draws its splash over the stack (splash_cover.tsx), with the login under it; the
   // route stays for the address a page may be opened at.
   { name: '/splash', screen: SplashPage },
-  { name: '/auth/login', screen: LoginPage, preload: [PengawasMainPage, homePictures] },
+  {
+    name: '/auth/login',
+    screen: LoginPage,
+    preload: [AppStack, PengawasMainPage, homePictures],
+  },
   { name: '/user/main', screen: UserMainPage },
   { name: '/user/realisasi/pendapatan', screen: UserRealisasiPendapatanPage },
   { name: '/user/realisasi/belanja', screen: UserRealisasiBelanjaPage },

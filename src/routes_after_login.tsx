@@ -12,3 +12,5 @@ export { PengawasPekerjaanDetailResumeQuantityEditPage } from '@/views/pengawas/
 export { PengawasPekerjaanDetailResumeQualityEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_page';
 // A reloaded address's screens, looked up again after the first sign-in (main.tsx).
 export { reopenAddress } from '@/providers/route_reopen';
+// The stack navigator: the login is drawn outside it, and it comes with the screens it holds.
+export { AppStack } from '@/core/navigator_stack';

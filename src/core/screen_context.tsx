@@ -3,12 +3,24 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { PeriodState } from '@/state/period_state';
 import type { Session } from '@/core/session';
 
+/**
+ * Each route's name and the arguments it takes: ids and texts, never instances. Empty here; the
+ * app's route table fills it in (routes_params.ts).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteParamList {}
+
+export type RouteName = keyof RouteParamList & string;
+
 /** What a screen's navigator offers its view model. */
 export interface ScreenNavigator {
   /** Pushes a route; resolves with the popped route's result (undefined when closed by back). */
-  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  pushNamed<R = unknown, N extends RouteName = RouteName>(
+    name: N,
+    args: RouteParamList[N],
+  ): Promise<R | undefined>;
   /** Replaces the whole stack with the named route. */
-  pushNamedAndRemoveAll(name: string, args?: unknown): void;
+  pushNamedAndRemoveAll<N extends RouteName>(name: N, args: RouteParamList[N]): void;
   /**
    * Pops this screen, if it is still on the stack, with an optional result.
    * Returns false when the screen had already left (closed by back or a

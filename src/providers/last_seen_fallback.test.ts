@@ -105,7 +105,7 @@ describe('package detail', () => {
     for (const [act, reply] of Object.entries(answers)) api.on(act, reply);
     const open = async () => {
       const vm = new PengawasPekerjaanDetailViewModel();
-      await vm.initial(fakeContext().context, { idp: '11', latlng: '-7.1, 107.5' });
+      await vm.initial(fakeContext().context, { paket: '11', latlng: '-7.1, 107.5' });
       await flush();
       return vm;
     };

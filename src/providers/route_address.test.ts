@@ -3,6 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceStore } from '@/storage/device_store';
 import { PeriodState } from '@/state/period_state';
 import { addressOf, applyAddressYear } from '@/providers/route_address';
+import {
+  forgetShownRowsForTests,
+  kendaliAdministrasiRecord,
+  rencanaRealisasiRecord,
+  resumeRecord,
+} from '@/providers/route_records';
 import { routesFromAddress } from '@/providers/route_reopen';
 import { FakeApi } from '@/test_utils/fake_api';
 import { SUPERVISOR_SESSION, signedInForTests } from '@/test_utils/fake_context';
@@ -35,6 +41,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   freshDeviceStore();
   signedInForTests();
+  forgetShownRowsForTests();
   period = new PeriodState(() => new Date(2024, 6, 15));
   api = new FakeApi()
     .install()
@@ -58,8 +65,8 @@ function from(path: string, query: string, home = '/pengawas/main') {
 /** Route names with the fields that name their records. */
 async function named(path: string, query: string, home?: string) {
   return (await from(path, query, home)).map(({ name, args }) => {
-    const a = args as Record<string, unknown>;
-    return [name, a.idp ?? a.idpresume ?? (a.minggu as { idpminggu?: string })?.idpminggu ?? ''];
+    const a = args as Record<string, string | undefined>;
+    return [name, a.minggu ?? a.dokumen ?? a.lembar ?? a.paket ?? ''];
   });
 }
 
@@ -112,11 +119,39 @@ describe('routesFromAddress', () => {
 
   test("the package's location comes from the user's own list, read for the address's year", async () => {
     const [detail] = await from(DETAIL, 'paket=12&tahun=2024');
-    expect(detail.args).toEqual({ idp: '12', latlng: '1, 2' });
+    expect(detail.args).toEqual({ paket: '12', latlng: '1, 2' });
     expect(api.requests.map((r) => r.query)).toEqual([
       '?act=listpaketpekerjaan&tahun=2024&idppengawas=7',
     ]);
   });
+
+  const user = SUPERVISOR_SESSION.userName;
+  test.each([
+    [
+      `${DETAIL}/rencanarealisasi/edit`,
+      'paket=11&tahun=2024&bulan=Januari&minggu=2',
+      (args: never) => rencanaRealisasiRecord(args, user)?.minggu.idpminggu,
+      '2',
+    ],
+    [
+      `${DETAIL}/kendaliadministrasi/edit`,
+      'paket=11&tahun=2024&dokumen=31',
+      (args: never) => kendaliAdministrasiRecord(args, user)?.idp,
+      '31',
+    ],
+    [
+      `${DETAIL}/resumequantity/edit`,
+      'paket=12&tahun=2024&lembar=41',
+      (args: never) => resumeRecord('resumequantity', args, user)?.idpresume,
+      '41',
+    ],
+  ])(
+    '%s: the edit screen finds the record its reopened route names among the rows read',
+    async (path, query, find, id) => {
+      const [, edit] = await from(path, query);
+      expect(find(edit.args as never)).toBe(id);
+    },
+  );
 
   test("the executive's list screens come back without a read", async () => {
     expect(await named('/user/realisasi/belanja', '', '/user/main')).toEqual([
@@ -130,10 +165,10 @@ describe('addressOf', () => {
   test('each screen adds what names its record to the address of the one under it', () => {
     const routes = [
       { name: '/pengawas/main', args: {} },
-      { name: DETAIL, args: { idp: '12', latlng: '1, 2' } },
+      { name: DETAIL, args: { paket: '12', latlng: '1, 2' } },
       {
         name: `${DETAIL}/rencanarealisasi/edit`,
-        args: { idppaket: '12', namabulan: 'Januari & Februari', minggu: { idpminggu: '2' } },
+        args: { paket: '12', bulan: 'Januari & Februari', minggu: '2' },
       },
     ];
     expect([0, 1, 2].map((d) => addressOf(routes, d, period))).toEqual([
@@ -141,6 +176,23 @@ describe('addressOf', () => {
       `${DETAIL}?paket=12&tahun=2024`,
       `${DETAIL}/rencanarealisasi/edit?paket=12&tahun=2024&bulan=Januari+%26+Februari&minggu=2`,
     ]);
+  });
+
+  test.each([
+    ['a document', { paket: '12', dokumen: '31' }, 'paket=12&dokumen=31'],
+    // Named by its place in the list, which a reload cannot trust: the package alone.
+    ['a document without an id', { paket: '12', dokumen: '', baris: '0' }, 'paket=12'],
+    [
+      'one opened from "Belum terkirim"',
+      { paket: '12', dokumen: '31', queued: 'k/12/31' },
+      'paket=12&dokumen=31',
+    ],
+  ])('%s: the address names only what a reload can look up', (_n, args, query) => {
+    const routes = [
+      { name: '/pengawas/main', args: {} },
+      { name: `${DETAIL}/kendaliadministrasi/edit`, args },
+    ];
+    expect(addressOf(routes, 1, period)).toBe(`${DETAIL}/kendaliadministrasi/edit?${query}`);
   });
 });
 

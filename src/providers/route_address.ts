@@ -3,15 +3,15 @@ import type { PeriodState } from '@/state/period_state';
 // The routes whose addresses name a record. This file is in the first load of the browser
 // build; the screens' own modules (and the look-up in route_reopen.ts) come after the login.
 export const DETAIL_ROUTE = '/pengawas/pekerjaan/detail';
-export const RENCANA_REALISASI_EDIT_ROUTE = `${DETAIL_ROUTE}/rencanarealisasi/edit`;
-export const KENDALI_ADMINISTRASI_EDIT_ROUTE = `${DETAIL_ROUTE}/kendaliadministrasi/edit`;
-export const RESUME_QUANTITY_EDIT_ROUTE = `${DETAIL_ROUTE}/resumequantity/edit`;
-export const RESUME_QUALITY_EDIT_ROUTE = `${DETAIL_ROUTE}/resumequality/edit`;
+export const RENCANA_REALISASI_EDIT_ROUTE = `${DETAIL_ROUTE}/rencanarealisasi/edit` as const;
+export const KENDALI_ADMINISTRASI_EDIT_ROUTE = `${DETAIL_ROUTE}/kendaliadministrasi/edit` as const;
+export const RESUME_QUANTITY_EDIT_ROUTE = `${DETAIL_ROUTE}/resumequantity/edit` as const;
+export const RESUME_QUALITY_EDIT_ROUTE = `${DETAIL_ROUTE}/resumequality/edit` as const;
 
 /*
  * Each screen's address: its route name, and in its query what names the record it shows (the
- * package, its year, the week, document or sheet). Arguments still travel by reference; the
- * address is only read again after a reload, when the records are looked up afresh for the
+ * package, its year, the week, document or sheet): the ids its route was pushed with. The
+ * address is read again after a reload, when the records are looked up afresh for the
  * signed-in user, so an address can never show what that user could not open by tapping.
  */
 
@@ -20,41 +20,26 @@ type Query = Record<string, string>;
 function field(args: unknown, key: string): string | undefined {
   if (args === null || typeof args !== 'object') return undefined;
   const value = (args as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/** Per route, the arguments its address names, in the order the query lists them. */
+const ADDRESS_KEYS: Readonly<Record<string, readonly string[]>> = {
+  [DETAIL_ROUTE]: ['paket'],
+  [RENCANA_REALISASI_EDIT_ROUTE]: ['paket', 'bulan', 'minggu'],
+  [KENDALI_ADMINISTRASI_EDIT_ROUTE]: ['paket', 'dokumen'],
+  [RESUME_QUANTITY_EDIT_ROUTE]: ['paket', 'lembar'],
+  [RESUME_QUALITY_EDIT_ROUTE]: ['paket', 'lembar'],
+};
 
 function ownQuery(name: string, args: unknown, period: PeriodState): Query {
   const q: Query = {};
-  const set = (key: string, value: string | undefined) => {
+  for (const key of ADDRESS_KEYS[name] ?? []) {
+    const value = field(args, key);
     if (value !== undefined) q[key] = value;
-  };
-  switch (name) {
-    case DETAIL_ROUTE:
-      set('paket', field(args, 'idp'));
-      set('tahun', period.tahun);
-      break;
-    case RENCANA_REALISASI_EDIT_ROUTE: {
-      set('paket', field(args, 'idppaket'));
-      set('bulan', field(args, 'namabulan'));
-      const minggu =
-        args !== null && typeof args === 'object'
-          ? (args as { minggu?: unknown }).minggu
-          : undefined;
-      set('minggu', field(minggu, 'idpminggu'));
-      break;
-    }
-    case KENDALI_ADMINISTRASI_EDIT_ROUTE:
-      // Opened from the package, its row has no package of its own: the package's screen
-      // under it names it; from "Belum terkirim", the row carries it.
-      set('paket', field(args, 'idppaket'));
-      set('dokumen', field(args, 'idp'));
-      break;
-    case RESUME_QUANTITY_EDIT_ROUTE:
-    case RESUME_QUALITY_EDIT_ROUTE:
-      set('paket', field(args, 'idppaket'));
-      set('lembar', field(args, 'idpresume'));
-      break;
   }
+  // The package's year is the period's: the home lists the packages of one year.
+  if (name === DETAIL_ROUTE && period.tahun !== undefined) q.tahun = period.tahun;
   return q;
 }
 

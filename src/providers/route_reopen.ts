@@ -10,7 +10,6 @@ import {
 import type { ReadRequest } from '@/http/api';
 import type { PeriodState } from '@/state/period_state';
 import { readWithLastSeen } from '@/storage/last_seen';
-import { rememberRowPackage } from '@/providers/outbox/outbox';
 import { BELUM_TERKIRIM_ROUTE } from '@/providers/pengawas/pengawas_main_view_model';
 import {
   DETAIL_ROUTE,
@@ -20,13 +19,14 @@ import {
   RESUME_QUANTITY_EDIT_ROUTE,
   type KeptAddress,
 } from '@/providers/route_address';
+import { findDocument, findSheet, findWeek, keepShownRows } from '@/providers/route_records';
 
 /*
  * A reloaded address's screens, looked up again for the signed-in user. Loaded with the
  * screens after the login (routes_after_login.tsx), as what it reads is theirs.
  */
 
-type Route = { name: string; args: unknown };
+type Route = { name: string; args: object };
 
 async function find<T, R>(
   request: ReadRequest<T>,
@@ -64,46 +64,53 @@ export async function routesFromAddress(
     list.dataList.find((r) => r.idp === paket),
   );
   if (!row) return [];
-  const detail: Route = { name: DETAIL_ROUTE, args: { idp: row.idp, latlng: row.latlong } };
+  const detail: Route = { name: DETAIL_ROUTE, args: { paket: row.idp, latlng: row.latlong } };
   const edit = await editRoute(path, paket, params, session);
   return edit ? [detail, edit] : [detail];
 }
 
+/**
+ * The edit screen an address names, with the ids of its record, once the record is found in
+ * the package's list as read now; the rows read are kept for the screen to find it by them.
+ */
 async function editRoute(
   path: string,
   paket: string,
   params: URLSearchParams,
   session: Session,
 ): Promise<Route | undefined> {
+  const user = session.userName;
   switch (path) {
     case RENCANA_REALISASI_EDIT_ROUTE: {
       const bulan = params.get('bulan');
       const minggu = params.get('minggu');
       const args = await find(rencanaRealisasiList(paket), session, (list) => {
-        const month = list.dataList.find((m) => m.namabulan === bulan);
-        const week = month?.minggu.find((w) => w.idpminggu === minggu);
-        return month && week
-          ? { idppaket: paket, namabulan: month.namabulan, minggu: week }
-          : undefined;
+        const week = findWeek(list.dataList, paket, bulan, minggu);
+        if (!week) return undefined;
+        keepShownRows(user, 'rencanarealisasi', paket, list.dataList);
+        return { paket, bulan: week.namabulan, minggu: week.minggu.idpminggu };
       });
       return args && { name: path, args };
     }
     case KENDALI_ADMINISTRASI_EDIT_ROUTE: {
       const dokumen = params.get('dokumen');
-      const row = await find(kendaliAdministrasiList(paket), session, (list) =>
-        list.dataList.find((r) => r.idp !== undefined && r.idp === dokumen),
-      );
-      if (row) rememberRowPackage(row, paket);
-      return row && { name: path, args: row };
+      const row = await find(kendaliAdministrasiList(paket), session, (list) => {
+        const found = findDocument(list.dataList, dokumen);
+        if (found) keepShownRows(user, 'kendaliadministrasi', paket, list.dataList);
+        return found;
+      });
+      return row?.idp ? { name: path, args: { paket, dokumen: row.idp } } : undefined;
     }
     case RESUME_QUANTITY_EDIT_ROUTE:
     case RESUME_QUALITY_EDIT_ROUTE: {
       const lembar = params.get('lembar');
       const kind = path === RESUME_QUANTITY_EDIT_ROUTE ? 'quantity' : 'quality';
-      const row = await find(resumeList(kind, paket), session, (list) =>
-        list.dataList.find((r) => r.idpresume === lembar),
-      );
-      return row && { name: path, args: row };
+      const row = await find(resumeList(kind, paket), session, (list) => {
+        const found = findSheet(list.dataList, lembar);
+        if (found) keepShownRows(user, `resume${kind}`, paket, list.dataList);
+        return found;
+      });
+      return row && { name: path, args: { paket, lembar: row.idpresume } };
     }
   }
   return undefined;

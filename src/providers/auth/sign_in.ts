@@ -9,7 +9,10 @@ import { CustomAlertDialog } from '@/widgets/alert_dialog';
 export const LOGIN_ROUTE = '/auth/login';
 
 /** The home of a role, as the login reply (or the offline verifier) tells it; none for others. */
-export function homeRoute(angka: number, pengawas: number): string | undefined {
+export function homeRoute(
+  angka: number,
+  pengawas: number,
+): '/user/main' | '/pengawas/main' | undefined {
   const role = roleOf(angka, pengawas);
   if (role === 'eksekutif') return '/user/main';
   if (role === 'pengawas') return '/pengawas/main';

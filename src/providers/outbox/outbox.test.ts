@@ -441,8 +441,8 @@ describe('the outbox of the plan and realisation week', () => {
     (await queueWeek('50')).dispose();
     const detail = new PengawasPekerjaanDetailViewModel();
     const other = new PengawasPekerjaanDetailViewModel();
-    await detail.initial(fakeContext().context, { idp: '11', latlng: '' });
-    await other.initial(fakeContext().context, { idp: '99', latlng: '' });
+    await detail.initial(fakeContext().context, { paket: '11', latlng: '' });
+    await other.initial(fakeContext().context, { paket: '99', latlng: '' });
     await flush();
     const count = (act: string, idp: string) =>
       api.requestsOf(act).filter((r) => r.query.endsWith(`idppaket=${idp}`)).length;

@@ -6,6 +6,11 @@ import { MingguData } from '@/models/rencana_realisasi_model';
 import { ResumeData } from '@/models/resume_model';
 import { Outbox, packageOfRow } from '@/providers/outbox/outbox';
 import type { OutboxKind } from '@/providers/outbox/outbox_records';
+import {
+  kendaliAdministrasiRecord,
+  rencanaRealisasiRecord,
+  resumeRecord,
+} from '@/providers/route_records';
 import { BelumTerkirimViewModel } from '@/providers/pengawas/belum_terkirim_view_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
@@ -44,6 +49,18 @@ const held = (kind: OutboxKind, route: Record<string, string>) => ({
   state: 'rejected',
   message: 'Dikunci',
 });
+
+/** The record an edit route's ids name, as its screen finds it. */
+function recordOf(name: string, args: object): unknown {
+  // No rows shown for this user: what is found is the queued save's own.
+  const user = 'nobody';
+  if (name.endsWith('/rencanarealisasi/edit'))
+    return rencanaRealisasiRecord(args as Parameters<typeof rencanaRealisasiRecord>[0], user);
+  if (name.endsWith('/kendaliadministrasi/edit'))
+    return kendaliAdministrasiRecord(args as Parameters<typeof kendaliAdministrasiRecord>[0], user);
+  const kind = name.includes('quality') ? 'resumequality' : 'resumequantity';
+  return resumeRecord(kind, args as Parameters<typeof resumeRecord>[1], user);
+}
 
 describe('"Belum terkirim": a tap opens the edit screen of its kind, rebuilt from the item', () => {
   it.each([
@@ -106,7 +123,11 @@ describe('"Belum terkirim": a tap opens the edit screen of its kind, rebuilt fro
     vm.onTapRow(`${kind}/11/5`);
     await flush();
     expect(nav.pushed.map((p) => p.name)).toEqual([name]);
-    check(nav.pushed[0].args);
+    const args = nav.pushed[0].args as object;
+    // Ids and texts, naming the queued save.
+    expect(JSON.parse(JSON.stringify(args))).toEqual(args);
+    expect(args).toMatchObject({ paket: '11', queued: `${kind}/11/5` });
+    check(recordOf(name, args));
     vm.dispose();
   });
 });

@@ -223,14 +223,14 @@ describe('PengawasMainViewModel', () => {
     );
   });
 
-  it('opens a package with "idp" and "latlng" and does not reload on coming back', async () => {
+  it('opens a package with its id and "latlng" and does not reload on coming back', async () => {
     const fake = fakeContext();
     fake.nav.nextResult = async () => 'refresh';
     const { vm, nav } = await started([paketRow()], fake);
     vm.onTapDetailPekerjaan('11', '-7.1, 107.5');
     await flush();
     expect(nav.pushed).toEqual([
-      { name: '/pengawas/pekerjaan/detail', args: { idp: '11', latlng: '-7.1, 107.5' } },
+      { name: '/pengawas/pekerjaan/detail', args: { paket: '11', latlng: '-7.1, 107.5' } },
     ]);
     expect(api.requests).toHaveLength(1);
   });

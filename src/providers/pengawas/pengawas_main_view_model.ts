@@ -186,7 +186,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   onTapDetailPekerjaan(idp: string, latlong: string): void {
     // Coming back does not reload this screen, whatever the detail screen returns.
-    void this._context?.navigator.pushNamed(DETAIL_ROUTE, { idp, latlng: latlong });
+    void this._context?.navigator.pushNamed(DETAIL_ROUTE, { paket: idp, latlng: latlong });
   }
 
   onChangeTahun(year: string): void {

@@ -8,12 +8,16 @@ import { homeBannerUrl } from '@/providers/home_banner';
 import { ScreenLoads } from '@/providers/screen_loads';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 
+/** The dashboard's list screens. */
+type DashboardListRoute =
+  '/user/realisasi/pendapatan' | '/user/realisasi/belanja' | '/user/realisasi/bidang';
+
 /** A dashboard menu entry; "route" only on the entries that open a list. */
 export interface MenuEntry {
   name: string;
   image: string;
   descTitle: string;
-  route?: string;
+  route?: DashboardListRoute;
 }
 
 export class UserMainViewModel extends ChangeNotifier {
@@ -171,7 +175,7 @@ export class UserMainViewModel extends ChangeNotifier {
   }
 
   /** Opens a list over the dashboard, which stays as it is underneath. */
-  toPage(route: string): void {
+  toPage(route: DashboardListRoute): void {
     void this._context?.navigator.pushNamed(route, {});
   }
 

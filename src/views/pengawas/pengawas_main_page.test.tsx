@@ -97,7 +97,7 @@ describe('PengawasMainPage', () => {
     fireEvent.press(screen.getByTestId('pengawas_main.paket.2'));
     await act(flush);
     expect(view.nav.pushed).toEqual([
-      { name: '/pengawas/pekerjaan/detail', args: { idp: '2', latlng: '-6.9, 107.6' } },
+      { name: '/pengawas/pekerjaan/detail', args: { paket: '2', latlng: '-6.9, 107.6' } },
     ]);
   });
 

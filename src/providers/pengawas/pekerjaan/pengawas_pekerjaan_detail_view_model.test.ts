@@ -1,12 +1,23 @@
 import { Linking } from 'react-native';
 
 import type { Json } from '@/models/json';
-import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import type { RouteParamList } from '@/core/screen_context';
 import { MingguData } from '@/models/rencana_realisasi_model';
-import { ResumeData } from '@/models/resume_model';
+import { packageOfRow } from '@/providers/outbox/outbox';
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
+import type {
+  KENDALI_ADMINISTRASI_EDIT_ROUTE,
+  RENCANA_REALISASI_EDIT_ROUTE,
+  RESUME_QUALITY_EDIT_ROUTE,
+  RESUME_QUANTITY_EDIT_ROUTE,
+} from '@/providers/route_address';
+import {
+  kendaliAdministrasiRecord,
+  rencanaRealisasiRecord,
+  resumeRecord,
+} from '@/providers/route_records';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
 import { bulanRow, kendaliRow, mingguRow, resumeRow } from '@/test_utils/pengawas_fixtures';
 
 const ACTS = [
@@ -25,9 +36,12 @@ beforeEach(() => {
     .on('judulresumequantity', [resumeRow({ idpresume: '51' })])
     .on('judulresumequality', [resumeRow(), resumeRow({ idpresume: '42' })]);
 });
-afterEach(() => api.restore());
+afterEach(() => {
+  api.restore();
+  signedOutForTests();
+});
 
-async function opened(fake = fakeContext(), args: unknown = { idp: '11', latlng: '-7.1, 107.5' }) {
+async function opened(fake = fakeContext(), args = { paket: '11', latlng: '-7.1, 107.5' }) {
   const vm = new PengawasPekerjaanDetailViewModel();
   void vm.initial(fake.context, args);
   await flush();
@@ -61,18 +75,6 @@ describe('PengawasPekerjaanDetailViewModel', () => {
       expect(logs).toHaveLength(1);
     },
   );
-
-  it.each([
-    ['no argument', undefined],
-    ['no "latlng"', { idp: '11' }],
-    ['"idp" as a number', { idp: 11, latlng: '-7.1, 107.5' }],
-  ])('%s: no load starts', async (_name, args) => {
-    const vm = new PengawasPekerjaanDetailViewModel();
-    await expect(vm.initial(fakeContext().context, args)).rejects.toThrow();
-    await flush();
-    expect(api.requests).toEqual([]);
-    expect([vm.latlng, ...counts(vm)]).toEqual(['', 0, 0, 0, 0]);
-  });
 
   it.each([
     [
@@ -123,19 +125,53 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     },
   );
 
-  it('hands the edit routes their arguments by reference', async () => {
-    const { vm, nav } = await opened();
+  it('hands the edit routes the ids of their records, which find the very rows shown', async () => {
+    signedInForTests();
+    const fake = fakeContext();
+    const { vm, nav } = await opened(fake);
+    const user = fake.context.session?.userName;
     const month = vm.listRencanaRealisasi[0];
     const week = month.minggu[0];
     await vm.onTapEditRencanaRealisasi(month.idppaket, month.namabulan, week);
     await vm.onTapEditKendaliAdministrasi(vm.listKendaliAdministrasi[0]);
     await vm.onTapEditResumeQuality(vm.listResumeQuality[1]);
-    expect(nav.pushed[0].args).toEqual({ idppaket: '11', namabulan: 'Januari', minggu: week });
-    expect((nav.pushed[0].args as { minggu: MingguData }).minggu).toBe(week);
-    expect(nav.pushed[1].args).toBe(vm.listKendaliAdministrasi[0]);
-    expect(nav.pushed[1].args).toBeInstanceOf(KendaliAdministrasiData);
-    expect(nav.pushed[2].args).toBe(vm.listResumeQuality[1]);
-    expect(nav.pushed[2].args).toBeInstanceOf(ResumeData);
+    await vm.onTapEditResumeQuantity(vm.listResumeQuantity[0]);
+    const args = nav.pushed.map((p) => p.args);
+    // Ids and texts only: what a route holds survives being written out and read back.
+    expect(JSON.parse(JSON.stringify(args))).toEqual([
+      { paket: '11', bulan: 'Januari', minggu: week.idpminggu },
+      { paket: '11', dokumen: vm.listKendaliAdministrasi[0].idp },
+      { paket: '11', lembar: '42' },
+      { paket: '11', lembar: '51' },
+    ]);
+    type A<N extends keyof RouteParamList> = RouteParamList[N];
+    const rencana = rencanaRealisasiRecord(args[0] as A<typeof RENCANA_REALISASI_EDIT_ROUTE>, user);
+    expect(rencana).toEqual({ idppaket: '11', namabulan: 'Januari', minggu: week });
+    expect(rencana?.minggu).toBe(week);
+    const kendali = args[1] as A<typeof KENDALI_ADMINISTRASI_EDIT_ROUTE>;
+    expect(kendaliAdministrasiRecord(kendali, user)).toBe(vm.listKendaliAdministrasi[0]);
+    expect(packageOfRow(vm.listKendaliAdministrasi[0])).toBe('11');
+    const quality = args[2] as A<typeof RESUME_QUALITY_EDIT_ROUTE>;
+    expect(resumeRecord('resumequality', quality, user)).toBe(vm.listResumeQuality[1]);
+    const quantity = args[3] as A<typeof RESUME_QUANTITY_EDIT_ROUTE>;
+    expect(resumeRecord('resumequantity', quantity, user)).toBe(vm.listResumeQuantity[0]);
+    // Another user's rows are not found by the same ids.
+    expect(resumeRecord('resumequality', quality, 'someone else')).toBeUndefined();
+  });
+
+  it('a document without an id is named by its place in the list', async () => {
+    api.on('kendaliadministrasi', {
+      total: 2,
+      data: [kendaliRow({ idp: null }), kendaliRow({ idp: null, jenisdokumen: 'Kedua' })],
+    });
+    signedInForTests();
+    const fake = fakeContext();
+    const { vm, nav } = await opened(fake);
+    await vm.onTapEditKendaliAdministrasi(vm.listKendaliAdministrasi[1]);
+    const args = nav.pushed[0].args as RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
+    expect(args).toEqual({ paket: '11', dokumen: '', baris: '1' });
+    const user = fake.context.session?.userName;
+    expect(kendaliAdministrasiRecord(args, user)).toBe(vm.listKendaliAdministrasi[1]);
   });
 
   it('a reload empties its list at once; of two overlapping reloads the later wins', async () => {
@@ -165,7 +201,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
       api.on(act, () => new Promise((resolve) => hold.push(() => resolve({ json: [] }))));
     }
     const vm = new PengawasPekerjaanDetailViewModel();
-    void vm.initial(fakeContext().context, { idp: '11', latlng: '' });
+    void vm.initial(fakeContext().context, { paket: '11', latlng: '' });
     await flush();
     vm.dispose();
     const before = [vm.listRencanaRealisasi, vm.listResumeQuality];

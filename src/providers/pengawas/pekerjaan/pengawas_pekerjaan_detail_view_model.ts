@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
-import type { ScreenContext } from '@/core/screen_context';
+import type { RouteParamList, ScreenContext } from '@/core/screen_context';
 import { kendaliAdministrasiList, rencanaRealisasiList, resumeList } from '@/api/pengawas';
 import type { ReadRequest } from '@/http/api';
 import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
@@ -12,11 +12,19 @@ import { ScreenLoads } from '@/providers/screen_loads';
 import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
 
 import {
+  DETAIL_ROUTE,
   KENDALI_ADMINISTRASI_EDIT_ROUTE,
   RENCANA_REALISASI_EDIT_ROUTE,
   RESUME_QUALITY_EDIT_ROUTE,
   RESUME_QUANTITY_EDIT_ROUTE,
 } from '@/providers/route_address';
+import { keepShownRows } from '@/providers/route_records';
+
+type EditRoute =
+  | typeof RENCANA_REALISASI_EDIT_ROUTE
+  | typeof KENDALI_ADMINISTRASI_EDIT_ROUTE
+  | typeof RESUME_QUANTITY_EDIT_ROUTE
+  | typeof RESUME_QUALITY_EDIT_ROUTE;
 
 export {
   KENDALI_ADMINISTRASI_EDIT_ROUTE,
@@ -35,13 +43,6 @@ export interface RencanaRealisasiEditArgs {
 type ListKey =
   'listRencanaRealisasi' | 'listKendaliAdministrasi' | 'listResumeQuantity' | 'listResumeQuality';
 
-function textArg(args: unknown, key: string): string {
-  const value =
-    args !== null && typeof args === 'object' ? (args as Record<string, unknown>)[key] : undefined;
-  if (typeof value !== 'string') throw new TypeError(`route argument "${key}" is not text`);
-  return value;
-}
-
 /** One work package: the four lists of its tabs, their edit screens and document links. */
 export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
@@ -56,26 +57,21 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   listResumeQuantity: ResumeData[] = [];
   listResumeQuality: ResumeData[] = [];
 
+  /** Whose rows these are: the edit routes find them by ids among them. */
+  private get _user(): string | undefined {
+    return this._context?.session?.userName;
+  }
+
   /** The selected year of the period; the Kurva S card judges which weeks are due by it. */
   get tahun(): string | undefined {
     return this._context?.period.tahun;
   }
 
-  async initial(context: ScreenContext, args: unknown): Promise<void> {
+  async initial(context: ScreenContext, args: RouteParamList[typeof DETAIL_ROUTE]): Promise<void> {
     this._context = context;
     this.started = true;
-    let idp: string;
-    let latlng: string;
-    try {
-      idp = textArg(args, 'idp');
-      latlng = textArg(args, 'latlng');
-    } catch (error) {
-      // No load starts; the map tab shows that there is no location.
-      this.notifyListeners();
-      throw error;
-    }
-    this.idpPaket = idp;
-    this.latlng = latlng;
+    this.idpPaket = args.paket;
+    this.latlng = args.latlng;
     // An edit screen opened again over this one (the browser's Forward, or rebuilt from its
     // address after a reload) reloads its list on "refresh" as one pushed from here does.
     const unlisten = context.navigator.onReopenedResult?.((route, result) => {
@@ -112,6 +108,8 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     tag: string,
     request: () => ReadRequest<{ dataList: T[] }>,
     set: (rows: T[]) => void,
+    /** The rows of a reply, kept for the edit routes that name one of them. */
+    keep: (rows: T[]) => void,
   ): Promise<void> {
     const context = this._context;
     if (!context) return;
@@ -119,7 +117,11 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     this._loads.clear(key);
     this.notifyListeners();
     // A later load of the same list (a reload after an edit) owns it.
-    await this._loads.load(context, key, tag, request, (reply) => set([...reply.dataList]));
+    await this._loads.load(context, key, tag, request, (reply) => {
+      const rows = [...reply.dataList];
+      set(rows);
+      keep(rows);
+    });
   }
 
   _loadDataRencanaRealisasi(): Promise<void> {
@@ -128,6 +130,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
       'listrencanarealisasi',
       () => rencanaRealisasiList(this.idpPaket),
       (rows) => (this.listRencanaRealisasi = rows),
+      (rows) => keepShownRows(this._user, 'rencanarealisasi', this.idpPaket, rows),
     );
   }
 
@@ -140,6 +143,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
         for (const row of rows) rememberRowPackage(row, this.idpPaket);
         this.listKendaliAdministrasi = rows;
       },
+      (rows) => keepShownRows(this._user, 'kendaliadministrasi', this.idpPaket, rows),
     );
   }
 
@@ -149,6 +153,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
       'judulresumequantity',
       () => resumeList('quantity', this.idpPaket),
       (rows) => (this.listResumeQuantity = rows),
+      (rows) => keepShownRows(this._user, 'resumequantity', this.idpPaket, rows),
     );
   }
 
@@ -158,6 +163,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
       'judulresumequality',
       () => resumeList('quality', this.idpPaket),
       (rows) => (this.listResumeQuality = rows),
+      (rows) => keepShownRows(this._user, 'resumequality', this.idpPaket, rows),
     );
   }
 
@@ -176,8 +182,15 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     return undefined;
   }
 
-  /** Pushes an edit route; only its "refresh" result reloads the one list it belongs to. */
-  private async _edit(route: string, args: unknown, reload: () => Promise<void>): Promise<void> {
+  /**
+   * Pushes an edit route with the ids of its record (the screen finds the record among the rows
+   * this screen has shown); only its "refresh" result reloads the one list it belongs to.
+   */
+  private async _edit<N extends EditRoute>(
+    route: N,
+    args: RouteParamList[N],
+    reload: () => Promise<void>,
+  ): Promise<void> {
     const context = this._context;
     if (!context) return;
     const result = await context.navigator.pushNamed(route, args);
@@ -189,22 +202,33 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     namabulan: string,
     minggu: MingguData,
   ): Promise<void> {
-    const args: RencanaRealisasiEditArgs = { idppaket, namabulan, minggu };
+    const args = { paket: idppaket, bulan: namabulan, minggu: minggu.idpminggu };
     return this._edit(RENCANA_REALISASI_EDIT_ROUTE, args, () => this._loadDataRencanaRealisasi());
   }
 
   onTapEditKendaliAdministrasi(row: KendaliAdministrasiData): Promise<void> {
-    return this._edit(KENDALI_ADMINISTRASI_EDIT_ROUTE, row, () =>
+    // A document without an id is named by its place in the list.
+    const args =
+      row.idp === undefined || row.idp === null
+        ? {
+            paket: this.idpPaket,
+            dokumen: '',
+            baris: String(this.listKendaliAdministrasi.indexOf(row)),
+          }
+        : { paket: this.idpPaket, dokumen: row.idp };
+    return this._edit(KENDALI_ADMINISTRASI_EDIT_ROUTE, args, () =>
       this._loadDataKendaliAdministrasi(),
     );
   }
 
   onTapEditResumeQuantity(row: ResumeData): Promise<void> {
-    return this._edit(RESUME_QUANTITY_EDIT_ROUTE, row, () => this._loadDataResumeQuantity());
+    const args = { paket: this.idpPaket, lembar: row.idpresume };
+    return this._edit(RESUME_QUANTITY_EDIT_ROUTE, args, () => this._loadDataResumeQuantity());
   }
 
   onTapEditResumeQuality(row: ResumeData): Promise<void> {
-    return this._edit(RESUME_QUALITY_EDIT_ROUTE, row, () => this._loadDataResumeQuality());
+    const args = { paket: this.idpPaket, lembar: row.idpresume };
+    return this._edit(RESUME_QUALITY_EDIT_ROUTE, args, () => this._loadDataResumeQuality());
   }
 
   /**

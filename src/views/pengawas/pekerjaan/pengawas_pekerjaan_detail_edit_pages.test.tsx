@@ -4,13 +4,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SentNotice } from '@/core/sent_notice';
 
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
-import { MingguData } from '@/models/rencana_realisasi_model';
-import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
+import { RencanaRealisasiData } from '@/models/rencana_realisasi_model';
+import { Outbox } from '@/providers/outbox/outbox';
+import { forgetShownRowsForTests, keepShownRows } from '@/providers/route_records';
 import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { signedInForTests } from '@/test_utils/fake_context';
+import { SUPERVISOR_SESSION, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
-import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
+import { bulanRow, kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 import { renderWithEverything } from '@/test_utils/render';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_page';
 import { PengawasPekerjaanDetailRencanaRealisasiEditPage } from '@/views/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_page';
@@ -18,16 +19,21 @@ import { PengawasPekerjaanDetailRencanaRealisasiEditPage } from '@/views/pengawa
 let api: FakeApi;
 beforeEach(() => {
   api = new FakeApi().install();
+  forgetShownRowsForTests();
+  signedInForTests();
 });
 afterEach(() => api.restore());
 
 describe('edit screens', () => {
   it('plan and realisation: month and week as title, the week value in the field, "Simpan" saves', async () => {
     api.on('updrencanarealisasi', updateReply(true, 'Data berhasil disimpan'));
-    const minggu = MingguData.create(mingguRow({ idpminggu: '2', real: '10' }));
+    const month = RencanaRealisasiData.create(
+      bulanRow({}, [mingguRow({ idpminggu: '1' }), mingguRow({ idpminggu: '2', real: '10' })]),
+    );
+    keepShownRows(SUPERVISOR_SESSION.userName, 'rencanarealisasi', '11', [month]);
     const view = renderWithEverything(
       <PengawasPekerjaanDetailRencanaRealisasiEditPage
-        args={{ idppaket: '11', namabulan: 'Januari', minggu }}
+        args={{ paket: '11', bulan: 'Januari', minggu: '2' }}
       />,
     );
     await act(flush);
@@ -46,9 +52,10 @@ describe('edit screens', () => {
   });
 
   it('administrative control: the kind of document as title and its three texts', async () => {
-    const row = KendaliAdministrasiData.create(kendaliRow({ keterangan: '' }));
+    const row = KendaliAdministrasiData.create(kendaliRow({ idp: '31', keterangan: '' }));
+    keepShownRows(SUPERVISOR_SESSION.userName, 'kendaliadministrasi', '11', [row]);
     const view = renderWithEverything(
-      <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={row} />,
+      <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,
     );
     await act(flush);
     expect(screen.getByText('Surat Perintah Mulai Kerja')).toBeTruthy();
@@ -59,6 +66,26 @@ describe('edit screens', () => {
     expect(view.nav.popped).toEqual([undefined]);
     expect(api.requests).toEqual([]);
   });
+
+  it.each([
+    ['a week the month does not have', { paket: '11', bulan: 'Januari', minggu: '9' }],
+    ['a month not shown', { paket: '11', bulan: 'Maret', minggu: '2' }],
+    ['a package not shown', { paket: '12', bulan: 'Januari', minggu: '2' }],
+  ])(
+    'a route naming %s closes its screen at once, edits nothing and says why in the log',
+    async (_n, args) => {
+      const month = RencanaRealisasiData.create(bulanRow({}, [mingguRow({ idpminggu: '2' })]));
+      keepShownRows(SUPERVISOR_SESSION.userName, 'rencanarealisasi', '11', [month]);
+      const view = renderWithEverything(
+        <PengawasPekerjaanDetailRencanaRealisasiEditPage args={args} />,
+      );
+      await act(flush);
+      expect(view.nav.popped).toEqual([undefined]);
+      expect(screen.queryByLabelText('Realisasi Fisik (%)')).toBeNull();
+      expect(view.logs).toEqual(['route: the record this route names is not among the rows shown']);
+      expect(api.requests).toEqual([]);
+    },
+  );
 });
 
 describe('a document held in a conflict', () => {
@@ -79,9 +106,11 @@ describe('a document held in a conflict', () => {
     const row = KendaliAdministrasiData.create(
       kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'k', urldokumen: '' }),
     );
-    rememberRowPackage(row, '11');
+    keepShownRows('dedi', 'kendaliadministrasi', '11', [row]);
     api.on('updkendaliadministrasi', () => ({ error: new TypeError('Network request failed') }));
-    renderWithEverything(<PengawasPekerjaanDetailKendaliAdministrasiEditPage args={row} />);
+    renderWithEverything(
+      <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,
+    );
     await act(flush);
     fireEvent.changeText(screen.getByLabelText('Keterangan'), 'baru');
     fireEvent.press(screen.getByText('Simpan'));

@@ -1,7 +1,12 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { RouteParamList } from '@/core/screen_context';
 import { useViewModel } from '@/core/use_view_model';
+import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import type { KENDALI_ADMINISTRASI_EDIT_ROUTE } from '@/providers/route_address';
+import { kendaliAdministrasiRecord } from '@/providers/route_records';
+import { useRouteRecord } from '@/views/pengawas/pekerjaan/route_record';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
 import {
@@ -21,12 +26,19 @@ const FIELDS = [
   { key: 'urldokumen', label: 'URL Dokumen', testID: 'kendali_edit.url' },
 ] as const;
 
-/** Edits one administrative document row. */
-export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: { args: unknown }) {
+/** Edits one administrative document row: the one its route names. */
+export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: {
+  args: RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
+}) {
+  const row = useRouteRecord((user) => kendaliAdministrasiRecord(props.args, user));
+  return row ? <KendaliAdministrasiEdit row={row} /> : null;
+}
+
+function KendaliAdministrasiEdit(props: { row: KendaliAdministrasiData }) {
   const steadyScrollBar = useSteadyScrollBar();
   const vm = useViewModel(
     () => new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel(),
-    (model, context) => model.initial(context, props.args),
+    (model, context) => model.initial(context, props.row),
   );
   const controllers = {
     isiannilai: vm.inputIsianNilai,

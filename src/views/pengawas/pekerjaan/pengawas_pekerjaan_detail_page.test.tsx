@@ -59,7 +59,7 @@ afterEach(() => {
 
 async function opened(latlng = '-7.1, 107.5', fake = fakeContext()) {
   const view = renderWithEverything(
-    <PengawasPekerjaanDetailPage args={{ idp: '11', latlng }} />,
+    <PengawasPekerjaanDetailPage args={{ paket: '11', latlng }} />,
     fake,
   );
   await act(flush);
@@ -146,10 +146,7 @@ describe('PengawasPekerjaanDetailPage', () => {
     fireEvent.press(screen.getByTestId('detail.rencana.2.edit'));
     await act(flush);
     expect(view.nav.pushed[0].name).toBe('/pengawas/pekerjaan/detail/rencanarealisasi/edit');
-    expect(view.nav.pushed[0].args).toMatchObject({ idppaket: '11', namabulan: 'Januari' });
-    expect((view.nav.pushed[0].args as { minggu: { idpminggu: string } }).minggu.idpminggu).toBe(
-      '2',
-    );
+    expect(view.nav.pushed[0].args).toEqual({ paket: '11', bulan: 'Januari', minggu: '2' });
   });
 
   it('administrative control: "-" for empty texts, a link that opens outside, "Delete" inert', async () => {
@@ -185,10 +182,10 @@ describe('PengawasPekerjaanDetailPage', () => {
     expect(view.nav.pushed.map((p) => p.name)).toEqual([
       '/pengawas/pekerjaan/detail/kendaliadministrasi/edit',
     ]);
-    expect((view.nav.pushed[0].args as { idp: string }).idp).toBe('32');
+    expect(view.nav.pushed[0].args).toEqual({ paket: '11', dokumen: '32' });
   });
 
-  it('resume: title, "Last edited: " line as sent, a tap hands that row on', async () => {
+  it('resume: title, "Last edited: " line as sent, a tap hands on the id of that row', async () => {
     const view = await opened();
     await tab('Resume Quality');
     const entry = (i: number) => within(screen.getByTestId(`detail.resumequality.${i}`));
@@ -200,7 +197,7 @@ describe('PengawasPekerjaanDetailPage', () => {
     fireEvent.press(screen.getByTestId('detail.resumequality.2'));
     await act(flush);
     expect(view.nav.pushed[0].name).toBe('/pengawas/pekerjaan/detail/resumequality/edit');
-    expect(view.nav.pushed[0].args).toMatchObject({ idpresume: '43', isianparameter: 'Aspal' });
+    expect(view.nav.pushed[0].args).toEqual({ paket: '11', lembar: '43' });
   });
 
   it('an edit that returns "refresh" reloads only its list, and the tab shows the new rows', async () => {

@@ -8,7 +8,9 @@ import {
   View,
 } from 'react-native';
 
+import type { RouteParamList } from '@/core/screen_context';
 import { useViewModel } from '@/core/use_view_model';
+import type { DETAIL_ROUTE } from '@/providers/route_address';
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
 import { ACCENT, ACCENT_TEXT } from '@/theme';
 import { SquareIconButton, TitleBar } from '@/widgets/appbar';
@@ -97,7 +99,7 @@ function TabStrip(props: { selected: number; onSelect: (index: number) => void }
 }
 
 /** One work package: its location, plan and realisation, documents and resume sheets. */
-export function PengawasPekerjaanDetailPage(props: { args: unknown }) {
+export function PengawasPekerjaanDetailPage(props: { args: RouteParamList[typeof DETAIL_ROUTE] }) {
   const vm = useViewModel(
     () => new PengawasPekerjaanDetailViewModel(),
     (model, context) => model.initial(context, props.args),

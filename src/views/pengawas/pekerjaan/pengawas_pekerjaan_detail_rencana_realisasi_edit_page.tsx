@@ -1,7 +1,12 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { RouteParamList } from '@/core/screen_context';
 import { useViewModel } from '@/core/use_view_model';
+import type { RencanaRealisasiEditArgs } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
+import type { RENCANA_REALISASI_EDIT_ROUTE } from '@/providers/route_address';
+import { rencanaRealisasiRecord } from '@/providers/route_records';
+import { useRouteRecord } from '@/views/pengawas/pekerjaan/route_record';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
 import { CloseAppBar } from '@/widgets/appbar';
 import {
@@ -15,12 +20,19 @@ import { CustomSolidButton } from '@/widgets/solid_button';
 import { CustomTextFormField } from '@/widgets/textformfield';
 import { readableColumn, useSteadyScrollBar } from '@/widgets/wide_layout';
 
-/** Edits one week's cumulative physical realisation. */
-export function PengawasPekerjaanDetailRencanaRealisasiEditPage(props: { args: unknown }) {
+/** Edits one week's cumulative physical realisation: the week its route names. */
+export function PengawasPekerjaanDetailRencanaRealisasiEditPage(props: {
+  args: RouteParamList[typeof RENCANA_REALISASI_EDIT_ROUTE];
+}) {
+  const week = useRouteRecord((user) => rencanaRealisasiRecord(props.args, user));
+  return week ? <RencanaRealisasiEdit week={week} /> : null;
+}
+
+function RencanaRealisasiEdit(props: { week: RencanaRealisasiEditArgs }) {
   const steadyScrollBar = useSteadyScrollBar();
   const vm = useViewModel(
     () => new PengawasPekerjaanDetailRencanaRealisasiEditViewModel(),
-    (model, context) => model.initial(context, props.args),
+    (model, context) => model.initial(context, props.week),
   );
   const field = useRef<Focusable>(null);
   const { scroll, onSave } = useSaveShowingLine(vm, () => vm.onTapSimpan());

@@ -1,13 +1,24 @@
+import type { RouteParamList } from '@/core/screen_context';
 import { useViewModel } from '@/core/use_view_model';
+import type { ResumeData } from '@/models/resume_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_resume_quality_edit_view_model';
-import { asResumeRow } from '@/providers/pengawas/pekerjaan/resume_edit_view_model';
+import type { RESUME_QUALITY_EDIT_ROUTE } from '@/providers/route_address';
+import { resumeRecord } from '@/providers/route_records';
 import { ResumeEditView } from '@/views/pengawas/pekerjaan/resume_edit_page';
+import { useRouteRecord } from '@/views/pengawas/pekerjaan/route_record';
 
-/** Fills in one quality sheet; `args` is the tapped row of the quality tab. */
-export function PengawasPekerjaanDetailResumeQualityEditPage(props: { args: unknown }) {
+/** Fills in one quality sheet: the row of the quality tab its route names. */
+export function PengawasPekerjaanDetailResumeQualityEditPage(props: {
+  args: RouteParamList[typeof RESUME_QUALITY_EDIT_ROUTE];
+}) {
+  const row = useRouteRecord((user) => resumeRecord('resumequality', props.args, user));
+  return row ? <ResumeQualityEdit row={row} /> : null;
+}
+
+function ResumeQualityEdit(props: { row: ResumeData }) {
   const vm = useViewModel(
     () => new PengawasPekerjaanDetailResumeQualityEditViewModel(),
-    (model, context) => model.initial(context, props.args),
+    (model, context) => model.initial(context, props.row),
   );
-  return <ResumeEditView viewModel={vm} title={asResumeRow(props.args)?.isianparameter ?? ''} />;
+  return <ResumeEditView viewModel={vm} title={props.row.isianparameter} />;
 }

@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { DeviceStore } from '@/storage/device_store';
 import { ResumeData } from '@/models/resume_model';
+import { keepShownRows } from '@/providers/route_records';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
-import { signedInForTests } from '@/test_utils/fake_context';
+import { SUPERVISOR_SESSION, signedInForTests } from '@/test_utils/fake_context';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { renderWithEverything } from '@/test_utils/render';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -53,7 +54,8 @@ async function show(page: (typeof PAGES)[number], sheet = sheetJson({ used: 29 }
     .on(`pilihanisianresume${kind}`, OPTIONS_JSON)
     .on(`listisianresume${kind}`, [sheet])
     .on(`updresume${kind}`, [{ status: true, title: 'Sukses', message: 'Tersimpan' }]);
-  const utils = renderWithEverything(<Page args={ROW} />);
+  keepShownRows(SUPERVISOR_SESSION.userName, `resume${kind}`, '12', [ROW]);
+  const utils = renderWithEverything(<Page args={{ paket: '12', lembar: '301' }} />);
   await screen.findByText('Parameter 1');
   return utils;
 }
