@@ -46,7 +46,7 @@ import { NavigatorHistory } from '@/core/navigator_history';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
 import { watchForNewVersion } from '@/core/new_version';
 import { sessionExpiry } from '@/core/session_expiry';
-import { APIHandler } from '@/http/api';
+import { ApiClient, buildSettings, fetchTransport } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { sendKeptSignOutWhenAnswered } from '@/providers/auth/kept_sign_out';
@@ -66,8 +66,12 @@ import { UpdateNotice } from '@/widgets/update_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
-// Requests carry the session's token, as the device keeps it.
-APIHandler.bearerToken = () => DeviceStore.instance.session.token();
+// The app's one way to the server: the build's settings, fetch, and the session's token as the
+// device keeps it.
+const api = new ApiClient(
+  buildSettings(() => DeviceStore.instance.session.token()),
+  fetchTransport,
+);
 
 const Stack = createStackNavigator();
 
@@ -83,6 +87,7 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
       setClose: (close) => setRouteClose(routeKey, close),
       onReopenedResult: (listener) => listenForReopenedResults(routeKey, listener),
     },
+    api,
     get period() {
       return readPeriodState();
     },
@@ -183,7 +188,7 @@ if (browserHistory) {
     applyAddressYear(address, readPeriodState());
     // The look-up reads what the screens after the login read: it comes with their code.
     void import('@/routes_after_login').then((screens) =>
-      screens.reopenAddress(address, session, home, routeNames, readPeriodState()),
+      screens.reopenAddress(api, address, session, home, routeNames, readPeriodState()),
     );
   });
   window.addEventListener('popstate', (event) => browserHistory.onPopState(event.state));
@@ -282,7 +287,7 @@ export function MyApp() {
     return () => sessionExpiry.removeListener(onSessionEnded);
   }, []);
   useEffect(() => watchForNewVersion(), []);
-  useEffect(() => sendKeptSignOutWhenAnswered(), []);
+  useEffect(() => sendKeptSignOutWhenAnswered(api), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { PeriodState } from '@/state/period_state';
 import type { Session } from '@/core/session';
+import type { ApiClient } from '@/http/api';
 
 /** What a screen's navigator offers its view model. */
 export interface ScreenNavigator {
@@ -33,6 +34,8 @@ export interface ScreenContext {
   navigator: ScreenNavigator;
   /** The run's one reporting period, created at its first read; view models read it, screens never. */
   readonly period: PeriodState;
+  /** The way to the server: every request of the screen's view model goes through it. */
+  readonly api: ApiClient;
   /** The signed-in user; undefined until a sign-in of this run has stored one. */
   readonly session: Session | undefined;
   /** Shows a modal card; resolves when it closes. */

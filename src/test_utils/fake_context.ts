@@ -2,6 +2,8 @@ import { PeriodState } from '@/state/period_state';
 import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
 import { DeviceStore } from '@/storage/device_store';
+import type { ApiClient } from '@/http/api';
+import { FakeApi } from '@/test_utils/fake_api';
 
 export interface FakeNavigation {
   pushed: { name: string; args: unknown }[];
@@ -28,9 +30,13 @@ export function signedOutForTests(): void {
 
 /**
  * A screen context for view-model tests: records navigation and dialogs. Its session is the
- * run's, as in the app (see `signedInForTests`).
+ * run's, as in the app (see `signedInForTests`); its requests go to `api` (a fake server, or a
+ * client of one), by default to a fake server that answers nothing.
  */
-export function fakeContext(period = new PeriodState(() => new Date(2024, 6, 15))) {
+export function fakeContext(options: { api?: FakeApi | ApiClient; period?: PeriodState } = {}) {
+  const period = options.period ?? new PeriodState(() => new Date(2024, 6, 15));
+  const given = options.api ?? new FakeApi();
+  const api = given instanceof FakeApi ? given.client : given;
   const nav: FakeNavigation = {
     pushed: [],
     replaced: [],
@@ -55,6 +61,7 @@ export function fakeContext(period = new PeriodState(() => new Date(2024, 6, 15)
         return !nav.left;
       },
     },
+    api,
     period,
     get session() {
       return DeviceStore.instance.session.current();

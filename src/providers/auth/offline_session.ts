@@ -48,8 +48,11 @@ const sessionEndedWhileOffline = (): boolean => {
 };
 
 async function signInAgain(session: Session): Promise<void> {
-  const { user, answered } = await tryLogin(session.username, session.password, (error) =>
-    session.context.log('background login', error),
+  const { user, answered } = await tryLogin(
+    session.context.api,
+    session.username,
+    session.password,
+    (error) => session.context.log('background login', error),
   );
   if (current !== session) return;
   // No reply after all: the next answer of the server tries again.
@@ -79,7 +82,7 @@ async function signInAgain(session: Session): Promise<void> {
       .remove()
       .catch((error: unknown) => session.context.log('verifier', error));
     // A session the server still keeps for this device (a phone's cookie) ends with it.
-    void logout();
+    void logout(session.context.api);
     session.context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
     showLoginFailed(session.context);
   }
@@ -94,7 +97,7 @@ export function startOfflineSession(username: string, password: string, context:
   const session: Session = { username, password, context, ended: false };
   current = session;
   // The queue shows at once; it is sent only once the background login has succeeded.
-  void Outbox.instance.start(username, { held: true });
+  void Outbox.instance.start(username, { held: true, api: context.api });
   sessionExpiry.addListener(sessionEndedWhileOffline, { first: true });
   const stopAnswers = ConnectionState.instance.onAnswer(() => {
     if (current !== session || session.password === '' || attempt) return;
@@ -128,7 +131,7 @@ export function signOut(context: ScreenContext): void {
   // Loads still under way are answered "no session" once the server has ended it: that is no
   // news for the login screen.
   sessionExpiry.onSignOut();
-  void logout();
+  void logout(context.api);
   const user = context.session?.userName;
   if (user !== undefined) {
     DeviceStore.instance.clearUser(user).catch((error: unknown) => context.log('sign-out', error));

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
-import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
 import { endOfflineSession } from '@/providers/auth/offline_session';
@@ -27,11 +26,10 @@ beforeEach(async () => {
   ConnectionState.resetForTests();
   device = freshDeviceStore();
   endOfflineSession();
-  api = new FakeApi().install();
+  api = new FakeApi();
 });
 afterEach(() => {
   endOfflineSession();
-  api.restore();
 });
 
 /**
@@ -47,7 +45,7 @@ async function offlineSessionRuns(): Promise<boolean> {
 }
 
 async function loginScreen() {
-  const fake = fakeContext();
+  const fake = fakeContext({ api });
   const vm = new LoginViewModel();
   await vm.initial(fake.context);
   return { vm, ...fake };
@@ -276,16 +274,16 @@ describe('signing in without signal', () => {
         api.on('loginmobile', proxyError);
         if (endedFirst) {
           api.on('listpaketpekerjaan', SESSION_ENDED);
-          await APIHandler.get(LIST);
+          await api.client.get(LIST);
         } else {
           // Any answer (here one that is no JSON) sets off the background login.
           api.on('listpaketpekerjaan', proxyError);
-          await APIHandler.get(LIST);
+          await api.client.get(LIST);
           await flush();
           await flush();
           expect(kickedOut()).toBe(0);
           api.on('listpaketpekerjaan', SESSION_ENDED);
-          await APIHandler.get(LIST);
+          await api.client.get(LIST);
         }
         await flush();
         await flush();
@@ -294,7 +292,7 @@ describe('signing in without signal', () => {
         expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
         // Later replies send no password again.
         ConnectionState.instance.reportAnswer();
-        await APIHandler.get(LIST);
+        await api.client.get(LIST);
         await flush();
         expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
       });
@@ -313,7 +311,7 @@ describe('signing in without signal', () => {
       const before = api.requestsOf('loginmobile').length;
       api.on('loginmobile', SUPERVISOR_REPLY);
       api.on('listpaketpekerjaan', SESSION_ENDED);
-      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       await flush();
       await flush();
       expect(kickedOut()).toBe(0);
@@ -321,9 +319,9 @@ describe('signing in without signal', () => {
       expect(await offlineSessionRuns()).toBe(false);
       // Online again: a session that ends now goes the usual way.
       api.on('listpaketpekerjaan', [{ ok: 1 }]);
-      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       api.on('listpaketpekerjaan', SESSION_ENDED);
-      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       expect(kickedOut()).toBe(1);
     });
   }, 30_000);
@@ -336,7 +334,7 @@ describe('signing in without signal', () => {
     await vm.onPressMasukOffline();
     const owner = new ChangeNotifier();
     const loads = new ScreenLoads(owner);
-    const { context } = fakeContext();
+    const { context } = fakeContext({ api });
     const query = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
     // The signal is back, but the server ended the device's session meanwhile.
     api.on('loginmobile', SUPERVISOR_REPLY);

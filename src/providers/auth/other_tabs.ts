@@ -76,7 +76,7 @@ export async function followSignIn(context: ScreenContext, notice: SignInNotice)
   }
   if (DeviceStore.instance.session.current()?.userName !== user) return;
   if (route !== undefined) context.navigator.pushNamedAndRemoveAll(route, {});
-  void Outbox.instance.start(user, { held: notice.offline });
+  void Outbox.instance.start(user, { held: notice.offline, api: context.api });
 }
 
 /** Tests only: this tab follows no other. */

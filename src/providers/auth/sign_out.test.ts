@@ -1,8 +1,8 @@
+import { valueOf } from '@/http/api_result';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
 import { login } from '@/api/login';
-import { APIHandler } from '@/http/api';
 import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
 import {
   countSessionEnds,
@@ -21,12 +21,11 @@ beforeEach(async () => {
   ConnectionState.resetForTests();
   freshDeviceStore();
   endOfflineSession();
-  api = new FakeApi().install();
+  api = new FakeApi();
 });
 afterEach(() => {
   api.releaseAll();
   endOfflineSession();
-  api.restore();
 });
 
 describe('sign-out', () => {
@@ -47,7 +46,7 @@ describe('sign-out', () => {
     'sends one POST logoutmobile and goes to the login: %s',
     async (_label, reply) => {
       api.on('logoutmobile', reply);
-      const { context, nav, dialogs } = fakeContext();
+      const { context, nav, dialogs } = fakeContext({ api });
       await countSessionEnds(async (kickedOut) => {
         signOut(context);
         expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
@@ -67,19 +66,19 @@ describe('sign-out', () => {
   it('a login waits for the sign-out still on its way, whose reply would clear the new cookie', async () => {
     api.on('logoutmobile', () => ({ hang: true }));
     api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-    signOut(fakeContext().context);
-    const pending = login('pengawas', 'arvo2026');
+    signOut(fakeContext({ api }).context);
+    const pending = login(api.client, 'pengawas', 'arvo2026');
     await flush();
     await flush();
     expect(api.requests.map((r) => r.query.split('&')[0])).toEqual(['?act=logoutmobile']);
     api.releaseAll();
-    expect((await pending).status).toBe(true);
+    expect(valueOf(await pending).status).toBe(true);
     expect(api.requests.map((r) => r.query.split('&')[0])).toEqual([
       '?act=logoutmobile',
       '?act=loginmobile',
     ]);
     // Once it is answered, later logins go straight out.
-    await login('pengawas', 'arvo2026');
+    await login(api.client, 'pengawas', 'arvo2026');
     expect(api.requestsOf('loginmobile')).toHaveLength(2);
   });
 
@@ -94,16 +93,16 @@ describe('sign-out', () => {
     );
     api.on('logoutmobile', { status: true });
     await countSessionEnds(async (kickedOut) => {
-      const load = APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      const load = api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       await flush();
-      signOut(fakeContext().context);
+      signOut(fakeContext({ api }).context);
       await flush();
       release!();
       await load;
       expect(kickedOut()).toBe(0);
       // A session that ends later, under the next sign-in, is told as before.
       api.on('listpaketpekerjaan', SESSION_ENDED);
-      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       expect(kickedOut()).toBe(1);
     });
   });

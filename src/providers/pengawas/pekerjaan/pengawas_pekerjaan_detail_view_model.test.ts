@@ -18,16 +18,18 @@ const ACTS = [
 
 let api: FakeApi;
 beforeEach(() => {
-  api = new FakeApi().install();
+  api = new FakeApi();
   api
     .on('listrencanarealisasi', [bulanRow()])
     .on('kendaliadministrasi', { total: 1, data: [kendaliRow()] })
     .on('judulresumequantity', [resumeRow({ idpresume: '51' })])
     .on('judulresumequality', [resumeRow(), resumeRow({ idpresume: '42' })]);
 });
-afterEach(() => api.restore());
 
-async function opened(fake = fakeContext(), args: unknown = { idp: '11', latlng: '-7.1, 107.5' }) {
+async function opened(
+  fake = fakeContext({ api }),
+  args: unknown = { idp: '11', latlng: '-7.1, 107.5' },
+) {
   const vm = new PengawasPekerjaanDetailViewModel();
   void vm.initial(fake.context, args);
   await flush();
@@ -68,7 +70,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     ['"idp" as a number', { idp: 11, latlng: '-7.1, 107.5' }],
   ])('%s: no load starts', async (_name, args) => {
     const vm = new PengawasPekerjaanDetailViewModel();
-    await expect(vm.initial(fakeContext().context, args)).rejects.toThrow();
+    await expect(vm.initial(fakeContext({ api }).context, args)).rejects.toThrow();
     await flush();
     expect(api.requests).toEqual([]);
     expect([vm.latlng, ...counts(vm)]).toEqual(['', 0, 0, 0, 0]);
@@ -109,7 +111,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     async (_n, route, act, tap) => {
       for (const result of [undefined, 'saved', 'refresh']) {
         api.requests.length = 0;
-        const fake = fakeContext();
+        const fake = fakeContext({ api });
         fake.nav.nextResult = async () => result;
         const { vm, nav } = await opened(fake);
         api.requests.length = 0;
@@ -165,7 +167,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
       api.on(act, () => new Promise((resolve) => hold.push(() => resolve({ json: [] }))));
     }
     const vm = new PengawasPekerjaanDetailViewModel();
-    void vm.initial(fakeContext().context, { idp: '11', latlng: '' });
+    void vm.initial(fakeContext({ api }).context, { idp: '11', latlng: '' });
     await flush();
     vm.dispose();
     const before = [vm.listRencanaRealisasi, vm.listResumeQuality];

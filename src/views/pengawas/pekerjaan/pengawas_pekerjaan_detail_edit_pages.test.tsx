@@ -8,7 +8,7 @@ import { MingguData } from '@/models/rencana_realisasi_model';
 import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
 import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { signedInForTests } from '@/test_utils/fake_context';
+import { signedInForTests, fakeContext } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 import { renderWithEverything } from '@/test_utils/render';
@@ -17,9 +17,8 @@ import { PengawasPekerjaanDetailRencanaRealisasiEditPage } from '@/views/pengawa
 
 let api: FakeApi;
 beforeEach(() => {
-  api = new FakeApi().install();
+  api = new FakeApi();
 });
-afterEach(() => api.restore());
 
 describe('edit screens', () => {
   it('plan and realisation: month and week as title, the week value in the field, "Simpan" saves', async () => {
@@ -29,6 +28,7 @@ describe('edit screens', () => {
       <PengawasPekerjaanDetailRencanaRealisasiEditPage
         args={{ idppaket: '11', namabulan: 'Januari', minggu }}
       />,
+      fakeContext({ api }),
     );
     await act(flush);
     expect(screen.getByText('Januari, Minggu 2')).toBeTruthy();
@@ -49,6 +49,7 @@ describe('edit screens', () => {
     const row = KendaliAdministrasiData.create(kendaliRow({ keterangan: '' }));
     const view = renderWithEverything(
       <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={row} />,
+      fakeContext({ api }),
     );
     await act(flush);
     expect(screen.getByText('Surat Perintah Mulai Kerja')).toBeTruthy();
@@ -69,7 +70,7 @@ describe('a document held in a conflict', () => {
     freshDeviceStore();
     signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
     Outbox.resetForTests();
-    await Outbox.instance.start('dedi');
+    await Outbox.instance.start('dedi', { api: api.client });
   });
   afterEach(() => {
     Outbox.resetForTests();
@@ -81,7 +82,10 @@ describe('a document held in a conflict', () => {
     );
     rememberRowPackage(row, '11');
     api.on('updkendaliadministrasi', () => ({ error: new TypeError('Network request failed') }));
-    renderWithEverything(<PengawasPekerjaanDetailKendaliAdministrasiEditPage args={row} />);
+    renderWithEverything(
+      <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={row} />,
+      fakeContext({ api }),
+    );
     await act(flush);
     fireEvent.changeText(screen.getByLabelText('Keterangan'), 'baru');
     fireEvent.press(screen.getByText('Simpan'));

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { DeviceStore } from '@/storage/device_store';
 import { ResumeData } from '@/models/resume_model';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
-import { signedInForTests } from '@/test_utils/fake_context';
+import { signedInForTests, fakeContext } from '@/test_utils/fake_context';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { renderWithEverything } from '@/test_utils/render';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -44,16 +44,15 @@ beforeEach(async () => {
   signedInForTests();
   mockDrawn.length = 0;
 });
-afterEach(() => api.restore());
 
 async function show(page: (typeof PAGES)[number], sheet = sheetJson({ used: 29 })) {
   const [, Page, kind] = page;
-  api = new FakeApi().install();
+  api = new FakeApi();
   api
     .on(`pilihanisianresume${kind}`, OPTIONS_JSON)
     .on(`listisianresume${kind}`, [sheet])
     .on(`updresume${kind}`, [{ status: true, title: 'Sukses', message: 'Tersimpan' }]);
-  const utils = renderWithEverything(<Page args={ROW} />);
+  const utils = renderWithEverything(<Page args={ROW} />, fakeContext({ api }));
   await screen.findByText('Parameter 1');
   return utils;
 }
