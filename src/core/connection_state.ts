@@ -33,6 +33,8 @@ export class ConnectionState extends ChangeNotifier {
    */
   onResult(result: ApiResult<unknown>, background: boolean): void {
     if (result.kind === 'noReply' || result.kind === 'timeout') {
+      // A reply the time limit cut off had begun to come in: the server did answer.
+      if (result.kind === 'timeout' && result.cutOff) this.reportAnswer();
       if (!background && !(result.kind === 'noReply' && result.unsent)) this.reportNoReply();
       return;
     }

@@ -298,9 +298,10 @@ describe('ApiClient', () => {
       connection.noticeCount = 0;
       expect((await client.get('?act=x', { background: true })).kind).toBe(kind);
       expect([heard, connection.noticeCount]).toEqual([inBackground, noticesInBackground]);
-      // The sign-out's POST: nothing of it is heard.
+      // The sign-out's POST: nothing of it is heard, and its body is not even read.
       heard = 0;
-      expect((await client.postUnheard([], '?act=x')).kind).toBe(kind);
+      const unheard = await client.postUnheard([], '?act=x');
+      expect(unheard.kind).toBe(kind === 'noReply' ? 'noReply' : 'answered');
       expect([heard, connection.noticeCount]).toEqual([0, 0]);
     },
   );
@@ -315,6 +316,55 @@ describe('ApiClient', () => {
       await jest.advanceTimersByTimeAsync(60);
       await expect(result).resolves.toEqual({ kind: 'timeout' });
       expect(ConnectionState.instance.noticeCount).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    // The time limit runs out while the body comes in: the server had answered, yet there is
+    // no reply to use, and the user is told of no connection.
+    ['cut off by the time limit', 'timeout', [1, 1]],
+    // The connection breaks off in the middle of the body: an answer that is not JSON.
+    ['broken off on its way', 'notJson', [1, 0]],
+  ])('a body %s', async (_name, kind, [answers, notices]) => {
+    jest.useFakeTimers();
+    try {
+      const connection = new ConnectionState();
+      let heard = 0;
+      connection.onAnswer(() => heard++);
+      const halfBody: Transport = async (_url, init) => ({
+        status: 200,
+        headers: { get: () => 'application/json' },
+        body: {
+          getReader: () => {
+            let sent = false;
+            return {
+              read: () => {
+                if (!sent) {
+                  sent = true;
+                  return Promise.resolve({ done: false, value: utf8('[1,') });
+                }
+                if (kind === 'notJson') return Promise.reject(new TypeError('network lost'));
+                return new Promise((_resolve, reject) =>
+                  init.signal.addEventListener('abort', () => reject(init.signal.reason)),
+                );
+              },
+              cancel: async () => {},
+            };
+          },
+        },
+        arrayBuffer: async () => new ArrayBuffer(0),
+      });
+      const client = new ApiClient(
+        { ...buildSettings(), baseUrl: () => FAKE_BASE, timeoutMs: () => 50 },
+        halfBody,
+        { connection, sessionExpiry: new SessionExpiry() },
+      );
+      const result = client.login('?act=x');
+      await jest.advanceTimersByTimeAsync(60);
+      expect((await result).kind).toBe(kind);
+      expect([heard, connection.noticeCount]).toEqual([answers, notices]);
     } finally {
       jest.useRealTimers();
     }

@@ -1,6 +1,6 @@
 import { ConnectionState } from '@/core/connection_state';
 import { sessionExpiry, type SessionExpiry } from '@/core/session_expiry';
-import { failed, type ApiFailure, type ApiResult } from '@/http/api_result';
+import { failed, mapAnswer, type ApiFailure, type ApiResult } from '@/http/api_result';
 import { apiPlatform } from '@/http/api_platform';
 import { decodeBodyAs } from '@/http/text_decoding';
 import {
@@ -233,8 +233,14 @@ export class ApiClient {
    * A POST whose reply nobody reads (the sign-out): whatever comes back, or nothing at all,
    * reaches neither the connection state nor the session expiry.
    */
-  postUnheard(fields: FormFields, query: string): Promise<ApiResult<Json>> {
-    return this.send({ method: 'POST', query, body: encodeForm(fields), unheard: true });
+  async postUnheard(fields: FormFields, query: string): Promise<ApiResult<undefined>> {
+    const result = await this.send({
+      method: 'POST',
+      query,
+      body: encodeForm(fields),
+      unheard: true,
+    });
+    return mapAnswer(result, () => undefined);
   }
 
   private async send(sending: Sending): Promise<ApiResult<Json>> {
@@ -296,15 +302,18 @@ export class ApiClient {
         return fail(failed(controller.signal.aborted ? 'timeout' : 'noReply'), error);
       }
       const status = response.status;
+      // Nobody reads it: the server has answered, and that is all there is to know.
+      if (sending.unheard) return { kind: 'answered', value: null, status };
       let bytes: Uint8Array;
       try {
         // Refused before decoding: a huge reply would hold the UI thread and memory.
         bytes = await readReplyBytes(response, this.settings.maxReplyBytes());
       } catch (error) {
-        // A reply cut off by the time limit is as good as none.
-        if (controller.signal.aborted) return fail(failed('timeout'), error);
+        // A reply cut off by the time limit is as good as none, though it had begun.
+        if (controller.signal.aborted) return fail({ kind: 'timeout', cutOff: true }, error);
         if (error instanceof ReplyTooLargeError) return fail({ kind: 'tooLarge', status }, error);
-        return fail(failed('noReply'), error);
+        // A body broken off on its way is a body that is not JSON.
+        return fail({ kind: 'notJson', status }, error);
       }
       let value: Json;
       let utf8: boolean;

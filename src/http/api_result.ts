@@ -18,8 +18,8 @@ export interface Answered<T> {
 export type ApiFailure =
   /** No reply at all: no connection, a dropped one; `unsent` when no address may be used. */
   | { readonly kind: 'noReply'; readonly unsent?: true }
-  /** No whole reply within the time limit. */
-  | { readonly kind: 'timeout' }
+  /** No whole reply within the time limit; `cutOff` when the reply had begun to come in. */
+  | { readonly kind: 'timeout'; readonly cutOff?: true }
   /** A body over the size limit, refused before it was decoded. */
   | { readonly kind: 'tooLarge'; readonly status: number }
   /** A body that is not JSON, sent with a success status. */
