@@ -44,6 +44,7 @@ import {
 } from '@/core/navigator';
 import { NavigatorHistory } from '@/core/navigator_history';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
+import { SignedInUser } from '@/core/user_scope';
 import { watchForNewVersion } from '@/core/new_version';
 import { sessionExpiry } from '@/core/session_expiry';
 import { ApiClient, buildSettings, fetchTransport } from '@/http/api';
@@ -72,6 +73,8 @@ const api = new ApiClient(
   buildSettings(() => DeviceStore.instance.session.token()),
   fetchTransport,
 );
+// The signed-in user of this run: each sign-in's scope, ended by sign-out.
+const user = new SignedInUser();
 
 const Stack = createStackNavigator();
 
@@ -88,6 +91,7 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
       onReopenedResult: (listener) => listenForReopenedResults(routeKey, listener),
     },
     api,
+    user,
     get period() {
       return readPeriodState();
     },

@@ -3,7 +3,6 @@ import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import type { ReadRequest } from '@/http/api';
 import { readOrThrow, readWithLastSeen, type CopyInfo, type Read } from '@/storage/last_seen';
-import { backgroundLogin } from '@/providers/auth/offline_session';
 
 /**
  * Every read of one screen's view model goes through here: the read for the signed-in user
@@ -27,12 +26,13 @@ export class ScreenLoads {
    */
   async read<T>(context: ScreenContext, request: ReadRequest<T>): Promise<Read<T>> {
     const user = context.session?.userName;
-    await backgroundLogin().pending;
-    const before = backgroundLogin().count;
+    const offline = context.user.scope?.offline;
+    await offline?.pending;
+    const before = offline?.count;
     const first = await readWithLastSeen(context.api, request, user);
     if (first.kind === 'read' && first.copy === undefined) return readOrThrow(first);
-    await backgroundLogin().pending;
-    if (backgroundLogin().count !== before && !this.owner.disposed) {
+    await offline?.pending;
+    if (offline?.count !== before && !this.owner.disposed) {
       return readOrThrow(await readWithLastSeen(context.api, request, user));
     }
     return readOrThrow(first);

@@ -3,6 +3,7 @@ import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
 import { DeviceStore } from '@/storage/device_store';
 import type { ApiClient } from '@/http/api';
+import { SignedInUser } from '@/core/user_scope';
 import { FakeApi } from '@/test_utils/fake_api';
 
 export interface FakeNavigation {
@@ -31,9 +32,12 @@ export function signedOutForTests(): void {
 /**
  * A screen context for view-model tests: records navigation and dialogs. Its session is the
  * run's, as in the app (see `signedInForTests`); its requests go to `api` (a fake server, or a
- * client of one), by default to a fake server that answers nothing.
+ * client of one), by default to a fake server that answers nothing; `user` is the app's
+ * signed-in user (a new one, with no scope, unless the test shares one between contexts).
  */
-export function fakeContext(options: { api?: FakeApi | ApiClient; period?: PeriodState } = {}) {
+export function fakeContext(
+  options: { api?: FakeApi | ApiClient; period?: PeriodState; user?: SignedInUser } = {},
+) {
   const period = options.period ?? new PeriodState(() => new Date(2024, 6, 15));
   const given = options.api ?? new FakeApi();
   const api = given instanceof FakeApi ? given.client : given;
@@ -62,6 +66,7 @@ export function fakeContext(options: { api?: FakeApi | ApiClient; period?: Perio
       },
     },
     api,
+    user: options.user ?? new SignedInUser(),
     period,
     get session() {
       return DeviceStore.instance.session.current();

@@ -5,9 +5,10 @@ import { ConnectionState } from '@/core/connection_state';
 import { login, logout, resetSignOutsForTests } from '@/api/login';
 import { DeviceStore } from '@/storage/device_store';
 import { sendKeptSignOutWhenAnswered } from '@/providers/auth/kept_sign_out';
-import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
+import { signOut } from '@/providers/auth/offline_session';
 import { FakeApi, flush, SESSION_ENDED, type Handler } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
+import { SignedInUser } from '@/core/user_scope';
 import { freshDeviceStore, type MemoryBackend } from '@/test_utils/memory_backend';
 import { describeOn } from '@/test_utils/platform';
 
@@ -18,6 +19,8 @@ const noReply: Handler = () => ({ error: new TypeError('Network request failed')
 const ended: Handler = () => ({ json: { status: true } });
 
 let api: FakeApi;
+/** The app's signed-in user, shared by the screens of one test. */
+let user: SignedInUser;
 let backend: MemoryBackend;
 let stop: (() => void) | undefined;
 
@@ -53,7 +56,7 @@ beforeEach(async () => {
   ConnectionState.resetForTests();
   resetSignOutsForTests();
   backend = freshDeviceStore().backend;
-  endOfflineSession();
+  user = new SignedInUser();
   api = new FakeApi();
   api.on('listpaketpekerjaan', []);
   stop = sendKeptSignOutWhenAnswered(api.client);
@@ -62,7 +65,7 @@ beforeEach(async () => {
 afterEach(() => {
   stop?.();
   api.releaseAll();
-  endOfflineSession();
+  user.end();
 });
 
 describe('a sign-out that got no reply', () => {
@@ -82,7 +85,7 @@ describe('a sign-out that got no reply', () => {
     'is sent again after the next answer only when it got none: %s',
     async (_label, reply, sent) => {
       api.on('logoutmobile', reply);
-      signOut(fakeContext({ api }).context);
+      signOut(fakeContext({ api, user }).context);
       await flush();
       await flush();
       api.on('logoutmobile', ended);

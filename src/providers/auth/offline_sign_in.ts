@@ -106,7 +106,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
         session,
         angka: verifier.angka,
         isDisposed: () => vm.disposed,
-        beforeHome: () => startOfflineSession(username, password, context),
+        beforeHome: (scope) => startOfflineSession(scope, username, password, context),
       });
       if (home) signedInHere(context, { session, angka: verifier.angka, offline: true });
     },

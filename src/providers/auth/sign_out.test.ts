@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
 import { login } from '@/api/login';
-import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
+import { signOut } from '@/providers/auth/offline_session';
 import {
   countSessionEnds,
   FakeApi,
@@ -12,20 +12,23 @@ import {
   type Handler,
 } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
+import { SignedInUser } from '@/core/user_scope';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 
 let api: FakeApi;
+/** The app's signed-in user, shared by the screens of one test. */
+let user: SignedInUser;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   freshDeviceStore();
-  endOfflineSession();
+  user = new SignedInUser();
   api = new FakeApi();
 });
 afterEach(() => {
   api.releaseAll();
-  endOfflineSession();
+  user.end();
 });
 
 describe('sign-out', () => {
@@ -46,7 +49,7 @@ describe('sign-out', () => {
     'sends one POST logoutmobile and goes to the login: %s',
     async (_label, reply) => {
       api.on('logoutmobile', reply);
-      const { context, nav, dialogs } = fakeContext({ api });
+      const { context, nav, dialogs } = fakeContext({ api, user });
       await countSessionEnds(async (kickedOut) => {
         signOut(context);
         expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
@@ -66,7 +69,7 @@ describe('sign-out', () => {
   it('a login waits for the sign-out still on its way, whose reply would clear the new cookie', async () => {
     api.on('logoutmobile', () => ({ hang: true }));
     api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-    signOut(fakeContext({ api }).context);
+    signOut(fakeContext({ api, user }).context);
     const pending = login(api.client, 'pengawas', 'arvo2026');
     await flush();
     await flush();
@@ -95,7 +98,7 @@ describe('sign-out', () => {
     await countSessionEnds(async (kickedOut) => {
       const load = api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       await flush();
-      signOut(fakeContext({ api }).context);
+      signOut(fakeContext({ api, user }).context);
       await flush();
       release!();
       await load;
