@@ -1,5 +1,5 @@
 import { checked, encodeFormComponent, type ApiClient } from '@/http/api';
-import { gotNoReply, RequestFailed, type ApiResult } from '@/http/api_result';
+import { failureError, gotNoReply, type ApiResult } from '@/http/api_result';
 import { User } from '@/models/user_model';
 import { debugLog } from '@/helpers/log';
 
@@ -146,6 +146,6 @@ export async function tryLogin(
 ): Promise<LoginAttempt> {
   const result = await login(api, username, password);
   if (result.kind === 'answered') return { user: result.value, answered: true };
-  onError(new RequestFailed(result));
+  onError(failureError(result));
   return { answered: !gotNoReply(result) };
 }

@@ -64,21 +64,32 @@ export function describeFailure(result: ApiFailure): string {
 }
 
 /**
- * A failed request where a caller's flow is an exception (a screen's load, which logs it):
- * its message is the failure's description, `result` the failure itself.
+ * A failed request where a caller's flow is an exception (a screen's load, which logs it);
+ * `result` is the failure itself. It is one more unusable reply, and reaches the debug log
+ * under the name every unusable reply has there (the models' ModelFormatError), with the
+ * failure's description as its message: "ModelFormatError: no reply".
  */
 export class RequestFailed extends Error {
-  override name = 'RequestFailed';
+  override name = 'ModelFormatError';
 
   constructor(readonly result: ApiFailure) {
     super(describeFailure(result));
   }
 }
 
-/** The answered value; any failure is thrown as a RequestFailed. */
+/**
+ * The error that tells of a failure, for a log line or a throw: the model's own refusal, as it
+ * named the place in the reply; a RequestFailed for every other failure.
+ */
+export function failureError(result: ApiFailure): Error {
+  if (result.kind === 'refused' && result.error instanceof Error) return result.error;
+  return new RequestFailed(result);
+}
+
+/** The answered value; any failure is thrown (see failureError). */
 export function valueOf<T>(result: ApiResult<T>): T {
   if (result.kind === 'answered') return result.value;
-  throw new RequestFailed(result);
+  throw failureError(result);
 }
 
 /** The same result with its value changed by `change` (failures pass as they are). */

@@ -1,5 +1,5 @@
 import { checked, type ApiClient, type ReadRequest } from '@/http/api';
-import { describeFailure, RequestFailed, type ApiFailure } from '@/http/api_result';
+import { failureError, type ApiFailure } from '@/http/api_result';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 
@@ -57,7 +57,7 @@ export async function readWithLastSeen<T>(
       try {
         const value = create(copy.reply);
         // The load's own failure still reaches the debug log, as without a copy.
-        debugLog('read failed, last-seen copy used', new Error(describeFailure(result)));
+        debugLog('read failed, last-seen copy used', failureError(result));
         // The server did answer with JSON (a JSON null aside): its model refused it.
         const afterRejectedReply =
           result.kind === 'sessionEnded' || (result.kind === 'refused' && result.reply !== null);
@@ -71,8 +71,8 @@ export async function readWithLastSeen<T>(
   return result;
 }
 
-/** The read's value and where it came from; its failure thrown as a RequestFailed. */
+/** The read's value and where it came from; its failure thrown (see failureError). */
 export function readOrThrow<T>(result: LastSeenResult<T>): Read<T> {
   if (result.kind === 'read') return { value: result.value, copy: result.copy };
-  throw new RequestFailed(result);
+  throw failureError(result);
 }

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import type { ScreenContext } from '@/core/screen_context';
-import { RequestFailed, type ApiResult } from '@/http/api_result';
+import { failureError, type ApiResult } from '@/http/api_result';
 import type { Message } from '@/models/message_model';
 import type { OutboxEntry } from '@/providers/outbox/outbox';
 import {
@@ -107,7 +107,7 @@ export class SaveGuard {
       // No usable answer: the screen stays open with the typed texts and may save again once
       // what it tried to send is kept on the device as the record's draft and queued save (a
       // tap before then, the second touch of a double tap, would send it a second time).
-      context.log(tag, result === undefined ? notMade : new RequestFailed(result));
+      context.log(tag, result === undefined ? notMade : failureError(result));
       let kept = true;
       try {
         // Every failure of a request that was made (no reply, over the time limit, a reply too
