@@ -96,7 +96,7 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
       return readPeriodState();
     },
     get session() {
-      return DeviceStore.instance.session.current();
+      return user.scope?.session;
     },
     showDialog,
     showBottomSheet,

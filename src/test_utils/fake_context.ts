@@ -19,7 +19,10 @@ export interface FakeNavigation {
 /** A supervisor's session, as the tests' sign-in leaves it. */
 export const SUPERVISOR_SESSION: Session = { userName: 'dedi', userId: '7', role: 1 };
 
-/** As if `session` had signed in during this run. */
+/**
+ * As if `session` had signed in during this run: the device holds it, and the screen contexts
+ * made from here on are signed in with it (see `signedInUserForTests`).
+ */
 export function signedInForTests(session: Session = SUPERVISOR_SESSION): void {
   DeviceStore.instance.setSessionForTests(session);
 }
@@ -27,6 +30,17 @@ export function signedInForTests(session: Session = SUPERVISOR_SESSION): void {
 /** As if nobody had signed in during this run. */
 export function signedOutForTests(): void {
   DeviceStore.instance.setSessionForTests(undefined);
+}
+
+/**
+ * The app's signed-in user as the test has set it up: the scope of the session that
+ * `signedInForTests` stored, or none.
+ */
+export function signedInUserForTests(): SignedInUser {
+  const user = new SignedInUser();
+  const session = DeviceStore.instance.session.current();
+  if (session !== undefined) user.begin(session);
+  return user;
 }
 
 /**
@@ -41,6 +55,7 @@ export function fakeContext(
   const period = options.period ?? new PeriodState(() => new Date(2024, 6, 15));
   const given = options.api ?? new FakeApi();
   const api = given instanceof FakeApi ? given.client : given;
+  const user = options.user ?? signedInUserForTests();
   const nav: FakeNavigation = {
     pushed: [],
     replaced: [],
@@ -66,10 +81,10 @@ export function fakeContext(
       },
     },
     api,
-    user: options.user ?? new SignedInUser(),
+    user,
     period,
     get session() {
-      return DeviceStore.instance.session.current();
+      return user.scope?.session;
     },
     showDialog: async (builder) => {
       dialogs.push(builder);

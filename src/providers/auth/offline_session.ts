@@ -143,13 +143,14 @@ export function startOfflineSession(
  * and the sign-in verifier stay.
  */
 export function signOut(context: ScreenContext): void {
+  // Whose data goes: the user of the scope that ends here.
+  const user = context.session?.userName;
   context.user.end();
   Outbox.instance.stop();
   // Loads still under way are answered "no session" once the server has ended it: that is no
   // news for the login screen.
   sessionExpiry.onSignOut();
   void logout(context.api);
-  const user = context.session?.userName;
   if (user !== undefined) {
     DeviceStore.instance.clearUser(user).catch((error: unknown) => context.log('sign-out', error));
   }

@@ -14,6 +14,9 @@ import {
 import { fakeContext } from '@/test_utils/fake_context';
 import { SignedInUser } from '@/core/user_scope';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
+import { DeviceStore } from '@/storage/device_store';
+
+const READ = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
 
 let api: FakeApi;
 /** The app's signed-in user, shared by the screens of one test. */
@@ -44,6 +47,24 @@ describe('sign-out', () => {
     ['no reply at all', () => ({ error: new TypeError('Network request failed') })],
     ['a reply that never comes', () => ({ hang: true })],
   ];
+
+  it("ends the user's scope and removes that user's copies and drafts, not another's", async () => {
+    const store = DeviceStore.instance;
+    await store.copies.put('dedi', READ, [{ idp: '1' }]);
+    await store.drafts.put('dedi', 'rencanarealisasi/1/2', { real: '40' });
+    await store.copies.put('rina', READ, [{ idp: '2' }]);
+    api.on('logoutmobile', { status: true });
+    const scope = user.begin({ userName: 'dedi', userId: '7', role: 1 });
+    const { context } = fakeContext({ api, user });
+    expect(context.session?.userName).toBe('dedi');
+    signOut(context);
+    expect([scope.disposed, context.session]).toEqual([true, undefined]);
+    await flush();
+    await flush();
+    expect(await store.copies.get('dedi', READ)).toBeUndefined();
+    expect(await store.drafts.get('dedi', 'rencanarealisasi/1/2')).toBeUndefined();
+    expect(await store.copies.get('rina', READ)).toBeDefined();
+  });
 
   it.each(replies)(
     'sends one POST logoutmobile and goes to the login: %s',
