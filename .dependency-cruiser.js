@@ -76,7 +76,18 @@ module.exports = {
         'src/core is the small framework every screen stands on (ChangeNotifier, useViewModel, navigator, dialog host); it knows no feature, so it imports no model, view model, widget or screen.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: NOT_TESTS },
-      to: { path: '^src/', pathNot: ['^src/core/', '^src/helpers/', '^src/state/'] },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/core/', '^src/helpers/', '^src/state/', '^src/http/'],
+      },
+    },
+    {
+      name: 'core-http-as-types-only',
+      comment:
+        'Narrow exception: the screen context carries the API client to every view model, and the connection state and session expiry are told of each request result, so core names their types; the client is made in src/main.tsx, and core never runs its code.',
+      severity: 'error',
+      from: { path: '^src/core/', pathNot: NOT_TESTS },
+      to: { path: '^src/http/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'core-state-as-types-only',

@@ -39,9 +39,10 @@ import {
 import type { StackScreen } from '@/core/navigator_stack';
 import { NavigatorHistory } from '@/core/navigator_history';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
+import { SignedInUser } from '@/core/user_scope';
 import { watchForNewVersion } from '@/core/new_version';
 import { sessionExpiry } from '@/core/session_expiry';
-import { APIHandler } from '@/http/api';
+import { ApiClient, buildSettings, fetchTransport } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { sendKeptSignOutWhenAnswered } from '@/providers/auth/kept_sign_out';
@@ -61,8 +62,14 @@ import { UpdateNotice } from '@/widgets/update_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
-// Requests carry the session's token, as the device keeps it.
-APIHandler.bearerToken = () => DeviceStore.instance.session.token();
+// The app's one way to the server: the build's settings, fetch, and the session's token as the
+// device keeps it.
+const api = new ApiClient(
+  buildSettings(() => DeviceStore.instance.session.token()),
+  fetchTransport,
+);
+// The signed-in user of this run: each sign-in's scope, ended by sign-out.
+const user = new SignedInUser();
 
 function contextFor(routeKey: string, params: RouteParams | undefined): ScreenContext {
   return {
@@ -76,11 +83,13 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
       setClose: (close) => setRouteClose(routeKey, close),
       onReopenedResult: (listener) => listenForReopenedResults(routeKey, listener),
     },
+    api,
+    user,
     get period() {
       return readPeriodState();
     },
     get session() {
-      return DeviceStore.instance.session.current();
+      return user.scope?.session;
     },
     showDialog,
     showBottomSheet,
@@ -184,7 +193,7 @@ if (browserHistory) {
     applyAddressYear(address, readPeriodState());
     // The look-up reads what the screens after the login read: it comes with their code.
     void import('@/routes_after_login').then((screens) =>
-      screens.reopenAddress(address, session, home, routeNames, readPeriodState()),
+      screens.reopenAddress(api, address, session, home, routeNames, readPeriodState()),
     );
   });
   window.addEventListener('popstate', (event) => browserHistory.onPopState(event.state));
@@ -303,7 +312,7 @@ export function MyApp() {
     return () => sessionExpiry.removeListener(onSessionEnded);
   }, []);
   useEffect(() => watchForNewVersion(), []);
-  useEffect(() => sendKeptSignOutWhenAnswered(), []);
+  useEffect(() => sendKeptSignOutWhenAnswered(api), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

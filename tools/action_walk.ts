@@ -22,12 +22,13 @@ import {
   resumeSheet,
 } from '@/api/pengawas';
 import {
-  APIHandler,
-  isSessionEndedReply,
-  readFresh,
+  ApiClient,
+  buildSettings,
   resolveBaseUrl,
+  type ReadRequest,
   type Transport,
 } from '@/http/api';
+import type { ApiResult } from '@/http/api_result';
 import { logSink } from '@/helpers/log';
 import { ModelFormatError } from '@/models/format_error';
 import type { PekerjaanData } from '@/models/pekerjaan_model';
@@ -174,14 +175,9 @@ export async function checkServer(
     return response;
   };
 
-  const saved = {
-    transport: APIHandler.transport,
-    baseUrl: APIHandler.baseUrl,
-    logEnabled: logSink.enabled,
-    logWrite: logSink.write,
-  };
-  APIHandler.transport = transport;
-  APIHandler.baseUrl = () => base;
+  const api = new ApiClient({ ...buildSettings(), baseUrl: () => base }, transport);
+  const readFresh = <T>(request: ReadRequest<T>) => api.read(request);
+  const saved = { logEnabled: logSink.enabled, logWrite: logSink.write };
   logSink.enabled = true;
   logSink.write = (line) => {
     last.log = line;
@@ -201,25 +197,38 @@ export async function checkServer(
    */
   const run = async <T>(
     act: GetAction,
-    request: () => Promise<T>,
+    request: () => Promise<ApiResult<T>>,
     judge: (value: T) => ActionResult | null = () => null,
   ): Promise<T | undefined> => {
     delete last.status;
     delete last.contentType;
     delete last.log;
-    let value: T;
+    let result: ApiResult<T>;
     try {
-      value = await request();
+      result = await request();
     } catch (error) {
-      if (error instanceof ModelFormatError && error.message === 'no reply') {
-        report({ act, outcome: 'no reply', detail: describeNoReply(last) });
-      } else if (error instanceof ModelFormatError) {
-        report({ act, outcome: 'broken', detail: `${error.path}: ${withoutPath(error)}` });
-      } else {
-        report({ act, outcome: 'broken', detail: `: ${(error as Error).message}` });
-      }
+      report({ act, outcome: 'broken', detail: `: ${(error as Error).message}` });
       return undefined;
     }
+    if (result.kind === 'sessionEnded') {
+      report({ act, outcome: 'broken', detail: ': the server answered that the session ended' });
+      return undefined;
+    }
+    // A JSON null says no more than no body at all.
+    if (result.kind === 'refused' && result.reply !== null) {
+      const error = result.error;
+      report(
+        error instanceof ModelFormatError
+          ? { act, outcome: 'broken', detail: `${error.path}: ${withoutPath(error)}` }
+          : { act, outcome: 'broken', detail: `: ${(error as Error).message}` },
+      );
+      return undefined;
+    }
+    if (result.kind !== 'answered') {
+      report({ act, outcome: 'no reply', detail: describeNoReply(last) });
+      return undefined;
+    }
+    const value = result.value;
     const verdict = judge(value);
     report(verdict ?? { act, outcome: 'ok' });
     return verdict === null ? value : undefined;
@@ -234,7 +243,7 @@ export async function checkServer(
   try {
     const user = await run(
       'loginmobile',
-      () => login(options.user, options.password),
+      () => login(api, options.user, options.password),
       (reply) =>
         reply.status
           ? null
@@ -274,8 +283,6 @@ export async function checkServer(
     await signOut();
     return results;
   } finally {
-    APIHandler.transport = saved.transport;
-    APIHandler.baseUrl = saved.baseUrl;
     logSink.enabled = saved.logEnabled;
     logSink.write = saved.logWrite;
   }
@@ -286,7 +293,7 @@ export async function checkServer(
    */
   async function signOut(): Promise<void> {
     delete last.status;
-    await logout();
+    await logout(api);
     const status = last.status;
     if (status === undefined || status < 200 || status > 299) {
       report({
@@ -296,9 +303,9 @@ export async function checkServer(
       });
       return;
     }
-    const after = await APIHandler.get('?act=pilihanisianresumequality');
+    const after = await api.get('?act=pilihanisianresumequality');
     report(
-      after !== undefined && isSessionEndedReply(after)
+      after.kind === 'sessionEnded'
         ? { act: SIGN_OUT_ACTION, outcome: 'ok' }
         : {
             act: SIGN_OUT_ACTION,
@@ -342,7 +349,7 @@ export async function checkServer(
       const sheet = async (
         act: 'listisianresumequality' | 'listisianresumequantity',
         list: Resume | undefined,
-        load: (row: ResumeData) => Promise<Resume>,
+        load: (row: ResumeData) => Promise<ApiResult<Resume>>,
       ) => {
         const row = list?.dataList[0];
         if (row === undefined) {

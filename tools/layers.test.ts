@@ -101,6 +101,11 @@ const BROKEN: [file: string, source: string, rule: string][] = [
     "import { State } from '@/state/s'; void State;",
     'core-state-as-types-only',
   ],
+  [
+    'src/core/client.ts',
+    "import { ApiClient } from '@/http/api'; void ApiClient;",
+    'core-http-as-types-only',
+  ],
   ['src/state/up.ts', "import { p } from '@/providers/p'; void p;", 'state-only-core-and-below'],
   ['src/providers/up.ts', "import { v } from '@/views/v'; void v;", 'providers-not-to-views'],
   [

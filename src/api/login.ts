@@ -1,17 +1,7 @@
-import { APIHandler, encodeFormComponent } from '@/http/api';
-import { ModelFormatError } from '@/models/format_error';
+import { checked, encodeFormComponent, type ApiClient } from '@/http/api';
+import { failureError, gotNoReply, type ApiResult } from '@/http/api_result';
 import { User } from '@/models/user_model';
 import { debugLog } from '@/helpers/log';
-
-/**
- * A login that got no reply at all. It is one more unusable reply, and reaches the debug log as
- * such; the login tells it apart to offer "Masuk offline".
- */
-export class NoReplyError extends ModelFormatError {
-  constructor() {
-    super('no reply');
-  }
-}
 
 export function loginQuery(username: string, password: string): string {
   return `?act=loginmobile&usrnm=${encodeFormComponent(username)}&passwd=${encodeFormComponent(password)}`;
@@ -78,8 +68,8 @@ async function quietly<T>(work: Promise<T>, fallback: T): Promise<T> {
 }
 
 /** Sends the sign-out; once the server has answered it, nothing of it is kept. */
-async function sendLogout(): Promise<void> {
-  if (await APIHandler.postQuietly([], '?act=logoutmobile')) {
+async function sendLogout(api: ApiClient): Promise<void> {
+  if (!gotNoReply(await api.postUnheard([], '?act=logoutmobile'))) {
     await quietly(keeping.drop(), undefined);
   }
 }
@@ -89,14 +79,14 @@ async function sendLogout(): Promise<void> {
  * not know the action changes nothing here; with no reply at all it is kept and sent again
  * once the server answers (`sendKeptSignOut`), unless a login has replaced the session first.
  */
-export function logout(): Promise<void> {
+export function logout(api: ApiClient): Promise<void> {
   // Kept at once: a page closed while it waits for its turn or its reply still sends it later.
   const kept = quietly(keeping.keep(), undefined);
   return inTurn(async () => {
     await kept;
     // Once more: a login that signed in while it waited has dropped the mark.
     await quietly(keeping.keep(), undefined);
-    await sendLogout();
+    await sendLogout(api);
   });
 }
 
@@ -107,56 +97,55 @@ let keptSendAsked: Promise<void> | undefined;
  * already asked for: a login that signed in has dropped it by then (see `login`). Asked again
  * while one such send waits for its turn, it is that send.
  */
-export function sendKeptSignOut(): Promise<void> {
+export function sendKeptSignOut(api: ApiClient): Promise<void> {
   keptSendAsked ??= inTurn(async () => {
     keptSendAsked = undefined;
-    if (await quietly(keeping.isKept(), false)) await sendLogout();
+    if (await quietly(keeping.isKept(), false)) await sendLogout(api);
   });
   return keptSendAsked;
 }
 
 /**
- * The login request. Fails with `NoReplyError` when no reply came at all (the login then may
- * offer "Masuk offline"), with the model's format error when a reply came but is no login reply.
+ * The login request: the login reply, or what became of it instead. No reply at all (the
+ * login then may offer "Masuk offline") is told apart from a reply that is no login reply.
  */
-export function login(username: string, password: string): Promise<User> {
+export function login(
+  api: ApiClient,
+  username: string,
+  password: string,
+): Promise<ApiResult<User>> {
   return inTurn(async () => {
     // A kept sign-out goes first: the session it ends is the one this login's request names.
-    if (await quietly(keeping.isKept(), false)) await sendLogout();
-    const reply = await APIHandler.getLogin(loginQuery(username, password));
-    if (!reply.answered) throw new NoReplyError();
-    if (reply.value === undefined) throw new ModelFormatError('no reply');
-    const user = User.createUser(reply.value);
+    if (await quietly(keeping.isKept(), false)) await sendLogout(api);
+    const result = checked(await api.login(loginQuery(username, password)), User.createUser);
     // Signed in: the server has ended the session this device had and set a new cookie. A
     // kept sign-out sent from here on would end the new session: it goes.
-    if (user.status) await quietly(keeping.drop(), undefined);
-    return user;
+    if (result.kind === 'answered' && result.value.status) {
+      await quietly(keeping.drop(), undefined);
+    }
+    return result;
   });
 }
 
 /** What came of one login: the reply, when it was a login reply; whether any reply came at all. */
 export interface LoginAttempt {
   user?: User;
-  /**
-   * False when no reply came at all (`NoReplyError`): the one failure after which the login may
-   * offer "Masuk offline".
-   */
+  /** False when no reply came at all: the one failure after which "Masuk offline" is offered. */
   answered: boolean;
 }
 
 /**
- * `login` with its failure handed to `onError` (the caller's log line) and told apart: no reply
- * at all, or a reply that is no login reply.
+ * `login` with its failure handed to `onError` (the caller's log line, as a RequestFailed) and
+ * told apart: no reply at all, or a reply that is no login reply.
  */
 export async function tryLogin(
+  api: ApiClient,
   username: string,
   password: string,
   onError: (error: unknown) => void,
 ): Promise<LoginAttempt> {
-  try {
-    return { user: await login(username, password), answered: true };
-  } catch (error) {
-    onError(error);
-    return { answered: !(error instanceof NoReplyError) };
-  }
+  const result = await login(api, username, password);
+  if (result.kind === 'answered') return { user: result.value, answered: true };
+  onError(failureError(result));
+  return { answered: !gotNoReply(result) };
 }

@@ -1,4 +1,11 @@
-import { APIHandler, type FormFields, type ReadRequest, type RequestHow } from '@/http/api';
+import {
+  checked,
+  type ApiClient,
+  type FormFields,
+  type ReadRequest,
+  type RequestHow,
+} from '@/http/api';
+import type { ApiResult } from '@/http/api_result';
 import { ModelFormatError } from '@/models/format_error';
 import { KendaliAdministrasi } from '@/models/kendali_administrasi_model';
 import { Message } from '@/models/message_model';
@@ -66,12 +73,13 @@ export function pilihanIsianList(kind: ResumeKind): ReadRequest<PilihanIsian> {
 
 /** Saves a week's cumulative physical realisation, sent exactly as typed. */
 export async function postRencanaRealisasi(
+  api: ApiClient,
   idp: string,
   idpminggu: string,
   real: string,
   how?: RequestHow,
-): Promise<Message> {
-  const reply = await APIHandler.post(
+): Promise<ApiResult<Message>> {
+  const reply = await api.post(
     [
       ['models[0][idp]', idp],
       ['models[0][idpminggu]', idpminggu],
@@ -80,7 +88,7 @@ export async function postRencanaRealisasi(
     '?act=updrencanarealisasi',
     how,
   );
-  return Message.fromUpdateReply(reply);
+  return checked(reply, Message.fromUpdateReply);
 }
 
 /**
@@ -88,14 +96,15 @@ export async function postRencanaRealisasi(
  * sent: the server could not tell which document is meant.
  */
 export async function postKendaliAdministrasi(
+  api: ApiClient,
   idp: string | null | undefined,
   isiannilai: string,
   keterangan: string,
   linkurl: string,
   how?: RequestHow,
-): Promise<Message> {
+): Promise<ApiResult<Message>> {
   if (typeof idp !== 'string') throw new ModelFormatError('document row has no idp');
-  const reply = await APIHandler.post(
+  const reply = await api.post(
     [
       ['models[0][idp]', idp],
       ['models[0][isiannilai]', isiannilai],
@@ -105,7 +114,7 @@ export async function postKendaliAdministrasi(
     '?act=updkendaliadministrasi',
     how,
   );
-  return Message.fromUpdateReply(reply);
+  return checked(reply, Message.fromUpdateReply);
 }
 
 /**
@@ -130,13 +139,14 @@ function resumeUpdateFields(
 }
 
 export async function postResume(
+  api: ApiClient,
   kind: ResumeKind,
   idppaket: string,
   idpresume: string,
   idpuser: string,
   isian: readonly string[],
   how?: RequestHow,
-): Promise<Message> {
+): Promise<ApiResult<Message>> {
   const fields = resumeUpdateFields(idppaket, idpresume, idpuser, isian);
-  return Message.fromUpdateReply(await APIHandler.post(fields, `?act=updresume${kind}`, how));
+  return checked(await api.post(fields, `?act=updresume${kind}`, how), Message.fromUpdateReply);
 }

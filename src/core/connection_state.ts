@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/change_notifier';
+import type { ApiResult } from '@/http/api_result';
 
 type AnswerListener = () => void;
 
@@ -24,6 +25,21 @@ export class ConnectionState extends ChangeNotifier {
   private readonly _answerListeners = new Set<AnswerListener>();
   /** Per screen (its view model), per list: when the copy it shows was saved. */
   private readonly _copies = new Map<object, Map<string, number>>();
+
+  /**
+   * One request's result, as the API client hands it back: an answer (whatever it is worth)
+   * or no reply at all, which shows the "no connection" notice unless the request was the
+   * app's own (`background`) or was never sent.
+   */
+  onResult(result: ApiResult<unknown>, background: boolean): void {
+    if (result.kind === 'noReply' || result.kind === 'timeout') {
+      // A reply the time limit cut off had begun to come in: the server did answer.
+      if (result.kind === 'timeout' && result.cutOff) this.reportAnswer();
+      if (!background && !(result.kind === 'noReply' && result.unsent)) this.reportNoReply();
+      return;
+    }
+    this.reportAnswer();
+  }
 
   /** A request got no reply at all: no connection, dropped, or no answer within the time limit. */
   reportNoReply(): void {

@@ -2,6 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { PeriodState } from '@/state/period_state';
 import type { Session } from '@/core/session';
+import type { SignedInUser } from '@/core/user_scope';
+import type { ApiClient } from '@/http/api';
 
 /**
  * Each route's name and the arguments it takes: ids and texts, never instances. Empty here; the
@@ -45,6 +47,10 @@ export interface ScreenContext {
   navigator: ScreenNavigator;
   /** The run's one reporting period, created at its first read; view models read it, screens never. */
   readonly period: PeriodState;
+  /** The way to the server: every request of the screen's view model goes through it. */
+  readonly api: ApiClient;
+  /** The app's signed-in user: the scope of the latest sign-in of this run, if any. */
+  readonly user: SignedInUser;
   /** The signed-in user; undefined until a sign-in of this run has stored one. */
   readonly session: Session | undefined;
   /** Shows a modal card; resolves when it closes. */

@@ -1,3 +1,4 @@
+import type { ApiResult } from '@/http/api_result';
 import { debugLog } from '@/helpers/log';
 
 /**
@@ -62,7 +63,16 @@ export class SessionExpiry {
   }
 
   /**
-   * Called by the API client with each reply that was JSON. `sentAt` is `sessionsReplaced` as it
+   * Called by the API client with each request's result: a JSON reply tells whether the
+   * session has ended (see onServerAnswer); no reply, or one that is not JSON, tells nothing.
+   */
+  onResult(result: ApiResult<unknown>, sentAt: number): void {
+    if (result.kind === 'answered') this.onServerAnswer(false, sentAt);
+    else if (result.kind === 'sessionEnded') this.onServerAnswer(true, sentAt);
+  }
+
+  /**
+   * Told of each reply that was JSON. `sentAt` is `sessionsReplaced` as it
    * was when the request went out: a reply to a request sent before the latest login reply or
    * sign-out speaks of the session that was replaced since (a load under way while the
    * background login of an offline session signed in again), so it tells nobody.

@@ -1,10 +1,13 @@
 import { ConnectionState } from '@/core/connection_state';
+import { SessionExpiry } from '@/core/session_expiry';
 import {
-  APIHandler,
+  ApiClient,
+  buildSettings,
   encodeForm,
   encodeFormComponent,
   isSessionEndedReply,
   resolveBaseUrl,
+  type Transport,
 } from '@/http/api';
 import { parseMaxReplyBytes } from '@/http/reply_body';
 import { decodeBody } from '@/http/text_decoding';
@@ -96,23 +99,22 @@ describe('resolveBaseUrl', () => {
   });
 });
 
-describe('APIHandler', () => {
+describe('ApiClient', () => {
   let api: FakeApi;
   let logged: string[];
   beforeEach(() => {
-    api = new FakeApi().install();
+    api = new FakeApi();
     logged = [];
     logSink.enabled = true;
     logSink.write = (line) => logged.push(line);
   });
   afterEach(() => {
-    api.restore();
     logSink.enabled = false;
   });
 
   it('appends the query to the base address and sends the two headers', async () => {
     api.on('listrealbelanja', []);
-    await APIHandler.get('?act=listrealbelanja&tahun=2024&bulan=7');
+    await api.client.get('?act=listrealbelanja&tahun=2024&bulan=7');
     const [request] = api.requests;
     expect(request.url).toBe(`${FAKE_BASE}?act=listrealbelanja&tahun=2024&bulan=7`);
     expect(request.method).toBe('GET');
@@ -122,20 +124,15 @@ describe('APIHandler', () => {
   });
 
   it('sends the token the app hands it after "Bearer "', async () => {
-    const saved = APIHandler.bearerToken;
-    APIHandler.bearerToken = async () => 'tok-1';
-    try {
-      api.on('listrealbelanja', []);
-      await APIHandler.get('?act=listrealbelanja&tahun=2024&bulan=7');
-      expect(api.requests[0].headers.Authorization).toBe('Bearer tok-1');
-    } finally {
-      APIHandler.bearerToken = saved;
-    }
+    const client = api.clientWith({ bearerToken: async () => 'tok-1' });
+    api.on('listrealbelanja', []);
+    await client.get('?act=listrealbelanja&tahun=2024&bulan=7');
+    expect(api.requests[0].headers.Authorization).toBe('Bearer tok-1');
   });
 
   it('posts the form fields in order with the form content type', async () => {
     api.on('upd', [{ status: true, title: 't', message: 'm' }]);
-    await APIHandler.post(
+    await api.client.post(
       [
         ['models[0][idp]', '7'],
         ['models[0][real]', 'a b&c'],
@@ -154,18 +151,35 @@ describe('APIHandler', () => {
     [
       'valid JSON with status 500',
       { json: [{ status: true, title: '', message: 'x' }], status: 500 },
-      [{ status: true, title: '', message: 'x' }],
+      { kind: 'answered', value: [{ status: true, title: '', message: 'x' }], status: 500 },
       0,
     ],
-    ['an HTML error page', { body: '<html>500</html>', contentType: 'text/html' }, undefined, 1],
-    ['an empty body', { body: '' }, undefined, 1],
+    [
+      'valid JSON with status 404',
+      { json: { status: false, error: 'Tidak ditemukan' }, status: 404 },
+      { kind: 'answered', value: { status: false, error: 'Tidak ditemukan' }, status: 404 },
+      0,
+    ],
+    [
+      'an HTML error page with status 500',
+      { body: '<html>500</html>', contentType: 'text/html', status: 500 },
+      { kind: 'httpStatus', status: 500 },
+      1,
+    ],
+    [
+      'an HTML page with status 200',
+      { body: '<html>portal</html>', contentType: 'text/html' },
+      { kind: 'notJson', status: 200 },
+      1,
+    ],
+    ['an empty body', { body: '' }, { kind: 'notJson', status: 200 }, 1],
     [
       'malformed UTF-8',
       { body: new Uint8Array([0x5b, 0xff, 0x5d]), contentType: 'application/json; charset=utf-8' },
-      undefined,
+      { kind: 'notJson', status: 200 },
       1,
     ],
-    ['the JSON literal null', { json: null }, undefined, 0],
+    ['the JSON literal null', { json: null }, { kind: 'answered', value: null, status: 200 }, 0],
     [
       'Latin-1 JSON without a charset',
       {
@@ -174,14 +188,53 @@ describe('APIHandler', () => {
         ]),
         contentType: 'application/json',
       },
-      ['Bandungé'],
+      { kind: 'answered', value: ['Bandungé'], status: 200 },
       0,
     ],
-    ['a dropped connection', { error: new TypeError('Network request failed') }, undefined, 1],
+    [
+      'a dropped connection',
+      { error: new TypeError('Network request failed') },
+      { kind: 'noReply' },
+      1,
+    ],
+    [
+      'the ended-session reply with status 401',
+      SESSION_ENDED(),
+      { kind: 'sessionEnded', status: 401 },
+      0,
+    ],
   ])('%s', async (_name, reply, expected, logLines) => {
     api.on('x', () => reply as never);
-    await expect(APIHandler.get('?act=x&usrnm=budi&passwd=rahasia')).resolves.toEqual(expected);
+    // The bytes as they arrived ride along with a UTF-8 reply (below); here, what it says.
+    const { utf8: _bytes, ...result } = (await api.client.get(
+      '?act=x&usrnm=budi&passwd=rahasia',
+    )) as { utf8?: Uint8Array };
+    expect(result).toEqual(expected);
     expect(logged).toHaveLength(logLines);
+  });
+
+  it('keeps the bytes of a reply read as UTF-8, for a copy kept as it arrived', async () => {
+    api.on('x', () => ({ body: '["é"]', contentType: 'application/json; charset=utf-8' }));
+    const result = await api.client.get('?act=x');
+    expect(result.kind === 'answered' && new TextDecoder().decode(result.utf8)).toBe('["é"]');
+  });
+
+  it('hands the reply to its model: JSON the model refuses is a result, not a throw', async () => {
+    api.on('x', [{ idp: 11 }]);
+    const refusal = new Error('bad idp');
+    const create = (reply: unknown) => {
+      if (!Array.isArray(reply) || typeof reply[0]?.idp !== 'string') throw refusal;
+      return reply;
+    };
+    await expect(api.client.read({ query: '?act=x', create })).resolves.toEqual({
+      kind: 'refused',
+      reply: [{ idp: 11 }],
+      error: refusal,
+    });
+    api.on('x', [{ idp: '11' }]);
+    await expect(api.client.read({ query: '?act=x', create })).resolves.toEqual(
+      expect.objectContaining({ kind: 'answered', value: [{ idp: '11' }] }),
+    );
   });
 
   it('never logs the address or the password, even when the error message holds them', async () => {
@@ -190,7 +243,7 @@ describe('APIHandler', () => {
         `fetch failed for ${FAKE_BASE}?act=loginmobile&usrnm=budi&passwd=s3cret`,
       ),
     }));
-    await APIHandler.get('?act=loginmobile&usrnm=budi&passwd=s3cret');
+    await api.client.get('?act=loginmobile&usrnm=budi&passwd=s3cret');
     expect(logged).toHaveLength(1);
     expect(logged[0]).toContain('TypeError');
     expect(logged[0]).not.toMatch(/s3cret|127\.0\.0\.1|web\.api|usrnm/);
@@ -199,68 +252,134 @@ describe('APIHandler', () => {
   it('gives up after the time limit with one log line', async () => {
     jest.useFakeTimers();
     try {
-      const original = APIHandler.timeoutMs;
-      APIHandler.timeoutMs = () => 50;
+      const client = api.clientWith({ timeoutMs: () => 50 });
       api.on('slow', () => ({ hang: true }));
-      const result = APIHandler.get('?act=slow');
+      const result = client.get('?act=slow');
       await jest.advanceTimersByTimeAsync(60);
-      await expect(result).resolves.toBeUndefined();
+      await expect(result).resolves.toEqual({ kind: 'timeout' });
       expect(logged).toHaveLength(1);
       expect(logged[0]).toMatch(/Timeout/);
-      APIHandler.timeoutMs = original;
     } finally {
       jest.useRealTimers();
     }
   });
 
   it.each([
-    ['a JSON reply', { json: [1] }, { value: [1], answered: true }, [1, 0]],
+    ['a JSON reply', { json: [1] }, 'answered', [1, 0], [1, 0]],
     [
       'an HTML error page',
-      { body: '<html>502</html>', contentType: 'text/html' },
-      { value: undefined, answered: true },
+      { body: '<html>502</html>', contentType: 'text/html', status: 502 },
+      'httpStatus',
+      [1, 0],
       [1, 0],
     ],
+    ['a reply too large', { json: ['x'.repeat(100)] }, 'tooLarge', [1, 0], [1, 0]],
     [
       'a dropped connection',
       { error: new TypeError('Network request failed') },
-      { value: undefined, answered: false },
+      'noReply',
       [0, 1],
+      [0, 0],
     ],
   ])(
-    '%s: the reply says whether the server answered, and the connection state hears the same',
-    async (_name, reply, expected, [answers, notices]) => {
-      ConnectionState.resetForTests();
+    '%s: the result says whether the server answered, and the connection state hears the same',
+    async (_name, reply, kind, [answers, notices], [inBackground, noticesInBackground]) => {
+      const connection = new ConnectionState();
       let heard = 0;
-      ConnectionState.instance.onAnswer(() => heard++);
+      connection.onAnswer(() => heard++);
+      const listeners = { connection, sessionExpiry: new SessionExpiry() };
+      const settings = { ...buildSettings(), baseUrl: () => FAKE_BASE, maxReplyBytes: () => 64 };
+      const client = new ApiClient(settings, api.transport, listeners);
       api.on('x', () => reply as never);
-      await expect(APIHandler.getLogin('?act=x')).resolves.toEqual(expected);
-      expect([heard, ConnectionState.instance.noticeCount]).toEqual([answers, notices]);
+      expect((await client.login('?act=x')).kind).toBe(kind);
+      expect([heard, connection.noticeCount]).toEqual([answers, notices]);
+      // The app's own requests: an answer is heard, no reply shows no notice.
+      heard = 0;
+      connection.noticeCount = 0;
+      expect((await client.get('?act=x', { background: true })).kind).toBe(kind);
+      expect([heard, connection.noticeCount]).toEqual([inBackground, noticesInBackground]);
+      // The sign-out's POST: nothing of it is heard, and its body is not even read.
+      heard = 0;
+      const unheard = await client.postUnheard([], '?act=x');
+      expect(unheard.kind).toBe(kind === 'noReply' ? 'noReply' : 'answered');
+      expect([heard, connection.noticeCount]).toEqual([0, 0]);
     },
   );
 
   it('a reply cut off by the time limit counts as none: no answer, one notice', async () => {
     jest.useFakeTimers();
-    const original = APIHandler.timeoutMs;
     try {
       ConnectionState.resetForTests();
-      APIHandler.timeoutMs = () => 50;
+      const client = api.clientWith({ timeoutMs: () => 50 });
       api.on('slow', () => ({ hang: true }));
-      const result = APIHandler.getLogin('?act=slow');
+      const result = client.login('?act=slow');
       await jest.advanceTimersByTimeAsync(60);
-      await expect(result).resolves.toEqual({ value: undefined, answered: false });
+      await expect(result).resolves.toEqual({ kind: 'timeout' });
       expect(ConnectionState.instance.noticeCount).toBe(1);
     } finally {
-      APIHandler.timeoutMs = original;
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    // The time limit runs out while the body comes in: the server had answered, yet there is
+    // no reply to use, and the user is told of no connection.
+    ['cut off by the time limit', 'timeout', [1, 1]],
+    // The connection breaks off in the middle of the body: an answer that is not JSON.
+    ['broken off on its way', 'notJson', [1, 0]],
+  ])('a body %s', async (_name, kind, [answers, notices]) => {
+    jest.useFakeTimers();
+    try {
+      const connection = new ConnectionState();
+      let heard = 0;
+      connection.onAnswer(() => heard++);
+      const halfBody: Transport = async (_url, init) => ({
+        status: 200,
+        headers: { get: () => 'application/json' },
+        body: {
+          getReader: () => {
+            let sent = false;
+            return {
+              read: () => {
+                if (!sent) {
+                  sent = true;
+                  return Promise.resolve({ done: false, value: utf8('[1,') });
+                }
+                if (kind === 'notJson') return Promise.reject(new TypeError('network lost'));
+                return new Promise((_resolve, reject) =>
+                  init.signal.addEventListener('abort', () => reject(init.signal.reason)),
+                );
+              },
+              cancel: async () => {},
+            };
+          },
+        },
+        arrayBuffer: async () => new ArrayBuffer(0),
+      });
+      const client = new ApiClient(
+        { ...buildSettings(), baseUrl: () => FAKE_BASE, timeoutMs: () => 50 },
+        halfBody,
+        { connection, sessionExpiry: new SessionExpiry() },
+      );
+      const result = client.login('?act=x');
+      await jest.advanceTimersByTimeAsync(60);
+      expect((await result).kind).toBe(kind);
+      expect([heard, connection.noticeCount]).toEqual([answers, notices]);
+    } finally {
       jest.useRealTimers();
     }
   });
 
   it('refuses a base address that is not https with one log line', async () => {
-    APIHandler.baseUrl = () => resolveBaseUrl('http://example.go.id/web.api/', undefined);
-    await expect(APIHandler.get('?act=x')).resolves.toBeUndefined();
+    ConnectionState.resetForTests();
+    const client = api.clientWith({
+      baseUrl: () => resolveBaseUrl('http://example.go.id/web.api/', undefined),
+    });
+    await expect(client.get('?act=x')).resolves.toEqual({ kind: 'noReply', unsent: true });
     expect(api.requests).toHaveLength(0);
     expect(logged).toHaveLength(1);
+    // Nothing was sent: no "no connection" notice either.
+    expect(ConnectionState.instance.noticeCount).toBe(0);
   });
 });
 
@@ -278,85 +397,72 @@ describe('the ended-session reply', () => {
     expect(isSessionEndedReply(value)).toBe(expected);
   });
 
-  it('is returned unchanged and reported once for several loads at once', async () => {
-    const api = new FakeApi().install();
-    try {
-      await countSessionEnds(async (told) => {
-        api.on('listrencanarealisasi', SESSION_ENDED);
-        api.on('kendaliadministrasi', SESSION_ENDED);
-        api.on('loginmobile', { status: false, angka: 0, pengawas: 0, idp: null });
-        const replies = await Promise.all([
-          APIHandler.get('?act=listrencanarealisasi&idppaket=1'),
-          APIHandler.get('?act=kendaliadministrasi&idppaket=1'),
-        ]);
-        expect(replies).toEqual([{ error: 'session' }, { error: 'session' }]);
-        expect(told()).toBe(1);
-        // The next answer of any other shape (here the login) ends the run.
-        await APIHandler.get('?act=loginmobile&usrnm=a&passwd=b');
-        await APIHandler.get('?act=listrencanarealisasi&idppaket=1');
-        expect(told()).toBe(2);
-        // The requests themselves went out as ever: no header or field was added.
-        for (const r of api.requests)
-          expect(Object.keys(r.headers).sort()).toEqual(['Accept', 'Authorization']);
-      });
-    } finally {
-      api.restore();
-    }
+  it('is its own result, and reported once for several loads at once', async () => {
+    const api = new FakeApi();
+    await countSessionEnds(async (told) => {
+      api.on('listrencanarealisasi', SESSION_ENDED);
+      api.on('kendaliadministrasi', SESSION_ENDED);
+      api.on('loginmobile', { status: false, angka: 0, pengawas: 0, idp: null });
+      const replies = await Promise.all([
+        api.client.get('?act=listrencanarealisasi&idppaket=1'),
+        api.client.get('?act=kendaliadministrasi&idppaket=1'),
+      ]);
+      const ended = { kind: 'sessionEnded', status: 401 };
+      expect(replies).toEqual([ended, ended]);
+      expect(told()).toBe(1);
+      // The next answer of any other shape (here the login) ends the run.
+      await api.client.get('?act=loginmobile&usrnm=a&passwd=b');
+      await api.client.get('?act=listrencanarealisasi&idppaket=1');
+      expect(told()).toBe(2);
+      // The requests themselves went out as ever: no header or field was added.
+      for (const r of api.requests)
+        expect(Object.keys(r.headers).sort()).toEqual(['Accept', 'Authorization']);
+    });
   });
 });
 
-describe('APIHandler "no session" replies around a login', () => {
+describe('"no session" replies around a login', () => {
   it('tells nobody of a reply to a request sent before the login replaced the session', async () => {
-    const api = new FakeApi().install();
-    try {
-      await countSessionEnds(async (told) => {
-        // The load goes out under the old session; the server has ended that session by the
-        // time it answers, because the login (sent after it) was answered first.
-        let answerLoad: () => void = () => {};
-        const loadMayAnswer = new Promise<void>((resolve) => (answerLoad = resolve));
-        api.on('listrencanarealisasi', async () => {
-          await loadMayAnswer;
-          return SESSION_ENDED();
-        });
-        api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-        const load = APIHandler.get('?act=listrencanarealisasi&idppaket=1');
-        await APIHandler.getLogin('?act=loginmobile&usrnm=a&passwd=b');
-        answerLoad();
-        expect(await load).toEqual({ error: 'session' });
-        expect(told()).toBe(0);
-        // A request sent after the login and answered "no session" is about the current one.
-        api.on('listrencanarealisasi', SESSION_ENDED);
-        await APIHandler.get('?act=listrencanarealisasi&idppaket=1');
-        expect(told()).toBe(1);
+    const api = new FakeApi();
+    await countSessionEnds(async (told) => {
+      // The load goes out under the old session; the server has ended that session by the
+      // time it answers, because the login (sent after it) was answered first.
+      let answerLoad: () => void = () => {};
+      const loadMayAnswer = new Promise<void>((resolve) => (answerLoad = resolve));
+      api.on('listrencanarealisasi', async () => {
+        await loadMayAnswer;
+        return SESSION_ENDED();
       });
-    } finally {
-      api.restore();
-    }
+      api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
+      const load = api.client.get('?act=listrencanarealisasi&idppaket=1');
+      await api.client.login('?act=loginmobile&usrnm=a&passwd=b');
+      answerLoad();
+      expect(await load).toEqual({ kind: 'sessionEnded', status: 401 });
+      expect(told()).toBe(0);
+      // A request sent after the login and answered "no session" is about the current one.
+      api.on('listrencanarealisasi', SESSION_ENDED);
+      await api.client.get('?act=listrencanarealisasi&idppaket=1');
+      expect(told()).toBe(1);
+    });
   });
 });
 
-describe('APIHandler reply size limit', () => {
+describe('the reply size limit', () => {
   const LIMIT = 64;
   let logged: string[];
-  let original: {
-    transport: typeof APIHandler.transport;
-    baseUrl: typeof APIHandler.baseUrl;
-    maxReplyBytes: typeof APIHandler.maxReplyBytes;
-  };
+  let transport: Transport;
+  /** A client with the small limit, over the transport that the test's `reply` set up. */
+  const client = () =>
+    new ApiClient(
+      { ...buildSettings(), baseUrl: () => FAKE_BASE, maxReplyBytes: () => LIMIT },
+      (url, init) => transport(url, init),
+    );
   beforeEach(() => {
-    original = {
-      transport: APIHandler.transport,
-      baseUrl: APIHandler.baseUrl,
-      maxReplyBytes: APIHandler.maxReplyBytes,
-    };
-    APIHandler.baseUrl = () => FAKE_BASE;
-    APIHandler.maxReplyBytes = () => LIMIT;
     logged = [];
     logSink.enabled = true;
     logSink.write = (line) => logged.push(line);
   });
   afterEach(() => {
-    Object.assign(APIHandler, original);
     logSink.enabled = false;
   });
 
@@ -392,7 +498,8 @@ describe('APIHandler reply size limit', () => {
           },
         }
       : null;
-    APIHandler.transport = async () => ({
+    transport = async () => ({
+      status: 200,
       headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
       body,
       arrayBuffer: async () => {
@@ -409,8 +516,8 @@ describe('APIHandler reply size limit', () => {
     ['streamed, Content-Length right', { stream: true, contentLength: String(LIMIT) }],
   ])('takes a reply of exactly the limit (%s)', async (_name, options) => {
     reply(jsonOfSize(LIMIT), options);
-    const value = await APIHandler.get('?act=x');
-    expect(value).toEqual(['x'.repeat(LIMIT - 4)]);
+    const result = await client().get('?act=x');
+    expect(result).toEqual(expect.objectContaining({ value: ['x'.repeat(LIMIT - 4)] }));
     expect(logged).toEqual([]);
   });
 
@@ -419,7 +526,7 @@ describe('APIHandler reply size limit', () => {
     ['by its Content-Length, on a platform that does not stream', { contentLength: '9999999' }],
   ])('refuses a reply over the limit %s', async (_name, options) => {
     const seen = reply(jsonOfSize(LIMIT + 1), options);
-    await expect(APIHandler.get('?act=x')).resolves.toBeUndefined();
+    await expect(client().get('?act=x')).resolves.toEqual({ kind: 'tooLarge', status: 200 });
     expect(seen.wholeReads + seen.chunksRead).toBe(0);
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/ReplyTooLargeError/);
@@ -428,7 +535,7 @@ describe('APIHandler reply size limit', () => {
   it('refuses a streamed reply that outgrows the limit while it is read, and stops reading', async () => {
     // A Content-Length that lies low, then a body four times the limit.
     const seen = reply(jsonOfSize(LIMIT * 4), { contentLength: '10', stream: true, chunk: 16 });
-    await expect(APIHandler.get('?act=x')).resolves.toBeUndefined();
+    await expect(client().get('?act=x')).resolves.toEqual({ kind: 'tooLarge', status: 200 });
     expect(seen.wholeReads).toBe(0);
     expect(seen.chunksRead).toBe(LIMIT / 16 + 1);
     expect(seen.cancelled).toBe(true);
@@ -440,7 +547,7 @@ describe('APIHandler reply size limit', () => {
     // Not valid UTF-8: decoding would fail with a CharsetError, so the log shows which check came first.
     const bytes = new Uint8Array(LIMIT + 1).fill(0xff);
     reply(bytes, {});
-    await expect(APIHandler.get('?act=x')).resolves.toBeUndefined();
+    await expect(client().get('?act=x')).resolves.toEqual({ kind: 'tooLarge', status: 200 });
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/ReplyTooLargeError/);
   });

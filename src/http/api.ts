@@ -1,15 +1,24 @@
 import { ConnectionState } from '@/core/connection_state';
-import { sessionExpiry } from '@/core/session_expiry';
+import { sessionExpiry, type SessionExpiry } from '@/core/session_expiry';
+import { failed, mapAnswer, type ApiFailure, type ApiResult } from '@/http/api_result';
 import { apiPlatform } from '@/http/api_platform';
 import { decodeBodyAs } from '@/http/text_decoding';
-import { parseMaxReplyBytes, readReplyBytes, type ReplyBodySource } from '@/http/reply_body';
+import {
+  parseMaxReplyBytes,
+  readReplyBytes,
+  ReplyTooLargeError,
+  type ReplyBodySource,
+} from '@/http/reply_body';
 import { debugLog } from '@/helpers/log';
 import type { Json } from '@/models/json';
 
 /** Ordered form fields of a POST, sent in the given order. */
 export type FormFields = readonly (readonly [string, string])[];
 
-export type TransportResponse = ReplyBodySource;
+/** A reply as the transport hands it over: its status, headers and body. */
+export interface TransportResponse extends ReplyBodySource {
+  readonly status: number;
+}
 
 export type Transport = (
   url: string,
@@ -94,15 +103,7 @@ class TimeoutError extends Error {
  */
 export interface ReadRequest<T> {
   readonly query: string;
-  readonly create: (reply: Json | undefined) => T;
-}
-
-/**
- * A read as the server answers it now, never a kept copy: the outbox's check before a send, and
- * the tools that check a server.
- */
-export async function readFresh<T>(request: ReadRequest<T>, how?: RequestHow): Promise<T> {
-  return request.create(await APIHandler.get(request.query, how));
+  readonly create: (reply: Json) => T;
 }
 
 /** How a request is made, beside what it asks. */
@@ -112,16 +113,6 @@ export interface RequestHow {
    * still an answer, but no reply shows no "no connection" notice, since nobody waits for it.
    */
   readonly background?: boolean;
-}
-
-/** A request's decoded reply, and whether any reply came back before it ended. */
-export interface Reply {
-  /** The decoded JSON; undefined when the request failed or the body was not JSON. */
-  readonly value: Json | undefined;
-  /** False when there was no reply at all: no connection, dropped, or over the time limit. */
-  readonly answered: boolean;
-  /** The body as it arrived, when `value` was parsed from it read as UTF-8. */
-  readonly utf8?: Uint8Array;
 }
 
 /**
@@ -134,127 +125,209 @@ export function isSessionEndedReply(value: Json): boolean {
   return keys.length === 1 && keys[0] === 'error' && value.error === 'session';
 }
 
-/** The only way to the server. */
-export class APIHandler {
-  /** Replaced by tests with a fake; fetch everywhere else. */
-  static transport: Transport = (url, init) => fetch(url, init);
-  static baseUrl: () => string | undefined = () =>
-    resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, apiPlatform.pageOrigin());
-  static timeoutMs: () => number = () => parseTimeout(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
-  /** The session's bearer token; the app reads it from the device store (main.tsx). */
-  static bearerToken: () => Promise<string | undefined> = async () => undefined;
-  static maxReplyBytes: () => number = () =>
-    parseMaxReplyBytes(process.env.EXPO_PUBLIC_API_MAX_REPLY_BYTES);
+/** What the client is built from, beside its transport. */
+export interface ApiSettings {
+  /** The base address with its final slash; undefined when none may be used. */
+  readonly baseUrl: () => string | undefined;
+  readonly timeoutMs: () => number;
+  readonly maxReplyBytes: () => number;
+  /** The session's bearer token, as the device keeps it (never written: sent empty). */
+  readonly bearerToken: () => Promise<string | undefined>;
+}
 
-  static async get(query: string, how?: RequestHow): Promise<Json | undefined> {
-    return (await APIHandler.send('GET', query, undefined, how)).value;
+/** The build's settings: its base address, time limit and reply size limit. */
+export function buildSettings(
+  bearerToken: () => Promise<string | undefined> = async () => undefined,
+): ApiSettings {
+  return {
+    baseUrl: () => resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, apiPlatform.pageOrigin()),
+    timeoutMs: () => parseTimeout(process.env.EXPO_PUBLIC_API_TIMEOUT_MS),
+    maxReplyBytes: () => parseMaxReplyBytes(process.env.EXPO_PUBLIC_API_MAX_REPLY_BYTES),
+    bearerToken,
+  };
+}
+
+/** The platform's fetch. */
+export const fetchTransport: Transport = (url, init) => fetch(url, init);
+
+/** Who hears of the client's results: the link's state and the session's end. */
+export interface ResultListeners {
+  readonly connection: ConnectionState;
+  readonly sessionExpiry: SessionExpiry;
+}
+
+/** A reply checked by the model: its value, or the model's refusal as the result. */
+export function checked<T>(result: ApiResult<Json>, create: (reply: Json) => T): ApiResult<T> {
+  if (result.kind !== 'answered') return result;
+  try {
+    return { ...result, value: create(result.value) };
+  } catch (error) {
+    return { kind: 'refused', reply: result.value, error };
+  }
+}
+
+/** One request's way out: what it sends, and who hears of its result. */
+interface Sending {
+  method: 'GET' | 'POST';
+  query: string;
+  body?: string;
+  /** No reply shows no "no connection" notice (see RequestHow). */
+  background?: boolean;
+  /** The login: its reply replaces the device's server session, whatever it says. */
+  replacesSession?: boolean;
+  /** Nobody reads the reply, and neither the link's state nor the session's end hears of it. */
+  unheard?: boolean;
+}
+
+/**
+ * The only way to the server: built from its settings and transport, it makes each request
+ * with the same headers and hands back one result (see ApiResult). Every result but an
+ * unheard one reaches the connection state and the session expiry.
+ */
+export class ApiClient {
+  constructor(
+    readonly settings: ApiSettings,
+    private readonly transport: Transport = fetchTransport,
+    private readonly listeners: ResultListeners = {
+      connection: ConnectionState.instance,
+      sessionExpiry,
+    },
+  ) {}
+
+  baseUrl(): string | undefined {
+    return this.settings.baseUrl();
   }
 
-  /**
-   * A GET whose reply is also kept as it arrived (a last-seen copy): the value, and the body's
-   * bytes when the value was parsed from them read as UTF-8.
-   */
-  static async getWithBody(
-    query: string,
-    how?: RequestHow,
-  ): Promise<{ value: Json | undefined; utf8?: Uint8Array }> {
-    const { value, utf8 } = await APIHandler.send('GET', query, undefined, how);
-    return { value, utf8 };
+  timeoutMs(): number {
+    return this.settings.timeoutMs();
   }
 
-  /**
-   * The login's GET, which also tells whether the server answered at all. Whatever its reply
-   * says, the server has replaced the device's session with it, so "no session" replies to
-   * requests sent before it no longer speak of the current one.
-   */
-  static async getLogin(query: string): Promise<Reply> {
-    const { value, answered } = await APIHandler.send('GET', query, undefined, {
-      replacesSession: true,
+  get(query: string, how: RequestHow = {}): Promise<ApiResult<Json>> {
+    return this.send({ method: 'GET', query, background: how.background });
+  }
+
+  /** A read as the server answers it now, never a kept copy, checked by its model. */
+  async read<T>(request: ReadRequest<T>, how?: RequestHow): Promise<ApiResult<T>> {
+    return checked(await this.get(request.query, how), request.create);
+  }
+
+  post(fields: FormFields, query: string, how: RequestHow = {}): Promise<ApiResult<Json>> {
+    return this.send({
+      method: 'POST',
+      query,
+      body: encodeForm(fields),
+      background: how.background,
     });
-    return { value, answered };
   }
 
-  static async post(
-    fields: FormFields,
-    query: string,
-    how?: RequestHow,
-  ): Promise<Json | undefined> {
-    return (await APIHandler.send('POST', query, encodeForm(fields), how)).value;
+  /**
+   * The login's GET. Whatever its reply says, the server has replaced the device's session
+   * with it, so "no session" replies to requests sent before it no longer speak of the
+   * current one.
+   */
+  login(query: string): Promise<ApiResult<Json>> {
+    return this.send({ method: 'GET', query, replacesSession: true });
   }
 
   /**
    * A POST whose reply nobody reads (the sign-out): whatever comes back, or nothing at all,
-   * reaches neither the connection state nor the session expiry. Returns only whether the
-   * server answered at all.
+   * reaches neither the connection state nor the session expiry.
    */
-  static async postQuietly(fields: FormFields, query: string): Promise<boolean> {
-    return (await APIHandler.send('POST', query, encodeForm(fields), { quiet: true })).answered;
+  async postUnheard(fields: FormFields, query: string): Promise<ApiResult<undefined>> {
+    const result = await this.send({
+      method: 'POST',
+      query,
+      body: encodeForm(fields),
+      unheard: true,
+    });
+    return mapAnswer(result, () => undefined);
   }
 
-  /**
-   * Every request's outcome goes to the one ConnectionState: an answer (whatever it is worth)
-   * or no reply at all, which shows the "no connection" notice.
-   */
-  private static async send(
-    method: 'GET' | 'POST',
-    query: string,
-    body?: string,
-    how: {
-      /** The login: its reply replaces the device's session, whatever it says. */
-      replacesSession?: boolean;
-      /** Nobody reads the reply, and nothing is told of it (see postQuietly). */
-      quiet?: boolean;
-    } & RequestHow = {},
-  ): Promise<Reply> {
-    const { replacesSession = false, quiet = false, background = false } = how;
-    let answered = false;
-    const base = APIHandler.baseUrl();
+  private async send(sending: Sending): Promise<ApiResult<Json>> {
+    const { sessionExpiry: expiry } = this.listeners;
+    // Taken before anything is sent: see SessionExpiry.onServerAnswer.
+    const sentAt = expiry.sessionsReplaced;
+    const result = await this.fetchResult(sending);
+    if (!sending.unheard) {
+      this.listeners.connection.onResult(result, sending.background === true);
+      expiry.onResult(result, sentAt);
+      // Any JSON reply to a login: the server has replaced the session, whatever it said.
+      if (
+        sending.replacesSession &&
+        (result.kind === 'answered' || result.kind === 'sessionEnded')
+      ) {
+        expiry.onLoginAnswered();
+      }
+    }
+    return result;
+  }
+
+  private async fetchResult(sending: Sending): Promise<ApiResult<Json>> {
+    const { method, query, body } = sending;
+    const base = this.settings.baseUrl();
     if (base === undefined) {
       debugLog('request refused', new Error('base address is not https or not set'));
-      return { value: undefined, answered };
+      return { kind: 'noReply', unsent: true };
     }
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(new TimeoutError('no reply in time')),
-      APIHandler.timeoutMs(),
+      this.settings.timeoutMs(),
     );
-    // Taken before anything is sent: see SessionExpiry.onServerAnswer.
-    const sessionsReplaced = sessionExpiry.sessionsReplaced;
-    try {
-      const token = (await APIHandler.bearerToken()) ?? '';
-      const headers: Record<string, string> = {
-        Accept: 'application/json',
-        Authorization: `Bearer ${token}`,
-      };
-      if (body !== undefined) {
-        headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-      }
-      const response = await APIHandler.transport(base + query, {
-        method,
-        headers,
-        body,
-        signal: controller.signal,
-        // In a browser: out of the HTTP cache (api_platform.web.ts).
-        ...apiPlatform.requestInit,
-      });
-      answered = true;
-      if (quiet) return { value: undefined, answered };
-      ConnectionState.instance.reportAnswer();
-      // Refused before decoding: a huge reply would hold the UI thread and memory.
-      const bytes = await readReplyBytes(response, APIHandler.maxReplyBytes());
-      const { text, utf8 } = decodeBodyAs(bytes, response.headers.get('content-type'));
-      const value = JSON.parse(text) as Json;
-      sessionExpiry.onServerAnswer(isSessionEndedReply(value), sessionsReplaced);
-      if (replacesSession) sessionExpiry.onLoginAnswered();
-      if (value === null) return { value: undefined, answered };
-      return { value, answered, utf8: utf8 ? bytes : undefined };
-    } catch (error) {
+    const fail = (result: ApiFailure, error: unknown): ApiFailure => {
       const reason = controller.signal.aborted ? (controller.signal.reason ?? error) : error;
-      // A reply cut off by the time limit is as good as none.
-      if (controller.signal.aborted) answered = false;
-      if (!answered && !quiet && !background) ConnectionState.instance.reportNoReply();
       debugLog(`${method} failed`, scrubbed(reason, base + query));
-      return { value: undefined, answered };
+      return result;
+    };
+    try {
+      let response: TransportResponse;
+      try {
+        const token = (await this.settings.bearerToken()) ?? '';
+        const headers: Record<string, string> = {
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+        };
+        if (body !== undefined) {
+          headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+        }
+        response = await this.transport(base + query, {
+          method,
+          headers,
+          body,
+          signal: controller.signal,
+          // In a browser: out of the HTTP cache (api_platform.web.ts).
+          ...apiPlatform.requestInit,
+        });
+      } catch (error) {
+        return fail(failed(controller.signal.aborted ? 'timeout' : 'noReply'), error);
+      }
+      const status = response.status;
+      // Nobody reads it: the server has answered, and that is all there is to know.
+      if (sending.unheard) return { kind: 'answered', value: null, status };
+      let bytes: Uint8Array;
+      try {
+        // Refused before decoding: a huge reply would hold the UI thread and memory.
+        bytes = await readReplyBytes(response, this.settings.maxReplyBytes());
+      } catch (error) {
+        // A reply cut off by the time limit is as good as none, though it had begun.
+        if (controller.signal.aborted) return fail({ kind: 'timeout', cutOff: true }, error);
+        if (error instanceof ReplyTooLargeError) return fail({ kind: 'tooLarge', status }, error);
+        // A body broken off on its way is a body that is not JSON.
+        return fail({ kind: 'notJson', status }, error);
+      }
+      let value: Json;
+      let utf8: boolean;
+      try {
+        const decoded = decodeBodyAs(bytes, response.headers.get('content-type'));
+        utf8 = decoded.utf8;
+        value = JSON.parse(decoded.text) as Json;
+      } catch (error) {
+        // Whatever its status, a JSON body is the reply; without one, the status says why.
+        const ok = status >= 200 && status < 300;
+        return fail(ok ? { kind: 'notJson', status } : { kind: 'httpStatus', status }, error);
+      }
+      if (isSessionEndedReply(value)) return { kind: 'sessionEnded', status };
+      return { kind: 'answered', value, status, ...(utf8 ? { utf8: bytes } : {}) };
     } finally {
       clearTimeout(timer);
     }

@@ -37,7 +37,6 @@ describe('DashboardFigures.createFigures', () => {
   });
 
   it.each([
-    ['no reply', undefined, 'no reply'],
     ['a number', 3, 'expected array'],
     ['true', true, 'expected array'],
     ['a non-empty object', figures, 'expected array'],

@@ -31,8 +31,7 @@ export class DashboardFigures {
    * keys are checked before any figure is taken, so one bad key spoils the whole reply and the
    * card never shows new figures beside old ones.
    */
-  static createFigures(reply: Json | undefined): DashboardFigures {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static createFigures(reply: Json): DashboardFigures {
     const length = replyLength(reply);
     if (length === 0) return new DashboardFigures('0', '0', '0', '0');
     if (!Array.isArray(reply)) {

@@ -1,5 +1,5 @@
 import { kendaliAdministrasiList, postKendaliAdministrasi } from '@/api/pengawas';
-import { readFresh } from '@/http/api';
+import { valueOf } from '@/http/api_result';
 import type { Json } from '@/models/json';
 import {
   IsChecklistData,
@@ -80,19 +80,18 @@ describe('KendaliAdministrasi.createList', () => {
 describe('KendaliAdministrasi requests', () => {
   let api: FakeApi;
   beforeEach(() => {
-    api = new FakeApi().install();
+    api = new FakeApi();
   });
-  afterEach(() => api.restore());
 
   it('lists a package with its id appended unchanged', async () => {
     api.on('kendaliadministrasi', reply([kendaliRow()]));
-    await readFresh(kendaliAdministrasiList('11'));
+    await api.client.read(kendaliAdministrasiList('11'));
     expect(api.requests[0].query).toBe('?act=kendaliadministrasi&idppaket=11');
   });
 
   it('posts the four fields in order; the link goes as "linkurl", empty texts included', async () => {
     api.on('updkendaliadministrasi', [{ status: false, title: 'Gagal', message: 'Tidak valid' }]);
-    const message = await postKendaliAdministrasi('31', 'No. 5/2024', '', '');
+    const message = valueOf(await postKendaliAdministrasi(api.client, '31', 'No. 5/2024', '', ''));
     expect([message.status, message.message]).toEqual([false, 'Tidak valid']);
     expect(api.requests[0].query).toBe('?act=updkendaliadministrasi');
     expect(api.requests[0].body).toBe(
@@ -101,7 +100,7 @@ describe('KendaliAdministrasi requests', () => {
   });
 
   it.each([[undefined], [null]])('sends nothing for a row whose id is %j', async (idp) => {
-    await expect(postKendaliAdministrasi(idp, 'a', 'b', 'c')).rejects.toThrow();
+    await expect(postKendaliAdministrasi(api.client, idp, 'a', 'b', 'c')).rejects.toThrow();
     expect(api.requests).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
 import type { Json } from '@/models/json';
-import { ModelFormatError, parseReply } from '@/models/format_error';
+import { parseReply } from '@/models/format_error';
 
 const isChecklistSchema = z.object({
   id: z.string(),
@@ -67,8 +67,7 @@ export class KendaliAdministrasi {
   dataList: KendaliAdministrasiData[] = [];
 
   /** Validates "total" and every row of "data" before building anything. */
-  static createList(reply: Json | undefined): KendaliAdministrasi {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static createList(reply: Json): KendaliAdministrasi {
     const parsed = parseReply(kendaliSchema, reply);
     const result = new KendaliAdministrasi();
     result.dataList = parsed.data.map(KendaliAdministrasiData.fromValid);

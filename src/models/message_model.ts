@@ -23,8 +23,7 @@ export class Message {
   }
 
   /** A save's reply: a JSON array whose first element is the update reply. */
-  static fromUpdateReply(reply: Json | undefined): Message {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static fromUpdateReply(reply: Json): Message {
     if (!Array.isArray(reply)) throw new ModelFormatError('(reply): expected array', '');
     if (reply.length === 0) throw new ModelFormatError('(reply): empty array', '');
     return Message.createMessage(reply[0]);

@@ -1,5 +1,5 @@
 import { pekerjaanList } from '@/api/pengawas';
-import { readFresh } from '@/http/api';
+import { valueOf } from '@/http/api_result';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Json } from '@/models/json';
@@ -52,10 +52,6 @@ describe('Pekerjaan.createList', () => {
     expect(() => Pekerjaan.createList(reply as Json)).toThrow(expect.objectContaining({ path }));
   });
 
-  it('rejects a missing reply', () => {
-    expect(() => Pekerjaan.createList(undefined)).toThrow('no reply');
-  });
-
   it('builds one row with create', () => {
     expect(createPekerjaanRow(paketRow()).namapaketpekerjaan).toBe(
       'Rehabilitasi Ruas Selvara - Meruva',
@@ -69,14 +65,13 @@ describe('Pekerjaan.getList', () => {
   beforeEach(async () => {
     DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
-    api = new FakeApi().install();
+    api = new FakeApi();
   });
-  afterEach(() => api.restore());
 
   it('asks for the period year and the signed-in supervisor, values as they are', async () => {
     api.on('listpaketpekerjaan', [paketRow()]);
     const session = { userName: 'dedi', userId: '7 a&b', role: 1 };
-    const result = await readFresh(pekerjaanList(session, '2024'));
+    const result = valueOf(await api.client.read(pekerjaanList(session, '2024')));
     expect(result.dataList).toHaveLength(1);
     expect(api.requests.map((r) => [r.method, r.query])).toEqual([
       ['GET', '?act=listpaketpekerjaan&tahun=2024&idppengawas=7 a&b'],

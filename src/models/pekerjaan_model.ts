@@ -1,7 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
 import type { Json } from '@/models/json';
-import { ModelFormatError, parseReply } from '@/models/format_error';
+import { parseReply } from '@/models/format_error';
 
 const pekerjaanRowSchema = z.object({
   idp: z.string(),
@@ -38,8 +38,7 @@ export class Pekerjaan {
   dataList: PekerjaanData[] = [];
 
   /** Validates the whole reply first: one bad row spoils it all. */
-  static createList(reply: Json | undefined): Pekerjaan {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static createList(reply: Json): Pekerjaan {
     const rows = parseReply(pekerjaanListSchema, reply);
     const pekerjaan = new Pekerjaan();
     pekerjaan.dataList = rows;

@@ -1,5 +1,5 @@
 import { pilihanIsianList } from '@/api/pengawas';
-import { readFresh } from '@/http/api';
+import { valueOf } from '@/http/api_result';
 import type { Json } from '@/models/json';
 import { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
 import { FakeApi } from '@/test_utils/fake_api';
@@ -20,7 +20,6 @@ describe('PilihanIsian.createList', () => {
   });
 
   it.each([
-    ['no reply', undefined, 'no reply'],
     ['an object', { id: '1', name: 'Baik' }, '(reply): expected array, got object'],
     ['an id as number', [{ id: 1, name: 'Baik' }], '[0].id: expected text, got integer'],
     ['an option without name', [{ id: '1', name: 'Baik' }, { id: '2' }], '[1].name: expected text'],
@@ -40,10 +39,9 @@ describe('PilihanIsian requests', () => {
     ['quality', '?act=pilihanisianresumequality'],
     ['quantity', '?act=pilihanisianresumequantity'],
   ] as const)('the %s options: asks %s', async (kind, query) => {
-    const api = new FakeApi().install();
+    const api = new FakeApi();
     api.on(query.slice(5), [{ id: '1', name: 'Baik' }]);
-    const list = await readFresh(pilihanIsianList(kind));
-    api.restore();
+    const list = valueOf(await api.client.read(pilihanIsianList(kind)));
     expect(api.requests.map((r) => [r.method, r.query])).toEqual([['GET', query]]);
     expect(list.dataList).toEqual([new PilihanIsianData('1', 'Baik')]);
   });

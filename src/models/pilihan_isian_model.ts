@@ -1,7 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
 import type { Json } from '@/models/json';
-import { ModelFormatError, parseReply } from '@/models/format_error';
+import { parseReply } from '@/models/format_error';
 
 const pilihanSchema = z.object({ id: z.string(), name: z.string() });
 const pilihanListSchema = z.array(pilihanSchema);
@@ -27,8 +27,7 @@ export class PilihanIsian {
   dataList: PilihanIsianData[] = [];
 
   /** Validates the whole reply first: one bad option spoils the list. */
-  static createList(reply: Json | undefined): PilihanIsian {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static createList(reply: Json): PilihanIsian {
     const rows = parseReply(pilihanListSchema, reply);
     const list = new PilihanIsian();
     list.dataList = rows.map(PilihanIsianData.fromValid);

@@ -45,7 +45,6 @@ describe('RealisasiBelanja.createList', () => {
   });
 
   it.each([
-    ['no reply', undefined],
     ['an object', { 0: row }],
     ['a row that is a number', [1]],
   ])('rejects %s', (_name, reply) => {

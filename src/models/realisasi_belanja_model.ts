@@ -1,7 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
 import type { Json } from '@/models/json';
-import { ModelFormatError, parseReply } from '@/models/format_error';
+import { parseReply } from '@/models/format_error';
 
 const realisasiBelanjaRowSchema = z.object({
   cardNamaProgram: z.string(),
@@ -44,8 +44,7 @@ export class RealisasiBelanja {
   dataList: RealisasiBelanjaData[] = [];
 
   /** Validates the whole reply first: one bad row spoils it all. */
-  static createList(reply: Json | undefined): RealisasiBelanja {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static createList(reply: Json): RealisasiBelanja {
     const rows = parseReply(realisasiBelanjaListSchema, reply);
     const result = new RealisasiBelanja();
     result.dataList = rows.map(RealisasiBelanjaData.fromValid);

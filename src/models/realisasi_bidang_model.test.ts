@@ -77,7 +77,6 @@ describe('RealisasiBidang.createRealisasiBidang', () => {
   });
 
   it.each([
-    ['no reply', undefined],
     ['an object', { data: [row] }],
     ['a text', 'row'],
     ['a number', 0],

@@ -1,7 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
 import type { Json } from '@/models/json';
-import { ModelFormatError, parseReply } from '@/models/format_error';
+import { parseReply } from '@/models/format_error';
 
 const realisasiBidangRowSchema = z.object({
   cardNoUrut: z.int(),
@@ -56,8 +56,7 @@ export class RealisasiBidang {
   dataList: RealisasiBidangData[] = [];
 
   /** Validates the whole reply first: one bad row spoils it all. */
-  static createRealisasiBidang(reply: Json | undefined): RealisasiBidang {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static createRealisasiBidang(reply: Json): RealisasiBidang {
     const rows = parseReply(realisasiBidangListSchema, reply);
     const result = new RealisasiBidang();
     result.dataList = rows.map(RealisasiBidangData.fromValid);

@@ -43,7 +43,6 @@ describe('RealisasiPendapatan.createList', () => {
   });
 
   it.each([
-    ['no reply', undefined],
     ['an object', { ...row }],
     ['a row that is null', [null]],
     ['a text', '[]'],

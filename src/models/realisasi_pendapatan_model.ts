@@ -1,7 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
 import type { Json } from '@/models/json';
-import { ModelFormatError, parseReply } from '@/models/format_error';
+import { parseReply } from '@/models/format_error';
 
 const realisasiPendapatanRowSchema = z.object({
   cardUraianNamaBarang: z.string(),
@@ -48,8 +48,7 @@ export class RealisasiPendapatan {
   dataList: RealisasiPendapatanData[] = [];
 
   /** Validates the whole reply first: one bad row spoils it all. */
-  static createList(reply: Json | undefined): RealisasiPendapatan {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static createList(reply: Json): RealisasiPendapatan {
     const rows = parseReply(realisasiPendapatanListSchema, reply);
     const result = new RealisasiPendapatan();
     result.dataList = rows.map(RealisasiPendapatanData.fromValid);

@@ -1,5 +1,5 @@
 import { postRencanaRealisasi, rencanaRealisasiList } from '@/api/pengawas';
-import { readFresh } from '@/http/api';
+import { valueOf } from '@/http/api_result';
 import type { Json } from '@/models/json';
 import { MingguData, RencanaRealisasi } from '@/models/rencana_realisasi_model';
 import { FakeApi } from '@/test_utils/fake_api';
@@ -54,19 +54,18 @@ describe('RencanaRealisasi.createList', () => {
 describe('RencanaRealisasi requests', () => {
   let api: FakeApi;
   beforeEach(() => {
-    api = new FakeApi().install();
+    api = new FakeApi();
   });
-  afterEach(() => api.restore());
 
   it('lists a package with its id appended unchanged', async () => {
     api.on('listrencanarealisasi', [bulanRow()]);
-    await readFresh(rencanaRealisasiList('11'));
+    await api.client.read(rencanaRealisasiList('11'));
     expect(api.requests[0].query).toBe('?act=listrencanarealisasi&idppaket=11');
   });
 
   it('posts the three fields in order, the value exactly as typed', async () => {
     api.on('updrencanarealisasi', [{ status: true, title: 'Sukses', message: 'Tersimpan' }]);
-    const message = await postRencanaRealisasi('11', '2', ' 12,5 & ');
+    const message = valueOf(await postRencanaRealisasi(api.client, '11', '2', ' 12,5 & '));
     expect([message.status, message.message]).toEqual([true, 'Tersimpan']);
     const request = api.requests[0];
     expect([request.method, request.query]).toEqual(['POST', '?act=updrencanarealisasi']);
@@ -86,6 +85,7 @@ describe('RencanaRealisasi requests', () => {
     ['status as text', [{ status: 'true', title: '', message: '' }]],
   ])('rejects an update reply that is %s', async (_name, reply) => {
     api.on('updrencanarealisasi', reply);
-    await expect(postRencanaRealisasi('11', '2', '1')).rejects.toThrow();
+    const result = await postRencanaRealisasi(api.client, '11', '2', '1');
+    expect(result).toEqual(expect.objectContaining({ kind: 'refused', reply }));
   });
 });

@@ -1,7 +1,7 @@
 import { z, type SchemaOutput } from '@/models/schema';
 
 import type { Json } from '@/models/json';
-import { ModelFormatError, parseReply } from '@/models/format_error';
+import { parseReply } from '@/models/format_error';
 
 const mingguSchema = z.object({
   idpminggu: z.string(),
@@ -75,8 +75,7 @@ export class RencanaRealisasi {
   dataList: RencanaRealisasiData[] = [];
 
   /** Validates the whole reply, weeks included, before building any month. */
-  static createList(reply: Json | undefined): RencanaRealisasi {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static createList(reply: Json): RencanaRealisasi {
     const months = parseReply(rencanaRealisasiSchema, reply);
     const result = new RencanaRealisasi();
     result.dataList = months.map(RencanaRealisasiData.fromValid);

@@ -1,5 +1,5 @@
 import { postResume, resumeSheet } from '@/api/pengawas';
-import { readFresh } from '@/http/api';
+import { valueOf } from '@/http/api_result';
 import { assert, integer, property } from 'fast-check';
 
 import { ModelFormatError } from '@/models/format_error';
@@ -79,7 +79,6 @@ describe('Resume sheet replies', () => {
   });
 
   it.each([
-    ['no reply', undefined, 'no reply'],
     ['an object', sheetJson(), '(reply): expected array, got object'],
     ['an empty array', [], '[0]: expected object, got nothing'],
     ['a text as first element', ['x'], '[0]: expected object, got text'],
@@ -128,16 +127,15 @@ describe('Resume sheet replies', () => {
 describe('Resume sheet requests', () => {
   let api: FakeApi;
   beforeEach(() => {
-    api = new FakeApi().install();
+    api = new FakeApi();
   });
-  afterEach(() => api.restore());
 
   it.each([
     ['quality', '?act=listisianresumequality&idppaket=12&idpresume=301'],
     ['quantity', '?act=listisianresumequantity&idppaket=12&idpresume=301'],
   ] as const)('a %s sheet: asks %s', async (kind, query) => {
     api.on('listisianresumequality', [sheetJson()]).on('listisianresumequantity', [sheetJson()]);
-    const resume = await readFresh(resumeSheet(kind, '12', '301'));
+    const resume = valueOf(await api.client.read(resumeSheet(kind, '12', '301')));
     expect(api.requests.map((r) => [r.method, r.query])).toEqual([['GET', query]]);
     expect(resume.data.entry(2).judul).toBe('Parameter 2');
   });
@@ -148,7 +146,7 @@ describe('Resume sheet requests', () => {
   ] as const)('a %s save posts the 38 fields in order to ?act=%s', async (kind, act) => {
     api.on(act, [{ status: true, title: 'Sukses', message: 'Data tersimpan' }]);
     const values = Array.from({ length: 35 }, (_, i) => (i === 3 ? '' : `v${i + 1}`));
-    const message = await postResume(kind, '12', '301', '7', values);
+    const message = valueOf(await postResume(api.client, kind, '12', '301', '7', values));
     expect([message.status, message.message]).toEqual([true, 'Data tersimpan']);
     expect(api.requests.map((r) => r.query)).toEqual([`?act=${act}`]);
     const fields = api.requests[0].fields!;
@@ -162,18 +160,20 @@ describe('Resume sheet requests', () => {
   });
 
   it('refuses a save with other than 35 values before sending anything', async () => {
-    await expect(postResume('quality', '12', '301', '7', ['1'])).rejects.toThrow(RangeError);
+    await expect(postResume(api.client, 'quality', '12', '301', '7', ['1'])).rejects.toThrow(
+      RangeError,
+    );
     expect(api.requests).toEqual([]);
   });
 
   it.each([
-    ['no reply', () => ({ error: new TypeError('Network request failed') })],
-    ['a reply without "title"', () => ({ json: [{ status: true, message: 'ok' }] })],
-    ['an empty array', () => ({ json: [] })],
-  ])('a save with %s yields no message', async (_name, handler) => {
+    ['no reply', () => ({ error: new TypeError('Network request failed') }), 'noReply'],
+    ['a reply without "title"', () => ({ json: [{ status: true, message: 'ok' }] }), 'refused'],
+    ['an empty array', () => ({ json: [] }), 'refused'],
+  ])('a save with %s yields no message', async (_name, handler, kind) => {
     api.on('updresumequality', handler);
-    await expect(postResume('quality', '12', '301', '7', Array(35).fill(''))).rejects.toThrow(
-      ModelFormatError,
-    );
+    const result = await postResume(api.client, 'quality', '12', '301', '7', Array(35).fill(''));
+    expect(result.kind).toBe(kind);
+    if (result.kind === 'refused') expect(result.error).toBeInstanceOf(ModelFormatError);
   });
 });

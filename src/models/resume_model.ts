@@ -158,8 +158,7 @@ export class Resume {
   data: ResumeDetailData | undefined = undefined;
 
   /** Validates the whole reply first: one bad row, "nourut" included, spoils it all. */
-  static createList(reply: Json | undefined): Resume {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static createList(reply: Json): Resume {
     const rows = parseReply(resumeListSchema, reply);
     const resume = new Resume();
     resume.dataList = rows.map(ResumeData.fromValid);
@@ -172,8 +171,7 @@ export class Resume {
   }
 
   /** A sheet reply: an array whose first element is the sheet; later elements are ignored. */
-  static createDetail(reply: Json | undefined): ResumeWithSheet {
-    if (reply === undefined) throw new ModelFormatError('no reply');
+  static createDetail(reply: Json): ResumeWithSheet {
     if (!Array.isArray(reply)) {
       throw new ModelFormatError(
         `(reply): expected array, got ${reply === null ? 'null' : typeof reply}`,

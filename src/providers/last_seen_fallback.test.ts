@@ -23,13 +23,12 @@ beforeEach(() => {
   ConnectionState.resetForTests();
   device = freshDeviceStore();
   signedInForTests();
-  api = new FakeApi().install();
+  api = new FakeApi();
 });
-afterEach(() => api.restore());
 
 const banner = (vm: object) => ConnectionState.instance.copySavedAt(vm);
 
-async function home(fake = fakeContext()) {
+async function home(fake = fakeContext({ api })) {
   const vm = new PengawasMainViewModel();
   await vm.initial(fake.context);
   await flush();
@@ -105,7 +104,7 @@ describe('package detail', () => {
     for (const [act, reply] of Object.entries(answers)) api.on(act, reply);
     const open = async () => {
       const vm = new PengawasPekerjaanDetailViewModel();
-      await vm.initial(fakeContext().context, { paket: '11', latlng: '-7.1, 107.5' });
+      await vm.initial(fakeContext({ api }).context, { paket: '11', latlng: '-7.1, 107.5' });
       await flush();
       return vm;
     };
@@ -136,7 +135,7 @@ describe('dashboard', () => {
       { cardAPBD: label, cardRealBL: label, cardPersenBL: label, cardPersenFisik: label },
     ];
     api.on('arvoTitle1', figures('Mei')).on('toprealtertinggibidang', []);
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     const vm = new UserMainViewModel(fake.period);
     await vm.initial(fake.context);
     await flush();
@@ -171,7 +170,7 @@ describe('dashboard lists', () => {
     api.on('listrealbelanja', [row('Program A')]);
     const open = async () => {
       const vm = new UserRealisasiBelanjaViewModel();
-      vm.initial(fakeContext().context);
+      vm.initial(fakeContext({ api }).context);
       await flush();
       return vm;
     };
@@ -195,7 +194,7 @@ describe('resume sheet', () => {
     api.on('pilihanisianresumequality', OPTIONS_JSON).on('listisianresumequality', [sheetJson()]);
     const open = async () => {
       const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-      await vm.initial(fakeContext().context, row);
+      await vm.initial(fakeContext({ api }).context, row);
       await flush();
       return vm;
     };
@@ -226,7 +225,7 @@ describe('resume sheet', () => {
     api.on('pilihanisianresumequality', OPTIONS_JSON).on('listisianresumequality', [sheetJson()]);
     const open = async () => {
       const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-      await vm.initial(fakeContext().context, row);
+      await vm.initial(fakeContext({ api }).context, row);
       await flush();
       return vm;
     };

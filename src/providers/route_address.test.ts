@@ -44,16 +44,16 @@ beforeEach(async () => {
   forgetShownRowsForTests();
   period = new PeriodState(() => new Date(2024, 6, 15));
   api = new FakeApi()
-    .install()
+
     .on('listpaketpekerjaan', [paketRow({ idp: '11' }), paketRow({ idp: '12', latlong: '1, 2' })])
     .on('listrencanarealisasi', [bulanRow({}, [mingguRow({ idpminggu: '2' })])])
     .on('kendaliadministrasi', { total: 1, data: [kendaliRow({ idp: '31' })] })
     .on('judulresumequantity', [resumeRow({ idppaket: '12', idpresume: '41' })]);
 });
-afterEach(() => api.restore());
 
 function from(path: string, query: string, home = '/pengawas/main') {
   return routesFromAddress(
+    api.client,
     { path, params: new URLSearchParams(query) },
     SUPERVISOR_SESSION,
     home,

@@ -7,9 +7,9 @@ import {
   rencanaRealisasiList,
   resumeList,
 } from '@/api/pengawas';
-import type { ReadRequest } from '@/http/api';
+import type { ApiClient, ReadRequest } from '@/http/api';
 import type { PeriodState } from '@/state/period_state';
-import { readWithLastSeen } from '@/storage/last_seen';
+import { readOrThrow, readWithLastSeen } from '@/storage/last_seen';
 import { BELUM_TERKIRIM_ROUTE } from '@/providers/pengawas/pengawas_main_view_model';
 import {
   DETAIL_ROUTE,
@@ -29,11 +29,12 @@ import { findDocument, findSheet, findWeek, keepShownRows } from '@/providers/ro
 type Route = { name: string; args: object };
 
 async function find<T, R>(
+  api: ApiClient,
   request: ReadRequest<T>,
   session: Session,
   pick: (value: T) => R | undefined,
 ): Promise<R | undefined> {
-  const { value } = await readWithLastSeen(request, session.userName);
+  const { value } = readOrThrow(await readWithLastSeen(api, request, session.userName));
   return pick(value);
 }
 
@@ -44,6 +45,7 @@ async function find<T, R>(
  * detail alone when only its edited record is unknown.
  */
 export async function routesFromAddress(
+  api: ApiClient,
   address: KeptAddress,
   session: Session,
   home: string,
@@ -60,12 +62,12 @@ export async function routesFromAddress(
   const paket = params.get('paket');
   const tahun = params.get('tahun');
   if (!paket || !tahun || !period.listTahun.includes(tahun)) return [];
-  const row = await find(pekerjaanList(session, tahun), session, (list) =>
+  const row = await find(api, pekerjaanList(session, tahun), session, (list) =>
     list.dataList.find((r) => r.idp === paket),
   );
   if (!row) return [];
   const detail: Route = { name: DETAIL_ROUTE, args: { paket: row.idp, latlng: row.latlong } };
-  const edit = await editRoute(path, paket, params, session);
+  const edit = await editRoute(api, path, paket, params, session);
   return edit ? [detail, edit] : [detail];
 }
 
@@ -74,6 +76,7 @@ export async function routesFromAddress(
  * the package's list as read now; the rows read are kept for the screen to find it by them.
  */
 async function editRoute(
+  api: ApiClient,
   path: string,
   paket: string,
   params: URLSearchParams,
@@ -84,7 +87,7 @@ async function editRoute(
     case RENCANA_REALISASI_EDIT_ROUTE: {
       const bulan = params.get('bulan');
       const minggu = params.get('minggu');
-      const args = await find(rencanaRealisasiList(paket), session, (list) => {
+      const args = await find(api, rencanaRealisasiList(paket), session, (list) => {
         const week = findWeek(list.dataList, paket, bulan, minggu);
         if (!week) return undefined;
         keepShownRows(user, 'rencanarealisasi', paket, list.dataList);
@@ -94,7 +97,7 @@ async function editRoute(
     }
     case KENDALI_ADMINISTRASI_EDIT_ROUTE: {
       const dokumen = params.get('dokumen');
-      const row = await find(kendaliAdministrasiList(paket), session, (list) => {
+      const row = await find(api, kendaliAdministrasiList(paket), session, (list) => {
         const found = findDocument(list.dataList, dokumen);
         if (found) keepShownRows(user, 'kendaliadministrasi', paket, list.dataList);
         return found;
@@ -105,7 +108,7 @@ async function editRoute(
     case RESUME_QUALITY_EDIT_ROUTE: {
       const lembar = params.get('lembar');
       const kind = path === RESUME_QUANTITY_EDIT_ROUTE ? 'quantity' : 'quality';
-      const row = await find(resumeList(kind, paket), session, (list) => {
+      const row = await find(api, resumeList(kind, paket), session, (list) => {
         const found = findSheet(list.dataList, lembar);
         if (found) keepShownRows(user, `resume${kind}`, paket, list.dataList);
         return found;
@@ -121,6 +124,7 @@ async function editRoute(
  * back over the home, as long as the home is still all there is (a tap meanwhile wins).
  */
 export async function reopenAddress(
+  api: ApiClient,
   address: KeptAddress,
   session: Session,
   home: string,
@@ -129,7 +133,7 @@ export async function reopenAddress(
 ): Promise<void> {
   let routes: Route[];
   try {
-    routes = await routesFromAddress(address, session, home, known, period);
+    routes = await routesFromAddress(api, address, session, home, known, period);
   } catch (error) {
     // No usable reply and no copy: the home stays.
     debugLog('address', error);

@@ -21,9 +21,8 @@ beforeEach(() => {
   ConnectionState.resetForTests();
   device = freshDeviceStore();
   signedInForTests();
-  api = new FakeApi().install();
+  api = new FakeApi();
 });
-afterEach(() => api.restore());
 
 /** Replies held until released, to end loads when the test says. */
 function held() {
@@ -45,7 +44,7 @@ function screen() {
   owner.addListener(() => notified++);
   const applied: string[][] = [];
   const loads = new ScreenLoads(owner);
-  const fake = fakeContext();
+  const fake = fakeContext({ api });
   const load = (apply?: () => false) =>
     loads.load(fake.context, 'rows', 'tag', request, (value) => {
       if (apply) return apply();
@@ -106,7 +105,7 @@ describe('the dashboard after it has gone', () => {
     await device.store.copies.put('dedi', topQuery, []);
     const late = held();
     api.on('arvoTitle1', late.handler).on('toprealtertinggibidang', late.handler);
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     const vm = new UserMainViewModel(fake.period);
     await vm.initial(fake.context);
     await flush();

@@ -2,8 +2,7 @@ import type { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import type { ReadRequest } from '@/http/api';
-import { readWithLastSeen, type CopyInfo, type Read } from '@/storage/last_seen';
-import { backgroundLogin } from '@/providers/auth/offline_session';
+import { readOrThrow, readWithLastSeen, type CopyInfo, type Read } from '@/storage/last_seen';
 
 /**
  * Every read of one screen's view model goes through here: the read for the signed-in user
@@ -22,23 +21,21 @@ export class ScreenLoads {
    * A read for the screen's signed-in user: the value and whether it is a kept copy. After an
    * offline sign-in, a read waits for the background login under way; one that got no fresh
    * reply while that login signed in again (its answer set the login off, or it went out under
-   * the session the login replaced) is read once more, under the new session.
+   * the session the login replaced) is read once more, under the new session. A read without
+   * a value fails with its result (a RequestFailed).
    */
   async read<T>(context: ScreenContext, request: ReadRequest<T>): Promise<Read<T>> {
     const user = context.session?.userName;
-    await backgroundLogin().pending;
-    const before = backgroundLogin().count;
-    const first = await readWithLastSeen(request, user).then(
-      (read) => ({ read }),
-      (error: unknown) => ({ error }),
-    );
-    if ('read' in first && first.read.copy === undefined) return first.read;
-    await backgroundLogin().pending;
-    if (backgroundLogin().count !== before && !this.owner.disposed) {
-      return readWithLastSeen(request, user);
+    const offline = context.user.scope?.offline;
+    await offline?.pending;
+    const before = offline?.count;
+    const first = await readWithLastSeen(context.api, request, user);
+    if (first.kind === 'read' && first.copy === undefined) return readOrThrow(first);
+    await offline?.pending;
+    if (offline?.count !== before && !this.owner.disposed) {
+      return readOrThrow(await readWithLastSeen(context.api, request, user));
     }
-    if ('read' in first) return first.read;
-    throw first.error;
+    return readOrThrow(first);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { login } from '@/api/login';
 
 import { ConnectionState } from '@/core/connection_state';
-import { readWithLastSeen } from '@/storage/last_seen';
+import { readOrThrow, readWithLastSeen } from '@/storage/last_seen';
 import { Pekerjaan } from '@/models/pekerjaan_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { freshDeviceStore, MemoryBackend } from '@/test_utils/memory_backend';
@@ -20,14 +20,12 @@ beforeEach(() => {
   ConnectionState.resetForTests();
   device = freshDeviceStore();
   signedIn = 'dedi';
-  api = new FakeApi().install();
+  api = new FakeApi();
 });
-afterEach(() => api.restore());
 
 const read = async () => {
-  const { value, copy } = await readWithLastSeen(
-    { query: QUERY, create: Pekerjaan.createList },
-    signedIn,
+  const { value, copy } = readOrThrow(
+    await readWithLastSeen(api.client, { query: QUERY, create: Pekerjaan.createList }, signedIn),
   );
   return { value, copy };
 };
@@ -77,7 +75,7 @@ describe('readWithLastSeen', () => {
 
   it('never keeps the login reply', async () => {
     api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-    await login('dedi', 'rahasia');
+    await login(api.client, 'dedi', 'rahasia');
     await flush();
     expect([...device.backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
   });

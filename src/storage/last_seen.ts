@@ -1,4 +1,5 @@
-import { APIHandler, type ReadRequest } from '@/http/api';
+import { checked, type ApiClient, type ReadRequest } from '@/http/api';
+import { failureError, type ApiFailure } from '@/http/api_result';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 
@@ -19,34 +20,36 @@ export interface Read<T> {
   copy: CopyInfo | undefined;
 }
 
+/** A read's value and where it came from, or the read's failure when no copy could stand in. */
+export type LastSeenResult<T> = ({ readonly kind: 'read' } & Read<T>) | ApiFailure;
+
 /**
  * A read through the API client that keeps its last good reply on the device, for `user` (the
  * signed-in user name) and this exact query. `request.create` is the model's whole-reply check:
  * only a reply it accepts is kept. When the read gets no usable reply (none at all, not JSON,
  * or JSON the model refuses) and a copy is kept, the value is built from the copy, by the same
- * `create`, and `copy` says so. Without a copy (or without a user) the read fails.
+ * `create`, and `copy` says so. Without a copy (or without a user) the read's own failure is
+ * the result.
  */
 export async function readWithLastSeen<T>(
+  api: ApiClient,
   request: ReadRequest<T>,
   user: string | undefined,
-): Promise<Read<T>> {
+): Promise<LastSeenResult<T>> {
   const { query, create } = request;
   // Taken before anything is awaited: a sign-out or sign-in from here on drops the copy.
   const era = DeviceStore.instance.era;
-  const { value: reply, utf8 } = await APIHandler.getWithBody(query);
-  let failure: unknown;
-  try {
-    const value = create(reply);
-    if (user !== undefined && reply !== undefined) {
+  const reply = await api.get(query);
+  const result = checked(reply, create);
+  if (result.kind === 'answered') {
+    if (user !== undefined && reply.kind === 'answered') {
       // Queued now, so that a read of the device from here on finds this copy (one written
       // from a timer could still be missing then); written after the screen has drawn.
       DeviceStore.instance.copies
-        .put(user, query, reply, era, { afterDraw: true, arrived: utf8 })
+        .put(user, query, reply.value, era, { afterDraw: true, arrived: reply.utf8 })
         .catch((error: unknown) => debugLog('last-seen copy', error));
     }
-    return { value, copy: undefined };
-  } catch (error) {
-    failure = error;
+    return { kind: 'read', value: result.value, copy: undefined };
   }
   if (user !== undefined) {
     const copy = await DeviceStore.instance.copies.get(user, query);
@@ -54,16 +57,22 @@ export async function readWithLastSeen<T>(
       try {
         const value = create(copy.reply);
         // The load's own failure still reaches the debug log, as without a copy.
-        debugLog('read failed, last-seen copy used', failure);
-        return {
-          value,
-          copy: { savedAt: copy.savedAt, afterRejectedReply: reply !== undefined },
-        };
+        debugLog('read failed, last-seen copy used', failureError(result));
+        // The server did answer with JSON (a JSON null aside): its model refused it.
+        const afterRejectedReply =
+          result.kind === 'sessionEnded' || (result.kind === 'refused' && result.reply !== null);
+        return { kind: 'read', value, copy: { savedAt: copy.savedAt, afterRejectedReply } };
       } catch (error) {
         // A copy the model no longer accepts is not shown.
         debugLog('last-seen copy refused', error);
       }
     }
   }
-  throw failure;
+  return result;
+}
+
+/** The read's value and where it came from; its failure thrown (see failureError). */
+export function readOrThrow<T>(result: LastSeenResult<T>): Read<T> {
+  if (result.kind === 'read') return { value: result.value, copy: result.copy };
+  throw failureError(result);
 }

@@ -1,5 +1,5 @@
 import { sessionExpiry } from '@/core/session_expiry';
-import { APIHandler, type Transport } from '@/http/api';
+import { ApiClient, buildSettings, type ApiSettings, type Transport } from '@/http/api';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -14,7 +14,7 @@ export interface RecordedRequest {
 
 type Reply =
   | { json: unknown; status?: number; contentType?: string }
-  | { body: Uint8Array | string; contentType?: string }
+  | { body: Uint8Array | string; status?: number; contentType?: string }
   | { error: Error }
   /** Never answers until released (or until the request is aborted). */
   | { hang: true };
@@ -38,14 +38,27 @@ function actOf(query: string): string {
 }
 
 /**
- * A fake transport for `APIHandler`: replies by action name, records every
- * request. `install()` swaps it in; `restore()` puts fetch back.
+ * A fake transport for the API client: replies by action name, records every request.
+ * `client` is an API client that sends through it to `FAKE_BASE`; `clientWith` one with other
+ * settings (a shorter time limit, a smaller reply limit).
  */
 export class FakeApi {
   readonly requests: RecordedRequest[] = [];
   private handlers = new Map<string, Handler>();
   private pendingReleases: (() => void)[] = [];
-  private original: { transport: Transport; baseUrl: () => string | undefined } | undefined;
+  private _client: ApiClient | undefined;
+
+  /** The client of the test: the app's settings, this transport, the fake base address. */
+  get client(): ApiClient {
+    return (this._client ??= this.clientWith({}));
+  }
+
+  clientWith(settings: Partial<ApiSettings>): ApiClient {
+    return new ApiClient(
+      { ...buildSettings(), baseUrl: () => FAKE_BASE, ...settings },
+      this.transport,
+    );
+  }
 
   /** Sets the reply of an action: a JSON value, or a function of the request. */
   on(act: string, reply: unknown | Handler): this {
@@ -99,6 +112,7 @@ export class FakeApi {
           : reply.body;
     const contentType = reply.contentType ?? 'application/json; charset=utf-8';
     return {
+      status: reply.status ?? 200,
       headers: {
         get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
       },
@@ -106,20 +120,6 @@ export class FakeApi {
         bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
     };
   };
-
-  install(): this {
-    this.original = { transport: APIHandler.transport, baseUrl: APIHandler.baseUrl };
-    APIHandler.transport = this.transport;
-    APIHandler.baseUrl = () => FAKE_BASE;
-    return this;
-  }
-
-  restore(): void {
-    if (this.original) {
-      APIHandler.transport = this.original.transport;
-      APIHandler.baseUrl = this.original.baseUrl;
-    }
-  }
 }
 
 /** The server's "session ended": its reply to a request without a live sign-in. */

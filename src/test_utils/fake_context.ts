@@ -2,6 +2,9 @@ import { PeriodState } from '@/state/period_state';
 import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
 import { DeviceStore } from '@/storage/device_store';
+import type { ApiClient } from '@/http/api';
+import { SignedInUser } from '@/core/user_scope';
+import { FakeApi } from '@/test_utils/fake_api';
 
 export interface FakeNavigation {
   pushed: { name: string; args: unknown }[];
@@ -16,7 +19,10 @@ export interface FakeNavigation {
 /** A supervisor's session, as the tests' sign-in leaves it. */
 export const SUPERVISOR_SESSION: Session = { userName: 'dedi', userId: '7', role: 1 };
 
-/** As if `session` had signed in during this run. */
+/**
+ * As if `session` had signed in during this run: the device holds it, and the screen contexts
+ * made from here on are signed in with it (see `signedInUserForTests`).
+ */
 export function signedInForTests(session: Session = SUPERVISOR_SESSION): void {
   DeviceStore.instance.setSessionForTests(session);
 }
@@ -27,10 +33,29 @@ export function signedOutForTests(): void {
 }
 
 /**
- * A screen context for view-model tests: records navigation and dialogs. Its session is the
- * run's, as in the app (see `signedInForTests`).
+ * The app's signed-in user as the test has set it up: the scope of the session that
+ * `signedInForTests` stored, or none.
  */
-export function fakeContext(period = new PeriodState(() => new Date(2024, 6, 15))) {
+export function signedInUserForTests(): SignedInUser {
+  const user = new SignedInUser();
+  const session = DeviceStore.instance.session.current();
+  if (session !== undefined) user.begin(session);
+  return user;
+}
+
+/**
+ * A screen context for view-model tests: records navigation and dialogs. Its session is the
+ * run's, as in the app (see `signedInForTests`); its requests go to `api` (a fake server, or a
+ * client of one), by default to a fake server that answers nothing; `user` is the app's
+ * signed-in user (a new one, with no scope, unless the test shares one between contexts).
+ */
+export function fakeContext(
+  options: { api?: FakeApi | ApiClient; period?: PeriodState; user?: SignedInUser } = {},
+) {
+  const period = options.period ?? new PeriodState(() => new Date(2024, 6, 15));
+  const given = options.api ?? new FakeApi();
+  const api = given instanceof FakeApi ? given.client : given;
+  const user = options.user ?? signedInUserForTests();
   const nav: FakeNavigation = {
     pushed: [],
     replaced: [],
@@ -55,9 +80,11 @@ export function fakeContext(period = new PeriodState(() => new Date(2024, 6, 15)
         return !nav.left;
       },
     },
+    api,
+    user,
     period,
     get session() {
-      return DeviceStore.instance.session.current();
+      return user.scope?.session;
     },
     showDialog: async (builder) => {
       dialogs.push(builder);

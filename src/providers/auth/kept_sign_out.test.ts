@@ -1,13 +1,14 @@
+import { valueOf } from '@/http/api_result';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
 import { login, logout, resetSignOutsForTests } from '@/api/login';
-import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { sendKeptSignOutWhenAnswered } from '@/providers/auth/kept_sign_out';
-import { endOfflineSession, signOut } from '@/providers/auth/offline_session';
+import { signOut } from '@/providers/auth/offline_session';
 import { FakeApi, flush, SESSION_ENDED, type Handler } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
+import { SignedInUser } from '@/core/user_scope';
 import { freshDeviceStore, type MemoryBackend } from '@/test_utils/memory_backend';
 import { describeOn } from '@/test_utils/platform';
 
@@ -18,6 +19,8 @@ const noReply: Handler = () => ({ error: new TypeError('Network request failed')
 const ended: Handler = () => ({ json: { status: true } });
 
 let api: FakeApi;
+/** The app's signed-in user, shared by the screens of one test. */
+let user: SignedInUser;
 let backend: MemoryBackend;
 let stop: (() => void) | undefined;
 
@@ -36,7 +39,7 @@ const acts = () => api.requests.map((r) => r.query.split('&')[0].slice('?act='.l
 
 /** Another request of the app that the server answers. */
 async function answeredRead(): Promise<void> {
-  await APIHandler.get(READ);
+  await api.client.get(READ);
   await flush();
   await flush();
 }
@@ -44,7 +47,7 @@ async function answeredRead(): Promise<void> {
 /** "Keluar" without signal: the sign-out is kept. */
 async function signOutWithoutSignal(): Promise<void> {
   api.on('logoutmobile', noReply);
-  await logout();
+  await logout(api.client);
   expect(await DeviceStore.instance.signOut.isKept()).toBe(true);
 }
 
@@ -53,17 +56,16 @@ beforeEach(async () => {
   ConnectionState.resetForTests();
   resetSignOutsForTests();
   backend = freshDeviceStore().backend;
-  endOfflineSession();
-  api = new FakeApi().install();
+  user = new SignedInUser();
+  api = new FakeApi();
   api.on('listpaketpekerjaan', []);
-  stop = sendKeptSignOutWhenAnswered();
+  stop = sendKeptSignOutWhenAnswered(api.client);
   await flush();
 });
 afterEach(() => {
   stop?.();
   api.releaseAll();
-  endOfflineSession();
-  api.restore();
+  user.end();
 });
 
 describe('a sign-out that got no reply', () => {
@@ -83,7 +85,7 @@ describe('a sign-out that got no reply', () => {
     'is sent again after the next answer only when it got none: %s',
     async (_label, reply, sent) => {
       api.on('logoutmobile', reply);
-      signOut(fakeContext().context);
+      signOut(fakeContext({ api, user }).context);
       await flush();
       await flush();
       api.on('logoutmobile', ended);
@@ -104,7 +106,7 @@ describe('a sign-out that got no reply', () => {
 
   it('is kept from the moment it is sent: a page closed while it waits still sends it', async () => {
     api.on('logoutmobile', () => ({ hang: true }));
-    void logout();
+    void logout(api.client);
     await flush();
     expect(acts()).toEqual(['logoutmobile']);
     expect(await DeviceStore.instance.signOut.isKept()).toBe(true);
@@ -118,8 +120,8 @@ describe('a sign-out that got no reply', () => {
     DeviceStore.replaceForTests(new DeviceStore(backend));
     api.on('logoutmobile', ended);
     api.on('loginmobile', SUPERVISOR_REPLY);
-    stop = sendKeptSignOutWhenAnswered();
-    await login('pengawas', 'arvo2026');
+    stop = sendKeptSignOutWhenAnswered(api.client);
+    await login(api.client, 'pengawas', 'arvo2026');
     expect(acts()).toEqual(['logoutmobile', 'logoutmobile', 'loginmobile']);
     expect(await DeviceStore.instance.signOut.isKept()).toBe(false);
   });
@@ -127,7 +129,7 @@ describe('a sign-out that got no reply', () => {
   it('many answers at once send it once', async () => {
     await signOutWithoutSignal();
     api.on('logoutmobile', ended);
-    await Promise.all([APIHandler.get(READ), APIHandler.get(READ), APIHandler.get(READ)]);
+    await Promise.all([api.client.get(READ), api.client.get(READ), api.client.get(READ)]);
     await flush();
     await flush();
     expect(api.requestsOf('logoutmobile')).toHaveLength(2);
@@ -163,7 +165,7 @@ describe('a kept sign-out and the next login', () => {
     await signOutWithoutSignal();
     api.on('logoutmobile', logoutReply);
     api.on('loginmobile', loginReply);
-    await login('pengawas', 'arvo2026').catch(() => undefined);
+    await login(api.client, 'pengawas', 'arvo2026').catch(() => undefined);
     await flush();
     await flush();
     expect(await DeviceStore.instance.signOut.isKept()).toBe(stillKept);
@@ -178,7 +180,7 @@ describe('a kept sign-out and the next login', () => {
   it('an answer while the login is on its way sends nothing that could end the new session', async () => {
     await signOutWithoutSignal();
     api.on('loginmobile', loginOnItsWay());
-    const signingIn = login('pengawas', 'arvo2026');
+    const signingIn = login(api.client, 'pengawas', 'arvo2026');
     await flush();
     expect(acts()).toEqual(['logoutmobile', 'logoutmobile', 'loginmobile']);
     // Another request is answered, and the browser comes back online, while the login waits.
@@ -188,7 +190,7 @@ describe('a kept sign-out and the next login', () => {
     await flush();
     expect(api.requestsOf('logoutmobile')).toHaveLength(2);
     api.releaseAll();
-    expect((await signingIn).status).toBe(true);
+    expect(valueOf(await signingIn).status).toBe(true);
     await flush();
     await flush();
     expect(api.requestsOf('logoutmobile')).toHaveLength(2);
@@ -198,9 +200,9 @@ describe('a kept sign-out and the next login', () => {
   it('a sign-out asked while a login is on its way goes after it, and ends that session', async () => {
     api.on('loginmobile', loginOnItsWay());
     api.on('logoutmobile', ended);
-    const signingIn = login('pengawas', 'arvo2026');
+    const signingIn = login(api.client, 'pengawas', 'arvo2026');
     await flush();
-    void logout();
+    void logout(api.client);
     await flush();
     expect(acts()).toEqual(['loginmobile']);
     api.releaseAll();

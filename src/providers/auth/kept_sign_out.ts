@@ -1,5 +1,6 @@
 import { ConnectionState } from '@/core/connection_state';
 import { keepSignOutsIn, sendKeptSignOut } from '@/api/login';
+import type { ApiClient } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 
 /**
@@ -8,9 +9,9 @@ import { DeviceStore } from '@/storage/device_store';
  * the server. Until then the session it ends stays alive on the server, readable with the
  * cookie the browser still holds. Returns the function that stops listening.
  */
-export function sendKeptSignOutWhenAnswered(): () => void {
+export function sendKeptSignOutWhenAnswered(api: ApiClient): () => void {
   keepSignOutsIn(DeviceStore.instance.signOut);
-  const send = () => void sendKeptSignOut();
+  const send = () => void sendKeptSignOut(api);
   send();
   const stopAnswers = ConnectionState.instance.onAnswer(send);
   // Phones have no such event: their next answer sends it.

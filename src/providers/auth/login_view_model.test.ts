@@ -6,9 +6,9 @@ import { FakeApi } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
 
 async function signIn(reply: unknown, username = 'budi', password = 'pw') {
-  const api = new FakeApi().install();
+  const api = new FakeApi();
   api.on('loginmobile', () => (reply instanceof Error ? { error: reply } : { json: reply }));
-  const fake = fakeContext();
+  const fake = fakeContext({ api });
   const vm = new LoginViewModel();
   await vm.initial(fake.context);
   vm.usernameController.text = username;
@@ -16,7 +16,6 @@ async function signIn(reply: unknown, username = 'budi', password = 'pw') {
   const busy: boolean[] = [];
   vm.addListener(() => busy.push(vm.isLoading));
   await vm.onPressLogin();
-  api.restore();
   return { ...fake, api, vm, busy };
 }
 
@@ -109,7 +108,7 @@ describe('LoginViewModel.onPressLogin', () => {
   );
 
   it('sends empty fields as empty values and ignores a second press while busy', async () => {
-    const api = new FakeApi().install();
+    const api = new FakeApi();
     let release: () => void = () => {};
     api.on(
       'loginmobile',
@@ -119,13 +118,12 @@ describe('LoginViewModel.onPressLogin', () => {
         }),
     );
     const vm = new LoginViewModel();
-    await vm.initial(fakeContext().context);
+    await vm.initial(fakeContext({ api }).context);
     const first = vm.onPressLogin();
     await new Promise((r) => setTimeout(r, 0));
     const second = vm.onPressLogin();
     release();
     await Promise.all([first, second]);
     expect(api.requests.map((r) => r.query)).toEqual(['?act=loginmobile&usrnm=&passwd=']);
-    api.restore();
   });
 });

@@ -68,7 +68,7 @@ export class LoginViewModel extends ChangeNotifier {
     // Offered again below only if this login, too, gets no reply.
     this.offlineOffered = false;
     this.toggleLoading();
-    const { user, answered } = await tryLogin(username, password, (error) =>
+    const { user, answered } = await tryLogin(context.api, username, password, (error) =>
       context.log('login', error),
     ).finally(() => this.toggleLoading());
     if (this.disposed) return;
@@ -86,7 +86,7 @@ export class LoginViewModel extends ChangeNotifier {
       session: { userName: username, userId: user.idp, role: user.pengawas },
       angka: user.angka,
       isDisposed: () => this.disposed,
-      afterStored: () => this._offline.signedIn(username),
+      afterStored: () => this._offline.signedIn(context, username),
     });
     if (!home) return;
     signedInHere(context, {

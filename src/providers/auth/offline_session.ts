@@ -1,119 +1,139 @@
 import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
+import type { BackgroundLogin, UserScope } from '@/core/user_scope';
 import { DeviceStore } from '@/storage/device_store';
 import { logout, tryLogin } from '@/api/login';
 import { LOGIN_ROUTE, showLoginFailed } from '@/providers/auth/sign_in';
 import { Outbox } from '@/providers/outbox/outbox';
 
-interface Session {
-  username: string;
-  /** Held in memory only, for the one login sent once the server answers again. */
-  password: string;
-  context: ScreenContext;
+/**
+ * The background login of one offline sign-in: the app runs from last-seen data until the
+ * server first answers again; then the login goes out once in the background, and a refused
+ * one ends the session. The password is held in memory only, for that one login. It belongs
+ * to the user scope of the sign-in, and ends with it.
+ */
+class OfflineRelogin implements BackgroundLogin {
+  private _password: string;
   /** The server has answered "session ended" while the background login was still to come. */
-  ended: boolean;
-}
+  private _ended = false;
+  private _live = true;
+  private _attempt: Promise<void> | undefined;
+  private _signedInAgain = 0;
+  private readonly _stop: () => void;
 
-let current: Session | undefined;
-let unsubscribe: (() => void) | undefined;
-let attempt: Promise<void> | undefined;
-/** How many background logins have signed in again during this run. */
-let signedInAgain = 0;
-
-/**
- * The background login of an offline session, for the loads of a screen: `pending` settles once
- * the login under way (if any) has ended, and `count` tells whether one has signed in again
- * since an earlier look. A load sent before that login was answered went out under the session
- * the login replaced ("session ended", or none at all) and is worth sending once more.
- */
-export function backgroundLogin(): { pending: Promise<void> | undefined; count: number } {
-  return { pending: attempt, count: signedInAgain };
-}
-
-/**
- * While an offline session can still sign in again, a "session ended" reply is one more answer
- * of the server: it sets off the background login instead of ending at the login screen. Once
- * no background login can be made (its answer was no login reply), the session ends the usual
- * way: the listeners after this one take the user back to the login.
- */
-const sessionEndedWhileOffline = (): boolean => {
-  if (current === undefined) return false;
-  if (current.password !== '') {
-    current.ended = true;
-    return true;
+  constructor(
+    private readonly username: string,
+    password: string,
+    private readonly context: ScreenContext,
+  ) {
+    this._password = password;
+    // The queue shows at once; it is sent only once the background login has succeeded.
+    void Outbox.instance.start(username, { held: true, api: context.api });
+    sessionExpiry.addListener(this._sessionEnded, { first: true });
+    const stopAnswers = ConnectionState.instance.onAnswer(() => {
+      if (!this._live || this._password === '' || this._attempt) return;
+      // After the answer that set it off has been handled by its own caller.
+      this._attempt = Promise.resolve()
+        .then(() => this._signInAgain())
+        .finally(() => (this._attempt = undefined));
+    });
+    this._stop = () => {
+      stopAnswers();
+      sessionExpiry.removeListener(this._sessionEnded);
+    };
   }
-  endOfflineSession();
-  return false;
-};
 
-async function signInAgain(session: Session): Promise<void> {
-  const { user, answered } = await tryLogin(session.username, session.password, (error) =>
-    session.context.log('background login', error),
-  );
-  if (current !== session) return;
-  // No reply after all: the next answer of the server tries again.
-  if (!answered) return;
-  if (user === undefined) {
-    // An answer that is no login reply (a proxy's error page): send the password no more.
-    session.password = '';
-    // The server has already said the session ended: with no login to come, that now holds,
-    // and the app goes back to the login (told once more: the first telling stopped here).
-    // Until then the app stays offline; the next "session ended" reply takes it back.
-    if (session.ended) {
-      endOfflineSession();
-      sessionExpiry.retell();
+  /** Settles once the login under way (if any) has ended. */
+  get pending(): Promise<void> | undefined {
+    return this._attempt;
+  }
+
+  /**
+   * How many background logins have signed in again: a load sent before that login was
+   * answered went out under the session the login replaced ("session ended", or none at all)
+   * and is worth sending once more.
+   */
+  get count(): number {
+    return this._signedInAgain;
+  }
+
+  /** Forgets the held password; the app works online from here on. */
+  end(): void {
+    if (!this._live) return;
+    this._live = false;
+    this._stop();
+  }
+
+  /**
+   * While the offline session can still sign in again, a "session ended" reply is one more
+   * answer of the server: it sets off the background login instead of ending at the login
+   * screen. Once no background login can be made (its answer was no login reply), the session
+   * ends the usual way: the listeners after this one take the user back to the login.
+   */
+  private readonly _sessionEnded = (): boolean => {
+    if (!this._live) return false;
+    if (this._password !== '') {
+      this._ended = true;
+      return true;
     }
-    return;
-  }
-  endOfflineSession();
-  if (user.status) {
-    signedInAgain += 1;
-    // Signed in on the server again: the queued saves may go out under this session.
-    Outbox.instance.release();
-  } else {
-    // The password has changed on the server (or the user may no longer sign in): the old one
-    // must not open the app offline again. The copies and drafts stay for the rightful user,
-    // whom only an online sign-in with the server's password lets in now.
-    await DeviceStore.instance.verifier
-      .remove()
-      .catch((error: unknown) => session.context.log('verifier', error));
-    // A session the server still keeps for this device (a phone's cookie) ends with it.
-    void logout();
-    session.context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
-    showLoginFailed(session.context);
+    this.end();
+    return false;
+  };
+
+  private async _signInAgain(): Promise<void> {
+    const { context } = this;
+    const { user, answered } = await tryLogin(context.api, this.username, this._password, (error) =>
+      context.log('background login', error),
+    );
+    if (!this._live) return;
+    // No reply after all: the next answer of the server tries again.
+    if (!answered) return;
+    if (user === undefined) {
+      // An answer that is no login reply (a proxy's error page): send the password no more.
+      this._password = '';
+      // The server has already said the session ended: with no login to come, that now holds,
+      // and the app goes back to the login (told once more: the first telling stopped here).
+      // Until then the app stays offline; the next "session ended" reply takes it back.
+      if (this._ended) {
+        this.end();
+        sessionExpiry.retell();
+      }
+      return;
+    }
+    this.end();
+    if (user.status) {
+      this._signedInAgain += 1;
+      // Signed in on the server again: the queued saves may go out under this session.
+      Outbox.instance.release();
+    } else {
+      // The password has changed on the server (or the user may no longer sign in): the old one
+      // must not open the app offline again. The copies and drafts stay for the rightful user,
+      // whom only an online sign-in with the server's password lets in now.
+      await DeviceStore.instance.verifier
+        .remove()
+        .catch((error: unknown) => context.log('verifier', error));
+      // A session the server still keeps for this device (a phone's cookie) ends with it.
+      void logout(context.api);
+      context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
+      showLoginFailed(context);
+    }
   }
 }
 
 /**
- * A sign-in without signal: the app runs from last-seen data until the server first answers
- * again; then the login goes out once in the background, and a refused one ends the session.
+ * A sign-in without signal, in the user scope it made: the scope's background login, which
+ * ends with the scope.
  */
-export function startOfflineSession(username: string, password: string, context: ScreenContext) {
-  endOfflineSession();
-  const session: Session = { username, password, context, ended: false };
-  current = session;
-  // The queue shows at once; it is sent only once the background login has succeeded.
-  void Outbox.instance.start(username, { held: true });
-  sessionExpiry.addListener(sessionEndedWhileOffline, { first: true });
-  const stopAnswers = ConnectionState.instance.onAnswer(() => {
-    if (current !== session || session.password === '' || attempt) return;
-    // After the answer that set it off has been handled by its own caller.
-    attempt = Promise.resolve()
-      .then(() => signInAgain(session))
-      .finally(() => (attempt = undefined));
-  });
-  unsubscribe = () => {
-    stopAnswers();
-    sessionExpiry.removeListener(sessionEndedWhileOffline);
-  };
-}
-
-/** Forgets the held password; the app works online from here on. */
-export function endOfflineSession(): void {
-  unsubscribe?.();
-  unsubscribe = undefined;
-  current = undefined;
+export function startOfflineSession(
+  scope: UserScope,
+  username: string,
+  password: string,
+  context: ScreenContext,
+): void {
+  const relogin = new OfflineRelogin(username, password, context);
+  scope.offline = relogin;
+  scope.onDispose(() => relogin.end());
 }
 
 /**
@@ -123,13 +143,14 @@ export function endOfflineSession(): void {
  * and the sign-in verifier stay.
  */
 export function signOut(context: ScreenContext): void {
-  endOfflineSession();
+  // Whose data goes: the user of the scope that ends here.
+  const user = context.session?.userName;
+  context.user.end();
   Outbox.instance.stop();
   // Loads still under way are answered "no session" once the server has ended it: that is no
   // news for the login screen.
   sessionExpiry.onSignOut();
-  void logout();
-  const user = context.session?.userName;
+  void logout(context.api);
   if (user !== undefined) {
     DeviceStore.instance.clearUser(user).catch((error: unknown) => context.log('sign-out', error));
   }

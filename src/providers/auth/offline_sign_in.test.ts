@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
-import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { LoginViewModel } from '@/providers/auth/login_view_model';
-import { endOfflineSession } from '@/providers/auth/offline_session';
+import { signOut } from '@/providers/auth/offline_session';
 import * as nativeCryptoModule from '@/crypto/native_crypto';
 import * as verifierModule from '@/crypto/verifier';
 import { countSessionEnds, FakeApi, flush, SESSION_ENDED } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
+import { SignedInUser } from '@/core/user_scope';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { Pekerjaan } from '@/models/pekerjaan_model';
 import { ScreenLoads } from '@/providers/screen_loads';
@@ -20,18 +20,19 @@ const SUPERVISOR_REPLY = { status: true, angka: 1, pengawas: 1, idp: 7 };
 const offline = () => ({ error: new TypeError('Network request failed') });
 
 let api: FakeApi;
+/** The app's signed-in user, shared by the screens of one test. */
+let user: SignedInUser;
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   device = freshDeviceStore();
-  endOfflineSession();
-  api = new FakeApi().install();
+  user = new SignedInUser();
+  api = new FakeApi();
 });
 afterEach(() => {
-  endOfflineSession();
-  api.restore();
+  user.end();
 });
 
 /**
@@ -47,7 +48,7 @@ async function offlineSessionRuns(): Promise<boolean> {
 }
 
 async function loginScreen() {
-  const fake = fakeContext();
+  const fake = fakeContext({ api, user });
   const vm = new LoginViewModel();
   await vm.initial(fake.context);
   return { vm, ...fake };
@@ -258,6 +259,34 @@ describe('signing in without signal', () => {
     expect(vm.offlineOffered).toBe(false);
   }, 30_000);
 
+  it('a background login answered after sign-out ended its scope changes nothing', async () => {
+    const { context, nav, dialogs } = await offlineSession();
+    let answer: () => void = () => {};
+    api.on(
+      'loginmobile',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ json: { ...SUPERVISOR_REPLY, status: false } });
+        }),
+    );
+    const scope = user.scope;
+    ConnectionState.instance.reportAnswer();
+    await flush();
+    expect(api.requestsOf('loginmobile').length).toBeGreaterThan(0);
+    // Signed out while the background login is on its way: its scope ends.
+    signOut(context);
+    expect([scope?.disposed, user.scope]).toEqual([true, undefined]);
+    // The sign-out has taken the app to the login.
+    expect(nav.replaced.map((r) => r.name)).toEqual(['/auth/login']);
+    answer();
+    await flush();
+    await flush();
+    // The refusal that came too late neither removes the verifier nor leads anywhere.
+    expect(await DeviceStore.instance.verifier.get()).toBeDefined();
+    expect([nav.replaced.length, dialogs.length]).toEqual([1, 0]);
+    expect(await offlineSessionRuns()).toBe(false);
+  }, 30_000);
+
   const proxyError = () => ({
     body: '<html>502 Bad Gateway</html>',
     contentType: 'text/html',
@@ -276,16 +305,16 @@ describe('signing in without signal', () => {
         api.on('loginmobile', proxyError);
         if (endedFirst) {
           api.on('listpaketpekerjaan', SESSION_ENDED);
-          await APIHandler.get(LIST);
+          await api.client.get(LIST);
         } else {
           // Any answer (here one that is no JSON) sets off the background login.
           api.on('listpaketpekerjaan', proxyError);
-          await APIHandler.get(LIST);
+          await api.client.get(LIST);
           await flush();
           await flush();
           expect(kickedOut()).toBe(0);
           api.on('listpaketpekerjaan', SESSION_ENDED);
-          await APIHandler.get(LIST);
+          await api.client.get(LIST);
         }
         await flush();
         await flush();
@@ -294,7 +323,7 @@ describe('signing in without signal', () => {
         expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
         // Later replies send no password again.
         ConnectionState.instance.reportAnswer();
-        await APIHandler.get(LIST);
+        await api.client.get(LIST);
         await flush();
         expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
       });
@@ -313,7 +342,7 @@ describe('signing in without signal', () => {
       const before = api.requestsOf('loginmobile').length;
       api.on('loginmobile', SUPERVISOR_REPLY);
       api.on('listpaketpekerjaan', SESSION_ENDED);
-      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       await flush();
       await flush();
       expect(kickedOut()).toBe(0);
@@ -321,9 +350,9 @@ describe('signing in without signal', () => {
       expect(await offlineSessionRuns()).toBe(false);
       // Online again: a session that ends now goes the usual way.
       api.on('listpaketpekerjaan', [{ ok: 1 }]);
-      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       api.on('listpaketpekerjaan', SESSION_ENDED);
-      await APIHandler.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
+      await api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       expect(kickedOut()).toBe(1);
     });
   }, 30_000);
@@ -336,7 +365,7 @@ describe('signing in without signal', () => {
     await vm.onPressMasukOffline();
     const owner = new ChangeNotifier();
     const loads = new ScreenLoads(owner);
-    const { context } = fakeContext();
+    const { context } = fakeContext({ api, user });
     const query = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
     // The signal is back, but the server ended the device's session meanwhile.
     api.on('loginmobile', SUPERVISOR_REPLY);

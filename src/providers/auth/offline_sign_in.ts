@@ -50,7 +50,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
     },
 
     /** After a successful online sign-in, before the home opens: another user's data leaves the device. */
-    async signedIn(username: string): Promise<void> {
+    async signedIn(context: ScreenContext, username: string): Promise<void> {
       vm.offlineOffered = false;
       try {
         await DeviceStore.instance.claimFor(username);
@@ -58,7 +58,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
         vm.context?.log('device data', error);
       }
       // The user's queued saves go out now, under this user's new session.
-      void Outbox.instance.start(username);
+      void Outbox.instance.start(username, { api: context.api });
     },
 
     /**
@@ -106,7 +106,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
         session,
         angka: verifier.angka,
         isDisposed: () => vm.disposed,
-        beforeHome: () => startOfflineSession(username, password, context),
+        beforeHome: (scope) => startOfflineSession(scope, username, password, context),
       });
       if (home) signedInHere(context, { session, angka: verifier.angka, offline: true });
     },

@@ -36,14 +36,13 @@ beforeEach(async () => {
   DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   device = freshDeviceStore();
-  api = new FakeApi().install();
+  api = new FakeApi();
   // Nothing goes out in these tests: every request gets no reply.
   api.on('listrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
   Outbox.resetForTests();
 });
 afterEach(() => {
   Outbox.resetForTests();
-  api.restore();
 });
 
 describe("another tab's sign-in", () => {
@@ -51,9 +50,9 @@ describe("another tab's sign-in", () => {
     await device.store.outbox.put('dedi', [waiting(3), waiting(4)]);
     await device.store.outbox.put('sari', [waiting(5)]);
     signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
-    await Outbox.instance.start('dedi');
+    await Outbox.instance.start('dedi', { api: api.client });
     expect(Outbox.instance.count).toBe(2);
-    const { context, nav } = fakeContext();
+    const { context, nav } = fakeContext({ api });
     await followSignIn(context, notice('sari'));
     await flush();
     expect(DeviceStore.instance.session.current()?.userName).toBe('sari');
@@ -69,7 +68,7 @@ describe("another tab's sign-in", () => {
   ])('%s: nothing changes in this tab', async (_name, session) => {
     session();
     const before = DeviceStore.instance.session.current();
-    const { context, nav } = fakeContext();
+    const { context, nav } = fakeContext({ api });
     await followSignIn(context, notice('dedi'));
     await followSignIn(context, { ...notice('dedi'), offline: true });
     expect(DeviceStore.instance.session.current()).toBe(before);

@@ -2,7 +2,6 @@ import type { ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
 import { DeviceStore } from '@/storage/device_store';
 import { onTabNotice, tellTabs } from '@/storage/tabs';
-import { endOfflineSession } from '@/providers/auth/offline_session';
 import { homeRoute } from '@/providers/auth/sign_in';
 import { Outbox } from '@/providers/outbox/outbox';
 
@@ -64,7 +63,7 @@ export async function followSignIn(context: ScreenContext, notice: SignInNotice)
   const route = homeRoute(notice.angka, notice.session.role);
   const user = notice.session.userName;
   // Nothing more of the old user goes out from here, nor is kept.
-  endOfflineSession();
+  context.user.end();
   Outbox.instance.stop();
   try {
     // The other tab has made the device the new user's already: this only ends what this tab
@@ -75,8 +74,9 @@ export async function followSignIn(context: ScreenContext, notice: SignInNotice)
     context.log('other tab', error);
   }
   if (DeviceStore.instance.session.current()?.userName !== user) return;
+  context.user.begin(notice.session);
   if (route !== undefined) context.navigator.pushNamedAndRemoveAll(route, {});
-  void Outbox.instance.start(user, { held: notice.offline });
+  void Outbox.instance.start(user, { held: notice.offline, api: context.api });
 }
 
 /** Tests only: this tab follows no other. */

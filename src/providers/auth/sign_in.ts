@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 
 import type { ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
+import type { UserScope } from '@/core/user_scope';
 import { roleOf } from '@/models/user_model';
 import { DeviceStore } from '@/storage/device_store';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
@@ -55,8 +56,8 @@ export interface SignIn {
   isDisposed(): boolean;
   /** Once the session is stored, even if the login screen has gone meanwhile. */
   afterStored?(): Promise<void>;
-  /** Just before the home replaces the login. */
-  beforeHome?(): void;
+  /** Just before the home replaces the login, in the scope the sign-in made. */
+  beforeHome?(scope: UserScope): void;
 }
 
 /**
@@ -73,11 +74,13 @@ export async function completeSignIn(context: ScreenContext, signIn: SignIn): Pr
     if (!signIn.isDisposed()) showSessionNotStored(context);
     return false;
   }
+  // The user's scope from here on: the one of an earlier sign-in ends.
+  const scope = context.user.begin(signIn.session);
   await signIn.afterStored?.();
   if (signIn.isDisposed()) return false;
   const route = homeRoute(signIn.angka, signIn.session.role);
   if (route === undefined) return false;
-  signIn.beforeHome?.();
+  signIn.beforeHome?.(scope);
   context.navigator.pushNamedAndRemoveAll(route, {});
   signedIn?.(signIn.session, route);
   return true;

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
 import { SentNotice } from '@/core/sent_notice';
-import { APIHandler } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
@@ -60,7 +59,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   device = freshDeviceStore();
   signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
-  api = new FakeApi().install();
+  api = new FakeApi();
   serverReal = '42.5';
   api.on('listrencanarealisasi', () => ({
     json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real: serverReal })])],
@@ -69,16 +68,15 @@ beforeEach(async () => {
 });
 afterEach(() => {
   Outbox.resetForTests();
-  api.restore();
 });
 
 const week = () => MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
 
 /** Signs "dedi" in as far as the outbox is concerned, then saves `real` without a reply. */
 async function queueWeek(real: string) {
-  await Outbox.instance.start('dedi');
+  await Outbox.instance.start('dedi', { api: api.client });
   api.on('updrencanarealisasi', offline);
-  const { context } = fakeContext();
+  const { context } = fakeContext({ api });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
   await vm.initial(context, { idppaket: '11', namabulan: 'Januari', minggu: week() });
   await flush();
@@ -107,7 +105,7 @@ describe('the outbox of the plan and realisation week', () => {
     // The app starts again (a new outbox), this time with a reply.
     Outbox.resetForTests();
     api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
-    await Outbox.instance.start('dedi');
+    await Outbox.instance.start('dedi', { api: api.client });
     await flush();
     const sent = updates().slice(1);
     expect(sent).toHaveLength(1);
@@ -125,14 +123,14 @@ describe('the outbox of the plan and realisation week', () => {
   ])(
     'a save the device cannot keep (%s) is told, and nothing claims to wait',
     async (_what, part) => {
-      await Outbox.instance.start('dedi');
+      await Outbox.instance.start('dedi', { api: api.client });
       const set = device.backend.set.bind(device.backend);
       device.backend.set = async (key: string, value: string) => {
         if (key.startsWith(part)) throw new DOMException('full', 'QuotaExceededError');
         return set(key, value);
       };
       api.on('updrencanarealisasi', offline);
-      const fake = fakeContext();
+      const fake = fakeContext({ api });
       const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
       await vm.initial(fake.context, { idppaket: '11', namabulan: 'Januari', minggu: week() });
       await flush();
@@ -155,8 +153,8 @@ describe('the outbox of the plan and realisation week', () => {
   );
 
   it('a save that ran into the time limit is checked only once another time limit has gone by', async () => {
-    await Outbox.instance.start('dedi');
-    const limit = APIHandler.timeoutMs();
+    await Outbox.instance.start('dedi', { api: api.client });
+    const limit = api.client.timeoutMs();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
     try {
       const entry = {
@@ -365,7 +363,7 @@ describe('the outbox of the plan and realisation week', () => {
     (await queueWeek('50')).dispose();
     Outbox.resetForTests();
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.start('dedi', { held: true });
+    await Outbox.instance.start('dedi', { held: true, api: api.client });
     await Outbox.instance.flush();
     expect(Outbox.instance.count).toBe(1);
     expect(updates()).toHaveLength(1);
@@ -385,7 +383,7 @@ describe('the outbox of the plan and realisation week', () => {
   });
 
   it('sends oldest first, each after a read of its own: a save made elsewhere meanwhile holds', async () => {
-    await Outbox.instance.start('dedi');
+    await Outbox.instance.start('dedi', { api: api.client });
     const onServer: Record<string, string> = { 3: '1', 4: '1', 5: '1' };
     api.on('listrencanarealisasi', () => ({
       json: [
@@ -441,8 +439,8 @@ describe('the outbox of the plan and realisation week', () => {
     (await queueWeek('50')).dispose();
     const detail = new PengawasPekerjaanDetailViewModel();
     const other = new PengawasPekerjaanDetailViewModel();
-    await detail.initial(fakeContext().context, { paket: '11', latlng: '' });
-    await other.initial(fakeContext().context, { paket: '99', latlng: '' });
+    await detail.initial(fakeContext({ api }).context, { paket: '11', latlng: '' });
+    await other.initial(fakeContext({ api }).context, { paket: '99', latlng: '' });
     await flush();
     const count = (act: string, idp: string) =>
       api.requestsOf(act).filter((r) => r.query.endsWith(`idppaket=${idp}`)).length;
@@ -478,7 +476,7 @@ describe('timed tries', () => {
   afterEach(() => jest.useRealTimers());
 
   it('try every 30 s while items wait, doubling after each failed try', async () => {
-    await Outbox.instance.start('dedi');
+    await Outbox.instance.start('dedi', { api: api.client });
     await Outbox.instance.enqueue({
       id: 'rencanarealisasi/11/3',
       kind: 'rencanarealisasi',
@@ -507,12 +505,12 @@ describe('timed tries', () => {
  * queued in the outbox.
  */
 async function queueDocument(fields: Parameters<typeof kendaliRow>[0]) {
-  await Outbox.instance.start('dedi');
+  await Outbox.instance.start('dedi', { api: api.client });
   const row = KendaliAdministrasiData.create(kendaliRow(fields));
   rememberRowPackage(row, '11');
   api.on('updkendaliadministrasi', offline);
   const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-  await vm.initial(fakeContext().context, row);
+  await vm.initial(fakeContext({ api }).context, row);
   await flush();
   vm.inputIsianNilai.text = 'baru';
   await vm.onTapSimpan();
@@ -575,11 +573,11 @@ describe('documents and sheets', () => {
   });
 
   it("reopened, a queued document shows the user's fields over the row's current others", async () => {
-    await Outbox.instance.start('dedi');
+    await Outbox.instance.start('dedi', { api: api.client });
     const open = async (row: KendaliAdministrasiData) => {
       rememberRowPackage(row, '11');
       const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-      await vm.initial(fakeContext().context, row);
+      await vm.initial(fakeContext({ api }).context, row);
       await flush();
       return vm;
     };
@@ -602,14 +600,14 @@ describe('documents and sheets', () => {
   });
 
   it("a sheet: the user's entries and the server's others, in one POST", async () => {
-    await Outbox.instance.start('dedi');
+    await Outbox.instance.start('dedi', { api: api.client });
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext().context, row);
+    await vm.initial(fakeContext({ api }).context, row);
     await flush();
     vm.setIsi(1, '0'); // was 1
     await vm.onTapSimpan();
@@ -630,14 +628,14 @@ describe('documents and sheets', () => {
   });
 
   it("a sheet saved on its screen waits while the sender's POST of it is on its way", async () => {
-    await Outbox.instance.start('dedi');
+    await Outbox.instance.start('dedi', { api: api.client });
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext().context, row);
+    await vm.initial(fakeContext({ api }).context, row);
     await flush();
     vm.setIsi(1, '0');
     await vm.onTapSimpan();
@@ -670,10 +668,10 @@ describe('documents and sheets', () => {
       new PengawasPekerjaanDetailRencanaRealisasiEditViewModel(),
     ];
     await screens[0].initial(
-      fakeContext().context,
+      fakeContext({ api }).context,
       new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00'),
     );
-    await screens[1].initial(fakeContext().context, {
+    await screens[1].initial(fakeContext({ api }).context, {
       idppaket: '11',
       namabulan: 'Januari',
       minggu: week(),
@@ -683,14 +681,14 @@ describe('documents and sheets', () => {
   });
 
   it('a sheet whose entry the server changed too: "Di server sekarang" names the option', async () => {
-    await Outbox.instance.start('dedi');
+    await Outbox.instance.start('dedi', { api: api.client });
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext().context, row);
+    await vm.initial(fakeContext({ api }).context, row);
     await flush();
     vm.setIsi(1, '0');
     await vm.onTapSimpan();
@@ -778,13 +776,13 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
       name: 'a sheet',
       act: 'updresumequality',
       queue: async () => {
-        await Outbox.instance.start('dedi');
+        await Outbox.instance.start('dedi', { api: api.client });
         api
           .on('pilihanisianresumequality', OPTIONS_JSON)
           .on('listisianresumequality', [sheetJson()])
           .on('updresumequality', offline);
         const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-        await vm.initial(fakeContext().context, sheetRow());
+        await vm.initial(fakeContext({ api }).context, sheetRow());
         await flush();
         vm.setIsi(1, '0'); // was 1
         await vm.onTapSimpan();

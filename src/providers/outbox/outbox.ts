@@ -4,7 +4,8 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
 import { SentNotice } from '@/core/sent_notice';
 import type { Json } from '@/models/json';
-import { APIHandler } from '@/http/api';
+import type { ApiClient } from '@/http/api';
+import { describeFailure } from '@/http/api_result';
 import { DeviceStore } from '@/storage/device_store';
 import { ifNoOtherTab, onTabNotice, tellTabs, withTabLock } from '@/storage/tabs';
 import { debugLog } from '@/helpers/log';
@@ -69,8 +70,11 @@ export type OutboxEntry = Pick<
  * once another time limit has gone by, so that a slow server that still took it has applied
  * it by then and the check finds it there rather than sending it a second time.
  */
-export function quietUntil(inFlightMs: number, now: number = Date.now()): number | undefined {
-  const limit = APIHandler.timeoutMs();
+export function quietUntil(
+  inFlightMs: number,
+  limit: number,
+  now: number = Date.now(),
+): number | undefined {
   return inFlightMs >= limit ? now + limit : undefined;
 }
 
@@ -193,6 +197,8 @@ export class Outbox extends ChangeNotifier {
   }
 
   private _user: string | undefined;
+  /** The way to the server of the signed-in user's session. */
+  private _api: ApiClient | undefined;
   private _items: OutboxItem[] = [];
   private _loaded: Promise<void> = Promise.resolve();
   /** After an offline sign-in: nothing goes out until the background login has succeeded. */
@@ -251,10 +257,11 @@ export class Outbox extends ChangeNotifier {
    * A sign-in of `user`: their queue is read from the device and the sender starts, at once
    * after an online sign-in, or (`held`) once `release` says the background login succeeded.
    */
-  start(user: string, options: { held?: boolean } = {}): Promise<void> {
+  start(user: string, options: { api: ApiClient; held?: boolean }): Promise<void> {
     this.stop();
     const epoch = this._epoch;
     this._user = user;
+    this._api = options.api;
     this._held = options.held === true;
     this._loaded = this._reload(user, epoch);
     // Another tab of this browser changed the queue: this one shows it as the device holds it.
@@ -445,7 +452,7 @@ export class Outbox extends ChangeNotifier {
         seq,
         mark: newMark(),
         state: 'waiting',
-        quietUntil: quietUntil(inFlightMs),
+        quietUntil: this._api && quietUntil(inFlightMs, this._api.timeoutMs()),
       };
       return [...stored.filter((i) => i.id !== entry.id), item];
     });
@@ -577,9 +584,13 @@ export class Outbox extends ChangeNotifier {
   }
 
   private async _sendOne(user: string, item: OutboxItem, epoch: number): Promise<SendResult> {
+    const api = this._api;
+    if (api === undefined) return 'stopped';
     let server: Values | undefined;
     try {
-      server = await readRecord(item);
+      const read = await readRecord(api, item);
+      if (read.kind !== 'answered') throw new Error(describeFailure(read));
+      server = read.value;
     } catch (error) {
       debugLog('outbox check', error);
       return 'failed';
@@ -638,7 +649,10 @@ export class Outbox extends ChangeNotifier {
     let status: boolean;
     let message: string;
     const postedAt = Date.now();
-    const post = postRecord(item, values);
+    const post = postRecord(api, item, values).then((result) => {
+      if (result.kind !== 'answered') throw new Error(describeFailure(result));
+      return result.value;
+    });
     const posting = (this._posting = {
       id: item.id,
       done: post.then(
@@ -650,7 +664,7 @@ export class Outbox extends ChangeNotifier {
       ({ status, message } = await post);
     } catch (error) {
       debugLog('outbox send', error);
-      const quiet = quietUntil(Date.now() - postedAt);
+      const quiet = quietUntil(Date.now() - postedAt, api.timeoutMs());
       if (quiet !== undefined && epoch === this._epoch) {
         await this._update(user, item, { ...item, quietUntil: quiet });
       }

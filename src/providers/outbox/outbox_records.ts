@@ -7,7 +7,8 @@ import {
   resumeSheet,
   type ResumeKind,
 } from '@/api/pengawas';
-import { readFresh, type ReadRequest, type RequestHow } from '@/http/api';
+import type { ApiClient, ReadRequest, RequestHow } from '@/http/api';
+import { mapAnswer, type ApiResult } from '@/http/api_result';
 import type { Message } from '@/models/message_model';
 import { ENTRY_NUMBERS } from '@/models/resume_model';
 
@@ -43,24 +44,16 @@ function storedRealisasi(text: string): string {
   return String(Number(trimmed.replace(',', '.')));
 }
 
-/** The reply could not be used (none, not JSON, or not what the model accepts). */
-export class NoUsableReply extends Error {
-  constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
-    this.name = 'NoUsableReply';
-  }
-}
-
 /** The sender's requests: nobody waits for them, so no reply shows no notice. */
 const BACKGROUND: RequestHow = { background: true };
 
-/** Reads `request` afresh; a reply that cannot be used is a NoUsableReply. */
-async function readAfresh<T>(request: ReadRequest<T>): Promise<T> {
-  try {
-    return await readFresh(request, BACKGROUND);
-  } catch (error) {
-    throw new NoUsableReply(error);
-  }
+/** Reads `request` afresh, as the app's own request, and picks the record from its value. */
+async function readAfresh<T, R>(
+  api: ApiClient,
+  request: ReadRequest<T>,
+  pick: (value: T) => R,
+): Promise<ApiResult<R>> {
+  return mapAnswer(await api.read(request, BACKGROUND), pick);
 }
 
 /**
@@ -82,12 +75,17 @@ export interface RecordKind {
    * read made for another record of the same list: another device may have saved in between).
    * Undefined when the reply has no such record any more.
    */
-  read(target: OutboxTarget): Promise<Values | undefined>;
+  read(api: ApiClient, target: OutboxTarget): Promise<ApiResult<Values | undefined>>;
   /**
    * The save of `values`: the very request the edit screen's "Simpan" sends, so the server
-   * cannot tell a queued save from one made on the spot. Its errors are the request's own.
+   * cannot tell a queued save from one made on the spot. Its result is the request's own.
    */
-  send(target: OutboxTarget, values: Values, how?: RequestHow): Promise<Message>;
+  send(
+    api: ApiClient,
+    target: OutboxTarget,
+    values: Values,
+    how?: RequestHow,
+  ): Promise<ApiResult<Message>>;
 }
 
 const SHEET_KEYS = ENTRY_NUMBERS.map(String);
@@ -97,14 +95,15 @@ function sheetKind(sheet: ResumeKind): RecordKind {
   return {
     keys: SHEET_KEYS,
     same: exactly,
-    async read({ idppaket, recordId }) {
-      const found = (await readAfresh(resumeSheet(sheet, idppaket, recordId))).data;
-      return Object.fromEntries(ENTRY_NUMBERS.map((n) => [String(n), found.entry(n).isian]));
+    read(api, { idppaket, recordId }) {
+      return readAfresh(api, resumeSheet(sheet, idppaket, recordId), ({ data }) =>
+        Object.fromEntries(ENTRY_NUMBERS.map((n) => [String(n), data.entry(n).isian])),
+      );
     },
-    async send(target, values, how) {
+    async send(api, target, values, how) {
       const isian = SHEET_KEYS.map((k) => values[k]);
       const idpuser = target.idpuser ?? '';
-      return await postResume(sheet, target.idppaket, target.recordId, idpuser, isian, how);
+      return await postResume(api, sheet, target.idppaket, target.recordId, idpuser, isian, how);
     },
   };
 }
@@ -114,34 +113,37 @@ export const RECORD_KINDS: Readonly<Record<OutboxKind, RecordKind>> = {
   rencanarealisasi: {
     keys: ['real'],
     same: (_key, a, b) => a === b || storedRealisasi(a) === storedRealisasi(b),
-    async read({ idppaket, recordId }) {
-      const months = (await readAfresh(rencanaRealisasiList(idppaket))).dataList;
-      for (const month of months) {
-        const week = month.minggu.find((m) => m.idpminggu === recordId);
-        if (week) return { real: week.real };
-      }
-      return undefined;
+    read(api, { idppaket, recordId }) {
+      return readAfresh(api, rencanaRealisasiList(idppaket), ({ dataList }) => {
+        for (const month of dataList) {
+          const week = month.minggu.find((m) => m.idpminggu === recordId);
+          if (week) return { real: week.real };
+        }
+        return undefined;
+      });
     },
-    async send({ idppaket, recordId }, values, how) {
-      return await postRencanaRealisasi(idppaket, recordId, values.real, how);
+    async send(api, { idppaket, recordId }, values, how) {
+      return await postRencanaRealisasi(api, idppaket, recordId, values.real, how);
     },
   },
   kendaliadministrasi: {
     keys: ['isiannilai', 'keterangan', 'urldokumen'],
     same: exactly,
-    async read({ idppaket, recordId }) {
-      const rows = (await readAfresh(kendaliAdministrasiList(idppaket))).dataList;
-      const row = rows.find((r) => r.idp === recordId);
-      return (
-        row && {
-          isiannilai: row.isiannilai,
-          keterangan: row.keterangan,
-          urldokumen: row.urldokumen,
-        }
-      );
+    read(api, { idppaket, recordId }) {
+      return readAfresh(api, kendaliAdministrasiList(idppaket), ({ dataList }) => {
+        const row = dataList.find((r) => r.idp === recordId);
+        return (
+          row && {
+            isiannilai: row.isiannilai,
+            keterangan: row.keterangan,
+            urldokumen: row.urldokumen,
+          }
+        );
+      });
     },
-    async send({ recordId }, values, how) {
+    async send(api, { recordId }, values, how) {
       return await postKendaliAdministrasi(
+        api,
         recordId,
         values.isiannilai,
         values.keterangan,
@@ -167,26 +169,30 @@ export function sameValue(kind: OutboxKind): SameValue {
 }
 
 /** The record as the server holds it now, read afresh before each send. */
-export function readRecord(target: OutboxTarget): Promise<Values | undefined> {
-  return RECORD_KINDS[target.kind].read(target);
+export function readRecord(
+  api: ApiClient,
+  target: OutboxTarget,
+): Promise<ApiResult<Values | undefined>> {
+  return RECORD_KINDS[target.kind].read(api, target);
 }
 
 /** The save of `values`, as the edit screen's "Simpan" sends it. */
 export function sendRecord(
+  api: ApiClient,
   target: OutboxTarget,
   values: Values,
   how?: RequestHow,
-): Promise<Message> {
-  return RECORD_KINDS[target.kind].send(target, values, how);
+): Promise<ApiResult<Message>> {
+  return RECORD_KINDS[target.kind].send(api, target, values, how);
 }
 
-/** The sender's save of `values`: any failure is a NoUsableReply. */
-export async function postRecord(target: OutboxTarget, values: Values): Promise<Message> {
-  try {
-    return await sendRecord(target, values, BACKGROUND);
-  } catch (error) {
-    throw new NoUsableReply(error);
-  }
+/** The sender's save of `values`: the app's own request, which nobody waits for. */
+export function postRecord(
+  api: ApiClient,
+  target: OutboxTarget,
+  values: Values,
+): Promise<ApiResult<Message>> {
+  return sendRecord(api, target, values, BACKGROUND);
 }
 
 /** Outcome of the three-way comparison of a queued save with the server's record. */

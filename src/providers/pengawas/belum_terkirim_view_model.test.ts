@@ -25,12 +25,11 @@ beforeEach(async () => {
   device = freshDeviceStore();
   signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
   // Nothing is sent here: every request gets no reply.
-  api = new FakeApi().install();
+  api = new FakeApi();
   Outbox.resetForTests();
 });
 afterEach(() => {
   Outbox.resetForTests();
-  api.restore();
 });
 
 /** A held save (a refusal: the sender leaves it alone) of `kind`, with its route's texts. */
@@ -115,8 +114,8 @@ describe('"Belum terkirim": a tap opens the edit screen of its kind, rebuilt fro
     ),
   ] as const)('%s', async (kind, route, name, check) => {
     await device.store.outbox.put('dedi', [held(kind, route)]);
-    await Outbox.instance.start('dedi');
-    const { context, nav } = fakeContext();
+    await Outbox.instance.start('dedi', { api: api.client });
+    const { context, nav } = fakeContext({ api });
     const vm = new BelumTerkirimViewModel();
     vm.initial(context);
     expect(vm.rows.map((r) => r.status)).toEqual(['Ditolak server: Dikunci']);

@@ -16,13 +16,12 @@ beforeEach(async () => {
   DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   signedInForTests();
-  api = new FakeApi().install();
+  api = new FakeApi();
 });
-afterEach(() => api.restore());
 
 async function started(
   reply: Json | ((r: RecordedRequest) => unknown),
-  fake: Fake = fakeContext(),
+  fake: Fake = fakeContext({ api }),
 ) {
   api.on('listpaketpekerjaan', reply);
   const vm = new PengawasMainViewModel();
@@ -151,7 +150,7 @@ describe('PengawasMainViewModel', () => {
     DeviceStore.replaceForTests(undefined);
     signedOutForTests();
     const vm = new PengawasMainViewModel();
-    await expect(vm.initial(fakeContext().context)).rejects.toThrow();
+    await expect(vm.initial(fakeContext({ api }).context)).rejects.toThrow();
     await flush();
     expect(api.requests).toEqual([]);
     expect([vm.namaUser, vm.persenKeuangan]).toEqual(['', '-']);
@@ -217,14 +216,13 @@ describe('PengawasMainViewModel', () => {
     );
   });
 
-  it('takes the banner from under the API base address', () => {
-    expect(new PengawasMainViewModel().bannerUrl).toBe(
-      'http://127.0.0.1:9/web.api/img_arvomobile/banner_depan/virus2.png',
-    );
+  it('takes the banner from under the API base address', async () => {
+    const { vm } = await started([paketRow()]);
+    expect(vm.bannerUrl).toBe('http://127.0.0.1:9/web.api/img_arvomobile/banner_depan/virus2.png');
   });
 
   it('opens a package with its id and "latlng" and does not reload on coming back', async () => {
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     fake.nav.nextResult = async () => 'refresh';
     const { vm, nav } = await started([paketRow()], fake);
     vm.onTapDetailPekerjaan('11', '-7.1, 107.5');

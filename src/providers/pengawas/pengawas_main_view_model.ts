@@ -87,7 +87,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   /** The server's banner, under the API's base address; none when that address is refused. */
   get bannerUrl(): string | undefined {
-    return homeBannerUrl();
+    return homeBannerUrl(this._context?.api);
   }
 
   private readonly _onOutbox = () => this.notifyListeners();

@@ -35,7 +35,7 @@ function figures(vm: UserMainViewModel) {
 }
 
 async function started(api: FakeApi) {
-  const fake = fakeContext();
+  const fake = fakeContext({ api });
   const vm = new UserMainViewModel(fake.period);
   let notified = 0;
   vm.addListener(() => notified++);
@@ -49,9 +49,8 @@ describe('UserMainViewModel', () => {
   beforeEach(async () => {
     DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
-    api = new FakeApi().install();
+    api = new FakeApi();
   });
-  afterEach(() => api.restore());
 
   it('greets the stored user and loads the figures and the top rows of the period together', async () => {
     signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
@@ -71,7 +70,7 @@ describe('UserMainViewModel', () => {
   });
 
   it('reads the year and the month from the period when it is made', () => {
-    const { period } = fakeContext();
+    const { period } = fakeContext({ api });
     period.tahun = '2022';
     period.bulan = '3';
     const vm = new UserMainViewModel(period);
@@ -101,7 +100,7 @@ describe('UserMainViewModel', () => {
   });
 
   it('shows "0" before any reply', () => {
-    const vm = new UserMainViewModel(fakeContext().period);
+    const vm = new UserMainViewModel(fakeContext({ api }).period);
     expect(figures(vm)).toEqual(['0', '0', '0', '0']);
     expect(vm.listTop5RealisasiBidang).toEqual([]);
   });

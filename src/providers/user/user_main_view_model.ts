@@ -84,7 +84,7 @@ export class UserMainViewModel extends ChangeNotifier {
 
   /** The banner behind the top of the screen; undefined when the server cannot be reached. */
   get bannerUrl(): string | undefined {
-    return homeBannerUrl();
+    return homeBannerUrl(this._context?.api);
   }
 
   /** The period's year, read afresh on every redraw; empty while the period holds none. */

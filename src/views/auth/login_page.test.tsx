@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { renderWithEverything } from '@/test_utils/render';
+import { fakeContext } from '@/test_utils/fake_context';
 import { LoginPage } from '@/views/auth/login_page';
 
 describe('LoginPage', () => {
@@ -12,12 +13,11 @@ describe('LoginPage', () => {
   beforeEach(async () => {
     DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
-    api = new FakeApi().install();
+    api = new FakeApi();
   });
-  afterEach(() => api.restore());
 
   it('shows its texts top to bottom, exactly', async () => {
-    renderWithEverything(<LoginPage />);
+    renderWithEverything(<LoginPage />, fakeContext({ api }));
     await act(flush);
     const texts = screen.UNSAFE_root.findAll((node) => String(node.type) === 'Text')
       .map((node) => node.props.children)
@@ -34,7 +34,7 @@ describe('LoginPage', () => {
   });
 
   it('the user name is shown as typed, the password hidden; both with their hints', async () => {
-    renderWithEverything(<LoginPage />);
+    renderWithEverything(<LoginPage />, fakeContext({ api }));
     await act(flush);
     const username = screen.getByLabelText('Username');
     const password = screen.getByLabelText('Kata Sandi');
@@ -50,7 +50,7 @@ describe('LoginPage', () => {
 
   it('two round picture buttons that send nothing; LOGIN sends the typed texts', async () => {
     api.on('loginmobile', { status: false, angka: 0, pengawas: 0 });
-    renderWithEverything(<LoginPage />);
+    renderWithEverything(<LoginPage />, fakeContext({ api }));
     await act(flush);
     const facebook = screen.getByRole('button', { name: 'Masuk dengan Facebook' });
     const google = screen.getByRole('button', { name: 'Masuk dengan Google' });

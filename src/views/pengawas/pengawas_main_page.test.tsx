@@ -20,11 +20,10 @@ beforeEach(async () => {
     ['idpUser', '7'],
   ]);
   signedInForTests();
-  api = new FakeApi().install();
+  api = new FakeApi();
 });
-afterEach(() => api.restore());
 
-async function shown(rows: ReturnType<typeof paketRow>[], fake = fakeContext()) {
+async function shown(rows: ReturnType<typeof paketRow>[], fake = fakeContext({ api })) {
   api.on('listpaketpekerjaan', rows);
   const view = renderWithEverything(<PengawasMainPage />, fake);
   await act(flush);
@@ -102,7 +101,7 @@ describe('PengawasMainPage', () => {
   });
 
   it('the gear opens the year sheet; a choice reloads, retitles and keeps the sheet open', async () => {
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     const view = await shown([paketRow()], fake);
     fireEvent.press(view.getByLabelText('Pilih tahun'));
     expect(fake.sheets).toHaveLength(1);

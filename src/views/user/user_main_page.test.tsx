@@ -26,7 +26,7 @@ describe('UserMainPage', () => {
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(200, 300));
     DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
-    api = new FakeApi().install();
+    api = new FakeApi();
     api.on('arvoTitle1', [
       {
         cardAPBD: 'Rp 9.000',
@@ -38,13 +38,12 @@ describe('UserMainPage', () => {
     api.on('toprealtertinggibidang', [top(2), top(1)]);
   });
   afterEach(() => {
-    api.restore();
     jest.restoreAllMocks();
   });
 
   it('shows the greeting, the card of the period and the top strip as sent', async () => {
     signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
-    renderWithEverything(<UserMainPage />);
+    renderWithEverything(<UserMainPage />, fakeContext({ api }));
     await act(flush);
     expect(screen.getByText('Hi, Sri')).toBeTruthy();
     const card = within(screen.getByTestId('card_home'));
@@ -68,14 +67,14 @@ describe('UserMainPage', () => {
   it('draws the period in the first frame, before initial has run', () => {
     // Holds initial back, so that what shows is the frame drawn when the view model was made.
     jest.spyOn(UserMainViewModel.prototype, 'initial').mockImplementation(async () => {});
-    renderWithEverything(<UserMainPage />);
+    renderWithEverything(<UserMainPage />, fakeContext({ api }));
     const card = within(screen.getByTestId('card_home'));
     expect(card.getByText('APBD T/A 2024')).toBeTruthy();
     expect(card.getByText('Realisasi s/d Bulan 7')).toBeTruthy();
   });
 
   it('opens a list from the first group; the second group reacts to nothing', async () => {
-    const { nav } = renderWithEverything(<UserMainPage />);
+    const { nav } = renderWithEverything(<UserMainPage />, fakeContext({ api }));
     await act(flush);
     expect(screen.getByText('Hi, ')).toBeTruthy();
     fireEvent.press(screen.getByText('Belanja'));
@@ -84,7 +83,7 @@ describe('UserMainPage', () => {
   });
 
   it('the period sheet shows a hint only while its value matches none of the choices', async () => {
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     // A year before the first choice and a month that is none: both hints.
     fake.period.tahun = '2019';
     fake.period.bulan = '13';
@@ -111,7 +110,7 @@ describe('UserMainPage', () => {
   });
 
   it('the period sheet shows each new choice and stays open', async () => {
-    const fake = renderWithEverything(<UserMainPage />);
+    const fake = renderWithEverything(<UserMainPage />, fakeContext({ api }));
     await act(flush);
     fireEvent.press(screen.getByLabelText('Pilih periode'));
     expect(fake.sheets).toHaveLength(1);

@@ -18,15 +18,14 @@ const offline = () => ({ error: new TypeError('Network request failed') });
 beforeEach(() => {
   device = freshDeviceStore();
   signedInForTests();
-  api = new FakeApi().install();
+  api = new FakeApi();
 });
-afterEach(() => api.restore());
 
 const week = MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
 const row = KendaliAdministrasiData.create(kendaliRow({ idp: '31', isiannilai: 'lama' }));
 
 async function openRencana() {
-  const fake = fakeContext();
+  const fake = fakeContext({ api });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
   await vm.initial(fake.context, { idppaket: '11', namabulan: 'Januari', minggu: week });
   await flush();
@@ -34,7 +33,7 @@ async function openRencana() {
 }
 
 async function openKendali() {
-  const fake = fakeContext();
+  const fake = fakeContext({ api });
   const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
   await vm.initial(fake.context, row);
   await flush();
@@ -60,7 +59,7 @@ describe('drafts of the edit screens', () => {
     // Another week of the same package has no draft.
     const other = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
     const otherWeek = MingguData.create(mingguRow({ idpminggu: '4', real: '50' }));
-    await other.initial(fakeContext().context, {
+    await other.initial(fakeContext({ api }).context, {
       idppaket: '11',
       namabulan: 'Januari',
       minggu: otherWeek,
@@ -110,7 +109,7 @@ describe('drafts of the edit screens', () => {
       .on('updresumequantity', offline);
     const open = async () => {
       const vm = new PengawasPekerjaanDetailResumeQuantityEditViewModel();
-      await vm.initial(fakeContext().context, ROW);
+      await vm.initial(fakeContext({ api }).context, ROW);
       await flush();
       return vm;
     };
@@ -174,7 +173,7 @@ describe('drafts of the edit screens', () => {
       async () => {
         void device.store.claimFor('rina');
         signedInForTests({ userName: 'rina', userId: '8', role: 1 });
-        await Outbox.instance.start('rina');
+        await Outbox.instance.start('rina', { api: api.client });
       },
     ],
   ])('a save that ends after %s keeps its draft for nobody', async (_name, between) => {

@@ -9,7 +9,12 @@ import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
-import { FakeApi, flush } from '@/test_utils/fake_api';
+import { postRencanaRealisasi } from '@/api/pengawas';
+import { Outbox } from '@/providers/outbox/outbox';
+import { QueuedSave } from '@/providers/outbox/queued_save';
+import type { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
+import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
+import { FakeApi, flush, SESSION_ENDED } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
@@ -62,9 +67,8 @@ const screens: Screen[] = [
 
 let api: FakeApi;
 beforeEach(() => {
-  api = new FakeApi().install();
+  api = new FakeApi();
 });
-afterEach(() => api.restore());
 
 function alertOf(builder: (close: () => void) => unknown) {
   return (builder(() => {}) as ReactElement<{ status: boolean; message: string }>).props;
@@ -87,7 +91,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
     'status %s: sends the fields as they stand, closes with "refresh", then the dialog',
     async (status, message) => {
       api.on(act, updateReply(status, message));
-      const fake = fakeContext();
+      const fake = fakeContext({ api });
       const order: string[] = [];
       const pop = fake.context.navigator.pop;
       fake.context.navigator.pop = (result) => {
@@ -111,7 +115,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
   it('a second tap while the update is in flight sends nothing more', async () => {
     const { release, handler } = held();
     api.on(act, handler);
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     const vm = open(fake);
     const first = vm.onTapSimpan();
     await flush();
@@ -131,7 +135,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
     ['an object, not a list', { json: { status: true, title: '', message: '' } }],
   ])('%s: stays open, shows nothing, and may be saved again', async (_name, reply) => {
     api.on(act, () => reply);
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     const vm = open(fake);
     await vm.onTapSimpan();
     expect([fake.nav.popped, fake.dialogs.length, fake.logs.length]).toEqual([[], 0, 1]);
@@ -152,7 +156,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
     async (_n, leave, popped) => {
       const { release, handler } = held();
       api.on(act, handler);
-      const fake = fakeContext();
+      const fake = fakeContext({ api });
       const vm = open(fake);
       const saving = vm.onTapSimpan();
       await flush();
@@ -165,7 +169,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
   );
 
   it('closing sends nothing and returns no result', () => {
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     open(fake).onTapClose();
     expect(fake.nav.popped).toEqual([undefined]);
     expect(api.requests).toEqual([]);
@@ -176,7 +180,7 @@ describe('plan and realisation edit', () => {
   it('starts with the week value, titles the month and week, sends an emptied field as ""', async () => {
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
     const vm = screens[0].open(
-      fakeContext(),
+      fakeContext({ api }),
     ) as PengawasPekerjaanDetailRencanaRealisasiEditViewModel;
     expect([vm.title, vm.inputReal.text]).toEqual(['Januari, Minggu 3', '42.5']);
     vm.inputReal.text = '';
@@ -189,7 +193,7 @@ describe('plan and realisation edit', () => {
     ['a plain object as the week', { idppaket: '11', namabulan: 'Januari', minggu: mingguRow() }],
   ])('refuses %s', async (_name, args) => {
     const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
-    await expect(vm.initial(fakeContext().context, args)).rejects.toThrow();
+    await expect(vm.initial(fakeContext({ api }).context, args)).rejects.toThrow();
     expect(vm.title).toBe('');
   });
 });
@@ -198,7 +202,7 @@ describe('administrative control edit', () => {
   it('starts with the row texts and sends what was typed, an emptied link as ""', async () => {
     api.on('updkendaliadministrasi', updateReply(true, 'ok'));
     const vm = screens[1].open(
-      fakeContext(),
+      fakeContext({ api }),
     ) as PengawasPekerjaanDetailKendaliAdministrasiEditViewModel;
     expect([
       vm.title,
@@ -221,7 +225,7 @@ describe('administrative control edit', () => {
   });
 
   it('a row without an id sends nothing and stays open with the typed texts', async () => {
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
     await vm.initial(fake.context, KendaliAdministrasiData.create(kendaliRow({ idp: null })));
     vm.inputIsianNilai.text = 'baru';
@@ -233,7 +237,7 @@ describe('administrative control edit', () => {
 
   it('refuses an argument that is not a document row', async () => {
     const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-    await expect(vm.initial(fakeContext().context, kendaliRow())).rejects.toThrow();
+    await expect(vm.initial(fakeContext({ api }).context, kendaliRow())).rejects.toThrow();
   });
 });
 
@@ -260,7 +264,7 @@ describe('closing with typed texts', () => {
     '%s: what was typed is the draft when the screen opens again; untouched, none',
     async (name, field) => {
       const screen = screens.find((s) => s.name === name)!;
-      const first = fakeContext();
+      const first = fakeContext({ api });
       const vm = screen.open(first);
       await flush();
       const original = field(vm).text;
@@ -269,16 +273,109 @@ describe('closing with typed texts', () => {
       expect([first.nav.popped, api.requests]).toEqual([[undefined], []]);
       await flush();
 
-      const again = screen.open(fakeContext());
+      const again = screen.open(fakeContext({ api }));
       await flush();
       expect([field(again).text, again.draftSavedAt !== undefined]).toEqual(['diketik', true]);
       // Discarded, then closed untouched: no draft comes back.
       again.onTapBuangDraf();
       again.onTapClose();
       await flush();
-      const third = screen.open(fakeContext());
+      const third = screen.open(fakeContext({ api }));
       await flush();
       expect([field(third).text, third.draftSavedAt]).toEqual([original, undefined]);
     },
   );
+});
+
+describe('a save whose request got no usable reply', () => {
+  beforeEach(async () => {
+    freshDeviceStore();
+    signedInForTests();
+    Outbox.resetForTests();
+    await Outbox.instance.start('dedi', { api: api.client });
+  });
+  afterEach(() => Outbox.resetForTests());
+
+  const PAGE = (status?: number) => ({
+    body: '<html>halaman</html>',
+    contentType: 'text/html',
+    status,
+  });
+
+  // Every way a save that was sent can fail: each is kept and queued, for the outbox to check
+  // the record on the server before it sends the save again.
+  it.each([
+    ['no reply', 'noReply', () => ({ error: new TypeError('Network request failed') })],
+    ['an error page with status 500', 'httpStatus', () => PAGE(500)],
+    ['an error page with status 404', 'httpStatus', () => PAGE(404)],
+    ['a page that is not JSON, status 200', 'notJson', () => PAGE()],
+    ['a reply too large', 'tooLarge', () => ({ json: [{ message: 'x'.repeat(200) }] })],
+    ['the ended-session reply', 'sessionEnded', SESSION_ENDED],
+    ['JSON the update model refuses', 'refused', () => ({ json: { status: true } })],
+    ['the JSON literal null', 'refused', () => ({ json: null })],
+  ])('%s: stays open, is queued and logged as such', async (_name, kind, reply) => {
+    api.on('updrencanarealisasi', reply);
+    const fake = fakeContext({ api: api.clientWith({ maxReplyBytes: () => 100 }) });
+    const vm = screens[0].open(fake);
+    await flush();
+    await vm.onTapSimpan();
+    await flush();
+    expect([fake.nav.popped, fake.dialogs.length]).toEqual([[], 0]);
+    expect(Outbox.instance.itemOf('rencanarealisasi/11/3')?.values).toEqual({ real: '42.5' });
+    expect(fake.logs).toEqual([expect.stringMatching(/^updrencanarealisasi: /)]);
+    // The log line names the result, as the client described it.
+    const described = {
+      noReply: 'no reply',
+      httpStatus: 'HTTP status',
+      notJson: 'not JSON',
+      tooLarge: 'too large',
+      sessionEnded: 'session ended',
+      refused: 'expected',
+    }[kind];
+    expect(fake.logs[0]).toContain(described);
+    vm.dispose();
+  });
+
+  it('one that could not even be made (thrown before anything was sent) is not queued', async () => {
+    const fake = fakeContext({ api });
+    const kept: Record<string, string>[] = [];
+    const keeper = {
+      keep: async (fields: Record<string, string>) => {
+        kept.push(fields);
+        return true;
+      },
+      drop: async () => {},
+    } as unknown as DraftKeeper;
+    const save = new QueuedSave('rencanarealisasi/11/3', () => {});
+    const entry = {
+      kind: 'rencanarealisasi' as const,
+      idppaket: '11',
+      recordId: '3',
+      label: 'Minggu 3',
+      route: {},
+      base: { real: '42.5' },
+    };
+    await new SaveGuard().run(
+      fake.context,
+      () => false,
+      'updrencanarealisasi',
+      () => Promise.reject(new RangeError('a sheet save needs 35 values, got 1')),
+      { keeper, fields: { real: '50' }, queued: { save, entry } },
+    );
+    await flush();
+    expect([kept, Outbox.instance.count, api.requests.length]).toEqual([[], 0, 0]);
+    expect(fake.logs).toEqual(['updrencanarealisasi: a sheet save needs 35 values, got 1']);
+    expect([fake.nav.popped, fake.dialogs.length]).toEqual([[], 0]);
+    // Whereas one that was sent and got no reply is both kept and queued.
+    await new SaveGuard().run(
+      fake.context,
+      () => false,
+      'updrencanarealisasi',
+      () => postRencanaRealisasi(fake.context.api, '11', '3', '50'),
+      { keeper, fields: { real: '50' }, queued: { save, entry } },
+    );
+    await flush();
+    expect([kept, Outbox.instance.count]).toEqual([[{ real: '50' }], 1]);
+    save.dispose();
+  });
 });

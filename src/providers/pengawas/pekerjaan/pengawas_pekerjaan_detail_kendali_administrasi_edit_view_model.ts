@@ -154,7 +154,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
       () => this.disposed,
       'updkendaliadministrasi',
       // A row without an id fails inside, before anything is sent.
-      () => postKendaliAdministrasi(row.idp, isian, keterangan, linkurl),
+      () => postKendaliAdministrasi(context.api, row.idp, isian, keterangan, linkurl),
       this._draft && {
         keeper: this._draft,
         fields: { isiannilai: isian, keterangan, urldokumen: linkurl },

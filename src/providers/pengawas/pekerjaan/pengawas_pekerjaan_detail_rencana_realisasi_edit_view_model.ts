@@ -115,7 +115,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
       context,
       () => this.disposed,
       'updrencanarealisasi',
-      () => postRencanaRealisasi(args.idppaket, args.minggu.idpminggu, real),
+      () => postRencanaRealisasi(context.api, args.idppaket, args.minggu.idpminggu, real),
       this._draft && {
         keeper: this._draft,
         fields: { real },

@@ -29,7 +29,7 @@ const ACTS = [
 
 let api: FakeApi;
 beforeEach(() => {
-  api = new FakeApi().install();
+  api = new FakeApi();
   api
     .on('listrencanarealisasi', [bulanRow()])
     .on('kendaliadministrasi', { total: 1, data: [kendaliRow()] })
@@ -37,11 +37,10 @@ beforeEach(() => {
     .on('judulresumequality', [resumeRow(), resumeRow({ idpresume: '42' })]);
 });
 afterEach(() => {
-  api.restore();
   signedOutForTests();
 });
 
-async function opened(fake = fakeContext(), args = { paket: '11', latlng: '-7.1, 107.5' }) {
+async function opened(fake = fakeContext({ api }), args = { paket: '11', latlng: '-7.1, 107.5' }) {
   const vm = new PengawasPekerjaanDetailViewModel();
   void vm.initial(fake.context, args);
   await flush();
@@ -111,7 +110,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     async (_n, route, act, tap) => {
       for (const result of [undefined, 'saved', 'refresh']) {
         api.requests.length = 0;
-        const fake = fakeContext();
+        const fake = fakeContext({ api });
         fake.nav.nextResult = async () => result;
         const { vm, nav } = await opened(fake);
         api.requests.length = 0;
@@ -127,7 +126,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
 
   it('hands the edit routes the ids of their records, which find the very rows shown', async () => {
     signedInForTests();
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     const { vm, nav } = await opened(fake);
     const user = fake.context.session?.userName;
     const month = vm.listRencanaRealisasi[0];
@@ -165,7 +164,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
       data: [kendaliRow({ idp: null }), kendaliRow({ idp: null, jenisdokumen: 'Kedua' })],
     });
     signedInForTests();
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     const { vm, nav } = await opened(fake);
     await vm.onTapEditKendaliAdministrasi(vm.listKendaliAdministrasi[1]);
     const args = nav.pushed[0].args as RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
@@ -201,7 +200,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
       api.on(act, () => new Promise((resolve) => hold.push(() => resolve({ json: [] }))));
     }
     const vm = new PengawasPekerjaanDetailViewModel();
-    void vm.initial(fakeContext().context, { paket: '11', latlng: '' });
+    void vm.initial(fakeContext({ api }).context, { paket: '11', latlng: '' });
     await flush();
     vm.dispose();
     const before = [vm.listRencanaRealisasi, vm.listResumeQuality];

@@ -41,12 +41,12 @@ interface Setup {
 }
 
 async function open(k: Kind, setup: Setup = {}) {
-  const api = new FakeApi().install();
+  const api = new FakeApi();
   api
     .on(k.options, setup.options ?? OPTIONS_JSON)
     .on(k.sheet, setup.sheet ?? [sheetJson({ used: 29 })])
     .on(k.update, setup.update ?? OK_REPLY);
-  const fake = fakeContext();
+  const fake = fakeContext({ api });
   const vm: ResumeEditViewModel = k.create();
   let notified = 0;
   vm.addListener(() => notified++);
@@ -73,13 +73,12 @@ beforeEach(async () => {
   freshDeviceStore();
   signedInForTests();
 });
-afterEach(() => api?.restore());
 
 describe.each(KINDS)('$kind edit view model', (k) => {
   it('asks for the options first and for the sheet only once they have arrived', async () => {
     let release: () => void = () => {};
-    const fake = fakeContext();
-    api = new FakeApi().install();
+    api = new FakeApi();
+    const fake = fakeContext({ api });
     api.on(k.options, () => new Promise((r) => (release = () => r({ json: OPTIONS_JSON }))));
     api.on(k.sheet, [sheetJson()]);
     const vm = k.create();
@@ -272,9 +271,9 @@ describe.each(KINDS)('$kind edit view model', (k) => {
   );
 
   it('"Simpan" before the sheet has arrived sends nothing', async () => {
-    api = new FakeApi().install();
+    api = new FakeApi();
     api.on(k.options, OPTIONS_JSON).on(k.sheet, { hang: true }).on(k.update, OK_REPLY);
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     const vm = k.create();
     await vm.initial(fake.context, ROW);
     await flush();
@@ -376,8 +375,8 @@ describe.each(KINDS)('$kind edit view model', (k) => {
   });
 
   it('an argument that is no resume row asks for nothing', async () => {
-    api = new FakeApi().install();
-    const fake = fakeContext();
+    api = new FakeApi();
+    const fake = fakeContext({ api });
     const vm = k.create();
     await vm.initial(fake.context, { idppaket: 12 });
     await vm.onTapSimpan();

@@ -332,7 +332,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
       () =>
         idpuser === undefined
           ? Promise.reject(new Error('no signed-in user in the session'))
-          : postResume(this.kind, this.idppaket, this.idpresume, idpuser, isian),
+          : postResume(context.api, this.kind, this.idppaket, this.idpresume, idpuser, isian),
       this._draft && {
         keeper: this._draft,
         // What was picked stays on the device as this sheet's draft, and goes out by itself.

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import type { ScreenContext } from '@/core/screen_context';
+import { failureError, type ApiResult } from '@/http/api_result';
 import type { Message } from '@/models/message_model';
 import type { OutboxEntry } from '@/providers/outbox/outbox';
 import {
@@ -17,16 +18,26 @@ import { CustomAlertDialog } from '@/widgets/alert_dialog';
 /**
  * What a save of a record sends: the user's changes (`fields` where they differ from what the
  * edit began from) over the record as the server holds it now; a record the server no longer
- * lists takes the fields as they are. A read without a usable reply throws, as the save would.
+ * lists takes the fields as they are. A read without a usable reply is its failure, as the
+ * save's would be.
  */
 async function mergedValues(
+  context: ScreenContext,
   entry: Omit<OutboxEntry, 'id' | 'values'>,
   fields: Record<string, string>,
-): Promise<Record<string, string>> {
-  const server = await readRecord(entry);
-  if (server === undefined) return fields;
-  return mergeRecord(valueKeys(entry.kind), entry.base, fields, server, sameValue(entry.kind))
-    .values;
+): Promise<ApiResult<Record<string, string>>> {
+  const read = await readRecord(context.api, entry);
+  if (read.kind !== 'answered') return read;
+  const server = read.value;
+  if (server === undefined) return { ...read, value: fields };
+  const merge = mergeRecord(
+    valueKeys(entry.kind),
+    entry.base,
+    fields,
+    server,
+    sameValue(entry.kind),
+  );
+  return { ...read, value: merge.values };
 }
 
 /** Told when a save got no usable reply and the device could not keep it either. */
@@ -50,7 +61,7 @@ export class SaveGuard {
     context: ScreenContext,
     isDisposed: () => boolean,
     tag: string,
-    send: () => Promise<Message>,
+    send: () => Promise<ApiResult<Message>>,
     draft?: {
       keeper: DraftKeeper;
       /** What the save sends: kept as the draft, and queued as the outbox item's values. */
@@ -69,29 +80,42 @@ export class SaveGuard {
     if (this._busy || this._left) return;
     this._busy = true;
     const saving = draft?.queued?.save.saving();
-    let message: Message;
+    let result: ApiResult<Message> | undefined;
+    /** Thrown before anything was sent: the save could not even be made. */
+    let notMade: unknown;
     let sentAt = Date.now();
     try {
       // After the outbox's POST of this record, if one is on its way: this one is newer.
       await draft?.queued?.save.whenSent();
       const queued = draft?.mergeFirst ? draft.queued : undefined;
       if (draft && queued) {
-        const values = await mergedValues(queued.entry, draft.fields);
+        const values = await mergedValues(context, queued.entry, draft.fields);
         sentAt = Date.now();
-        message = await sendRecord(queued.entry, values);
+        result =
+          values.kind === 'answered'
+            ? await sendRecord(context.api, queued.entry, values.value)
+            : values;
       } else {
         sentAt = Date.now();
-        message = await send();
+        result = await send();
       }
     } catch (error) {
+      notMade = error;
+    }
+    if (result === undefined || result.kind !== 'answered') {
       const inFlightMs = Date.now() - sentAt;
       // No usable answer: the screen stays open with the typed texts and may save again once
       // what it tried to send is kept on the device as the record's draft and queued save (a
       // tap before then, the second touch of a double tap, would send it a second time).
-      context.log(tag, error);
+      context.log(tag, result === undefined ? notMade : failureError(result));
       let kept = true;
       try {
-        if (draft) {
+        // Every failure of a request that was made (no reply, over the time limit, a reply too
+        // large, not JSON, an error page's status, the session ended, a reply the update model
+        // refuses) is a save without a usable reply: kept, and left to the outbox, which checks
+        // the record on the server before it sends it again. A save that could not be made at
+        // all (thrown before anything was sent) is not: it would fail alike each time.
+        if (draft && result !== undefined) {
           kept = await draft.keeper.keep(draft.fields);
           if (kept && draft.queued) {
             kept = await draft.queued.save.queue(
@@ -117,6 +141,7 @@ export class SaveGuard {
       }
       return;
     }
+    const message = result.value;
     // Answered, whatever the status: the draft has served its purpose.
     if (draft) {
       void draft.keeper.drop();

@@ -79,13 +79,12 @@ const cases: ListCase[] = [
 describe.each(cases)('the $name list', (c) => {
   let api: FakeApi;
   beforeEach(() => {
-    api = new FakeApi().install();
+    api = new FakeApi();
   });
-  afterEach(() => api.restore());
 
   it('loads once, for the period in force when it opens, rows in reply order', async () => {
     api.on(c.act, ['C', 'A', 'B'].map(c.row));
-    const fake = fakeContext(new PeriodState(() => new Date(2024, 6, 1)));
+    const fake = fakeContext({ api, period: new PeriodState(() => new Date(2024, 6, 1)) });
     fake.period.tahun = '2021';
     fake.period.bulan = '5';
     const vm = c.create();
@@ -105,7 +104,7 @@ describe.each(cases)('the $name list', (c) => {
     ['no usable reply', () => null],
   ])('%s leaves the list empty and reaches only the log', async (_name, reply) => {
     api.on(c.act, reply());
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     const vm = c.create();
     vm.initial(fake.context);
     await flush();
@@ -118,13 +117,12 @@ describe.each(cases)('the $name list', (c) => {
 describe('Unduh', () => {
   let api: FakeApi;
   beforeEach(() => {
-    api = new FakeApi().install();
+    api = new FakeApi();
     save.mockReset();
   });
-  afterEach(() => api.restore());
 
   async function opened(reply: unknown, period = { tahun: '2023', bulan: '4' }) {
-    const fake = fakeContext(new PeriodState(() => new Date(2024, 6, 1)));
+    const fake = fakeContext({ api, period: new PeriodState(() => new Date(2024, 6, 1)) });
     fake.period.tahun = period.tahun;
     fake.period.bulan = period.bulan;
     api.on('listperingkatbidang', reply);

@@ -9,7 +9,7 @@ import { Outbox } from '@/providers/outbox/outbox';
 import { forgetShownRowsForTests, keepShownRows } from '@/providers/route_records';
 import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { SUPERVISOR_SESSION, signedInForTests } from '@/test_utils/fake_context';
+import { SUPERVISOR_SESSION, fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 import { renderWithEverything } from '@/test_utils/render';
@@ -18,11 +18,10 @@ import { PengawasPekerjaanDetailRencanaRealisasiEditPage } from '@/views/pengawa
 
 let api: FakeApi;
 beforeEach(() => {
-  api = new FakeApi().install();
+  api = new FakeApi();
   forgetShownRowsForTests();
   signedInForTests();
 });
-afterEach(() => api.restore());
 
 describe('edit screens', () => {
   it('plan and realisation: month and week as title, the week value in the field, "Simpan" saves', async () => {
@@ -35,6 +34,7 @@ describe('edit screens', () => {
       <PengawasPekerjaanDetailRencanaRealisasiEditPage
         args={{ paket: '11', bulan: 'Januari', minggu: '2' }}
       />,
+      fakeContext({ api }),
     );
     await act(flush);
     expect(screen.getByText('Januari, Minggu 2')).toBeTruthy();
@@ -56,6 +56,7 @@ describe('edit screens', () => {
     keepShownRows(SUPERVISOR_SESSION.userName, 'kendaliadministrasi', '11', [row]);
     const view = renderWithEverything(
       <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,
+      fakeContext({ api }),
     );
     await act(flush);
     expect(screen.getByText('Surat Perintah Mulai Kerja')).toBeTruthy();
@@ -96,7 +97,7 @@ describe('a document held in a conflict', () => {
     freshDeviceStore();
     signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
     Outbox.resetForTests();
-    await Outbox.instance.start('dedi');
+    await Outbox.instance.start('dedi', { api: api.client });
   });
   afterEach(() => {
     Outbox.resetForTests();
@@ -110,6 +111,7 @@ describe('a document held in a conflict', () => {
     api.on('updkendaliadministrasi', () => ({ error: new TypeError('Network request failed') }));
     renderWithEverything(
       <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,
+      fakeContext({ api }),
     );
     await act(flush);
     fireEvent.changeText(screen.getByLabelText('Keterangan'), 'baru');

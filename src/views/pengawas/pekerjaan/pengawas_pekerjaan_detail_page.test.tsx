@@ -23,7 +23,7 @@ jest.mock('react-native-maps', () => {
 
 let api: FakeApi;
 beforeEach(() => {
-  api = new FakeApi().install();
+  api = new FakeApi();
   api
     .on('listrencanarealisasi', [
       bulanRow({}, [
@@ -53,11 +53,10 @@ beforeEach(() => {
     ]);
 });
 afterEach(() => {
-  api.restore();
   jest.restoreAllMocks();
 });
 
-async function opened(latlng = '-7.1, 107.5', fake = fakeContext()) {
+async function opened(latlng = '-7.1, 107.5', fake = fakeContext({ api })) {
   const view = renderWithEverything(
     <PengawasPekerjaanDetailPage args={{ paket: '11', latlng }} />,
     fake,
@@ -114,7 +113,7 @@ describe('PengawasPekerjaanDetailPage', () => {
       'Kontrak Kritis · Deviasi (%) -40',
     );
     // In a year whose weeks are all still ahead, nothing is due and nothing realised.
-    const ahead = fakeContext();
+    const ahead = fakeContext({ api });
     ahead.period.tahun = '2999';
     screen.unmount();
     await opened(undefined, ahead);
@@ -201,7 +200,7 @@ describe('PengawasPekerjaanDetailPage', () => {
   });
 
   it('an edit that returns "refresh" reloads only its list, and the tab shows the new rows', async () => {
-    const fake = fakeContext();
+    const fake = fakeContext({ api });
     fake.nav.nextResult = async () => 'refresh';
     await opened('-7.1, 107.5', fake);
     await tab('Rencana & Realisasi');

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { renderWithEverything } from '@/test_utils/render';
+import { fakeContext } from '@/test_utils/fake_context';
 import { UserRealisasiBelanjaPage } from '@/views/user/realisasi/user_realisasi_belanja_page';
 import { UserRealisasiBidangPage } from '@/views/user/realisasi/user_realisasi_bidang_page';
 import { UserRealisasiPendapatanPage } from '@/views/user/realisasi/user_realisasi_pendapatan_page';
@@ -9,9 +10,8 @@ import { UserRealisasiPendapatanPage } from '@/views/user/realisasi/user_realisa
 describe('the dashboard list screens', () => {
   let api: FakeApi;
   beforeEach(() => {
-    api = new FakeApi().install();
+    api = new FakeApi();
   });
-  afterEach(() => api.restore());
 
   it('ranking: badges as sent, in reply order, "-" for an amount left out', async () => {
     const row = (n: number, extra: object) => ({
@@ -29,7 +29,7 @@ describe('the dashboard list screens', () => {
       row(1, { cardAPBD: null }),
       row(2, { cardRealUang: undefined }),
     ]);
-    renderWithEverything(<UserRealisasiBidangPage />);
+    renderWithEverything(<UserRealisasiBidangPage />, fakeContext({ api }));
     await act(flush);
     expect(screen.getByText('Realisasi Bidang/UPT')).toBeTruthy();
     const cards = [0, 1, 2].map((i) => within(screen.getByTestId(`realisasi_bidang.card.${i}`)));
@@ -54,7 +54,7 @@ describe('the dashboard list screens', () => {
         cardNamaAkunRincian: 'Retribusi',
       },
     ]);
-    renderWithEverything(<UserRealisasiPendapatanPage />);
+    renderWithEverything(<UserRealisasiPendapatanPage />, fakeContext({ api }));
     await act(flush);
     const card = within(screen.getByTestId('realisasi_pendapatan.card.0'));
     for (const text of [
@@ -75,7 +75,7 @@ describe('the dashboard list screens', () => {
 
   it('spending: an empty reply leaves the title bar over nothing', async () => {
     api.on('listrealbelanja', []);
-    renderWithEverything(<UserRealisasiBelanjaPage />);
+    renderWithEverything(<UserRealisasiBelanjaPage />, fakeContext({ api }));
     await act(flush);
     expect(screen.getByText('Realisasi Belanja')).toBeTruthy();
     expect(screen.queryByTestId('realisasi_belanja.card.0')).toBeNull();

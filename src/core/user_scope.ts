@@ -1,0 +1,72 @@
+import type { Session } from '@/core/session';
+import { debugLog } from '@/helpers/log';
+
+/**
+ * The background login of an offline sign-in, as a screen's loads see it: `pending` settles
+ * once the login under way (if any) has ended; `count` is how many have signed in again.
+ */
+export interface BackgroundLogin {
+  readonly pending: Promise<void> | undefined;
+  readonly count: number;
+}
+
+/**
+ * One signed-in user of this run, from the sign-in that made it until a sign-out or another
+ * user's sign-in disposes it: the session, and what lives only as long as it (the offline
+ * re-login of an offline sign-in). Work of the user that ends after the scope was disposed
+ * writes nothing: it asks `disposed` first.
+ */
+export class UserScope {
+  private _disposed = false;
+  private readonly _disposers: (() => void)[] = [];
+
+  /** After an offline sign-in: its background login (see providers/auth/offline_session.ts). */
+  offline: BackgroundLogin | undefined;
+
+  constructor(readonly session: Session) {}
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** `end` runs once the scope is disposed (at once if it already is). */
+  onDispose(end: () => void): void {
+    if (this._disposed) end();
+    else this._disposers.push(end);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const end of this._disposers.splice(0)) {
+      try {
+        end();
+      } catch (error) {
+        // One part that cannot end must not keep the others alive.
+        debugLog('user scope', error);
+      }
+    }
+  }
+}
+
+/** The app's signed-in user: at most one scope at a time, each sign-in a new one. */
+export class SignedInUser {
+  private _scope: UserScope | undefined;
+
+  /** The scope of the latest sign-in of this run; undefined before one and after sign-out. */
+  get scope(): UserScope | undefined {
+    return this._scope;
+  }
+
+  /** A sign-in: the scope before it is disposed, and a new one takes its place. */
+  begin(session: Session): UserScope {
+    this._scope?.dispose();
+    return (this._scope = new UserScope(session));
+  }
+
+  /** A sign-out: the scope is disposed, and none takes its place. */
+  end(): void {
+    this._scope?.dispose();
+    this._scope = undefined;
+  }
+}
