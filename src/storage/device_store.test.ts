@@ -19,11 +19,16 @@ function keysOf(backend: MemoryBackend, user: string) {
   const stored = [...backend.values.keys()].filter((k) => k.includes(`:${user}:`)).sort();
   const text = backend.values.get(`index:${user}`);
   const index = text
-    ? (JSON.parse(text) as { copies: Record<string, unknown>; drafts: Record<string, unknown> })
-    : { copies: {}, drafts: {} };
+    ? (JSON.parse(text) as {
+        copies: Record<string, unknown>;
+        saves?: Record<string, unknown>;
+        drafts?: Record<string, unknown>;
+      })
+    : { copies: {}, saves: {}, drafts: {} };
   const listed = [
     ...Object.keys(index.copies).map((q) => `copy:${user}:${q}`),
-    ...Object.keys(index.drafts).map((d) => `draft:${user}:${d}`),
+    ...Object.keys(index.saves ?? {}).map((id) => `save:${user}:${id}`),
+    ...Object.keys(index.drafts ?? {}).map((d) => `draft:${user}:${d}`),
   ].sort();
   return { stored, listed };
 }
@@ -147,12 +152,12 @@ describe('a write that fails', () => {
     backend.full = true;
     await expect(store.copies.put('dedi', '?act=b', [2])).rejects.toThrow('quota');
     await expect(store.drafts.put('dedi', 'k/1', { a: 'b' })).resolves.toBeUndefined();
-    backend.failing = 'draft:';
+    backend.failing = 'save:';
     await expect(store.drafts.put('dedi', 'k/2', { a: 'c' })).rejects.toThrow('quota');
     expect(await store.copies.get('dedi', '?act=b')).toBeUndefined();
     expect(await store.drafts.get('dedi', 'k/2')).toBeUndefined();
     const { stored, listed } = keysOf(backend, 'dedi');
-    expect(stored).toEqual(['copy:dedi:?act=a', 'draft:dedi:k/1']);
+    expect(stored).toEqual(['copy:dedi:?act=a', 'save:dedi:k/1']);
     expect(listed).toEqual(stored);
   });
 
@@ -312,7 +317,10 @@ describe('drafts and clearing', () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 1_000);
     await store.drafts.put('dedi', 'k/1', { a: 'b' });
-    backend.values.set('draft:dedi:k/1', '{"fields":{"a":7},"savedAt":1}');
+    backend.values.set(
+      'save:dedi:k/1',
+      '{"id":"k/1","state":"draft","values":{"a":7},"savedAt":1}',
+    );
     expect(await store.drafts.get('dedi', 'k/1')).toBeUndefined();
   });
 });
