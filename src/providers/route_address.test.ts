@@ -59,7 +59,12 @@ function from(path: string, query: string, home = '/pengawas/main') {
 async function named(path: string, query: string, home?: string) {
   return (await from(path, query, home)).map(({ name, args }) => {
     const a = args as Record<string, unknown>;
-    return [name, a.idp ?? a.idpresume ?? (a.minggu as { idpminggu?: string })?.idpminggu ?? ''];
+    const id =
+      a.idp ??
+      a.idpresume ??
+      (a.minggu as { idpminggu?: string })?.idpminggu ??
+      (a.row as { idp?: string })?.idp;
+    return [name, id ?? ''];
   });
 }
 

@@ -10,7 +10,6 @@ import {
 import type { ReadRequest } from '@/http/api';
 import type { PeriodState } from '@/state/period_state';
 import { readWithLastSeen } from '@/storage/last_seen';
-import { rememberRowPackage } from '@/providers/outbox/outbox';
 import { BELUM_TERKIRIM_ROUTE } from '@/providers/pengawas/pengawas_main_view_model';
 import {
   DETAIL_ROUTE,
@@ -93,8 +92,7 @@ async function editRoute(
       const row = await find(kendaliAdministrasiList(paket), session, (list) =>
         list.dataList.find((r) => r.idp !== undefined && r.idp === dokumen),
       );
-      if (row) rememberRowPackage(row, paket);
-      return row && { name: path, args: row };
+      return row && { name: path, args: { idppaket: paket, row } };
     }
     case RESUME_QUANTITY_EDIT_ROUTE:
     case RESUME_QUALITY_EDIT_ROUTE: {

@@ -309,6 +309,11 @@ export class DeviceStore {
     return this._era;
   }
 
+  /** The time by the store's clock, as it stamps what it keeps (ms since the epoch). */
+  time(): number {
+    return this.now();
+  }
+
   /** What this tab holds of the indexes is read afresh at the next use. */
   private _forgetIndexes(): void {
     this._indexGeneration++;

@@ -1,18 +1,12 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { localDateTimeFormat } from '@/helpers/local_time';
-import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
-import { MingguData } from '@/models/rencana_realisasi_model';
-import { ResumeData } from '@/models/resume_model';
-import { Outbox, rememberRowPackage, type OutboxItem } from '@/providers/outbox/outbox';
-import type { OutboxKind } from '@/providers/outbox/outbox_records';
-import {
-  KENDALI_ADMINISTRASI_EDIT_ROUTE,
-  RENCANA_REALISASI_EDIT_ROUTE,
-  RESUME_QUALITY_EDIT_ROUTE,
-  RESUME_QUANTITY_EDIT_ROUTE,
-  type RencanaRealisasiEditArgs,
-} from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
+import { debugLog } from '@/helpers/log';
+import { pekerjaanList } from '@/api/pengawas';
+import { Pekerjaan } from '@/models/pekerjaan_model';
+import { DeviceStore } from '@/storage/device_store';
+import { Outbox, type OutboxItem } from '@/providers/outbox/outbox';
+import { recordKind } from '@/providers/outbox/record_kinds';
 
 /** One row of the list: what the screen shows of a queued save. */
 export interface BelumTerkirimRow {
@@ -28,60 +22,33 @@ export interface BelumTerkirimRow {
   needsUser: boolean;
 }
 
-type EditRoute = { route: string; args: unknown };
-
-/** A sheet's edit screen: the sheet's row, rebuilt from the item's texts. */
-const sheetEdit =
-  (route: string) =>
-  (text: (key: string) => string): EditRoute => ({
-    route,
-    args: new ResumeData(
-      text('idppaket'),
-      text('idpresume'),
-      text('isianparameter'),
-      text('userupdate'),
-      text('lastupdate'),
-    ),
-  });
-
-/** Per kind of record: its edit screen, with the argument its route takes, rebuilt from the item. */
-const EDIT_ROUTES: Readonly<
-  Record<OutboxKind, (text: (key: string) => string, item: OutboxItem) => EditRoute>
-> = {
-  rencanarealisasi: (text) => {
-    const args: RencanaRealisasiEditArgs = {
-      idppaket: text('idppaket'),
-      namabulan: text('namabulan'),
-      minggu: new MingguData(
-        text('idpminggu'),
-        text('namaminggu'),
-        text('tgt'),
-        text('real'),
-        text('devrealtgt'),
-        text('realuang'),
-      ),
-    };
-    return { route: RENCANA_REALISASI_EDIT_ROUTE, args };
-  },
-  kendaliadministrasi: (text, item) => {
-    const row = new KendaliAdministrasiData(
-      text('idp'),
-      text('jenisdokumen'),
-      text('isiannilai'),
-      text('keterangan'),
-      text('urldokumen'),
-    );
-    rememberRowPackage(row, item.idppaket);
-    return { route: KENDALI_ADMINISTRASI_EDIT_ROUTE, args: row };
-  },
-  resumequality: sheetEdit(RESUME_QUALITY_EDIT_ROUTE),
-  resumequantity: sheetEdit(RESUME_QUANTITY_EDIT_ROUTE),
-};
-
 /** The edit screen of a queued save, with the argument its route takes, rebuilt from the item. */
-function editRoute(item: OutboxItem): EditRoute {
-  const text = (key: string) => item.route[key] ?? '';
-  return EDIT_ROUTES[item.kind](text, item);
+function editRoute(item: OutboxItem): { route: string; args: unknown } | undefined {
+  const kind = recordKind(item.kind);
+  return kind && { route: kind.editRoute, args: kind.editArgs(item.route, item) };
+}
+
+/**
+ * The names of the user's packages of the year shown, as the home list last read them (from
+ * the device's copy of it: no request is made for them).
+ */
+async function packageNames(context: ScreenContext): Promise<Map<string, string>> {
+  const names = new Map<string, string>();
+  const session = context.session;
+  const tahun = context.period.tahun;
+  if (!session || tahun === undefined) return names;
+  try {
+    const query = pekerjaanList(session, tahun).query;
+    const copy = await DeviceStore.instance.copies.get(session.userName, query);
+    if (copy === undefined) return names;
+    for (const row of Pekerjaan.createList(copy.reply).dataList) {
+      names.set(row.idp, row.namapaketpekerjaan);
+    }
+  } catch (error) {
+    // Without the list's copy the rows show no package name.
+    debugLog('belum terkirim', error);
+  }
+  return names;
 }
 
 /**
@@ -92,18 +59,24 @@ function editRoute(item: OutboxItem): EditRoute {
 export class BelumTerkirimViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
   private readonly _onOutbox = () => this.notifyListeners();
+  private _names = new Map<string, string>();
 
   initial(context: ScreenContext): void {
     this._context = context;
     Outbox.instance.addListener(this._onOutbox);
     this.notifyListeners();
+    void packageNames(context).then((names) => {
+      if (this.disposed) return;
+      this._names = names;
+      this.notifyListeners();
+    });
   }
 
   get rows(): BelumTerkirimRow[] {
     const outbox = Outbox.instance;
     return outbox.items.map((item) => ({
       id: item.id,
-      namapaket: item.namapaket,
+      namapaket: this._names.get(item.idppaket) ?? item.namapaket,
       label: item.label,
       waktu: localDateTimeFormat(item.savedAt),
       status: outbox.stateText(item),
@@ -114,9 +87,9 @@ export class BelumTerkirimViewModel extends ChangeNotifier {
   onTapRow(id: string): void {
     const item = Outbox.instance.itemOf(id);
     const context = this._context;
-    if (!item || !context) return;
-    const { route, args } = editRoute(item);
-    void context.navigator.pushNamed(route, args);
+    const edit = item && editRoute(item);
+    if (!edit || !context) return;
+    void context.navigator.pushNamed(edit.route, edit.args);
   }
 
   override dispose(): void {

@@ -132,8 +132,11 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     await vm.onTapEditResumeQuality(vm.listResumeQuality[1]);
     expect(nav.pushed[0].args).toEqual({ idppaket: '11', namabulan: 'Januari', minggu: week });
     expect((nav.pushed[0].args as { minggu: MingguData }).minggu).toBe(week);
-    expect(nav.pushed[1].args).toBe(vm.listKendaliAdministrasi[0]);
-    expect(nav.pushed[1].args).toBeInstanceOf(KendaliAdministrasiData);
+    // A document row, with its package (the row does not name it).
+    const document = nav.pushed[1].args as { idppaket: string; row: unknown };
+    expect(document.row).toBe(vm.listKendaliAdministrasi[0]);
+    expect(document.row).toBeInstanceOf(KendaliAdministrasiData);
+    expect(document.idppaket).toBe('11');
     expect(nav.pushed[2].args).toBe(vm.listResumeQuality[1]);
     expect(nav.pushed[2].args).toBeInstanceOf(ResumeData);
   });

@@ -2,14 +2,24 @@ import { Linking } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
-import { kendaliAdministrasiList, rencanaRealisasiList, resumeList } from '@/api/pengawas';
-import type { ReadRequest } from '@/http/api';
 import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import type { MingguData, RencanaRealisasiData } from '@/models/rencana_realisasi_model';
 import type { ResumeData } from '@/models/resume_model';
 import { isOpenableLink, linkScheme } from '@/models/document_link';
 import { ScreenLoads } from '@/providers/screen_loads';
-import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
+import { Outbox } from '@/providers/outbox/outbox';
+import type { PackageList } from '@/providers/outbox/outbox_records';
+import { recordKind, recordKindOfRoute } from '@/providers/outbox/record_kinds';
+import {
+  RENCANA_REALISASI_RECORD,
+  type RencanaRealisasiEditArgs,
+} from '@/providers/pengawas/pekerjaan/rencana_realisasi_record';
+import {
+  KENDALI_ADMINISTRASI_RECORD,
+  type KendaliAdministrasiEditArgs,
+} from '@/providers/pengawas/pekerjaan/kendali_administrasi_record';
+import { RESUME_QUALITY_RECORD } from '@/providers/pengawas/pekerjaan/resume_quality_record';
+import { RESUME_QUANTITY_RECORD } from '@/providers/pengawas/pekerjaan/resume_quantity_record';
 
 import {
   KENDALI_ADMINISTRASI_EDIT_ROUTE,
@@ -25,15 +35,7 @@ export {
   RESUME_QUANTITY_EDIT_ROUTE,
 };
 
-/** The argument of the plan and realisation edit route. */
-export interface RencanaRealisasiEditArgs {
-  idppaket: string;
-  namabulan: string;
-  minggu: MingguData;
-}
-
-type ListKey =
-  'listRencanaRealisasi' | 'listKendaliAdministrasi' | 'listResumeQuantity' | 'listResumeQuality';
+export type { RencanaRealisasiEditArgs };
 
 function textArg(args: unknown, key: string): string {
   const value =
@@ -79,20 +81,16 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     // An edit screen opened again over this one (the browser's Forward, or rebuilt from its
     // address after a reload) reloads its list on "refresh" as one pushed from here does.
     const unlisten = context.navigator.onReopenedResult?.((route, result) => {
-      if (result === 'refresh' && !this.disposed) void this._reloadFor(route)?.();
+      const list = recordKindOfRoute(route)?.list;
+      if (result === 'refresh' && !this.disposed && list) void this._loadList(list);
     });
     if (unlisten) this.onDispose(unlisten);
     // A queued save of this package went out by itself: its list shows the server's now.
     this.onDispose(
       Outbox.instance.onSent((item) => {
-        if (item.idppaket !== this.idpPaket || this.disposed) return;
-        const reload = {
-          rencanarealisasi: () => this._loadDataRencanaRealisasi(),
-          kendaliadministrasi: () => this._loadDataKendaliAdministrasi(),
-          resumequality: () => this._loadDataResumeQuality(),
-          resumequantity: () => this._loadDataResumeQuantity(),
-        }[item.kind];
-        void reload();
+        const list = recordKind(item.kind)?.list;
+        if (item.idppaket !== this.idpPaket || this.disposed || !list) return;
+        void this._loadList(list);
       }),
     );
     void this._loadDataRencanaRealisasi();
@@ -107,73 +105,40 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
    * last-seen copy stands in for a reply that was not usable; the list was emptied, so even
    * after a refused reply the copy changes nothing that the screen showed.
    */
-  private async _load<T>(
-    key: ListKey,
-    tag: string,
-    request: () => ReadRequest<{ dataList: T[] }>,
-    set: (rows: T[]) => void,
-  ): Promise<void> {
+  private async _loadList(list: PackageList): Promise<void> {
     const context = this._context;
     if (!context) return;
+    // Each list's rows are the model's rows of that list (the kind's read makes them).
+    const set = (rows: unknown[]) => {
+      (this as Record<PackageList['key'], unknown[]>)[list.key] = rows;
+    };
     set([]);
-    this._loads.clear(key);
+    this._loads.clear(list.key);
     this.notifyListeners();
     // A later load of the same list (a reload after an edit) owns it.
-    await this._loads.load(context, key, tag, request, (reply) => set([...reply.dataList]));
+    await this._loads.load(
+      context,
+      list.key,
+      list.tag,
+      () => list.request(this.idpPaket),
+      (reply) => set([...reply.dataList]),
+    );
   }
 
   _loadDataRencanaRealisasi(): Promise<void> {
-    return this._load(
-      'listRencanaRealisasi',
-      'listrencanarealisasi',
-      () => rencanaRealisasiList(this.idpPaket),
-      (rows) => (this.listRencanaRealisasi = rows),
-    );
+    return this._loadList(RENCANA_REALISASI_RECORD.list);
   }
 
   _loadDataKendaliAdministrasi(): Promise<void> {
-    return this._load(
-      'listKendaliAdministrasi',
-      'kendaliadministrasi',
-      () => kendaliAdministrasiList(this.idpPaket),
-      (rows) => {
-        for (const row of rows) rememberRowPackage(row, this.idpPaket);
-        this.listKendaliAdministrasi = rows;
-      },
-    );
+    return this._loadList(KENDALI_ADMINISTRASI_RECORD.list);
   }
 
   _loadDataResumeQuantity(): Promise<void> {
-    return this._load(
-      'listResumeQuantity',
-      'judulresumequantity',
-      () => resumeList('quantity', this.idpPaket),
-      (rows) => (this.listResumeQuantity = rows),
-    );
+    return this._loadList(RESUME_QUANTITY_RECORD.list);
   }
 
   _loadDataResumeQuality(): Promise<void> {
-    return this._load(
-      'listResumeQuality',
-      'judulresumequality',
-      () => resumeList('quality', this.idpPaket),
-      (rows) => (this.listResumeQuality = rows),
-    );
-  }
-
-  /** The reload of the list an edit route belongs to. */
-  private _reloadFor(route: string): (() => Promise<void>) | undefined {
-    switch (route) {
-      case RENCANA_REALISASI_EDIT_ROUTE:
-        return () => this._loadDataRencanaRealisasi();
-      case KENDALI_ADMINISTRASI_EDIT_ROUTE:
-        return () => this._loadDataKendaliAdministrasi();
-      case RESUME_QUANTITY_EDIT_ROUTE:
-        return () => this._loadDataResumeQuantity();
-      case RESUME_QUALITY_EDIT_ROUTE:
-        return () => this._loadDataResumeQuality();
-    }
-    return undefined;
+    return this._loadList(RESUME_QUALITY_RECORD.list);
   }
 
   /** Pushes an edit route; only its "refresh" result reloads the one list it belongs to. */
@@ -194,7 +159,9 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   }
 
   onTapEditKendaliAdministrasi(row: KendaliAdministrasiData): Promise<void> {
-    return this._edit(KENDALI_ADMINISTRASI_EDIT_ROUTE, row, () =>
+    // A row does not name its package: the route's argument does, for a queued save's check.
+    const args: KendaliAdministrasiEditArgs = { idppaket: this.idpPaket, row };
+    return this._edit(KENDALI_ADMINISTRASI_EDIT_ROUTE, args, () =>
       this._loadDataKendaliAdministrasi(),
     );
   }

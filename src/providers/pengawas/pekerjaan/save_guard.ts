@@ -2,32 +2,9 @@ import { createElement } from 'react';
 
 import type { ScreenContext } from '@/core/screen_context';
 import type { Message } from '@/models/message_model';
-import type { OutboxEntry } from '@/providers/outbox/outbox';
-import {
-  mergeRecord,
-  readRecord,
-  sameValue,
-  sendRecord,
-  valueKeys,
-} from '@/providers/outbox/outbox_records';
-import type { QueuedSave } from '@/providers/outbox/queued_save';
-import type { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
+import type { Values } from '@/providers/outbox/outbox_records';
+import type { RecordEditor } from '@/providers/outbox/record_editor';
 import { CustomAlertDialog } from '@/widgets/alert_dialog';
-
-/**
- * What a save of a record sends: the user's changes (`fields` where they differ from what the
- * edit began from) over the record as the server holds it now; a record the server no longer
- * lists takes the fields as they are. A read without a usable reply throws, as the save would.
- */
-async function mergedValues(
-  entry: Omit<OutboxEntry, 'id' | 'values'>,
-  fields: Record<string, string>,
-): Promise<Record<string, string>> {
-  const server = await readRecord(entry);
-  if (server === undefined) return fields;
-  return mergeRecord(valueKeys(entry.kind), entry.base, fields, server, sameValue(entry.kind))
-    .values;
-}
 
 /** Told when a save got no usable reply and the device could not keep it either. */
 export const NOT_KEPT_MESSAGE = 'Tidak dapat disimpan di perangkat. Data belum tersimpan.';
@@ -52,11 +29,12 @@ export class SaveGuard {
     tag: string,
     send: () => Promise<Message>,
     draft?: {
-      keeper: DraftKeeper;
-      /** What the save sends: kept as the draft, and queued as the outbox item's values. */
-      fields: Record<string, string>;
-      /** The record in the outbox: a save without a usable reply goes out later by itself. */
-      queued?: { save: QueuedSave; entry: Omit<OutboxEntry, 'id' | 'values'> };
+      /** The record's save: a save without a usable reply goes out later by itself. */
+      editor: RecordEditor;
+      /** What the save sends: the save's values when it is queued. */
+      fields: Values;
+      /** What the edit began from: the record as the screen showed it. */
+      base: Values;
       /**
        * A record of several values (a document, a sheet): the save reads it afresh first and
        * sends the values the user changed over the server's current record, so that a screen
@@ -68,17 +46,16 @@ export class SaveGuard {
   ): Promise<void> {
     if (this._busy || this._left) return;
     this._busy = true;
-    const saving = draft?.queued?.save.saving();
+    const saving = draft?.editor.saving();
     let message: Message;
     let sentAt = Date.now();
     try {
       // After the outbox's POST of this record, if one is on its way: this one is newer.
-      await draft?.queued?.save.whenSent();
-      const queued = draft?.mergeFirst ? draft.queued : undefined;
-      if (draft && queued) {
-        const values = await mergedValues(queued.entry, draft.fields);
-        sentAt = Date.now();
-        message = await sendRecord(queued.entry, values);
+      await draft?.editor.whenSent();
+      if (draft?.mergeFirst && draft.editor.queues) {
+        message = await draft.editor.sendMerged(draft.fields, draft.base, () => {
+          sentAt = Date.now();
+        });
       } else {
         sentAt = Date.now();
         message = await send();
@@ -91,15 +68,7 @@ export class SaveGuard {
       context.log(tag, error);
       let kept = true;
       try {
-        if (draft) {
-          kept = await draft.keeper.keep(draft.fields);
-          if (kept && draft.queued) {
-            kept = await draft.queued.save.queue(
-              { ...draft.queued.entry, values: draft.fields },
-              inFlightMs,
-            );
-          }
-        }
+        if (draft) kept = await draft.editor.keep(draft.fields, draft.base, inFlightMs);
       } finally {
         this._busy = false;
         saving?.();
@@ -118,10 +87,7 @@ export class SaveGuard {
       return;
     }
     // Answered, whatever the status: the draft has served its purpose.
-    if (draft) {
-      void draft.keeper.drop();
-      void draft.queued?.save.answered().finally(saving);
-    }
+    if (draft) void draft.editor.answered().finally(saving);
     // A screen already on its way out (back pressed while the reply was under
     // way) pops nothing and shows nothing.
     if (isDisposed() || this._left) return;

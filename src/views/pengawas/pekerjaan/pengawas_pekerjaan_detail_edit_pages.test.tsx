@@ -5,7 +5,7 @@ import { SentNotice } from '@/core/sent_notice';
 
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
-import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
+import { Outbox } from '@/providers/outbox/outbox';
 import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { signedInForTests } from '@/test_utils/fake_context';
@@ -48,7 +48,7 @@ describe('edit screens', () => {
   it('administrative control: the kind of document as title and its three texts', async () => {
     const row = KendaliAdministrasiData.create(kendaliRow({ keterangan: '' }));
     const view = renderWithEverything(
-      <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={row} />,
+      <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ idppaket: '11', row }} />,
     );
     await act(flush);
     expect(screen.getByText('Surat Perintah Mulai Kerja')).toBeTruthy();
@@ -79,9 +79,10 @@ describe('a document held in a conflict', () => {
     const row = KendaliAdministrasiData.create(
       kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'k', urldokumen: '' }),
     );
-    rememberRowPackage(row, '11');
     api.on('updkendaliadministrasi', () => ({ error: new TypeError('Network request failed') }));
-    renderWithEverything(<PengawasPekerjaanDetailKendaliAdministrasiEditPage args={row} />);
+    renderWithEverything(
+      <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ idppaket: '11', row }} />,
+    );
     await act(flush);
     fireEvent.changeText(screen.getByLabelText('Keterangan'), 'baru');
     fireEvent.press(screen.getByText('Simpan'));

@@ -185,7 +185,7 @@ describe('PengawasPekerjaanDetailPage', () => {
     expect(view.nav.pushed.map((p) => p.name)).toEqual([
       '/pengawas/pekerjaan/detail/kendaliadministrasi/edit',
     ]);
-    expect((view.nav.pushed[0].args as { idp: string }).idp).toBe('32');
+    expect((view.nav.pushed[0].args as { row: { idp: string } }).row.idp).toBe('32');
   });
 
   it('resume: title, "Last edited: " line as sent, a tap hands that row on', async () => {
