@@ -521,10 +521,12 @@ export class DeviceStore {
 
   private async _listSaves(user: string): Promise<StoredSave[]> {
     await this._serial.idle();
-    let index = await this._index(user);
+    // As stored now, never this tab's cached index: another tab may have written a save a
+    // moment ago (its notice still on its way), and a change made from this list must see it.
+    let index = await this._readIndex(user);
     if (await this._hasEarlierSaves(user, index)) {
       await this._serial(() => this._moveEarlierSaves(user));
-      index = await this._index(user);
+      index = await this._readIndex(user);
     }
     const ids = Object.keys(index.saves);
     const texts = await Promise.all(ids.map((id) => this.backend.get(saveKey(user, id))));
