@@ -147,6 +147,19 @@ describe('addressOf', () => {
       `${DETAIL}/rencanarealisasi/edit?paket=12&tahun=2024&bulan=Januari+%26+Februari&minggu=2`,
     ]);
   });
+
+  test.each([
+    ['the row with its package', { idppaket: '12', row: { idp: '31' } }],
+    ['a bare row (its package from the screen under it)', { idp: '31' }],
+  ])('a document: %s', (_name, args) => {
+    const routes = [
+      { name: DETAIL, args: { idp: '12', latlng: '1, 2' } },
+      { name: `${DETAIL}/kendaliadministrasi/edit`, args },
+    ];
+    expect(addressOf(routes, 1, period)).toBe(
+      `${DETAIL}/kendaliadministrasi/edit?paket=12&tahun=2024&dokumen=31`,
+    );
+  });
 });
 
 describe('applyAddressYear', () => {

@@ -43,12 +43,15 @@ function ownQuery(name: string, args: unknown, period: PeriodState): Query {
       set('minggu', field(minggu, 'idpminggu'));
       break;
     }
-    case KENDALI_ADMINISTRASI_EDIT_ROUTE:
-      // Opened from the package, its row has no package of its own: the package's screen
-      // under it names it; from "Belum terkirim", the row carries it.
+    case KENDALI_ADMINISTRASI_EDIT_ROUTE: {
+      // The argument is the row with its package (a bare row names no package: the package's
+      // screen under it then names it).
+      const row =
+        args !== null && typeof args === 'object' ? (args as { row?: unknown }).row : undefined;
       set('paket', field(args, 'idppaket'));
-      set('dokumen', field(args, 'idp'));
+      set('dokumen', field(args, 'idp') ?? field(row, 'idp'));
       break;
+    }
     case RESUME_QUANTITY_EDIT_ROUTE:
     case RESUME_QUALITY_EDIT_ROUTE:
       set('paket', field(args, 'idppaket'));
