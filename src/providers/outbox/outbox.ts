@@ -176,6 +176,29 @@ type SendResult = 'done' | 'failed' | 'stopped';
 /** The notice channel by which a tab tells the others that a user's queue changed. */
 const OUTBOX_CHANNEL = 'arvo-outbox';
 
+/** The lock the one sender of a browser holds while it sends a user's queue. */
+const senderLock = (user: string) => `${OUTBOX_CHANNEL}-sender:${user}`;
+
+/**
+ * Whether a tab of this browser holds the lock `name` now. A save stored as "sending" is on its
+ * way only while its sender holds the lock; one whose tab went away mid-send is not (no
+ * lock to ask, as on a phone: no other sender).
+ */
+async function heldElsewhere(name: string): Promise<boolean> {
+  const locks = (
+    globalThis as {
+      navigator?: { locks?: { query?: () => Promise<{ held?: { name?: string }[] }> } };
+    }
+  ).navigator?.locks;
+  if (typeof locks?.query !== 'function') return false;
+  try {
+    const { held = [] } = await locks.query();
+    return held.some((lock) => lock.name === name);
+  } catch {
+    return false;
+  }
+}
+
 /** The same save of a record: replaced by a newer one (of this tab or another), it is not. */
 export function sameSave(a: OutboxItem | undefined, b: OutboxItem): boolean {
   return a !== undefined && a.id === b.id && a.seq === b.seq && a.mark === b.mark;
@@ -238,6 +261,8 @@ export class Outbox extends ChangeNotifier {
    * writing the queue without it (or another tab's notice reads it back meanwhile).
    */
   private readonly _gone = new Set<string>();
+  /** Another tab's sender holds its lock (asked when a save is stored as "sending"). */
+  private _sendingElsewhere = false;
   /** Changes of the saves under way, so that a read of the device can wait for them. */
   private readonly _commits = new Set<Promise<boolean>>();
 
@@ -263,7 +288,9 @@ export class Outbox extends ChangeNotifier {
 
   /** The state as the "Belum terkirim" rows name it. */
   stateText(item: OutboxItem): string {
-    if (this._sendingId === item.id || item.state === 'sending') return 'Mengirim…';
+    if (this._sendingId === item.id) return 'Mengirim…';
+    // Stored as on its way by another tab's sender, while that sender still holds its lock.
+    if (item.state === 'sending' && this._sendingElsewhere && !this._running) return 'Mengirim…';
     return heldText(item) ?? 'Menunggu sinyal';
   }
 
@@ -334,9 +361,22 @@ export class Outbox extends ChangeNotifier {
       const items = await this._stored(user);
       if (epoch !== this._epoch) return;
       this._setItems(items.filter((i) => !this._gone.has(saveKey(i))));
+      this._askSenderElsewhere(user, epoch);
     } catch (error) {
       debugLog('outbox', error);
     }
+  }
+
+  private _askSenderElsewhere(user: string, epoch: number): void {
+    if (!this._items.some((i) => i.state === 'sending')) {
+      this._sendingElsewhere = false;
+      return;
+    }
+    void heldElsewhere(senderLock(user)).then((held) => {
+      if (epoch !== this._epoch || held === this._sendingElsewhere) return;
+      this._sendingElsewhere = held;
+      this.notifyListeners();
+    });
   }
 
   /**
@@ -441,6 +481,7 @@ export class Outbox extends ChangeNotifier {
     this._held = false;
     this._failures = 0;
     this._sendingId = undefined;
+    this._sendingElsewhere = false;
     this._gone.clear();
     if (this._items.length > 0) this._setItems([]);
   }
@@ -614,7 +655,7 @@ export class Outbox extends ChangeNotifier {
     let failed = false;
     try {
       await this._loaded;
-      await ifNoOtherTab(`${OUTBOX_CHANNEL}-sender:${user}`, async () => {
+      await ifNoOtherTab(senderLock(user), async () => {
         failed = await this._sendAll(user, epoch);
       });
     } finally {

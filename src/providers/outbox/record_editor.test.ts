@@ -125,6 +125,34 @@ describe('each save of a record is one stored item', () => {
   });
 });
 
+it('a save left "sending" by a tab that went away waits, as such, and goes out once after its check', async () => {
+  api.on('updrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
+  await device.store.outbox.put('dedi', [
+    {
+      id: 'rencanarealisasi/11/3',
+      kind: 'rencanarealisasi',
+      idppaket: '11',
+      recordId: '3',
+      namapaket: '',
+      label: 'Januari, Minggu 3',
+      route: {},
+      values: { real: '50' },
+      base: { real: '42.5' },
+      savedAt: 1_000,
+      seq: 1,
+      state: 'sending',
+    },
+  ]);
+  await Outbox.instance.start('dedi', { held: true });
+  const [item] = Outbox.instance.items;
+  expect(Outbox.instance.stateText(item)).toBe('Menunggu sinyal');
+  api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
+  Outbox.instance.release();
+  for (let i = 0; i < 3; i++) await flush();
+  expect(api.requestsOf('updrencanarealisasi')).toHaveLength(1);
+  expect(Outbox.instance.count).toBe(0);
+});
+
 describe('a store written by the earlier version (one queue per user, drafts beside it)', () => {
   /** dedi's store as that version left it: a queued week with a later draft, and a lone draft. */
   async function earlierStore() {
