@@ -321,7 +321,8 @@ describe('drafts and clearing', () => {
       'save:dedi:k/1',
       '{"id":"k/1","state":"draft","values":{"a":7},"savedAt":1}',
     );
-    expect(await store.drafts.get('dedi', 'k/1')).toBeUndefined();
+    // As the next run of the app reads it (this one keeps what it wrote).
+    expect(await storeOver(backend, 1_000).store.drafts.get('dedi', 'k/1')).toBeUndefined();
   });
 });
 
@@ -366,5 +367,49 @@ describe('a copy kept once its reply is drawn', () => {
     expect([written(), settled]).toEqual([false, []]);
     await jest.advanceTimersByTimeAsync(1);
     expect([written(), settled]).toEqual([true, ['copy', 'outbox']]);
+  });
+});
+
+describe('saves of records, one key each', () => {
+  const save = (id: string, real: string, state = 'waiting') => ({
+    id,
+    state,
+    values: { real },
+    savedAt: 1,
+  });
+
+  it('a tab sees the save another tab wrote since it last read, never its own older copy', async () => {
+    const backend = new MemoryBackend();
+    const one = storeOver(backend, 10_000).store;
+    const two = storeOver(backend, 10_000).store;
+    await one.saves.write('dedi', [save('w/1', '50'), save('w/2', '20')], []);
+    expect((await two.saves.list('dedi')).map((s) => s.values?.real)).toEqual(['50', '20']);
+    // Tab one changes one save and removes the other; tab two reads again.
+    await one.saves.write('dedi', [save('w/1', '55', 'conflict')], ['w/2']);
+    expect(await two.saves.list('dedi')).toEqual([save('w/1', '55', 'conflict')]);
+    // And the other way round.
+    await two.saves.write('dedi', [save('w/3', '7', 'draft')], []);
+    expect((await one.saves.list('dedi')).map((s) => [s.id, s.state])).toEqual([
+      ['w/1', 'conflict'],
+      ['w/3', 'draft'],
+    ]);
+    expect((await one.outbox.get('dedi')).length).toBe(1);
+  });
+
+  it('a save read while another tab is half way through writing it is used, not kept', async () => {
+    const backend = new MemoryBackend();
+    const one = storeOver(backend, 10_000).store;
+    const two = storeOver(backend, 10_000).store;
+    await one.saves.write('dedi', [save('w/1', '50')], []);
+    await two.saves.list('dedi');
+    // Tab one has listed its next write in the index, and not yet written the save itself.
+    const index = JSON.parse(backend.values.get('index:dedi')!) as {
+      saves: Record<string, string>;
+    };
+    index.saves['w/1'] = 'qnext';
+    backend.values.set('index:dedi', JSON.stringify(index));
+    expect((await two.saves.list('dedi'))[0].values).toEqual({ real: '50' });
+    backend.values.set('save:dedi:w/1', JSON.stringify({ ...save('w/1', '60'), rev: 'next' }));
+    expect((await two.saves.list('dedi'))[0].values).toEqual({ real: '60' });
   });
 });

@@ -60,8 +60,18 @@ export interface StoredSave {
   [key: string]: Json | undefined;
 }
 
-/** How the index lists a save: one of the outbox's, or only a draft. */
-type SaveEntry = 'queued' | 'draft';
+/**
+ * How the index lists a save: "q" (one of the outbox's) or "d" (only a draft), then the mark of
+ * its last write, which the stored save carries too (`rev`). A save read with the mark its
+ * index entry has is the one last written, so a tab may keep it in memory until the entry
+ * changes; one read while another tab was writing it is used but not kept.
+ */
+type SaveEntry = string;
+
+let revisions = 0;
+const newRevision = () =>
+  `${Date.now().toString(36)}.${(revisions++).toString(36)}.${Math.random().toString(36).slice(2, 8)}`;
+const isQueued = (entry: SaveEntry) => entry.startsWith('q');
 
 interface IndexEntry {
   savedAt: number;
@@ -87,7 +97,8 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 const isFields = (v: unknown): v is Record<string, string> =>
   isObject(v) && Object.values(v).every((x) => typeof x === 'string');
 
-const entryOf = (save: StoredSave): SaveEntry => (save.state === 'draft' ? 'draft' : 'queued');
+const entryOf = (save: StoredSave, rev: string): SaveEntry =>
+  (save.state === 'draft' ? 'd' : 'q') + rev;
 /** The sign-in values, each under its own name (the names earlier versions of the app used). */
 const SESSION_KEYS = { userName: 'usernameUser', userId: 'idpUser', role: 'isPengawas' } as const;
 const VERIFIER_SECRET = 'verifier';
@@ -173,6 +184,7 @@ export class DeviceStore {
     { idle: () => this._queue.idle() },
   );
   private _indexes = new Map<string, UserIndex>();
+  private readonly _saves = new Map<string, Map<string, { entry: SaveEntry; save: StoredSave }>>();
   private _indexLoads = new Map<string, Promise<UserIndex>>();
   private _indexGeneration = 0;
   private _era = 0;
@@ -528,20 +540,55 @@ export class DeviceStore {
       await this._serial(() => this._moveEarlierSaves(user));
       index = await this._readIndex(user);
     }
+    const kept = this._savesOf(user);
     const ids = Object.keys(index.saves);
-    const texts = await Promise.all(ids.map((id) => this.backend.get(saveKey(user, id))));
+    const texts = await Promise.all(
+      ids.map((id) =>
+        kept.get(id)?.entry === index.saves[id] ? undefined : this.backend.get(saveKey(user, id)),
+      ),
+    );
     const saves: StoredSave[] = [];
     texts.forEach((text, i) => {
+      const id = ids[i];
+      const entry = index.saves[id];
+      const known = kept.get(id);
+      if (known?.entry === entry) {
+        saves.push(known.save);
+        return;
+      }
       if (text === undefined) return;
       try {
-        const save: unknown = JSON.parse(text);
-        if (isObject(save) && save.id === ids[i]) saves.push(save as StoredSave);
+        const parsed: unknown = JSON.parse(text);
+        if (!isObject(parsed) || parsed.id !== id) return;
+        const { rev, ...save } = parsed;
+        saves.push(save as StoredSave);
+        if (typeof rev === 'string' && entry.slice(1) === rev) {
+          kept.set(id, { entry, save: save as StoredSave });
+        }
       } catch (error) {
         // A text that is no save holds nothing that could still be sent or shown.
         debugLog('device save', error);
       }
     });
+    for (const id of kept.keys()) if (index.saves[id] === undefined) kept.delete(id);
     return saves;
+  }
+
+  /** The saves of `user` this tab has read or written, each with the index entry it had. */
+  private _savesOf(user: string): Map<string, { entry: SaveEntry; save: StoredSave }> {
+    let kept = this._saves.get(user);
+    if (!kept) this._saves.set(user, (kept = new Map()));
+    return kept;
+  }
+
+  /** Writes `save` under its key, with the mark of its index entry `entry`, and keeps it here. */
+  private async _setSave(user: string, save: StoredSave, entry: SaveEntry): Promise<void> {
+    const { rev: _old, ...clean } = save;
+    await this.backend.set(
+      saveKey(user, save.id),
+      JSON.stringify({ ...clean, rev: entry.slice(1) }),
+    );
+    this._savesOf(user).set(save.id, { entry, save: clean as StoredSave });
   }
 
   /** Whether the device holds saves the way earlier versions kept them. */
@@ -586,9 +633,9 @@ export class DeviceStore {
       }
     }
     const put = [...moved.values()].filter((save) => index.saves[save.id] === undefined);
-    for (const save of put) index.saves[save.id] = entryOf(save);
+    for (const save of put) index.saves[save.id] = entryOf(save, newRevision());
     await this._saveIndex(user, index);
-    for (const save of put) await this.backend.set(saveKey(user, save.id), JSON.stringify(save));
+    for (const save of put) await this._setSave(user, save, index.saves[save.id]);
     await this.backend.remove([
       outboxKey(user),
       ...draftIds.map((id) => DeviceStore.draftKey(user, id)),
@@ -626,14 +673,13 @@ export class DeviceStore {
       const index = await this._index(user);
       if (put.length > 0) {
         const before = { ...index.saves };
-        for (const save of put) index.saves[save.id] = entryOf(save);
+        for (const save of put) index.saves[save.id] = entryOf(save, newRevision());
         try {
           await this._saveIndex(user, index);
-          for (const save of put) {
-            await this.backend.set(saveKey(user, save.id), JSON.stringify(save));
-          }
+          for (const save of put) await this._setSave(user, save, index.saves[save.id]);
         } catch (error) {
           index.saves = before;
+          for (const save of put) this._savesOf(user).delete(save.id);
           await this._saveIndex(user, index).catch(() => undefined);
           throw error;
         }
@@ -641,7 +687,10 @@ export class DeviceStore {
       const gone = remove.filter((id) => index.saves[id] !== undefined);
       if (gone.length > 0) {
         await this.backend.remove(gone.map((id) => saveKey(user, id)));
-        for (const id of gone) delete index.saves[id];
+        for (const id of gone) {
+          delete index.saves[id];
+          this._savesOf(user).delete(id);
+        }
         await this._saveIndex(user, index);
       }
     });
@@ -700,7 +749,7 @@ export class DeviceStore {
     })();
     const kept = new Set(saves.map((s) => s.id));
     const gone = Object.keys(index.saves).filter(
-      (id) => index.saves[id] === 'queued' && !kept.has(id),
+      (id) => isQueued(index.saves[id]) && !kept.has(id),
     );
     await this._writeSaves(user, saves, gone, this._era);
   }
@@ -750,6 +799,7 @@ export class DeviceStore {
     }
     // Forgotten only once removed: keys that could not be removed stay listed, for the next try.
     this._indexes.set(user, emptyIndex());
+    this._saves.delete(user);
   }
 
   /**
