@@ -261,6 +261,8 @@ export class Outbox extends ChangeNotifier {
    * writing the queue without it (or another tab's notice reads it back meanwhile).
    */
   private readonly _gone = new Set<string>();
+  /** Another tab has told of a change of the queue since the sender last read it. */
+  private _changedElsewhere = true;
   /** Another tab's sender holds its lock (asked when a save is stored as "sending"). */
   private _sendingElsewhere = false;
   /** Changes of the saves under way, so that a read of the device can wait for them. */
@@ -317,7 +319,9 @@ export class Outbox extends ChangeNotifier {
     this._loaded = this._reload(user, epoch);
     // Another tab of this browser changed the queue: this one shows it as the device holds it.
     const stopTabs = onTabNotice(OUTBOX_CHANNEL, (changed) => {
-      if (changed === user && epoch === this._epoch) void this._reload(user, epoch);
+      if (changed !== user || epoch !== this._epoch) return;
+      this._changedElsewhere = true;
+      void this._reload(user, epoch);
     });
     const stopAnswers = ConnectionState.instance.onAnswer(() => {
       // Only for saves that were already waiting when the answer came: the answer to a save
@@ -669,11 +673,16 @@ export class Outbox extends ChangeNotifier {
 
   /** The sending run of `flush`; resolves true when it ended on a save without a usable reply. */
   private async _sendAll(user: string, epoch: number): Promise<boolean> {
+    this._changedElsewhere = true;
     for (;;) {
       if (epoch !== this._epoch) return false;
-      // The queue as the device holds it now: another tab may have queued, replaced or
-      // discarded a save since this one last looked.
-      await this._reload(user, epoch);
+      // The queue as the device holds it now, at the start and whenever another tab has said
+      // it queued, replaced or discarded a save since. (One whose notice is still on its way
+      // is caught by the write that marks the save as sending: it finds the save replaced.)
+      if (this._changedElsewhere) {
+        this._changedElsewhere = false;
+        await this._reload(user, epoch);
+      }
       if (epoch !== this._epoch) return false;
       const now = Date.now();
       const item = this._items.find(
@@ -761,7 +770,18 @@ export class Outbox extends ChangeNotifier {
     // Stored as on its way: another tab shows it so, and one opened after this one went away
     // sends it again (after its check).
     const sending: OutboxItem = { ...item, state: 'sending' };
-    if (!(await this._update(user, found, sending))) return 'done';
+    // Replaced or discarded meanwhile (in another tab too): nothing of it is sent. A device
+    // that cannot keep the mark still sends: the mark only tells the other tabs.
+    let read = false;
+    let there = false;
+    await this._commit(user, (stored) => {
+      read = true;
+      there = stored.some((i) => sameSave(i, found));
+      return there ? stored.map((i) => (sameSave(i, found) ? sending : i)) : stored;
+    });
+    // Saves the device cannot read now are tried again later, not at once.
+    if (!read) return 'failed';
+    if (!there) return 'done';
     if (epoch !== this._epoch) return 'stopped';
     let status: boolean;
     let message: string;

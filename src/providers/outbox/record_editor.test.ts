@@ -153,6 +153,36 @@ it('a save left "sending" by a tab that went away waits, as such, and goes out o
   expect(Outbox.instance.count).toBe(0);
 });
 
+it('a device that cannot write the "sending" mark still sends the save, once', async () => {
+  await Outbox.instance.start('dedi');
+  api.on('updrencanarealisasi', offline);
+  const { vm } = await openWeek();
+  vm.inputReal.text = '50';
+  await vm.onTapSimpan();
+  await flush();
+  expect(Outbox.instance.count).toBe(1);
+  // From now on the device keeps nothing more (the queued save is already stored).
+  const set = device.backend.set.bind(device.backend);
+  device.backend.set = async (key: string, value: string) => {
+    if (key.startsWith('save:')) throw new DOMException('full', 'QuotaExceededError');
+    return set(key, value);
+  };
+  let real = '42.5';
+  api.on('listrencanarealisasi', () => ({
+    json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real })])],
+  }));
+  api.on('updrencanarealisasi', (request) => {
+    real = request.fields.find(([k]) => k === 'models[0][real]')?.[1] ?? real;
+    return updateReply(true, 'Data tersimpan');
+  });
+  await Outbox.instance.flush();
+  for (let i = 0; i < 3; i++) await flush();
+  await Outbox.instance.flush();
+  expect(api.requestsOf('updrencanarealisasi').slice(1)).toHaveLength(1);
+  expect(real).toBe('50');
+  vm.dispose();
+});
+
 describe('a store written by the earlier version (one queue per user, drafts beside it)', () => {
   /** dedi's store as that version left it: a queued week with a later draft, and a lone draft. */
   async function earlierStore() {
