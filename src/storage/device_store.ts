@@ -185,6 +185,8 @@ export class DeviceStore {
   );
   private _indexes = new Map<string, UserIndex>();
   private readonly _saves = new Map<string, Map<string, { entry: SaveEntry; save: StoredSave }>>();
+  /** Users whose saves of earlier versions this run has found moved (or never had any). */
+  private readonly _movedSaves = new Set<string>();
   private _indexLoads = new Map<string, Promise<UserIndex>>();
   private _indexGeneration = 0;
   private _era = 0;
@@ -591,10 +593,17 @@ export class DeviceStore {
     this._savesOf(user).set(save.id, { entry, save: clean as StoredSave });
   }
 
-  /** Whether the device holds saves the way earlier versions kept them. */
+  /**
+   * Whether the device holds saves the way earlier versions kept them. Once this run has found
+   * the user's moved, it looks again only after a sign-in (only a tab of an earlier version,
+   * left open meanwhile, could write them anew).
+   */
   private async _hasEarlierSaves(user: string, index: UserIndex): Promise<boolean> {
     if (Object.keys(index.drafts).length > 0) return true;
-    return (await this.backend.get(outboxKey(user))) !== undefined;
+    if (this._movedSaves.has(user)) return false;
+    const earlier = (await this.backend.get(outboxKey(user))) !== undefined;
+    if (!earlier) this._movedSaves.add(user);
+    return earlier;
   }
 
   /**
@@ -808,6 +817,7 @@ export class DeviceStore {
    */
   claimFor(user: string): Promise<void> {
     this._era++;
+    this._movedSaves.clear();
     return this._serial(async () => {
       const owner = await this.backend.get(OWNER_KEY);
       if (owner === user) return;

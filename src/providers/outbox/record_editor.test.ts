@@ -5,7 +5,7 @@ import { DeviceStore } from '@/storage/device_store';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { Outbox } from '@/providers/outbox/outbox';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
-import { FakeApi, flush } from '@/test_utils/fake_api';
+import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
@@ -171,9 +171,9 @@ it('a device that cannot write the "sending" mark still sends the save, once', a
   api.on('listrencanarealisasi', () => ({
     json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real })])],
   }));
-  api.on('updrencanarealisasi', (request) => {
-    real = request.fields.find(([k]) => k === 'models[0][real]')?.[1] ?? real;
-    return updateReply(true, 'Data tersimpan');
+  api.on('updrencanarealisasi', (request: RecordedRequest) => {
+    real = request.fields?.find(([k]) => k === 'models[0][real]')?.[1] ?? real;
+    return { json: updateReply(true, 'Data tersimpan') };
   });
   await Outbox.instance.flush();
   for (let i = 0; i < 3; i++) await flush();
