@@ -199,7 +199,7 @@ async function forgetDeviceData(page: Page): Promise<void> {
         const keys = store.getAllKeys();
         keys.onsuccess = () => {
           for (const key of keys.result) {
-            if (String(key).startsWith('copy:') || String(key).startsWith('draft:')) {
+            if (/^(copy|draft|save):/.test(String(key))) {
               store.delete(key);
             }
           }

@@ -114,6 +114,8 @@ test('a save without signal waits, survives a reload and an offline start, and a
   await clearServerRequests(request);
   await openApp(page);
   await signInSupervisor(page);
+  // The card's first line: the package's name, as "Belum terkirim" names it too.
+  const namapaket = (await paketCards(page).first().innerText()).split('\n')[0];
   const idppaket = await openPlanTab(page, 0);
   const tried: Request[] = [];
   page.on('request', (r) => {
@@ -141,6 +143,7 @@ test('a save without signal waits, survives a reload and an offline start, and a
   await expect(page.getByRole('heading', { name: 'Belum terkirim', exact: true })).toBeVisible();
   const row = page.getByTestId(`belum_terkirim.row.rencanarealisasi/${idppaket}/${idpminggu}`);
   await expect(row).toContainText(/, Minggu /);
+  await expect(row).toContainText(namapaket);
   await expect(row).toContainText(/\d\d \w{3} \d\d, \d\d:\d\d/);
   await expect(row.getByTestId(/\.status$/)).toHaveText('Menunggu sinyal');
   await page.clock.runFor(400);
@@ -157,6 +160,7 @@ test('a save without signal waits, survives a reload and an offline start, and a
   // The reload was on "Belum terkirim": it comes back over the home, from the device's queue.
   await expect(page.getByRole('heading', { name: 'Belum terkirim', exact: true })).toBeVisible();
   await expect(row.getByTestId(/\.status$/)).toHaveText('Menunggu sinyal');
+  await expect(row).toContainText(namapaket);
   await page.getByLabel('Kembali').click();
   await expect(page.getByTestId('pengawas_main.greeting')).toHaveText(`Hi, ${SUPERVISOR}`);
   await expect(homeLine(page)).toHaveText('1 perubahan belum terkirim');

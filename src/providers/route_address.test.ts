@@ -136,7 +136,7 @@ describe('routesFromAddress', () => {
     [
       `${DETAIL}/kendaliadministrasi/edit`,
       'paket=11&tahun=2024&dokumen=31',
-      (args: never) => kendaliAdministrasiRecord(args, user)?.idp,
+      (args: never) => kendaliAdministrasiRecord(args, user)?.row.idp,
       '31',
     ],
     [

@@ -1,8 +1,18 @@
 import type { RouteParamList } from '@/core/screen_context';
-import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
-import { MingguData, type RencanaRealisasiData } from '@/models/rencana_realisasi_model';
-import { ResumeData } from '@/models/resume_model';
-import { Outbox, rememberRowPackage, type OutboxItem } from '@/providers/outbox/outbox';
+import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import type { RencanaRealisasiData } from '@/models/rencana_realisasi_model';
+import type { ResumeData } from '@/models/resume_model';
+import { Outbox, type OutboxItem } from '@/providers/outbox/outbox';
+import {
+  KENDALI_ADMINISTRASI_RECORD,
+  type KendaliAdministrasiEditArgs,
+} from '@/providers/pengawas/pekerjaan/kendali_administrasi_record';
+import {
+  RENCANA_REALISASI_RECORD,
+  type RencanaRealisasiEditArgs,
+} from '@/providers/pengawas/pekerjaan/rencana_realisasi_record';
+import { RESUME_QUALITY_RECORD } from '@/providers/pengawas/pekerjaan/resume_quality_record';
+import { RESUME_QUANTITY_RECORD } from '@/providers/pengawas/pekerjaan/resume_quantity_record';
 import {
   KENDALI_ADMINISTRASI_EDIT_ROUTE,
   RENCANA_REALISASI_EDIT_ROUTE,
@@ -19,12 +29,6 @@ import {
 
 type RencanaArgs = RouteParamList[typeof RENCANA_REALISASI_EDIT_ROUTE];
 
-/** A week as the plan and realisation edit screen takes it, with its package and month. */
-export interface RencanaRealisasiEditArgs {
-  idppaket: string;
-  namabulan: string;
-  minggu: MingguData;
-}
 type KendaliArgs = RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
 type ResumeArgs = RouteParamList[typeof RESUME_QUANTITY_EDIT_ROUTE];
 
@@ -61,6 +65,17 @@ export function keepShownRows(
   rows: readonly ResumeData[],
 ): void;
 export function keepShownRows(
+  user: string | undefined,
+  list: ShownList,
+  paket: string,
+  rows: readonly unknown[],
+): void {
+  if (user === undefined) return;
+  shown.set(shownKey(user, list, paket), rows);
+}
+
+/** The same for a list named at run time (the record kind of a detail list). */
+export function keepListRows(
   user: string | undefined,
   list: ShownList,
   paket: string,
@@ -124,21 +139,7 @@ export function rencanaRealisasiRecord(
   user: string | undefined,
 ): RencanaRealisasiEditArgs | undefined {
   const item = queuedItem(args.queued, 'rencanarealisasi');
-  if (item) {
-    const text = texts(item);
-    return {
-      idppaket: text('idppaket'),
-      namabulan: text('namabulan'),
-      minggu: new MingguData(
-        text('idpminggu'),
-        text('namaminggu'),
-        text('tgt'),
-        text('real'),
-        text('devrealtgt'),
-        text('realuang'),
-      ),
-    };
-  }
+  if (item) return RENCANA_REALISASI_RECORD.editArgs(item.route, item);
   const months = shownRows<RencanaRealisasiData>(user, 'rencanarealisasi', args.paket);
   return findWeek(months, args.paket, args.bulan, args.minggu);
 }
@@ -147,25 +148,13 @@ export function rencanaRealisasiRecord(
 export function kendaliAdministrasiRecord(
   args: KendaliArgs,
   user: string | undefined,
-): KendaliAdministrasiData | undefined {
+): KendaliAdministrasiEditArgs | undefined {
   const item = queuedItem(args.queued, 'kendaliadministrasi');
-  let row: KendaliAdministrasiData | undefined;
-  if (item) {
-    const text = texts(item);
-    row = new KendaliAdministrasiData(
-      text('idp'),
-      text('jenisdokumen'),
-      text('isiannilai'),
-      text('keterangan'),
-      text('urldokumen'),
-    );
-  } else {
-    const rows = shownRows<KendaliAdministrasiData>(user, 'kendaliadministrasi', args.paket);
-    row = findDocument(rows, args.dokumen, args.baris);
-  }
-  // A document row does not carry its package: its save is checked against this one.
-  if (row) rememberRowPackage(row, item?.idppaket ?? args.paket);
-  return row;
+  if (item) return KENDALI_ADMINISTRASI_RECORD.editArgs(item.route, item);
+  const rows = shownRows<KendaliAdministrasiData>(user, 'kendaliadministrasi', args.paket);
+  // A document row does not carry its package: the route names it, for the save's check.
+  const row = findDocument(rows, args.dokumen, args.baris);
+  return row && { idppaket: args.paket, row };
 }
 
 /** The sheet a quantity or quality edit route names, as its screen takes it. */
@@ -176,20 +165,18 @@ export function resumeRecord(
 ): ResumeData | undefined {
   const item = queuedItem(args.queued, list);
   if (item) {
-    const text = texts(item);
-    return new ResumeData(
-      text('idppaket'),
-      text('idpresume'),
-      text('isianparameter'),
-      text('userupdate'),
-      text('lastupdate'),
-    );
+    const kind = list === 'resumequantity' ? RESUME_QUANTITY_RECORD : RESUME_QUALITY_RECORD;
+    return kind.editArgs(item.route, item);
   }
   return findSheet(shownRows<ResumeData>(user, list, args.paket), args.lembar);
 }
 
-/** Per kind of queued save: its edit route, with the ids that name its record. */
+/**
+ * Per kind of queued save: its edit route, with the ids that name its record; undefined for a
+ * save of a kind this version does not know.
+ */
 export function queuedEditRoute(item: OutboxItem):
+  | undefined
   | { name: typeof RENCANA_REALISASI_EDIT_ROUTE; args: RencanaArgs }
   | { name: typeof KENDALI_ADMINISTRASI_EDIT_ROUTE; args: KendaliArgs }
   | {

@@ -19,11 +19,16 @@ function keysOf(backend: MemoryBackend, user: string) {
   const stored = [...backend.values.keys()].filter((k) => k.includes(`:${user}:`)).sort();
   const text = backend.values.get(`index:${user}`);
   const index = text
-    ? (JSON.parse(text) as { copies: Record<string, unknown>; drafts: Record<string, unknown> })
-    : { copies: {}, drafts: {} };
+    ? (JSON.parse(text) as {
+        copies: Record<string, unknown>;
+        saves?: Record<string, unknown>;
+        drafts?: Record<string, unknown>;
+      })
+    : { copies: {}, saves: {}, drafts: {} };
   const listed = [
     ...Object.keys(index.copies).map((q) => `copy:${user}:${q}`),
-    ...Object.keys(index.drafts).map((d) => `draft:${user}:${d}`),
+    ...Object.keys(index.saves ?? {}).map((id) => `save:${user}:${id}`),
+    ...Object.keys(index.drafts ?? {}).map((d) => `draft:${user}:${d}`),
   ].sort();
   return { stored, listed };
 }
@@ -147,12 +152,12 @@ describe('a write that fails', () => {
     backend.full = true;
     await expect(store.copies.put('dedi', '?act=b', [2])).rejects.toThrow('quota');
     await expect(store.drafts.put('dedi', 'k/1', { a: 'b' })).resolves.toBeUndefined();
-    backend.failing = 'draft:';
+    backend.failing = 'save:';
     await expect(store.drafts.put('dedi', 'k/2', { a: 'c' })).rejects.toThrow('quota');
     expect(await store.copies.get('dedi', '?act=b')).toBeUndefined();
     expect(await store.drafts.get('dedi', 'k/2')).toBeUndefined();
     const { stored, listed } = keysOf(backend, 'dedi');
-    expect(stored).toEqual(['copy:dedi:?act=a', 'draft:dedi:k/1']);
+    expect(stored).toEqual(['copy:dedi:?act=a', 'save:dedi:k/1']);
     expect(listed).toEqual(stored);
   });
 
@@ -312,8 +317,12 @@ describe('drafts and clearing', () => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 1_000);
     await store.drafts.put('dedi', 'k/1', { a: 'b' });
-    backend.values.set('draft:dedi:k/1', '{"fields":{"a":7},"savedAt":1}');
-    expect(await store.drafts.get('dedi', 'k/1')).toBeUndefined();
+    backend.values.set(
+      'save:dedi:k/1',
+      '{"id":"k/1","state":"draft","values":{"a":7},"savedAt":1}',
+    );
+    // As the next run of the app reads it (this one keeps what it wrote).
+    expect(await storeOver(backend, 1_000).store.drafts.get('dedi', 'k/1')).toBeUndefined();
   });
 });
 
@@ -358,5 +367,49 @@ describe('a copy kept once its reply is drawn', () => {
     expect([written(), settled]).toEqual([false, []]);
     await jest.advanceTimersByTimeAsync(1);
     expect([written(), settled]).toEqual([true, ['copy', 'outbox']]);
+  });
+});
+
+describe('saves of records, one key each', () => {
+  const save = (id: string, real: string, state = 'waiting') => ({
+    id,
+    state,
+    values: { real },
+    savedAt: 1,
+  });
+
+  it('a tab sees the save another tab wrote since it last read, never its own older copy', async () => {
+    const backend = new MemoryBackend();
+    const one = storeOver(backend, 10_000).store;
+    const two = storeOver(backend, 10_000).store;
+    await one.saves.write('dedi', [save('w/1', '50'), save('w/2', '20')], []);
+    expect((await two.saves.list('dedi')).map((s) => s.values?.real)).toEqual(['50', '20']);
+    // Tab one changes one save and removes the other; tab two reads again.
+    await one.saves.write('dedi', [save('w/1', '55', 'conflict')], ['w/2']);
+    expect(await two.saves.list('dedi')).toEqual([save('w/1', '55', 'conflict')]);
+    // And the other way round.
+    await two.saves.write('dedi', [save('w/3', '7', 'draft')], []);
+    expect((await one.saves.list('dedi')).map((s) => [s.id, s.state])).toEqual([
+      ['w/1', 'conflict'],
+      ['w/3', 'draft'],
+    ]);
+    expect((await one.outbox.get('dedi')).length).toBe(1);
+  });
+
+  it('a save read while another tab is half way through writing it is used, not kept', async () => {
+    const backend = new MemoryBackend();
+    const one = storeOver(backend, 10_000).store;
+    const two = storeOver(backend, 10_000).store;
+    await one.saves.write('dedi', [save('w/1', '50')], []);
+    await two.saves.list('dedi');
+    // Tab one has listed its next write in the index, and not yet written the save itself.
+    const index = JSON.parse(backend.values.get('index:dedi')!) as {
+      saves: Record<string, string>;
+    };
+    index.saves['w/1'] = 'qnext';
+    backend.values.set('index:dedi', JSON.stringify(index));
+    expect((await two.saves.list('dedi'))[0].values).toEqual({ real: '50' });
+    backend.values.set('save:dedi:w/1', JSON.stringify({ ...save('w/1', '60'), rev: 'next' }));
+    expect((await two.saves.list('dedi'))[0].values).toEqual({ real: '60' });
   });
 });

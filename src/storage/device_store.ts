@@ -36,25 +36,69 @@ const withoutBom = (bytes: Uint8Array): Uint8Array =>
     ? bytes.subarray(3)
     : bytes;
 
-/** What an edit screen kept of a save that got no usable reply. */
+/** What an edit screen shows of a record's save when it opens again. */
 export interface Draft {
   fields: Record<string, string>;
   savedAt: number;
+  /** What the edit began from, when the save knows it (a draft of an earlier version does not). */
+  base?: Record<string, string>;
 }
+
+/**
+ * One save of one record as the device keeps it, under a key of its own. The store knows only
+ * these parts of it; the outbox owns the rest of its shape. `state` "draft" is kept and never
+ * sent; every other state is a save waiting, sending or held in the outbox. `draft`: what was
+ * typed over a queued save afterwards without saving it.
+ */
+export interface StoredSave {
+  id: string;
+  state?: string;
+  values?: Record<string, string>;
+  savedAt?: number;
+  base?: Record<string, string>;
+  draft?: Record<string, string>;
+  [key: string]: Json | undefined;
+}
+
+/**
+ * How the index lists a save: "q" (one of the outbox's) or "d" (only a draft), then the mark of
+ * its last write, which the stored save carries too (`rev`). A save read with the mark its
+ * index entry has is the one last written, so a tab may keep it in memory until the entry
+ * changes; one read while another tab was writing it is used but not kept.
+ */
+type SaveEntry = string;
+
+let revisions = 0;
+const newRevision = () =>
+  `${Date.now().toString(36)}.${(revisions++).toString(36)}.${Math.random().toString(36).slice(2, 8)}`;
+const isQueued = (entry: SaveEntry) => entry.startsWith('q');
 
 interface IndexEntry {
   savedAt: number;
   bytes: number;
 }
 
-/** Everything of one user: which copies and drafts exist, so that all of it can go at once. */
+/** Everything of one user: which copies and saves exist, so that all of it can go at once. */
 interface UserIndex {
   copies: Record<string, IndexEntry>;
+  /** The saves of records, each under its own key. */
+  saves: Record<string, SaveEntry>;
+  /** Drafts as earlier versions kept them (beside one queue per user): moved into saves. */
   drafts: Record<string, number>;
 }
 
 const OWNER_KEY = 'owner';
+/** The one queue per user of earlier versions: moved into saves when first read. */
 const outboxKey = (user: string) => userKey('outbox', user);
+const saveKey = (user: string, id: string) => userKey('save', user, id);
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+const isFields = (v: unknown): v is Record<string, string> =>
+  isObject(v) && Object.values(v).every((x) => typeof x === 'string');
+
+const entryOf = (save: StoredSave, rev: string): SaveEntry =>
+  (save.state === 'draft' ? 'd' : 'q') + rev;
 /** The sign-in values, each under its own name (the names earlier versions of the app used). */
 const SESSION_KEYS = { userName: 'usernameUser', userId: 'idpUser', role: 'isPengawas' } as const;
 const VERIFIER_SECRET = 'verifier';
@@ -82,7 +126,7 @@ export function utf8Length(text: string): number {
   return n;
 }
 
-const emptyIndex = (): UserIndex => ({ copies: {}, drafts: {} });
+const emptyIndex = (): UserIndex => ({ copies: {}, saves: {}, drafts: {} });
 
 /** The lock and notice channel of the device store's writes, shared by the browser's tabs. */
 const TAB_LOCK = 'arvo-device-store';
@@ -140,6 +184,9 @@ export class DeviceStore {
     { idle: () => this._queue.idle() },
   );
   private _indexes = new Map<string, UserIndex>();
+  private readonly _saves = new Map<string, Map<string, { entry: SaveEntry; save: StoredSave }>>();
+  /** Users whose saves of earlier versions this run has found moved (or never had any). */
+  private readonly _movedSaves = new Set<string>();
   private _indexLoads = new Map<string, Promise<UserIndex>>();
   private _indexGeneration = 0;
   private _era = 0;
@@ -181,24 +228,42 @@ export class DeviceStore {
     bytes: (user: string) => this._copyBytes(user),
   };
 
-  /** What edit screens kept of saves that got no usable reply, per user and record. */
+  /**
+   * The saves of records, per user: each one stored item under a key of its own, with its
+   * state (a draft, or a save of the outbox) and what its edit began from. A store written by
+   * an earlier version (one queue per user, drafts beside it) is moved into them when first
+   * read.
+   */
+  readonly saves = {
+    /** Every save of `user`, as written; throws when they cannot be read. */
+    list: (user: string) => this._listSaves(user),
+    /**
+     * Writes `put` and removes the saves of the ids `remove`, in one step of the store. `era`:
+     * as for copies; a change that ends after a sign-out or sign-in writes nothing.
+     */
+    write: (user: string, put: StoredSave[], remove: string[], era: number = this._era) =>
+      this._writeSaves(user, put, remove, era),
+  };
+
+  /** What edit screens show of a record's save when opened again, per user and record. */
   readonly drafts = {
-    /** `era`: as for copies; a save that ends after a sign-out or sign-in keeps no draft. */
+    /**
+     * Keeps `fields` as the record's draft: over a queued save of it, as what was typed since.
+     * `era`: as for copies; a save that ends after a sign-out or sign-in keeps no draft.
+     */
     put: (user: string, id: string, fields: Record<string, string>, era: number = this._era) =>
       this._putDraft(user, id, fields, era),
     get: (user: string, id: string) => this._getDraft(user, id),
+    /** The draft goes; a queued save of the record keeps only what it sends. */
     remove: (user: string, id: string, era: number = this._era) => this._removeDraft(user, id, era),
   };
 
-  /**
-   * The saves of a user waiting to be sent, as the outbox wrote them (it owns their shape).
-   * One key per user, written whole: a queue of a few records, where a half-written change
-   * would be worse than a rewrite.
-   */
+  /** The saves of a user in the outbox (all but the drafts), as it wrote them. */
   readonly outbox = {
+    /** The user's queued saves become `items` (each with its `id`). */
     put: (user: string, items: Json[]) => this._putOutbox(user, items),
     get: (user: string) => this._getOutbox(user),
-    /** As `get`, but a queue that cannot be read throws rather than reading as empty. */
+    /** As `get`, but saves that cannot be read throw rather than reading as none. */
     read: (user: string) => this._readOutbox(user),
     /** Whose data the device holds, and how many of that user's saves wait to be sent. */
     pendingOfOwner: () => this._pendingOfOwner(),
@@ -258,6 +323,11 @@ export class DeviceStore {
     return this._era;
   }
 
+  /** The time by the store's clock, as it stamps what it keeps (ms since the epoch). */
+  time(): number {
+    return this.now();
+  }
+
   /** What this tab holds of the indexes is read afresh at the next use. */
   private _forgetIndexes(): void {
     this._indexGeneration++;
@@ -290,7 +360,11 @@ export class DeviceStore {
       const text = await this.backend.get(userKey('index', user));
       if (text === undefined) return emptyIndex();
       const parsed = JSON.parse(text) as Partial<UserIndex>;
-      return { copies: parsed.copies ?? {}, drafts: parsed.drafts ?? {} };
+      return {
+        copies: parsed.copies ?? {},
+        saves: parsed.saves ?? {},
+        drafts: parsed.drafts ?? {},
+      };
     } catch (error) {
       // An index that cannot be read loses the copies it listed, never the app.
       debugLog('device index', error);
@@ -459,67 +533,234 @@ export class DeviceStore {
     return Object.values(index.copies).reduce((n, e) => n + e.bytes, 0);
   }
 
-  private _putDraft(
-    user: string,
-    id: string,
-    fields: Record<string, string>,
-    era: number,
-  ): Promise<void> {
-    return this._serial(async () => {
-      if (era !== this._era) return;
-      const index = await this._index(user);
-      const savedAt = this.now();
-      const previous = index.drafts[id];
-      // Listed before it is written, as the copies: a failed write leaves no key unlisted.
-      index.drafts[id] = savedAt;
+  private async _listSaves(user: string): Promise<StoredSave[]> {
+    await this._serial.idle();
+    // As stored now, never this tab's cached index: another tab may have written a save a
+    // moment ago (its notice still on its way), and a change made from this list must see it.
+    let index = await this._readIndex(user);
+    if (await this._hasEarlierSaves(user, index)) {
+      await this._serial(() => this._moveEarlierSaves(user));
+      index = await this._readIndex(user);
+    }
+    const kept = this._savesOf(user);
+    const ids = Object.keys(index.saves);
+    const texts = await Promise.all(
+      ids.map((id) =>
+        kept.get(id)?.entry === index.saves[id] ? undefined : this.backend.get(saveKey(user, id)),
+      ),
+    );
+    const saves: StoredSave[] = [];
+    texts.forEach((text, i) => {
+      const id = ids[i];
+      const entry = index.saves[id];
+      const known = kept.get(id);
+      if (known?.entry === entry) {
+        saves.push(known.save);
+        return;
+      }
+      if (text === undefined) return;
       try {
-        await this._saveIndex(user, index);
-        await this.backend.set(DeviceStore.draftKey(user, id), JSON.stringify({ fields, savedAt }));
+        const parsed: unknown = JSON.parse(text);
+        if (!isObject(parsed) || parsed.id !== id) return;
+        const { rev, ...save } = parsed;
+        saves.push(save as StoredSave);
+        if (typeof rev === 'string' && entry.slice(1) === rev) {
+          kept.set(id, { entry, save: save as StoredSave });
+        }
       } catch (error) {
-        if (previous === undefined) delete index.drafts[id];
-        else index.drafts[id] = previous;
-        await this._saveIndex(user, index).catch(() => undefined);
-        throw error;
+        // A text that is no save holds nothing that could still be sent or shown.
+        debugLog('device save', error);
       }
     });
+    for (const id of kept.keys()) if (index.saves[id] === undefined) kept.delete(id);
+    return saves;
   }
 
-  private async _getDraft(user: string, id: string): Promise<Draft | undefined> {
-    await this._serial.idle();
+  /** The saves of `user` this tab has read or written, each with the index entry it had. */
+  private _savesOf(user: string): Map<string, { entry: SaveEntry; save: StoredSave }> {
+    let kept = this._saves.get(user);
+    if (!kept) this._saves.set(user, (kept = new Map()));
+    return kept;
+  }
+
+  /** Writes `save` under its key, with the mark of its index entry `entry`, and keeps it here. */
+  private async _setSave(user: string, save: StoredSave, entry: SaveEntry): Promise<void> {
+    const { rev: _old, ...clean } = save;
+    await this.backend.set(
+      saveKey(user, save.id),
+      JSON.stringify({ ...clean, rev: entry.slice(1) }),
+    );
+    this._savesOf(user).set(save.id, { entry, save: clean as StoredSave });
+  }
+
+  /**
+   * Whether the device holds saves the way earlier versions kept them. Once this run has found
+   * the user's moved, it looks again only after a sign-in (only a tab of an earlier version,
+   * left open meanwhile, could write them anew).
+   */
+  private async _hasEarlierSaves(user: string, index: UserIndex): Promise<boolean> {
+    if (Object.keys(index.drafts).length > 0) return true;
+    if (this._movedSaves.has(user)) return false;
+    const earlier = (await this.backend.get(outboxKey(user))) !== undefined;
+    if (!earlier) this._movedSaves.add(user);
+    return earlier;
+  }
+
+  /**
+   * Moves the one queue and the drafts of an earlier version into saves of their own: a queued
+   * save takes its record's draft along (as what was typed since, when it differs), a draft
+   * alone becomes a save in the state "draft". Written before the old keys go, so that a
+   * failure part way loses nothing (the next read moves what is left); a save this version
+   * already wrote for a record is kept over the old one.
+   */
+  private async _moveEarlierSaves(user: string): Promise<void> {
     const index = await this._index(user);
-    if (index.drafts[id] === undefined) return undefined;
+    const moved = new Map<string, StoredSave>();
+    const queueText = await this.backend.get(outboxKey(user));
+    let queue: unknown = [];
+    try {
+      if (queueText !== undefined) queue = JSON.parse(queueText);
+    } catch (error) {
+      debugLog('device outbox', error);
+    }
+    if (Array.isArray(queue)) {
+      for (const item of queue) {
+        if (isObject(item) && typeof item.id === 'string' && item.state !== 'draft') {
+          moved.set(item.id, item as StoredSave);
+        }
+      }
+    }
+    const draftIds = Object.keys(index.drafts);
+    for (const id of draftIds) {
+      const draft = await this._readEarlierDraft(user, id);
+      if (!draft) continue;
+      const queued = moved.get(id);
+      if (!queued) {
+        moved.set(id, { id, state: 'draft', values: draft.fields, savedAt: draft.savedAt });
+      } else if (JSON.stringify(queued.values) !== JSON.stringify(draft.fields)) {
+        moved.set(id, { ...queued, draft: draft.fields });
+      }
+    }
+    const put = [...moved.values()].filter((save) => index.saves[save.id] === undefined);
+    for (const save of put) index.saves[save.id] = entryOf(save, newRevision());
+    await this._saveIndex(user, index);
+    for (const save of put) await this._setSave(user, save, index.saves[save.id]);
+    await this.backend.remove([
+      outboxKey(user),
+      ...draftIds.map((id) => DeviceStore.draftKey(user, id)),
+    ]);
+    index.drafts = {};
+    await this._saveIndex(user, index);
+  }
+
+  private async _readEarlierDraft(user: string, id: string): Promise<Draft | undefined> {
     try {
       const stored = await this.backend.get(DeviceStore.draftKey(user, id));
       if (stored === undefined) return undefined;
-      const draft = JSON.parse(stored) as Draft;
-      const valid =
-        typeof draft.savedAt === 'number' &&
-        draft.fields !== null &&
-        typeof draft.fields === 'object' &&
-        Object.values(draft.fields).every((v) => typeof v === 'string');
-      return valid ? draft : undefined;
+      const draft = JSON.parse(stored) as Partial<Draft>;
+      if (typeof draft.savedAt !== 'number' || !isFields(draft.fields)) return undefined;
+      return { fields: draft.fields, savedAt: draft.savedAt };
     } catch (error) {
       debugLog('device draft', error);
       return undefined;
     }
   }
 
-  private _removeDraft(user: string, id: string, era: number): Promise<void> {
+  /**
+   * The ordering of `_putCopy`: a save is listed before it is written, and unlisted only after
+   * it is removed, so that a key in storage is always one that sign-out will remove. A write
+   * that fails leaves the index as it was (and the save it would have replaced in use).
+   */
+  private _writeSaves(
+    user: string,
+    put: StoredSave[],
+    remove: string[],
+    era: number,
+  ): Promise<void> {
     return this._serial(async () => {
       if (era !== this._era) return;
       const index = await this._index(user);
-      if (index.drafts[id] === undefined) return;
-      await this.backend.remove([DeviceStore.draftKey(user, id)]);
-      delete index.drafts[id];
-      await this._saveIndex(user, index);
+      if (put.length > 0) {
+        const before = { ...index.saves };
+        for (const save of put) index.saves[save.id] = entryOf(save, newRevision());
+        try {
+          await this._saveIndex(user, index);
+          for (const save of put) await this._setSave(user, save, index.saves[save.id]);
+        } catch (error) {
+          index.saves = before;
+          for (const save of put) this._savesOf(user).delete(save.id);
+          await this._saveIndex(user, index).catch(() => undefined);
+          throw error;
+        }
+      }
+      const gone = remove.filter((id) => index.saves[id] !== undefined);
+      if (gone.length > 0) {
+        await this.backend.remove(gone.map((id) => saveKey(user, id)));
+        for (const id of gone) {
+          delete index.saves[id];
+          this._savesOf(user).delete(id);
+        }
+        await this._saveIndex(user, index);
+      }
     });
   }
 
-  private _putOutbox(user: string, items: Json[]): Promise<void> {
-    return this._serial(async () => {
-      if (items.length === 0) await this.backend.remove([outboxKey(user)]);
-      else await this.backend.set(outboxKey(user), JSON.stringify(items));
-    });
+  private async _saveOf(user: string, id: string): Promise<StoredSave | undefined> {
+    return (await this._listSaves(user)).find((save) => save.id === id);
+  }
+
+  private async _putDraft(
+    user: string,
+    id: string,
+    fields: Record<string, string>,
+    era: number,
+  ): Promise<void> {
+    const earlier = await this._saveOf(user, id);
+    const savedAt = this.now();
+    const save: StoredSave =
+      earlier && earlier.state !== 'draft'
+        ? { ...earlier, draft: fields }
+        : { ...(earlier ?? {}), id, state: 'draft', values: fields, savedAt };
+    await this._writeSaves(user, [save], [], era);
+  }
+
+  private async _getDraft(user: string, id: string): Promise<Draft | undefined> {
+    try {
+      const save = await this._saveOf(user, id);
+      if (!save) return undefined;
+      const fields = save.draft ?? save.values;
+      if (!isFields(fields)) return undefined;
+      const base = isFields(save.base) ? save.base : undefined;
+      return { fields, savedAt: save.savedAt ?? 0, ...(base ? { base } : {}) };
+    } catch (error) {
+      debugLog('device draft', error);
+      return undefined;
+    }
+  }
+
+  private async _removeDraft(user: string, id: string, era: number): Promise<void> {
+    const save = await this._saveOf(user, id);
+    if (!save) return;
+    if (save.state === 'draft') await this._writeSaves(user, [], [id], era);
+    else if (save.draft !== undefined) {
+      const { draft: _typed, ...queued } = save;
+      await this._writeSaves(user, [queued as StoredSave], [], era);
+    }
+  }
+
+  private async _putOutbox(user: string, items: Json[]): Promise<void> {
+    const saves = (items as unknown[]).filter(
+      (item): item is StoredSave => isObject(item) && typeof item.id === 'string',
+    );
+    const index = await (async () => {
+      await this._serial.idle();
+      return this._index(user);
+    })();
+    const kept = new Set(saves.map((s) => s.id));
+    const gone = Object.keys(index.saves).filter(
+      (id) => isQueued(index.saves[id]) && !kept.has(id),
+    );
+    await this._writeSaves(user, saves, gone, this._era);
   }
 
   private async _getOutbox(user: string): Promise<Json[]> {
@@ -532,16 +773,8 @@ export class DeviceStore {
   }
 
   private async _readOutbox(user: string): Promise<Json[]> {
-    await this._serial.idle();
-    const text = await this.backend.get(outboxKey(user));
-    let parsed: unknown = [];
-    try {
-      if (text !== undefined) parsed = JSON.parse(text);
-    } catch (error) {
-      // A text that is no queue holds nothing that could still be sent.
-      debugLog('device outbox', error);
-    }
-    return Array.isArray(parsed) ? (parsed as Json[]) : [];
+    const saves = await this._listSaves(user);
+    return saves.filter((save) => save.state !== 'draft') as unknown as Json[];
   }
 
   private async _pendingOfOwner(): Promise<{ owner: string; count: number } | undefined> {
@@ -562,6 +795,7 @@ export class DeviceStore {
     const keys = [
       ...Object.keys(index.copies).map((q) => DeviceStore.copyKey(user, q)),
       ...Object.keys(index.drafts).map((d) => DeviceStore.draftKey(user, d)),
+      ...Object.keys(index.saves).map((id) => saveKey(user, id)),
       userKey('index', user),
       outboxKey(user),
     ];
@@ -574,6 +808,7 @@ export class DeviceStore {
     }
     // Forgotten only once removed: keys that could not be removed stay listed, for the next try.
     this._indexes.set(user, emptyIndex());
+    this._saves.delete(user);
   }
 
   /**
@@ -582,6 +817,7 @@ export class DeviceStore {
    */
   claimFor(user: string): Promise<void> {
     this._era++;
+    this._movedSaves.clear();
     return this._serial(async () => {
       const owner = await this.backend.get(OWNER_KEY);
       if (owner === user) return;

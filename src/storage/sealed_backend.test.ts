@@ -81,7 +81,7 @@ describe('values sealed at rest', () => {
     });
     const userValues = raw.everWritten.filter(([key]) => userOfKey(key) === 'dedi');
     expect(userValues.map(([key]) => key.split(':')[0]).sort()).toEqual(
-      expect.arrayContaining(['copy', 'draft', 'index']),
+      expect.arrayContaining(['copy', 'save', 'index']),
     );
     for (const [, value] of userValues) {
       expect(await readable(value, PAKET)).toBe(false);

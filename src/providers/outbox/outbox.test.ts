@@ -6,7 +6,7 @@ import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { ResumeData } from '@/models/resume_model';
-import { FIRST_RETRY_MS, Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
+import { FIRST_RETRY_MS, Outbox } from '@/providers/outbox/outbox';
 import { mergeRecord } from '@/providers/outbox/outbox_records';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
@@ -118,8 +118,8 @@ describe('the outbox of the plan and realisation week', () => {
   });
 
   it.each([
-    ['the draft', 'draft:'],
-    ['the queue', 'outbox:'],
+    ['the save', 'save:'],
+    ['the index that lists it', 'index:'],
   ])(
     'a save the device cannot keep (%s) is told, and nothing claims to wait',
     async (_what, part) => {
@@ -507,10 +507,9 @@ describe('timed tries', () => {
 async function queueDocument(fields: Parameters<typeof kendaliRow>[0]) {
   await Outbox.instance.start('dedi', { api: api.client });
   const row = KendaliAdministrasiData.create(kendaliRow(fields));
-  rememberRowPackage(row, '11');
   api.on('updkendaliadministrasi', offline);
   const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-  await vm.initial(fakeContext({ api }).context, row);
+  await vm.initial(fakeContext({ api }).context, { idppaket: '11', row });
   await flush();
   vm.inputIsianNilai.text = 'baru';
   await vm.onTapSimpan();
@@ -575,9 +574,8 @@ describe('documents and sheets', () => {
   it("reopened, a queued document shows the user's fields over the row's current others", async () => {
     await Outbox.instance.start('dedi', { api: api.client });
     const open = async (row: KendaliAdministrasiData) => {
-      rememberRowPackage(row, '11');
       const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-      await vm.initial(fakeContext({ api }).context, row);
+      await vm.initial(fakeContext({ api }).context, { idppaket: '11', row });
       await flush();
       return vm;
     };

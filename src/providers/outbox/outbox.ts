@@ -1,31 +1,35 @@
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
 import { SentNotice } from '@/core/sent_notice';
-import type { Json } from '@/models/json';
 import type { ApiClient } from '@/http/api';
-import { describeFailure } from '@/http/api_result';
-import { DeviceStore } from '@/storage/device_store';
+import { DeviceStore, type StoredSave } from '@/storage/device_store';
 import { ifNoOtherTab, onTabNotice, tellTabs, withTabLock } from '@/storage/tabs';
 import { debugLog } from '@/helpers/log';
+import { onLinkBack } from '@/providers/outbox/link_back';
 import {
-  mergeRecord,
-  OUTBOX_KINDS,
+  mergeOf,
   postRecord,
-  readRecord,
-  sameValue,
-  valueKeys,
-  type OutboxKind,
   type OutboxTarget,
   type Values,
 } from '@/providers/outbox/outbox_records';
+import { recordKind } from '@/providers/outbox/record_kinds';
 
-export type OutboxState = 'waiting' | 'conflict' | 'rejected';
+/**
+ * Where a save of a record stands: a draft is kept on the device and never sent by itself;
+ * the others are the outbox's (waiting to be sent, being sent, held by a conflict or a refusal).
+ */
+export type OutboxState = 'draft' | 'waiting' | 'sending' | 'conflict' | 'rejected';
 
-/** A save that got no usable reply, kept on the device until it has gone out. */
+const STATES: readonly string[] = ['draft', 'waiting', 'sending', 'conflict', 'rejected'];
+
+/**
+ * One save of one record, stored on the device as an item of its own: a draft, or a save that
+ * got no usable reply and stays until it has gone out.
+ */
 export interface OutboxItem extends OutboxTarget {
-  /** The record; the same id as its draft ("rencanarealisasi/<idppaket>/<idpminggu>", …). */
+  /** The record: its kind's `id` ("rencanarealisasi/<idppaket>/<idpminggu>", …). */
   id: string;
   /** The package's name, as the home list showed it ("" when it was not known). */
   namapaket: string;
@@ -33,8 +37,10 @@ export interface OutboxItem extends OutboxTarget {
   label: string;
   /** The edit screen's route argument as texts, to open that screen again from the list. */
   route: Values;
-  /** What the save tried to send. */
+  /** What the save tried to send (a draft: what was typed). */
   values: Values;
+  /** Typed over a queued save afterwards and not saved: shown when its screen opens again. */
+  draft?: Values;
   /** What the edit started from: the record as the screen showed it (fresh or a copy). */
   base: Values;
   savedAt: number;
@@ -85,21 +91,42 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isValues = (v: unknown): v is Values =>
   v !== null && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every(isText);
 
+/**
+ * A draft as earlier versions kept it knows only its id, what was typed and when: the rest of
+ * it comes from the id (the kind) or stays empty (its screen brings its own when it saves).
+ */
+function draftDefaults(v: Record<string, unknown>): Record<string, unknown> {
+  if (v.state !== 'draft' || !isText(v.id)) return v;
+  return {
+    kind: v.id.split('/')[0],
+    idppaket: '',
+    recordId: '',
+    namapaket: '',
+    label: '',
+    route: {},
+    base: {},
+    seq: 0,
+    ...v,
+  };
+}
+
 /** A stored item as written by this module; anything else (an older shape, a bad write) is dropped. */
-function asItem(json: Json): OutboxItem | undefined {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
-  const v = json as Record<string, unknown>;
+function asItem(save: StoredSave): OutboxItem | undefined {
+  const v = draftDefaults(save);
   const ok =
     [v.id, v.idppaket, v.recordId, v.namapaket, v.label].every(isText) &&
-    OUTBOX_KINDS.includes(v.kind as OutboxKind) &&
+    isText(v.kind) &&
+    recordKind(v.kind) !== undefined &&
     (v.idpuser === undefined || isText(v.idpuser)) &&
     isValues(v.route) &&
     isValues(v.values) &&
+    (v.draft === undefined || isValues(v.draft)) &&
     isValues(v.base) &&
     typeof v.savedAt === 'number' &&
     typeof v.seq === 'number' &&
     (v.mark === undefined || isText(v.mark)) &&
-    (v.state === 'waiting' || v.state === 'conflict' || v.state === 'rejected') &&
+    isText(v.state) &&
+    STATES.includes(v.state) &&
     (v.message === undefined || isText(v.message)) &&
     (v.server === undefined || isValues(v.server)) &&
     (v.conflicts === undefined || (Array.isArray(v.conflicts) && v.conflicts.every(isText))) &&
@@ -113,7 +140,9 @@ function asItem(json: Json): OutboxItem | undefined {
  */
 export function heldText(item: OutboxItem): string | undefined {
   switch (item.state) {
+    case 'draft':
     case 'waiting':
+    case 'sending':
       return undefined;
     case 'conflict':
       return 'Data di server berubah';
@@ -122,27 +151,16 @@ export function heldText(item: OutboxItem): string | undefined {
   }
 }
 
-/** The home list's package names, for the rows of queued saves. */
-const packageNames = new Map<string, string>();
+/** A save the sender takes: waiting, or left "sending" by a tab that went away meanwhile. */
+const sendable = (item: OutboxItem) => item.state === 'waiting' || item.state === 'sending';
 
-export function rememberPackageNames(
-  rows: readonly { idp: string; namapaketpekerjaan: string }[],
-): void {
-  for (const row of rows) packageNames.set(row.idp, row.namapaketpekerjaan);
-}
+/** A save of the outbox (every state but a draft). */
+const queued = (item: OutboxItem) => item.state !== 'draft';
 
-/**
- * The package of a row handed to an edit route by reference (a document row does not carry
- * its package's id), for the check before a queued save of it goes out.
- */
-const rowPackages = new WeakMap<object, string>();
-
-export function rememberRowPackage(row: object, idppaket: string): void {
-  rowPackages.set(row, idppaket);
-}
-
-export function packageOfRow(row: object): string | undefined {
-  return rowPackages.get(row);
+/** Who writes a change: the signed-in user and the device store's era when the screen opened. */
+export interface SaveScope {
+  user: string;
+  era: number;
 }
 
 function foreground(): boolean {
@@ -160,6 +178,29 @@ type SendResult = 'done' | 'failed' | 'stopped';
 
 /** The notice channel by which a tab tells the others that a user's queue changed. */
 const OUTBOX_CHANNEL = 'arvo-outbox';
+
+/** The lock the one sender of a browser holds while it sends a user's queue. */
+const senderLock = (user: string) => `${OUTBOX_CHANNEL}-sender:${user}`;
+
+/**
+ * Whether a tab of this browser holds the lock `name` now. A save stored as "sending" is on its
+ * way only while its sender holds the lock; one whose tab went away mid-send is not (no
+ * lock to ask, as on a phone: no other sender).
+ */
+async function heldElsewhere(name: string): Promise<boolean> {
+  const locks = (
+    globalThis as {
+      navigator?: { locks?: { query?: () => Promise<{ held?: { name?: string }[] }> } };
+    }
+  ).navigator?.locks;
+  if (typeof locks?.query !== 'function') return false;
+  try {
+    const { held = [] } = await locks.query();
+    return held.some((lock) => lock.name === name);
+  } catch {
+    return false;
+  }
+}
 
 /** The same save of a record: replaced by a newer one (of this tab or another), it is not. */
 export function sameSave(a: OutboxItem | undefined, b: OutboxItem): boolean {
@@ -199,7 +240,10 @@ export class Outbox extends ChangeNotifier {
   private _user: string | undefined;
   /** The way to the server of the signed-in user's session. */
   private _api: ApiClient | undefined;
+  /** Every save of the user, drafts too, oldest first. */
   private _items: OutboxItem[] = [];
+  /** The saves of the outbox: `_items` without the drafts. */
+  private _queue: OutboxItem[] = [];
   private _loaded: Promise<void> = Promise.resolve();
   /** After an offline sign-in: nothing goes out until the background login has succeeded. */
   private _held = false;
@@ -222,23 +266,38 @@ export class Outbox extends ChangeNotifier {
    * writing the queue without it (or another tab's notice reads it back meanwhile).
    */
   private readonly _gone = new Set<string>();
+  /** Another tab has told of a change of the queue since the sender last read it. */
+  private _changedElsewhere = true;
+  /** Another tab's sender holds its lock (asked when a save is stored as "sending"). */
+  private _sendingElsewhere = false;
+  /** Changes of the saves under way, so that a read of the device can wait for them. */
+  private readonly _commits = new Set<Promise<boolean>>();
 
   /** Queued saves, oldest first. */
   get items(): readonly OutboxItem[] {
-    return this._items;
+    return this._queue;
   }
 
   get count(): number {
-    return this._items.length;
+    return this._queue.length;
   }
 
+  /** The queued save of the record `id`; undefined when it has none (or only a draft). */
   itemOf(id: string): OutboxItem | undefined {
-    return this._items.find((item) => item.id === id);
+    return this._queue.find((item) => item.id === id);
+  }
+
+  private _setItems(items: OutboxItem[]): void {
+    this._items = items;
+    this._queue = items.filter(queued);
+    this.notifyListeners();
   }
 
   /** The state as the "Belum terkirim" rows name it. */
   stateText(item: OutboxItem): string {
     if (this._sendingId === item.id) return 'Mengirim…';
+    // Stored as on its way by another tab's sender, while that sender still holds its lock.
+    if (item.state === 'sending' && this._sendingElsewhere && !this._running) return 'Mengirim…';
     return heldText(item) ?? 'Menunggu sinyal';
   }
 
@@ -266,44 +325,40 @@ export class Outbox extends ChangeNotifier {
     this._loaded = this._reload(user, epoch);
     // Another tab of this browser changed the queue: this one shows it as the device holds it.
     const stopTabs = onTabNotice(OUTBOX_CHANNEL, (changed) => {
-      if (changed === user && epoch === this._epoch) void this._reload(user, epoch);
+      if (changed !== user || epoch !== this._epoch) return;
+      this._changedElsewhere = true;
+      void this._reload(user, epoch);
     });
     const stopAnswers = ConnectionState.instance.onAnswer(() => {
       // Only for saves that were already waiting when the answer came: the answer to a save
       // that is about to be queued (a reply that was no update reply) is no sign that the
       // server can take it now, and its own next try is the timer's.
-      if (!this._items.some((i) => i.state === 'waiting')) return;
+      if (!this._items.some(sendable)) return;
       // After the answer's own caller has dealt with it.
       setTimeout(() => void this.flush(), 0);
     });
     const appState = AppState.addEventListener?.('change', (state) => {
       if (state === 'active') void this.flush();
     });
-    // In a browser, the link coming back is an event of its own: the queue goes out then, not
-    // at the next timed try.
-    const events = globalThis as { addEventListener?: unknown; removeEventListener?: unknown };
-    const online = () => {
+    // The link coming back (the browser's online event, the phone's network state) is a sign
+    // of its own: the queue goes out then, not at the next timed try.
+    const stopLink = onLinkBack(() => {
       this._failures = 0;
       void this.flush();
-    };
-    const listens =
-      Platform.OS === 'web' &&
-      typeof events.addEventListener === 'function' &&
-      typeof events.removeEventListener === 'function';
-    if (listens) globalThis.addEventListener('online', online);
+    });
     this._unsubscribe = () => {
       stopTabs();
       stopAnswers();
       appState?.remove();
-      if (listens) globalThis.removeEventListener('online', online);
+      stopLink();
     };
     void this._loaded.then(() => this.flush());
     return this._loaded;
   }
 
-  /** The user's queue as the device holds it now, oldest first; throws when it cannot be read. */
+  /** The user's saves as the device holds them now, oldest first; throws when they cannot be read. */
   private async _stored(user: string): Promise<OutboxItem[]> {
-    const stored = await DeviceStore.instance.outbox.read(user);
+    const stored = await DeviceStore.instance.saves.list(user);
     return stored
       .map(asItem)
       .filter((i): i is OutboxItem => i !== undefined)
@@ -315,11 +370,23 @@ export class Outbox extends ChangeNotifier {
     try {
       const items = await this._stored(user);
       if (epoch !== this._epoch) return;
-      this._items = items.filter((i) => !this._gone.has(saveKey(i)));
-      this.notifyListeners();
+      this._setItems(items.filter((i) => !this._gone.has(saveKey(i))));
+      this._askSenderElsewhere(user, epoch);
     } catch (error) {
       debugLog('outbox', error);
     }
+  }
+
+  private _askSenderElsewhere(user: string, epoch: number): void {
+    if (!this._items.some((i) => i.state === 'sending')) {
+      this._sendingElsewhere = false;
+      return;
+    }
+    void heldElsewhere(senderLock(user)).then((held) => {
+      if (epoch !== this._epoch || held === this._sendingElsewhere) return;
+      this._sendingElsewhere = held;
+      this.notifyListeners();
+    });
   }
 
   /**
@@ -329,9 +396,30 @@ export class Outbox extends ChangeNotifier {
    * what another tab queued. False when the device could not keep the change (then the queue
    * stays as it was); a change for a session that has ended writes nothing.
    */
-  private _commit(user: string, change: (stored: OutboxItem[]) => OutboxItem[]): Promise<boolean> {
+  private _commit(
+    user: string,
+    change: (stored: OutboxItem[]) => OutboxItem[],
+    scope?: SaveScope,
+  ): Promise<boolean> {
+    const done = this._commitNow(user, change, scope);
+    this._commits.add(done);
+    void done.finally(() => this._commits.delete(done));
+    return done;
+  }
+
+  /** Settles once the changes asked for so far are on the device (or could not be kept). */
+  async idle(): Promise<void> {
+    while (this._commits.size > 0) await Promise.allSettled([...this._commits]);
+  }
+
+  private _commitNow(
+    user: string,
+    change: (stored: OutboxItem[]) => OutboxItem[],
+    scope?: SaveScope,
+  ): Promise<boolean> {
     return withTabLock(`${OUTBOX_CHANNEL}:${user}`, async () => {
-      if (user !== this._user) return true;
+      // An edit screen's change is its session's (`scope`); the sender's, this outbox's.
+      if (scope ? scope.era !== DeviceStore.instance.era : user !== this._user) return true;
       let stored: OutboxItem[];
       try {
         stored = await this._stored(user);
@@ -341,22 +429,26 @@ export class Outbox extends ChangeNotifier {
       }
       const next = change(stored);
       if (next !== stored) {
+        // Only the saves that changed are written, each under its own key.
+        const before = new Set(stored);
+        const put = next.filter((i) => !before.has(i));
+        const ids = new Set(next.map((i) => i.id));
+        const gone = stored.filter((i) => !ids.has(i.id)).map((i) => i.id);
         try {
-          await DeviceStore.instance.outbox.put(user, next as unknown as Json[]);
+          await DeviceStore.instance.saves.write(
+            user,
+            put as unknown as StoredSave[],
+            gone,
+            scope?.era,
+          );
         } catch (error) {
           debugLog('outbox', error);
-          if (user === this._user) {
-            this._items = stored;
-            this.notifyListeners();
-          }
+          if (user === this._user) this._setItems(stored);
           return false;
         }
         tellTabs(OUTBOX_CHANNEL, user);
       }
-      if (user === this._user) {
-        this._items = next;
-        this.notifyListeners();
-      }
+      if (user === this._user) this._setItems(next);
       return true;
     });
   }
@@ -399,11 +491,9 @@ export class Outbox extends ChangeNotifier {
     this._held = false;
     this._failures = 0;
     this._sendingId = undefined;
+    this._sendingElsewhere = false;
     this._gone.clear();
-    if (this._items.length > 0) {
-      this._items = [];
-      this.notifyListeners();
-    }
+    if (this._items.length > 0) this._setItems([]);
   }
 
   /**
@@ -437,37 +527,76 @@ export class Outbox extends ChangeNotifier {
    * false when the device could not keep it: then nothing of it stays queued (the outbox is as
    * it was), so that nothing claims to wait that a reload would not find.
    */
-  async enqueue(entry: OutboxEntry, inFlightMs = 0): Promise<boolean> {
-    const user = this._user;
+  async enqueue(entry: OutboxEntry, inFlightMs = 0, scope?: SaveScope): Promise<boolean> {
+    const user = scope?.user ?? this._user;
     if (user === undefined) return true;
-    await this._loaded;
-    if (user !== this._user) return true;
-    const kept = await this._commit(user, (stored) => {
-      const seq = stored.reduce((n, i) => Math.max(n, i.seq), 0) + 1;
-      const earlier = stored.find((i) => i.id === entry.id);
-      const item: OutboxItem = {
-        ...entry,
-        namapaket: packageNames.get(entry.idppaket) ?? earlier?.namapaket ?? '',
-        savedAt: Date.now(),
-        seq,
-        mark: newMark(),
-        state: 'waiting',
-        quietUntil: this._api && quietUntil(inFlightMs, this._api.timeoutMs()),
-      };
-      return [...stored.filter((i) => i.id !== entry.id), item];
-    });
+    if (user === this._user) await this._loaded;
+    if (!scope && user !== this._user) return true;
+    const kept = await this._commit(
+      user,
+      (stored) => {
+        const seq = stored.reduce((n, i) => Math.max(n, i.seq), 0) + 1;
+        const earlier = stored.find((i) => i.id === entry.id);
+        const item: OutboxItem = {
+          ...entry,
+          namapaket: earlier?.namapaket ?? '',
+          savedAt: DeviceStore.instance.time(),
+          seq,
+          mark: newMark(),
+          state: 'waiting',
+          quietUntil: this._api && quietUntil(inFlightMs, this._api.timeoutMs()),
+        };
+        return [...stored.filter((i) => i.id !== entry.id), item];
+      },
+      scope,
+    );
     if (kept) this._schedule();
     return kept;
   }
 
-  /** The record's save was answered on its screen, or its draft discarded: the item goes. */
-  async remove(id: string): Promise<void> {
-    const user = this._user;
+  /**
+   * An edit screen closed with values typed and not saved: they are the record's draft. Over a
+   * queued save of the record they are kept beside it (what it sends stays as it was), and
+   * shown when the screen opens again. False when the device could not keep them.
+   */
+  keepDraft(entry: OutboxEntry, scope: SaveScope): Promise<boolean> {
+    return this._commit(
+      scope.user,
+      (stored) => {
+        const earlier = stored.find((i) => i.id === entry.id);
+        let item: OutboxItem;
+        if (earlier && queued(earlier)) {
+          const same = JSON.stringify(earlier.values) === JSON.stringify(entry.values);
+          item = { ...earlier, draft: same ? undefined : entry.values };
+        } else {
+          item = {
+            ...entry,
+            namapaket: earlier?.namapaket ?? '',
+            savedAt: DeviceStore.instance.time(),
+            seq: earlier?.seq ?? 0,
+            mark: newMark(),
+            state: 'draft',
+          };
+        }
+        return [...stored.filter((i) => i.id !== entry.id), item];
+      },
+      scope,
+    );
+  }
+
+  /**
+   * The record's save was answered on its screen, or its draft discarded: the item goes, its
+   * draft with it.
+   */
+  async remove(id: string, scope?: SaveScope): Promise<void> {
+    const user = scope?.user ?? this._user;
     if (user === undefined) return;
     // From now on: a check of it under way sends nothing, whenever the write below ends.
     for (const item of this._items) if (item.id === id) this._gone.add(saveKey(item));
-    await this._commit(user, (stored) =>
-      stored.some((i) => i.id === id) ? stored.filter((i) => i.id !== id) : stored,
+    await this._commit(
+      user,
+      (stored) => (stored.some((i) => i.id === id) ? stored.filter((i) => i.id !== id) : stored),
+      scope,
     );
   }
 
@@ -500,7 +629,7 @@ export class Outbox extends ChangeNotifier {
    * sooner when a save's quiet time ends before then.
    */
   private _schedule(): void {
-    const waiting = this._items.filter((i) => i.state === 'waiting');
+    const waiting = this._items.filter(sendable);
     if (this._user === undefined || waiting.length === 0) {
       if (this._timer !== undefined) clearTimeout(this._timer);
       this._timer = undefined;
@@ -536,7 +665,7 @@ export class Outbox extends ChangeNotifier {
     let failed = false;
     try {
       await this._loaded;
-      await ifNoOtherTab(`${OUTBOX_CHANNEL}-sender:${user}`, async () => {
+      await ifNoOtherTab(senderLock(user), async () => {
         failed = await this._sendAll(user, epoch);
       });
     } finally {
@@ -550,16 +679,21 @@ export class Outbox extends ChangeNotifier {
 
   /** The sending run of `flush`; resolves true when it ended on a save without a usable reply. */
   private async _sendAll(user: string, epoch: number): Promise<boolean> {
+    this._changedElsewhere = true;
     for (;;) {
       if (epoch !== this._epoch) return false;
-      // The queue as the device holds it now: another tab may have queued, replaced or
-      // discarded a save since this one last looked.
-      await this._reload(user, epoch);
+      // The queue as the device holds it now, at the start and whenever another tab has said
+      // it queued, replaced or discarded a save since. (One whose notice is still on its way
+      // is caught by the write that marks the save as sending: it finds the save replaced.)
+      if (this._changedElsewhere) {
+        this._changedElsewhere = false;
+        await this._reload(user, epoch);
+      }
       if (epoch !== this._epoch) return false;
       const now = Date.now();
       const item = this._items.find(
         (i) =>
-          i.state === 'waiting' &&
+          sendable(i) &&
           !this._onScreen.has(i.id) &&
           !this._gone.has(saveKey(i)) &&
           (i.quietUntil === undefined || i.quietUntil <= now),
@@ -583,14 +717,16 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
-  private async _sendOne(user: string, item: OutboxItem, epoch: number): Promise<SendResult> {
+  private async _sendOne(user: string, found: OutboxItem, epoch: number): Promise<SendResult> {
+    // One the sender of a tab that went away left "sending" goes out as a waiting one.
+    const item: OutboxItem = found.state === 'sending' ? { ...found, state: 'waiting' } : found;
+    const kind = recordKind(item.kind);
+    if (!kind) return 'done';
     const api = this._api;
     if (api === undefined) return 'stopped';
     let server: Values | undefined;
     try {
-      const read = await readRecord(api, item);
-      if (read.kind !== 'answered') throw new Error(describeFailure(read));
-      server = read.value;
+      server = await kind.read(api, item);
     } catch (error) {
       debugLog('outbox check', error);
       return 'failed';
@@ -603,13 +739,13 @@ export class Outbox extends ChangeNotifier {
     let values = item.values;
     // A record the server no longer lists holds nothing newer to keep: the server decides.
     if (server !== undefined) {
-      const keys = valueKeys(item.kind);
-      const same = sameValue(item.kind);
-      const merge = mergeRecord(keys, item.base, item.values, server, same);
+      const keys = kind.keys;
+      const same = kind.same;
+      const merge = mergeOf(kind, item.base, item.values, server);
       if (merge.conflicts.length > 0) {
         // Held with the user's changes over the server's record as it is now: the values the
         // user never touched show (and stay based on) the server's, not what the edit began
-        // from, and its draft says the same.
+        // from, and its screen shows the same.
         const base: Values = {};
         for (const key of keys) {
           const untouched = same(key, item.values[key] ?? '', item.base[key] ?? '');
@@ -619,7 +755,7 @@ export class Outbox extends ChangeNotifier {
         // from "Belum terkirim") follows the server's too.
         const route = { ...item.route };
         for (const key of keys) if (key in route) route[key] = server[key] ?? '';
-        const held = await this._update(user, item, {
+        await this._update(user, found, {
           ...item,
           values: merge.values,
           base,
@@ -628,31 +764,37 @@ export class Outbox extends ChangeNotifier {
           server,
           conflicts: merge.conflicts,
         });
-        if (held) {
-          try {
-            await DeviceStore.instance.drafts.put(user, item.id, merge.values);
-          } catch (error) {
-            debugLog('outbox draft', error);
-          }
-        }
         return 'done';
       }
       if (merge.arrived) {
         // The first save did arrive; only its reply was lost. Nothing to say, but the
         // lists that show the record may still hold what they showed before.
-        await this._finish(user, item);
+        await this._finish(user, found, merge.values);
         this._tellSent(item);
         return 'done';
       }
       values = merge.values;
     }
+    // Stored as on its way: another tab shows it so, and one opened after this one went away
+    // sends it again (after its check).
+    const sending: OutboxItem = { ...item, state: 'sending' };
+    // Replaced or discarded meanwhile (in another tab too): nothing of it is sent. A device
+    // that cannot keep the mark still sends: the mark only tells the other tabs.
+    let read = false;
+    let there = false;
+    await this._commit(user, (stored) => {
+      read = true;
+      there = stored.some((i) => sameSave(i, found));
+      return there ? stored.map((i) => (sameSave(i, found) ? sending : i)) : stored;
+    });
+    // Saves the device cannot read now are tried again later, not at once.
+    if (!read) return 'failed';
+    if (!there) return 'done';
+    if (epoch !== this._epoch) return 'stopped';
     let status: boolean;
     let message: string;
     const postedAt = Date.now();
-    const post = postRecord(api, item, values).then((result) => {
-      if (result.kind !== 'answered') throw new Error(describeFailure(result));
-      return result.value;
-    });
+    const post = postRecord(api, kind, item, values);
     const posting = (this._posting = {
       id: item.id,
       done: post.then(
@@ -664,9 +806,9 @@ export class Outbox extends ChangeNotifier {
       ({ status, message } = await post);
     } catch (error) {
       debugLog('outbox send', error);
-      const quiet = quietUntil(Date.now() - postedAt, api.timeoutMs());
-      if (quiet !== undefined && epoch === this._epoch) {
-        await this._update(user, item, { ...item, quietUntil: quiet });
+      if (epoch === this._epoch) {
+        const quiet = quietUntil(Date.now() - postedAt, api.timeoutMs());
+        await this._update(user, sending, { ...item, quietUntil: quiet ?? item.quietUntil });
       }
       return 'failed';
     } finally {
@@ -684,10 +826,10 @@ export class Outbox extends ChangeNotifier {
       return 'done';
     }
     if (!status) {
-      await this._update(user, item, { ...item, state: 'rejected', message });
+      await this._update(user, sending, { ...item, state: 'rejected', message });
       return 'done';
     }
-    await this._finish(user, item);
+    await this._finish(user, sending, values);
     SentNotice.instance.show(`Terkirim: ${message}`);
     this._tellSent({ ...item, values });
     return 'done';
@@ -703,14 +845,27 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
-  /** Sent: the item and its draft go (unless a newer save of the record replaced it meanwhile). */
-  private async _finish(user: string, item: OutboxItem): Promise<void> {
-    // Unless a newer save of the record replaced it meanwhile: that one still has to go.
-    if (!(await this._update(user, item, undefined))) return;
-    try {
-      await DeviceStore.instance.drafts.remove(user, item.id);
-    } catch (error) {
-      debugLog('outbox draft', error);
-    }
+  /**
+   * On the server: the item goes (unless a newer save of the record replaced it meanwhile: that
+   * one still has to go). What was typed over it since and not saved stays as the record's
+   * draft, now based on what the server took.
+   */
+  private async _finish(user: string, item: OutboxItem, sent: Values): Promise<void> {
+    const typed = item.draft;
+    const kept =
+      typed && JSON.stringify(typed) !== JSON.stringify(sent)
+        ? {
+            ...item,
+            state: 'draft' as const,
+            values: typed,
+            base: sent,
+            draft: undefined,
+            server: undefined,
+            conflicts: undefined,
+            message: undefined,
+            quietUntil: undefined,
+          }
+        : undefined;
+    await this._update(user, item, kept);
   }
 }

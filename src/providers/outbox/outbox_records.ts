@@ -1,24 +1,13 @@
-import {
-  kendaliAdministrasiList,
-  postKendaliAdministrasi,
-  postRencanaRealisasi,
-  postResume,
-  rencanaRealisasiList,
-  resumeSheet,
-  type ResumeKind,
-} from '@/api/pengawas';
 import type { ApiClient, ReadRequest, RequestHow } from '@/http/api';
-import { mapAnswer, type ApiResult } from '@/http/api_result';
+import { describeFailure, type ApiResult } from '@/http/api_result';
 import type { Message } from '@/models/message_model';
-import { ENTRY_NUMBERS } from '@/models/resume_model';
 
-/** The four kinds of record a save can be queued for. */
-export type OutboxKind =
-  'rencanarealisasi' | 'kendaliadministrasi' | 'resumequality' | 'resumequantity';
+export type Values = Record<string, string>;
 
-/** What a record's read and save need: the ids of the edit screen's route argument. */
+/** What a record's read and save need: the ids of its edit screen's argument. */
 export interface OutboxTarget {
-  kind: OutboxKind;
+  /** The kind's name (`RecordKind.name`). */
+  kind: string;
   idppaket: string;
   /** The week (plan), the document row's idp, or the sheet's idpresume. */
   recordId: string;
@@ -26,42 +15,60 @@ export interface OutboxTarget {
   idpuser?: string;
 }
 
-export type Values = Record<string, string>;
-
 /** Whether two texts of one value are the same value once the server has stored them. */
 export type SameValue = (key: string, a: string, b: string) => boolean;
 
-const exactly: SameValue = (_key, a, b) => a === b;
+export const exactly: SameValue = (_key, a, b) => a === b;
 
-/**
- * A week's realisation as the server stores it: a number, written its own way ("12,5" typed
- * is listed as 12.5, "07" as 7, "50.50" as 50.5, " 42" as 42); anything it would not take
- * stays the text it is.
- */
-function storedRealisasi(text: string): string {
-  const trimmed = text.trim();
-  if (!/^\d{1,3}(?:[.,]\d{1,2})?$/.test(trimmed)) return text;
-  return String(Number(trimmed.replace(',', '.')));
+/** The reply could not be used (none, not JSON, or not what the model accepts). */
+export class NoUsableReply extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'NoUsableReply';
+  }
 }
 
 /** The sender's requests: nobody waits for them, so no reply shows no notice. */
-const BACKGROUND: RequestHow = { background: true };
+export const BACKGROUND: RequestHow = { background: true };
 
-/** Reads `request` afresh, as the app's own request, and picks the record from its value. */
-async function readAfresh<T, R>(
+/**
+ * Reads `request` afresh (never from a last-seen copy, nor from a read made for another record
+ * of the same list: another device may have saved in between); a reply that cannot be used is
+ * a NoUsableReply.
+ */
+export async function readAfresh<T>(
   api: ApiClient,
   request: ReadRequest<T>,
-  pick: (value: T) => R,
-): Promise<ApiResult<R>> {
-  return mapAnswer(await api.read(request, BACKGROUND), pick);
+  how: RequestHow = BACKGROUND,
+): Promise<T> {
+  return answeredOrThrow(await api.read(request, how));
+}
+
+/** The value of an answered request; any other result is a NoUsableReply. */
+export function answeredOrThrow<T>(result: ApiResult<T>): T {
+  if (result.kind === 'answered') return result.value;
+  throw new NoUsableReply(new Error(describeFailure(result)));
+}
+
+/** One of a package's lists on its detail screen: the one that shows records of a kind. */
+export interface PackageList {
+  /** The detail screen's name of the list. */
+  readonly key:
+    'listRencanaRealisasi' | 'listKendaliAdministrasi' | 'listResumeQuantity' | 'listResumeQuality';
+  /** Names the list's load in the log. */
+  readonly tag: string;
+  request(idppaket: string): ReadRequest<{ dataList: unknown[] }>;
 }
 
 /**
- * What the outbox and the edit screens know of one kind of record: its values, how two of them
- * compare, its fresh read and its save. Everything that sends a save of any kind goes through
- * here, so the four kinds follow one protocol.
+ * One kind of record an edit screen saves: everything the outbox, the record editor, "Belum
+ * terkirim" and the package's detail screen need to know of it. Each kind is declared beside
+ * its edit screen's code; everything that sends a save of any kind goes through here, so the
+ * four kinds follow one protocol.
  */
-export interface RecordKind {
+export interface RecordKind<Name extends string = string, Args = unknown> {
+  /** Names the kind in its saves' ids and in stored saves. */
+  readonly name: Name;
   /** The value names of a record, in the order its save sends them. */
   readonly keys: readonly string[];
   /**
@@ -70,15 +77,30 @@ export interface RecordKind {
    * stores as a number.
    */
   readonly same: SameValue;
+  /** The route of its edit screen. */
+  readonly editRoute: string;
+  /** Its save sends the signed-in user's idp: without one it is neither sent nor queued. */
+  readonly sendsUser?: boolean;
+  /** The list that shows its records, reloaded once a save of one is on the server. */
+  readonly list: PackageList;
+  /** The record's id, the key of its save: undefined for a record that can never be saved. */
+  id(args: Args): string | undefined;
+  /** The record's package and id, for its read and its save; undefined when not all known. */
+  target(args: Args): Omit<OutboxTarget, 'kind' | 'idpuser'> | undefined;
+  /** What it is, for its save's row in "Belum terkirim": the week, the document, the sheet. */
+  label(args: Args): string;
+  /** The edit screen's argument as texts, kept with a save to open its screen again. */
+  routeTexts(args: Args): Values;
+  /** The edit screen's argument, rebuilt from a save's `routeTexts` and its record. */
+  editArgs(route: Values, target: OutboxTarget): Args;
   /**
-   * The record as the server holds it now, read afresh (never from a last-seen copy, nor from a
-   * read made for another record of the same list: another device may have saved in between).
-   * Undefined when the reply has no such record any more.
+   * The record as the server holds it now, read afresh. Undefined when the reply has no such
+   * record any more.
    */
-  read(api: ApiClient, target: OutboxTarget): Promise<ApiResult<Values | undefined>>;
+  read(api: ApiClient, target: OutboxTarget): Promise<Values | undefined>;
   /**
    * The save of `values`: the very request the edit screen's "Simpan" sends, so the server
-   * cannot tell a queued save from one made on the spot. Its result is the request's own.
+   * cannot tell a queued save from one made on the spot; its result is the request's own.
    */
   send(
     api: ApiClient,
@@ -88,114 +110,7 @@ export interface RecordKind {
   ): Promise<ApiResult<Message>>;
 }
 
-const SHEET_KEYS = ENTRY_NUMBERS.map(String);
-
-/** A quality or quantity sheet: its 35 entries, each an option id. */
-function sheetKind(sheet: ResumeKind): RecordKind {
-  return {
-    keys: SHEET_KEYS,
-    same: exactly,
-    read(api, { idppaket, recordId }) {
-      return readAfresh(api, resumeSheet(sheet, idppaket, recordId), ({ data }) =>
-        Object.fromEntries(ENTRY_NUMBERS.map((n) => [String(n), data.entry(n).isian])),
-      );
-    },
-    async send(api, target, values, how) {
-      const isian = SHEET_KEYS.map((k) => values[k]);
-      const idpuser = target.idpuser ?? '';
-      return await postResume(api, sheet, target.idppaket, target.recordId, idpuser, isian, how);
-    },
-  };
-}
-
-/** Each kind of record a save can be queued for. */
-export const RECORD_KINDS: Readonly<Record<OutboxKind, RecordKind>> = {
-  rencanarealisasi: {
-    keys: ['real'],
-    same: (_key, a, b) => a === b || storedRealisasi(a) === storedRealisasi(b),
-    read(api, { idppaket, recordId }) {
-      return readAfresh(api, rencanaRealisasiList(idppaket), ({ dataList }) => {
-        for (const month of dataList) {
-          const week = month.minggu.find((m) => m.idpminggu === recordId);
-          if (week) return { real: week.real };
-        }
-        return undefined;
-      });
-    },
-    async send(api, { idppaket, recordId }, values, how) {
-      return await postRencanaRealisasi(api, idppaket, recordId, values.real, how);
-    },
-  },
-  kendaliadministrasi: {
-    keys: ['isiannilai', 'keterangan', 'urldokumen'],
-    same: exactly,
-    read(api, { idppaket, recordId }) {
-      return readAfresh(api, kendaliAdministrasiList(idppaket), ({ dataList }) => {
-        const row = dataList.find((r) => r.idp === recordId);
-        return (
-          row && {
-            isiannilai: row.isiannilai,
-            keterangan: row.keterangan,
-            urldokumen: row.urldokumen,
-          }
-        );
-      });
-    },
-    async send(api, { recordId }, values, how) {
-      return await postKendaliAdministrasi(
-        api,
-        recordId,
-        values.isiannilai,
-        values.keterangan,
-        values.urldokumen,
-        how,
-      );
-    },
-  },
-  resumequality: sheetKind('quality'),
-  resumequantity: sheetKind('quantity'),
-};
-
-export const OUTBOX_KINDS = Object.keys(RECORD_KINDS) as readonly OutboxKind[];
-
-/** The value names of a record, in the order its save sends them. */
-export function valueKeys(kind: OutboxKind): readonly string[] {
-  return RECORD_KINDS[kind].keys;
-}
-
-/** How two values of a record of `kind` compare: as the server stores them. */
-export function sameValue(kind: OutboxKind): SameValue {
-  return RECORD_KINDS[kind].same;
-}
-
-/** The record as the server holds it now, read afresh before each send. */
-export function readRecord(
-  api: ApiClient,
-  target: OutboxTarget,
-): Promise<ApiResult<Values | undefined>> {
-  return RECORD_KINDS[target.kind].read(api, target);
-}
-
-/** The save of `values`, as the edit screen's "Simpan" sends it. */
-export function sendRecord(
-  api: ApiClient,
-  target: OutboxTarget,
-  values: Values,
-  how?: RequestHow,
-): Promise<ApiResult<Message>> {
-  return RECORD_KINDS[target.kind].send(api, target, values, how);
-}
-
-/** The sender's save of `values`: the app's own request, which nobody waits for. */
-export function postRecord(
-  api: ApiClient,
-  target: OutboxTarget,
-  values: Values,
-): Promise<ApiResult<Message>> {
-  return sendRecord(api, target, values, BACKGROUND);
-}
-
-/** Outcome of the three-way comparison of a queued save with the server's record. */
+/** Outcome of the three-way comparison of a save with the server's record. */
 export interface Merge {
   /** What to send: the user's value where the user changed it, the server's elsewhere. */
   values: Values;
@@ -231,4 +146,25 @@ export function mergeRecord(
   }
   const arrived = keys.every((key) => same(key, values[key], server[key] ?? ''));
   return { values, conflicts, arrived };
+}
+
+/** The merge of a save of a record of `kind`. */
+export function mergeOf(kind: RecordKind, base: Values, mine: Values, server: Values): Merge {
+  return mergeRecord(kind.keys, base, mine, server, kind.same);
+}
+
+/** The sender's save of `values`: any failure is a NoUsableReply. */
+export async function postRecord(
+  api: ApiClient,
+  kind: RecordKind,
+  target: OutboxTarget,
+  values: Values,
+): Promise<Message> {
+  let result: ApiResult<Message>;
+  try {
+    result = await kind.send(api, target, values, BACKGROUND);
+  } catch (error) {
+    throw new NoUsableReply(error);
+  }
+  return answeredOrThrow(result);
 }

@@ -4,8 +4,8 @@ import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { ResumeData } from '@/models/resume_model';
-import { Outbox, packageOfRow } from '@/providers/outbox/outbox';
-import type { OutboxKind } from '@/providers/outbox/outbox_records';
+import { Outbox } from '@/providers/outbox/outbox';
+import type { OutboxKind } from '@/providers/outbox/record_kinds';
 import {
   kendaliAdministrasiRecord,
   rencanaRealisasiRecord,
@@ -83,16 +83,17 @@ describe('"Belum terkirim": a tap opens the edit screen of its kind, rebuilt fro
       { idp: '5', jenisdokumen: 'Kontrak', isiannilai: 'Ada', urldokumen: 'https://a.test/k' },
       '/pengawas/pekerjaan/detail/kendaliadministrasi/edit',
       (args: unknown) => {
-        expect(args).toBeInstanceOf(KendaliAdministrasiData);
-        const row = args as KendaliAdministrasiData;
-        expect([row.idp, row.jenisdokumen, row.isiannilai, row.keterangan]).toEqual([
+        const { row, idppaket } = args as { row: unknown; idppaket: unknown };
+        expect(row).toBeInstanceOf(KendaliAdministrasiData);
+        const doc = row as KendaliAdministrasiData;
+        expect([doc.idp, doc.jenisdokumen, doc.isiannilai, doc.keterangan]).toEqual([
           '5',
           'Kontrak',
           'Ada',
           '',
         ]);
-        // The row carries no package id: the check before its send finds it here.
-        expect(packageOfRow(row)).toBe('11');
+        // The row carries no package id: the route's argument does, for the check before a send.
+        expect(idppaket).toBe('11');
       },
     ],
     ...(['resumequality', 'resumequantity'] as const).map(

@@ -1,5 +1,4 @@
 import type { PeriodState } from '@/state/period_state';
-import { afterPaint } from '@/core/after_paint';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { parseDecimal, percentFormat } from '@/helpers/app';
@@ -9,7 +8,7 @@ import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { signOut } from '@/providers/auth/offline_session';
 import { homeBannerUrl } from '@/providers/home_banner';
 import { ScreenLoads } from '@/providers/screen_loads';
-import { Outbox, rememberPackageNames } from '@/providers/outbox/outbox';
+import { Outbox } from '@/providers/outbox/outbox';
 import { confirmSignOut } from '@/widgets/confirm_dialog';
 import { DETAIL_ROUTE } from '@/providers/route_address';
 
@@ -160,10 +159,6 @@ export class PengawasMainViewModel extends ChangeNotifier {
           realFisik += decimal(row.realfisik);
         }
         this.listPekerjaan = pekerjaan.dataList;
-        // The outbox's names of the packages (for its list of waiting saves) need not hold up
-        // the first frame of 5,000 rows.
-        const rows = pekerjaan.dataList;
-        afterPaint(() => rememberPackageNames(rows));
         this.totalNilaiKontrak = nilaiKontrak;
         this.totalRealUang = realUang;
         this.totalRealFisik = realFisik;

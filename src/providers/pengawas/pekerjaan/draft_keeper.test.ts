@@ -136,7 +136,7 @@ describe('drafts of the edit screens', () => {
     let busy = true;
     const set = device.backend.set.bind(device.backend);
     device.backend.set = async (key, value) => {
-      if (busy && key.startsWith('draft:'))
+      if (busy && key.startsWith('save:'))
         await new Promise<void>((resolve) => writes.push(resolve));
       return set(key, value);
     };

@@ -11,8 +11,8 @@ import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/provi
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
 import { postRencanaRealisasi } from '@/api/pengawas';
 import { Outbox } from '@/providers/outbox/outbox';
-import { QueuedSave } from '@/providers/outbox/queued_save';
-import type { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
+import { RecordEditor } from '@/providers/outbox/record_editor';
+import { RENCANA_REALISASI_RECORD } from '@/providers/pengawas/pekerjaan/rencana_realisasi_record';
 import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
 import { FakeApi, flush, SESSION_ENDED } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
@@ -338,44 +338,38 @@ describe('a save whose request got no usable reply', () => {
 
   it('one that could not even be made (thrown before anything was sent) is not queued', async () => {
     const fake = fakeContext({ api });
-    const kept: Record<string, string>[] = [];
-    const keeper = {
-      keep: async (fields: Record<string, string>) => {
-        kept.push(fields);
-        return true;
-      },
-      drop: async () => {},
-    } as unknown as DraftKeeper;
-    const save = new QueuedSave('rencanarealisasi/11/3', () => {});
-    const entry = {
-      kind: 'rencanarealisasi' as const,
+    const args = {
       idppaket: '11',
-      recordId: '3',
-      label: 'Minggu 3',
-      route: {},
-      base: { real: '42.5' },
+      namabulan: 'Januari',
+      minggu: new MingguData('3', 'Minggu 3', '40', '42.5', '0', '0'),
     };
+    const editor = new RecordEditor(RENCANA_REALISASI_RECORD, args, fake.context, () => {});
+    const fields = { real: '50' };
+    const base = { real: '42.5' };
     await new SaveGuard().run(
       fake.context,
       () => false,
       'updrencanarealisasi',
       () => Promise.reject(new RangeError('a sheet save needs 35 values, got 1')),
-      { keeper, fields: { real: '50' }, queued: { save, entry } },
+      { editor, fields, base },
     );
     await flush();
-    expect([kept, Outbox.instance.count, api.requests.length]).toEqual([[], 0, 0]);
+    expect([Outbox.instance.count, api.requests.length]).toEqual([0, 0]);
     expect(fake.logs).toEqual(['updrencanarealisasi: a sheet save needs 35 values, got 1']);
     expect([fake.nav.popped, fake.dialogs.length]).toEqual([[], 0]);
-    // Whereas one that was sent and got no reply is both kept and queued.
+    // Whereas one that was sent and got no reply is queued.
     await new SaveGuard().run(
       fake.context,
       () => false,
       'updrencanarealisasi',
       () => postRencanaRealisasi(fake.context.api, '11', '3', '50'),
-      { keeper, fields: { real: '50' }, queued: { save, entry } },
+      { editor, fields, base },
     );
     await flush();
-    expect([kept, Outbox.instance.count]).toEqual([[{ real: '50' }], 1]);
-    save.dispose();
+    expect([
+      Outbox.instance.count,
+      Outbox.instance.itemOf('rencanarealisasi/11/3')?.values,
+    ]).toEqual([1, fields]);
+    editor.dispose();
   });
 });

@@ -2,10 +2,13 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
 import { postKendaliAdministrasi } from '@/api/pengawas';
-import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
-import { packageOfRow } from '@/providers/outbox/outbox';
-import { QueuedSave } from '@/providers/outbox/queued_save';
-import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
+import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import { RecordEditor } from '@/providers/outbox/record_editor';
+import {
+  asKendaliAdministrasiArgs,
+  KENDALI_ADMINISTRASI_RECORD,
+  type KendaliAdministrasiEditArgs,
+} from '@/providers/pengawas/pekerjaan/kendali_administrasi_record';
 import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
 
 /** Edits one administrative document row: its value, remark and link. */
@@ -16,8 +19,7 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
   readonly inputIsianNilai = new TextController();
   readonly inputKeterangan = new TextController();
   readonly inputUrlDokumen = new TextController();
-  private _draft: DraftKeeper | undefined;
-  private _queued: QueuedSave | undefined;
+  private _editor: RecordEditor<KendaliAdministrasiEditArgs> | undefined;
   /** The server's values after a conflict's draft was discarded; the row's until then. */
   private _base: Record<string, string> | undefined;
   /** The texts the last save was given: its draft and the outbox already hold them. */
@@ -25,69 +27,59 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
 
   async initial(context: ScreenContext, args: unknown): Promise<void> {
     this._context = context;
-    if (!(args instanceof KendaliAdministrasiData)) {
-      throw new TypeError('route argument is not a document row');
-    }
-    this.kendaliAdministrasiData = args;
-    this.inputIsianNilai.text = args.isiannilai;
-    this.inputKeterangan.text = args.keterangan;
-    this.inputUrlDokumen.text = args.urldokumen;
+    const editArgs = asKendaliAdministrasiArgs(args);
+    const row = editArgs.row;
+    this.kendaliAdministrasiData = row;
+    this.inputIsianNilai.text = row.isiannilai;
+    this.inputKeterangan.text = row.keterangan;
+    this.inputUrlDokumen.text = row.urldokumen;
     this.notifyListeners();
+    const editor = new RecordEditor(KENDALI_ADMINISTRASI_RECORD, editArgs, context, () =>
+      this.notifyListeners(),
+    );
     // A row without an id can never be saved, so it never has a draft.
-    if (args.idp === undefined || args.idp === null) return;
-    const id = `kendaliadministrasi/${args.idp}`;
-    this._draft = new DraftKeeper(id, context);
-    const queued = (this._queued = new QueuedSave(id, () => this.notifyListeners()));
-    this.onDispose(() => queued.dispose());
-    const fields = await this._draft.load();
+    if (editor.id === undefined) return;
+    this._editor = editor;
+    this.onDispose(() => editor.dispose());
+    const draft = await editor.load();
     const untouched =
-      this.inputIsianNilai.text === args.isiannilai &&
-      this.inputKeterangan.text === args.keterangan &&
-      this.inputUrlDokumen.text === args.urldokumen;
-    const { isiannilai, keterangan, urldokumen } = fields ?? {};
-    if (
-      isiannilai === undefined ||
-      keterangan === undefined ||
-      urldokumen === undefined ||
-      !untouched ||
-      this.disposed
-    ) {
-      this._draft.savedAt = undefined;
+      this.inputIsianNilai.text === row.isiannilai &&
+      this.inputKeterangan.text === row.keterangan &&
+      this.inputUrlDokumen.text === row.urldokumen;
+    if (!draft || !untouched || this.disposed) {
+      editor.savedAt = undefined;
       return;
     }
-    // A queued save knows what its edit started from: a field the user left as it was shows
-    // the row's current value, as the sender's merge would send it.
-    const base = this._queued.item?.base;
-    const pick = (draft: string, key: string, row: string) =>
-      base && base[key] === draft ? row : draft;
-    this.inputIsianNilai.text = pick(isiannilai, 'isiannilai', args.isiannilai);
-    this.inputKeterangan.text = pick(keterangan, 'keterangan', args.keterangan);
-    this.inputUrlDokumen.text = pick(urldokumen, 'urldokumen', args.urldokumen);
+    // A field the user left as the edit began shows the row's current value, as a send of
+    // the save would give it.
+    this.inputIsianNilai.text = draft.isiannilai ?? row.isiannilai;
+    this.inputKeterangan.text = draft.keterangan ?? row.keterangan;
+    this.inputUrlDokumen.text = draft.urldokumen ?? row.urldokumen;
     this.notifyListeners();
   }
 
   /** When the draft the fields were filled from was kept; undefined when they show the row. */
   get draftSavedAt(): number | undefined {
-    return this._draft?.savedAt;
+    return this._editor?.savedAt;
   }
 
   /** The record's state in the outbox, for the line over the fields; undefined when not queued. */
   get queuedText(): string | undefined {
-    return this._queued?.lineText;
+    return this._editor?.lineText;
   }
 
   get inConflict(): boolean {
-    return this._queued?.inConflict ?? false;
+    return this._editor?.inConflict ?? false;
   }
 
   /** "Di server sekarang" under a field: `isiannilai`, `keterangan` or `urldokumen`. */
   serverValue(key: 'isiannilai' | 'keterangan' | 'urldokumen'): string | undefined {
-    return this._queued?.serverValue(key);
+    return this._editor?.serverValue(key);
   }
 
   /** "Kirim draf": the typed values go out over the server's. */
   onTapKirimDraf(): void {
-    void this._queued?.sendAnyway();
+    void this._editor?.sendAnyway();
   }
 
   private get _baseValues(): Record<'isiannilai' | 'keterangan' | 'urldokumen', string> {
@@ -114,12 +106,11 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
    */
   onTapBuangDraf(): void {
     const row = this.kendaliAdministrasiData;
-    if (!row || !this._draft) return;
-    void this._draft.drop();
+    if (!row || !this._editor) return;
     this._offered = undefined;
     const inputs = this._inputs;
     const keys = Object.keys(inputs) as (keyof typeof inputs)[];
-    const server = this._queued?.discard((sent) => {
+    const server = this._editor.discard((sent) => {
       const base = this._baseValues;
       for (const key of keys) {
         const value = sent[key];
@@ -147,7 +138,6 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
     const isian = this.inputIsianNilai.text;
     const keterangan = this.inputKeterangan.text;
     const linkurl = this.inputUrlDokumen.text;
-    const idppaket = packageOfRow(row);
     this._offered = { isiannilai: isian, keterangan, urldokumen: linkurl };
     await this._save.run(
       context,
@@ -155,32 +145,12 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
       'updkendaliadministrasi',
       // A row without an id fails inside, before anything is sent.
       () => postKendaliAdministrasi(context.api, row.idp, isian, keterangan, linkurl),
-      this._draft && {
-        keeper: this._draft,
+      // Queued only when the row's package is known: the check before sending reads it.
+      this._editor && {
+        editor: this._editor,
         fields: { isiannilai: isian, keterangan, urldokumen: linkurl },
+        base: this._baseValues,
         mergeFirst: true,
-        // Queued only when the row's package is known: the check before sending reads it.
-        queued:
-          this._queued && idppaket !== undefined
-            ? {
-                save: this._queued,
-                entry: {
-                  kind: 'kendaliadministrasi',
-                  idppaket,
-                  recordId: row.idp ?? '',
-                  label: row.jenisdokumen,
-                  route: {
-                    idp: row.idp ?? '',
-                    jenisdokumen: row.jenisdokumen,
-                    isiannilai: row.isiannilai,
-                    keterangan: row.keterangan,
-                    urldokumen: row.urldokumen,
-                    idppaket,
-                  },
-                  base: this._baseValues,
-                },
-              }
-            : undefined,
       },
     );
   }
@@ -191,16 +161,13 @@ export class PengawasPekerjaanDetailKendaliAdministrasiEditViewModel extends Cha
    */
   onTapClose(): void {
     this._save.markLeft();
-    const base = this._offered ?? this._baseValues;
+    const base = this._baseValues;
     const fields = {
       isiannilai: this.inputIsianNilai.text,
       keterangan: this.inputKeterangan.text,
       urldokumen: this.inputUrlDokumen.text,
     };
-    const changed = (Object.keys(fields) as (keyof typeof fields)[]).some(
-      (k) => fields[k] !== base[k],
-    );
-    if (this._draft && this.kendaliAdministrasiData && changed) void this._draft.keep(fields);
+    this._editor?.close(fields, this._offered ?? base, base);
     this._context?.navigator.pop();
   }
 }

@@ -3,9 +3,11 @@ import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
 import { postRencanaRealisasi } from '@/api/pengawas';
 import { MingguData } from '@/models/rencana_realisasi_model';
-import type { RencanaRealisasiEditArgs } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
-import { QueuedSave } from '@/providers/outbox/queued_save';
-import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
+import { RecordEditor } from '@/providers/outbox/record_editor';
+import {
+  RENCANA_REALISASI_RECORD,
+  type RencanaRealisasiEditArgs,
+} from '@/providers/pengawas/pekerjaan/rencana_realisasi_record';
 import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
 
 function readArgs(args: unknown): RencanaRealisasiEditArgs {
@@ -26,8 +28,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
   private readonly _save = new SaveGuard();
   arguments: RencanaRealisasiEditArgs | undefined;
   readonly inputReal = new TextController();
-  private _draft: DraftKeeper | undefined;
-  private _queued: QueuedSave | undefined;
+  private _editor: RecordEditor<RencanaRealisasiEditArgs> | undefined;
   /** The server's value after a conflict's draft was discarded; the week's value until then. */
   private _base: string | undefined;
   /** The value the last save was given: its draft and the outbox already hold it. */
@@ -38,43 +39,46 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
     this.arguments = readArgs(args);
     this.inputReal.text = this.arguments.minggu.real;
     this.notifyListeners();
-    const { idppaket, minggu } = this.arguments;
-    const id = `rencanarealisasi/${idppaket}/${minggu.idpminggu}`;
-    this._draft = new DraftKeeper(id, context);
-    const queued = (this._queued = new QueuedSave(id, () => this.notifyListeners()));
-    this.onDispose(() => queued.dispose());
-    const fields = await this._draft.load();
+    const { minggu } = this.arguments;
+    const editor = (this._editor = new RecordEditor(
+      RENCANA_REALISASI_RECORD,
+      this.arguments,
+      context,
+      () => this.notifyListeners(),
+    ));
+    this.onDispose(() => editor.dispose());
+    const draft = await editor.load();
     // Typing that began before the draft was read wins over it.
-    if (fields?.real === undefined || this.disposed || this.inputReal.text !== minggu.real) {
-      this._draft.savedAt = undefined;
+    if (!draft || this.disposed || this.inputReal.text !== minggu.real) {
+      editor.savedAt = undefined;
       return;
     }
-    this.inputReal.text = fields.real;
+    this.inputReal.text = draft.real ?? minggu.real;
     this.notifyListeners();
   }
 
   /** When the draft the field was filled from was kept; undefined when it shows the week's value. */
   get draftSavedAt(): number | undefined {
-    return this._draft?.savedAt;
+    return this._editor?.savedAt;
   }
 
   /** The record's state in the outbox, for the line over the field; undefined when not queued. */
   get queuedText(): string | undefined {
-    return this._queued?.lineText;
+    return this._editor?.lineText;
   }
 
   get inConflict(): boolean {
-    return this._queued?.inConflict ?? false;
+    return this._editor?.inConflict ?? false;
   }
 
   /** "Di server sekarang": the server's value when it clashes with the typed one. */
   get serverReal(): string | undefined {
-    return this._queued?.serverValue('real');
+    return this._editor?.serverValue('real');
   }
 
   /** "Kirim draf": the typed value goes out over the server's. */
   onTapKirimDraf(): void {
-    void this._queued?.sendAnyway();
+    void this._editor?.sendAnyway();
   }
 
   /**
@@ -83,11 +87,10 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
    * unless something was typed since: then that stays, and only the base is the sent value.
    */
   onTapBuangDraf(): void {
-    if (!this.arguments || !this._draft) return;
-    void this._draft.drop();
+    if (!this.arguments || !this._editor) return;
     this._offered = undefined;
     let shown: string | undefined;
-    const server = this._queued?.discard((sent) => {
+    const server = this._editor.discard((sent) => {
       if (sent.real === undefined) return;
       if (this.inputReal.text === shown) this.inputReal.text = sent.real;
       this._base = sent.real;
@@ -101,7 +104,7 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
   /** "Januari, Minggu 2"; empty until the argument has been read. */
   get title(): string {
     const args = this.arguments;
-    return args ? `${args.namabulan}, Minggu ${args.minggu.idpminggu}` : '';
+    return args ? RENCANA_REALISASI_RECORD.label(args) : '';
   }
 
   async onTapSimpan(): Promise<void> {
@@ -116,20 +119,10 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
       () => this.disposed,
       'updrencanarealisasi',
       () => postRencanaRealisasi(context.api, args.idppaket, args.minggu.idpminggu, real),
-      this._draft && {
-        keeper: this._draft,
+      this._editor && {
+        editor: this._editor,
         fields: { real },
-        queued: this._queued && {
-          save: this._queued,
-          entry: {
-            kind: 'rencanarealisasi',
-            idppaket: args.idppaket,
-            recordId: args.minggu.idpminggu,
-            label: this.title,
-            route: { ...args.minggu, idppaket: args.idppaket, namabulan: args.namabulan },
-            base: { real: this._base ?? args.minggu.real },
-          },
-        },
+        base: { real: this._base ?? args.minggu.real },
       },
     );
   }
@@ -141,9 +134,13 @@ export class PengawasPekerjaanDetailRencanaRealisasiEditViewModel extends Change
   onTapClose(): void {
     this._save.markLeft();
     const args = this.arguments;
-    const real = this.inputReal.text;
-    if (this._draft && args && real !== (this._offered ?? this._base ?? args.minggu.real)) {
-      void this._draft.keep({ real });
+    if (this._editor && args) {
+      const base = this._base ?? args.minggu.real;
+      this._editor.close(
+        { real: this.inputReal.text },
+        { real: this._offered ?? base },
+        { real: base },
+      );
     }
     this._context?.navigator.pop();
   }

@@ -1,3 +1,4 @@
+import { RESUME_QUALITY_RECORD } from '@/providers/pengawas/pekerjaan/resume_quality_record';
 import { ENTRY_NUMBERS, getSRGBO, type ResumeDetailData } from '@/models/resume_model';
 import {
   ResumeEditViewModel,
@@ -12,6 +13,8 @@ export class PengawasPekerjaanDetailResumeQualityEditViewModel extends ResumeEdi
   private readonly _colorValue: number[] = ENTRY_NUMBERS.map(() => 0);
 
   protected readonly kind = 'quality';
+
+  protected readonly record = RESUME_QUALITY_RECORD;
 
   protected loadDetail(): Promise<void> {
     return this._loadDataResumeQualityDetail();

@@ -3,7 +3,6 @@ import { Linking } from 'react-native';
 import type { Json } from '@/models/json';
 import type { RouteParamList } from '@/core/screen_context';
 import { MingguData } from '@/models/rencana_realisasi_model';
-import { packageOfRow } from '@/providers/outbox/outbox';
 import { PengawasPekerjaanDetailViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_view_model';
 import type {
   KENDALI_ADMINISTRASI_EDIT_ROUTE,
@@ -148,8 +147,9 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     expect(rencana).toEqual({ idppaket: '11', namabulan: 'Januari', minggu: week });
     expect(rencana?.minggu).toBe(week);
     const kendali = args[1] as A<typeof KENDALI_ADMINISTRASI_EDIT_ROUTE>;
-    expect(kendaliAdministrasiRecord(kendali, user)).toBe(vm.listKendaliAdministrasi[0]);
-    expect(packageOfRow(vm.listKendaliAdministrasi[0])).toBe('11');
+    const document = kendaliAdministrasiRecord(kendali, user);
+    expect(document?.row).toBe(vm.listKendaliAdministrasi[0]);
+    expect(document?.idppaket).toBe('11');
     const quality = args[2] as A<typeof RESUME_QUALITY_EDIT_ROUTE>;
     expect(resumeRecord('resumequality', quality, user)).toBe(vm.listResumeQuality[1]);
     const quantity = args[3] as A<typeof RESUME_QUANTITY_EDIT_ROUTE>;
@@ -170,7 +170,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     const args = nav.pushed[0].args as RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
     expect(args).toEqual({ paket: '11', dokumen: '', baris: '1' });
     const user = fake.context.session?.userName;
-    expect(kendaliAdministrasiRecord(args, user)).toBe(vm.listKendaliAdministrasi[1]);
+    expect(kendaliAdministrasiRecord(args, user)?.row).toBe(vm.listKendaliAdministrasi[1]);
   });
 
   it('a reload empties its list at once; of two overlapping reloads the later wins', async () => {

@@ -2,14 +2,21 @@ import { Linking } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { RouteParamList, ScreenContext } from '@/core/screen_context';
-import { kendaliAdministrasiList, rencanaRealisasiList, resumeList } from '@/api/pengawas';
-import type { ReadRequest } from '@/http/api';
 import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import type { MingguData, RencanaRealisasiData } from '@/models/rencana_realisasi_model';
 import type { ResumeData } from '@/models/resume_model';
 import { isOpenableLink, linkScheme } from '@/models/document_link';
 import { ScreenLoads } from '@/providers/screen_loads';
-import { Outbox, rememberRowPackage } from '@/providers/outbox/outbox';
+import { Outbox } from '@/providers/outbox/outbox';
+import type { PackageList, RecordKind } from '@/providers/outbox/outbox_records';
+import { recordKind, recordKindOfRoute } from '@/providers/outbox/record_kinds';
+import {
+  RENCANA_REALISASI_RECORD,
+  type RencanaRealisasiEditArgs,
+} from '@/providers/pengawas/pekerjaan/rencana_realisasi_record';
+import { KENDALI_ADMINISTRASI_RECORD } from '@/providers/pengawas/pekerjaan/kendali_administrasi_record';
+import { RESUME_QUALITY_RECORD } from '@/providers/pengawas/pekerjaan/resume_quality_record';
+import { RESUME_QUANTITY_RECORD } from '@/providers/pengawas/pekerjaan/resume_quantity_record';
 
 import {
   DETAIL_ROUTE,
@@ -18,7 +25,7 @@ import {
   RESUME_QUALITY_EDIT_ROUTE,
   RESUME_QUANTITY_EDIT_ROUTE,
 } from '@/providers/route_address';
-import { keepShownRows } from '@/providers/route_records';
+import { keepListRows, type ShownList } from '@/providers/route_records';
 
 type EditRoute =
   | typeof RENCANA_REALISASI_EDIT_ROUTE
@@ -33,15 +40,7 @@ export {
   RESUME_QUANTITY_EDIT_ROUTE,
 };
 
-/** The argument of the plan and realisation edit route. */
-export interface RencanaRealisasiEditArgs {
-  idppaket: string;
-  namabulan: string;
-  minggu: MingguData;
-}
-
-type ListKey =
-  'listRencanaRealisasi' | 'listKendaliAdministrasi' | 'listResumeQuantity' | 'listResumeQuality';
+export type { RencanaRealisasiEditArgs };
 
 /** One work package: the four lists of its tabs, their edit screens and document links. */
 export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
@@ -75,20 +74,16 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     // An edit screen opened again over this one (the browser's Forward, or rebuilt from its
     // address after a reload) reloads its list on "refresh" as one pushed from here does.
     const unlisten = context.navigator.onReopenedResult?.((route, result) => {
-      if (result === 'refresh' && !this.disposed) void this._reloadFor(route)?.();
+      const kind = recordKindOfRoute(route);
+      if (result === 'refresh' && !this.disposed && kind) void this._loadList(kind);
     });
     if (unlisten) this.onDispose(unlisten);
     // A queued save of this package went out by itself: its list shows the server's now.
     this.onDispose(
       Outbox.instance.onSent((item) => {
-        if (item.idppaket !== this.idpPaket || this.disposed) return;
-        const reload = {
-          rencanarealisasi: () => this._loadDataRencanaRealisasi(),
-          kendaliadministrasi: () => this._loadDataKendaliAdministrasi(),
-          resumequality: () => this._loadDataResumeQuality(),
-          resumequantity: () => this._loadDataResumeQuantity(),
-        }[item.kind];
-        void reload();
+        const kind = recordKind(item.kind);
+        if (item.idppaket !== this.idpPaket || this.disposed || !kind) return;
+        void this._loadList(kind);
       }),
     );
     void this._loadDataRencanaRealisasi();
@@ -103,83 +98,46 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
    * last-seen copy stands in for a reply that was not usable; the list was emptied, so even
    * after a refused reply the copy changes nothing that the screen showed.
    */
-  private async _load<T>(
-    key: ListKey,
-    tag: string,
-    request: () => ReadRequest<{ dataList: T[] }>,
-    set: (rows: T[]) => void,
-    /** The rows of a reply, kept for the edit routes that name one of them. */
-    keep: (rows: T[]) => void,
-  ): Promise<void> {
+  private async _loadList(kind: RecordKind): Promise<void> {
+    const list = kind.list;
     const context = this._context;
     if (!context) return;
+    // Each list's rows are the model's rows of that list (the kind's read makes them).
+    const set = (rows: unknown[]) => {
+      (this as Record<PackageList['key'], unknown[]>)[list.key] = rows;
+    };
     set([]);
-    this._loads.clear(key);
+    this._loads.clear(list.key);
     this.notifyListeners();
     // A later load of the same list (a reload after an edit) owns it.
-    await this._loads.load(context, key, tag, request, (reply) => {
-      const rows = [...reply.dataList];
-      set(rows);
-      keep(rows);
-    });
+    await this._loads.load(
+      context,
+      list.key,
+      list.tag,
+      () => list.request(this.idpPaket),
+      (reply) => {
+        const rows = [...reply.dataList];
+        set(rows);
+        // The rows shown, for the edit routes that name one of them.
+        keepListRows(this._user, kind.name as ShownList, this.idpPaket, rows);
+      },
+    );
   }
 
   _loadDataRencanaRealisasi(): Promise<void> {
-    return this._load(
-      'listRencanaRealisasi',
-      'listrencanarealisasi',
-      () => rencanaRealisasiList(this.idpPaket),
-      (rows) => (this.listRencanaRealisasi = rows),
-      (rows) => keepShownRows(this._user, 'rencanarealisasi', this.idpPaket, rows),
-    );
+    return this._loadList(RENCANA_REALISASI_RECORD);
   }
 
   _loadDataKendaliAdministrasi(): Promise<void> {
-    return this._load(
-      'listKendaliAdministrasi',
-      'kendaliadministrasi',
-      () => kendaliAdministrasiList(this.idpPaket),
-      (rows) => {
-        for (const row of rows) rememberRowPackage(row, this.idpPaket);
-        this.listKendaliAdministrasi = rows;
-      },
-      (rows) => keepShownRows(this._user, 'kendaliadministrasi', this.idpPaket, rows),
-    );
+    return this._loadList(KENDALI_ADMINISTRASI_RECORD);
   }
 
   _loadDataResumeQuantity(): Promise<void> {
-    return this._load(
-      'listResumeQuantity',
-      'judulresumequantity',
-      () => resumeList('quantity', this.idpPaket),
-      (rows) => (this.listResumeQuantity = rows),
-      (rows) => keepShownRows(this._user, 'resumequantity', this.idpPaket, rows),
-    );
+    return this._loadList(RESUME_QUANTITY_RECORD);
   }
 
   _loadDataResumeQuality(): Promise<void> {
-    return this._load(
-      'listResumeQuality',
-      'judulresumequality',
-      () => resumeList('quality', this.idpPaket),
-      (rows) => (this.listResumeQuality = rows),
-      (rows) => keepShownRows(this._user, 'resumequality', this.idpPaket, rows),
-    );
-  }
-
-  /** The reload of the list an edit route belongs to. */
-  private _reloadFor(route: string): (() => Promise<void>) | undefined {
-    switch (route) {
-      case RENCANA_REALISASI_EDIT_ROUTE:
-        return () => this._loadDataRencanaRealisasi();
-      case KENDALI_ADMINISTRASI_EDIT_ROUTE:
-        return () => this._loadDataKendaliAdministrasi();
-      case RESUME_QUANTITY_EDIT_ROUTE:
-        return () => this._loadDataResumeQuantity();
-      case RESUME_QUALITY_EDIT_ROUTE:
-        return () => this._loadDataResumeQuality();
-    }
-    return undefined;
+    return this._loadList(RESUME_QUALITY_RECORD);
   }
 
   /**

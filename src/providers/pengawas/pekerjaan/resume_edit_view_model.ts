@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { pilihanIsianList, postResume, resumeSheet, type ResumeKind } from '@/api/pengawas';
+import type { RecordKind } from '@/providers/outbox/outbox_records';
 import type { Read } from '@/storage/last_seen';
 import type { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';
 import {
@@ -9,8 +10,7 @@ import {
   ResumeData,
   type ResumeDetailData,
 } from '@/models/resume_model';
-import { QueuedSave } from '@/providers/outbox/queued_save';
-import { DraftKeeper } from '@/providers/pengawas/pekerjaan/draft_keeper';
+import { RecordEditor } from '@/providers/outbox/record_editor';
 import { SaveGuard } from '@/providers/pengawas/pekerjaan/save_guard';
 import { ScreenLoads } from '@/providers/screen_loads';
 
@@ -64,10 +64,9 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   private readonly _save = new SaveGuard();
   /** The values as the sheet load gave them, for discarding a draft. */
   private _sheetIsi = blank();
-  private _draft: DraftKeeper | undefined;
+  private _editor: RecordEditor<ResumeData> | undefined;
   /** The values the last save was given: its draft and the outbox already hold them. */
   private _offered: string[] | undefined;
-  private _queued: QueuedSave | undefined;
   /**
    * Values to put over the next sheet that loads, per entry (undefined: the sheet's own): a
    * draft's entries, or those picked before "Coba lagi".
@@ -88,10 +87,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   /** Which sheet this screen edits; its reads and its save are that kind's. */
   protected abstract readonly kind: ResumeKind;
 
-  /** "resumequality" or "resumequantity": the screen part of a draft's key. */
-  protected get draftScreen(): `resume${ResumeKind}` {
-    return `resume${this.kind}`;
-  }
+  /** The kind of record this screen edits: the quality or the quantity sheet. */
+  protected abstract readonly record: RecordKind<`resume${ResumeKind}`, ResumeData>;
   /** The kind's own sheet load (`_loadDataResumeQualityDetail` or its quantity twin). */
   protected abstract loadDetail(): Promise<void>;
 
@@ -105,11 +102,11 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this.resumeData = resume;
     this.idppaket = resume.idppaket;
     this.idpresume = resume.idpresume;
-    const id = `${this.draftScreen}/${resume.idppaket}/${resume.idpresume}`;
-    this._draft = new DraftKeeper(id, context);
-    const queued = (this._queued = new QueuedSave(id, () => this.notifyListeners()));
-    this.onDispose(() => queued.dispose());
-    this._draftRead = this._readDraft(this._draft);
+    const editor = (this._editor = new RecordEditor(this.record, resume, context, () =>
+      this.notifyListeners(),
+    ));
+    this.onDispose(() => editor.dispose());
+    this._draftRead = this._readDraft(editor);
     try {
       await this._loadDataPilihanIsian();
     } catch (error) {
@@ -121,19 +118,11 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _readDraft(keeper: DraftKeeper): Promise<void> {
-    const fields = await keeper.load();
-    const values = fields && ENTRY_NUMBERS.map((n) => fields[String(n)]);
-    if (!values || values.some((v) => v === undefined)) {
-      keeper.savedAt = undefined;
-      return;
-    }
-    // A queued save knows what its edit started from: entries the user left as they were
-    // take the sheet's current values, as the sender's merge would give them.
-    const base = this._queued?.item?.base;
-    this._draftIsi = base
-      ? values.map((v, i) => (v !== base[String(i + 1)] ? v : undefined))
-      : values;
+  private async _readDraft(editor: RecordEditor<ResumeData>): Promise<void> {
+    // Entries the user left as the edit began (undefined here) take the sheet's current
+    // values once it has loaded, as a send of the save would give them.
+    const draft = await editor.load();
+    if (draft) this._draftIsi = ENTRY_NUMBERS.map((n) => draft[String(n)]);
   }
 
   private _fetchPilihanIsian(context: ScreenContext): Promise<Read<PilihanIsian>> {
@@ -174,28 +163,28 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
 
   /** When the draft the entries were filled from was kept; undefined without one. */
   get draftSavedAt(): number | undefined {
-    return this._sheetLoaded ? this._draft?.savedAt : undefined;
+    return this._sheetLoaded ? this._editor?.savedAt : undefined;
   }
 
   /** The record's state in the outbox, for the line over the entries; undefined when not queued. */
   get queuedText(): string | undefined {
-    return this._sheetLoaded ? this._queued?.lineText : undefined;
+    return this._sheetLoaded ? this._editor?.lineText : undefined;
   }
 
   get inConflict(): boolean {
-    return this._queued?.inConflict ?? false;
+    return this._editor?.inConflict ?? false;
   }
 
   /** "Di server sekarang" under entry `n`: the server's option, by its name where it has one. */
   serverValue(n: number): string | undefined {
-    const value = this._queued?.serverValue(String(n));
+    const value = this._editor?.serverValue(String(n));
     if (value === undefined) return undefined;
     return this.listPilihanIsian.find((option) => option.id === value)?.name ?? value;
   }
 
   /** "Kirim draf": the picked values go out over the server's. */
   onTapKirimDraf(): void {
-    void this._queued?.sendAnyway();
+    void this._editor?.sendAnyway();
   }
 
   /**
@@ -205,10 +194,9 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
    * base is the sent one.
    */
   onTapBuangDraf(): void {
-    if (!this._draft || !this._sheetLoaded) return;
-    void this._draft.drop();
+    if (!this._editor || !this._sheetLoaded) return;
     this._offered = undefined;
-    const server = this._queued?.discard((sent) => {
+    const server = this._editor.discard((sent) => {
       for (const n of ENTRY_NUMBERS) {
         const value = sent[String(n)];
         if (value === undefined) continue;
@@ -333,33 +321,12 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
         idpuser === undefined
           ? Promise.reject(new Error('no signed-in user in the session'))
           : postResume(context.api, this.kind, this.idppaket, this.idpresume, idpuser, isian),
-      this._draft && {
-        keeper: this._draft,
-        // What was picked stays on the device as this sheet's draft, and goes out by itself.
+      // What was picked stays on the device as this sheet's save, and goes out by itself.
+      this._editor && {
+        editor: this._editor,
         fields: byNumber(isian),
+        base: byNumber(this._sheetIsi),
         mergeFirst: true,
-        // Queued only with the user's idp: the sheet's save sends it.
-        queued:
-          this._queued && idpuser !== undefined
-            ? {
-                save: this._queued,
-                entry: {
-                  kind: this.draftScreen,
-                  idppaket: this.idppaket,
-                  recordId: this.idpresume,
-                  idpuser,
-                  label: row.isianparameter,
-                  route: {
-                    idppaket: row.idppaket,
-                    idpresume: row.idpresume,
-                    isianparameter: row.isianparameter,
-                    userupdate: row.userupdate,
-                    lastupdate: row.lastupdate,
-                  },
-                  base: byNumber(this._sheetIsi),
-                },
-              }
-            : undefined,
       },
     );
   }
@@ -370,9 +337,11 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
    * loaded nothing was picked.
    */
   onTapClose(): void {
-    const shown = this._offered ?? this._sheetIsi;
-    if (this._draft && this._sheetLoaded && this._isi.some((v, i) => v !== shown[i])) {
-      void this._draft.keep(Object.fromEntries(this._isi.map((v, i) => [String(i + 1), v])));
+    const byNumber = (values: string[]) =>
+      Object.fromEntries(values.map((v, i) => [String(i + 1), v]));
+    if (this._editor && this._sheetLoaded) {
+      const shown = this._offered ?? this._sheetIsi;
+      this._editor.close(byNumber(this._isi), byNumber(shown), byNumber(this._sheetIsi));
     }
     this._context?.navigator.pop();
   }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RouteParamList } from '@/core/screen_context';
 import { useViewModel } from '@/core/use_view_model';
-import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
+import type { KendaliAdministrasiEditArgs } from '@/providers/pengawas/pekerjaan/kendali_administrasi_record';
 import type { KENDALI_ADMINISTRASI_EDIT_ROUTE } from '@/providers/route_address';
 import { kendaliAdministrasiRecord } from '@/providers/route_records';
 import { useRouteRecord } from '@/views/pengawas/pekerjaan/route_record';
@@ -30,15 +30,15 @@ const FIELDS = [
 export function PengawasPekerjaanDetailKendaliAdministrasiEditPage(props: {
   args: RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
 }) {
-  const row = useRouteRecord((user) => kendaliAdministrasiRecord(props.args, user));
-  return row ? <KendaliAdministrasiEdit row={row} /> : null;
+  const record = useRouteRecord((user) => kendaliAdministrasiRecord(props.args, user));
+  return record ? <KendaliAdministrasiEdit record={record} /> : null;
 }
 
-function KendaliAdministrasiEdit(props: { row: KendaliAdministrasiData }) {
+function KendaliAdministrasiEdit(props: { record: KendaliAdministrasiEditArgs }) {
   const steadyScrollBar = useSteadyScrollBar();
   const vm = useViewModel(
     () => new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel(),
-    (model, context) => model.initial(context, props.row),
+    (model, context) => model.initial(context, props.record),
   );
   const controllers = {
     isiannilai: vm.inputIsianNilai,
