@@ -29,9 +29,11 @@ function main(): number {
   // E2E_PORT and E2E_DIST, when set, pass through to the browser sweep unchanged.
   const env = { ...process.env, FAULT_TALLY: file };
 
+  // Once each: a property test that imports no platform code runs in the shared project, any
+  // other one on one platform.
   const propertiesRan = run(
     'npx',
-    ['jest', '--selectProjects', 'ios', '--testPathPatterns', 'property'],
+    ['jest', '--selectProjects', 'shared', 'ios', '--testPathPatterns', 'property'],
     env,
   );
   const browserRan = run('npm', ['run', 'test:e2e', '--', 'e2e/faults.spec.ts'], env);
