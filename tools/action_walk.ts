@@ -13,14 +13,10 @@ import {
   topRealisasiBidang,
 } from '@/api/dashboard';
 import { login, logout } from '@/api/login';
-import {
-  kendaliAdministrasiList,
-  pekerjaanList,
-  pilihanIsianList,
-  rencanaRealisasiList,
-  resumeList,
-  resumeSheet,
-} from '@/api/pengawas';
+import { kendaliAdministrasiList } from '@/api/kendali_administrasi';
+import { pekerjaanList } from '@/api/pekerjaan';
+import { rencanaRealisasiList } from '@/api/rencana_realisasi';
+import { pilihanIsianList, resumeList, resumeSheet } from '@/api/resume';
 import {
   ApiClient,
   buildSettings,

@@ -5,14 +5,10 @@ import {
   realisasiPendapatanList,
   topRealisasiBidang,
 } from '@/api/dashboard';
-import {
-  kendaliAdministrasiList,
-  pekerjaanList,
-  pilihanIsianList,
-  rencanaRealisasiList,
-  resumeList,
-  resumeSheet,
-} from '@/api/pengawas';
+import { kendaliAdministrasiList } from '@/api/kendali_administrasi';
+import { pekerjaanList } from '@/api/pekerjaan';
+import { rencanaRealisasiList } from '@/api/rencana_realisasi';
+import { pilihanIsianList, resumeList, resumeSheet } from '@/api/resume';
 import type { ReadRequest } from '@/http/api';
 import { ModelFormatError } from '@/models/format_error';
 import { FakeApi } from '@/test_utils/fake_api';

@@ -1,4 +1,4 @@
-import { kendaliAdministrasiList, postKendaliAdministrasi } from '@/api/pengawas';
+import { kendaliAdministrasiList, postKendaliAdministrasi } from '@/api/kendali_administrasi';
 import { valueOf } from '@/http/api_result';
 import type { Json } from '@/models/json';
 import {

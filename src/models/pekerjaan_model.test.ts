@@ -1,4 +1,4 @@
-import { pekerjaanList } from '@/api/pengawas';
+import { pekerjaanList } from '@/api/pekerjaan';
 import { valueOf } from '@/http/api_result';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 

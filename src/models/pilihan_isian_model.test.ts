@@ -1,4 +1,4 @@
-import { pilihanIsianList } from '@/api/pengawas';
+import { pilihanIsianList } from '@/api/resume';
 import { valueOf } from '@/http/api_result';
 import type { Json } from '@/models/json';
 import { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';

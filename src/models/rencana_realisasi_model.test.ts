@@ -1,4 +1,4 @@
-import { postRencanaRealisasi, rencanaRealisasiList } from '@/api/pengawas';
+import { postRencanaRealisasi, rencanaRealisasiList } from '@/api/rencana_realisasi';
 import { valueOf } from '@/http/api_result';
 import type { Json } from '@/models/json';
 import { MingguData, RencanaRealisasi } from '@/models/rencana_realisasi_model';

@@ -1,4 +1,4 @@
-import { postResume, resumeSheet } from '@/api/pengawas';
+import { postResume, resumeSheet } from '@/api/resume';
 import { valueOf } from '@/http/api_result';
 import { assert, integer, property } from 'fast-check';
 

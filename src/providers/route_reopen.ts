@@ -1,12 +1,10 @@
 import { reopenRoutes, stackRoutes } from '@/core/navigator';
 import type { Session } from '@/core/session';
 import { debugLog } from '@/helpers/log';
-import {
-  kendaliAdministrasiList,
-  pekerjaanList,
-  rencanaRealisasiList,
-  resumeList,
-} from '@/api/pengawas';
+import { kendaliAdministrasiList } from '@/api/kendali_administrasi';
+import { pekerjaanList } from '@/api/pekerjaan';
+import { rencanaRealisasiList } from '@/api/rencana_realisasi';
+import { resumeList } from '@/api/resume';
 import type { ApiClient, ReadRequest } from '@/http/api';
 import type { PeriodState } from '@/state/period_state';
 import { readOrThrow, readWithLastSeen } from '@/storage/last_seen';

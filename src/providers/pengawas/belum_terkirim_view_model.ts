@@ -2,7 +2,7 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { localDateTimeFormat } from '@/helpers/local_time';
 import { debugLog } from '@/helpers/log';
-import { pekerjaanList } from '@/api/pengawas';
+import { pekerjaanList } from '@/api/pekerjaan';
 import { Pekerjaan } from '@/models/pekerjaan_model';
 import { DeviceStore } from '@/storage/device_store';
 import { Outbox } from '@/providers/outbox/outbox';

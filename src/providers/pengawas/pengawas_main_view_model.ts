@@ -3,7 +3,7 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { parseDecimal, percentFormat } from '@/helpers/app';
 import { keyMatches, queryWords, searchKey } from '@/helpers/search';
-import { pekerjaanList } from '@/api/pengawas';
+import { pekerjaanList } from '@/api/pekerjaan';
 import type { PekerjaanData } from '@/models/pekerjaan_model';
 import { signOut } from '@/providers/auth/offline_session';
 import { homeBannerUrl } from '@/providers/home_banner';

@@ -1,4 +1,4 @@
-import { kendaliAdministrasiList, postKendaliAdministrasi } from '@/api/pengawas';
+import { kendaliAdministrasiList, postKendaliAdministrasi } from '@/api/kendali_administrasi';
 import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { exactly, readAfresh, type RecordKind } from '@/providers/outbox/outbox_records';
 import { KENDALI_ADMINISTRASI_EDIT_ROUTE } from '@/providers/route_address';

@@ -9,7 +9,7 @@ import { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_kendali_administrasi_edit_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/providers/pengawas/pekerjaan/pengawas_pekerjaan_detail_rencana_realisasi_edit_view_model';
-import { postRencanaRealisasi } from '@/api/pengawas';
+import { postRencanaRealisasi } from '@/api/rencana_realisasi';
 import { Outbox } from '@/providers/outbox/outbox';
 import { RecordEditor } from '@/providers/outbox/record_editor';
 import { RENCANA_REALISASI_RECORD } from '@/providers/pengawas/pekerjaan/rencana_realisasi_record';

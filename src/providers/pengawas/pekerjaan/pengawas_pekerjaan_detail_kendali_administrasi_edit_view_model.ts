@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import { postKendaliAdministrasi } from '@/api/pengawas';
+import { postKendaliAdministrasi } from '@/api/kendali_administrasi';
 import type { KendaliAdministrasiData } from '@/models/kendali_administrasi_model';
 import { RecordEditor } from '@/providers/outbox/record_editor';
 import {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import { postRencanaRealisasi } from '@/api/pengawas';
+import { postRencanaRealisasi } from '@/api/rencana_realisasi';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { RecordEditor } from '@/providers/outbox/record_editor';
 import {

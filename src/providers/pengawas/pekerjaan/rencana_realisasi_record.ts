@@ -1,4 +1,4 @@
-import { postRencanaRealisasi, rencanaRealisasiList } from '@/api/pengawas';
+import { postRencanaRealisasi, rencanaRealisasiList } from '@/api/rencana_realisasi';
 import { MingguData } from '@/models/rencana_realisasi_model';
 import { readAfresh, type RecordKind } from '@/providers/outbox/outbox_records';
 import { RENCANA_REALISASI_EDIT_ROUTE } from '@/providers/route_address';

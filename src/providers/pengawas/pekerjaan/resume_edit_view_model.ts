@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
-import { pilihanIsianList, postResume, resumeSheet, type ResumeKind } from '@/api/pengawas';
+import { pilihanIsianList, postResume, resumeSheet, type ResumeKind } from '@/api/resume';
 import type { RecordKind } from '@/providers/outbox/outbox_records';
 import type { Read } from '@/storage/last_seen';
 import type { PilihanIsian, PilihanIsianData } from '@/models/pilihan_isian_model';

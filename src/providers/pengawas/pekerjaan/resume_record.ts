@@ -1,4 +1,4 @@
-import { postResume, resumeList, resumeSheet, type ResumeKind } from '@/api/pengawas';
+import { postResume, resumeList, resumeSheet, type ResumeKind } from '@/api/resume';
 import { ENTRY_NUMBERS, ResumeData } from '@/models/resume_model';
 import {
   exactly,
