@@ -1,9 +1,13 @@
 /**
- * Who may import whom (`npm run lint` runs it through `npm run lint:layers`). The layers, from
- * the bottom: helpers and models; the device and network services (http, storage, crypto,
- * workbook) and core; api (the requests); state (the period); providers (view models) and
- * widgets; views; routes and main. An import may go down or stay level, never up, and each rule
- * below names the one way up it closes. Tests (`*.test.ts(x)`) may import anything.
+ * Who may import whom (`npm run lint` runs it through `npm run lint:layers`).
+ *
+ * The app is a set of features (src/features/<feature>/: its screens, view models, requests,
+ * models and record kinds) over shared layers. From the bottom: helpers and the reply models;
+ * the device and network services (http, storage, crypto, workbook) and core, the small
+ * framework; ui, the shared components; the features; src/app, which puts them together (entry,
+ * route table, addresses). An import may go down or stay level, never up. A feature uses another
+ * one only through the files that feature offers on purpose (PUBLIC below). Each rule names the
+ * one way it closes. Tests (`*.test.ts(x)`) may import anything.
  */
 const TESTS = '\\.test\\.tsx?$';
 /** Code that ships or runs outside the tests: the app, the stand-in server, tools, benchmarks. */
@@ -13,6 +17,39 @@ const NOT_TESTS = [TESTS, '^src/test_utils/'];
  * (storage), hashing and the phones' crypto module (crypto), the .xlsx writer (workbook).
  */
 const SERVICES = '^src/(http|storage|crypto|workbook)/';
+/** Reply models: the shared checker and message (src/models) and each feature's `*_model.ts`. */
+const MODELS = '^src/(models/|features/[^/]+/(?![a-z_]*view_model\\.ts$)[a-z_]+_model\\.ts$)';
+/** A feature's requests: queries and forms for the API client, and the models of their replies. */
+const REQUESTS = '^src/features/[^/]+/requests\\.ts$';
+
+/**
+ * What each feature offers the others, file by file (without extension). Everything else in a
+ * feature folder is its own: another feature that needs it asks for a file to be listed here,
+ * which is the moment to ask whether it belongs in a shared layer instead.
+ */
+const PUBLIC = {
+  // The dashboard's requests hold the three lists' too: one period query for all of them.
+  dashboard: ['requests'],
+  // A package's detail screen shows each record family's tab and reads its models; the
+  // outbox's list of record kinds names each family's kind.
+  documents: ['kendali_administrasi_model', 'link', 'record', 'tab'],
+  lists: ['belanja_model', 'bidang_model', 'pendapatan_model'],
+  map: ['tab'],
+  // The save path every edit screen shares: the queue, the record editor, the kinds' protocol.
+  outbox: ['outbox', 'record_editor', 'record_kinds', 'records', 'save_guard'],
+  // The package's routes, the rows its screen last showed (which an edit route names), and
+  // the package list whose names "Belum terkirim" shows.
+  packages: ['pekerjaan_model', 'requests', 'route_records', 'routes'],
+  sheets: ['quality_record', 'quality_tab', 'quantity_record', 'quantity_tab', 'resume_model'],
+  // The end of every sign-in, the offline session's background login, the login's pictures
+  // (the splash fetches them ahead).
+  sign_in: ['complete', 'offline_session', 'pictures'],
+  weeks: ['record', 'rencana_realisasi_model', 'tab'],
+};
+
+const publicFiles = Object.entries(PUBLIC)
+  .filter(([, files]) => files.length > 0)
+  .map(([feature, files]) => `^src/features/${feature}/(${files.join('|')})\\.tsx?$`);
 
 module.exports = {
   forbidden: [
@@ -22,15 +59,15 @@ module.exports = {
         'Formatters and the log helper are plain functions every layer uses; they import no other layer, so none of them can pull a screen or the network into a formatter test. (Model row types are the one thing they may name, below.)',
       severity: 'error',
       from: { path: '^src/helpers/', pathNot: NOT_TESTS },
-      to: { path: '^src/', pathNot: ['^src/helpers/', '^src/models/'] },
+      to: { path: '^src/', pathNot: ['^src/helpers/', MODELS] },
     },
     {
       name: 'helpers-models-as-types-only',
       comment:
-        'Narrow exception: a helper that computes over reply rows (the Kurva S standing over RencanaRealisasiData) may name their types; `import type` is erased, so no model code, and through it no request, runs in a helper.',
+        'Narrow exception: a helper that computes over reply rows may name their types; `import type` is erased, so no model code, and through it no request, runs in a helper.',
       severity: 'error',
       from: { path: '^src/helpers/', pathNot: NOT_TESTS },
-      to: { path: '^src/models/', dependencyTypesNot: ['type-only'] },
+      to: { path: MODELS, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'services-only-helpers',
@@ -54,121 +91,96 @@ module.exports = {
     {
       name: 'models-only-models',
       comment:
-        'A reply model is its schema (the checker of models/schema.ts) and its row types, nothing else: no package, no request, no storage, never React or React Native, so the stand-in server, the benchmarks and the tools use models in plain Node with nothing stood in.',
+        'A reply model is its schema (the checker of src/models/schema.ts) and its row types, nothing else: no package, no request, no storage, never React or React Native, so the stand-in server, the benchmarks and the tools use models in plain Node with nothing stood in.',
       severity: 'error',
-      from: { path: '^src/models/', pathNot: NOT_TESTS },
-      to: { pathNot: '^src/models/' },
+      from: { path: MODELS, pathNot: NOT_TESTS },
+      to: { pathNot: MODELS },
     },
     {
-      name: 'api-only-http-and-models',
+      name: 'requests-only-http-and-models',
       comment:
-        'src/api holds the requests: each is a query or a form for the API client (src/http) and the model that checks its reply. It knows no screen, view model, device data or period holder; what a request needs (the period, the user id) comes in as arguments.',
+        "A feature's requests.ts holds its requests: each is a query or a form for the API client (src/http) and the model that checks its reply. It knows no screen, view model, device data or period holder; what a request needs (the period, the user id) comes in as arguments.",
       severity: 'error',
-      from: { path: '^src/api/', pathNot: NOT_TESTS },
-      to: {
-        path: '^src/',
-        pathNot: ['^src/api/', '^src/http/', '^src/models/', '^src/helpers/'],
-      },
+      from: { path: REQUESTS, pathNot: NOT_TESTS },
+      to: { path: '^src/', pathNot: [REQUESTS, '^src/http/', MODELS, '^src/helpers/'] },
     },
     {
       name: 'core-only-helpers',
       comment:
-        'src/core is the small framework every screen stands on (ChangeNotifier, useViewModel, navigator, dialog host); it knows no feature, so it imports no model, view model, widget or screen.',
+        'src/core is the small framework every screen stands on (ChangeNotifier, useViewModel, navigator, dialog host, the period holder); it knows no feature, so it imports no model, view model, component or screen.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: NOT_TESTS },
-      to: {
-        path: '^src/',
-        pathNot: ['^src/core/', '^src/helpers/', '^src/state/', '^src/http/'],
-      },
+      to: { path: '^src/', pathNot: ['^src/core/', '^src/helpers/', '^src/http/'] },
     },
     {
       name: 'core-http-as-types-only',
       comment:
-        'Narrow exception: the screen context carries the API client to every view model, and the connection state and session expiry are told of each request result, so core names their types; the client is made in src/main.tsx, and core never runs its code.',
+        'Narrow exception: the screen context carries the API client to every view model, and the connection state and session expiry are told of each request result, so core names their types; the client is made in src/app/main.tsx, and core never runs its code.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: NOT_TESTS },
       to: { path: '^src/http/', dependencyTypesNot: ['type-only'] },
     },
     {
-      name: 'core-state-as-types-only',
+      name: 'ui-only-helpers-and-core',
       comment:
-        'Narrow exception: the screen context carries the app-wide PeriodState to every view model, so core names its type; the state itself is made in src/main.tsx, and core never runs its code.',
+        'Shared components are drawn from their props: they use helpers, core and the theme, never a view model, a model, a service or a screen, so every feature can use them.',
       severity: 'error',
-      from: { path: '^src/core/', pathNot: NOT_TESTS },
-      to: { path: '^src/state/', dependencyTypesNot: ['type-only'] },
+      from: { path: '^src/ui/', pathNot: NOT_TESTS },
+      to: { path: '^src/', pathNot: ['^src/ui/', '^src/helpers/', '^src/core/'] },
     },
     {
-      name: 'state-only-core-and-below',
+      name: 'features-through-public-files',
       comment:
-        'The app-wide period state is a ChangeNotifier every view model may read; it must not import the view models or screens that read it.',
+        'A feature uses another feature only through the files that one offers on purpose (PUBLIC); its screens, view models and the rest stay its own, so a feature can change inside without another one noticing.',
       severity: 'error',
-      from: { path: '^src/state/', pathNot: NOT_TESTS },
+      from: { path: '^src/features/([^/]+)/', pathNot: NOT_TESTS },
+      to: { path: '^src/features/', pathNot: ['^src/features/$1/', ...publicFiles] },
+    },
+    {
+      name: 'view-models-not-to-screens',
+      comment:
+        'A view model is tested without rendering: code of a feature outside its screens (.ts) never imports a screen or a component (.tsx). The one exception: the result and sign-out dialogs, which a view model opens itself through showDialog (the save and sign-out flows decide when and with which message).',
+      severity: 'error',
+      from: { path: '^src/features/.*\\.ts$', pathNot: NOT_TESTS },
       to: {
-        path: '^src/',
-        pathNot: ['^src/state/', '^src/core/', '^src/helpers/', '^src/models/', SERVICES],
+        path: '^src/(features|ui)/.*\\.tsx$',
+        pathNot: '^src/ui/(alert_dialog|confirm_dialog)\\.tsx$',
       },
     },
     {
-      name: 'providers-not-to-views',
+      name: 'screens-not-to-services-or-requests',
       comment:
-        'A view model is tested without rendering: it never imports a screen (views → providers, never back).',
+        'Screens reach the server and the device only through their view model: no screen sends a request or reads the store itself.',
       severity: 'error',
-      from: { path: '^src/providers/', pathNot: NOT_TESTS },
-      to: { path: ['^src/views/', '^src/(main|routes|theme)\\.tsx?$'] },
+      from: { path: '^src/features/.*\\.tsx$', pathNot: NOT_TESTS },
+      to: { path: [SERVICES, REQUESTS] },
     },
     {
-      name: 'providers-not-to-widgets',
-      comment:
-        'View models use the services, requests, models, the period state, helpers and core, not shared components. The one exception: the result and sign-out dialogs, which a view model opens itself through showDialog (the save and sign-out flows decide when and with which message); it may import those two dialog files and nothing else of src/widgets.',
-      severity: 'error',
-      from: { path: '^src/providers/', pathNot: NOT_TESTS },
-      to: {
-        path: '^src/widgets/',
-        pathNot: '^src/widgets/(alert_dialog|confirm_dialog)\\.tsx$',
-      },
-    },
-    {
-      name: 'widgets-only-helpers-and-core',
-      comment:
-        'Shared components are drawn from their props: they use helpers, core and the theme, never a view model, a model, a service or a screen, so every screen can use them.',
-      severity: 'error',
-      from: { path: '^src/widgets/', pathNot: NOT_TESTS },
-      to: {
-        path: '^src/',
-        pathNot: ['^src/widgets/', '^src/helpers/', '^src/core/', '^src/theme\\.ts$'],
-      },
-    },
-    {
-      name: 'views-models-as-types-only',
+      name: 'screens-models-as-types-only',
       comment:
         "A screen draws its view model's fields; it may name a model's row types, but any value it needs from a model comes through its view model.",
       severity: 'error',
-      from: { path: '^src/views/', pathNot: NOT_TESTS },
-      to: { path: '^src/models/', dependencyTypesNot: ['type-only'] },
+      from: { path: '^src/features/.*\\.tsx$', pathNot: NOT_TESTS },
+      to: { path: MODELS, dependencyTypesNot: ['type-only'] },
     },
     {
-      name: 'views-not-to-services-state-or-api',
+      name: 'only-the-app-imports-the-app',
       comment:
-        'Screens reach the server, the session and the period only through their view model (views → providers, widgets, helpers, core, model types); no screen sends a request of src/api itself.',
+        'src/app (entry index.ts) is the composition root: the route table and the screens after the login, the addresses. Nothing below it imports it, or a feature would depend on every other feature. (The list of addresses imports nothing; the stand-in serves the page at each of them.)',
       severity: 'error',
-      from: { path: '^src/views/', pathNot: NOT_TESTS },
-      to: { path: [SERVICES, '^src/state/', '^src/api/'] },
-    },
-    {
-      name: 'only-main-imports-the-route-table',
-      comment:
-        'src/main.tsx (entry index.ts) is the composition root and src/routes.tsx its table of screens; nothing below them imports either, or a screen would depend on every other screen.',
-      severity: 'error',
-      from: { pathNot: [...NOT_TESTS, '^index\\.ts$', '^src/main\\.tsx$'] },
-      to: { path: '^src/(main|routes)\\.tsx$' },
+      from: { pathNot: [...NOT_TESTS, '^index\\.ts$', '^src/app/'] },
+      to: { path: '^src/app/', pathNot: '^src/app/addresses\\.ts$' },
     },
     {
       name: 'server-only-models',
       comment:
-        "The stand-in server may use the app's reply models and nothing else of src/, so no screen, view model or React code runs in it.",
+        "The stand-in server may use the app's reply models, the document-link rule and the list of app addresses, and nothing else of src/, so no screen, view model or React code runs in it.",
       severity: 'error',
       from: { path: '^server/', pathNot: TESTS },
-      to: { path: '^src/', pathNot: '^src/models/' },
+      to: {
+        path: '^src/',
+        pathNot: [MODELS, '^src/features/documents/link\\.ts$', '^src/app/addresses\\.ts$'],
+      },
     },
     {
       name: 'test-utils-only-in-tests',
@@ -198,7 +210,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     tsConfig: { fileName: 'tsconfig.json' },
-    // Sees `import type` too (marked type-only), which the views rule relies on.
+    // Sees `import type` too (marked type-only), which the screens' rule relies on.
     tsPreCompilationDeps: true,
     // Platform variants are separate files; each one's own imports are checked like any other.
     enhancedResolveOptions: {

@@ -6,8 +6,8 @@ const config = getDefaultConfig(__dirname);
 
 // Our icon set, drawn from SVG paths, stands in for the whole icon package: its index and glyph
 // maps (every icon family) would ship about 135 KB of gzipped JSON, and its font 1.3 MB.
-const ICONS = path.join(__dirname, 'src', 'widgets', 'icons.tsx');
-const ICONS_WEB = path.join(__dirname, 'src', 'widgets', 'icons.web.tsx');
+const ICONS = path.join(__dirname, 'src', 'ui', 'icons.tsx');
+const ICONS_WEB = path.join(__dirname, 'src', 'ui', 'icons.web.tsx');
 // (react-native-paper also asks for 'react-native-vector-icons/...', which Expo maps to the package.)
 const ICON_MODULES = new Set([
   '@expo/vector-icons',

@@ -11,8 +11,8 @@ const CONFIG_NAME = 'network_security_config';
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1'];
 
 /**
- * The Android network security config. Release (`src/main`): no cleartext to anyone. Debug
- * (`src/debug`, which Gradle lays over `src/main` in debug builds only): cleartext to the
+ * The Android network security config. Release (`src/app/main`): no cleartext to anyone. Debug
+ * (`src/debug`, which Gradle lays over `src/app/main` in debug builds only): cleartext to the
  * loopback names alone, so a development build can reach Metro and the stand-in server through
  * `adb reverse`. On Android 7 and later this file overrides `android:usesCleartextTraffic`,
  * including the `true` that the template's debug manifest sets.

@@ -20,7 +20,7 @@ import { dashboardActions } from './actions/dashboard';
 import { supervisorActions } from './actions/supervisor';
 import { ArvoStore, openDb, type SessionUser } from './db';
 import { paramsOf, refusal } from './guard';
-import { APP_ADDRESSES } from '../src/models/app_addresses';
+import { APP_ADDRESSES } from '../src/app/addresses';
 import { PreparedReplies } from './prepared_replies';
 import { registerSecurity } from './security';
 import { seed } from './seed';

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Action, GuardedAction, Params } from './actions/action';
-import { roleOf } from '../src/models/user_model';
+import { roleOf } from '../src/features/sign_in/user_model';
 import { type ArvoStore, parseId, type SessionUser } from './db';
 
 /**

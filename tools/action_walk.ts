@@ -4,19 +4,19 @@
  * signs out, an action the app can do without. Every reply is read as the server sends it: no
  * last-seen copy stands in for a broken one.
  */
-import { PeriodState } from '@/state/period_state';
+import { PeriodState } from '@/core/period_state';
 import {
   dashboardFigures,
   realisasiBelanjaList,
   realisasiBidangList,
   realisasiPendapatanList,
   topRealisasiBidang,
-} from '@/api/dashboard';
-import { login, logout } from '@/api/login';
-import { kendaliAdministrasiList } from '@/api/kendali_administrasi';
-import { pekerjaanList } from '@/api/pekerjaan';
-import { rencanaRealisasiList } from '@/api/rencana_realisasi';
-import { pilihanIsianList, resumeList, resumeSheet } from '@/api/resume';
+} from '@/features/dashboard/requests';
+import { login, logout } from '@/features/sign_in/requests';
+import { kendaliAdministrasiList } from '@/features/documents/requests';
+import { pekerjaanList } from '@/features/packages/requests';
+import { rencanaRealisasiList } from '@/features/weeks/requests';
+import { pilihanIsianList, resumeList, resumeSheet } from '@/features/sheets/requests';
 import {
   ApiClient,
   buildSettings,
@@ -27,8 +27,8 @@ import {
 import type { ApiResult } from '@/http/api_result';
 import { logSink } from '@/helpers/log';
 import { ModelFormatError } from '@/models/format_error';
-import type { PekerjaanData } from '@/models/pekerjaan_model';
-import type { Resume, ResumeData } from '@/models/resume_model';
+import type { PekerjaanData } from '@/features/packages/pekerjaan_model';
+import type { Resume, ResumeData } from '@/features/sheets/resume_model';
 
 export interface CheckOptions {
   /** The API's base address, as the app's setting holds it (…/web.api/). */

@@ -9,48 +9,47 @@ const ROOT = path.join(__dirname, '..');
 /** Files of a small project laid out like ours: the layers' own files import nothing. */
 const LAYERS: Record<string, string> = {
   'src/helpers/h.ts': 'export const h = 1;',
-  'src/http/api.ts': 'export const api = 1;',
+  'src/http/api.ts': 'export const api = 1; export type Api = number;',
   'src/storage/store.ts': 'export const store = 1;',
   'src/crypto/hash.ts': 'export const hash = 1;',
-  'src/models/m.ts': 'export type Row = { a: string }; export const M = 1;',
-  'src/models/json.ts': 'export type Json = unknown; export const J = 1;',
-  'src/api/a.ts': 'export const a = 1;',
   'src/core/c.ts': 'export const c = 1;',
-  'src/state/s.ts': 'export class State {}',
-  'src/providers/p.ts': 'export const p = 1;',
-  'src/widgets/w.tsx': 'export const w = 1;',
-  'src/widgets/alert_dialog.tsx': 'export const d = 1;',
-  'src/views/v.tsx': 'export const v = 1;',
-  'src/routes.tsx': 'export const routes = 1;',
+  'src/ui/w.tsx': 'export const w = 1;',
+  'src/ui/alert_dialog.tsx': 'export const d = 1;',
+  'src/models/m.ts': 'export type Row = { a: string }; export const M = 1;',
+  'src/features/weeks/week_model.ts': 'export type Week = { a: string }; export const W = 1;',
+  'src/features/weeks/week_page.tsx': 'export const page = 1;',
+  'src/features/outbox/outbox.ts': 'export const outbox = 1;',
+  'src/features/outbox/inside.ts': 'export const inside = 1;',
+  'src/app/routes.tsx': 'export const routes = 1;',
+  'src/app/addresses.ts': 'export const addresses = 1;',
+  'src/features/weeks/w.test.tsx':
+    "import { api } from '@/http/api'; import { t } from '@/test_utils/t'; import { inside } from '@/features/outbox/inside'; void api; void t; void inside;",
+  'server/ok.ts':
+    "import { M } from '../src/models/m'; import { W } from '../src/features/weeks/week_model'; import { addresses } from '../src/app/addresses'; void M; void W; void addresses;",
+  'e2e/ok.ts': "import { t } from '../src/test_utils/t'; void t;",
   'src/test_utils/t.ts': 'export const t = 1;',
-  // The other half of a cycle below (a cycle is reported once, at the file it was entered by).
   'src/helpers/loop_b.ts': "import { a } from './loop_a'; export const b = () => a;",
 };
 
-/** Imports the rules allow: each file here must cruise clean. */
+/** Imports the layers allow, one of each kind: none of them may be reported. */
 const ALLOWED: Record<string, string> = {
-  'index.ts': "import './src/main';",
-  'src/main.tsx':
-    "import { routes } from '@/routes'; import { State } from '@/state/s'; void routes; void State;",
-  'src/storage/ok.ts':
-    "import { h } from '@/helpers/h'; import type { Json } from '@/models/json'; import { api } from '@/http/api'; import { hash } from '@/crypto/hash'; export type J = Json; void h; void api; void hash;",
-  'src/workbook/ok.ts': "import { store } from '@/storage/store'; void store;",
-  'src/models/ok.ts': "import { M } from '@/models/m'; void M;",
-  'src/api/ok.ts':
-    "import { api } from '@/http/api'; import { M } from '@/models/m'; void api; void M;",
-  'src/helpers/ok.ts': "import type { Row } from '@/models/m'; export type R = Row;",
-  'src/core/ok.ts':
-    "import type { State } from '@/state/s'; import { h } from '@/helpers/h'; export type B = State; void h;",
-  'src/providers/ok.ts':
-    "import { d } from '@/widgets/alert_dialog'; import { M } from '@/models/m'; import { c } from '@/core/c'; import { State } from '@/state/s'; import { a } from '@/api/a'; void d; void M; void c; void State; void a;",
-  'src/widgets/ok.tsx':
+  'index.ts': "import './src/app/main';",
+  'src/app/main.tsx':
+    "import { routes } from '@/app/routes'; import { page } from '@/features/weeks/week_page'; void routes; void page;",
+  'src/helpers/types.ts': "import type { Row } from '@/models/m'; export type R = Row;",
+  'src/storage/seal.ts':
+    "import { hash } from '@/crypto/hash'; import { c } from '@/core/c'; import type { Json } from '@/models/json'; export type J = Json; void hash; void c;",
+  'src/models/json.ts': 'export type Json = unknown;',
+  'src/models/typed.ts': "import { W } from '@/features/weeks/week_model'; void W;",
+  'src/features/weeks/requests.ts':
+    "import { api } from '@/http/api'; import { W } from './week_model'; import { M } from '@/models/m'; void api; void W; void M;",
+  'src/features/weeks/week_view_model.ts':
+    "import { a } from './requests'; import { store } from '@/storage/store'; import { d } from '@/ui/alert_dialog'; import { outbox } from '@/features/outbox/outbox'; import { c } from '@/core/c'; void a; void store; void d; void outbox; void c;",
+  'src/features/weeks/edit_page.tsx':
+    "import { v } from './week_view_model'; import type { Week } from './week_model'; import { w } from '@/ui/w'; import { page } from './week_page'; export type T = Week; void v; void w; void page;",
+  'src/core/client_type.ts': "import type { Api } from '@/http/api'; export type A = Api;",
+  'src/ui/uses_core.tsx':
     "import { c } from '@/core/c'; import { h } from '@/helpers/h'; void c; void h;",
-  'src/views/ok.tsx':
-    "import type { Row } from '@/models/m'; import { p } from '@/providers/p'; import { w } from '@/widgets/w'; export type R = Row; void p; void w;",
-  'src/views/v.test.tsx':
-    "import { api } from '@/http/api'; import { t } from '@/test_utils/t'; void api; void t;",
-  'server/ok.ts': "import { M } from '../src/models/m'; void M;",
-  'e2e/ok.ts': "import { t } from '../src/test_utils/t'; void t;",
 };
 
 /** One import per rule that breaks it, and the rule that must say so. */
@@ -62,12 +61,12 @@ const BROKEN: [file: string, source: string, rule: string][] = [
     'helpers-models-as-types-only',
   ],
   ['src/http/up.ts', "import { M } from '@/models/m'; void M;", 'services-only-helpers'],
-  ['src/storage/request.ts', "import { a } from '@/api/a'; void a;", 'services-only-helpers'],
   [
-    'src/crypto/period.ts',
-    "import { State } from '@/state/s'; void State;",
+    'src/storage/feature.ts',
+    "import { outbox } from '@/features/outbox/outbox'; void outbox;",
     'services-only-helpers',
   ],
+  ['src/crypto/ui.ts', "import { w } from '@/ui/w'; void w;", 'services-only-helpers'],
   [
     'src/http/json_value.ts',
     "import { J } from '@/models/json'; void J;",
@@ -79,72 +78,80 @@ const BROKEN: [file: string, source: string, rule: string][] = [
     'models-only-models',
   ],
   ['src/models/up.ts', "import { h } from '@/helpers/h'; void h;", 'models-only-models'],
-  ['src/models/request.ts', "import { api } from '@/http/api'; void api;", 'models-only-models'],
-  ['src/api/up.ts', "import { p } from '@/providers/p'; void p;", 'api-only-http-and-models'],
   [
-    'src/api/period.ts',
-    "import { State } from '@/state/s'; void State;",
-    'api-only-http-and-models',
+    'src/features/weeks/other_model.ts',
+    "import { api } from '@/http/api'; void api;",
+    'models-only-models',
   ],
   [
-    'src/api/device.ts',
+    'src/features/outbox/requests.ts',
     "import { store } from '@/storage/store'; void store;",
-    'api-only-http-and-models',
+    'requests-only-http-and-models',
   ],
   [
-    'src/core/up.ts',
-    "import type { Row } from '@/models/m'; export type R = Row;",
+    'src/features/documents/requests.ts',
+    "import { c } from '@/core/c'; void c;",
+    'requests-only-http-and-models',
+  ],
+  ['src/core/client.ts', "import { api } from '@/http/api'; void api;", 'core-http-as-types-only'],
+  ['src/core/up.ts', "import { w } from '@/ui/w'; void w;", 'core-only-helpers'],
+  [
+    'src/core/store.ts',
+    "import { store } from '@/storage/store'; void store;",
     'core-only-helpers',
   ],
+  ['src/ui/model.tsx', "import { M } from '@/models/m'; void M;", 'ui-only-helpers-and-core'],
   [
-    'src/core/value.ts',
-    "import { State } from '@/state/s'; void State;",
-    'core-state-as-types-only',
+    'src/ui/feature.tsx',
+    "import { page } from '@/features/weeks/week_page'; void page;",
+    'ui-only-helpers-and-core',
   ],
   [
-    'src/core/client.ts',
-    "import { ApiClient } from '@/http/api'; void ApiClient;",
-    'core-http-as-types-only',
-  ],
-  ['src/state/up.ts', "import { p } from '@/providers/p'; void p;", 'state-only-core-and-below'],
-  ['src/providers/up.ts', "import { v } from '@/views/v'; void v;", 'providers-not-to-views'],
-  [
-    'src/providers/widget.ts',
-    "import { w } from '@/widgets/w'; void w;",
-    'providers-not-to-widgets',
+    'src/features/sheets/inside.ts',
+    "import { inside } from '@/features/outbox/inside'; void inside;",
+    'features-through-public-files',
   ],
   [
-    'src/widgets/up.tsx',
-    "import { p } from '@/providers/p'; void p;",
-    'widgets-only-helpers-and-core',
+    'src/features/sheets/page.tsx',
+    "import { page } from '@/features/weeks/week_page'; void page;",
+    'features-through-public-files',
   ],
-  ['src/views/value.tsx', "import { M } from '@/models/m'; void M;", 'views-models-as-types-only'],
   [
-    'src/views/data.tsx',
+    'src/features/outbox/screen.ts',
+    "import { w } from '@/ui/w'; void w;",
+    'view-models-not-to-screens',
+  ],
+  [
+    'src/features/weeks/page_of_vm.ts',
+    "import { page } from './week_page'; void page;",
+    'view-models-not-to-screens',
+  ],
+  [
+    'src/features/weeks/data.tsx',
     "import { api } from '@/http/api'; void api;",
-    'views-not-to-services-state-or-api',
+    'screens-not-to-services-or-requests',
   ],
   [
-    'src/views/store.tsx',
-    "import { store } from '@/storage/store'; void store;",
-    'views-not-to-services-state-or-api',
+    'src/features/weeks/ask.tsx',
+    "import { a } from './requests'; void a;",
+    'screens-not-to-services-or-requests',
   ],
   [
-    'src/views/period.tsx',
-    "import { State } from '@/state/s'; void State;",
-    'views-not-to-services-state-or-api',
+    'src/features/weeks/value.tsx',
+    "import { W } from './week_model'; void W;",
+    'screens-models-as-types-only',
   ],
   [
-    'src/views/request.tsx',
-    "import { a } from '@/api/a'; void a;",
-    'views-not-to-services-state-or-api',
-  ],
-  [
-    'src/views/table.tsx',
-    "import { routes } from '@/routes'; void routes;",
-    'only-main-imports-the-route-table',
+    'src/features/weeks/table.tsx',
+    "import { routes } from '@/app/routes'; void routes;",
+    'only-the-app-imports-the-app',
   ],
   ['server/up.ts', "import { h } from '../src/helpers/h'; void h;", 'server-only-models'],
+  [
+    'server/vm.ts',
+    "import { outbox } from '../src/features/outbox/outbox'; void outbox;",
+    'server-only-models',
+  ],
   ['tools/fake.ts', "import { t } from '../src/test_utils/t'; void t;", 'test-utils-only-in-tests'],
   [
     'src/helpers/loop_a.ts',

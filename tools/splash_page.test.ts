@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildScene } from '../src/widgets/lottie_svg';
+import { buildScene } from '../src/ui/lottie_svg';
 import { FRAME_PLACEHOLDER, firstFrameSvg, SPLASH_ANIMATION, withSplashFrame } from './splash_page';
 
 const animation = JSON.parse(readFileSync(SPLASH_ANIMATION, 'utf8')) as Record<string, unknown>;

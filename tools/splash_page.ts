@@ -1,12 +1,12 @@
 // Build step of the browser export: puts the first frame of the splash animation into
 // index.html as inline SVG, so the page paints the whole splash (public/index.html) before any
 // script has arrived. The frame is drawn by the same reader the app's player uses
-// (src/widgets/lottie_svg.ts), in the same element structure, so the app's first frame of the
+// (src/ui/lottie_svg.ts), in the same element structure, so the app's first frame of the
 // animation matches it exactly when it takes over.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildScene, transformAt, unsupported } from '../src/widgets/lottie_svg';
+import { buildScene, transformAt, unsupported } from '../src/ui/lottie_svg';
 
 const ROOT = join(__dirname, '..');
 export const SPLASH_ANIMATION = join(ROOT, 'assets', 'lottie', 'construction.json');

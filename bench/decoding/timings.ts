@@ -1,6 +1,6 @@
 // The decoding figure's two series, for whichever engine runs it: `Pekerjaan.createList` of the
 // 10,000-row reply text against `JSON.parse` of the same text, alternately, after a warm-up.
-import { Pekerjaan } from '@/models/pekerjaan_model';
+import { Pekerjaan } from '@/features/packages/pekerjaan_model';
 
 import { replyText, ROWS } from './reply_text';
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Role } from '../../src/models/user_model';
+import type { Role } from '../../src/features/sign_in/user_model';
 import type { OwnedKind, SessionUser } from '../db';
 
 /** A request's parameters: the query, or a save's form fields, by name. */

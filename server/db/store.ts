@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Statement } from 'better-sqlite3';
 
-import { isOpenableLink } from '../../src/models/document_link';
+import { isOpenableLink } from '../../src/features/documents/link';
 import {
   deviation,
   formatDateTime,

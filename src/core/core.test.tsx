@@ -5,11 +5,11 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import { closeAllDialogs, showBottomSheet, showDialog } from '@/core/dialog_host';
 import { hiddenBehindProps } from '@/core/modal_scope';
 import { useViewModel } from '@/core/use_view_model';
-import { SplashViewModel } from '@/providers/splash_view_model';
+import { SplashViewModel } from '@/features/splash/view_model';
 import { fakeContext } from '@/test_utils/fake_context';
 import { renderWithEverything } from '@/test_utils/render';
-import { SPLASH_OPACITY } from '@/views/splash';
-import { ProgressHUD } from '@/widgets/progress_hud';
+import { SPLASH_OPACITY } from '@/features/splash/page';
+import { ProgressHUD } from '@/ui/progress_hud';
 
 class CounterViewModel extends ChangeNotifier {
   count = 0;

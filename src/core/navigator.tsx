@@ -5,7 +5,7 @@ import { debugLog } from '@/helpers/log';
 /*
  * The app's navigator. Two kinds of root: a screen drawn outside the stack (the login, in the
  * first file the browser loads), or the stack navigator, whose code comes with the screens after
- * the login (navigator_stack.tsx, loaded with routes_after_login.tsx). Every function here works
+ * the login (navigator_stack.tsx, loaded with screens.tsx). Every function here works
  * on whichever is the root, so the screens, the browser's history and a reopened address see one
  * stack: the login drawn outside is a stack of one route.
  */

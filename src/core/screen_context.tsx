@@ -1,13 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { PeriodState } from '@/state/period_state';
+import type { PeriodState } from '@/core/period_state';
 import type { Session } from '@/core/session';
 import type { SignedInUser } from '@/core/user_scope';
 import type { ApiClient } from '@/http/api';
 
 /**
  * Each route's name and the arguments it takes: ids and texts, never instances. Empty here; the
- * app's route table fills it in (routes_params.ts).
+ * app's route table fills it in (route_params.ts).
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteParamList {}

@@ -1,7 +1,7 @@
-import { kurvaS } from '@/helpers/kurva_s';
+import { kurvaS } from '@/features/weeks/kurva_s';
 import { localDateTimeFormat } from '@/helpers/local_time';
-import { MingguData, RencanaRealisasiData } from '@/models/rencana_realisasi_model';
-import { PeriodState } from '@/state/period_state';
+import { MingguData, RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
+import { PeriodState } from '@/core/period_state';
 
 import { testNow } from '../../server/test_day';
 

@@ -1,18 +1,18 @@
 import * as fc from 'fast-check';
 
 import type { Json } from '@/models/json';
-import { DashboardFigures } from '@/models/dashboard_figures_model';
+import { DashboardFigures } from '@/features/dashboard/figures_model';
 import { ModelFormatError } from '@/models/format_error';
-import { KendaliAdministrasi } from '@/models/kendali_administrasi_model';
+import { KendaliAdministrasi } from '@/features/documents/kendali_administrasi_model';
 import { Message } from '@/models/message_model';
-import { Pekerjaan } from '@/models/pekerjaan_model';
-import { PilihanIsian } from '@/models/pilihan_isian_model';
-import { RealisasiBelanja } from '@/models/realisasi_belanja_model';
-import { RealisasiBidang } from '@/models/realisasi_bidang_model';
-import { RealisasiPendapatan } from '@/models/realisasi_pendapatan_model';
-import { RencanaRealisasi } from '@/models/rencana_realisasi_model';
-import { Resume } from '@/models/resume_model';
-import { User } from '@/models/user_model';
+import { Pekerjaan } from '@/features/packages/pekerjaan_model';
+import { PilihanIsian } from '@/features/sheets/pilihan_isian_model';
+import { RealisasiBelanja } from '@/features/lists/belanja_model';
+import { RealisasiBidang } from '@/features/lists/bidang_model';
+import { RealisasiPendapatan } from '@/features/lists/pendapatan_model';
+import { RencanaRealisasi } from '@/features/weeks/rencana_realisasi_model';
+import { Resume } from '@/features/sheets/resume_model';
+import { User } from '@/features/sign_in/user_model';
 import { assertProperty } from '@/test_utils/fault_tally';
 
 // Every reply is described here once more, from the rules of the reply itself and independently

@@ -277,7 +277,7 @@ export class DeviceStore {
     remove: () => this.backend.removeSecret(VERIFIER_SECRET),
   };
 
-  /** A sign-out still to be sent (src/api/login.ts decides when it goes and when it is void). */
+  /** A sign-out still to be sent (src/features/sign_in/requests.ts decides when it goes and when it is void). */
   readonly signOut = {
     isKept: async (): Promise<boolean> => (await this.backend.get(KEPT_SIGN_OUT_KEY)) !== undefined,
     keep: (): Promise<void> => this.backend.set(KEPT_SIGN_OUT_KEY, '1'),

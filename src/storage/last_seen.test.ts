@@ -1,8 +1,8 @@
-import { login } from '@/api/login';
+import { login } from '@/features/sign_in/requests';
 
 import { ConnectionState } from '@/core/connection_state';
 import { readOrThrow, readWithLastSeen } from '@/storage/last_seen';
-import { Pekerjaan } from '@/models/pekerjaan_model';
+import { Pekerjaan } from '@/features/packages/pekerjaan_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { freshDeviceStore, MemoryBackend } from '@/test_utils/memory_backend';
 import { DeviceStore } from '@/storage/device_store';

@@ -1,4 +1,4 @@
-import { PeriodState } from '@/state/period_state';
+import { PeriodState } from '@/core/period_state';
 import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
 import { DeviceStore } from '@/storage/device_store';

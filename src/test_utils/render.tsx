@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '@/core/dialog_host';
 import { ScreenContextProvider } from '@/core/screen_context';
 import { fakeContext } from '@/test_utils/fake_context';
-import { theme } from '@/theme';
+import { theme } from '@/ui/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -6,7 +6,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { writeWorkbook, XLSX_MIME } from '@/workbook/workbook_writer';
-import { buildSheet, sheetName, workbookFileName, type ListWorkbook } from '@/helpers/workbook';
+import { buildSheet, sheetName, workbookFileName, type ListWorkbook } from '@/workbook/list_sheet';
 
 /** Apple's type of an .xlsx file, so the share sheet offers the apps that open spreadsheets. */
 const XLSX_UTI = 'org.openxmlformats.spreadsheetml.sheet';

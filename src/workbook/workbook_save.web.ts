@@ -3,7 +3,7 @@
  * cell reading and the writer load with import() at the first tap on "Unduh", not with the app.
  */
 import { writeWorkbook, XLSX_MIME } from '@/workbook/workbook_writer';
-import { buildSheet, sheetName, workbookFileName, type ListWorkbook } from '@/helpers/workbook';
+import { buildSheet, sheetName, workbookFileName, type ListWorkbook } from '@/workbook/list_sheet';
 
 export async function saveListWorkbook<T>(workbook: ListWorkbook<T>): Promise<void> {
   const { title, list, tahun, bulan, columns, rows } = workbook;

@@ -2,7 +2,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import readXlsxFile from 'read-excel-file/node';
 
 import { columnLetters, writeWorkbook } from '@/workbook/workbook_writer';
-import { amountCell, integerCell, percentCell, textCell } from '@/helpers/workbook';
+import { amountCell, integerCell, percentCell, textCell } from '@/workbook/list_sheet';
 
 const SHEET = {
   name: 'Realisasi Bidang-UPT 2024-5',

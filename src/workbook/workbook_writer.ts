@@ -9,7 +9,7 @@
  */
 import { strToU8, zipSync } from 'fflate';
 
-import type { WorkbookCell, WorkbookSheet } from '@/helpers/workbook';
+import type { WorkbookCell, WorkbookSheet } from '@/workbook/list_sheet';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

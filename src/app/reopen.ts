@@ -1,0 +1,148 @@
+import { reopenRoutes, stackRoutes } from '@/core/navigator';
+import type { Session } from '@/core/session';
+import { debugLog } from '@/helpers/log';
+import { kendaliAdministrasiList } from '@/features/documents/requests';
+import { pekerjaanList } from '@/features/packages/requests';
+import { rencanaRealisasiList } from '@/features/weeks/requests';
+import { resumeList } from '@/features/sheets/requests';
+import type { ApiClient, ReadRequest } from '@/http/api';
+import type { PeriodState } from '@/core/period_state';
+import { readOrThrow, readWithLastSeen } from '@/storage/last_seen';
+import { BELUM_TERKIRIM_ROUTE } from '@/features/packages/home_view_model';
+import {
+  DETAIL_ROUTE,
+  KENDALI_ADMINISTRASI_EDIT_ROUTE,
+  RENCANA_REALISASI_EDIT_ROUTE,
+  RESUME_QUALITY_EDIT_ROUTE,
+  RESUME_QUANTITY_EDIT_ROUTE,
+} from '@/features/packages/routes';
+import { type KeptAddress } from '@/app/route_address';
+import {
+  findDocument,
+  findSheet,
+  findWeek,
+  keepShownRows,
+} from '@/features/packages/route_records';
+
+/*
+ * A reloaded address's screens, looked up again for the signed-in user. Loaded with the
+ * screens after the login (screens.tsx), as what it reads is theirs.
+ */
+
+type Route = { name: string; args: object };
+
+async function find<T, R>(
+  api: ApiClient,
+  request: ReadRequest<T>,
+  session: Session,
+  pick: (value: T) => R | undefined,
+): Promise<R | undefined> {
+  const { value } = readOrThrow(await readWithLastSeen(api, request, session.userName));
+  return pick(value);
+}
+
+/**
+ * The screens an address names above the signed-in user's home, each with its argument looked
+ * up afresh (from the server, or the device's last-seen copy): none for an address outside the
+ * home's screens, an unknown record or one the user does not have (the home is then shown), the
+ * detail alone when only its edited record is unknown.
+ */
+export async function routesFromAddress(
+  api: ApiClient,
+  address: KeptAddress,
+  session: Session,
+  home: string,
+  known: ReadonlySet<string>,
+  period: PeriodState,
+): Promise<Route[]> {
+  const { path, params } = address;
+  const tree = home.slice(0, home.indexOf('/', 1) + 1);
+  if (path === home || tree === '' || !path.startsWith(tree) || !known.has(path)) return [];
+  if (path !== DETAIL_ROUTE && !path.startsWith(`${DETAIL_ROUTE}/`)) {
+    // The screens without an argument: the dashboard's lists, the unsent saves.
+    return path === BELUM_TERKIRIM_ROUTE || tree === '/user/' ? [{ name: path, args: {} }] : [];
+  }
+  const paket = params.get('paket');
+  const tahun = params.get('tahun');
+  if (!paket || !tahun || !period.listTahun.includes(tahun)) return [];
+  const row = await find(api, pekerjaanList(session, tahun), session, (list) =>
+    list.dataList.find((r) => r.idp === paket),
+  );
+  if (!row) return [];
+  const detail: Route = { name: DETAIL_ROUTE, args: { paket: row.idp, latlng: row.latlong } };
+  const edit = await editRoute(api, path, paket, params, session);
+  return edit ? [detail, edit] : [detail];
+}
+
+/**
+ * The edit screen an address names, with the ids of its record, once the record is found in
+ * the package's list as read now; the rows read are kept for the screen to find it by them.
+ */
+async function editRoute(
+  api: ApiClient,
+  path: string,
+  paket: string,
+  params: URLSearchParams,
+  session: Session,
+): Promise<Route | undefined> {
+  const user = session.userName;
+  switch (path) {
+    case RENCANA_REALISASI_EDIT_ROUTE: {
+      const bulan = params.get('bulan');
+      const minggu = params.get('minggu');
+      const args = await find(api, rencanaRealisasiList(paket), session, (list) => {
+        const week = findWeek(list.dataList, paket, bulan, minggu);
+        if (!week) return undefined;
+        keepShownRows(user, 'rencanarealisasi', paket, list.dataList);
+        return { paket, bulan: week.namabulan, minggu: week.minggu.idpminggu };
+      });
+      return args && { name: path, args };
+    }
+    case KENDALI_ADMINISTRASI_EDIT_ROUTE: {
+      const dokumen = params.get('dokumen');
+      const row = await find(api, kendaliAdministrasiList(paket), session, (list) => {
+        const found = findDocument(list.dataList, dokumen);
+        if (found) keepShownRows(user, 'kendaliadministrasi', paket, list.dataList);
+        return found;
+      });
+      return row?.idp ? { name: path, args: { paket, dokumen: row.idp } } : undefined;
+    }
+    case RESUME_QUANTITY_EDIT_ROUTE:
+    case RESUME_QUALITY_EDIT_ROUTE: {
+      const lembar = params.get('lembar');
+      const kind = path === RESUME_QUANTITY_EDIT_ROUTE ? 'quantity' : 'quality';
+      const row = await find(api, resumeList(kind, paket), session, (list) => {
+        const found = findSheet(list.dataList, lembar);
+        if (found) keepShownRows(user, `resume${kind}`, paket, list.dataList);
+        return found;
+      });
+      return row && { name: path, args: { paket, lembar: row.idpresume } };
+    }
+  }
+  return undefined;
+}
+
+/**
+ * After the first sign-in of a run: the screens of the address the page was opened at come
+ * back over the home, as long as the home is still all there is (a tap meanwhile wins).
+ */
+export async function reopenAddress(
+  api: ApiClient,
+  address: KeptAddress,
+  session: Session,
+  home: string,
+  known: ReadonlySet<string>,
+  period: PeriodState,
+): Promise<void> {
+  let routes: Route[];
+  try {
+    routes = await routesFromAddress(api, address, session, home, known, period);
+  } catch (error) {
+    // No usable reply and no copy: the home stays.
+    debugLog('address', error);
+    return;
+  }
+  const stack = stackRoutes();
+  if (routes.length === 0 || stack.length !== 1 || stack[0].name !== home) return;
+  reopenRoutes(routes, { force: true });
+}

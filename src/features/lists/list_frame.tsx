@@ -1,0 +1,198 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { ACCENT } from '@/ui/theme';
+import { CustomAppBar } from '@/ui/appbar';
+import { OfflineBanner } from '@/ui/offline_banner';
+import { GRID_GAP, gridColumns, useSteadyScrollBar, useWideLayout } from '@/ui/wide_layout';
+
+/** What the title bar's "Unduh" control needs of the screen's view model. */
+export interface UnduhSource {
+  readonly canDownload: boolean;
+  readonly mengunduh: boolean;
+  onTapUnduh(): Promise<void>;
+}
+
+/**
+ * The frame of the dashboard's list screens: the title bar over one white card per row, in the
+ * server's order. No refresh, no period choice, no message for an empty list.
+ */
+export function RealisasiListFrame<T>(props: {
+  title: string;
+  rows: readonly T[];
+  renderCard: (row: T, index: number) => ReactElement;
+  testID: string;
+  unduh: UnduhSource;
+  /** The screen's view model, for the offline banner, and its "Coba lagi". */
+  owner: object;
+  onRetry: () => void;
+}) {
+  const steadyScrollBar = useSteadyScrollBar();
+  // Up to a phone's width one card under the other; wider, a centred grid of cards of a
+  // readable width, in the server's order row by row.
+  const { wide, width } = useWideLayout();
+  const grid = wide ? gridColumns(width - 2 * GRID_GAP) : undefined;
+  const columns = grid?.columns ?? 1;
+  const side = grid
+    ? (width - grid.columns * grid.cardWidth - (grid.columns - 1) * GRID_GAP) / 2
+    : GRID_GAP;
+  const cell = grid ? { width: grid.cardWidth } : undefined;
+  return (
+    <View style={styles.root}>
+      <CustomAppBar
+        title={props.title}
+        trailing={props.unduh.canDownload ? <UnduhButton source={props.unduh} /> : null}
+      />
+      <OfflineBanner owner={props.owner} onRetry={props.onRetry} />
+      <FlatList
+        // Another number of columns is another list, drawn anew.
+        key={`columns.${columns}`}
+        style={steadyScrollBar}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? { gap: GRID_GAP } : undefined}
+        // The view model fills its list in place; a fresh array is what tells the list to redraw.
+        data={[...props.rows]}
+        keyExtractor={(_row, index) => String(index)}
+        renderItem={({ item, index }) =>
+          cell ? (
+            <View style={cell}>{props.renderCard(item, index)}</View>
+          ) : (
+            props.renderCard(item, index)
+          )
+        }
+        ItemSeparatorComponent={columns > 1 ? GridGap : Gap}
+        contentContainerStyle={[styles.list, { paddingHorizontal: side }]}
+        testID={props.testID}
+        // The cards take no focus; the list itself does, so a keyboard can scroll it.
+        focusable
+      />
+    </View>
+  );
+}
+
+/**
+ * "Unduh": saves the list as a workbook. An icon, so that the title keeps its width; its label
+ * is for screen readers. While the writer loads and the file is made, a spinner stands in for
+ * the icon and the control is disabled, so a second tap starts nothing.
+ */
+function UnduhButton(props: { source: UnduhSource }) {
+  const busy = props.source.mengunduh;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Unduh"
+      accessibilityHint="Menyimpan daftar ini sebagai berkas Excel"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={() => void props.source.onTapUnduh()}
+      style={({ pressed }) => [styles.unduh, pressed && styles.pressed]}
+      hitSlop={8}
+    >
+      {busy ? (
+        <ActivityIndicator size={18} color={ACCENT} />
+      ) : (
+        <MaterialCommunityIcons name="tray-arrow-down" size={20} color={ACCENT} />
+      )}
+    </Pressable>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function GridGap() {
+  return <View style={styles.gridGap} />;
+}
+
+/** The white box of one row. */
+export function RealisasiCard(props: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.card} testID={props.testID}>
+      {props.children}
+    </View>
+  );
+}
+
+/** A label in medium weight over its value in light weight. */
+export function LabelValue(props: { label: string; value: string; alignRight?: boolean }) {
+  const align: StyleProp<TextStyle> = props.alignRight ? styles.right : undefined;
+  return (
+    <View style={styles.labelValue}>
+      <Text style={[styles.label, align]}>{props.label}</Text>
+      <Text style={[styles.value, align]}>{props.value}</Text>
+    </View>
+  );
+}
+
+/** Two columns of label-over-value pairs at the card's left and right edges. */
+export function TwoColumns(props: {
+  left: readonly [string, string][];
+  right: readonly [string, string][];
+}) {
+  return (
+    <View style={styles.columns}>
+      <View style={styles.leftColumn}>
+        {props.left.map(([label, value]) => (
+          <LabelValue key={label} label={label} value={value} />
+        ))}
+      </View>
+      <View style={styles.rightColumn}>
+        {props.right.map(([label, value]) => (
+          <LabelValue key={label} label={label} value={value} alignRight />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  title: { fontSize: 15, fontWeight: 'bold', color: '#1B1B1F' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', gap: 12 },
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F6FA' },
+  list: { padding: 16 },
+  gap: { height: 10 },
+  gridGap: { height: GRID_GAP },
+  unduh: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 12,
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: ACCENT,
+  },
+  pressed: { opacity: 0.7 },
+  card: {
+    flexGrow: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 14,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  labelValue: { marginTop: 8 },
+  label: { fontSize: 13, fontWeight: '500', color: '#44464F' },
+  value: { fontSize: 14, fontWeight: '300', color: '#1B1B1F', marginTop: 2 },
+  right: { textAlign: 'right' },
+  columns: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  leftColumn: { flexShrink: 1 },
+  rightColumn: { flexShrink: 1, alignItems: 'flex-end' },
+});

@@ -1,0 +1,208 @@
+import type { RouteParamList } from '@/core/screen_context';
+import type { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
+import type { RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
+import type { ResumeData } from '@/features/sheets/resume_model';
+import { Outbox, type OutboxItem } from '@/features/outbox/outbox';
+import {
+  KENDALI_ADMINISTRASI_RECORD,
+  type KendaliAdministrasiEditArgs,
+} from '@/features/documents/record';
+import { RENCANA_REALISASI_RECORD, type RencanaRealisasiEditArgs } from '@/features/weeks/record';
+import { RESUME_QUALITY_RECORD } from '@/features/sheets/quality_record';
+import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
+import {
+  KENDALI_ADMINISTRASI_EDIT_ROUTE,
+  RENCANA_REALISASI_EDIT_ROUTE,
+  RESUME_QUALITY_EDIT_ROUTE,
+  RESUME_QUANTITY_EDIT_ROUTE,
+} from '@/features/packages/routes';
+
+/*
+ * An edit route names its record by ids and texts; its screen finds the record here: among the
+ * rows a package's screen has last shown of that list (a tap, the browser's Forward, a screen
+ * rebuilt from its address once reopen.ts has read the list), or, opened from "Belum
+ * terkirim", in the queued save itself, as it was saved.
+ */
+
+type RencanaArgs = RouteParamList[typeof RENCANA_REALISASI_EDIT_ROUTE];
+
+type KendaliArgs = RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
+type ResumeArgs = RouteParamList[typeof RESUME_QUANTITY_EDIT_ROUTE];
+
+/** The lists whose rows an edit route names. */
+export type ShownList =
+  'rencanarealisasi' | 'kendaliadministrasi' | 'resumequantity' | 'resumequality';
+
+/**
+ * The rows last shown of each list, by user, list and package. Replaced by each load of the
+ * list; a row another load no longer lists cannot be opened from an old route.
+ */
+const shown = new Map<string, readonly unknown[]>();
+
+const shownKey = (user: string, list: ShownList, paket: string) =>
+  JSON.stringify([user, list, paket]);
+
+/** A list's rows as a screen shows them now, for the edit routes that name one of them. */
+export function keepShownRows(
+  user: string | undefined,
+  list: 'rencanarealisasi',
+  paket: string,
+  rows: readonly RencanaRealisasiData[],
+): void;
+export function keepShownRows(
+  user: string | undefined,
+  list: 'kendaliadministrasi',
+  paket: string,
+  rows: readonly KendaliAdministrasiData[],
+): void;
+export function keepShownRows(
+  user: string | undefined,
+  list: 'resumequantity' | 'resumequality',
+  paket: string,
+  rows: readonly ResumeData[],
+): void;
+export function keepShownRows(
+  user: string | undefined,
+  list: ShownList,
+  paket: string,
+  rows: readonly unknown[],
+): void {
+  if (user === undefined) return;
+  shown.set(shownKey(user, list, paket), rows);
+}
+
+/** The same for a list named at run time (the record kind of a detail list). */
+export function keepListRows(
+  user: string | undefined,
+  list: ShownList,
+  paket: string,
+  rows: readonly unknown[],
+): void {
+  if (user === undefined) return;
+  shown.set(shownKey(user, list, paket), rows);
+}
+
+/** Tests only: nothing shown yet. */
+export function forgetShownRowsForTests(): void {
+  shown.clear();
+}
+
+function shownRows<T>(user: string | undefined, list: ShownList, paket: string): readonly T[] {
+  if (user === undefined) return [];
+  return (shown.get(shownKey(user, list, paket)) ?? []) as readonly T[];
+}
+
+/** The queued save an edit route opened from "Belum terkirim" names, of this kind. */
+function queuedItem(queued: string | undefined, kind: ShownList): OutboxItem | undefined {
+  if (queued === undefined) return undefined;
+  const item = Outbox.instance.itemOf(queued);
+  return item?.kind === kind ? item : undefined;
+}
+
+const texts = (item: OutboxItem) => (key: string) => item.route[key] ?? '';
+
+/** The week of a package's plan a route names, with its month's name. */
+export function findWeek(
+  months: readonly RencanaRealisasiData[],
+  paket: string,
+  bulan: string | null,
+  minggu: string | null,
+): RencanaRealisasiEditArgs | undefined {
+  const month = months.find((m) => m.namabulan === bulan);
+  const week = month?.minggu.find((w) => w.idpminggu === minggu);
+  return month && week ? { idppaket: paket, namabulan: month.namabulan, minggu: week } : undefined;
+}
+
+/** A document of a package a route names: by its id, or by its place when it has none. */
+export function findDocument(
+  rows: readonly KendaliAdministrasiData[],
+  dokumen: string | null,
+  baris?: string,
+): KendaliAdministrasiData | undefined {
+  if (dokumen) return rows.find((r) => r.idp !== undefined && r.idp === dokumen);
+  if (baris === undefined) return undefined;
+  const row = rows[Number(baris)];
+  return row !== undefined && (row.idp === undefined || row.idp === null) ? row : undefined;
+}
+
+/** A sheet of a package a route names. */
+export function findSheet(rows: readonly ResumeData[], lembar: string | null) {
+  return rows.find((r) => r.idpresume === lembar);
+}
+
+/** The week a plan and realisation edit route names, as its screen takes it. */
+export function rencanaRealisasiRecord(
+  args: RencanaArgs,
+  user: string | undefined,
+): RencanaRealisasiEditArgs | undefined {
+  const item = queuedItem(args.queued, 'rencanarealisasi');
+  if (item) return RENCANA_REALISASI_RECORD.editArgs(item.route, item);
+  const months = shownRows<RencanaRealisasiData>(user, 'rencanarealisasi', args.paket);
+  return findWeek(months, args.paket, args.bulan, args.minggu);
+}
+
+/** The document an administrative edit route names, as its screen takes it. */
+export function kendaliAdministrasiRecord(
+  args: KendaliArgs,
+  user: string | undefined,
+): KendaliAdministrasiEditArgs | undefined {
+  const item = queuedItem(args.queued, 'kendaliadministrasi');
+  if (item) return KENDALI_ADMINISTRASI_RECORD.editArgs(item.route, item);
+  const rows = shownRows<KendaliAdministrasiData>(user, 'kendaliadministrasi', args.paket);
+  // A document row does not carry its package: the route names it, for the save's check.
+  const row = findDocument(rows, args.dokumen, args.baris);
+  return row && { idppaket: args.paket, row };
+}
+
+/** The sheet a quantity or quality edit route names, as its screen takes it. */
+export function resumeRecord(
+  list: 'resumequantity' | 'resumequality',
+  args: ResumeArgs,
+  user: string | undefined,
+): ResumeData | undefined {
+  const item = queuedItem(args.queued, list);
+  if (item) {
+    const kind = list === 'resumequantity' ? RESUME_QUANTITY_RECORD : RESUME_QUALITY_RECORD;
+    return kind.editArgs(item.route, item);
+  }
+  return findSheet(shownRows<ResumeData>(user, list, args.paket), args.lembar);
+}
+
+/**
+ * Per kind of queued save: its edit route, with the ids that name its record; undefined for a
+ * save of a kind this version does not know.
+ */
+export function queuedEditRoute(item: OutboxItem):
+  | undefined
+  | { name: typeof RENCANA_REALISASI_EDIT_ROUTE; args: RencanaArgs }
+  | { name: typeof KENDALI_ADMINISTRASI_EDIT_ROUTE; args: KendaliArgs }
+  | {
+      name: typeof RESUME_QUANTITY_EDIT_ROUTE | typeof RESUME_QUALITY_EDIT_ROUTE;
+      args: ResumeArgs;
+    } {
+  const text = texts(item);
+  switch (item.kind) {
+    case 'rencanarealisasi':
+      return {
+        name: RENCANA_REALISASI_EDIT_ROUTE,
+        args: {
+          paket: text('idppaket'),
+          bulan: text('namabulan'),
+          minggu: text('idpminggu'),
+          queued: item.id,
+        },
+      };
+    case 'kendaliadministrasi':
+      return {
+        name: KENDALI_ADMINISTRASI_EDIT_ROUTE,
+        args: { paket: item.idppaket, dokumen: text('idp'), queued: item.id },
+      };
+    case 'resumequantity':
+    case 'resumequality':
+      return {
+        name:
+          item.kind === 'resumequantity' ? RESUME_QUANTITY_EDIT_ROUTE : RESUME_QUALITY_EDIT_ROUTE,
+        args: { paket: text('idppaket'), lembar: text('idpresume'), queued: item.id },
+      };
+  }
+}

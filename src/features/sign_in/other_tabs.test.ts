@@ -1,0 +1,77 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DeviceStore } from '@/storage/device_store';
+import { followSignIn, type SignInNotice } from '@/features/sign_in/other_tabs';
+import { Outbox } from '@/features/outbox/outbox';
+import { FakeApi, flush } from '@/test_utils/fake_api';
+import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+
+/** A queued save of a week, as the outbox stores it. */
+const waiting = (seq: number) => ({
+  id: `rencanarealisasi/11/${seq}`,
+  kind: 'rencanarealisasi',
+  idppaket: '11',
+  recordId: String(seq),
+  namapaket: '',
+  label: `Januari, Minggu ${seq}`,
+  route: {},
+  values: { real: '50' },
+  base: { real: '42.5' },
+  savedAt: 0,
+  seq,
+  state: 'waiting',
+});
+
+const notice = (userName: string, offline = false): SignInNotice => ({
+  session: { userName, userId: '8', role: 1 },
+  angka: 1,
+  offline,
+});
+
+let api: FakeApi;
+let device: ReturnType<typeof freshDeviceStore>;
+
+beforeEach(async () => {
+  DeviceStore.replaceForTests(undefined);
+  await AsyncStorage.clear();
+  device = freshDeviceStore();
+  api = new FakeApi();
+  // Nothing goes out in these tests: every request gets no reply.
+  api.on('listrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
+  Outbox.resetForTests();
+});
+afterEach(() => {
+  Outbox.resetForTests();
+});
+
+describe("another tab's sign-in", () => {
+  it("of another user: this tab stops the old user's queue and opens the new user's home and queue", async () => {
+    await device.store.outbox.put('dedi', [waiting(3), waiting(4)]);
+    await device.store.outbox.put('sari', [waiting(5)]);
+    signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+    await Outbox.instance.start('dedi', { api: api.client });
+    expect(Outbox.instance.count).toBe(2);
+    const { context, nav } = fakeContext({ api });
+    await followSignIn(context, notice('sari'));
+    await flush();
+    expect(DeviceStore.instance.session.current()?.userName).toBe('sari');
+    expect(nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);
+    expect(Outbox.instance.items.map((i) => i.id)).toEqual(['rencanarealisasi/11/5']);
+  });
+
+  // A tab signed out has no user to replace; one of the same user keeps going under the
+  // cookie's new session, which is still theirs.
+  it.each([
+    ['the same user again', () => signedInForTests({ userName: 'dedi', userId: '7', role: 1 })],
+    ['while this tab is signed out', () => signedOutForTests()],
+  ])('%s: nothing changes in this tab', async (_name, session) => {
+    session();
+    const before = DeviceStore.instance.session.current();
+    const { context, nav } = fakeContext({ api });
+    await followSignIn(context, notice('dedi'));
+    await followSignIn(context, { ...notice('dedi'), offline: true });
+    expect(DeviceStore.instance.session.current()).toBe(before);
+    expect(nav.replaced).toEqual([]);
+  });
+});

@@ -1,6 +1,0 @@
-import { APP_ADDRESSES } from '@/models/app_addresses';
-import { routeTable } from '@/routes';
-
-test('the server serves the page at every screen address, and at no other', () => {
-  expect([...APP_ADDRESSES].sort()).toEqual(routeTable.map((r) => r.name).sort());
-});
