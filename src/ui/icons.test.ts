@@ -73,7 +73,9 @@ describe('the icon subset', () => {
   });
 
   it('has the login icons in the first-load set, with the same paths, and nothing else there', () => {
-    const login = iconNamesIn(readFileSync(join(SRC, 'features', 'sign_in', 'login_page.tsx'), 'utf8'));
+    const login = iconNamesIn(
+      readFileSync(join(SRC, 'features', 'sign_in', 'login_page.tsx'), 'utf8'),
+    );
     expect([...new Set(login)].sort()).toEqual(Object.keys(LOGIN_GLYPHS).sort());
     for (const name of login) expect([name, loginIconPath(name)]).toEqual([name, iconPath(name)]);
     expect(loginIconPath('pencil')).toBeUndefined();
