@@ -53,6 +53,7 @@ export const KENDALI_ADMINISTRASI_RECORD: RecordKind<
     urldokumen: row.urldokumen,
     idppaket: idppaket ?? '',
   }),
+  routeIds: (route, target) => ({ paket: target.idppaket, dokumen: route.idp ?? '' }),
   editArgs: (route, target) => {
     const text = (key: string) => route[key] ?? '';
     const row = new KendaliAdministrasiData(

@@ -91,6 +91,11 @@ export interface RecordKind<Name extends string = string, Args = unknown> {
   label(args: Args): string;
   /** The edit screen's argument as texts, kept with a save to open its screen again. */
   routeTexts(args: Args): Values;
+  /**
+   * The ids its edit route names the record by (as the screen's address does), from a save's
+   * `routeTexts` and its record: what "Belum terkirim" opens the screen with.
+   */
+  routeIds(route: Values, target: OutboxTarget): Values;
   /** The edit screen's argument, rebuilt from a save's `routeTexts` and its record. */
   editArgs(route: Values, target: OutboxTarget): Args;
   /**

@@ -3,6 +3,7 @@ import type { KendaliAdministrasiData } from '@/features/documents/kendali_admin
 import type { RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
 import type { ResumeData } from '@/features/sheets/resume_model';
 import { Outbox, type OutboxItem } from '@/features/outbox/outbox';
+import { recordKind } from '@/features/outbox/record_kinds';
 import {
   KENDALI_ADMINISTRASI_RECORD,
   type KendaliAdministrasiEditArgs,
@@ -28,6 +29,11 @@ type RencanaArgs = RouteParamList[typeof RENCANA_REALISASI_EDIT_ROUTE];
 
 type KendaliArgs = RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
 type ResumeArgs = RouteParamList[typeof RESUME_QUANTITY_EDIT_ROUTE];
+type EditRoute =
+  | typeof RENCANA_REALISASI_EDIT_ROUTE
+  | typeof KENDALI_ADMINISTRASI_EDIT_ROUTE
+  | typeof RESUME_QUANTITY_EDIT_ROUTE
+  | typeof RESUME_QUALITY_EDIT_ROUTE;
 
 /** The lists whose rows an edit route names. */
 export type ShownList =
@@ -99,8 +105,6 @@ function queuedItem(queued: string | undefined, kind: ShownList): OutboxItem | u
   return item?.kind === kind ? item : undefined;
 }
 
-const texts = (item: OutboxItem) => (key: string) => item.route[key] ?? '';
-
 /** The week of a package's plan a route names, with its month's name. */
 export function findWeek(
   months: readonly RencanaRealisasiData[],
@@ -169,40 +173,14 @@ export function resumeRecord(
 }
 
 /**
- * Per kind of queued save: its edit route, with the ids that name its record; undefined for a
- * save of a kind this version does not know.
+ * The edit route of a queued save, with the ids that name its record and the save it is opened
+ * from; undefined for a save of a kind this version does not know.
  */
-export function queuedEditRoute(item: OutboxItem):
-  | undefined
-  | { name: typeof RENCANA_REALISASI_EDIT_ROUTE; args: RencanaArgs }
-  | { name: typeof KENDALI_ADMINISTRASI_EDIT_ROUTE; args: KendaliArgs }
-  | {
-      name: typeof RESUME_QUANTITY_EDIT_ROUTE | typeof RESUME_QUALITY_EDIT_ROUTE;
-      args: ResumeArgs;
-    } {
-  const text = texts(item);
-  switch (item.kind) {
-    case 'rencanarealisasi':
-      return {
-        name: RENCANA_REALISASI_EDIT_ROUTE,
-        args: {
-          paket: text('idppaket'),
-          bulan: text('namabulan'),
-          minggu: text('idpminggu'),
-          queued: item.id,
-        },
-      };
-    case 'kendaliadministrasi':
-      return {
-        name: KENDALI_ADMINISTRASI_EDIT_ROUTE,
-        args: { paket: item.idppaket, dokumen: text('idp'), queued: item.id },
-      };
-    case 'resumequantity':
-    case 'resumequality':
-      return {
-        name:
-          item.kind === 'resumequantity' ? RESUME_QUANTITY_EDIT_ROUTE : RESUME_QUALITY_EDIT_ROUTE,
-        args: { paket: text('idppaket'), lembar: text('idpresume'), queued: item.id },
-      };
-  }
+export function queuedEditRoute(
+  item: OutboxItem,
+): { name: EditRoute; args: RouteParamList[EditRoute] } | undefined {
+  const kind = recordKind(item.kind);
+  if (!kind) return undefined;
+  const args = { ...kind.routeIds(item.route, item), queued: item.id };
+  return { name: kind.editRoute as EditRoute, args: args as RouteParamList[EditRoute] };
 }

@@ -31,6 +31,7 @@ export function sheetRecordKind<Name extends `resume${ResumeKind}`>(
       userupdate: row.userupdate,
       lastupdate: row.lastupdate,
     }),
+    routeIds: (route) => ({ paket: route.idppaket ?? '', lembar: route.idpresume ?? '' }),
     editArgs: (route) => {
       const text = (key: string) => route[key] ?? '';
       return new ResumeData(

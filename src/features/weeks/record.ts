@@ -36,6 +36,11 @@ export const RENCANA_REALISASI_RECORD: RecordKind<'rencanarealisasi', RencanaRea
   target: ({ idppaket, minggu }) => ({ idppaket, recordId: minggu.idpminggu }),
   label: ({ namabulan, minggu }) => `${namabulan}, Minggu ${minggu.idpminggu}`,
   routeTexts: ({ idppaket, namabulan, minggu }) => ({ ...minggu, idppaket, namabulan }),
+  routeIds: (route) => ({
+    paket: route.idppaket ?? '',
+    bulan: route.namabulan ?? '',
+    minggu: route.idpminggu ?? '',
+  }),
   editArgs: (route) => {
     const text = (key: string) => route[key] ?? '';
     return {
