@@ -40,7 +40,14 @@ const PUBLIC = {
   // The package's routes, the rows its screen last showed (which an edit route names), and
   // the package list whose names "Belum terkirim" shows.
   packages: ['pekerjaan_model', 'requests', 'route_records', 'routes'],
-  sheets: ['quality_record', 'quality_tab', 'quantity_record', 'quantity_tab', 'resume_model'],
+  sheets: [
+    'quality_record',
+    'quality_tab',
+    'quantity_record',
+    'quantity_tab',
+    'record',
+    'resume_model',
+  ],
   // The end of every sign-in, the offline session's background login, the login's pictures
   // (the splash fetches them ahead).
   sign_in: ['complete', 'offline_session', 'pictures'],

@@ -1,28 +1,15 @@
 import { reopenRoutes, stackRoutes } from '@/core/navigator';
 import type { Session } from '@/core/session';
 import { debugLog } from '@/helpers/log';
-import { kendaliAdministrasiList } from '@/features/documents/requests';
 import { pekerjaanList } from '@/features/packages/requests';
-import { rencanaRealisasiList } from '@/features/weeks/requests';
-import { resumeList } from '@/features/sheets/requests';
 import type { ApiClient, ReadRequest } from '@/http/api';
 import type { PeriodState } from '@/core/period_state';
 import { readOrThrow, readWithLastSeen } from '@/storage/last_seen';
 import { BELUM_TERKIRIM_ROUTE } from '@/features/packages/home_view_model';
-import {
-  DETAIL_ROUTE,
-  KENDALI_ADMINISTRASI_EDIT_ROUTE,
-  RENCANA_REALISASI_EDIT_ROUTE,
-  RESUME_QUALITY_EDIT_ROUTE,
-  RESUME_QUANTITY_EDIT_ROUTE,
-} from '@/features/packages/routes';
+import { DETAIL_ROUTE } from '@/features/packages/routes';
 import { type KeptAddress } from '@/app/route_address';
-import {
-  findDocument,
-  findSheet,
-  findWeek,
-  keepShownRows,
-} from '@/features/packages/route_records';
+import { keepListRows, type ShownList } from '@/features/packages/route_records';
+import { recordKindOfRoute } from '@/features/outbox/record_kinds';
 
 /*
  * A reloaded address's screens, looked up again for the signed-in user. Loaded with the
@@ -85,41 +72,14 @@ async function editRoute(
   params: URLSearchParams,
   session: Session,
 ): Promise<Route | undefined> {
-  const user = session.userName;
-  switch (path) {
-    case RENCANA_REALISASI_EDIT_ROUTE: {
-      const bulan = params.get('bulan');
-      const minggu = params.get('minggu');
-      const args = await find(api, rencanaRealisasiList(paket), session, (list) => {
-        const week = findWeek(list.dataList, paket, bulan, minggu);
-        if (!week) return undefined;
-        keepShownRows(user, 'rencanarealisasi', paket, list.dataList);
-        return { paket, bulan: week.namabulan, minggu: week.minggu.idpminggu };
-      });
-      return args && { name: path, args };
-    }
-    case KENDALI_ADMINISTRASI_EDIT_ROUTE: {
-      const dokumen = params.get('dokumen');
-      const row = await find(api, kendaliAdministrasiList(paket), session, (list) => {
-        const found = findDocument(list.dataList, dokumen);
-        if (found) keepShownRows(user, 'kendaliadministrasi', paket, list.dataList);
-        return found;
-      });
-      return row?.idp ? { name: path, args: { paket, dokumen: row.idp } } : undefined;
-    }
-    case RESUME_QUANTITY_EDIT_ROUTE:
-    case RESUME_QUALITY_EDIT_ROUTE: {
-      const lembar = params.get('lembar');
-      const kind = path === RESUME_QUANTITY_EDIT_ROUTE ? 'quantity' : 'quality';
-      const row = await find(api, resumeList(kind, paket), session, (list) => {
-        const found = findSheet(list.dataList, lembar);
-        if (found) keepShownRows(user, `resume${kind}`, paket, list.dataList);
-        return found;
-      });
-      return row && { name: path, args: { paket, lembar: row.idpresume } };
-    }
-  }
-  return undefined;
+  const kind = recordKindOfRoute(path);
+  if (!kind) return undefined;
+  const args = await find(api, kind.list.request(paket), session, (list) => {
+    const ids = kind.idsIn(list.dataList, paket, params);
+    if (ids) keepListRows(session.userName, kind.name as ShownList, paket, list.dataList);
+    return ids;
+  });
+  return args && { name: path, args };
 }
 
 /**

@@ -23,6 +23,18 @@ export function asKendaliAdministrasiArgs(args: unknown): KendaliAdministrasiEdi
   throw new TypeError('route argument is not a document row');
 }
 
+/** A document of a package a route names: by its id, or by its place when it has none. */
+export function findDocument(
+  rows: readonly KendaliAdministrasiData[],
+  dokumen: string | null,
+  baris?: string,
+): KendaliAdministrasiData | undefined {
+  if (dokumen) return rows.find((r) => r.idp !== undefined && r.idp === dokumen);
+  if (baris === undefined) return undefined;
+  const row = rows[Number(baris)];
+  return row !== undefined && (row.idp === undefined || row.idp === null) ? row : undefined;
+}
+
 /** An administrative document of a package: its value, remark and link. */
 export const KENDALI_ADMINISTRASI_RECORD: RecordKind<
   'kendaliadministrasi',
@@ -53,6 +65,10 @@ export const KENDALI_ADMINISTRASI_RECORD: RecordKind<
     urldokumen: row.urldokumen,
     idppaket: idppaket ?? '',
   }),
+  idsIn: (rows, paket, params) => {
+    const row = findDocument(rows as KendaliAdministrasiData[], params.get('dokumen'));
+    return row?.idp ? { paket, dokumen: row.idp } : undefined;
+  },
   routeIds: (route, target) => ({ paket: target.idppaket, dokumen: route.idp ?? '' }),
   editArgs: (route, target) => {
     const text = (key: string) => route[key] ?? '';

@@ -96,6 +96,12 @@ export interface RecordKind<Name extends string = string, Args = unknown> {
    * `routeTexts` and its record: what "Belum terkirim" opens the screen with.
    */
   routeIds(route: Values, target: OutboxTarget): Values;
+  /**
+   * The ids its edit route names a record by, for the record an address names (`params`, the
+   * address's query) among the rows of its package's list as read now; undefined when the
+   * list has no such record.
+   */
+  idsIn(rows: readonly unknown[], paket: string, params: URLSearchParams): Values | undefined;
   /** The edit screen's argument, rebuilt from a save's `routeTexts` and its record. */
   editArgs(route: Values, target: OutboxTarget): Args;
   /**

@@ -5,11 +5,17 @@ import type { ResumeData } from '@/features/sheets/resume_model';
 import { Outbox, type OutboxItem } from '@/features/outbox/outbox';
 import { recordKind } from '@/features/outbox/record_kinds';
 import {
+  findDocument,
   KENDALI_ADMINISTRASI_RECORD,
   type KendaliAdministrasiEditArgs,
 } from '@/features/documents/record';
-import { RENCANA_REALISASI_RECORD, type RencanaRealisasiEditArgs } from '@/features/weeks/record';
+import {
+  findWeek,
+  RENCANA_REALISASI_RECORD,
+  type RencanaRealisasiEditArgs,
+} from '@/features/weeks/record';
 import { RESUME_QUALITY_RECORD } from '@/features/sheets/quality_record';
+import { findSheet } from '@/features/sheets/record';
 import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
 import {
   KENDALI_ADMINISTRASI_EDIT_ROUTE,
@@ -105,35 +111,6 @@ function queuedItem(queued: string | undefined, kind: ShownList): OutboxItem | u
   return item?.kind === kind ? item : undefined;
 }
 
-/** The week of a package's plan a route names, with its month's name. */
-export function findWeek(
-  months: readonly RencanaRealisasiData[],
-  paket: string,
-  bulan: string | null,
-  minggu: string | null,
-): RencanaRealisasiEditArgs | undefined {
-  const month = months.find((m) => m.namabulan === bulan);
-  const week = month?.minggu.find((w) => w.idpminggu === minggu);
-  return month && week ? { idppaket: paket, namabulan: month.namabulan, minggu: week } : undefined;
-}
-
-/** A document of a package a route names: by its id, or by its place when it has none. */
-export function findDocument(
-  rows: readonly KendaliAdministrasiData[],
-  dokumen: string | null,
-  baris?: string,
-): KendaliAdministrasiData | undefined {
-  if (dokumen) return rows.find((r) => r.idp !== undefined && r.idp === dokumen);
-  if (baris === undefined) return undefined;
-  const row = rows[Number(baris)];
-  return row !== undefined && (row.idp === undefined || row.idp === null) ? row : undefined;
-}
-
-/** A sheet of a package a route names. */
-export function findSheet(rows: readonly ResumeData[], lembar: string | null) {
-  return rows.find((r) => r.idpresume === lembar);
-}
-
 /** The week a plan and realisation edit route names, as its screen takes it. */
 export function rencanaRealisasiRecord(
   args: RencanaArgs,
@@ -184,3 +161,5 @@ export function queuedEditRoute(
   const args = { ...kind.routeIds(item.route, item), queued: item.id };
   return { name: kind.editRoute as EditRoute, args: args as RouteParamList[EditRoute] };
 }
+
+export { findDocument, findSheet, findWeek };

@@ -4,6 +4,11 @@ import { exactly, readAfresh, type PackageList, type RecordKind } from '@/featur
 
 const SHEET_KEYS = ENTRY_NUMBERS.map(String);
 
+/** A sheet of a package a route names. */
+export function findSheet(rows: readonly ResumeData[], lembar: string | null) {
+  return rows.find((r) => r.idpresume === lembar);
+}
+
 /**
  * A quality or quantity sheet: its 35 entries, each an option id. The edit route's argument is
  * the sheet's row; the save sends the signed-in user's idp with it.
@@ -31,6 +36,10 @@ export function sheetRecordKind<Name extends `resume${ResumeKind}`>(
       userupdate: row.userupdate,
       lastupdate: row.lastupdate,
     }),
+    idsIn: (rows, paket, params) => {
+      const row = findSheet(rows as ResumeData[], params.get('lembar'));
+      return row && { paket, lembar: row.idpresume };
+    },
     routeIds: (route) => ({ paket: route.idppaket ?? '', lembar: route.idpresume ?? '' }),
     editArgs: (route) => {
       const text = (key: string) => route[key] ?? '';

@@ -1,5 +1,5 @@
 import { postRencanaRealisasi, rencanaRealisasiList } from '@/features/weeks/requests';
-import { MingguData } from '@/features/weeks/rencana_realisasi_model';
+import { MingguData, type RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
 import { readAfresh, type RecordKind } from '@/features/outbox/records';
 import { RENCANA_REALISASI_EDIT_ROUTE } from '@/features/packages/routes';
 
@@ -21,6 +21,18 @@ export function storedRealisasi(text: string): string {
   return String(Number(trimmed.replace(',', '.')));
 }
 
+/** The week of a package's plan a route names, with its month's name. */
+export function findWeek(
+  months: readonly RencanaRealisasiData[],
+  paket: string,
+  bulan: string | null,
+  minggu: string | null,
+): RencanaRealisasiEditArgs | undefined {
+  const month = months.find((m) => m.namabulan === bulan);
+  const week = month?.minggu.find((w) => w.idpminggu === minggu);
+  return month && week ? { idppaket: paket, namabulan: month.namabulan, minggu: week } : undefined;
+}
+
 /** A week of a package's plan: its cumulative physical realisation. */
 export const RENCANA_REALISASI_RECORD: RecordKind<'rencanarealisasi', RencanaRealisasiEditArgs> = {
   name: 'rencanarealisasi',
@@ -36,6 +48,15 @@ export const RENCANA_REALISASI_RECORD: RecordKind<'rencanarealisasi', RencanaRea
   target: ({ idppaket, minggu }) => ({ idppaket, recordId: minggu.idpminggu }),
   label: ({ namabulan, minggu }) => `${namabulan}, Minggu ${minggu.idpminggu}`,
   routeTexts: ({ idppaket, namabulan, minggu }) => ({ ...minggu, idppaket, namabulan }),
+  idsIn: (rows, paket, params) => {
+    const week = findWeek(
+      rows as RencanaRealisasiData[],
+      paket,
+      params.get('bulan'),
+      params.get('minggu'),
+    );
+    return week && { paket, bulan: week.namabulan, minggu: week.minggu.idpminggu };
+  },
   routeIds: (route) => ({
     paket: route.idppaket ?? '',
     bulan: route.namabulan ?? '',
