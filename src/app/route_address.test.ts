@@ -1,3 +1,4 @@
+import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeviceStore } from '@/storage/device_store';
@@ -142,7 +143,7 @@ describe('routesFromAddress', () => {
     [
       `${DETAIL}/resumequantity/edit`,
       'paket=12&tahun=2024&lembar=41',
-      (args: never) => resumeRecord('resumequantity', args, user)?.idpresume,
+      (args: never) => resumeRecord(RESUME_QUANTITY_RECORD, args, user)?.idpresume,
       '41',
     ],
   ])(

@@ -1,3 +1,5 @@
+import { RESUME_QUALITY_RECORD } from '@/features/sheets/quality_record';
+import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeviceStore } from '@/storage/device_store';
@@ -57,7 +59,7 @@ function recordOf(name: string, args: object): unknown {
     return rencanaRealisasiRecord(args as Parameters<typeof rencanaRealisasiRecord>[0], user);
   if (name.endsWith('/kendaliadministrasi/edit'))
     return kendaliAdministrasiRecord(args as Parameters<typeof kendaliAdministrasiRecord>[0], user);
-  const kind = name.includes('quality') ? 'resumequality' : 'resumequantity';
+  const kind = name.includes('quality') ? RESUME_QUALITY_RECORD : RESUME_QUANTITY_RECORD;
   return resumeRecord(kind, args as Parameters<typeof resumeRecord>[1], user);
 }
 

@@ -1,3 +1,5 @@
+import { RESUME_QUALITY_RECORD } from '@/features/sheets/quality_record';
+import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
 import { Linking } from 'react-native';
 
 import type { Json } from '@/models/json';
@@ -151,11 +153,11 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     expect(document?.row).toBe(vm.listKendaliAdministrasi[0]);
     expect(document?.idppaket).toBe('11');
     const quality = args[2] as A<typeof RESUME_QUALITY_EDIT_ROUTE>;
-    expect(resumeRecord('resumequality', quality, user)).toBe(vm.listResumeQuality[1]);
+    expect(resumeRecord(RESUME_QUALITY_RECORD, quality, user)).toBe(vm.listResumeQuality[1]);
     const quantity = args[3] as A<typeof RESUME_QUANTITY_EDIT_ROUTE>;
-    expect(resumeRecord('resumequantity', quantity, user)).toBe(vm.listResumeQuantity[0]);
+    expect(resumeRecord(RESUME_QUANTITY_RECORD, quantity, user)).toBe(vm.listResumeQuantity[0]);
     // Another user's rows are not found by the same ids.
-    expect(resumeRecord('resumequality', quality, 'someone else')).toBeUndefined();
+    expect(resumeRecord(RESUME_QUALITY_RECORD, quality, 'someone else')).toBeUndefined();
   });
 
   it('a document without an id is named by its place in the list', async () => {

@@ -3,7 +3,7 @@ import type { KendaliAdministrasiData } from '@/features/documents/kendali_admin
 import type { RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
 import type { ResumeData } from '@/features/sheets/resume_model';
 import { Outbox, type OutboxItem } from '@/features/outbox/outbox';
-import { recordKind } from '@/features/outbox/record_kinds';
+import { recordKind, type OutboxKind } from '@/features/outbox/record_kinds';
 import {
   findDocument,
   KENDALI_ADMINISTRASI_RECORD,
@@ -42,8 +42,7 @@ type EditRoute =
   | typeof RESUME_QUALITY_EDIT_ROUTE;
 
 /** The lists whose rows an edit route names. */
-export type ShownList =
-  'rencanarealisasi' | 'kendaliadministrasi' | 'resumequantity' | 'resumequality';
+export type ShownList = OutboxKind;
 
 /**
  * The rows last shown of each list, by user, list and package. Replaced by each load of the
@@ -116,9 +115,9 @@ export function rencanaRealisasiRecord(
   args: RencanaArgs,
   user: string | undefined,
 ): RencanaRealisasiEditArgs | undefined {
-  const item = queuedItem(args.queued, 'rencanarealisasi');
+  const item = queuedItem(args.queued, RENCANA_REALISASI_RECORD.name);
   if (item) return RENCANA_REALISASI_RECORD.editArgs(item.route, item);
-  const months = shownRows<RencanaRealisasiData>(user, 'rencanarealisasi', args.paket);
+  const months = shownRows<RencanaRealisasiData>(user, RENCANA_REALISASI_RECORD.name, args.paket);
   return findWeek(months, args.paket, args.bulan, args.minggu);
 }
 
@@ -127,9 +126,13 @@ export function kendaliAdministrasiRecord(
   args: KendaliArgs,
   user: string | undefined,
 ): KendaliAdministrasiEditArgs | undefined {
-  const item = queuedItem(args.queued, 'kendaliadministrasi');
+  const item = queuedItem(args.queued, KENDALI_ADMINISTRASI_RECORD.name);
   if (item) return KENDALI_ADMINISTRASI_RECORD.editArgs(item.route, item);
-  const rows = shownRows<KendaliAdministrasiData>(user, 'kendaliadministrasi', args.paket);
+  const rows = shownRows<KendaliAdministrasiData>(
+    user,
+    KENDALI_ADMINISTRASI_RECORD.name,
+    args.paket,
+  );
   // A document row does not carry its package: the route names it, for the save's check.
   const row = findDocument(rows, args.dokumen, args.baris);
   return row && { idppaket: args.paket, row };
@@ -137,16 +140,13 @@ export function kendaliAdministrasiRecord(
 
 /** The sheet a quantity or quality edit route names, as its screen takes it. */
 export function resumeRecord(
-  list: 'resumequantity' | 'resumequality',
+  kind: typeof RESUME_QUANTITY_RECORD | typeof RESUME_QUALITY_RECORD,
   args: ResumeArgs,
   user: string | undefined,
 ): ResumeData | undefined {
-  const item = queuedItem(args.queued, list);
-  if (item) {
-    const kind = list === 'resumequantity' ? RESUME_QUANTITY_RECORD : RESUME_QUALITY_RECORD;
-    return kind.editArgs(item.route, item);
-  }
-  return findSheet(shownRows<ResumeData>(user, list, args.paket), args.lembar);
+  const item = queuedItem(args.queued, kind.name);
+  if (item) return kind.editArgs(item.route, item);
+  return findSheet(shownRows<ResumeData>(user, kind.name, args.paket), args.lembar);
 }
 
 /**

@@ -4,6 +4,7 @@ import type { ResumeData } from '@/features/sheets/resume_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/features/sheets/quality_view_model';
 import type { RESUME_QUALITY_EDIT_ROUTE } from '@/features/packages/routes';
 import { resumeRecord } from '@/features/packages/route_records';
+import { RESUME_QUALITY_RECORD } from '@/features/sheets/quality_record';
 import { ResumeEditView } from '@/features/sheets/edit_page';
 import { useRouteRecord } from '@/core/use_route_record';
 
@@ -11,7 +12,7 @@ import { useRouteRecord } from '@/core/use_route_record';
 export function PengawasPekerjaanDetailResumeQualityEditPage(props: {
   args: RouteParamList[typeof RESUME_QUALITY_EDIT_ROUTE];
 }) {
-  const row = useRouteRecord((user) => resumeRecord('resumequality', props.args, user));
+  const row = useRouteRecord((user) => resumeRecord(RESUME_QUALITY_RECORD, props.args, user));
   return row ? <ResumeQualityEdit row={row} /> : null;
 }
 

@@ -4,6 +4,7 @@ import type { ResumeData } from '@/features/sheets/resume_model';
 import { PengawasPekerjaanDetailResumeQuantityEditViewModel } from '@/features/sheets/quantity_view_model';
 import type { RESUME_QUANTITY_EDIT_ROUTE } from '@/features/packages/routes';
 import { resumeRecord } from '@/features/packages/route_records';
+import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
 import { ResumeEditView } from '@/features/sheets/edit_page';
 import { useRouteRecord } from '@/core/use_route_record';
 
@@ -11,7 +12,7 @@ import { useRouteRecord } from '@/core/use_route_record';
 export function PengawasPekerjaanDetailResumeQuantityEditPage(props: {
   args: RouteParamList[typeof RESUME_QUANTITY_EDIT_ROUTE];
 }) {
-  const row = useRouteRecord((user) => resumeRecord('resumequantity', props.args, user));
+  const row = useRouteRecord((user) => resumeRecord(RESUME_QUANTITY_RECORD, props.args, user));
   return row ? <ResumeQuantityEdit row={row} /> : null;
 }
 
