@@ -1,5 +1,5 @@
 import { reopenRoutes, stackRoutes } from '@/core/navigator';
-import type { Session } from '@/core/session';
+import type { UserScope } from '@/core/user_scope';
 import { debugLog } from '@/helpers/log';
 import { kendaliAdministrasiList } from '@/features/documents/requests';
 import { pekerjaanList } from '@/features/packages/requests';
@@ -34,10 +34,10 @@ type Route = { name: string; args: object };
 async function find<T, R>(
   api: ApiClient,
   request: ReadRequest<T>,
-  session: Session,
+  scope: UserScope,
   pick: (value: T) => R | undefined,
 ): Promise<R | undefined> {
-  const { value } = readOrThrow(await readWithLastSeen(api, request, session.userName));
+  const { value } = readOrThrow(await readWithLastSeen(api, request, scope));
   return pick(value);
 }
 
@@ -50,12 +50,13 @@ async function find<T, R>(
 export async function routesFromAddress(
   api: ApiClient,
   address: KeptAddress,
-  session: Session,
+  scope: UserScope,
   home: string,
   known: ReadonlySet<string>,
   period: PeriodState,
 ): Promise<Route[]> {
   const { path, params } = address;
+  const { session } = scope;
   const tree = home.slice(0, home.indexOf('/', 1) + 1);
   if (path === home || tree === '' || !path.startsWith(tree) || !known.has(path)) return [];
   if (path !== DETAIL_ROUTE && !path.startsWith(`${DETAIL_ROUTE}/`)) {
@@ -65,12 +66,12 @@ export async function routesFromAddress(
   const paket = params.get('paket');
   const tahun = params.get('tahun');
   if (!paket || !tahun || !period.listTahun.includes(tahun)) return [];
-  const row = await find(api, pekerjaanList(session, tahun), session, (list) =>
+  const row = await find(api, pekerjaanList(session, tahun), scope, (list) =>
     list.dataList.find((r) => r.idp === paket),
   );
   if (!row) return [];
   const detail: Route = { name: DETAIL_ROUTE, args: { paket: row.idp, latlng: row.latlong } };
-  const edit = await editRoute(api, path, paket, params, session);
+  const edit = await editRoute(api, path, paket, params, scope);
   return edit ? [detail, edit] : [detail];
 }
 
@@ -83,14 +84,14 @@ async function editRoute(
   path: string,
   paket: string,
   params: URLSearchParams,
-  session: Session,
+  scope: UserScope,
 ): Promise<Route | undefined> {
-  const user = session.userName;
+  const user = scope.session.userName;
   switch (path) {
     case RENCANA_REALISASI_EDIT_ROUTE: {
       const bulan = params.get('bulan');
       const minggu = params.get('minggu');
-      const args = await find(api, rencanaRealisasiList(paket), session, (list) => {
+      const args = await find(api, rencanaRealisasiList(paket), scope, (list) => {
         const week = findWeek(list.dataList, paket, bulan, minggu);
         if (!week) return undefined;
         keepShownRows(user, 'rencanarealisasi', paket, list.dataList);
@@ -100,7 +101,7 @@ async function editRoute(
     }
     case KENDALI_ADMINISTRASI_EDIT_ROUTE: {
       const dokumen = params.get('dokumen');
-      const row = await find(api, kendaliAdministrasiList(paket), session, (list) => {
+      const row = await find(api, kendaliAdministrasiList(paket), scope, (list) => {
         const found = findDocument(list.dataList, dokumen);
         if (found) keepShownRows(user, 'kendaliadministrasi', paket, list.dataList);
         return found;
@@ -111,7 +112,7 @@ async function editRoute(
     case RESUME_QUALITY_EDIT_ROUTE: {
       const lembar = params.get('lembar');
       const kind = path === RESUME_QUANTITY_EDIT_ROUTE ? 'quantity' : 'quality';
-      const row = await find(api, resumeList(kind, paket), session, (list) => {
+      const row = await find(api, resumeList(kind, paket), scope, (list) => {
         const found = findSheet(list.dataList, lembar);
         if (found) keepShownRows(user, `resume${kind}`, paket, list.dataList);
         return found;
@@ -129,14 +130,14 @@ async function editRoute(
 export async function reopenAddress(
   api: ApiClient,
   address: KeptAddress,
-  session: Session,
+  scope: UserScope,
   home: string,
   known: ReadonlySet<string>,
   period: PeriodState,
 ): Promise<void> {
   let routes: Route[];
   try {
-    routes = await routesFromAddress(api, address, session, home, known, period);
+    routes = await routesFromAddress(api, address, scope, home, known, period);
   } catch (error) {
     // No usable reply and no copy: the home stays.
     debugLog('address', error);

@@ -4,7 +4,12 @@ import { DeviceStore } from '@/storage/device_store';
 import { followSignIn, type SignInNotice } from '@/features/sign_in/other_tabs';
 import { Outbox } from '@/features/outbox/outbox';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
+import {
+  fakeContext,
+  signedInForTests,
+  signedOutForTests,
+  userScope,
+} from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 
 /** A queued save of a week, as the outbox stores it. */
@@ -50,7 +55,7 @@ describe("another tab's sign-in", () => {
     await device.store.outbox.put('dedi', [waiting(3), waiting(4)]);
     await device.store.outbox.put('sari', [waiting(5)]);
     signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     expect(Outbox.instance.count).toBe(2);
     const { context, nav } = fakeContext({ api });
     await followSignIn(context, notice('sari'));
