@@ -73,8 +73,8 @@ afterEach(() => {
 const week = () => MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
 
 /** Signs "dedi" in as far as the outbox is concerned, then saves `real` without a reply. */
-async function queueWeek(real: string) {
-  await Outbox.instance.start(userScope('dedi'), { api: api.client });
+async function queueWeek(real: string, scope = userScope('dedi')) {
+  await Outbox.instance.start(scope, { api: api.client });
   api.on('updrencanarealisasi', offline);
   const { context } = fakeContext({ api });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
@@ -466,6 +466,46 @@ describe('the outbox of the plan and realisation week', () => {
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
     await Outbox.instance.flush();
     expect(updates()).toHaveLength(1);
+  });
+});
+
+describe('the user scope the outbox runs in', () => {
+  it('its end stops the sender: a POST answered after it writes and tells nothing', async () => {
+    const scope = userScope('dedi');
+    (await queueWeek('50', scope)).dispose();
+    let reply: () => void = () => {};
+    const replied = new Promise<void>((resolve) => (reply = resolve));
+    api.on('updrencanarealisasi', async () => {
+      await replied;
+      return { json: updateReply(true, 'Data tersimpan') };
+    });
+    const sending = Outbox.instance.flush();
+    await flush();
+    expect(updates()).toHaveLength(2);
+    // Sign-out (or another sign-in) while the POST is on its way.
+    scope.dispose();
+    expect(Outbox.instance.count).toBe(0);
+    reply();
+    await sending;
+    await flush();
+    expect(SentNotice.instance.message).toBe('');
+    // Left as the sender marked it before the POST: the next sign-in checks it before a send.
+    expect(
+      ((await device.store.outbox.get('dedi')) as { state: string }[]).map((i) => i.state),
+    ).toEqual(['sending']);
+    await Outbox.instance.flush();
+    expect(updates()).toHaveLength(2);
+  });
+
+  it('started in a scope already disposed, it shows and sends nothing', async () => {
+    (await queueWeek('50')).dispose();
+    const gone = userScope('dedi');
+    gone.dispose();
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.start(gone, { api: api.client });
+    await Outbox.instance.flush();
+    await flush();
+    expect([Outbox.instance.count, updates().length]).toEqual([0, 1]);
   });
 });
 
