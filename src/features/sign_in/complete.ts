@@ -39,14 +39,6 @@ export function showSessionNotStored(context: ScreenContext): void {
   showLoginDialog(context, 'Sesi tidak dapat disimpan di perangkat.');
 }
 
-type SignedInListener = (scope: UserScope, home: string) => void;
-let signedIn: SignedInListener | undefined;
-
-/** What happens once a sign-in has put the home up (the browser reopens a reloaded address). */
-export function setSignedInListener(listener: SignedInListener | undefined): void {
-  signedIn = listener;
-}
-
 /** One accepted sign-in, online or offline, on its way to the home. */
 export interface SignIn {
   session: Session;
@@ -82,6 +74,6 @@ export async function completeSignIn(context: ScreenContext, signIn: SignIn): Pr
   if (route === undefined) return false;
   signIn.beforeHome?.(scope);
   context.navigator.pushNamedAndRemoveAll(route, {});
-  signedIn?.(scope, route);
+  context.user.homeShown(scope, route);
   return true;
 }
