@@ -20,7 +20,7 @@ const sealed = new DeviceStore(sealedBackend(deviceBackend, async () => deviceCi
  */
 async function writeAndRead(store: DeviceStore, user: string, reply: Json, arrived: Uint8Array) {
   const t0 = performance.now();
-  await store.copies.put(user, QUERY, reply, store.era, { arrived });
+  await store.copies.put(user, QUERY, reply, undefined, { arrived });
   const t1 = performance.now();
   const copy = await store.copies.get(user, QUERY);
   const t2 = performance.now();

@@ -46,7 +46,7 @@ import { ApiClient, buildSettings, fetchTransport } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { sendKeptSignOutWhenAnswered } from '@/features/sign_in/kept_sign_out';
-import { LOGIN_ROUTE, loginDialog, setSignedInListener } from '@/features/sign_in/complete';
+import { LOGIN_ROUTE, loginDialog } from '@/features/sign_in/complete';
 import {
   addressOf,
   applyAddressYear,
@@ -186,14 +186,14 @@ const browserHistory =
 
 if (browserHistory) {
   keepOpeningAddress(window.location.pathname, window.location.search);
-  setSignedInListener((session, home) => {
+  user.onHome((scope, home) => {
     const address = takeKeptAddress();
     if (!address) return;
     // Now, while the home has not yet read the period.
     applyAddressYear(address, readPeriodState());
     // The look-up reads what the screens after the login read: it comes with their code.
     void import('@/app/screens').then((screens) =>
-      screens.reopenAddress(api, address, session, home, routeNames, readPeriodState()),
+      screens.reopenAddress(api, address, scope, home, routeNames, readPeriodState()),
     );
   });
   window.addEventListener('popstate', (event) => browserHistory.onPopState(event.state));

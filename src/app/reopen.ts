@@ -1,5 +1,5 @@
 import { reopenRoutes, stackRoutes } from '@/core/navigator';
-import type { Session } from '@/core/session';
+import type { UserScope } from '@/core/user_scope';
 import { debugLog } from '@/helpers/log';
 import { pekerjaanList } from '@/features/packages/requests';
 import type { ApiClient, ReadRequest } from '@/http/api';
@@ -21,10 +21,10 @@ type Route = { name: string; args: object };
 async function find<T, R>(
   api: ApiClient,
   request: ReadRequest<T>,
-  session: Session,
+  scope: UserScope,
   pick: (value: T) => R | undefined,
 ): Promise<R | undefined> {
-  const { value } = readOrThrow(await readWithLastSeen(api, request, session.userName));
+  const { value } = readOrThrow(await readWithLastSeen(api, request, scope));
   return pick(value);
 }
 
@@ -37,12 +37,13 @@ async function find<T, R>(
 export async function routesFromAddress(
   api: ApiClient,
   address: KeptAddress,
-  session: Session,
+  scope: UserScope,
   home: string,
   known: ReadonlySet<string>,
   period: PeriodState,
 ): Promise<Route[]> {
   const { path, params } = address;
+  const { session } = scope;
   const tree = home.slice(0, home.indexOf('/', 1) + 1);
   if (path === home || tree === '' || !path.startsWith(tree) || !known.has(path)) return [];
   if (path !== DETAIL_ROUTE && !path.startsWith(`${DETAIL_ROUTE}/`)) {
@@ -52,12 +53,12 @@ export async function routesFromAddress(
   const paket = params.get('paket');
   const tahun = params.get('tahun');
   if (!paket || !tahun || !period.listTahun.includes(tahun)) return [];
-  const row = await find(api, pekerjaanList(session, tahun), session, (list) =>
+  const row = await find(api, pekerjaanList(session, tahun), scope, (list) =>
     list.dataList.find((r) => r.idp === paket),
   );
   if (!row) return [];
   const detail: Route = { name: DETAIL_ROUTE, args: { paket: row.idp, latlng: row.latlong } };
-  const edit = await editRoute(api, path, paket, params, session);
+  const edit = await editRoute(api, path, paket, params, scope);
   return edit ? [detail, edit] : [detail];
 }
 
@@ -70,13 +71,13 @@ async function editRoute(
   path: string,
   paket: string,
   params: URLSearchParams,
-  session: Session,
+  scope: UserScope,
 ): Promise<Route | undefined> {
   const kind = recordKindOfRoute(path);
   if (!kind) return undefined;
-  const args = await find(api, kind.list.request(paket), session, (list) => {
+  const args = await find(api, kind.list.request(paket), scope, (list) => {
     const ids = kind.idsIn(list.dataList, paket, params);
-    if (ids) keepListRows(session.userName, kind.name as ShownList, paket, list.dataList);
+    if (ids) keepListRows(scope.session.userName, kind.name as ShownList, paket, list.dataList);
     return ids;
   });
   return args && { name: path, args };
@@ -89,14 +90,14 @@ async function editRoute(
 export async function reopenAddress(
   api: ApiClient,
   address: KeptAddress,
-  session: Session,
+  scope: UserScope,
   home: string,
   known: ReadonlySet<string>,
   period: PeriodState,
 ): Promise<void> {
   let routes: Route[];
   try {
-    routes = await routesFromAddress(api, address, session, home, known, period);
+    routes = await routesFromAddress(api, address, scope, home, known, period);
   } catch (error) {
     // No usable reply and no copy: the home stays.
     debugLog('address', error);

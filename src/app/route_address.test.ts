@@ -11,6 +11,7 @@ import {
   resumeRecord,
 } from '@/features/packages/route_records';
 import { routesFromAddress } from '@/app/reopen';
+import { UserScope } from '@/core/user_scope';
 import { FakeApi } from '@/test_utils/fake_api';
 import { SUPERVISOR_SESSION, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
@@ -56,7 +57,7 @@ function from(path: string, query: string, home = '/pengawas/main') {
   return routesFromAddress(
     api.client,
     { path, params: new URLSearchParams(query) },
-    SUPERVISOR_SESSION,
+    new UserScope(SUPERVISOR_SESSION),
     home,
     KNOWN,
     period,

@@ -21,6 +21,12 @@ export class SessionExpiry {
    * How many times this run the device's server session has been replaced or left: each login
    * reply (it gave the device a new session and ended the one before it) and each sign-out. A
    * request sent before one of them may be answered "no session" for a session that is gone.
+   *
+   * This is the server's session, not the signed-in user's scope, and the scope cannot stand
+   * in for it: the background login of an offline sign-in replaces the server session inside
+   * the one user scope (same user, same sign-in, nothing disposed), and a load sent before that
+   * login is then answered "no session" for the session it replaced. The API client is also
+   * the app's one client, shared by every scope, and its requests carry no scope.
    */
   get sessionsReplaced(): number {
     return this._sessionsReplaced;

@@ -49,9 +49,13 @@ export class UserScope {
   }
 }
 
+/** Told once a sign-in has put its home up: the sign-in's scope and the home's route. */
+export type HomeListener = (scope: UserScope, home: string) => void;
+
 /** The app's signed-in user: at most one scope at a time, each sign-in a new one. */
 export class SignedInUser {
   private _scope: UserScope | undefined;
+  private _onHome: HomeListener | undefined;
 
   /** The scope of the latest sign-in of this run; undefined before one and after sign-out. */
   get scope(): UserScope | undefined {
@@ -62,6 +66,16 @@ export class SignedInUser {
   begin(session: Session): UserScope {
     this._scope?.dispose();
     return (this._scope = new UserScope(session));
+  }
+
+  /** What happens once a sign-in has put its home up (the browser reopens a reloaded address). */
+  onHome(listener: HomeListener | undefined): void {
+    this._onHome = listener;
+  }
+
+  /** A sign-in in `scope` has put the home `route` up. */
+  homeShown(scope: UserScope, route: string): void {
+    this._onHome?.(scope, route);
   }
 
   /** A sign-out: the scope is disposed, and none takes its place. */

@@ -1,4 +1,5 @@
 import type { Json } from '@/models/json';
+import { SignedInUser } from '@/core/user_scope';
 import { DeviceStore, utf8Length } from '@/storage/device_store';
 import { MemoryBackend } from '@/test_utils/memory_backend';
 
@@ -192,27 +193,47 @@ describe('the limit', () => {
 });
 
 describe('writes begun before a sign-out or a sign-in', () => {
+  const session = (userName: string) => ({ userName, userId: '7', role: 1 });
   it.each([
-    ['sign-out', (store: DeviceStore) => store.clearUser('dedi')],
-    ['a sign-in of another user', (store: DeviceStore) => store.claimFor('rina')],
-    ['a sign-in of the same user', (store: DeviceStore) => store.claimFor('dedi')],
+    [
+      'sign-out',
+      (store: DeviceStore, user: SignedInUser) => {
+        user.end();
+        return store.clearUser('dedi');
+      },
+    ],
+    [
+      'a sign-in of another user',
+      (store: DeviceStore, user: SignedInUser) => {
+        user.begin(session('rina'));
+        return store.claimFor('rina');
+      },
+    ],
+    [
+      'a sign-in of the same user',
+      (store: DeviceStore, user: SignedInUser) => {
+        user.begin(session('dedi'));
+        return store.claimFor('dedi');
+      },
+    ],
   ])('keep nothing after %s', async (_name, between) => {
     const backend = new MemoryBackend();
     const { store } = storeOver(backend, 10_000);
+    const user = new SignedInUser();
+    const scope = user.begin(session('dedi'));
     await store.claimFor('dedi');
-    await store.drafts.put('dedi', 'k/1', { a: 'kept' });
-    const era = store.era;
-    void between(store);
+    await store.drafts.put('dedi', 'k/1', { a: 'kept' }, scope);
+    void between(store, user);
     await Promise.all([
-      store.copies.put('dedi', '?act=a', [1], era),
-      store.drafts.put('dedi', 'k/2', { a: 'b' }, era),
-      store.drafts.remove('dedi', 'k/1', era),
+      store.copies.put('dedi', '?act=a', [1], scope),
+      store.drafts.put('dedi', 'k/2', { a: 'b' }, scope),
+      store.drafts.remove('dedi', 'k/1', scope),
     ]);
     expect(await store.copies.get('dedi', '?act=a')).toBeUndefined();
     expect(await store.drafts.get('dedi', 'k/2')).toBeUndefined();
     expect([...backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
-    // Writes begun after it are kept as usual.
-    await store.copies.put('dedi', '?act=a', [2], store.era);
+    // Writes begun after it, in the scope of now, are kept as usual.
+    await store.copies.put('dedi', '?act=a', [2], user.scope);
     expect((await store.copies.get('dedi', '?act=a'))?.reply).toEqual([2]);
   });
 });
@@ -345,7 +366,7 @@ describe('a copy kept once its reply is drawn', () => {
     const { store } = storeOver(backend, 10_000);
     const settled: string[] = [];
     void store.copies
-      .put('dedi', '?act=a', [1], store.era, { afterDraw: true })
+      .put('dedi', '?act=a', [1], undefined, { afterDraw: true })
       .then(() => settled.push('copy'));
     void store.outbox.get('dedi').then(() => settled.push('outbox'));
     const written = () => backend.values.has('copy:dedi:?act=a');

@@ -18,6 +18,15 @@ export interface LastSeenCopy {
   savedAt: number;
 }
 
+/**
+ * Whose write it is: the user scope it began in (a `UserScope`). A write that runs after its
+ * scope was disposed (a sign-out, or a sign-in that began another scope) keeps nothing, so a
+ * reply or a save that ends after the user left writes nothing on the device.
+ */
+export interface WriteScope {
+  readonly disposed: boolean;
+}
+
 export interface CopyOptions {
   afterDraw?: boolean;
   arrived?: Uint8Array;
@@ -189,7 +198,6 @@ export class DeviceStore {
   private readonly _movedSaves = new Set<string>();
   private _indexLoads = new Map<string, Promise<UserIndex>>();
   private _indexGeneration = 0;
-  private _era = 0;
   private _session: Session | undefined;
   private _token: Promise<string | undefined> | undefined;
 
@@ -209,8 +217,9 @@ export class DeviceStore {
   /** The last good reply of each read, per user and exact query. */
   readonly copies = {
     /**
-     * Keeps a reply its model accepted as the last good one of `query`. `era`: the store's
-     * `era` when the read began (a read that ends after a sign-out or a sign-in keeps nothing);
+     * Keeps a reply its model accepted as the last good one of `query`. `scope`: the user
+     * scope the read began in (a read that ends after it was disposed, by a sign-out or a
+     * sign-in, keeps nothing);
      * `afterDraw`: the work waits until the screen has drawn the reply; `arrived`: the reply's
      * body as it came, the UTF-8 of the JSON text `reply` was parsed from, kept as it is where
      * the storage can (no second JSON text made, no second encoding).
@@ -219,9 +228,9 @@ export class DeviceStore {
       user: string,
       query: string,
       reply: Json,
-      era: number = this._era,
+      scope?: WriteScope,
       options: CopyOptions = {},
-    ) => this._putCopy(user, query, reply, era, options),
+    ) => this._putCopy(user, query, reply, scope, options),
     /** The last good reply of `query` for `user`, if one is kept. */
     get: (user: string, query: string) => this._getCopy(user, query),
     /** Bytes of copies kept for `user` (the figure the limit applies to). */
@@ -238,24 +247,24 @@ export class DeviceStore {
     /** Every save of `user`, as written; throws when they cannot be read. */
     list: (user: string) => this._listSaves(user),
     /**
-     * Writes `put` and removes the saves of the ids `remove`, in one step of the store. `era`:
-     * as for copies; a change that ends after a sign-out or sign-in writes nothing.
+     * Writes `put` and removes the saves of the ids `remove`, in one step of the store.
+     * `scope`: as for copies; a change that ends after a sign-out or sign-in writes nothing.
      */
-    write: (user: string, put: StoredSave[], remove: string[], era: number = this._era) =>
-      this._writeSaves(user, put, remove, era),
+    write: (user: string, put: StoredSave[], remove: string[], scope?: WriteScope) =>
+      this._writeSaves(user, put, remove, scope),
   };
 
   /** What edit screens show of a record's save when opened again, per user and record. */
   readonly drafts = {
     /**
      * Keeps `fields` as the record's draft: over a queued save of it, as what was typed since.
-     * `era`: as for copies; a save that ends after a sign-out or sign-in keeps no draft.
+     * `scope`: as for copies; a save that ends after a sign-out or sign-in keeps no draft.
      */
-    put: (user: string, id: string, fields: Record<string, string>, era: number = this._era) =>
-      this._putDraft(user, id, fields, era),
+    put: (user: string, id: string, fields: Record<string, string>, scope?: WriteScope) =>
+      this._putDraft(user, id, fields, scope),
     get: (user: string, id: string) => this._getDraft(user, id),
     /** The draft goes; a queued save of the record keeps only what it sends. */
-    remove: (user: string, id: string, era: number = this._era) => this._removeDraft(user, id, era),
+    remove: (user: string, id: string, scope?: WriteScope) => this._removeDraft(user, id, scope),
   };
 
   /** The saves of a user in the outbox (all but the drafts), as it wrote them. */
@@ -312,15 +321,6 @@ export class DeviceStore {
   /** Tests only: a store over another backend (or, with none, the device's again). */
   static replaceForTests(store: DeviceStore | undefined): void {
     DeviceStore._instance = store;
-  }
-
-  /**
-   * Bumped at once by every sign-out and sign-in. A read or a save takes it when it begins and
-   * hands it to its write; a write whose era has passed is dropped, so that a reply that ends
-   * after a sign-out, or after another user signed in, keeps nothing on the device.
-   */
-  get era(): number {
-    return this._era;
   }
 
   /** The time by the store's clock, as it stamps what it keeps (ms since the epoch). */
@@ -411,7 +411,7 @@ export class DeviceStore {
     user: string,
     query: string,
     reply: Json,
-    era: number,
+    scope: WriteScope | undefined,
     options: CopyOptions,
   ): Promise<void> {
     // Its place in the queue is taken at once (a read of the device after it waits for it);
@@ -419,7 +419,7 @@ export class DeviceStore {
     const drawn = options.afterDraw ? this._afterDraw() : undefined;
     return this._serial(async () => {
       if (drawn) await drawn;
-      if (era !== this._era) return;
+      if (scope?.disposed) return;
       const key = DeviceStore.copyKey(user, query);
       const savedAt = this.now();
       const write = this._copyWrite(key, savedAt, reply, options.arrived);
@@ -675,10 +675,10 @@ export class DeviceStore {
     user: string,
     put: StoredSave[],
     remove: string[],
-    era: number,
+    scope: WriteScope | undefined,
   ): Promise<void> {
     return this._serial(async () => {
-      if (era !== this._era) return;
+      if (scope?.disposed) return;
       const index = await this._index(user);
       if (put.length > 0) {
         const before = { ...index.saves };
@@ -713,7 +713,7 @@ export class DeviceStore {
     user: string,
     id: string,
     fields: Record<string, string>,
-    era: number,
+    scope: WriteScope | undefined,
   ): Promise<void> {
     const earlier = await this._saveOf(user, id);
     const savedAt = this.now();
@@ -721,7 +721,7 @@ export class DeviceStore {
       earlier && earlier.state !== 'draft'
         ? { ...earlier, draft: fields }
         : { ...(earlier ?? {}), id, state: 'draft', values: fields, savedAt };
-    await this._writeSaves(user, [save], [], era);
+    await this._writeSaves(user, [save], [], scope);
   }
 
   private async _getDraft(user: string, id: string): Promise<Draft | undefined> {
@@ -738,13 +738,17 @@ export class DeviceStore {
     }
   }
 
-  private async _removeDraft(user: string, id: string, era: number): Promise<void> {
+  private async _removeDraft(
+    user: string,
+    id: string,
+    scope: WriteScope | undefined,
+  ): Promise<void> {
     const save = await this._saveOf(user, id);
     if (!save) return;
-    if (save.state === 'draft') await this._writeSaves(user, [], [id], era);
+    if (save.state === 'draft') await this._writeSaves(user, [], [id], scope);
     else if (save.draft !== undefined) {
       const { draft: _typed, ...queued } = save;
-      await this._writeSaves(user, [queued as StoredSave], [], era);
+      await this._writeSaves(user, [queued as StoredSave], [], scope);
     }
   }
 
@@ -760,7 +764,7 @@ export class DeviceStore {
     const gone = Object.keys(index.saves).filter(
       (id) => isQueued(index.saves[id]) && !kept.has(id),
     );
-    await this._writeSaves(user, saves, gone, this._era);
+    await this._writeSaves(user, saves, gone, undefined);
   }
 
   private async _getOutbox(user: string): Promise<Json[]> {
@@ -786,7 +790,6 @@ export class DeviceStore {
 
   /** Removes every copy, draft and queued save of `user` (sign-out). */
   clearUser(user: string): Promise<void> {
-    this._era++;
     return this._serial(() => this._clear(user));
   }
 
@@ -816,7 +819,6 @@ export class DeviceStore {
    * of it goes (copies, drafts and that user's verifier) before this user's data is kept.
    */
   claimFor(user: string): Promise<void> {
-    this._era++;
     this._movedSaves.clear();
     return this._serial(async () => {
       const owner = await this.backend.get(OWNER_KEY);

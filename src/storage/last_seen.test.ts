@@ -1,6 +1,7 @@
 import { login } from '@/features/sign_in/requests';
 
 import { ConnectionState } from '@/core/connection_state';
+import { SignedInUser } from '@/core/user_scope';
 import { readOrThrow, readWithLastSeen } from '@/storage/last_seen';
 import { Pekerjaan } from '@/features/packages/pekerjaan_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
@@ -13,19 +14,21 @@ const QUERY = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
 
 let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
-/** The signed-in user name the reads are made for. */
-let signedIn: string | undefined;
+/** The signed-in user the reads are made for (its scope). */
+let user: SignedInUser;
+const signIn = (userName: string) => user.begin({ userName, userId: '7', role: 1 });
 
 beforeEach(() => {
   ConnectionState.resetForTests();
   device = freshDeviceStore();
-  signedIn = 'dedi';
+  user = new SignedInUser();
+  signIn('dedi');
   api = new FakeApi();
 });
 
 const read = async () => {
   const { value, copy } = readOrThrow(
-    await readWithLastSeen(api.client, { query: QUERY, create: Pekerjaan.createList }, signedIn),
+    await readWithLastSeen(api.client, { query: QUERY, create: Pekerjaan.createList }, user.scope),
   );
   return { value, copy };
 };
@@ -62,7 +65,7 @@ describe('readWithLastSeen', () => {
     api.on('listpaketpekerjaan', [paketRow()]);
     await read();
     await flush();
-    signedIn = 'rina';
+    signIn('rina');
     api.on('listpaketpekerjaan', () => ({ error: new TypeError('offline') }));
     await expect(read()).rejects.toThrow('no reply');
   });
@@ -128,12 +131,18 @@ describe('the connection notice', () => {
   });
 
   it.each([
-    ['sign-out', async () => void device.store.clearUser('dedi')],
+    [
+      'sign-out',
+      async () => {
+        user.end();
+        void device.store.clearUser('dedi');
+      },
+    ],
     [
       'a sign-in of another user',
       async () => {
+        signIn('rina');
         void device.store.claimFor('rina');
-        signedIn = 'rina';
       },
     ],
   ])('a read that ends after %s keeps no copy', async (_name, between) => {

@@ -1,6 +1,6 @@
 import { checked, type ApiClient, type ReadRequest } from '@/http/api';
 import { failureError, type ApiFailure } from '@/http/api_result';
-import { DeviceStore } from '@/storage/device_store';
+import { DeviceStore, type WriteScope } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 
 /** Where a read's value came from when it is a last-seen copy rather than a fresh reply. */
@@ -20,25 +20,33 @@ export interface Read<T> {
   copy: CopyInfo | undefined;
 }
 
+/**
+ * Whom a read is for: a user scope (a `UserScope`). Its user name files the copy; a read that
+ * ends after the scope was disposed (a sign-out, or another sign-in) keeps no copy.
+ */
+export interface ReadOwner extends WriteScope {
+  readonly session: { readonly userName: string };
+}
+
 /** A read's value and where it came from, or the read's failure when no copy could stand in. */
 export type LastSeenResult<T> = ({ readonly kind: 'read' } & Read<T>) | ApiFailure;
 
 /**
- * A read through the API client that keeps its last good reply on the device, for `user` (the
- * signed-in user name) and this exact query. `request.create` is the model's whole-reply check:
+ * A read through the API client that keeps its last good reply on the device, for `owner` (the
+ * signed-in user's scope) and this exact query. `request.create` is the model's whole-reply check:
  * only a reply it accepts is kept. When the read gets no usable reply (none at all, not JSON,
  * or JSON the model refuses) and a copy is kept, the value is built from the copy, by the same
  * `create`, and `copy` says so. Without a copy (or without a user) the read's own failure is
- * the result.
+ * the result. A reply that arrives after `owner` was disposed is still the result (the caller
+ * drops what is no longer its own) but is kept nowhere.
  */
 export async function readWithLastSeen<T>(
   api: ApiClient,
   request: ReadRequest<T>,
-  user: string | undefined,
+  owner: ReadOwner | undefined,
 ): Promise<LastSeenResult<T>> {
   const { query, create } = request;
-  // Taken before anything is awaited: a sign-out or sign-in from here on drops the copy.
-  const era = DeviceStore.instance.era;
+  const user = owner?.session.userName;
   const reply = await api.get(query);
   const result = checked(reply, create);
   if (result.kind === 'answered') {
@@ -46,7 +54,7 @@ export async function readWithLastSeen<T>(
       // Queued now, so that a read of the device from here on finds this copy (one written
       // from a timer could still be missing then); written after the screen has drawn.
       DeviceStore.instance.copies
-        .put(user, query, reply.value, era, { afterDraw: true, arrived: reply.utf8 })
+        .put(user, query, reply.value, owner, { afterDraw: true, arrived: reply.utf8 })
         .catch((error: unknown) => debugLog('last-seen copy', error));
     }
     return { kind: 'read', value: result.value, copy: undefined };

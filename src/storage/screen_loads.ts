@@ -25,15 +25,15 @@ export class ScreenLoads {
    * a value fails with its result (a RequestFailed).
    */
   async read<T>(context: ScreenContext, request: ReadRequest<T>): Promise<Read<T>> {
-    const user = context.session?.userName;
-    const offline = context.user.scope?.offline;
+    const scope = context.user.scope;
+    const offline = scope?.offline;
     await offline?.pending;
     const before = offline?.count;
-    const first = await readWithLastSeen(context.api, request, user);
+    const first = await readWithLastSeen(context.api, request, scope);
     if (first.kind === 'read' && first.copy === undefined) return readOrThrow(first);
     await offline?.pending;
     if (offline?.count !== before && !this.owner.disposed) {
-      return readOrThrow(await readWithLastSeen(context.api, request, user));
+      return readOrThrow(await readWithLastSeen(context.api, request, scope));
     }
     return readOrThrow(first);
   }

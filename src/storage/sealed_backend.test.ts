@@ -271,7 +271,7 @@ describe('a copy kept as the reply arrived', () => {
   ])('%s: sealed as it came, read back as the reply it was parsed to', async (_, arrived) => {
     const { raw, store } = device();
     const parsed = JSON.parse(new TextDecoder().decode(arrived)) as Json;
-    await store.copies.put('dedi', LIST, parsed, store.era, { arrived });
+    await store.copies.put('dedi', LIST, parsed, undefined, { arrived });
     expect(await readable(raw.values.get(userKey('copy', 'dedi', LIST)), 'Cibeber')).toBe(false);
     expect((await store.copies.get('dedi', LIST))?.reply).toEqual(parsed);
     // Counted as stored: the key, the reply's bytes and the few bytes around them.

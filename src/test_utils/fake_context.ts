@@ -3,7 +3,7 @@ import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
 import { DeviceStore } from '@/storage/device_store';
 import type { ApiClient } from '@/http/api';
-import { SignedInUser } from '@/core/user_scope';
+import { SignedInUser, UserScope } from '@/core/user_scope';
 import { FakeApi } from '@/test_utils/fake_api';
 
 export interface FakeNavigation {
@@ -25,6 +25,14 @@ export const SUPERVISOR_SESSION: Session = { userName: 'dedi', userId: '7', role
  */
 export function signedInForTests(session: Session = SUPERVISOR_SESSION): void {
   DeviceStore.instance.setSessionForTests(session);
+}
+
+/**
+ * A user scope of its own for `userName` (a supervisor's session otherwise): what an outbox
+ * started in a test runs in.
+ */
+export function userScope(userName: string = SUPERVISOR_SESSION.userName): UserScope {
+  return new UserScope({ ...SUPERVISOR_SESSION, userName });
 }
 
 /** As if nobody had signed in during this run. */

@@ -15,7 +15,7 @@ import {
 } from '@/features/packages/route_records';
 import { BelumTerkirimViewModel } from '@/features/outbox/belum_terkirim_view_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests, userScope } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 
 let api: FakeApi;
@@ -117,7 +117,7 @@ describe('"Belum terkirim": a tap opens the edit screen of its kind, rebuilt fro
     ),
   ] as const)('%s', async (kind, route, name, check) => {
     await device.store.outbox.put('dedi', [held(kind, route)]);
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     const { context, nav } = fakeContext({ api });
     const vm = new BelumTerkirimViewModel();
     vm.initial(context);

@@ -6,6 +6,7 @@ import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/features
 import { PengawasPekerjaanDetailResumeQuantityEditViewModel } from '@/features/sheets/quantity_view_model';
 import { Outbox } from '@/features/outbox/outbox';
 import { FakeApi, flush } from '@/test_utils/fake_api';
+import { SignedInUser } from '@/core/user_scope';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
@@ -167,13 +168,21 @@ describe('drafts of the edit screens', () => {
   });
 
   it.each([
-    ['sign-out', async () => void device.store.clearUser('dedi')],
+    [
+      'sign-out',
+      async (user: SignedInUser) => {
+        user.end();
+        void device.store.clearUser('dedi');
+      },
+    ],
     [
       'a sign-in of another user',
-      async () => {
+      async (user: SignedInUser) => {
+        const rina = { userName: 'rina', userId: '8', role: 1 };
+        const scope = user.begin(rina);
         void device.store.claimFor('rina');
-        signedInForTests({ userName: 'rina', userId: '8', role: 1 });
-        await Outbox.instance.start('rina', { api: api.client });
+        signedInForTests(rina);
+        await Outbox.instance.start(scope, { api: api.client });
       },
     ],
   ])('a save that ends after %s keeps its draft for nobody', async (_name, between) => {
@@ -184,7 +193,7 @@ describe('drafts of the edit screens', () => {
     await flush();
     first.vm.onTapClose();
     first.vm.dispose();
-    await between();
+    await between(first.context.user);
     // The reply is lost at last (no JSON): what was typed would be the draft.
     api.releaseAll();
     await saving;

@@ -7,7 +7,7 @@ import { onLinkBack } from '@/features/outbox/link_back';
 import { Outbox } from '@/features/outbox/outbox';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/features/weeks/edit_view_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests, userScope } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 
@@ -75,7 +75,7 @@ describe('the outbox on a phone', () => {
   it('sends a waiting save as soon as the network state says the link is back, not at the timed try', async () => {
     // The timed try is 30 s away: nothing but the report can send it within this test.
     {
-      await Outbox.instance.start('dedi', { api: api.client });
+      await Outbox.instance.start(userScope('dedi'), { api: api.client });
       report({ isConnected: false, isInternetReachable: false });
       api.on('updrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
       const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
@@ -102,7 +102,7 @@ describe('the outbox on a phone', () => {
   });
 
   it('stops listening when it stops (sign-out)', async () => {
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     expect(mockListeners.size).toBe(1);
     Outbox.instance.stop();
     expect(mockListeners.size).toBe(0);

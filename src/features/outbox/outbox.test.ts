@@ -14,7 +14,7 @@ import { PengawasPekerjaanDetailViewModel } from '@/features/packages/detail_vie
 import { NOT_KEPT_MESSAGE } from '@/features/outbox/save_guard';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/features/sheets/quality_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests, userScope } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -73,8 +73,8 @@ afterEach(() => {
 const week = () => MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
 
 /** Signs "dedi" in as far as the outbox is concerned, then saves `real` without a reply. */
-async function queueWeek(real: string) {
-  await Outbox.instance.start('dedi', { api: api.client });
+async function queueWeek(real: string, scope = userScope('dedi')) {
+  await Outbox.instance.start(scope, { api: api.client });
   api.on('updrencanarealisasi', offline);
   const { context } = fakeContext({ api });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
@@ -105,7 +105,7 @@ describe('the outbox of the plan and realisation week', () => {
     // The app starts again (a new outbox), this time with a reply.
     Outbox.resetForTests();
     api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     await flush();
     const sent = updates().slice(1);
     expect(sent).toHaveLength(1);
@@ -123,7 +123,7 @@ describe('the outbox of the plan and realisation week', () => {
   ])(
     'a save the device cannot keep (%s) is told, and nothing claims to wait',
     async (_what, part) => {
-      await Outbox.instance.start('dedi', { api: api.client });
+      await Outbox.instance.start(userScope('dedi'), { api: api.client });
       const set = device.backend.set.bind(device.backend);
       device.backend.set = async (key: string, value: string) => {
         if (key.startsWith(part)) throw new DOMException('full', 'QuotaExceededError');
@@ -153,7 +153,7 @@ describe('the outbox of the plan and realisation week', () => {
   );
 
   it('a save that ran into the time limit is checked only once another time limit has gone by', async () => {
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     const limit = api.client.timeoutMs();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
     try {
@@ -363,7 +363,7 @@ describe('the outbox of the plan and realisation week', () => {
     (await queueWeek('50')).dispose();
     Outbox.resetForTests();
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.start('dedi', { held: true, api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { held: true, api: api.client });
     await Outbox.instance.flush();
     expect(Outbox.instance.count).toBe(1);
     expect(updates()).toHaveLength(1);
@@ -383,7 +383,7 @@ describe('the outbox of the plan and realisation week', () => {
   });
 
   it('sends oldest first, each after a read of its own: a save made elsewhere meanwhile holds', async () => {
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     const onServer: Record<string, string> = { 3: '1', 4: '1', 5: '1' };
     api.on('listrencanarealisasi', () => ({
       json: [
@@ -469,6 +469,46 @@ describe('the outbox of the plan and realisation week', () => {
   });
 });
 
+describe('the user scope the outbox runs in', () => {
+  it('its end stops the sender: a POST answered after it writes and tells nothing', async () => {
+    const scope = userScope('dedi');
+    (await queueWeek('50', scope)).dispose();
+    let reply: () => void = () => {};
+    const replied = new Promise<void>((resolve) => (reply = resolve));
+    api.on('updrencanarealisasi', async () => {
+      await replied;
+      return { json: updateReply(true, 'Data tersimpan') };
+    });
+    const sending = Outbox.instance.flush();
+    await flush();
+    expect(updates()).toHaveLength(2);
+    // Sign-out (or another sign-in) while the POST is on its way.
+    scope.dispose();
+    expect(Outbox.instance.count).toBe(0);
+    reply();
+    await sending;
+    await flush();
+    expect(SentNotice.instance.message).toBe('');
+    // Left as the sender marked it before the POST: the next sign-in checks it before a send.
+    expect(
+      ((await device.store.outbox.get('dedi')) as { state: string }[]).map((i) => i.state),
+    ).toEqual(['sending']);
+    await Outbox.instance.flush();
+    expect(updates()).toHaveLength(2);
+  });
+
+  it('started in a scope already disposed, it shows and sends nothing', async () => {
+    (await queueWeek('50')).dispose();
+    const gone = userScope('dedi');
+    gone.dispose();
+    api.on('updrencanarealisasi', updateReply(true, 'ok'));
+    await Outbox.instance.start(gone, { api: api.client });
+    await Outbox.instance.flush();
+    await flush();
+    expect([Outbox.instance.count, updates().length]).toEqual([0, 1]);
+  });
+});
+
 describe('timed tries', () => {
   beforeEach(() =>
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
@@ -476,7 +516,7 @@ describe('timed tries', () => {
   afterEach(() => jest.useRealTimers());
 
   it('try every 30 s while items wait, doubling after each failed try', async () => {
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     await Outbox.instance.enqueue({
       id: 'rencanarealisasi/11/3',
       kind: 'rencanarealisasi',
@@ -505,7 +545,7 @@ describe('timed tries', () => {
  * queued in the outbox.
  */
 async function queueDocument(fields: Parameters<typeof kendaliRow>[0]) {
-  await Outbox.instance.start('dedi', { api: api.client });
+  await Outbox.instance.start(userScope('dedi'), { api: api.client });
   const row = KendaliAdministrasiData.create(kendaliRow(fields));
   api.on('updkendaliadministrasi', offline);
   const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
@@ -572,7 +612,7 @@ describe('documents and sheets', () => {
   });
 
   it("reopened, a queued document shows the user's fields over the row's current others", async () => {
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     const open = async (row: KendaliAdministrasiData) => {
       const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
       await vm.initial(fakeContext({ api }).context, { idppaket: '11', row });
@@ -598,7 +638,7 @@ describe('documents and sheets', () => {
   });
 
   it("a sheet: the user's entries and the server's others, in one POST", async () => {
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
@@ -626,7 +666,7 @@ describe('documents and sheets', () => {
   });
 
   it("a sheet saved on its screen waits while the sender's POST of it is on its way", async () => {
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
@@ -679,7 +719,7 @@ describe('documents and sheets', () => {
   });
 
   it('a sheet whose entry the server changed too: "Di server sekarang" names the option', async () => {
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
@@ -774,7 +814,7 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
       name: 'a sheet',
       act: 'updresumequality',
       queue: async () => {
-        await Outbox.instance.start('dedi', { api: api.client });
+        await Outbox.instance.start(userScope('dedi'), { api: api.client });
         api
           .on('pilihanisianresumequality', OPTIONS_JSON)
           .on('listisianresumequality', [sheetJson()])

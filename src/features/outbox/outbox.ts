@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 import { ConnectionState } from '@/core/connection_state';
+import type { UserScope } from '@/core/user_scope';
 import { SentNotice } from '@/features/outbox/sent_notice';
 import type { ApiClient } from '@/http/api';
 import { DeviceStore, type StoredSave } from '@/storage/device_store';
@@ -152,11 +153,14 @@ const sendable = (item: OutboxItem) => item.state === 'waiting' || item.state ==
 /** A save of the outbox (every state but a draft). */
 const queued = (item: OutboxItem) => item.state !== 'draft';
 
-/** Who writes a change: the signed-in user and the device store's era when the screen opened. */
-export interface SaveScope {
-  user: string;
-  era: number;
-}
+/**
+ * Who writes a change: the user scope the screen opened in. A change that ends after that scope
+ * was disposed (a sign-out, or another sign-in) writes nothing.
+ */
+export type SaveScope = UserScope;
+
+/** Whose change of the queue it is: an edit screen's (its own scope), or the sender's. */
+type ChangeBy = 'screen' | 'sender';
 
 function foreground(): boolean {
   // Unknown counts as in front (a browser tab that never reported, a test).
@@ -232,7 +236,11 @@ export class Outbox extends ChangeNotifier {
     return (Outbox._instance = new Outbox());
   }
 
-  private _user: string | undefined;
+  /**
+   * The user scope the outbox was started in (its user's queue), until it stops. Work begun
+   * under another scope, or under this one once it was disposed, changes nothing.
+   */
+  private _scope: UserScope | undefined;
   /** The way to the server of the signed-in user's session. */
   private _api: ApiClient | undefined;
   /** Every save of the user, drafts too, oldest first. */
@@ -247,8 +255,6 @@ export class Outbox extends ChangeNotifier {
   private _failures = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _timerDue = 0;
-  /** Bumped by every start and stop: work of an earlier session changes nothing. */
-  private _epoch = 0;
   private _unsubscribe: (() => void) | undefined;
   private readonly _sentListeners = new Set<(item: OutboxItem) => void>();
   /** Records whose edit screen is saving them right now: the sender leaves them alone. */
@@ -267,6 +273,16 @@ export class Outbox extends ChangeNotifier {
   private _sendingElsewhere = false;
   /** Changes of the saves under way, so that a read of the device can wait for them. */
   private readonly _commits = new Set<Promise<boolean>>();
+
+  /** The user name of the scope the outbox runs in; undefined while it is stopped. */
+  private get _user(): string | undefined {
+    return this._scope?.session.userName;
+  }
+
+  /** `scope` is still the one the outbox runs in, and not disposed. */
+  private _live(scope: UserScope): boolean {
+    return scope === this._scope && !scope.disposed;
+  }
 
   /** Queued saves, oldest first. */
   get items(): readonly OutboxItem[] {
@@ -308,21 +324,23 @@ export class Outbox extends ChangeNotifier {
   }
 
   /**
-   * A sign-in of `user`: their queue is read from the device and the sender starts, at once
-   * after an online sign-in, or (`held`) once `release` says the background login succeeded.
+   * A sign-in, in its user scope: the user's queue is read from the device and the sender
+   * starts, at once after an online sign-in, or (`held`) once `release` says the background
+   * login succeeded. The outbox stops when the scope is disposed.
    */
-  start(user: string, options: { api: ApiClient; held?: boolean }): Promise<void> {
+  start(scope: UserScope, options: { api: ApiClient; held?: boolean }): Promise<void> {
     this.stop();
-    const epoch = this._epoch;
-    this._user = user;
+    if (scope.disposed) return Promise.resolve();
+    const user = scope.session.userName;
+    this._scope = scope;
     this._api = options.api;
     this._held = options.held === true;
-    this._loaded = this._reload(user, epoch);
+    this._loaded = this._reload(scope);
     // Another tab of this browser changed the queue: this one shows it as the device holds it.
     const stopTabs = onTabNotice(OUTBOX_CHANNEL, (changed) => {
-      if (changed !== user || epoch !== this._epoch) return;
+      if (changed !== user || !this._live(scope)) return;
       this._changedElsewhere = true;
-      void this._reload(user, epoch);
+      void this._reload(scope);
     });
     const stopAnswers = ConnectionState.instance.onAnswer(() => {
       // Only for saves that were already waiting when the answer came: the answer to a save
@@ -347,6 +365,10 @@ export class Outbox extends ChangeNotifier {
       appState?.remove();
       stopLink();
     };
+    // Sign-out, or another sign-in: nothing more of this user is sent or shown.
+    scope.onDispose(() => {
+      if (this._scope === scope) this.stop();
+    });
     void this._loaded.then(() => this.flush());
     return this._loaded;
   }
@@ -361,24 +383,24 @@ export class Outbox extends ChangeNotifier {
   }
 
   /** This tab's view of the queue becomes the device's (other tabs may have changed it). */
-  private async _reload(user: string, epoch: number = this._epoch): Promise<void> {
+  private async _reload(scope: UserScope): Promise<void> {
     try {
-      const items = await this._stored(user);
-      if (epoch !== this._epoch) return;
+      const items = await this._stored(scope.session.userName);
+      if (!this._live(scope)) return;
       this._setItems(items.filter((i) => !this._gone.has(saveKey(i))));
-      this._askSenderElsewhere(user, epoch);
+      this._askSenderElsewhere(scope);
     } catch (error) {
       debugLog('outbox', error);
     }
   }
 
-  private _askSenderElsewhere(user: string, epoch: number): void {
+  private _askSenderElsewhere(scope: UserScope): void {
     if (!this._items.some((i) => i.state === 'sending')) {
       this._sendingElsewhere = false;
       return;
     }
-    void heldElsewhere(senderLock(user)).then((held) => {
-      if (epoch !== this._epoch || held === this._sendingElsewhere) return;
+    void heldElsewhere(senderLock(scope.session.userName)).then((held) => {
+      if (!this._live(scope) || held === this._sendingElsewhere) return;
       this._sendingElsewhere = held;
       this.notifyListeners();
     });
@@ -389,14 +411,15 @@ export class Outbox extends ChangeNotifier {
    * the queue is read as the device holds it, changed, written back, and becomes this tab's
    * view; the other tabs are told. So a tab never writes its own, possibly older, list over
    * what another tab queued. False when the device could not keep the change (then the queue
-   * stays as it was); a change for a session that has ended writes nothing.
+   * stays as it was); a change whose scope was disposed writes nothing, nor one of the sender
+   * once the outbox has stopped or started again.
    */
   private _commit(
-    user: string,
+    scope: UserScope,
     change: (stored: OutboxItem[]) => OutboxItem[],
-    scope?: SaveScope,
+    by: ChangeBy,
   ): Promise<boolean> {
-    const done = this._commitNow(user, change, scope);
+    const done = this._commitNow(scope, change, by);
     this._commits.add(done);
     void done.finally(() => this._commits.delete(done));
     return done;
@@ -408,13 +431,14 @@ export class Outbox extends ChangeNotifier {
   }
 
   private _commitNow(
-    user: string,
+    scope: UserScope,
     change: (stored: OutboxItem[]) => OutboxItem[],
-    scope?: SaveScope,
+    by: ChangeBy,
   ): Promise<boolean> {
+    const user = scope.session.userName;
     return withTabLock(`${OUTBOX_CHANNEL}:${user}`, async () => {
-      // An edit screen's change is its session's (`scope`); the sender's, this outbox's.
-      if (scope ? scope.era !== DeviceStore.instance.era : user !== this._user) return true;
+      // An edit screen's change is its scope's; the sender's, this outbox's as it runs now.
+      if (by === 'screen' ? scope.disposed : !this._live(scope)) return true;
       let stored: OutboxItem[];
       try {
         stored = await this._stored(user);
@@ -430,12 +454,7 @@ export class Outbox extends ChangeNotifier {
         const ids = new Set(next.map((i) => i.id));
         const gone = stored.filter((i) => !ids.has(i.id)).map((i) => i.id);
         try {
-          await DeviceStore.instance.saves.write(
-            user,
-            put as unknown as StoredSave[],
-            gone,
-            scope?.era,
-          );
+          await DeviceStore.instance.saves.write(user, put as unknown as StoredSave[], gone, scope);
         } catch (error) {
           debugLog('outbox', error);
           if (user === this._user) this._setItems(stored);
@@ -453,18 +472,22 @@ export class Outbox extends ChangeNotifier {
    * in this tab or another; resolves whether it did.
    */
   private async _update(
-    user: string,
+    scope: UserScope,
     old: OutboxItem,
     next: OutboxItem | undefined,
   ): Promise<boolean> {
     let found = false;
-    const kept = await this._commit(user, (stored) => {
-      found = stored.some((i) => sameSave(i, old));
-      if (!found) return stored;
-      return next
-        ? stored.map((i) => (sameSave(i, old) ? next : i))
-        : stored.filter((i) => !sameSave(i, old));
-    });
+    const kept = await this._commit(
+      scope,
+      (stored) => {
+        found = stored.some((i) => sameSave(i, old));
+        if (!found) return stored;
+        return next
+          ? stored.map((i) => (sameSave(i, old) ? next : i))
+          : stored.filter((i) => !sameSave(i, old));
+      },
+      'sender',
+    );
     return kept && found;
   }
 
@@ -477,12 +500,11 @@ export class Outbox extends ChangeNotifier {
 
   /** Sign-out, the login screen, another user: nothing more is sent or shown. */
   stop(): void {
-    this._epoch++;
     this._unsubscribe?.();
     this._unsubscribe = undefined;
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
-    this._user = undefined;
+    this._scope = undefined;
     this._held = false;
     this._failures = 0;
     this._sendingId = undefined;
@@ -523,12 +545,12 @@ export class Outbox extends ChangeNotifier {
    * it was), so that nothing claims to wait that a reload would not find.
    */
   async enqueue(entry: OutboxEntry, inFlightMs = 0, scope?: SaveScope): Promise<boolean> {
-    const user = scope?.user ?? this._user;
-    if (user === undefined) return true;
-    if (user === this._user) await this._loaded;
-    if (!scope && user !== this._user) return true;
+    const by = scope ?? this._scope;
+    if (by === undefined) return true;
+    if (by.session.userName === this._user) await this._loaded;
+    if (!scope && by !== this._scope) return true;
     const kept = await this._commit(
-      user,
+      by,
       (stored) => {
         const seq = stored.reduce((n, i) => Math.max(n, i.seq), 0) + 1;
         const earlier = stored.find((i) => i.id === entry.id);
@@ -543,7 +565,7 @@ export class Outbox extends ChangeNotifier {
         };
         return [...stored.filter((i) => i.id !== entry.id), item];
       },
-      scope,
+      scope ? 'screen' : 'sender',
     );
     if (kept) this._schedule();
     return kept;
@@ -556,7 +578,7 @@ export class Outbox extends ChangeNotifier {
    */
   keepDraft(entry: OutboxEntry, scope: SaveScope): Promise<boolean> {
     return this._commit(
-      scope.user,
+      scope,
       (stored) => {
         const earlier = stored.find((i) => i.id === entry.id);
         let item: OutboxItem;
@@ -575,7 +597,7 @@ export class Outbox extends ChangeNotifier {
         }
         return [...stored.filter((i) => i.id !== entry.id), item];
       },
-      scope,
+      'screen',
     );
   }
 
@@ -584,14 +606,14 @@ export class Outbox extends ChangeNotifier {
    * draft with it.
    */
   async remove(id: string, scope?: SaveScope): Promise<void> {
-    const user = scope?.user ?? this._user;
-    if (user === undefined) return;
+    const by = scope ?? this._scope;
+    if (by === undefined) return;
     // From now on: a check of it under way sends nothing, whenever the write below ends.
     for (const item of this._items) if (item.id === id) this._gone.add(saveKey(item));
     await this._commit(
-      user,
+      by,
       (stored) => (stored.some((i) => i.id === id) ? stored.filter((i) => i.id !== id) : stored),
-      scope,
+      scope ? 'screen' : 'sender',
     );
   }
 
@@ -602,14 +624,14 @@ export class Outbox extends ChangeNotifier {
    * what the server holds then (another device's work is never reverted).
    */
   async sendAnyway(id: string): Promise<void> {
-    const user = this._user;
+    const scope = this._scope;
     const item = this.itemOf(id);
-    if (user === undefined || !item || item.state !== 'conflict' || !item.server) return;
+    if (scope === undefined || !item || item.state !== 'conflict' || !item.server) return;
     const server = item.server;
     const base = { ...item.base };
     for (const key of item.conflicts ?? []) base[key] = server[key] ?? '';
     // A newer save of the record, made meanwhile in another tab, is not overwritten by this one.
-    await this._update(user, item, {
+    await this._update(scope, item, {
       ...item,
       base,
       state: 'waiting',
@@ -653,19 +675,18 @@ export class Outbox extends ChangeNotifier {
    * sends at a time (a lock they share); the others leave the queue to it and try again later.
    */
   async flush(): Promise<void> {
-    if (this._running || this._user === undefined || this._held || !foreground()) return;
-    const user = this._user;
-    const epoch = this._epoch;
+    const scope = this._scope;
+    if (this._running || scope === undefined || this._held || !foreground()) return;
     this._running = true;
     let failed = false;
     try {
       await this._loaded;
-      await ifNoOtherTab(senderLock(user), async () => {
-        failed = await this._sendAll(user, epoch);
+      await ifNoOtherTab(senderLock(scope.session.userName), async () => {
+        failed = await this._sendAll(scope);
       });
     } finally {
       this._running = false;
-      if (epoch === this._epoch) {
+      if (this._live(scope)) {
         this._failures = failed ? this._failures + 1 : 0;
         this._schedule();
       }
@@ -673,18 +694,19 @@ export class Outbox extends ChangeNotifier {
   }
 
   /** The sending run of `flush`; resolves true when it ended on a save without a usable reply. */
-  private async _sendAll(user: string, epoch: number): Promise<boolean> {
+  private async _sendAll(scope: UserScope): Promise<boolean> {
+    const user = scope.session.userName;
     this._changedElsewhere = true;
     for (;;) {
-      if (epoch !== this._epoch) return false;
+      if (!this._live(scope)) return false;
       // The queue as the device holds it now, at the start and whenever another tab has said
       // it queued, replaced or discarded a save since. (One whose notice is still on its way
       // is caught by the write that marks the save as sending: it finds the save replaced.)
       if (this._changedElsewhere) {
         this._changedElsewhere = false;
-        await this._reload(user, epoch);
+        await this._reload(scope);
       }
-      if (epoch !== this._epoch) return false;
+      if (!this._live(scope)) return false;
       const now = Date.now();
       const item = this._items.find(
         (i) =>
@@ -700,9 +722,9 @@ export class Outbox extends ChangeNotifier {
       this.notifyListeners();
       let result: SendResult;
       try {
-        result = await this._sendOne(user, item, epoch);
+        result = await this._sendOne(scope, item);
       } finally {
-        if (epoch === this._epoch) {
+        if (this._live(scope)) {
           this._sendingId = undefined;
           this.notifyListeners();
         }
@@ -712,7 +734,7 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
-  private async _sendOne(user: string, found: OutboxItem, epoch: number): Promise<SendResult> {
+  private async _sendOne(scope: UserScope, found: OutboxItem): Promise<SendResult> {
     // One the sender of a tab that went away left "sending" goes out as a waiting one.
     const item: OutboxItem = found.state === 'sending' ? { ...found, state: 'waiting' } : found;
     const kind = recordKind(item.kind);
@@ -726,7 +748,7 @@ export class Outbox extends ChangeNotifier {
       debugLog('outbox check', error);
       return 'failed';
     }
-    if (epoch !== this._epoch) return 'stopped';
+    if (!this._live(scope)) return 'stopped';
     // Replaced by a newer save of the record, or discarded, or being saved on its screen,
     // while the check was under way.
     if (this._gone.has(saveKey(item))) return 'done';
@@ -750,7 +772,7 @@ export class Outbox extends ChangeNotifier {
         // from "Belum terkirim") follows the server's too.
         const route = { ...item.route };
         for (const key of keys) if (key in route) route[key] = server[key] ?? '';
-        await this._update(user, found, {
+        await this._update(scope, found, {
           ...item,
           values: merge.values,
           base,
@@ -764,7 +786,7 @@ export class Outbox extends ChangeNotifier {
       if (merge.arrived) {
         // The first save did arrive; only its reply was lost. Nothing to say, but the
         // lists that show the record may still hold what they showed before.
-        await this._finish(user, found, merge.values);
+        await this._finish(scope, found, merge.values);
         this._tellSent(item);
         return 'done';
       }
@@ -777,15 +799,19 @@ export class Outbox extends ChangeNotifier {
     // that cannot keep the mark still sends: the mark only tells the other tabs.
     let read = false;
     let there = false;
-    await this._commit(user, (stored) => {
-      read = true;
-      there = stored.some((i) => sameSave(i, found));
-      return there ? stored.map((i) => (sameSave(i, found) ? sending : i)) : stored;
-    });
+    await this._commit(
+      scope,
+      (stored) => {
+        read = true;
+        there = stored.some((i) => sameSave(i, found));
+        return there ? stored.map((i) => (sameSave(i, found) ? sending : i)) : stored;
+      },
+      'sender',
+    );
     // Saves the device cannot read now are tried again later, not at once.
     if (!read) return 'failed';
     if (!there) return 'done';
-    if (epoch !== this._epoch) return 'stopped';
+    if (!this._live(scope)) return 'stopped';
     let status: boolean;
     let message: string;
     const postedAt = Date.now();
@@ -801,15 +827,15 @@ export class Outbox extends ChangeNotifier {
       ({ status, message } = await post);
     } catch (error) {
       debugLog('outbox send', error);
-      if (epoch === this._epoch) {
+      if (this._live(scope)) {
         const quiet = quietUntil(Date.now() - postedAt, api.timeoutMs());
-        await this._update(user, sending, { ...item, quietUntil: quiet ?? item.quietUntil });
+        await this._update(scope, sending, { ...item, quietUntil: quiet ?? item.quietUntil });
       }
       return 'failed';
     } finally {
       if (this._posting === posting) this._posting = undefined;
     }
-    if (epoch !== this._epoch) return 'stopped';
+    if (!this._live(scope)) return 'stopped';
     if (this._gone.has(saveKey(item))) {
       // Discarded while already on its way: nothing of it waits any more, and what became of
       // it is said as it is. A refused one changed nothing; a taken one is on the server now.
@@ -821,10 +847,10 @@ export class Outbox extends ChangeNotifier {
       return 'done';
     }
     if (!status) {
-      await this._update(user, sending, { ...item, state: 'rejected', message });
+      await this._update(scope, sending, { ...item, state: 'rejected', message });
       return 'done';
     }
-    await this._finish(user, sending, values);
+    await this._finish(scope, sending, values);
     SentNotice.instance.show(`Terkirim: ${message}`);
     this._tellSent({ ...item, values });
     return 'done';
@@ -845,7 +871,7 @@ export class Outbox extends ChangeNotifier {
    * one still has to go). What was typed over it since and not saved stays as the record's
    * draft, now based on what the server took.
    */
-  private async _finish(user: string, item: OutboxItem, sent: Values): Promise<void> {
+  private async _finish(scope: UserScope, item: OutboxItem, sent: Values): Promise<void> {
     const typed = item.draft;
     const kept =
       typed && JSON.stringify(typed) !== JSON.stringify(sent)
@@ -861,6 +887,6 @@ export class Outbox extends ChangeNotifier {
             quietUntil: undefined,
           }
         : undefined;
-    await this._update(user, item, kept);
+    await this._update(scope, item, kept);
   }
 }

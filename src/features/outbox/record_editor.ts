@@ -35,7 +35,7 @@ export class RecordEditor<Args = unknown> {
   /** When the draft the fields were filled from was kept; undefined when there is none. */
   savedAt: number | undefined;
   /**
-   * The session the screen opened in: a save that ends after a sign-out, or after another
+   * The user scope the screen opened in: a save that ends after a sign-out, or after another
    * user has signed in, keeps and removes nothing (the save is the opener's).
    */
   private readonly _scope: SaveScope | undefined;
@@ -47,12 +47,11 @@ export class RecordEditor<Args = unknown> {
   constructor(
     readonly kind: RecordKind<string, Args>,
     private readonly args: Args,
-    private readonly context: Pick<ScreenContext, 'session' | 'log'>,
+    private readonly context: Pick<ScreenContext, 'session' | 'user' | 'log'>,
     private readonly onChange: () => void,
   ) {
     this.id = kind.id(args);
-    const user = context.session?.userName;
-    this._scope = user === undefined ? undefined : { user, era: DeviceStore.instance.era };
+    this._scope = context.user.scope;
     if (this.id !== undefined) Outbox.instance.addListener(this._listener);
   }
 
@@ -78,7 +77,7 @@ export class RecordEditor<Args = unknown> {
     try {
       // After the changes asked for before (a close of the same screen a moment ago).
       await Outbox.instance.idle();
-      draft = await DeviceStore.instance.drafts.get(scope.user, this.id);
+      draft = await DeviceStore.instance.drafts.get(scope.session.userName, this.id);
     } catch (error) {
       this.context.log('draft', error);
       return undefined;
@@ -246,7 +245,7 @@ export class RecordEditor<Args = unknown> {
   }
 
   private _sessionGone(): boolean {
-    return this._scope === undefined || DeviceStore.instance.era !== this._scope.era;
+    return this._scope === undefined || this._scope.disposed;
   }
 
   dispose(): void {

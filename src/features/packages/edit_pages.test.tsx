@@ -9,7 +9,12 @@ import { Outbox } from '@/features/outbox/outbox';
 import { forgetShownRowsForTests, keepShownRows } from '@/features/packages/route_records';
 import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { SUPERVISOR_SESSION, fakeContext, signedInForTests } from '@/test_utils/fake_context';
+import {
+  SUPERVISOR_SESSION,
+  fakeContext,
+  signedInForTests,
+  userScope,
+} from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 import { renderWithEverything } from '@/test_utils/render';
@@ -97,7 +102,7 @@ describe('a document held in a conflict', () => {
     freshDeviceStore();
     signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
     Outbox.resetForTests();
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
   });
   afterEach(() => {
     Outbox.resetForTests();

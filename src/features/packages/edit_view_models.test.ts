@@ -15,7 +15,7 @@ import { RecordEditor } from '@/features/outbox/record_editor';
 import { RENCANA_REALISASI_RECORD } from '@/features/weeks/record';
 import { SaveGuard } from '@/features/outbox/save_guard';
 import { FakeApi, flush, SESSION_ENDED } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests, userScope } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 
@@ -292,7 +292,7 @@ describe('a save whose request got no usable reply', () => {
     freshDeviceStore();
     signedInForTests();
     Outbox.resetForTests();
-    await Outbox.instance.start('dedi', { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { api: api.client });
   });
   afterEach(() => Outbox.resetForTests());
 

@@ -39,14 +39,6 @@ export function showSessionNotStored(context: ScreenContext): void {
   showLoginDialog(context, 'Sesi tidak dapat disimpan di perangkat.');
 }
 
-type SignedInListener = (session: Session, home: string) => void;
-let signedIn: SignedInListener | undefined;
-
-/** What happens once a sign-in has put the home up (the browser reopens a reloaded address). */
-export function setSignedInListener(listener: SignedInListener | undefined): void {
-  signedIn = listener;
-}
-
 /** One accepted sign-in, online or offline, on its way to the home. */
 export interface SignIn {
   session: Session;
@@ -54,8 +46,8 @@ export interface SignIn {
   angka: number;
   /** The login screen has gone (disposed): it neither shows a dialog nor moves on. */
   isDisposed(): boolean;
-  /** Once the session is stored, even if the login screen has gone meanwhile. */
-  afterStored?(): Promise<void>;
+  /** Once the session is stored, in the scope the sign-in made, even if the login screen has gone meanwhile. */
+  afterStored?(scope: UserScope): Promise<void>;
   /** Just before the home replaces the login, in the scope the sign-in made. */
   beforeHome?(scope: UserScope): void;
 }
@@ -76,12 +68,12 @@ export async function completeSignIn(context: ScreenContext, signIn: SignIn): Pr
   }
   // The user's scope from here on: the one of an earlier sign-in ends.
   const scope = context.user.begin(signIn.session);
-  await signIn.afterStored?.();
+  await signIn.afterStored?.(scope);
   if (signIn.isDisposed()) return false;
   const route = homeRoute(signIn.angka, signIn.session.role);
   if (route === undefined) return false;
   signIn.beforeHome?.(scope);
   context.navigator.pushNamedAndRemoveAll(route, {});
-  signedIn?.(signIn.session, route);
+  context.user.homeShown(scope, route);
   return true;
 }

@@ -15,8 +15,13 @@ async function signIn(reply: unknown, username = 'budi', password = 'pw') {
   vm.passwordController.text = password;
   const busy: boolean[] = [];
   vm.addListener(() => busy.push(vm.isLoading));
+  // Told once the home is up: the user of the sign-in's scope (the signed-in one) and the home.
+  const homes: [string, boolean, string][] = [];
+  fake.context.user.onHome((scope, home) =>
+    homes.push([scope.session.userName, scope === fake.context.user.scope, home]),
+  );
   await vm.onPressLogin();
-  return { ...fake, api, vm, busy };
+  return { ...fake, api, vm, busy, homes };
 }
 
 describe('LoginViewModel.onPressLogin', () => {
@@ -33,9 +38,10 @@ describe('LoginViewModel.onPressLogin', () => {
   ])(
     '%s: stores the three keys, then lands on the role home',
     async (_n, reply, route, isPengawas) => {
-      const { nav, busy } = await signIn(reply, ' Budi ');
+      const { nav, busy, homes } = await signIn(reply, ' Budi ');
       expect(busy).toEqual([true, false]);
       expect(nav.replaced.map((r) => r.name)).toEqual(route ? [route] : []);
+      expect(homes).toEqual(route ? [[' Budi ', true, route]] : []);
       expect(await AsyncStorage.getItem('usernameUser')).toBe(' Budi ');
       expect(await AsyncStorage.getItem('isPengawas')).toBe(isPengawas);
       const idp = (reply as { idp?: unknown }).idp;

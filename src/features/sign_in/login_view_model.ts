@@ -86,7 +86,7 @@ export class LoginViewModel extends ChangeNotifier {
       session: { userName: username, userId: user.idp, role: user.pengawas },
       angka: user.angka,
       isDisposed: () => this.disposed,
-      afterStored: () => this._offline.signedIn(context, username),
+      afterStored: (scope) => this._offline.signedIn(context, scope),
     });
     if (!home) return;
     signedInHere(context, {

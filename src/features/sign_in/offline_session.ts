@@ -23,13 +23,14 @@ class OfflineRelogin implements BackgroundLogin {
   private readonly _stop: () => void;
 
   constructor(
+    scope: UserScope,
     private readonly username: string,
     password: string,
     private readonly context: ScreenContext,
   ) {
     this._password = password;
     // The queue shows at once; it is sent only once the background login has succeeded.
-    void Outbox.instance.start(username, { held: true, api: context.api });
+    void Outbox.instance.start(scope, { held: true, api: context.api });
     sessionExpiry.addListener(this._sessionEnded, { first: true });
     const stopAnswers = ConnectionState.instance.onAnswer(() => {
       if (!this._live || this._password === '' || this._attempt) return;
@@ -131,7 +132,7 @@ export function startOfflineSession(
   password: string,
   context: ScreenContext,
 ): void {
-  const relogin = new OfflineRelogin(username, password, context);
+  const relogin = new OfflineRelogin(scope, username, password, context);
   scope.offline = relogin;
   scope.onDispose(() => relogin.end());
 }
@@ -145,8 +146,8 @@ export function startOfflineSession(
 export function signOut(context: ScreenContext): void {
   // Whose data goes: the user of the scope that ends here.
   const user = context.session?.userName;
+  // The outbox of the scope stops with it.
   context.user.end();
-  Outbox.instance.stop();
   // Loads still under way are answered "no session" once the server has ended it: that is no
   // news for the login screen.
   sessionExpiry.onSignOut();

@@ -3,6 +3,7 @@ import { DeviceStore } from '@/storage/device_store';
 import { checkVerifier, makeVerifier, parseVerifier } from '@/crypto/verifier';
 import type { ScreenContext } from '@/core/screen_context';
 import type { TextController } from '@/core/text_controller';
+import type { UserScope } from '@/core/user_scope';
 import type { User } from '@/features/sign_in/user_model';
 import { startOfflineSession } from '@/features/sign_in/offline_session';
 import { completeSignIn, homeRoute, showLoginFailed } from '@/features/sign_in/complete';
@@ -50,7 +51,8 @@ export function offlineSignIn(vm: LoginScreenModel) {
     },
 
     /** After a successful online sign-in, before the home opens: another user's data leaves the device. */
-    async signedIn(context: ScreenContext, username: string): Promise<void> {
+    async signedIn(context: ScreenContext, scope: UserScope): Promise<void> {
+      const username = scope.session.userName;
       vm.offlineOffered = false;
       try {
         await DeviceStore.instance.claimFor(username);
@@ -58,7 +60,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
         vm.context?.log('device data', error);
       }
       // The user's queued saves go out now, under this user's new session.
-      void Outbox.instance.start(username, { api: context.api });
+      void Outbox.instance.start(scope, { api: context.api });
     },
 
     /**

@@ -50,10 +50,13 @@ describe("another tab's sign-in", () => {
     await device.store.outbox.put('dedi', [waiting(3), waiting(4)]);
     await device.store.outbox.put('sari', [waiting(5)]);
     signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
-    await Outbox.instance.start('dedi', { api: api.client });
-    expect(Outbox.instance.count).toBe(2);
     const { context, nav } = fakeContext({ api });
+    // The old user's outbox runs in the scope of their sign-in, which the new sign-in ends.
+    const dedi = context.user.scope!;
+    await Outbox.instance.start(dedi, { api: api.client });
+    expect(Outbox.instance.count).toBe(2);
     await followSignIn(context, notice('sari'));
+    expect(dedi.disposed).toBe(true);
     await flush();
     expect(DeviceStore.instance.session.current()?.userName).toBe('sari');
     expect(nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);

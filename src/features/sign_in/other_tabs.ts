@@ -62,9 +62,8 @@ export async function followSignIn(context: ScreenContext, notice: SignInNotice)
   if (current === undefined || current.userName === notice.session.userName) return;
   const route = homeRoute(notice.angka, notice.session.role);
   const user = notice.session.userName;
-  // Nothing more of the old user goes out from here, nor is kept.
+  // Nothing more of the old user goes out from here, nor is kept (its outbox stops with its scope).
   context.user.end();
-  Outbox.instance.stop();
   try {
     // The other tab has made the device the new user's already: this only ends what this tab
     // was still writing for the old one.
@@ -74,9 +73,9 @@ export async function followSignIn(context: ScreenContext, notice: SignInNotice)
     context.log('other tab', error);
   }
   if (DeviceStore.instance.session.current()?.userName !== user) return;
-  context.user.begin(notice.session);
+  const scope = context.user.begin(notice.session);
   if (route !== undefined) context.navigator.pushNamedAndRemoveAll(route, {});
-  void Outbox.instance.start(user, { held: notice.offline, api: context.api });
+  void Outbox.instance.start(scope, { held: notice.offline, api: context.api });
 }
 
 /** Tests only: this tab follows no other. */

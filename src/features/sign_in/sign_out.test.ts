@@ -11,10 +11,11 @@ import {
   SESSION_ENDED,
   type Handler,
 } from '@/test_utils/fake_api';
-import { fakeContext } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { SignedInUser } from '@/core/user_scope';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { DeviceStore } from '@/storage/device_store';
+import { Outbox } from '@/features/outbox/outbox';
 
 const READ = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
 
@@ -64,6 +65,39 @@ describe('sign-out', () => {
     expect(await store.copies.get('dedi', READ)).toBeUndefined();
     expect(await store.drafts.get('dedi', 'rencanarealisasi/1/2')).toBeUndefined();
     expect(await store.copies.get('rina', READ)).toBeDefined();
+  });
+
+  it("stops the outbox of the user's scope: no queued save is shown or sent any more", async () => {
+    api.on('logoutmobile', { status: true });
+    api.on('listrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
+    await DeviceStore.instance.outbox.put('dedi', [
+      {
+        id: 'rencanarealisasi/11/3',
+        kind: 'rencanarealisasi',
+        idppaket: '11',
+        recordId: '3',
+        namapaket: '',
+        label: 'Januari, Minggu 3',
+        route: {},
+        values: { real: '50' },
+        base: { real: '42.5' },
+        savedAt: 0,
+        seq: 1,
+        state: 'waiting',
+      },
+    ]);
+    Outbox.resetForTests();
+    signedInForTests();
+    const scope = user.begin({ userName: 'dedi', userId: '7', role: 1 });
+    await Outbox.instance.start(scope, { api: api.client });
+    await flush();
+    // The sender's first try: its check of the record got no reply.
+    expect([Outbox.instance.count, api.requestsOf('listrencanarealisasi').length]).toEqual([1, 1]);
+    signOut(fakeContext({ api, user }).context);
+    expect(Outbox.instance.count).toBe(0);
+    await Outbox.instance.flush();
+    expect(api.requestsOf('listrencanarealisasi')).toHaveLength(1);
+    Outbox.resetForTests();
   });
 
   it.each(replies)(
