@@ -10,7 +10,7 @@ import { ScreenLoads } from '@/storage/screen_loads';
 import { Outbox } from '@/features/outbox/outbox';
 import type { PackageList, RecordKind } from '@/features/outbox/records';
 import { recordKind, recordKindOfRoute } from '@/features/outbox/record_kinds';
-import { RENCANA_REALISASI_RECORD, type RencanaRealisasiEditArgs } from '@/features/weeks/record';
+import { RENCANA_REALISASI_RECORD } from '@/features/weeks/record';
 import { KENDALI_ADMINISTRASI_RECORD } from '@/features/documents/record';
 import { RESUME_QUALITY_RECORD } from '@/features/sheets/quality_record';
 import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
@@ -21,23 +21,9 @@ import {
   RENCANA_REALISASI_EDIT_ROUTE,
   RESUME_QUALITY_EDIT_ROUTE,
   RESUME_QUANTITY_EDIT_ROUTE,
+  type EditRoute,
 } from '@/features/packages/routes';
 import { keepListRows, type ShownList } from '@/features/packages/route_records';
-
-type EditRoute =
-  | typeof RENCANA_REALISASI_EDIT_ROUTE
-  | typeof KENDALI_ADMINISTRASI_EDIT_ROUTE
-  | typeof RESUME_QUANTITY_EDIT_ROUTE
-  | typeof RESUME_QUALITY_EDIT_ROUTE;
-
-export {
-  KENDALI_ADMINISTRASI_EDIT_ROUTE,
-  RENCANA_REALISASI_EDIT_ROUTE,
-  RESUME_QUALITY_EDIT_ROUTE,
-  RESUME_QUANTITY_EDIT_ROUTE,
-};
-
-export type { RencanaRealisasiEditArgs };
 
 /** One work package: the four lists of its tabs, their edit screens and document links. */
 export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {

@@ -20,8 +20,8 @@ import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
 import {
   KENDALI_ADMINISTRASI_EDIT_ROUTE,
   RENCANA_REALISASI_EDIT_ROUTE,
-  RESUME_QUALITY_EDIT_ROUTE,
   RESUME_QUANTITY_EDIT_ROUTE,
+  type EditRoute,
 } from '@/features/packages/routes';
 
 /*
@@ -35,11 +35,6 @@ type RencanaArgs = RouteParamList[typeof RENCANA_REALISASI_EDIT_ROUTE];
 
 type KendaliArgs = RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
 type ResumeArgs = RouteParamList[typeof RESUME_QUANTITY_EDIT_ROUTE];
-type EditRoute =
-  | typeof RENCANA_REALISASI_EDIT_ROUTE
-  | typeof KENDALI_ADMINISTRASI_EDIT_ROUTE
-  | typeof RESUME_QUANTITY_EDIT_ROUTE
-  | typeof RESUME_QUALITY_EDIT_ROUTE;
 
 /** The lists whose rows an edit route names. */
 export type ShownList = OutboxKind;
@@ -78,8 +73,7 @@ export function keepShownRows(
   paket: string,
   rows: readonly unknown[],
 ): void {
-  if (user === undefined) return;
-  shown.set(shownKey(user, list, paket), rows);
+  keepListRows(user, list, paket, rows);
 }
 
 /** The same for a list named at run time (the record kind of a detail list). */

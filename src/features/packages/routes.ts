@@ -6,3 +6,10 @@ export const RENCANA_REALISASI_EDIT_ROUTE = `${DETAIL_ROUTE}/rencanarealisasi/ed
 export const KENDALI_ADMINISTRASI_EDIT_ROUTE = `${DETAIL_ROUTE}/kendaliadministrasi/edit` as const;
 export const RESUME_QUANTITY_EDIT_ROUTE = `${DETAIL_ROUTE}/resumequantity/edit` as const;
 export const RESUME_QUALITY_EDIT_ROUTE = `${DETAIL_ROUTE}/resumequality/edit` as const;
+
+/** The edit screens of a package's records. */
+export type EditRoute =
+  | typeof RENCANA_REALISASI_EDIT_ROUTE
+  | typeof KENDALI_ADMINISTRASI_EDIT_ROUTE
+  | typeof RESUME_QUANTITY_EDIT_ROUTE
+  | typeof RESUME_QUALITY_EDIT_ROUTE;
