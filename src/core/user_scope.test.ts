@@ -37,3 +37,17 @@ describe('SignedInUser', () => {
     expect(user.scope?.disposed).toBe(after === undefined ? undefined : false);
   });
 });
+
+describe("SignedInUser's following of other tabs", () => {
+  it('outlives sign-ins and sign-outs; only the next one to follow stops the one before', () => {
+    const user = new SignedInUser();
+    const stopped: string[] = [];
+    user.followOtherTabs(() => stopped.push('first'));
+    user.begin(DEDI);
+    user.end();
+    user.begin(RINA);
+    expect(stopped).toEqual([]);
+    user.followOtherTabs(() => stopped.push('second'));
+    expect(stopped).toEqual(['first']);
+  });
+});

@@ -56,6 +56,7 @@ export type HomeListener = (scope: UserScope, home: string) => void;
 export class SignedInUser {
   private _scope: UserScope | undefined;
   private _onHome: HomeListener | undefined;
+  private _stopFollowing: (() => void) | undefined;
 
   /** The scope of the latest sign-in of this run; undefined before one and after sign-out. */
   get scope(): UserScope | undefined {
@@ -76,6 +77,15 @@ export class SignedInUser {
   /** A sign-in in `scope` has put the home `route` up. */
   homeShown(scope: UserScope, route: string): void {
     this._onHome?.(scope, route);
+  }
+
+  /**
+   * From a sign-in in this tab on, it follows the sign-ins of the browser's other tabs (through
+   * whatever `stop` ends), across sign-outs; a later sign-in here replaces it.
+   */
+  followOtherTabs(stop: () => void): void {
+    this._stopFollowing?.();
+    this._stopFollowing = stop;
   }
 
   /** A sign-out: the scope is disposed, and none takes its place. */

@@ -39,19 +39,18 @@ function parseNotice(text: string): SignInNotice | undefined {
   }
 }
 
-let stopFollowing: (() => void) | undefined;
-
 /**
  * After this tab's sign-in: the other tabs hear of it, and from now on this tab follows the
  * sign-ins of the others.
  */
 export function signedInHere(context: ScreenContext, notice: SignInNotice): void {
   tellTabs(SIGN_IN_CHANNEL, JSON.stringify(notice));
-  stopFollowing?.();
-  stopFollowing = onTabNotice(SIGN_IN_CHANNEL, (text) => {
-    const next = parseNotice(text);
-    if (next) void followSignIn(context, next);
-  });
+  context.user.followOtherTabs(
+    onTabNotice(SIGN_IN_CHANNEL, (text) => {
+      const next = parseNotice(text);
+      if (next) void followSignIn(context, next);
+    }),
+  );
 }
 
 /** Another tab signed in: a tab of another user takes the new user's session and home. */
@@ -76,10 +75,4 @@ export async function followSignIn(context: ScreenContext, notice: SignInNotice)
   const scope = context.user.begin(notice.session);
   if (route !== undefined) context.navigator.pushNamedAndRemoveAll(route, {});
   void Outbox.instance.start(scope, { held: notice.offline, api: context.api });
-}
-
-/** Tests only: this tab follows no other. */
-export function stopFollowingForTests(): void {
-  stopFollowing?.();
-  stopFollowing = undefined;
 }
