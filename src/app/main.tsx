@@ -47,12 +47,7 @@ import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { sendKeptSignOutWhenAnswered } from '@/features/sign_in/kept_sign_out';
 import { LOGIN_ROUTE, loginDialog } from '@/features/sign_in/complete';
-import {
-  addressOf,
-  applyAddressYear,
-  keepOpeningAddress,
-  takeKeptAddress,
-} from '@/app/route_address';
+import { addressOf, applyAddressYear, OpeningAddress } from '@/app/route_address';
 import { AppStack, routeTable, type RouteEntry } from '@/app/routes';
 import { theme } from '@/ui/theme';
 import { endSplash, SplashCover, splashShowing, useSplashShowing } from '@/features/splash/cover';
@@ -185,9 +180,9 @@ const browserHistory =
     : undefined;
 
 if (browserHistory) {
-  keepOpeningAddress(window.location.pathname, window.location.search);
+  const openingAddress = new OpeningAddress(window.location.pathname, window.location.search);
   user.onHome((scope, home) => {
-    const address = takeKeptAddress();
+    const address = openingAddress.take();
     if (!address) return;
     // Now, while the home has not yet read the period.
     applyAddressYear(address, readPeriodState());

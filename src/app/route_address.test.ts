@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeviceStore } from '@/storage/device_store';
 import { PeriodState } from '@/core/period_state';
-import { addressOf, applyAddressYear } from '@/app/route_address';
+import { addressOf, applyAddressYear, OpeningAddress } from '@/app/route_address';
 import {
   forgetShownRowsForTests,
   kendaliAdministrasiRecord,
@@ -209,5 +209,15 @@ describe('applyAddressYear', () => {
     const [path, search] = href.split('?');
     applyAddressYear({ path, params: new URLSearchParams(search) }, period);
     expect(period.tahun).toBe(tahun);
+  });
+});
+
+describe('OpeningAddress', () => {
+  it('gives the address the page was opened at once: a later sign-in goes home', () => {
+    const opened = new OpeningAddress(DETAIL, '?paket=12&tahun=2022');
+    const address = opened.take();
+    expect(address?.path).toBe(DETAIL);
+    expect(address?.params.toString()).toBe('paket=12&tahun=2022');
+    expect(opened.take()).toBeUndefined();
   });
 });

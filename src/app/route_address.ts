@@ -63,11 +63,23 @@ export interface KeptAddress {
   params: URLSearchParams;
 }
 
-let kept: KeptAddress | undefined;
+/**
+ * The address the page was opened at (a reload keeps it), for the first sign-in to reopen:
+ * taken once, so that only the first sign-in of a run goes back to it.
+ */
+export class OpeningAddress {
+  private _address: KeptAddress | undefined;
 
-/** The address the page was opened at (a reload keeps it), for the first sign-in to reopen. */
-export function keepOpeningAddress(pathname: string, search: string): void {
-  kept = { path: pathname, params: new URLSearchParams(search) };
+  constructor(pathname: string, search: string) {
+    this._address = { path: pathname, params: new URLSearchParams(search) };
+  }
+
+  /** The address, the first time; undefined from then on. */
+  take(): KeptAddress | undefined {
+    const address = this._address;
+    this._address = undefined;
+    return address;
+  }
 }
 
 /**
@@ -79,11 +91,4 @@ export function applyAddressYear(address: KeptAddress, period: PeriodState): voi
   if (tahun && address.path.startsWith(DETAIL_ROUTE) && period.listTahun.includes(tahun)) {
     period.tahun = tahun;
   }
-}
-
-/** The kept address, once: only the first sign-in of a run goes back to it. */
-export function takeKeptAddress(): KeptAddress | undefined {
-  const address = kept;
-  kept = undefined;
-  return address;
 }
