@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { readPeriodState } from '@/core/period_state';
+import { PeriodState } from '@/core/period_state';
 import { AppUpdate } from '@/core/app_update';
 import {
   closeAllDialogs,
@@ -65,6 +65,8 @@ const api = new ApiClient(
 );
 // The signed-in user of this run: each sign-in's scope, ended by sign-out.
 const user = new SignedInUser();
+// The run's one reporting period, read and set by the screens' view models.
+const period = new PeriodState();
 
 function contextFor(routeKey: string, params: RouteParams | undefined): ScreenContext {
   return {
@@ -80,9 +82,7 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
     },
     api,
     user,
-    get period() {
-      return readPeriodState();
-    },
+    period,
     get session() {
       return user.scope?.session;
     },
@@ -174,7 +174,7 @@ const browserHistory =
           popTop: popRoutes,
           reopen: (entries) => reopenRoutes(entries),
         },
-        (routes, depth) => addressOf(routes, depth, readPeriodState()),
+        (routes, depth) => addressOf(routes, depth, period),
         (root) => root !== '/splash' && root !== LOGIN_ROUTE,
       )
     : undefined;
@@ -185,10 +185,10 @@ if (browserHistory) {
     const address = openingAddress.take();
     if (!address) return;
     // Now, while the home has not yet read the period.
-    applyAddressYear(address, readPeriodState());
+    applyAddressYear(address, period);
     // The look-up reads what the screens after the login read: it comes with their code.
     void import('@/app/screens').then((screens) =>
-      screens.reopenAddress(api, address, scope, home, routeNames, readPeriodState()),
+      screens.reopenAddress(api, address, scope, home, routeNames, period),
     );
   });
   window.addEventListener('popstate', (event) => browserHistory.onPopState(event.state));

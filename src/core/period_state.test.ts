@@ -1,4 +1,4 @@
-import { PeriodState, readPeriodState, resetPeriodStateForTests } from '@/core/period_state';
+import { PeriodState } from '@/core/period_state';
 
 describe('PeriodState', () => {
   it.each([
@@ -35,17 +35,16 @@ describe('PeriodState', () => {
     expect(seen).toEqual(['1999/6', '1999/13']);
   });
 
-  it('is one object per run, created at its first read', () => {
+  it("reads its clock once, when it is made: what a screen sets stays the run's", () => {
     let reads = 0;
-    resetPeriodStateForTests(() => {
+    const period = new PeriodState(() => {
       reads++;
       return new Date(2025, 1, 1);
     });
-    expect(reads).toBe(0);
-    const first = readPeriodState();
-    first.tahun = '2021';
-    expect(readPeriodState()).toBe(first);
-    expect(readPeriodState().tahun).toBe('2021');
+    expect(reads).toBe(1);
+    period.tahun = '2021';
+    expect([period.tahun, period.bulan]).toEqual(['2021', '2']);
+    expect(period.listTahun).toEqual(['2020', '2021', '2022', '2023', '2024', '2025']);
     expect(reads).toBe(1);
   });
 });

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 
 /**
- * The reporting period: one per run, shared by every screen. Only view models read and write
+ * The reporting period: one per run (the app makes it), shared by every screen through its
+ * context. Only view models read and write
  * it; a screen shows the period through its view model's fields. Requests take it as a
  * `Period` (`src/features/dashboard/requests.ts`), which this class is.
  */
@@ -43,19 +44,4 @@ export class PeriodState extends ChangeNotifier {
     this._bulan = value;
     this.notifyListeners();
   }
-}
-
-let instance: PeriodState | undefined;
-let clockForNextInstance: (() => Date) | undefined;
-
-/** The run's one period state, created at its first read. */
-export function readPeriodState(): PeriodState {
-  instance ??= new PeriodState(clockForNextInstance);
-  return instance;
-}
-
-/** Tests only: forget the instance and choose the clock of the next one. */
-export function resetPeriodStateForTests(clock?: () => Date): void {
-  instance = undefined;
-  clockForNextInstance = clock;
 }

@@ -45,7 +45,7 @@ export type DialogBuilder = (close: () => void) => ReactNode;
 
 export interface ScreenContext {
   navigator: ScreenNavigator;
-  /** The run's one reporting period, created at its first read; view models read it, screens never. */
+  /** The run's one reporting period, made by the app; view models read it, screens never. */
   readonly period: PeriodState;
   /** The way to the server: every request of the screen's view model goes through it. */
   readonly api: ApiClient;
