@@ -12,7 +12,7 @@ import {
   realisasiPendapatanList,
   topRealisasiBidang,
 } from '@/features/dashboard/requests';
-import { login, logout } from '@/features/sign_in/requests';
+import { SignInRequests } from '@/features/sign_in/requests';
 import { kendaliAdministrasiList } from '@/features/documents/requests';
 import { pekerjaanList } from '@/features/packages/requests';
 import { rencanaRealisasiList } from '@/features/weeks/requests';
@@ -172,6 +172,8 @@ export async function checkServer(
   };
 
   const api = new ApiClient({ ...buildSettings(), baseUrl: () => base }, transport);
+  // The app's own login and sign-out, in their order; a sign-out without a reply is kept in memory.
+  const signIns = new SignInRequests();
   const readFresh = <T>(request: ReadRequest<T>) => api.read(request);
   const saved = { logEnabled: logSink.enabled, logWrite: logSink.write };
   logSink.enabled = true;
@@ -239,7 +241,7 @@ export async function checkServer(
   try {
     const user = await run(
       'loginmobile',
-      () => login(api, options.user, options.password),
+      () => signIns.login(api, options.user, options.password),
       (reply) =>
         reply.status
           ? null
@@ -289,7 +291,7 @@ export async function checkServer(
    */
   async function signOut(): Promise<void> {
     delete last.status;
-    await logout(api);
+    await signIns.logout(api);
     const status = last.status;
     if (status === undefined || status < 200 || status > 299) {
       report({

@@ -46,6 +46,7 @@ import { ApiClient, buildSettings, fetchTransport } from '@/http/api';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { sendKeptSignOutWhenAnswered } from '@/features/sign_in/kept_sign_out';
+import { SignInRequests } from '@/features/sign_in/requests';
 import { LOGIN_ROUTE, loginDialog } from '@/features/sign_in/complete';
 import { addressOf, applyAddressYear, OpeningAddress } from '@/app/route_address';
 import { AppStack, routeTable, type RouteEntry } from '@/app/routes';
@@ -67,6 +68,8 @@ const api = new ApiClient(
 const user = new SignedInUser();
 // The run's one reporting period, read and set by the screens' view models.
 const period = new PeriodState();
+// The run's logins and sign-outs, in the order asked; one that got no reply waits on the device.
+const signIns = new SignInRequests(DeviceStore.instance.signOut);
 
 function contextFor(routeKey: string, params: RouteParams | undefined): ScreenContext {
   return {
@@ -83,6 +86,7 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
     api,
     user,
     period,
+    signIns,
     get session() {
       return user.scope?.session;
     },
@@ -307,7 +311,7 @@ export function MyApp() {
     return () => sessionExpiry.removeListener(onSessionEnded);
   }, []);
   useEffect(() => watchForNewVersion(), []);
-  useEffect(() => sendKeptSignOutWhenAnswered(api), []);
+  useEffect(() => sendKeptSignOutWhenAnswered(signIns, api), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

@@ -43,6 +43,7 @@ export interface ScreenNavigator {
 
 export type DialogBuilder = (close: () => void) => ReactNode;
 
+/** What a screen's view model is given (the sign-in feature adds `signIns`: kept_sign_out.ts). */
 export interface ScreenContext {
   navigator: ScreenNavigator;
   /** The run's one reporting period, made by the app; view models read it, screens never. */

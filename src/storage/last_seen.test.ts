@@ -1,4 +1,4 @@
-import { login } from '@/features/sign_in/requests';
+import { SignInRequests } from '@/features/sign_in/requests';
 
 import { ConnectionState } from '@/core/connection_state';
 import { SignedInUser } from '@/core/user_scope';
@@ -78,7 +78,7 @@ describe('readWithLastSeen', () => {
 
   it('never keeps the login reply', async () => {
     api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-    await login(api.client, 'dedi', 'rahasia');
+    await new SignInRequests().login(api.client, 'dedi', 'rahasia');
     await flush();
     expect([...device.backend.values.keys()].filter((k) => k.startsWith('copy:'))).toEqual([]);
   });

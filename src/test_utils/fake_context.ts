@@ -5,6 +5,7 @@ import { DeviceStore } from '@/storage/device_store';
 import type { ApiClient } from '@/http/api';
 import { SignedInUser, UserScope } from '@/core/user_scope';
 import { FakeApi } from '@/test_utils/fake_api';
+import { SignInRequests } from '@/features/sign_in/requests';
 
 export interface FakeNavigation {
   pushed: { name: string; args: unknown }[];
@@ -55,10 +56,16 @@ export function signedInUserForTests(): SignedInUser {
  * A screen context for view-model tests: records navigation and dialogs. Its session is the
  * run's, as in the app (see `signedInForTests`); its requests go to `api` (a fake server, or a
  * client of one), by default to a fake server that answers nothing; `user` is the app's
- * signed-in user (a new one, with no scope, unless the test shares one between contexts).
+ * signed-in user and `signIns` its logins and sign-outs (unless the test shares them between
+ * contexts, new ones: a user with no scope, sign-outs kept in memory).
  */
 export function fakeContext(
-  options: { api?: FakeApi | ApiClient; period?: PeriodState; user?: SignedInUser } = {},
+  options: {
+    api?: FakeApi | ApiClient;
+    period?: PeriodState;
+    user?: SignedInUser;
+    signIns?: SignInRequests;
+  } = {},
 ) {
   const period = options.period ?? new PeriodState(() => new Date(2024, 6, 15));
   const given = options.api ?? new FakeApi();
@@ -91,6 +98,7 @@ export function fakeContext(
     api,
     user,
     period,
+    signIns: options.signIns ?? new SignInRequests(),
     get session() {
       return user.scope?.session;
     },

@@ -2,7 +2,7 @@ import { valueOf } from '@/http/api_result';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
-import { login, logout, resetSignOutsForTests } from '@/features/sign_in/requests';
+import { SignInRequests } from '@/features/sign_in/requests';
 import { DeviceStore } from '@/storage/device_store';
 import { sendKeptSignOutWhenAnswered } from '@/features/sign_in/kept_sign_out';
 import { signOut } from '@/features/sign_in/offline_session';
@@ -21,6 +21,8 @@ const ended: Handler = () => ({ json: { status: true } });
 let api: FakeApi;
 /** The app's signed-in user, shared by the screens of one test. */
 let user: SignedInUser;
+/** The app's logins and sign-outs, kept in the device store as the app keeps them. */
+let signIns: SignInRequests;
 let backend: MemoryBackend;
 let stop: (() => void) | undefined;
 
@@ -47,19 +49,19 @@ async function answeredRead(): Promise<void> {
 /** "Keluar" without signal: the sign-out is kept. */
 async function signOutWithoutSignal(): Promise<void> {
   api.on('logoutmobile', noReply);
-  await logout(api.client);
+  await signIns.logout(api.client);
   expect(await DeviceStore.instance.signOut.isKept()).toBe(true);
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
-  resetSignOutsForTests();
   backend = freshDeviceStore().backend;
+  signIns = new SignInRequests(DeviceStore.instance.signOut);
   user = new SignedInUser();
   api = new FakeApi();
   api.on('listpaketpekerjaan', []);
-  stop = sendKeptSignOutWhenAnswered(api.client);
+  stop = sendKeptSignOutWhenAnswered(signIns, api.client);
   await flush();
 });
 afterEach(() => {
@@ -85,7 +87,7 @@ describe('a sign-out that got no reply', () => {
     'is sent again after the next answer only when it got none: %s',
     async (_label, reply, sent) => {
       api.on('logoutmobile', reply);
-      signOut(fakeContext({ api, user }).context);
+      signOut(fakeContext({ api, user, signIns }).context);
       await flush();
       await flush();
       api.on('logoutmobile', ended);
@@ -106,7 +108,7 @@ describe('a sign-out that got no reply', () => {
 
   it('is kept from the moment it is sent: a page closed while it waits still sends it', async () => {
     api.on('logoutmobile', () => ({ hang: true }));
-    void logout(api.client);
+    void signIns.logout(api.client);
     await flush();
     expect(acts()).toEqual(['logoutmobile']);
     expect(await DeviceStore.instance.signOut.isKept()).toBe(true);
@@ -116,12 +118,12 @@ describe('a sign-out that got no reply', () => {
     await signOutWithoutSignal();
     // The next run: nothing of this one in memory, the device's storage as it was.
     stop?.();
-    resetSignOutsForTests();
     DeviceStore.replaceForTests(new DeviceStore(backend));
+    signIns = new SignInRequests(DeviceStore.instance.signOut);
     api.on('logoutmobile', ended);
     api.on('loginmobile', SUPERVISOR_REPLY);
-    stop = sendKeptSignOutWhenAnswered(api.client);
-    await login(api.client, 'pengawas', 'arvo2026');
+    stop = sendKeptSignOutWhenAnswered(signIns, api.client);
+    await signIns.login(api.client, 'pengawas', 'arvo2026');
     expect(acts()).toEqual(['logoutmobile', 'logoutmobile', 'loginmobile']);
     expect(await DeviceStore.instance.signOut.isKept()).toBe(false);
   });
@@ -165,7 +167,7 @@ describe('a kept sign-out and the next login', () => {
     await signOutWithoutSignal();
     api.on('logoutmobile', logoutReply);
     api.on('loginmobile', loginReply);
-    await login(api.client, 'pengawas', 'arvo2026').catch(() => undefined);
+    await signIns.login(api.client, 'pengawas', 'arvo2026').catch(() => undefined);
     await flush();
     await flush();
     expect(await DeviceStore.instance.signOut.isKept()).toBe(stillKept);
@@ -180,7 +182,7 @@ describe('a kept sign-out and the next login', () => {
   it('an answer while the login is on its way sends nothing that could end the new session', async () => {
     await signOutWithoutSignal();
     api.on('loginmobile', loginOnItsWay());
-    const signingIn = login(api.client, 'pengawas', 'arvo2026');
+    const signingIn = signIns.login(api.client, 'pengawas', 'arvo2026');
     await flush();
     expect(acts()).toEqual(['logoutmobile', 'logoutmobile', 'loginmobile']);
     // Another request is answered, and the browser comes back online, while the login waits.
@@ -200,9 +202,9 @@ describe('a kept sign-out and the next login', () => {
   it('a sign-out asked while a login is on its way goes after it, and ends that session', async () => {
     api.on('loginmobile', loginOnItsWay());
     api.on('logoutmobile', ended);
-    const signingIn = login(api.client, 'pengawas', 'arvo2026');
+    const signingIn = signIns.login(api.client, 'pengawas', 'arvo2026');
     await flush();
-    void logout(api.client);
+    void signIns.logout(api.client);
     await flush();
     expect(acts()).toEqual(['loginmobile']);
     api.releaseAll();

@@ -1,7 +1,16 @@
 import { ConnectionState } from '@/core/connection_state';
-import { keepSignOutsIn, sendKeptSignOut } from '@/features/sign_in/requests';
+import type { SignInRequests } from '@/features/sign_in/requests';
 import type { ApiClient } from '@/http/api';
-import { DeviceStore } from '@/storage/device_store';
+
+declare module '@/core/screen_context' {
+  interface ScreenContext {
+    /**
+     * The run's logins and sign-outs, one at a time in the order asked, with the sign-out
+     * kept on the device that got no reply (made once by the app).
+     */
+    readonly signIns: SignInRequests;
+  }
+}
 
 /**
  * A sign-out that got no reply is kept on the device and sent again as soon as the server may
@@ -9,9 +18,8 @@ import { DeviceStore } from '@/storage/device_store';
  * the server. Until then the session it ends stays alive on the server, readable with the
  * cookie the browser still holds. Returns the function that stops listening.
  */
-export function sendKeptSignOutWhenAnswered(api: ApiClient): () => void {
-  keepSignOutsIn(DeviceStore.instance.signOut);
-  const send = () => void sendKeptSignOut(api);
+export function sendKeptSignOutWhenAnswered(signIns: SignInRequests, api: ApiClient): () => void {
+  const send = () => void signIns.sendKeptSignOut(api);
   send();
   const stopAnswers = ConnectionState.instance.onAnswer(send);
   // Phones have no such event: their next answer sends it.

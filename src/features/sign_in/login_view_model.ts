@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import { TextController } from '@/core/text_controller';
-import { tryLogin } from '@/features/sign_in/requests';
 import { offlineSignIn } from '@/features/sign_in/offline_sign_in';
 import { completeSignIn, showLoginFailed } from '@/features/sign_in/complete';
 import { signedInHere } from '@/features/sign_in/other_tabs';
@@ -68,9 +67,9 @@ export class LoginViewModel extends ChangeNotifier {
     // Offered again below only if this login, too, gets no reply.
     this.offlineOffered = false;
     this.toggleLoading();
-    const { user, answered } = await tryLogin(context.api, username, password, (error) =>
-      context.log('login', error),
-    ).finally(() => this.toggleLoading());
+    const { user, answered } = await context.signIns
+      .tryLogin(context.api, username, password, (error) => context.log('login', error))
+      .finally(() => this.toggleLoading());
     if (this.disposed) return;
     if (user === undefined) {
       if (!answered) await this._offline.offerFor(username);

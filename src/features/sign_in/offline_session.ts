@@ -3,7 +3,6 @@ import type { ScreenContext } from '@/core/screen_context';
 import { sessionExpiry } from '@/core/session_expiry';
 import type { BackgroundLogin, UserScope } from '@/core/user_scope';
 import { DeviceStore } from '@/storage/device_store';
-import { logout, tryLogin } from '@/features/sign_in/requests';
 import { LOGIN_ROUTE, showLoginFailed } from '@/features/sign_in/complete';
 import { Outbox } from '@/features/outbox/outbox';
 
@@ -84,8 +83,11 @@ class OfflineRelogin implements BackgroundLogin {
 
   private async _signInAgain(): Promise<void> {
     const { context } = this;
-    const { user, answered } = await tryLogin(context.api, this.username, this._password, (error) =>
-      context.log('background login', error),
+    const { user, answered } = await context.signIns.tryLogin(
+      context.api,
+      this.username,
+      this._password,
+      (error) => context.log('background login', error),
     );
     if (!this._live) return;
     // No reply after all: the next answer of the server tries again.
@@ -115,7 +117,7 @@ class OfflineRelogin implements BackgroundLogin {
         .remove()
         .catch((error: unknown) => context.log('verifier', error));
       // A session the server still keeps for this device (a phone's cookie) ends with it.
-      void logout(context.api);
+      void context.signIns.logout(context.api);
       context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
       showLoginFailed(context);
     }
@@ -151,7 +153,7 @@ export function signOut(context: ScreenContext): void {
   // Loads still under way are answered "no session" once the server has ended it: that is no
   // news for the login screen.
   sessionExpiry.onSignOut();
-  void logout(context.api);
+  void context.signIns.logout(context.api);
   if (user !== undefined) {
     DeviceStore.instance.clearUser(user).catch((error: unknown) => context.log('sign-out', error));
   }

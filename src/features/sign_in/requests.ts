@@ -9,7 +9,7 @@ export function loginQuery(username: string, password: string): string {
 
 /**
  * Where a sign-out that got no reply waits until the server answers again (the device store;
- * see providers/auth/kept_sign_out.ts). It holds no secret: the session it ends is named by the
+ * see kept_sign_out.ts). It holds no secret: the session it ends is named by the
  * cookie that the browser (or the phone's cookie jar) sends with the request.
  */
 export interface SignOutKeeping {
@@ -31,32 +31,6 @@ function keptInMemory(): SignOutKeeping {
   };
 }
 
-let keeping: SignOutKeeping = keptInMemory();
-
-/** Keeps sign-outs that got no reply in `place` from now on (the app: the device store). */
-export function keepSignOutsIn(place: SignOutKeeping): void {
-  keeping = place;
-}
-
-/** Tests only: sign-outs kept in memory again, none of them kept. */
-export function resetSignOutsForTests(): void {
-  keeping = keptInMemory();
-  turn = Promise.resolve();
-  keptSendAsked = undefined;
-}
-
-/**
- * Sign-outs and logins go out one at a time, in the order asked. A sign-out answered after a
- * login would end the login's new session; a login answered after a sign-out was sent lives on.
- */
-let turn: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const run = turn.then(step);
-  turn = run.catch(() => undefined);
-  return run;
-}
-
 /** A storage failure keeps no sign-out (or keeps one too many); it never stops a request. */
 async function quietly<T>(work: Promise<T>, fallback: T): Promise<T> {
   try {
@@ -67,64 +41,94 @@ async function quietly<T>(work: Promise<T>, fallback: T): Promise<T> {
   }
 }
 
-/** Sends the sign-out; once the server has answered it, nothing of it is kept. */
-async function sendLogout(api: ApiClient): Promise<void> {
-  if (!gotNoReply(await api.postUnheard([], '?act=logoutmobile'))) {
-    await quietly(keeping.drop(), undefined);
+/**
+ * The logins and sign-outs of one run, and where a sign-out that got no reply waits (the app
+ * makes one, kept in the device store; one made without a place keeps it in memory). They go
+ * out one at a time, in the order asked: a sign-out answered after a login would end the
+ * login's new session; a login answered after a sign-out was sent lives on.
+ */
+export class SignInRequests {
+  private _turn: Promise<unknown> = Promise.resolve();
+  private _keptSendAsked: Promise<void> | undefined;
+
+  constructor(private readonly keeping: SignOutKeeping = keptInMemory()) {}
+
+  private _inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = this._turn.then(step);
+    this._turn = run.catch(() => undefined);
+    return run;
   }
-}
 
-/**
- * Asks the server to end this device's session. Its reply is not read, and a server that does
- * not know the action changes nothing here; with no reply at all it is kept and sent again
- * once the server answers (`sendKeptSignOut`), unless a login has replaced the session first.
- */
-export function logout(api: ApiClient): Promise<void> {
-  // Kept at once: a page closed while it waits for its turn or its reply still sends it later.
-  const kept = quietly(keeping.keep(), undefined);
-  return inTurn(async () => {
-    await kept;
-    // Once more: a login that signed in while it waited has dropped the mark.
-    await quietly(keeping.keep(), undefined);
-    await sendLogout(api);
-  });
-}
-
-let keptSendAsked: Promise<void> | undefined;
-
-/**
- * Sends the sign-out kept on the device, if there is one, after the logins and sign-outs
- * already asked for: a login that signed in has dropped it by then (see `login`). Asked again
- * while one such send waits for its turn, it is that send.
- */
-export function sendKeptSignOut(api: ApiClient): Promise<void> {
-  keptSendAsked ??= inTurn(async () => {
-    keptSendAsked = undefined;
-    if (await quietly(keeping.isKept(), false)) await sendLogout(api);
-  });
-  return keptSendAsked;
-}
-
-/**
- * The login request: the login reply, or what became of it instead. No reply at all (the
- * login then may offer "Masuk offline") is told apart from a reply that is no login reply.
- */
-export function login(
-  api: ApiClient,
-  username: string,
-  password: string,
-): Promise<ApiResult<User>> {
-  return inTurn(async () => {
-    // A kept sign-out goes first: the session it ends is the one this login's request names.
-    if (await quietly(keeping.isKept(), false)) await sendLogout(api);
-    const result = checked(await api.login(loginQuery(username, password)), User.createUser);
-    // Signed in: the server has ended the session this device had and set a new cookie. A
-    // kept sign-out sent from here on would end the new session: it goes.
-    if (result.kind === 'answered' && result.value.status) {
-      await quietly(keeping.drop(), undefined);
+  /** Sends the sign-out; once the server has answered it, nothing of it is kept. */
+  private async _sendLogout(api: ApiClient): Promise<void> {
+    if (!gotNoReply(await api.postUnheard([], '?act=logoutmobile'))) {
+      await quietly(this.keeping.drop(), undefined);
     }
-    return result;
-  });
+  }
+
+  /**
+   * Asks the server to end this device's session. Its reply is not read, and a server that
+   * does not know the action changes nothing here; with no reply at all it is kept and sent
+   * again once the server answers (`sendKeptSignOut`), unless a login has replaced the session
+   * first.
+   */
+  logout(api: ApiClient): Promise<void> {
+    // Kept at once: a page closed while it waits for its turn or its reply still sends it later.
+    const kept = quietly(this.keeping.keep(), undefined);
+    return this._inTurn(async () => {
+      await kept;
+      // Once more: a login that signed in while it waited has dropped the mark.
+      await quietly(this.keeping.keep(), undefined);
+      await this._sendLogout(api);
+    });
+  }
+
+  /**
+   * Sends the sign-out kept on the device, if there is one, after the logins and sign-outs
+   * already asked for: a login that signed in has dropped it by then (see `login`). Asked
+   * again while one such send waits for its turn, it is that send.
+   */
+  sendKeptSignOut(api: ApiClient): Promise<void> {
+    this._keptSendAsked ??= this._inTurn(async () => {
+      this._keptSendAsked = undefined;
+      if (await quietly(this.keeping.isKept(), false)) await this._sendLogout(api);
+    });
+    return this._keptSendAsked;
+  }
+
+  /**
+   * The login request: the login reply, or what became of it instead. No reply at all (the
+   * login then may offer "Masuk offline") is told apart from a reply that is no login reply.
+   */
+  login(api: ApiClient, username: string, password: string): Promise<ApiResult<User>> {
+    return this._inTurn(async () => {
+      // A kept sign-out goes first: the session it ends is the one this login's request names.
+      if (await quietly(this.keeping.isKept(), false)) await this._sendLogout(api);
+      const result = checked(await api.login(loginQuery(username, password)), User.createUser);
+      // Signed in: the server has ended the session this device had and set a new cookie. A
+      // kept sign-out sent from here on would end the new session: it goes.
+      if (result.kind === 'answered' && result.value.status) {
+        await quietly(this.keeping.drop(), undefined);
+      }
+      return result;
+    });
+  }
+
+  /**
+   * `login` with its failure handed to `onError` (the caller's log line, as a RequestFailed)
+   * and told apart: no reply at all, or a reply that is no login reply.
+   */
+  async tryLogin(
+    api: ApiClient,
+    username: string,
+    password: string,
+    onError: (error: unknown) => void,
+  ): Promise<LoginAttempt> {
+    const result = await this.login(api, username, password);
+    if (result.kind === 'answered') return { user: result.value, answered: true };
+    onError(failureError(result));
+    return { answered: !gotNoReply(result) };
+  }
 }
 
 /** What came of one login: the reply, when it was a login reply; whether any reply came at all. */
@@ -132,20 +136,4 @@ export interface LoginAttempt {
   user?: User;
   /** False when no reply came at all: the one failure after which "Masuk offline" is offered. */
   answered: boolean;
-}
-
-/**
- * `login` with its failure handed to `onError` (the caller's log line, as a RequestFailed) and
- * told apart: no reply at all, or a reply that is no login reply.
- */
-export async function tryLogin(
-  api: ApiClient,
-  username: string,
-  password: string,
-  onError: (error: unknown) => void,
-): Promise<LoginAttempt> {
-  const result = await login(api, username, password);
-  if (result.kind === 'answered') return { user: result.value, answered: true };
-  onError(failureError(result));
-  return { answered: !gotNoReply(result) };
 }

@@ -2,7 +2,7 @@ import { valueOf } from '@/http/api_result';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ConnectionState } from '@/core/connection_state';
-import { login } from '@/features/sign_in/requests';
+import { SignInRequests } from '@/features/sign_in/requests';
 import { signOut } from '@/features/sign_in/offline_session';
 import {
   countSessionEnds,
@@ -22,12 +22,15 @@ const READ = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
 let api: FakeApi;
 /** The app's signed-in user, shared by the screens of one test. */
 let user: SignedInUser;
+/** The app's logins and sign-outs, one at a time for all the screens of one test. */
+let signIns: SignInRequests;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   freshDeviceStore();
   user = new SignedInUser();
+  signIns = new SignInRequests();
   api = new FakeApi();
 });
 afterEach(() => {
@@ -56,7 +59,7 @@ describe('sign-out', () => {
     await store.copies.put('rina', READ, [{ idp: '2' }]);
     api.on('logoutmobile', { status: true });
     const scope = user.begin({ userName: 'dedi', userId: '7', role: 1 });
-    const { context } = fakeContext({ api, user });
+    const { context } = fakeContext({ api, user, signIns });
     expect(context.session?.userName).toBe('dedi');
     signOut(context);
     expect([scope.disposed, context.session]).toEqual([true, undefined]);
@@ -93,7 +96,7 @@ describe('sign-out', () => {
     await flush();
     // The sender's first try: its check of the record got no reply.
     expect([Outbox.instance.count, api.requestsOf('listrencanarealisasi').length]).toEqual([1, 1]);
-    signOut(fakeContext({ api, user }).context);
+    signOut(fakeContext({ api, user, signIns }).context);
     expect(Outbox.instance.count).toBe(0);
     await Outbox.instance.flush();
     expect(api.requestsOf('listrencanarealisasi')).toHaveLength(1);
@@ -104,7 +107,7 @@ describe('sign-out', () => {
     'sends one POST logoutmobile and goes to the login: %s',
     async (_label, reply) => {
       api.on('logoutmobile', reply);
-      const { context, nav, dialogs } = fakeContext({ api, user });
+      const { context, nav, dialogs } = fakeContext({ api, user, signIns });
       await countSessionEnds(async (kickedOut) => {
         signOut(context);
         expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
@@ -124,8 +127,8 @@ describe('sign-out', () => {
   it('a login waits for the sign-out still on its way, whose reply would clear the new cookie', async () => {
     api.on('logoutmobile', () => ({ hang: true }));
     api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-    signOut(fakeContext({ api, user }).context);
-    const pending = login(api.client, 'pengawas', 'arvo2026');
+    signOut(fakeContext({ api, user, signIns }).context);
+    const pending = signIns.login(api.client, 'pengawas', 'arvo2026');
     await flush();
     await flush();
     expect(api.requests.map((r) => r.query.split('&')[0])).toEqual(['?act=logoutmobile']);
@@ -136,7 +139,7 @@ describe('sign-out', () => {
       '?act=loginmobile',
     ]);
     // Once it is answered, later logins go straight out.
-    await login(api.client, 'pengawas', 'arvo2026');
+    await signIns.login(api.client, 'pengawas', 'arvo2026');
     expect(api.requestsOf('loginmobile')).toHaveLength(2);
   });
 
@@ -153,7 +156,7 @@ describe('sign-out', () => {
     await countSessionEnds(async (kickedOut) => {
       const load = api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       await flush();
-      signOut(fakeContext({ api, user }).context);
+      signOut(fakeContext({ api, user, signIns }).context);
       await flush();
       release!();
       await load;
