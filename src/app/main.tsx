@@ -51,7 +51,7 @@ import { LOGIN_ROUTE, loginDialog } from '@/features/sign_in/complete';
 import { addressOf, applyAddressYear, OpeningAddress } from '@/app/route_address';
 import { AppStack, routeTable, type RouteEntry } from '@/app/routes';
 import { theme } from '@/ui/theme';
-import { endSplash, SplashCover, splashShowing, useSplashShowing } from '@/features/splash/cover';
+import { SplashCover, SplashState, useSplashShowing } from '@/features/splash/cover';
 import { ConnectionNotice } from '@/ui/connection_notice';
 import { SentNoticeBar } from '@/features/outbox/sent_notice_bar';
 import { UpdateNotice } from '@/ui/update_notice';
@@ -70,6 +70,8 @@ const user = new SignedInUser();
 const period = new PeriodState();
 // The run's logins and sign-outs, in the order asked; one that got no reply waits on the device.
 const signIns = new SignInRequests(DeviceStore.instance.signOut);
+// The splash over the stack, until it ends.
+const splash = new SplashState();
 
 function contextFor(routeKey: string, params: RouteParams | undefined): ScreenContext {
   return {
@@ -118,7 +120,7 @@ const RouteScreen: StackScreen = (props) => {
   useEffect(() => () => forgetRoute(params), [params]);
   // The login is drawn under the splash: its "shown" starts when the splash has gone, so that
   // nothing it fetches ahead competes with what the login itself needs.
-  const underSplash = useSplashShowing();
+  const underSplash = useSplashShowing(splash);
   useEffect(() => {
     const preload = entry.preload ?? [];
     if (preload.length === 0 || underSplash) return;
@@ -218,7 +220,7 @@ const SPLASH_STACK = [{ key: 'splash', name: '/splash', args: {} }];
  * comes once the splash has gone, as a stack that replaced the splash's.
  */
 function tellHistory(routes: readonly { key: string; name: string; args: unknown }[]): void {
-  browserHistory?.onStackChange(splashShowing() ? SPLASH_STACK : routes);
+  browserHistory?.onStackChange(splash.showing() ? SPLASH_STACK : routes);
 }
 
 /** Every change of the routes: whether an edit screen is open, and the history. */
@@ -250,14 +252,14 @@ function leaveSplashTo(name: string, args: unknown = {}): void {
     routes[0].name === name &&
     JSON.stringify(routes[0].args) === JSON.stringify(args);
   if (!drawn) pushNamedAndRemoveAll(name, args);
-  endSplash(() => tellHistory(stackRoutes()));
+  splash.end(() => tellHistory(stackRoutes()));
 }
 
 const splashContext: ScreenContext = {
   ...contextFor('splash', undefined),
   navigator: {
     pushNamed: (name, args) => {
-      endSplash(() => tellHistory(stackRoutes()));
+      splash.end(() => tellHistory(stackRoutes()));
       return pushNamed(name, args);
     },
     pushNamedAndRemoveAll: leaveSplashTo,
@@ -319,7 +321,7 @@ export function MyApp() {
           <DialogHost>
             <Root />
             {/* Over the stack, under the notices (as the splash's screen was). */}
-            <SplashCover context={splashContext} />
+            <SplashCover splash={splash} context={splashContext} />
             <UpdateNotice />
             <ConnectionNotice />
           </DialogHost>

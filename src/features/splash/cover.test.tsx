@@ -3,27 +3,21 @@ import { Text } from 'react-native';
 
 import { fakeContext } from '@/test_utils/fake_context';
 import { renderWithEverything } from '@/test_utils/render';
-import {
-  endSplash,
-  resetSplashForTests,
-  SplashCover,
-  splashShowing,
-} from '@/features/splash/cover';
+import { SplashCover, SplashState } from '@/features/splash/cover';
 
 // The cover is what is tested here, not the animation's player (a native view).
 jest.mock('@/ui/lottie_player', () => ({ LottiePlayer: () => null }));
-
-afterEach(() => resetSplashForTests());
 
 describe('the splash over the stack', () => {
   it('lies over what is drawn under it until its view model leads on after 4 s, then only it goes', () => {
     jest.useFakeTimers();
     try {
       const fake = fakeContext();
+      const splash = new SplashState();
       renderWithEverything(
         <>
           <Text>under the splash</Text>
-          <SplashCover context={fake.context} />
+          <SplashCover splash={splash} context={fake.context} />
         </>,
         fake,
       );
@@ -36,12 +30,12 @@ describe('the splash over the stack', () => {
       expect(fake.nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
       expect(screen.getByTestId('splash')).toBeOnTheScreen();
       const after: string[] = [];
-      act(() => endSplash(() => after.push('gone')));
+      act(() => splash.end(() => after.push('gone')));
       expect(screen.queryByTestId('splash')).toBeNull();
       expect(screen.getByText('under the splash')).toBeOnTheScreen();
-      expect(splashShowing()).toBe(false);
+      expect(splash.showing()).toBe(false);
       // Once: a second end (a late timer, a second way out) does nothing.
-      act(() => endSplash(() => after.push('again')));
+      act(() => splash.end(() => after.push('again')));
       expect(after).toEqual(['gone']);
     } finally {
       jest.useRealTimers();

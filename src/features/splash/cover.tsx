@@ -13,50 +13,45 @@ import { drawNow } from '@/features/splash/handover';
  * a layout of the page, took longer than a frame on a slow phone.
  */
 
-let showing = true;
-const listeners = new Set<() => void>();
+/** Whether the splash lies over the stack: one per run (the app makes it), over it at first. */
+export class SplashState {
+  private _showing = true;
+  private readonly _listeners = new Set<() => void>();
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
 
-/** Whether the splash still lies over the stack. */
-export function splashShowing(): boolean {
-  return showing;
+  /** Whether the splash still lies over the stack. */
+  readonly showing = (): boolean => this._showing;
+
+  /**
+   * Takes the splash away, drawn at once: what lay under it is the top thing on the screen
+   * when this returns (in a browser), and takes the focus and the screen reader from then on.
+   * `then` runs once it is gone. Later calls do nothing.
+   */
+  end(then?: () => void): void {
+    if (!this._showing) return;
+    drawNow(() => {
+      this._showing = false;
+      for (const listener of [...this._listeners]) listener();
+    });
+    then?.();
+  }
 }
 
 /** Whether the splash still lies over the stack; redraws when it goes. */
-export function useSplashShowing(): boolean {
-  return useSyncExternalStore(subscribe, splashShowing, splashShowing);
-}
-
-/**
- * Takes the splash away, drawn at once: what lay under it is the top thing on the screen when
- * this returns (in a browser), and takes the focus and the screen reader from then on.
- * `then` runs once it is gone. Later calls do nothing.
- */
-export function endSplash(then?: () => void): void {
-  if (!showing) return;
-  drawNow(() => {
-    showing = false;
-    for (const listener of [...listeners]) listener();
-  });
-  then?.();
-}
-
-/** For tests: the splash over the stack again, as at the start of a run. */
-export function resetSplashForTests(): void {
-  showing = true;
-  for (const listener of [...listeners]) listener();
+export function useSplashShowing(splash: SplashState): boolean {
+  return useSyncExternalStore(splash.subscribe, splash.showing, splash.showing);
 }
 
 /**
  * The splash over the whole window, as the page's main landmark while it shows; its view model
  * ends it through `context` (the splash's own navigator).
  */
-export function SplashCover(props: { context: ScreenContext }) {
-  const shown = useSplashShowing();
+export function SplashCover(props: { splash: SplashState; context: ScreenContext }) {
+  const shown = useSplashShowing(props.splash);
   if (!shown) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
