@@ -6,14 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PeriodState } from '@/core/period_state';
 import { AppUpdate } from '@/core/app_update';
-import {
-  closeAllDialogs,
-  closeTop as closeNewestDialog,
-  DialogHost,
-  hasOpenDialogs,
-  showBottomSheet,
-  showDialog,
-} from '@/core/dialog_host';
+import { DialogHost, DialogStack } from '@/core/dialog_host';
 import { hasOpenLayer, ScreenScope } from '@/core/modal_scope';
 import {
   closeTopRoute,
@@ -72,6 +65,15 @@ const period = new PeriodState();
 const signIns = new SignInRequests(DeviceStore.instance.signOut);
 // The splash over the stack, until it ends.
 const splash = new SplashState();
+// The run's dialogs and sheets, over every screen.
+const dialogs = new DialogStack();
+const {
+  closeAll: closeAllDialogs,
+  closeTop: closeNewestDialog,
+  hasOpen: hasOpenDialogs,
+  showBottomSheet,
+  showDialog,
+} = dialogs;
 
 function contextFor(routeKey: string, params: RouteParams | undefined): ScreenContext {
   return {
@@ -318,7 +320,7 @@ export function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <DialogHost>
+          <DialogHost dialogs={dialogs}>
             <Root />
             {/* Over the stack, under the notices (as the splash's screen was). */}
             <SplashCover splash={splash} context={splashContext} />

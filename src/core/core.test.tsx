@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
-import { closeAllDialogs, showBottomSheet, showDialog } from '@/core/dialog_host';
+import { DialogStack } from '@/core/dialog_host';
 import { hiddenBehindProps } from '@/core/modal_scope';
 import { useViewModel } from '@/core/use_view_model';
 import { SplashViewModel } from '@/features/splash/view_model';
@@ -109,19 +109,18 @@ describe('SplashViewModel', () => {
 });
 
 describe('modal layers and the screen reader', () => {
-  afterEach(() => act(() => closeAllDialogs()));
-
   it('an open dialog hides the screen behind it, and a sheet under it, until it closes', async () => {
-    renderWithEverything(<Text>behind</Text>);
+    const dialogs = new DialogStack();
+    renderWithEverything(<Text>behind</Text>, undefined, dialogs);
     expect(screen.getByText('behind')).toBeOnTheScreen();
     act(() => {
-      void showBottomSheet(() => <Text>sheet</Text>, 'Pilih tahun');
+      void dialogs.showBottomSheet(() => <Text>sheet</Text>, 'Pilih tahun');
     });
     expect(screen.queryByText('behind')).toBeNull();
     expect(screen.getByText('sheet')).toBeOnTheScreen();
     let close: () => void = () => {};
     act(() => {
-      void showDialog((c) => {
+      void dialogs.showDialog((c) => {
         close = c;
         return <Text>dialog</Text>;
       });
@@ -133,7 +132,7 @@ describe('modal layers and the screen reader', () => {
     act(() => close());
     expect(screen.getByText('sheet')).toBeOnTheScreen();
     expect(screen.queryByText('behind')).toBeNull();
-    act(() => closeAllDialogs());
+    act(() => dialogs.closeAll());
     expect(screen.getByText('behind')).toBeOnTheScreen();
   });
 

@@ -24,57 +24,69 @@ interface Entry {
   label?: string;
 }
 
-let entries: Entry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const l of [...listeners]) l();
-}
-
-function open(kind: Kind, builder: DialogBuilder, label?: string): Promise<void> {
-  return new Promise((resolve) => {
-    const id = nextId++;
-    const close = () => {
-      if (!entries.some((e) => e.id === id)) return;
-      entries = entries.filter((e) => e.id !== id);
-      emit();
-      resolve();
-    };
-    entries = [...entries, { id, kind, builder, close, label }];
-    emit();
-  });
-}
-
-/** A modal card: a tap outside does not close it; the system back action does. */
-export function showDialog(builder: DialogBuilder): Promise<void> {
-  return open('dialog', builder);
-}
-
 /**
- * A modal bottom sheet: a tap outside or a downward swipe closes it. `label` names it for
- * screen readers.
+ * The open dialogs and sheets, oldest first: one stack per run (the app makes it), drawn by its
+ * `DialogHost`. Its show and close functions may be handed on alone (a context's `showDialog`).
  */
-export function showBottomSheet(builder: DialogBuilder, label?: string): Promise<void> {
-  return open('sheet', builder, label);
-}
+export class DialogStack {
+  private _entries: readonly Entry[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
 
-/** Closes everything; a whole-stack replacement takes its dialogs with it. */
-export function closeAllDialogs(): void {
-  for (const e of [...entries].reverse()) e.close();
-}
+  /** The entries, oldest first; replaced (never changed) at each open and close. */
+  get entries(): readonly Entry[] {
+    return this._entries;
+  }
 
-/** Whether a dialog or sheet is open. */
-export function hasOpenDialogs(): boolean {
-  return entries.length > 0;
-}
+  /** Calls `listener` at each open and close; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
 
-/** Closes the newest dialog or sheet, as a phone's back does; false when none is open. */
-export function closeTop(): boolean {
-  const top = entries[entries.length - 1];
-  if (!top) return false;
-  top.close();
-  return true;
+  private _emit(): void {
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _open(kind: Kind, builder: DialogBuilder, label?: string): Promise<void> {
+    return new Promise((resolve) => {
+      const id = this._nextId++;
+      const close = () => {
+        if (!this._entries.some((e) => e.id === id)) return;
+        this._entries = this._entries.filter((e) => e.id !== id);
+        this._emit();
+        resolve();
+      };
+      this._entries = [...this._entries, { id, kind, builder, close, label }];
+      this._emit();
+    });
+  }
+
+  /** A modal card: a tap outside does not close it; the system back action does. */
+  readonly showDialog = (builder: DialogBuilder): Promise<void> => this._open('dialog', builder);
+
+  /**
+   * A modal bottom sheet: a tap outside or a downward swipe closes it. `label` names it for
+   * screen readers.
+   */
+  readonly showBottomSheet = (builder: DialogBuilder, label?: string): Promise<void> =>
+    this._open('sheet', builder, label);
+
+  /** Closes everything; a whole-stack replacement takes its dialogs with it. */
+  readonly closeAll = (): void => {
+    for (const e of [...this._entries].reverse()) e.close();
+  };
+
+  /** Whether a dialog or sheet is open. */
+  readonly hasOpen = (): boolean => this._entries.length > 0;
+
+  /** Closes the newest dialog or sheet, as a phone's back does; false when none is open. */
+  readonly closeTop = (): boolean => {
+    const top = this._entries[this._entries.length - 1];
+    if (!top) return false;
+    top.close();
+    return true;
+  };
 }
 
 function Sheet(props: { entry: Entry; top: boolean }) {
@@ -141,24 +153,20 @@ function Dialog(props: { entry: Entry; top: boolean }) {
   );
 }
 
-/** The one host of dialogs and sheets, above every screen. */
-export function DialogHost(props: { children: ReactNode }) {
+/** The one host of the run's dialogs and sheets, above every screen. */
+export function DialogHost(props: { dialogs: DialogStack; children: ReactNode }) {
+  const { dialogs } = props;
   const [, setVersion] = useState(0);
-  useEffect(() => {
-    const l = () => setVersion((v) => v + 1);
-    listeners.add(l);
-    return () => {
-      listeners.delete(l);
-    };
-  }, []);
+  useEffect(() => dialogs.subscribe(() => setVersion((v) => v + 1)), [dialogs]);
+  const entries = dialogs.entries;
   const hasEntries = entries.length > 0;
   useEffect(() => {
     // In a browser Escape closes the newest layer (ModalScope's onEscape): a menu open over a
     // sheet closes first.
     if (!hasEntries || Platform.OS === 'web') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', closeTop);
+    const sub = BackHandler.addEventListener('hardwareBackPress', dialogs.closeTop);
     return () => sub.remove();
-  }, [hasEntries]);
+  }, [hasEntries, dialogs]);
   const top = entries[entries.length - 1];
   return (
     <View style={styles.root}>

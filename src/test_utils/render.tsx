@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '@/core/dialog_host';
+import { DialogHost, DialogStack } from '@/core/dialog_host';
 import { ScreenContextProvider } from '@/core/screen_context';
 import { fakeContext } from '@/test_utils/fake_context';
 import { theme } from '@/ui/theme';
@@ -14,16 +14,21 @@ const metrics = {
 };
 
 /**
- * Renders a screen with the theme, the dialog host and a fake screen context
- * (navigation recorded, period fixed at July 2024). Pair with `FakeApi`.
+ * Renders a screen with the theme, the dialog host (of `dialogs`, a stack of its own unless
+ * given) and a fake screen context (navigation recorded, period fixed at July 2024). Pair with
+ * `FakeApi`.
  */
-export function renderWithEverything(element: ReactElement, fake = fakeContext()) {
+export function renderWithEverything(
+  element: ReactElement,
+  fake = fakeContext(),
+  dialogs = new DialogStack(),
+) {
   // A wrapper, so that `rerender` keeps the providers.
   function Wrapper(props: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme}>
-          <DialogHost>
+          <DialogHost dialogs={dialogs}>
             <ScreenContextProvider value={fake.context}>{props.children}</ScreenContextProvider>
           </DialogHost>
         </PaperProvider>

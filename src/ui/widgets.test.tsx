@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { closeAllDialogs, showBottomSheet } from '@/core/dialog_host';
+import { DialogStack } from '@/core/dialog_host';
 
 import { TextController } from '@/core/text_controller';
 import { describeOn } from '@/test_utils/platform';
@@ -169,15 +169,14 @@ describe('CardHome and dialogs', () => {
 });
 
 describeOn(['android'], 'the back button and an open choice menu', () => {
-  afterEach(() => act(() => closeAllDialogs()));
-
   const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
   it('closes the menu first and the sheet under it with the next press', async () => {
     const rows = [{ id: '1', name: 'Baik' }];
-    renderWithEverything(<Text>behind</Text>);
+    const dialogs = new DialogStack();
+    renderWithEverything(<Text>behind</Text>, undefined, dialogs);
     act(() => {
-      void showBottomSheet(
+      void dialogs.showBottomSheet(
         () => <CustomDropdownButton items={rows} value="1" onChanged={() => {}} />,
         'Pilihan',
       );
