@@ -11,7 +11,7 @@ import type { KendaliAdministrasiData } from '@/features/documents/kendali_admin
 import { ACCENT, RED_TEXT } from '@/ui/theme';
 import { EditControl, RowControl } from '@/ui/edit_control';
 import { useKeptScroll } from '@/ui/kept_scroll';
-import { GRID_GAP, gridColumns, useSteadyScrollBar, useWideLayout } from '@/ui/wide_layout';
+import { GRID_GAP, useCardGrid, useSteadyScrollBar } from '@/ui/wide_layout';
 
 /** Only the exact empty text stands for "nothing entered". */
 function orDash(text: string): string {
@@ -67,16 +67,14 @@ export function PengawasPekerjaanDetailKendaliAdministrasiTab(props: {
   const kept = useKeptScroll<ScrollViewInstance>();
   // Up to a phone's width one panel under the other; wider, a centred grid of panels of a
   // readable width.
-  const { wide, width } = useWideLayout();
-  const grid = wide ? gridColumns(width - 2 * CONTENT_PADDING) : undefined;
-  const gridWidth = grid ? grid.columns * grid.cardWidth + (grid.columns - 1) * GRID_GAP : 0;
+  const grid = useCardGrid(CONTENT_PADDING);
   return (
     <ScrollView
       {...kept}
       style={[styles.root, steadyScrollBar]}
       contentContainerStyle={[
         styles.content,
-        grid && [styles.grid, { width: gridWidth + 2 * CONTENT_PADDING }],
+        grid && [styles.grid, { width: grid.width + 2 * CONTENT_PADDING }],
       ]}
       testID="detail.kendali"
     >

@@ -14,10 +14,11 @@ import {
 import type { ScreenContext } from '@/core/screen_context';
 import type { ChangeNotifier } from '@/core/change_notifier';
 import { useViewModel } from '@/core/use_view_model';
-import { ACCENT } from '@/ui/theme';
+import { ACCENT, CARD_SHADOW } from '@/ui/theme';
 import { CustomAppBar } from '@/ui/appbar';
+import { cardSeparator } from '@/ui/card_gaps';
 import { OfflineBanner } from '@/ui/offline_banner';
-import { GRID_GAP, gridColumns, useSteadyScrollBar, useWideLayout } from '@/ui/wide_layout';
+import { GRID_GAP, useCardGrid, useSteadyScrollBar } from '@/ui/wide_layout';
 
 /** What the title bar's "Unduh" control needs of the screen's view model. */
 export interface UnduhSource {
@@ -60,12 +61,9 @@ export function RealisasiListFrame<T>(props: {
   const steadyScrollBar = useSteadyScrollBar();
   // Up to a phone's width one card under the other; wider, a centred grid of cards of a
   // readable width, in the server's order row by row.
-  const { wide, width } = useWideLayout();
-  const grid = wide ? gridColumns(width - 2 * GRID_GAP) : undefined;
+  const grid = useCardGrid(GRID_GAP);
   const columns = grid?.columns ?? 1;
-  const side = grid
-    ? (width - grid.columns * grid.cardWidth - (grid.columns - 1) * GRID_GAP) / 2
-    : GRID_GAP;
+  const side = grid?.side ?? GRID_GAP;
   const cell = grid ? { width: grid.cardWidth } : undefined;
   return (
     <View style={styles.root}>
@@ -86,7 +84,7 @@ export function RealisasiListFrame<T>(props: {
         renderItem={({ item, index }) =>
           cell ? <View style={cell}>{card(item, index)}</View> : card(item, index)
         }
-        ItemSeparatorComponent={columns > 1 ? GridGap : Gap}
+        ItemSeparatorComponent={cardSeparator(columns)}
         contentContainerStyle={[styles.list, { paddingHorizontal: side }]}
         testID={`${testID}.list`}
         // The cards take no focus; the list itself does, so a keyboard can scroll it.
@@ -121,14 +119,6 @@ function UnduhButton(props: { source: UnduhSource }) {
       )}
     </Pressable>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
-function GridGap() {
-  return <View style={styles.gridGap} />;
 }
 
 /** The white box of one row. */
@@ -180,8 +170,6 @@ export const cardStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   list: { padding: 16 },
-  gap: { height: 10 },
-  gridGap: { height: GRID_GAP },
   unduh: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -198,11 +186,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     padding: 14,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...CARD_SHADOW,
   },
   labelValue: { marginTop: 8 },
   label: { fontSize: 13, fontWeight: '500', color: '#44464F' },

@@ -4,13 +4,7 @@ import type { MingguData, RencanaRealisasiData } from '@/features/weeks/rencana_
 import { EditControl } from '@/ui/edit_control';
 import { lazyComponent } from '@/core/lazy_component';
 import { useKeptScroll } from '@/ui/kept_scroll';
-import {
-  GRID_GAP,
-  gridColumns,
-  READABLE_WIDTH,
-  useSteadyScrollBar,
-  useWideLayout,
-} from '@/ui/wide_layout';
+import { GRID_GAP, READABLE_WIDTH, useCardGrid, useSteadyScrollBar } from '@/ui/wide_layout';
 
 /**
  * The chart comes in a file of its own in the browser build (it alone needs react-native-svg),
@@ -74,16 +68,14 @@ export function PengawasPekerjaanDetailRencanaRealisasiTab(props: {
   const kept = useKeptScroll<ScrollViewInstance>();
   // Up to a phone's width one month under the other; wider, the months in a centred grid of
   // a readable width each, the curve over them at the grid's left.
-  const { wide, width } = useWideLayout();
-  const grid = wide ? gridColumns(width - 2 * CONTENT_PADDING) : undefined;
-  const gridWidth = grid ? grid.columns * grid.cardWidth + (grid.columns - 1) * GRID_GAP : 0;
+  const grid = useCardGrid(CONTENT_PADDING);
   return (
     <ScrollView
       {...kept}
       style={[styles.root, steadyScrollBar]}
       contentContainerStyle={[
         styles.content,
-        grid && { width: gridWidth + 2 * CONTENT_PADDING, alignSelf: 'center' },
+        grid && { width: grid.width + 2 * CONTENT_PADDING, alignSelf: 'center' },
       ]}
       testID="detail.rencana"
     >
