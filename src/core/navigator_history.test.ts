@@ -101,6 +101,11 @@ function setup() {
     /** A whole-stack replacement (sign-in, sign-out). */
     reset: (...names: string[]) => set(names.map((name) => route(name))),
     push: (name: string) => set([...routes, route(name)]),
+    /** The app's start: the splash, the login, the signed-in home, then `screens` pushed on it. */
+    signIn: (...screens: string[]) => {
+      for (const root of ['splash', 'login', 'home']) set([route(root)]);
+      for (const name of screens) set([...routes, route(name)]);
+    },
     /** The app pops its top screen itself (a close control, a save). */
     pop: () => set(routes.slice(0, -1)),
   };
@@ -117,11 +122,7 @@ describe('NavigatorHistory', () => {
 
   test('each push adds an entry; Back closes the top screen through its close action, Forward opens it again', () => {
     const s = setup();
-    s.reset('splash');
-    s.reset('login');
-    s.reset('home');
-    s.push('detail');
-    s.push('edit');
+    s.signIn('detail', 'edit');
     expect(s.tab.entries.map((e) => e.url)).toEqual(['/login', '/home', '/detail', '/edit']);
     s.tab.user(-1);
     expect([s.routes(), s.tab.url, s.calls]).toEqual([
@@ -139,9 +140,7 @@ describe('NavigatorHistory', () => {
 
   test('Back on the home of a signed-in stack stays, however often', () => {
     const s = setup();
-    s.reset('splash');
-    s.reset('login');
-    s.reset('home');
+    s.signIn();
     for (let i = 0; i < 3; i++) {
       s.tab.user(-1);
       s.tab.arrive();
@@ -151,10 +150,7 @@ describe('NavigatorHistory', () => {
 
   test('a screen the app closes itself takes its entry back; Forward can open it again', () => {
     const s = setup();
-    s.reset('splash');
-    s.reset('login');
-    s.reset('home');
-    s.push('detail');
+    s.signIn('detail');
     s.pop();
     s.tab.arrive();
     expect([s.tab.url, s.tab.index]).toEqual(['/home', 1]);
@@ -169,10 +165,7 @@ describe('NavigatorHistory', () => {
 
   test("a push while the app's own move back is on its way lands after it, not before", () => {
     const s = setup();
-    s.reset('splash');
-    s.reset('login');
-    s.reset('home');
-    s.push('detail');
+    s.signIn('detail');
     s.pop();
     s.push('belum');
     s.tab.arrive();
@@ -182,10 +175,7 @@ describe('NavigatorHistory', () => {
 
   test("a sign-out while the app's own move back is on its way replaces the entry it arrives on", () => {
     const s = setup();
-    s.reset('splash');
-    s.reset('login');
-    s.reset('home');
-    s.push('detail');
+    s.signIn('detail');
     s.pop();
     s.reset('login');
     expect(s.tab.url).toBe('/detail');
@@ -200,10 +190,7 @@ describe('NavigatorHistory', () => {
 
   test('after a sign-out, Back and Forward bring nothing of the old stack back', () => {
     const s = setup();
-    s.reset('splash');
-    s.reset('login');
-    s.reset('home');
-    s.push('detail');
+    s.signIn('detail');
     s.pop();
     s.tab.arrive();
     s.reset('login');
@@ -245,10 +232,7 @@ describe('NavigatorHistory', () => {
 
   test('Back with a dialog open closes only the dialog; Forward leaves it alone', () => {
     const s = setup();
-    s.reset('splash');
-    s.reset('login');
-    s.reset('home');
-    s.push('detail');
+    s.signIn('detail');
     s.openDialog();
     s.tab.user(-1);
     s.tab.arrive();
@@ -267,10 +251,7 @@ describe('NavigatorHistory', () => {
 
   test('a screen that refuses to close, or a Forward during a movement, puts the page back where the stack is', () => {
     const s = setup();
-    s.reset('splash');
-    s.reset('login');
-    s.reset('home');
-    s.push('detail');
+    s.signIn('detail');
     s.refuse.close = true;
     s.tab.user(-1);
     s.tab.arrive();
@@ -289,11 +270,7 @@ describe('NavigatorHistory', () => {
 
   test('Back over several entries at once pops as many screens', () => {
     const s = setup();
-    s.reset('splash');
-    s.reset('login');
-    s.reset('home');
-    s.push('detail');
-    s.push('edit');
+    s.signIn('detail', 'edit');
     s.tab.user(-2);
     expect([s.routes(), s.tab.url, s.calls]).toEqual([['home'], '/home', ['pop 2']]);
   });

@@ -1,3 +1,4 @@
+import type { ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The accent colour 0xFF4B6AFF. */
@@ -11,6 +12,15 @@ export const ACCENT_TEXT = '#3D5AF1';
 
 /** Red for text on white (5:1); the brighter red of icons reaches only 4.2:1. */
 export const RED_TEXT = '#D32F2F';
+
+/** The soft shadow under the white cards of the homes and lists. */
+export const CARD_SHADOW: ViewStyle = {
+  elevation: 2,
+  shadowColor: '#000000',
+  shadowOpacity: 0.08,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+};
 
 /** Material 3 light theme built once from the accent colour. */
 export const theme: MD3Theme = {

@@ -50,6 +50,35 @@ export function gridColumns(width: number): { columns: number; cardWidth: number
   return { columns, cardWidth };
 }
 
+/** A wide screen's grid of cards laid out across a width (see `cardGrid`). */
+export interface CardGrid {
+  columns: number;
+  cardWidth: number;
+  /** The grid's own width: its cards and the gaps between them. */
+  width: number;
+  /** The room left at each side of the grid, which centres it. */
+  side: number;
+}
+
+/**
+ * The grid of cards across `width` with at least `margin` kept at each side: as many columns
+ * as `gridColumns` gives for what is left, centred.
+ */
+export function cardGrid(width: number, margin: number): CardGrid {
+  const { columns, cardWidth } = gridColumns(width - 2 * margin);
+  const gridWidth = columns * cardWidth + (columns - 1) * GRID_GAP;
+  return { columns, cardWidth, width: gridWidth, side: (width - gridWidth) / 2 };
+}
+
+/**
+ * The window's grid of cards (`cardGrid` of a wide screen's list width), or none up to a
+ * phone's width, where the cards stand one under the other; redraws when the window changes.
+ */
+export function useCardGrid(margin: number): CardGrid | undefined {
+  const { wide, width } = useWideLayout();
+  return wide ? cardGrid(width, margin) : undefined;
+}
+
 /** A column of at most a readable width, centred in what holds it. */
 export const readableColumn: ViewStyle = {
   width: '100%',

@@ -20,9 +20,10 @@ import { CardHome } from '@/ui/card_home';
 import { BAND_COLOUR, HomeBanner, HomeBrand, HomeTopBar } from '@/ui/home_header';
 import { OfflineBanner } from '@/ui/offline_banner';
 import { PeriodChoice } from '@/ui/period_choice';
+import { CARD_SHADOW } from '@/ui/theme';
 import {
+  cardGrid,
   GRID_GAP,
-  gridColumns,
   readableColumn,
   useSteadyScrollBar,
   useWideLayout,
@@ -52,10 +53,8 @@ export function UserMainPage() {
   const { wide, width } = useWideLayout();
   // Up to a phone's width the menu cards scroll sideways in a strip; wider, they stand in a
   // grid of cards of a readable width, centred, with the headings at its left edge.
-  const grid = wide ? gridColumns(width - 2 * GRID_GAP) : undefined;
-  const side = grid
-    ? (width - grid.columns * grid.cardWidth - (grid.columns - 1) * GRID_GAP) / 2
-    : 16;
+  const grid = wide ? cardGrid(width, GRID_GAP) : undefined;
+  const side = grid?.side ?? 16;
   const aligned = wide ? { paddingHorizontal: side } : undefined;
   const heading = [styles.heading, { marginHorizontal: side }];
 
@@ -304,11 +303,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
     marginVertical: 4,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...CARD_SHADOW,
   },
   fullWidthCard: { marginHorizontal: 16, marginVertical: 6 },
   pressed: { opacity: 0.7 },

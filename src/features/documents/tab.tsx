@@ -1,17 +1,10 @@
-import {
-  Pressable,
-  ScrollView,
-  type ScrollViewInstance,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
 import { ACCENT, RED_TEXT } from '@/ui/theme';
 import { EditControl, RowControl } from '@/ui/edit_control';
-import { useKeptScroll } from '@/ui/kept_scroll';
-import { GRID_GAP, gridColumns, useSteadyScrollBar, useWideLayout } from '@/ui/wide_layout';
+import { TAB_PADDING, TabScroll } from '@/ui/tab_scroll';
+import { GRID_GAP, useCardGrid } from '@/ui/wide_layout';
 
 /** Only the exact empty text stands for "nothing entered". */
 function orDash(text: string): string {
@@ -63,21 +56,14 @@ export function PengawasPekerjaanDetailKendaliAdministrasiTab(props: {
   onTapUrl: (url: string) => void;
   onTapEdit: (row: KendaliAdministrasiData) => void;
 }) {
-  const steadyScrollBar = useSteadyScrollBar();
-  const kept = useKeptScroll<ScrollViewInstance>();
   // Up to a phone's width one panel under the other; wider, a centred grid of panels of a
   // readable width.
-  const { wide, width } = useWideLayout();
-  const grid = wide ? gridColumns(width - 2 * CONTENT_PADDING) : undefined;
-  const gridWidth = grid ? grid.columns * grid.cardWidth + (grid.columns - 1) * GRID_GAP : 0;
+  const grid = useCardGrid(TAB_PADDING);
   return (
-    <ScrollView
-      {...kept}
-      style={[styles.root, steadyScrollBar]}
-      contentContainerStyle={[
-        styles.content,
-        grid && [styles.grid, { width: gridWidth + 2 * CONTENT_PADDING }],
-      ]}
+    <TabScroll
+      grid={grid}
+      contentStyle={styles.content}
+      gridStyle={styles.grid}
       testID="detail.kendali"
     >
       {props.listKendaliAdministrasi.map((row, index) => (
@@ -90,21 +76,17 @@ export function PengawasPekerjaanDetailKendaliAdministrasiTab(props: {
           width={grid?.cardWidth}
         />
       ))}
-    </ScrollView>
+    </TabScroll>
   );
 }
 
-const CONTENT_PADDING = 12;
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F0F0F4' },
-  content: { padding: CONTENT_PADDING, paddingBottom: 32, gap: 12 },
+  content: { gap: 12 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     columnGap: GRID_GAP,
     rowGap: GRID_GAP,
-    alignSelf: 'center',
     alignItems: 'flex-start',
   },
   panel: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 14 },

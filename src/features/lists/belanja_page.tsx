@@ -1,29 +1,22 @@
 import { Text } from 'react-native';
 
-import { useViewModel } from '@/core/use_view_model';
 import { UserRealisasiBelanjaViewModel } from '@/features/lists/belanja_view_model';
 import {
   cardStyles,
-  RealisasiCard,
   RealisasiListFrame,
   TwoColumns,
+  useRealisasiList,
 } from '@/features/lists/list_frame';
 
 export function UserRealisasiBelanjaPage() {
-  const vm = useViewModel(
-    () => new UserRealisasiBelanjaViewModel(),
-    (model, context) => model.initial(context),
-  );
+  const vm = useRealisasiList(() => new UserRealisasiBelanjaViewModel());
   return (
     <RealisasiListFrame
-      title={vm.judul}
-      unduh={vm}
-      owner={vm}
-      onRetry={() => vm.onTapCobaLagi()}
+      vm={vm}
       rows={vm.listRealisasiBelanja}
-      testID="realisasi_belanja.list"
-      renderCard={(row, index) => (
-        <RealisasiCard testID={`realisasi_belanja.card.${index}`}>
+      testID="realisasi_belanja"
+      renderCard={(row) => (
+        <>
           <Text style={cardStyles.title}>{row.namaProgram}</Text>
           <TwoColumns
             left={[
@@ -35,7 +28,7 @@ export function UserRealisasiBelanjaPage() {
               ['%Fisik', row.persenRealFisik],
             ]}
           />
-        </RealisasiCard>
+        </>
       )}
     />
   );

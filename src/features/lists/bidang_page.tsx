@@ -1,33 +1,26 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useViewModel } from '@/core/use_view_model';
 import { UserRealisasiBidangViewModel } from '@/features/lists/bidang_view_model';
 import { ACCENT } from '@/ui/theme';
 import {
   cardStyles,
-  RealisasiCard,
   RealisasiListFrame,
   TwoColumns,
+  useRealisasiList,
 } from '@/features/lists/list_frame';
 
 /** What the card shows for an amount the server left out (a division without a budget). */
 export const MISSING_AMOUNT = '-';
 
 export function UserRealisasiBidangPage() {
-  const vm = useViewModel(
-    () => new UserRealisasiBidangViewModel(),
-    (model, context) => model.initial(context),
-  );
+  const vm = useRealisasiList(() => new UserRealisasiBidangViewModel());
   return (
     <RealisasiListFrame
-      title={vm.judul}
-      unduh={vm}
-      owner={vm}
-      onRetry={() => vm.onTapCobaLagi()}
+      vm={vm}
       rows={vm.listRealisasiBidang}
-      testID="realisasi_bidang.list"
-      renderCard={(row, index) => (
-        <RealisasiCard testID={`realisasi_bidang.card.${index}`}>
+      testID="realisasi_bidang"
+      renderCard={(row) => (
+        <>
           <View style={styles.heading}>
             <View style={styles.badge} testID="realisasi_bidang.badge">
               <Text style={styles.badgeText}>{`#${row.noUrut}`}</Text>
@@ -44,7 +37,7 @@ export function UserRealisasiBidangPage() {
               ['%Fisik', row.persenFisik],
             ]}
           />
-        </RealisasiCard>
+        </>
       )}
     />
   );

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,10 +11,14 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { ACCENT } from '@/ui/theme';
+import type { ScreenContext } from '@/core/screen_context';
+import type { ChangeNotifier } from '@/core/change_notifier';
+import { useViewModel } from '@/core/use_view_model';
+import { ACCENT, CARD_SHADOW } from '@/ui/theme';
 import { CustomAppBar } from '@/ui/appbar';
+import { cardSeparator } from '@/ui/card_gaps';
 import { OfflineBanner } from '@/ui/offline_banner';
-import { GRID_GAP, gridColumns, useSteadyScrollBar, useWideLayout } from '@/ui/wide_layout';
+import { GRID_GAP, useCardGrid, useSteadyScrollBar } from '@/ui/wide_layout';
 
 /** What the title bar's "Unduh" control needs of the screen's view model. */
 export interface UnduhSource {
@@ -23,37 +27,51 @@ export interface UnduhSource {
   onTapUnduh(): Promise<void>;
 }
 
+/** What the frame needs of a list screen's view model besides its rows. */
+export interface RealisasiListSource extends UnduhSource {
+  /** The title bar's text. */
+  readonly judul: string;
+  /** The offline banner's "Coba lagi". */
+  onTapCobaLagi(): void;
+}
+
+/** A list screen's view model, made once for the screen and loaded when the screen first draws. */
+export function useRealisasiList<V extends ChangeNotifier & { initial(c: ScreenContext): void }>(
+  create: () => V,
+): V {
+  return useViewModel(create, (model, context) => model.initial(context));
+}
+
 /**
  * The frame of the dashboard's list screens: the title bar over one white card per row, in the
- * server's order. No refresh, no period choice, no message for an empty list.
+ * server's order. No refresh, no period choice, no message for an empty list. `testID` names
+ * the screen: the list is `<testID>.list`, each card `<testID>.card.<index>`.
  */
 export function RealisasiListFrame<T>(props: {
-  title: string;
+  vm: RealisasiListSource;
   rows: readonly T[];
-  renderCard: (row: T, index: number) => ReactElement;
+  /** What one row's card holds. */
+  renderCard: (row: T) => ReactNode;
   testID: string;
-  unduh: UnduhSource;
-  /** The screen's view model, for the offline banner, and its "Coba lagi". */
-  owner: object;
-  onRetry: () => void;
 }) {
+  const { vm, testID } = props;
+  const card = (row: T, index: number) => (
+    <RealisasiCard testID={`${testID}.card.${index}`}>{props.renderCard(row)}</RealisasiCard>
+  );
   const steadyScrollBar = useSteadyScrollBar();
   // Up to a phone's width one card under the other; wider, a centred grid of cards of a
   // readable width, in the server's order row by row.
-  const { wide, width } = useWideLayout();
-  const grid = wide ? gridColumns(width - 2 * GRID_GAP) : undefined;
+  const grid = useCardGrid(GRID_GAP);
   const columns = grid?.columns ?? 1;
-  const side = grid
-    ? (width - grid.columns * grid.cardWidth - (grid.columns - 1) * GRID_GAP) / 2
-    : GRID_GAP;
+  const side = grid?.side ?? GRID_GAP;
   const cell = grid ? { width: grid.cardWidth } : undefined;
   return (
     <View style={styles.root}>
       <CustomAppBar
-        title={props.title}
-        trailing={props.unduh.canDownload ? <UnduhButton source={props.unduh} /> : null}
+        title={vm.judul}
+        trailing={vm.canDownload ? <UnduhButton source={vm} /> : null}
       />
-      <OfflineBanner owner={props.owner} onRetry={props.onRetry} />
+      <OfflineBanner owner={vm} onRetry={() => vm.onTapCobaLagi()} />
       <FlatList
         // Another number of columns is another list, drawn anew.
         key={`columns.${columns}`}
@@ -64,15 +82,11 @@ export function RealisasiListFrame<T>(props: {
         data={[...props.rows]}
         keyExtractor={(_row, index) => String(index)}
         renderItem={({ item, index }) =>
-          cell ? (
-            <View style={cell}>{props.renderCard(item, index)}</View>
-          ) : (
-            props.renderCard(item, index)
-          )
+          cell ? <View style={cell}>{card(item, index)}</View> : card(item, index)
         }
-        ItemSeparatorComponent={columns > 1 ? GridGap : Gap}
+        ItemSeparatorComponent={cardSeparator(columns)}
         contentContainerStyle={[styles.list, { paddingHorizontal: side }]}
-        testID={props.testID}
+        testID={`${testID}.list`}
         // The cards take no focus; the list itself does, so a keyboard can scroll it.
         focusable
       />
@@ -107,16 +121,8 @@ function UnduhButton(props: { source: UnduhSource }) {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
-function GridGap() {
-  return <View style={styles.gridGap} />;
-}
-
 /** The white box of one row. */
-export function RealisasiCard(props: { children: ReactNode; testID?: string }) {
+function RealisasiCard(props: { children: ReactNode; testID?: string }) {
   return (
     <View style={styles.card} testID={props.testID}>
       {props.children}
@@ -164,8 +170,6 @@ export const cardStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   list: { padding: 16 },
-  gap: { height: 10 },
-  gridGap: { height: GRID_GAP },
   unduh: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -182,11 +186,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     padding: 14,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...CARD_SHADOW,
   },
   labelValue: { marginTop: 8 },
   label: { fontSize: 13, fontWeight: '500', color: '#44464F' },

@@ -1,29 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useViewModel } from '@/core/use_view_model';
 import { UserRealisasiPendapatanViewModel } from '@/features/lists/pendapatan_view_model';
 import {
   cardStyles,
   LabelValue,
-  RealisasiCard,
   RealisasiListFrame,
+  useRealisasiList,
 } from '@/features/lists/list_frame';
 
 export function UserRealisasiPendapatanPage() {
-  const vm = useViewModel(
-    () => new UserRealisasiPendapatanViewModel(),
-    (model, context) => model.initial(context),
-  );
+  const vm = useRealisasiList(() => new UserRealisasiPendapatanViewModel());
   return (
     <RealisasiListFrame
-      title={vm.judul}
-      unduh={vm}
-      owner={vm}
-      onRetry={() => vm.onTapCobaLagi()}
+      vm={vm}
       rows={vm.listRealisasiPendapatan}
-      testID="realisasi_pendapatan.list"
-      renderCard={(row, index) => (
-        <RealisasiCard testID={`realisasi_pendapatan.card.${index}`}>
+      testID="realisasi_pendapatan"
+      renderCard={(row) => (
+        <>
           <Text style={cardStyles.title}>{row.uraianNamaBarang}</Text>
           <View style={cardStyles.row}>
             <View style={styles.shrink}>
@@ -39,7 +32,7 @@ export function UserRealisasiPendapatanPage() {
               <LabelValue label="Realisasi" value={row.realsdBulanIni} alignRight />
             </View>
           </View>
-        </RealisasiCard>
+        </>
       )}
     />
   );

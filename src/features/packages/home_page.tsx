@@ -19,18 +19,13 @@ import { headingProps } from '@/helpers/a11y';
 import { doubleToString, numberFormat, percentFormat, rowPercent } from '@/helpers/app';
 import type { PekerjaanData } from '@/features/packages/pekerjaan_model';
 import { PengawasMainViewModel } from '@/features/packages/home_view_model';
-import { ACCENT, ACCENT_TEXT } from '@/ui/theme';
+import { ACCENT, ACCENT_TEXT, CARD_SHADOW } from '@/ui/theme';
 import { CardHome } from '@/ui/card_home';
+import { cardSeparator } from '@/ui/card_gaps';
 import { BAND_COLOUR, HomeBanner, HomeBrand, HomeTopBar } from '@/ui/home_header';
 import { OfflineBanner } from '@/ui/offline_banner';
 import { PeriodChoice } from '@/ui/period_choice';
-import {
-  GRID_GAP,
-  gridColumns,
-  readableColumn,
-  useSteadyScrollBar,
-  useWideLayout,
-} from '@/ui/wide_layout';
+import { GRID_GAP, readableColumn, useCardGrid, useSteadyScrollBar } from '@/ui/wide_layout';
 
 /** Height of the list's header (banner, summary card, search, heading) on a 390 pt wide phone. */
 const HEADER_HEIGHT = 376;
@@ -60,14 +55,12 @@ export function PengawasMainPage() {
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const { wide, width } = useWideLayout();
   // Up to a phone's width one card under the other; wider, a grid of cards of a readable
   // width, as many side by side as fit, the grid centred.
-  const grid = wide ? gridColumns(width - 2 * GRID_GAP) : undefined;
+  const grid = useCardGrid(GRID_GAP);
+  const wide = grid !== undefined;
   const columns = grid?.columns ?? 1;
-  const gridSide = grid
-    ? (width - grid.columns * grid.cardWidth - (grid.columns - 1) * GRID_GAP) / 2
-    : 16;
+  const gridSide = grid?.side ?? 16;
   const tahun = vm.tahun;
   // Stable, so that the memoised cards of a long list are not all redrawn on every change.
   const onTapPaket = useCallback(
@@ -140,7 +133,7 @@ export function PengawasMainPage() {
         data={vm.visiblePekerjaan}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={columns > 1 ? GridGap : Gap}
+        ItemSeparatorComponent={cardSeparator(columns)}
         ListHeaderComponent={header}
         ListEmptyComponent={vm.filterActive ? NoMatch : undefined}
         keyboardShouldPersistTaps="handled"
@@ -242,14 +235,6 @@ function NoMatch() {
 
 function keyOf(row: PekerjaanData, index: number): string {
   return `${index}:${row.idp}`;
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
-function GridGap() {
-  return <View style={styles.gridGap} />;
 }
 
 /** One package; memoised so that a long list redraws only the rows that changed. */
@@ -359,18 +344,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     marginHorizontal: 16,
   },
-  gap: { height: 10 },
-  gridGap: { height: GRID_GAP },
   paket: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     marginHorizontal: 16,
     padding: 14,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...CARD_SHADOW,
   },
   pressed: { opacity: 0.7 },
   paketName: { fontSize: 15, fontWeight: 'bold', color: '#1B1B1F' },

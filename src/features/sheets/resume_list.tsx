@@ -3,7 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dateTimeFormat } from '@/helpers/app';
 import type { ResumeData } from '@/features/sheets/resume_model';
 import { useKeptScroll } from '@/ui/kept_scroll';
-import { GRID_GAP, gridColumns, useSteadyScrollBar, useWideLayout } from '@/ui/wide_layout';
+import { GridRowGap } from '@/ui/card_gaps';
+import { GRID_GAP, useCardGrid, useSteadyScrollBar } from '@/ui/wide_layout';
 
 /** The display of "lastupdate"; a text the format cannot read is shown as it came. */
 function lastEdited(text: string): string {
@@ -18,10 +19,6 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function GridGap() {
-  return <View style={styles.gridGap} />;
-}
-
 /** The rows of one kind of resume; a tap on a row hands it to `onTapEdit`. */
 export function ResumeList(props: {
   rows: readonly ResumeData[];
@@ -32,12 +29,9 @@ export function ResumeList(props: {
   const kept = useKeptScroll<FlatList<ResumeData>>();
   // Up to a phone's width a plain list with dividers; wider, a centred grid of entries of a
   // readable width, each in its own box.
-  const { wide, width } = useWideLayout();
-  const grid = wide ? gridColumns(width - 2 * GRID_GAP) : undefined;
+  const grid = useCardGrid(GRID_GAP);
   const columns = grid?.columns ?? 1;
-  const side = grid
-    ? (width - grid.columns * grid.cardWidth - (grid.columns - 1) * GRID_GAP) / 2
-    : 0;
+  const side = grid?.side ?? 0;
   return (
     <FlatList
       {...kept}
@@ -49,7 +43,7 @@ export function ResumeList(props: {
       testID={props.testID}
       data={props.rows}
       keyExtractor={(row, index) => `${index}:${row.idpresume}`}
-      ItemSeparatorComponent={grid ? GridGap : Divider}
+      ItemSeparatorComponent={grid ? GridRowGap : Divider}
       renderItem={({ item, index }) => (
         <Pressable
           accessibilityRole="button"
@@ -82,5 +76,4 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C8D0' },
   gridRoot: { backgroundColor: '#F0F0F4' },
   box: { backgroundColor: '#FFFFFF', borderRadius: 10 },
-  gridGap: { height: GRID_GAP },
 });

@@ -1,16 +1,10 @@
-import { ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MingguData, RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
 import { EditControl } from '@/ui/edit_control';
 import { lazyComponent } from '@/core/lazy_component';
-import { useKeptScroll } from '@/ui/kept_scroll';
-import {
-  GRID_GAP,
-  gridColumns,
-  READABLE_WIDTH,
-  useSteadyScrollBar,
-  useWideLayout,
-} from '@/ui/wide_layout';
+import { TAB_PADDING, TabScroll } from '@/ui/tab_scroll';
+import { GRID_GAP, READABLE_WIDTH, useCardGrid } from '@/ui/wide_layout';
 
 /**
  * The chart comes in a file of its own in the browser build (it alone needs react-native-svg),
@@ -70,23 +64,11 @@ export function PengawasPekerjaanDetailRencanaRealisasiTab(props: {
   tahun?: string;
   onTapEdit: (idppaket: string, namabulan: string, minggu: MingguData) => void;
 }) {
-  const steadyScrollBar = useSteadyScrollBar();
-  const kept = useKeptScroll<ScrollViewInstance>();
   // Up to a phone's width one month under the other; wider, the months in a centred grid of
   // a readable width each, the curve over them at the grid's left.
-  const { wide, width } = useWideLayout();
-  const grid = wide ? gridColumns(width - 2 * CONTENT_PADDING) : undefined;
-  const gridWidth = grid ? grid.columns * grid.cardWidth + (grid.columns - 1) * GRID_GAP : 0;
+  const grid = useCardGrid(TAB_PADDING);
   return (
-    <ScrollView
-      {...kept}
-      style={[styles.root, steadyScrollBar]}
-      contentContainerStyle={[
-        styles.content,
-        grid && { width: gridWidth + 2 * CONTENT_PADDING, alignSelf: 'center' },
-      ]}
-      testID="detail.rencana"
-    >
+    <TabScroll grid={grid} contentStyle={styles.content} testID="detail.rencana">
       <View style={grid && styles.chart}>
         <KurvaSCard listRencanaRealisasi={props.listRencanaRealisasi} tahun={props.tahun} />
       </View>
@@ -113,15 +95,12 @@ export function PengawasPekerjaanDetailRencanaRealisasiTab(props: {
           </View>
         ))}
       </View>
-    </ScrollView>
+    </TabScroll>
   );
 }
 
-const CONTENT_PADDING = 12;
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F0F0F4' },
-  content: { padding: CONTENT_PADDING, paddingBottom: 32, gap: 16 },
+  content: { gap: 16 },
   chart: { width: '100%', maxWidth: READABLE_WIDTH },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP, alignItems: 'flex-start' },
   month: { gap: 8 },
