@@ -6,8 +6,8 @@ import {
   type Page,
   type Request,
   type Route,
-  type TestInfo,
-} from '@playwright/test';
+  type StandIn,
+} from './test';
 
 import { doubleToString, numberFormat } from '../src/helpers/app';
 import { tally } from '../src/test_utils/fault_tally';
@@ -340,9 +340,9 @@ function stamp(mark: string, keys: readonly string[]) {
 const STALE = 'BASI';
 const FRESH = 'BARU';
 
-async function newPhonePage(browser: Browser, testInfo: TestInfo): Promise<Page> {
+async function newPhonePage(browser: Browser, standIn: StandIn): Promise<Page> {
   return browser.newPage({
-    baseURL: testInfo.project.use.baseURL,
+    baseURL: standIn.origin,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
   });
@@ -379,8 +379,8 @@ test.describe('loginmobile', () => {
   let page: Page;
   let net: Net;
 
-  test.beforeAll(async ({ browser }, testInfo) => {
-    page = await newPhonePage(browser, testInfo);
+  test.beforeAll(async ({ browser, standIn }) => {
+    page = await newPhonePage(browser, standIn);
     net = new Net(page);
     await openApp(page);
   });
@@ -509,8 +509,8 @@ test.describe('supervisor', () => {
   /** How many rows each detail tab has for `paket`. */
   const rowCounts: Record<string, number> = {};
 
-  test.beforeAll(async ({ browser }, testInfo) => {
-    page = await newPhonePage(browser, testInfo);
+  test.beforeAll(async ({ browser, standIn }) => {
+    page = await newPhonePage(browser, standIn);
     net = new Net(page);
     await openApp(page);
     tahun = String(await page.evaluate(() => new Date().getFullYear()));
@@ -1013,8 +1013,8 @@ test.describe('executive', () => {
   const FAULT_MONTH = '6';
   const OTHER_MONTH = '7';
 
-  test.beforeAll(async ({ browser }, testInfo) => {
-    page = await newPhonePage(browser, testInfo);
+  test.beforeAll(async ({ browser, standIn }) => {
+    page = await newPhonePage(browser, standIn);
     net = new Net(page);
     await openApp(page);
     tahun = String(await page.evaluate(() => new Date().getFullYear()));
@@ -1286,8 +1286,8 @@ test.describe('last-seen copies', () => {
       await expect(page.getByText('Simpan', { exact: true })).toHaveCount(0);
     }
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      page = await newPhonePage(browser, testInfo);
+    test.beforeAll(async ({ browser, standIn }) => {
+      page = await newPhonePage(browser, standIn);
       net = new Net(page);
       await openApp(page);
       tahun = String(await page.evaluate(() => new Date().getFullYear()));
@@ -1424,8 +1424,8 @@ test.describe('last-seen copies', () => {
       );
     }
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      page = await newPhonePage(browser, testInfo);
+    test.beforeAll(async ({ browser, standIn }) => {
+      page = await newPhonePage(browser, standIn);
       net = new Net(page);
       await openApp(page);
       tahun = String(await page.evaluate(() => new Date().getFullYear()));
