@@ -291,6 +291,25 @@ async function inject(
   };
 }
 
+/**
+ * Resolves once the browser has taken the whole reply to `request` (or the page gave it up).
+ * A fulfilled route is only handed to the browser: on a busy machine the page may get its body
+ * well after `fulfill` has returned, and what it does with the reply can only be waited for
+ * after that.
+ */
+function loaded(page: Page, request: Request): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (r: Request) => {
+      if (r !== request) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
 /** Holds every request of `act`; each can then be answered in any order. */
 async function hold(page: Page, act: string) {
   const held: Route[] = [];
@@ -311,7 +330,9 @@ async function hold(page: Page, act: string) {
     async answer(i: number, edit: (reply: Json) => Json = (r) => r): Promise<void> {
       const route = await this.nth(i);
       const reply = JSON.parse((await baseReply(route)).toString('utf8')) as Json;
+      const landed = loaded(page, route.request());
       await route.fulfill({ status: 200, json: edit(reply) });
+      await landed;
       await settle(page);
     },
     count: () => held.length,

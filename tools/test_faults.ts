@@ -26,7 +26,7 @@ function readTally(file: string): TallyEntry[] {
 function main(): number {
   const dir = mkdtempSync(join(tmpdir(), 'arvo-faults-'));
   const file = join(dir, 'tally.jsonl');
-  // E2E_PORT and E2E_DIST, when set, pass through to the browser sweep unchanged.
+  // E2E_WORKERS and E2E_DIST, when set, pass through to the browser sweep unchanged.
   const env = { ...process.env, FAULT_TALLY: file };
 
   // Once each: a property test that imports no platform code runs in the shared project, any
