@@ -1,11 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { E2E_BUILD_SETTINGS } from './e2e/build_settings';
-import { TEST_DAY } from './server/test_day';
+import { availableParallelism } from 'node:os';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -18,22 +13,31 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 18080);
-// A fresh database for every run of the suite.
-const dbDir = process.env.E2E_DB_DIR ?? mkdtempSync(join(tmpdir(), 'arvo-e2e-'));
+// Spec files run side by side, each worker against a stand-in of its own (e2e/test.ts); the
+// tests inside one file run in order. E2E_WORKERS sets how many; by default half the machine's
+// processors, up to four (each worker drives a browser and a server).
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // The fault sweep is a project of its own, so that a run can take it alone (npm run
+  // test:faults), leave it out (npm run test:e2e -- --project browser), or hold both; it comes
+  // first because its one file is the longest, which a worker should start on at once.
+  projects: [
+    { name: 'faults', testMatch: 'faults.spec.ts' },
+    { name: 'browser', testIgnore: 'faults.spec.ts' },
+  ],
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     launchOptions: {
@@ -47,25 +51,5 @@ export default defineConfig({
       ],
     },
     serviceWorkers: 'block',
-  },
-  webServer: {
-    command: 'npx tsx server/start.ts',
-    url: `http://127.0.0.1:${port}/web.api/?act=pilihanisianresumequality`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: join(dbDir, 'e2e.sqlite'),
-      RECORD_REQUESTS: '1',
-      // Many tests sign in from this one address, some with a wrong password on purpose; the
-      // default of 5 failures per address would lock the rest of the suite out.
-      LOGIN_MAX_FAILURES: '1000',
-      SKIP_WEB_BUILD: '1',
-      // The stand-in seeds for the run's one test day, the day the pages' clocks start on.
-      ARVO_TODAY: TEST_DAY,
-      DIST_DIR: process.env.E2E_DIST ?? join(__dirname, 'dist'),
-      ...E2E_BUILD_SETTINGS,
-    },
   },
 });

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserType, type Page } from '@playwright/test';
+import { expect, test, type BrowserType, type Page } from './test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';

@@ -6,8 +6,8 @@ import {
   type Page,
   type Request,
   type Route,
-  type TestInfo,
-} from '@playwright/test';
+  type StandIn,
+} from './test';
 
 import { doubleToString, numberFormat } from '../src/helpers/app';
 import { tally } from '../src/test_utils/fault_tally';
@@ -291,6 +291,25 @@ async function inject(
   };
 }
 
+/**
+ * Resolves once the browser has taken the whole reply to `request` (or the page gave it up).
+ * A fulfilled route is only handed to the browser: on a busy machine the page may get its body
+ * well after `fulfill` has returned, and what it does with the reply can only be waited for
+ * after that.
+ */
+function loaded(page: Page, request: Request): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (r: Request) => {
+      if (r !== request) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
 /** Holds every request of `act`; each can then be answered in any order. */
 async function hold(page: Page, act: string) {
   const held: Route[] = [];
@@ -311,7 +330,9 @@ async function hold(page: Page, act: string) {
     async answer(i: number, edit: (reply: Json) => Json = (r) => r): Promise<void> {
       const route = await this.nth(i);
       const reply = JSON.parse((await baseReply(route)).toString('utf8')) as Json;
+      const landed = loaded(page, route.request());
       await route.fulfill({ status: 200, json: edit(reply) });
+      await landed;
       await settle(page);
     },
     count: () => held.length,
@@ -340,9 +361,9 @@ function stamp(mark: string, keys: readonly string[]) {
 const STALE = 'BASI';
 const FRESH = 'BARU';
 
-async function newPhonePage(browser: Browser, testInfo: TestInfo): Promise<Page> {
+async function newPhonePage(browser: Browser, standIn: StandIn): Promise<Page> {
   return browser.newPage({
-    baseURL: testInfo.project.use.baseURL,
+    baseURL: standIn.origin,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
   });
@@ -379,8 +400,8 @@ test.describe('loginmobile', () => {
   let page: Page;
   let net: Net;
 
-  test.beforeAll(async ({ browser }, testInfo) => {
-    page = await newPhonePage(browser, testInfo);
+  test.beforeAll(async ({ browser, standIn }) => {
+    page = await newPhonePage(browser, standIn);
     net = new Net(page);
     await openApp(page);
   });
@@ -509,8 +530,8 @@ test.describe('supervisor', () => {
   /** How many rows each detail tab has for `paket`. */
   const rowCounts: Record<string, number> = {};
 
-  test.beforeAll(async ({ browser }, testInfo) => {
-    page = await newPhonePage(browser, testInfo);
+  test.beforeAll(async ({ browser, standIn }) => {
+    page = await newPhonePage(browser, standIn);
     net = new Net(page);
     await openApp(page);
     tahun = String(await page.evaluate(() => new Date().getFullYear()));
@@ -1013,8 +1034,8 @@ test.describe('executive', () => {
   const FAULT_MONTH = '6';
   const OTHER_MONTH = '7';
 
-  test.beforeAll(async ({ browser }, testInfo) => {
-    page = await newPhonePage(browser, testInfo);
+  test.beforeAll(async ({ browser, standIn }) => {
+    page = await newPhonePage(browser, standIn);
     net = new Net(page);
     await openApp(page);
     tahun = String(await page.evaluate(() => new Date().getFullYear()));
@@ -1286,8 +1307,8 @@ test.describe('last-seen copies', () => {
       await expect(page.getByText('Simpan', { exact: true })).toHaveCount(0);
     }
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      page = await newPhonePage(browser, testInfo);
+    test.beforeAll(async ({ browser, standIn }) => {
+      page = await newPhonePage(browser, standIn);
       net = new Net(page);
       await openApp(page);
       tahun = String(await page.evaluate(() => new Date().getFullYear()));
@@ -1424,8 +1445,8 @@ test.describe('last-seen copies', () => {
       );
     }
 
-    test.beforeAll(async ({ browser }, testInfo) => {
-      page = await newPhonePage(browser, testInfo);
+    test.beforeAll(async ({ browser, standIn }) => {
+      page = await newPhonePage(browser, standIn);
       net = new Net(page);
       await openApp(page);
       tahun = String(await page.evaluate(() => new Date().getFullYear()));

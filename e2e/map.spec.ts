@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from './test';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { markerId, parseLatLng, type MapPoint } from '../src/helpers/app';

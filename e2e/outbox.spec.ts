@@ -5,7 +5,7 @@ import {
   type BrowserContext,
   type Page,
   type Request,
-} from '@playwright/test';
+} from './test';
 
 import { expectNoAxeViolations } from './a11y';
 import {

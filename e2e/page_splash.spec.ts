@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './test';
 
 import { testNow } from '../server/test_day';
 import { expectLoginInSight, isTopmost, shot } from './fixtures';

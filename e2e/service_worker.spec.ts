@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page, type Response } from './test';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 

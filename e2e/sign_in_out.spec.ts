@@ -8,7 +8,7 @@ import {
   type BrowserContext,
   type Page,
   type Route,
-} from '@playwright/test';
+} from './test';
 
 import {
   actOf,

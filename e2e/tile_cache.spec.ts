@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './test';
 
 import { testNow } from '../server/test_day';
 import { E2E_TILE_ORIGIN } from './build_settings';

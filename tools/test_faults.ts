@@ -26,7 +26,7 @@ function readTally(file: string): TallyEntry[] {
 function main(): number {
   const dir = mkdtempSync(join(tmpdir(), 'arvo-faults-'));
   const file = join(dir, 'tally.jsonl');
-  // E2E_PORT and E2E_DIST, when set, pass through to the browser sweep unchanged.
+  // E2E_WORKERS and E2E_DIST, when set, pass through to the browser sweep unchanged.
   const env = { ...process.env, FAULT_TALLY: file };
 
   // Once each: a property test that imports no platform code runs in the shared project, any
@@ -36,7 +36,10 @@ function main(): number {
     ['jest', '--selectProjects', 'shared', 'ios', '--testPathPatterns', 'property'],
     env,
   );
-  const browserRan = run('npm', ['run', 'test:e2e', '--', 'e2e/faults.spec.ts'], env);
+  // With --with-browser-tests the rest of the browser tests run in the same Playwright run,
+  // beside the sweep on the other workers (what npm test does); their results are not tallied.
+  const projects = process.argv.includes('--with-browser-tests') ? [] : ['--project', 'faults'];
+  const browserRan = run('npm', ['run', 'test:e2e', '--', ...projects], env);
 
   const entries = readTally(file);
   rmSync(dir, { recursive: true, force: true });
