@@ -3,14 +3,8 @@ import type { ApiClient } from '@/http/api';
 import type { ApiResult } from '@/http/api_result';
 import type { Message } from '@/models/message_model';
 import { DeviceStore } from '@/storage/device_store';
-import {
-  heldText,
-  Outbox,
-  sameSave,
-  type OutboxEntry,
-  type OutboxItem,
-  type SaveScope,
-} from '@/features/outbox/outbox';
+import { heldText, sameSave, type OutboxEntry, type OutboxItem } from '@/features/outbox/item';
+import { Outbox, type SaveScope } from '@/features/outbox/outbox';
 import {
   mergeOf,
   type OutboxTarget,
