@@ -80,7 +80,7 @@ function draftDefaults(v: Record<string, unknown>): Record<string, unknown> {
   };
 }
 
-/** A stored item as written by this module; anything else (an older shape, a bad write) is dropped. */
+/** A stored item as the outbox writes it; anything else (an older shape, a bad write) is dropped. */
 export function asItem(save: StoredSave): OutboxItem | undefined {
   const v = draftDefaults(save);
   const ok =

@@ -1,14 +1,8 @@
 // The outbox's public face: a user's queued saves and drafts, and when they go out.
-import { AppState } from 'react-native';
-
 import { ChangeNotifier } from '@/core/change_notifier';
-import { ConnectionState } from '@/core/connection_state';
-import type { UserScope } from '@/core/user_scope';
-import type { ApiClient } from '@/http/api';
-import { DeviceStore } from '@/storage/device_store';
+import type { ScopeOutbox, UserScope } from '@/core/user_scope';
 import { ifNoOtherTab, onTabNotice } from '@/storage/tabs';
 import { debugLog } from '@/helpers/log';
-import { onLinkBack } from '@/features/outbox/link_back';
 import {
   heldText,
   newMark,
@@ -20,8 +14,8 @@ import {
 } from '@/features/outbox/item';
 import { OUTBOX_CHANNEL, senderLock } from '@/features/outbox/locks';
 import { SaveQueue } from '@/features/outbox/queue';
-import { foreground, nextTryIn, quietUntil } from '@/features/outbox/retry';
-import { Sender } from '@/features/outbox/sender';
+import { foreground, nextTryIn, onSendSigns, quietUntil, TimedTry } from '@/features/outbox/retry';
+import { Sender, type SenderServices } from '@/features/outbox/sender';
 
 export type { OutboxEntry, OutboxItem, OutboxState } from '@/features/outbox/item';
 
@@ -31,6 +25,15 @@ export type { OutboxEntry, OutboxItem, OutboxState } from '@/features/outbox/ite
  */
 export type SaveScope = UserScope;
 
+/** What an outbox works with, given by whoever makes it (the app, for each sign-in's scope). */
+export type OutboxServices = SenderServices;
+
+/** The outbox of the user's scope; undefined without a sign-in. */
+export function outboxOf(scope: UserScope | undefined): Outbox | undefined {
+  const outbox = scope?.outbox;
+  return outbox instanceof Outbox ? outbox : undefined;
+}
+
 /**
  * The outbox: saves that got no usable reply, per signed-in user, beside their drafts in the
  * device store. One sender sends them by itself, one at a time, oldest first, whenever the
@@ -38,58 +41,58 @@ export type SaveScope = UserScope;
  * (30 s, doubling up to 5 min) with the app in front. Before each send it reads the record
  * again and compares it with the values the edit started from, so that a save never
  * overwrites what was changed on the server meanwhile (see `mergeRecord`). Screens only show
- * its states; they never send on its behalf.
+ * its states; they never send on its behalf. Each user scope has its own, which stops when
+ * the scope is disposed.
  */
-export class Outbox extends ChangeNotifier {
-  private static _instance: Outbox | undefined;
-
-  static get instance(): Outbox {
-    return (Outbox._instance ??= new Outbox());
-  }
-
-  /** Tests only: a fresh outbox (the old one stopped). */
-  static resetForTests(): Outbox {
-    Outbox._instance?.stop();
-    return (Outbox._instance = new Outbox());
-  }
-
+export class Outbox extends ChangeNotifier implements ScopeOutbox {
   /**
-   * The user scope the outbox was started in (its user's queue), until it stops. Work begun
-   * under another scope, or under this one once it was disposed, changes nothing.
+   * Started, until it stops: work begun before a stop, or once its scope was disposed,
+   * changes nothing.
    */
-  private _scope: UserScope | undefined;
-  /** The way to the server of the signed-in user's session. */
-  private _api: ApiClient | undefined;
+  private _started = false;
   private _loaded: Promise<void> = Promise.resolve();
   /** After an offline sign-in: nothing goes out until the background login has succeeded. */
   private _held = false;
   private _running = false;
   private _failures = 0;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _timerDue = 0;
+  private readonly _timedTry = new TimedTry(() => void this.flush());
   private _unsubscribe: (() => void) | undefined;
   private readonly _sentListeners = new Set<(item: OutboxItem) => void>();
   /** Every save of the user, drafts too, and the one way to change them. */
-  private readonly _saves = new SaveQueue({
-    live: (scope) => this._live(scope),
-    user: () => this._user,
-    changed: () => this.notifyListeners(),
-  });
-  private readonly _sender = new Sender(this._saves, {
-    live: (scope) => this._live(scope),
-    api: () => this._api,
-    changed: () => this.notifyListeners(),
-    sent: (item) => this._tellSent(item),
-  });
+  private readonly _saves: SaveQueue;
+  private readonly _sender: Sender;
+
+  /** The outbox of `_scope`'s user (stopped until `start`). */
+  constructor(
+    private readonly _scope: UserScope,
+    private readonly _services: OutboxServices,
+  ) {
+    super();
+    this._saves = new SaveQueue(_services.store, {
+      live: (scope) => this._live(scope),
+      user: () => this._user,
+      changed: () => this.notifyListeners(),
+    });
+    this._sender = new Sender(this._saves, _services, {
+      live: (scope) => this._live(scope),
+      changed: () => this.notifyListeners(),
+      sent: (item) => this._tellSent(item),
+    });
+  }
 
   /** The user name of the scope the outbox runs in; undefined while it is stopped. */
   private get _user(): string | undefined {
-    return this._scope?.session.userName;
+    return this._started ? this._scope.session.userName : undefined;
   }
 
-  /** `scope` is still the one the outbox runs in, and not disposed. */
+  /** `scope` is the outbox's own, which runs and is not disposed. */
   private _live(scope: UserScope): boolean {
-    return scope === this._scope && !scope.disposed;
+    return scope === this._scope && this._started && !scope.disposed;
+  }
+
+  /** The outbox's scope while it runs. */
+  private get _runningScope(): UserScope | undefined {
+    return this._started ? this._scope : undefined;
   }
 
   /** Queued saves, oldest first. */
@@ -128,16 +131,16 @@ export class Outbox extends ChangeNotifier {
   }
 
   /**
-   * A sign-in, in its user scope: the user's queue is read from the device and the sender
-   * starts, at once after an online sign-in, or (`held`) once `release` says the background
-   * login succeeded. The outbox stops when the scope is disposed.
+   * A sign-in: the user's queue is read from the device and the sender starts, at once after an
+   * online sign-in, or (`held`) once `release` says the background login succeeded. The outbox
+   * stops when its scope is disposed.
    */
-  start(scope: UserScope, options: { api: ApiClient; held?: boolean }): Promise<void> {
+  start(options: { held?: boolean } = {}): Promise<void> {
     this.stop();
+    const scope = this._scope;
     if (scope.disposed) return Promise.resolve();
     const user = scope.session.userName;
-    this._scope = scope;
-    this._api = options.api;
+    this._started = true;
     this._held = options.held === true;
     this._loaded = this._saves.reload(scope);
     // Another tab of this browser changed the queue: this one shows it as the device holds it.
@@ -146,33 +149,18 @@ export class Outbox extends ChangeNotifier {
       this._sender.changedElsewhere = true;
       void this._saves.reload(scope);
     });
-    const stopAnswers = ConnectionState.instance.onAnswer(() => {
-      // Only for saves that were already waiting when the answer came: the answer to a save
-      // that is about to be queued (a reply that was no update reply) is no sign that the
-      // server can take it now, and its own next try is the timer's.
-      if (!this._saves.all.some(sendable)) return;
-      // After the answer's own caller has dealt with it.
-      setTimeout(() => void this.flush(), 0);
-    });
-    const appState = AppState.addEventListener?.('change', (state) => {
-      if (state === 'active') void this.flush();
-    });
-    // The link coming back (the browser's online event, the phone's network state) is a sign
-    // of its own: the queue goes out then, not at the next timed try.
-    const stopLink = onLinkBack(() => {
-      this._failures = 0;
-      void this.flush();
+    const stopSigns = onSendSigns({
+      waiting: () => this._saves.all.some(sendable),
+      send: () => void this.flush(),
+      linkBack: () => {
+        this._failures = 0;
+        void this.flush();
+      },
     });
     this._unsubscribe = () => {
       stopTabs();
-      stopAnswers();
-      appState?.remove();
-      stopLink();
+      stopSigns();
     };
-    // Sign-out, or another sign-in: nothing more of this user is sent or shown.
-    scope.onDispose(() => {
-      if (this._scope === scope) this.stop();
-    });
     void this._loaded.then(() => this.flush());
     return this._loaded;
   }
@@ -193,9 +181,8 @@ export class Outbox extends ChangeNotifier {
   stop(): void {
     this._unsubscribe?.();
     this._unsubscribe = undefined;
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-    this._scope = undefined;
+    this._timedTry.cancel();
+    this._started = false;
     this._held = false;
     this._failures = 0;
     this._sender.sendingId = undefined;
@@ -225,10 +212,9 @@ export class Outbox extends ChangeNotifier {
    * it was), so that nothing claims to wait that a reload would not find.
    */
   async enqueue(entry: OutboxEntry, inFlightMs = 0, scope?: SaveScope): Promise<boolean> {
-    const by = scope ?? this._scope;
+    const by = scope ?? this._runningScope;
     if (by === undefined) return true;
     if (by.session.userName === this._user) await this._loaded;
-    if (!scope && by !== this._scope) return true;
     const kept = await this._saves.commit(
       by,
       (stored) => {
@@ -237,11 +223,11 @@ export class Outbox extends ChangeNotifier {
         const item: OutboxItem = {
           ...entry,
           namapaket: earlier?.namapaket ?? '',
-          savedAt: DeviceStore.instance.time(),
+          savedAt: this._services.store.time(),
           seq,
           mark: newMark(),
           state: 'waiting',
-          quietUntil: this._api && quietUntil(inFlightMs, this._api.timeoutMs()),
+          quietUntil: quietUntil(inFlightMs, this._services.api.timeoutMs()),
         };
         return [...stored.filter((i) => i.id !== entry.id), item];
       },
@@ -269,7 +255,7 @@ export class Outbox extends ChangeNotifier {
           item = {
             ...entry,
             namapaket: earlier?.namapaket ?? '',
-            savedAt: DeviceStore.instance.time(),
+            savedAt: this._services.store.time(),
             seq: earlier?.seq ?? 0,
             mark: newMark(),
             state: 'draft',
@@ -286,7 +272,7 @@ export class Outbox extends ChangeNotifier {
    * draft with it.
    */
   async remove(id: string, scope?: SaveScope): Promise<void> {
-    const by = scope ?? this._scope;
+    const by = scope ?? this._runningScope;
     if (by === undefined) return;
     // From now on: a check of it under way sends nothing, whenever the write below ends.
     for (const item of this._saves.all) if (item.id === id) this._saves.gone.add(saveKey(item));
@@ -304,7 +290,7 @@ export class Outbox extends ChangeNotifier {
    * what the server holds then (another device's work is never reverted).
    */
   async sendAnyway(id: string): Promise<void> {
-    const scope = this._scope;
+    const scope = this._runningScope;
     const item = this.itemOf(id);
     if (scope === undefined || !item || item.state !== 'conflict' || !item.server) return;
     const server = item.server;
@@ -328,21 +314,11 @@ export class Outbox extends ChangeNotifier {
   private _schedule(): void {
     const waiting = this._saves.all.filter(sendable);
     if (this._user === undefined || waiting.length === 0) {
-      if (this._timer !== undefined) clearTimeout(this._timer);
-      this._timer = undefined;
+      this._timedTry.cancel();
       return;
     }
     const now = Date.now();
-    const delay = nextTryIn(this._failures, waiting, now);
-    // A try that comes sooner stays: a failed try of another trigger (the link reported back
-    // a moment early, an answered request) never pushes the next timed one further away.
-    if (this._timer !== undefined && this._timerDue <= now + delay) return;
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timerDue = now + delay;
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
-      void this.flush();
-    }, delay);
+    this._timedTry.in(nextTryIn(this._failures, waiting, now), now);
   }
 
   /**
@@ -350,7 +326,7 @@ export class Outbox extends ChangeNotifier {
    * sends at a time (a lock they share); the others leave the queue to it and try again later.
    */
   async flush(): Promise<void> {
-    const scope = this._scope;
+    const scope = this._runningScope;
     if (this._running || scope === undefined || this._held || !foreground()) return;
     this._running = true;
     let failed = false;

@@ -1,7 +1,7 @@
 // The user's saves as this tab holds them, and each change of them, whole across the tabs.
 import type { UserScope } from '@/core/user_scope';
 import { debugLog } from '@/helpers/log';
-import { DeviceStore, type StoredSave } from '@/storage/device_store';
+import type { DeviceStore, StoredSave } from '@/storage/device_store';
 import { tellTabs, withTabLock } from '@/storage/tabs';
 import { asItem, queued, sameSave, saveKey, type OutboxItem } from '@/features/outbox/item';
 import { heldElsewhere, OUTBOX_CHANNEL, queueLock, senderLock } from '@/features/outbox/locks';
@@ -39,7 +39,10 @@ export class SaveQueue {
   /** Changes of the saves under way, so that a read of the device can wait for them. */
   private readonly _commits = new Set<Promise<boolean>>();
 
-  constructor(private readonly owner: QueueOwner) {}
+  constructor(
+    private readonly store: DeviceStore,
+    private readonly owner: QueueOwner,
+  ) {}
 
   /** Every save, drafts too, oldest first. */
   get all(): readonly OutboxItem[] {
@@ -76,7 +79,7 @@ export class SaveQueue {
 
   /** The user's saves as the device holds them now, oldest first; throws when they cannot be read. */
   private async _stored(user: string): Promise<OutboxItem[]> {
-    const stored = await DeviceStore.instance.saves.list(user);
+    const stored = await this.store.saves.list(user);
     return stored
       .map(asItem)
       .filter((i): i is OutboxItem => i !== undefined)
@@ -155,7 +158,7 @@ export class SaveQueue {
         const ids = new Set(next.map((i) => i.id));
         const gone = stored.filter((i) => !ids.has(i.id)).map((i) => i.id);
         try {
-          await DeviceStore.instance.saves.write(user, put as unknown as StoredSave[], gone, scope);
+          await this.store.saves.write(user, put as unknown as StoredSave[], gone, scope);
         } catch (error) {
           debugLog('outbox', error);
           if (user === this.owner.user()) this._setItems(stored);

@@ -2,8 +2,8 @@
 import type { UserScope } from '@/core/user_scope';
 import { debugLog } from '@/helpers/log';
 import type { ApiClient } from '@/http/api';
-import { DeviceStore } from '@/storage/device_store';
-import { SentNotice } from '@/features/outbox/sent_notice';
+import type { DeviceStore } from '@/storage/device_store';
+import type { SentNotice } from '@/features/outbox/sent_notice';
 import { sameSave, sendable, type OutboxItem } from '@/features/outbox/item';
 import type { SaveQueue } from '@/features/outbox/queue';
 import { mergeOf, postRecord, type Values } from '@/features/outbox/records';
@@ -16,17 +16,20 @@ type SendResult = 'done' | 'failed' | 'stopped';
 export interface SenderOwner {
   /** `scope` is still the one the outbox runs in, and not disposed. */
   live(scope: UserScope): boolean;
-  /** The way to the server of the signed-in user's session; undefined while stopped. */
-  api(): ApiClient | undefined;
   /** What shows of the sending changed. */
   changed(): void;
   /** A save is on the server now (sent, or found there). */
   sent(item: OutboxItem): void;
 }
 
-/** The user name of the session this run signed in last. */
-function sessionUser(): string | undefined {
-  return DeviceStore.instance.session.current()?.userName;
+/** What the sender sends with. */
+export interface SenderServices {
+  /** The way to the server of the user's session. */
+  api: ApiClient;
+  /** The device's session: never sent under another user's. */
+  store: DeviceStore;
+  /** Where "Terkirim: <message>" shows. */
+  notice: SentNotice;
 }
 
 /**
@@ -46,6 +49,7 @@ export class Sender {
 
   constructor(
     private readonly queue: SaveQueue,
+    private readonly services: SenderServices,
     private readonly owner: SenderOwner,
   ) {}
 
@@ -99,7 +103,7 @@ export class Sender {
       );
       if (!item) return false;
       // Never under another user's session.
-      if (sessionUser() !== user) return false;
+      if (this.services.store.session.current()?.userName !== user) return false;
       this.sendingId = item.id;
       this.owner.changed();
       let result: SendResult;
@@ -121,8 +125,7 @@ export class Sender {
     const item: OutboxItem = found.state === 'sending' ? { ...found, state: 'waiting' } : found;
     const kind = recordKind(item.kind);
     if (!kind) return 'done';
-    const api = this.owner.api();
-    if (api === undefined) return 'stopped';
+    const { api, notice } = this.services;
     let server: Values | undefined;
     try {
       server = await kind.read(api, item);
@@ -223,7 +226,7 @@ export class Sender {
       // it is said as it is. A refused one changed nothing; a taken one is on the server now.
       // Its screen, still open, shows what was sent: the values the server holds now.
       if (status) {
-        SentNotice.instance.show(`Terkirim sebelum dibuang: ${message}`);
+        notice.show(`Terkirim sebelum dibuang: ${message}`);
         this.owner.sent({ ...item, values });
       }
       return 'done';
@@ -233,7 +236,7 @@ export class Sender {
       return 'done';
     }
     await this._finish(scope, sending, values);
-    SentNotice.instance.show(`Terkirim: ${message}`);
+    notice.show(`Terkirim: ${message}`);
     this.owner.sent({ ...item, values });
     return 'done';
   }
