@@ -170,6 +170,12 @@ export class Outbox extends ChangeNotifier implements ScopeOutbox {
     return this._saves.idle();
   }
 
+  /** The draft of the record `id` on the device, after the changes asked for so far. */
+  async draftOf(id: string) {
+    await this.idle();
+    return this._services.store.drafts.get(this._scope.session.userName, id);
+  }
+
   /** The background login after an offline sign-in has succeeded: the queue may go out. */
   release(): void {
     if (!this._held) return;

@@ -2,7 +2,6 @@ import type { ScreenContext } from '@/core/screen_context';
 import type { ApiClient } from '@/http/api';
 import type { ApiResult } from '@/http/api_result';
 import type { Message } from '@/models/message_model';
-import { DeviceStore } from '@/storage/device_store';
 import { heldText, sameSave, type OutboxEntry, type OutboxItem } from '@/features/outbox/item';
 import { outboxOf, type Outbox, type SaveScope } from '@/features/outbox/outbox';
 import {
@@ -68,13 +67,12 @@ export class RecordEditor<Args = unknown> {
    * send would give it). `savedAt` tells when it was kept.
    */
   async load(): Promise<DraftValues | undefined> {
-    const scope = this._scope;
-    if (this.id === undefined || scope === undefined) return undefined;
+    const outbox = this._outbox;
+    if (this.id === undefined || outbox === undefined) return undefined;
     let draft;
     try {
       // After the changes asked for before (a close of the same screen a moment ago).
-      await this._outbox?.idle();
-      draft = await DeviceStore.instance.drafts.get(scope.session.userName, this.id);
+      draft = await outbox.draftOf(this.id);
     } catch (error) {
       this.context.log('draft', error);
       return undefined;
