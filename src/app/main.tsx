@@ -46,6 +46,8 @@ import { AppStack, routeTable, type RouteEntry } from '@/app/routes';
 import { theme } from '@/ui/theme';
 import { SplashCover, SplashState, useSplashShowing } from '@/features/splash/cover';
 import { ConnectionNotice } from '@/ui/connection_notice';
+import { Outbox } from '@/features/outbox/outbox';
+import { SentNotice } from '@/features/outbox/sent_notice';
 import { SentNoticeBar } from '@/features/outbox/sent_notice_bar';
 import { UpdateNotice } from '@/ui/update_notice';
 
@@ -57,8 +59,12 @@ const api = new ApiClient(
   buildSettings(() => DeviceStore.instance.session.token()),
   fetchTransport,
 );
-// The signed-in user of this run: each sign-in's scope, ended by sign-out.
-const user = new SignedInUser();
+// "Terkirim: <message>" of every sign-in's outbox, shown at the root for the whole run.
+const sentNotice = new SentNotice();
+// The signed-in user of this run: each sign-in's scope, with its outbox, ended by sign-out.
+const user = new SignedInUser(
+  (scope) => new Outbox(scope, { api, store: DeviceStore.instance, notice: sentNotice }),
+);
 // The run's one reporting period, read and set by the screens' view models.
 const period = new PeriodState();
 // The run's logins and sign-outs, in the order asked; one that got no reply waits on the device.
@@ -329,7 +335,7 @@ export function MyApp() {
           </DialogHost>
           {/* Outside the dialog host: above an open sheet or dialog, and not hidden with the
               screens behind it, so a save sent meanwhile is seen and heard. */}
-          <SentNoticeBar />
+          <SentNoticeBar notice={sentNotice} />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -127,7 +127,7 @@ describe('routesFromAddress', () => {
     ]);
   });
 
-  const user = SUPERVISOR_SESSION.userName;
+  const user = new UserScope(SUPERVISOR_SESSION);
   test.each([
     [
       `${DETAIL}/rencanarealisasi/edit`,

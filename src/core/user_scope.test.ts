@@ -1,4 +1,4 @@
-import { SignedInUser, UserScope } from '@/core/user_scope';
+import { SignedInUser, UserScope, type ScopeOutbox } from '@/core/user_scope';
 
 const DEDI = { userName: 'dedi', userId: '7', role: 1 };
 const RINA = { userName: 'rina', userId: '8', role: 1 };
@@ -49,5 +49,43 @@ describe("SignedInUser's following of other tabs", () => {
     expect(stopped).toEqual([]);
     user.followOtherTabs(() => stopped.push('second'));
     expect(stopped).toEqual(['first']);
+  });
+});
+
+describe("a scope's outbox", () => {
+  /** Outboxes that say whose they are, and whose were stopped. */
+  function outboxes() {
+    const stopped: string[] = [];
+    const make = (scope: UserScope): ScopeOutbox & { user: string } => ({
+      user: scope.session.userName,
+      stop: () => stopped.push(scope.session.userName),
+    });
+    return { make, stopped };
+  }
+
+  it('each sign-in gets one of its own, which the end of its scope stops once', () => {
+    const { make, stopped } = outboxes();
+    const user = new SignedInUser(make);
+    const dedi = user.begin(DEDI);
+    expect(dedi.outbox).toMatchObject({ user: 'dedi' });
+    const rina = user.begin(RINA);
+    expect(rina.outbox).toMatchObject({ user: 'rina' });
+    expect(rina.outbox).not.toBe(dedi.outbox);
+    expect(stopped).toEqual(['dedi']);
+    user.end();
+    dedi.dispose();
+    expect(stopped).toEqual(['dedi', 'rina']);
+  });
+
+  it('an outbox that cannot stop keeps nothing else of the scope alive', () => {
+    const scope = new UserScope(DEDI, () => ({
+      stop: () => {
+        throw new Error('cannot stop');
+      },
+    }));
+    const ended: string[] = [];
+    scope.onDispose(() => ended.push('offline login'));
+    scope.dispose();
+    expect([scope.disposed, ended]).toEqual([true, ['offline login']]);
   });
 });

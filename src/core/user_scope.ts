@@ -11,19 +11,38 @@ export interface BackgroundLogin {
 }
 
 /**
+ * The signed-in user's outbox, as its scope knows it: a part that stops when the scope ends. The
+ * outbox feature makes it and offers the rest (core knows no feature).
+ */
+export interface ScopeOutbox {
+  stop(): void;
+}
+
+/** Makes the outbox of a new scope, with what it needs (given by the app). */
+export type OutboxMaker = (scope: UserScope) => ScopeOutbox;
+
+/**
  * One signed-in user of this run, from the sign-in that made it until a sign-out or another
- * user's sign-in disposes it: the session, and what lives only as long as it (the offline
- * re-login of an offline sign-in). Work of the user that ends after the scope was disposed
- * writes nothing: it asks `disposed` first.
+ * user's sign-in disposes it: the session, and what lives only as long as it (its outbox, the
+ * offline re-login of an offline sign-in). Work of the user that ends after the scope was
+ * disposed writes nothing: it asks `disposed` first.
  */
 export class UserScope {
   private _disposed = false;
   private readonly _disposers: (() => void)[] = [];
 
-  /** After an offline sign-in: its background login (see providers/auth/offline_session.ts). */
+  /** After an offline sign-in: its background login (see features/sign_in/offline_session.ts). */
   offline: BackgroundLogin | undefined;
 
-  constructor(readonly session: Session) {}
+  /** The user's queued saves and drafts: made with the scope, stopped when it is disposed. */
+  readonly outbox: ScopeOutbox | undefined;
+
+  constructor(
+    readonly session: Session,
+    makeOutbox?: OutboxMaker,
+  ) {
+    this.outbox = makeOutbox?.(this);
+  }
 
   get disposed(): boolean {
     return this._disposed;
@@ -38,7 +57,8 @@ export class UserScope {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    for (const end of this._disposers.splice(0)) {
+    const ends = [() => this.outbox?.stop(), ...this._disposers.splice(0)];
+    for (const end of ends) {
       try {
         end();
       } catch (error) {
@@ -58,6 +78,9 @@ export class SignedInUser {
   private _onHome: HomeListener | undefined;
   private _stopFollowing: (() => void) | undefined;
 
+  /** `makeOutbox` gives each sign-in's scope its outbox. */
+  constructor(private readonly makeOutbox?: OutboxMaker) {}
+
   /** The scope of the latest sign-in of this run; undefined before one and after sign-out. */
   get scope(): UserScope | undefined {
     return this._scope;
@@ -66,7 +89,7 @@ export class SignedInUser {
   /** A sign-in: the scope before it is disposed, and a new one takes its place. */
   begin(session: Session): UserScope {
     this._scope?.dispose();
-    return (this._scope = new UserScope(session));
+    return (this._scope = new UserScope(session, this.makeOutbox));
   }
 
   /** What happens once a sign-in has put its home up (the browser reopens a reloaded address). */

@@ -3,7 +3,9 @@ import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
 import { DeviceStore } from '@/storage/device_store';
 import type { ApiClient } from '@/http/api';
-import { SignedInUser, UserScope } from '@/core/user_scope';
+import { SignedInUser } from '@/core/user_scope';
+import { Outbox, outboxOf } from '@/features/outbox/outbox';
+import { SentNotice } from '@/features/outbox/sent_notice';
 import { FakeApi } from '@/test_utils/fake_api';
 import { SignInRequests } from '@/features/sign_in/requests';
 
@@ -28,12 +30,34 @@ export function signedInForTests(session: Session = SUPERVISOR_SESSION): void {
   DeviceStore.instance.setSessionForTests(session);
 }
 
+const clientOf = (api: FakeApi | ApiClient) => (api instanceof FakeApi ? api.client : api);
+
 /**
- * A user scope of its own for `userName` (a supervisor's session otherwise): what an outbox
- * started in a test runs in.
+ * The app's signed-in user as main.tsx makes it, for a test: each sign-in's scope gets an
+ * outbox (stopped until started) that sends through `api`, keeps its saves in the test's
+ * device store and tells its sent saves to `notice`.
  */
-export function userScope(userName: string = SUPERVISOR_SESSION.userName): UserScope {
-  return new UserScope({ ...SUPERVISOR_SESSION, userName });
+export function outboxUser(
+  api: FakeApi | ApiClient,
+  notice: SentNotice = new SentNotice(),
+): SignedInUser {
+  return new SignedInUser(
+    (scope) => new Outbox(scope, { api: clientOf(api), store: DeviceStore.instance, notice }),
+  );
+}
+
+/**
+ * A sign-in of `userName` (a supervisor's session otherwise) in `user`: the scope before it is
+ * disposed, and the new scope's outbox is started (`held`: as after an offline sign-in).
+ */
+export async function signInWithOutbox(
+  user: SignedInUser,
+  userName: string = SUPERVISOR_SESSION.userName,
+  options: { held?: boolean } = {},
+): Promise<Outbox> {
+  const outbox = outboxOf(user.begin({ ...SUPERVISOR_SESSION, userName }))!;
+  await outbox.start(options);
+  return outbox;
 }
 
 /** As if nobody had signed in during this run. */
@@ -43,10 +67,10 @@ export function signedOutForTests(): void {
 
 /**
  * The app's signed-in user as the test has set it up: the scope of the session that
- * `signedInForTests` stored, or none.
+ * `signedInForTests` stored (with an outbox of `api`, not started), or none.
  */
-export function signedInUserForTests(): SignedInUser {
-  const user = new SignedInUser();
+export function signedInUserForTests(api: FakeApi | ApiClient = new FakeApi()): SignedInUser {
+  const user = outboxUser(api);
   const session = DeviceStore.instance.session.current();
   if (session !== undefined) user.begin(session);
   return user;
@@ -69,8 +93,8 @@ export function fakeContext(
 ) {
   const period = options.period ?? new PeriodState(() => new Date(2024, 6, 15));
   const given = options.api ?? new FakeApi();
-  const api = given instanceof FakeApi ? given.client : given;
-  const user = options.user ?? signedInUserForTests();
+  const api = clientOf(given);
+  const user = options.user ?? signedInUserForTests(api);
   const nav: FakeNavigation = {
     pushed: [],
     replaced: [],

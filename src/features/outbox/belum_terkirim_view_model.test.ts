@@ -6,7 +6,7 @@ import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { ResumeData } from '@/features/sheets/resume_model';
-import { Outbox } from '@/features/outbox/outbox';
+import type { SignedInUser, UserScope } from '@/core/user_scope';
 import type { OutboxKind } from '@/features/outbox/record_kinds';
 import {
   kendaliAdministrasiRecord,
@@ -15,10 +15,19 @@ import {
 } from '@/features/packages/route_records';
 import { BelumTerkirimViewModel } from '@/features/outbox/belum_terkirim_view_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests, userScope } from '@/test_utils/fake_context';
+import {
+  fakeContext,
+  outboxUser,
+  signedInForTests,
+  signInWithOutbox,
+} from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 
 let api: FakeApi;
+/** The signed-in user of the test: each sign-in's scope with its own outbox. */
+let user: SignedInUser;
+/** A sign-in of "dedi": a new scope, whose outbox is started. */
+const signIn = () => signInWithOutbox(user, 'dedi');
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
@@ -28,10 +37,10 @@ beforeEach(async () => {
   signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
   // Nothing is sent here: every request gets no reply.
   api = new FakeApi();
-  Outbox.resetForTests();
+  user = outboxUser(api);
 });
 afterEach(() => {
-  Outbox.resetForTests();
+  user.end();
 });
 
 /** A held save (a refusal: the sender leaves it alone) of `kind`, with its route's texts. */
@@ -52,9 +61,9 @@ const held = (kind: OutboxKind, route: Record<string, string>) => ({
 });
 
 /** The record an edit route's ids name, as its screen finds it. */
-function recordOf(name: string, args: object): unknown {
-  // No rows shown for this user: what is found is the queued save's own.
-  const user = 'nobody';
+function recordOf(name: string, args: object, scope: UserScope | undefined): unknown {
+  // No rows were shown in this test: what is found is the queued save's own.
+  const user = scope;
   if (name.endsWith('/rencanarealisasi/edit'))
     return rencanaRealisasiRecord(args as Parameters<typeof rencanaRealisasiRecord>[0], user);
   if (name.endsWith('/kendaliadministrasi/edit'))
@@ -117,8 +126,8 @@ describe('"Belum terkirim": a tap opens the edit screen of its kind, rebuilt fro
     ),
   ] as const)('%s', async (kind, route, name, check) => {
     await device.store.outbox.put('dedi', [held(kind, route)]);
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
-    const { context, nav } = fakeContext({ api });
+    await signIn();
+    const { context, nav } = fakeContext({ api, user });
     const vm = new BelumTerkirimViewModel();
     vm.initial(context);
     expect(vm.rows.map((r) => r.status)).toEqual(['Ditolak server: Dikunci']);
@@ -129,7 +138,7 @@ describe('"Belum terkirim": a tap opens the edit screen of its kind, rebuilt fro
     // Ids and texts, naming the queued save.
     expect(JSON.parse(JSON.stringify(args))).toEqual(args);
     expect(args).toMatchObject({ paket: '11', queued: `${kind}/11/5` });
-    check(recordOf(name, args));
+    check(recordOf(name, args, user.scope));
     vm.dispose();
   });
 });

@@ -5,7 +5,7 @@ import { debugLog } from '@/helpers/log';
 import { pekerjaanList } from '@/features/packages/requests';
 import { Pekerjaan } from '@/features/packages/pekerjaan_model';
 import { DeviceStore } from '@/storage/device_store';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf, type Outbox } from '@/features/outbox/outbox';
 import { queuedEditRoute } from '@/features/packages/route_records';
 
 /** One row of the list: what the screen shows of a queued save. */
@@ -52,12 +52,15 @@ async function packageNames(context: ScreenContext): Promise<Map<string, string>
  */
 export class BelumTerkirimViewModel extends ChangeNotifier {
   private _context: ScreenContext | undefined;
+  /** The outbox of the signed-in user's scope. */
+  private _outbox: Outbox | undefined;
   private readonly _onOutbox = () => this.notifyListeners();
   private _names = new Map<string, string>();
 
   initial(context: ScreenContext): void {
     this._context = context;
-    Outbox.instance.addListener(this._onOutbox);
+    this._outbox = outboxOf(context.user.scope);
+    this._outbox?.addListener(this._onOutbox);
     this.notifyListeners();
     void packageNames(context).then((names) => {
       if (this.disposed) return;
@@ -67,7 +70,8 @@ export class BelumTerkirimViewModel extends ChangeNotifier {
   }
 
   get rows(): BelumTerkirimRow[] {
-    const outbox = Outbox.instance;
+    const outbox = this._outbox;
+    if (!outbox) return [];
     return outbox.items.map((item) => ({
       id: item.id,
       namapaket: this._names.get(item.idppaket) ?? item.namapaket,
@@ -79,7 +83,7 @@ export class BelumTerkirimViewModel extends ChangeNotifier {
   }
 
   onTapRow(id: string): void {
-    const item = Outbox.instance.itemOf(id);
+    const item = this._outbox?.itemOf(id);
     const context = this._context;
     if (!item || !context) return;
     // The edit screen finds its record, as it was saved, in the queued save.
@@ -89,7 +93,7 @@ export class BelumTerkirimViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    Outbox.instance.removeListener(this._onOutbox);
+    this._outbox?.removeListener(this._onOutbox);
     super.dispose();
   }
 }

@@ -4,7 +4,7 @@ import { ResumeData } from '@/features/sheets/resume_model';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/features/documents/edit_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/features/weeks/edit_view_model';
 import { PengawasPekerjaanDetailResumeQuantityEditViewModel } from '@/features/sheets/quantity_view_model';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf } from '@/features/outbox/outbox';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { SignedInUser } from '@/core/user_scope';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
@@ -182,7 +182,7 @@ describe('drafts of the edit screens', () => {
         const scope = user.begin(rina);
         void device.store.claimFor('rina');
         signedInForTests(rina);
-        await Outbox.instance.start(scope, { api: api.client });
+        await outboxOf(scope)!.start();
       },
     ],
   ])('a save that ends after %s keeps its draft for nobody', async (_name, between) => {
@@ -202,7 +202,7 @@ describe('drafts of the edit screens', () => {
     expect(await device.store.drafts.get('rina', 'rencanarealisasi/11/3')).toBeUndefined();
     expect([...device.backend.values.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
     // Nor is it queued to be sent, under anyone.
-    expect(Outbox.instance.itemOf('rencanarealisasi/11/3')).toBeUndefined();
+    expect(outboxOf(first.context.user.scope)?.itemOf('rencanarealisasi/11/3')).toBeUndefined();
     expect(await device.store.outbox.get('rina')).toEqual([]);
     expect(await device.store.outbox.get('dedi')).toEqual([]);
   });

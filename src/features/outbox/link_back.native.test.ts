@@ -4,10 +4,16 @@ import type { NetworkState } from 'expo-network';
 import { DeviceStore } from '@/storage/device_store';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { onLinkBack } from '@/features/outbox/link_back';
-import { Outbox } from '@/features/outbox/outbox';
+import type { SignedInUser } from '@/core/user_scope';
+import { outboxOf, type Outbox } from '@/features/outbox/outbox';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/features/weeks/edit_view_model';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests, userScope } from '@/test_utils/fake_context';
+import {
+  fakeContext,
+  outboxUser,
+  signedInForTests,
+  signInWithOutbox,
+} from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 
@@ -56,6 +62,12 @@ describe('the phone reports its link back', () => {
 
 describe('the outbox on a phone', () => {
   let api: FakeApi;
+  /** The signed-in user of the test: each sign-in's scope with its own outbox. */
+  let user: SignedInUser;
+  /** The outbox of the latest sign-in. */
+  const outbox = (): Outbox => outboxOf(user.scope)!;
+  /** A sign-in of "dedi": a new scope, whose outbox is started. */
+  const signIn = () => signInWithOutbox(user, 'dedi');
 
   beforeEach(async () => {
     DeviceStore.replaceForTests(undefined);
@@ -66,21 +78,21 @@ describe('the outbox on a phone', () => {
     api.on('listrencanarealisasi', () => ({
       json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real: '42.5' })])],
     }));
-    Outbox.resetForTests();
+    user = outboxUser(api);
   });
   afterEach(() => {
-    Outbox.resetForTests();
+    user.end();
   });
 
   it('sends a waiting save as soon as the network state says the link is back, not at the timed try', async () => {
     // The timed try is 30 s away: nothing but the report can send it within this test.
     {
-      await Outbox.instance.start(userScope('dedi'), { api: api.client });
+      await signIn();
       report({ isConnected: false, isInternetReachable: false });
       api.on('updrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
       const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
       const week = MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
-      await vm.initial(fakeContext({ api }).context, {
+      await vm.initial(fakeContext({ api, user }).context, {
         idppaket: '11',
         namabulan: 'Januari',
         minggu: week,
@@ -88,7 +100,7 @@ describe('the outbox on a phone', () => {
       vm.inputReal.text = '50';
       await vm.onTapSimpan();
       await flush();
-      expect(Outbox.instance.count).toBe(1);
+      expect(outbox().count).toBe(1);
       api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
       await flush();
       // No timer has run: only the report of the link sends it.
@@ -96,15 +108,15 @@ describe('the outbox on a phone', () => {
       report({ isConnected: true, isInternetReachable: true });
       for (let i = 0; i < 5; i++) await flush();
       expect(api.requestsOf('updrencanarealisasi')).toHaveLength(2);
-      expect(Outbox.instance.count).toBe(0);
+      expect(outbox().count).toBe(0);
       vm.dispose();
     }
   });
 
   it('stops listening when it stops (sign-out)', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     expect(mockListeners.size).toBe(1);
-    Outbox.instance.stop();
+    outbox().stop();
     expect(mockListeners.size).toBe(0);
   });
 });

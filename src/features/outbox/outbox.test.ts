@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
+import type { SignedInUser } from '@/core/user_scope';
 import { SentNotice } from '@/features/outbox/sent_notice';
 import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { ResumeData } from '@/features/sheets/resume_model';
-import { FIRST_RETRY_MS, Outbox } from '@/features/outbox/outbox';
+import { outboxOf, type Outbox } from '@/features/outbox/outbox';
+import { FIRST_RETRY_MS } from '@/features/outbox/retry';
 import { mergeRecord } from '@/features/outbox/records';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/features/documents/edit_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/features/weeks/edit_view_model';
@@ -14,7 +16,12 @@ import { PengawasPekerjaanDetailViewModel } from '@/features/packages/detail_vie
 import { NOT_KEPT_MESSAGE } from '@/features/outbox/save_guard';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/features/sheets/quality_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests, userScope } from '@/test_utils/fake_context';
+import {
+  fakeContext,
+  outboxUser,
+  signedInForTests,
+  signInWithOutbox,
+} from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -49,13 +56,20 @@ describe("mergeRecord: per value, the user's change against the server's", () =>
 });
 
 let api: FakeApi;
+/** The signed-in user of the test: each sign-in's scope with its own outbox. */
+let user: SignedInUser;
+/** Where the outboxes tell their sent saves. */
+let notice: SentNotice;
+/** The outbox of the latest sign-in. */
+const outbox = (): Outbox => outboxOf(user.scope)!;
+/** A sign-in of "dedi": a new scope, whose outbox is started. */
+const signIn = (options: { held?: boolean } = {}) => signInWithOutbox(user, 'dedi', options);
 let device: ReturnType<typeof freshDeviceStore>;
 /** The week as the server holds it; the list read of the check answers from here. */
 let serverReal: string;
 
 beforeEach(async () => {
   DeviceStore.replaceForTests(undefined);
-  SentNotice.resetForTests();
   await AsyncStorage.clear();
   device = freshDeviceStore();
   signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
@@ -64,19 +78,20 @@ beforeEach(async () => {
   api.on('listrencanarealisasi', () => ({
     json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real: serverReal })])],
   }));
-  Outbox.resetForTests();
+  notice = new SentNotice();
+  user = outboxUser(api, notice);
 });
 afterEach(() => {
-  Outbox.resetForTests();
+  user.end();
 });
 
 const week = () => MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
 
 /** Signs "dedi" in as far as the outbox is concerned, then saves `real` without a reply. */
-async function queueWeek(real: string, scope = userScope('dedi')) {
-  await Outbox.instance.start(scope, { api: api.client });
+async function queueWeek(real: string) {
+  await signIn();
   api.on('updrencanarealisasi', offline);
-  const { context } = fakeContext({ api });
+  const { context } = fakeContext({ api, user });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
   await vm.initial(context, { idppaket: '11', namabulan: 'Januari', minggu: week() });
   await flush();
@@ -91,9 +106,9 @@ const updates = () => api.requestsOf('updrencanarealisasi');
 describe('the outbox of the plan and realisation week', () => {
   it('queues a save without reply, survives a new start, and sends the same body once', async () => {
     const vm = await queueWeek('47,25');
-    expect(Outbox.instance.count).toBe(1);
+    expect(outbox().count).toBe(1);
     expect(vm.queuedText).toBe('Menunggu sinyal · dikirim otomatis');
-    expect(Outbox.instance.items[0]).toMatchObject({
+    expect(outbox().items[0]).toMatchObject({
       label: 'Januari, Minggu 3',
       values: { real: '47,25' },
       base: { real: '42.5' },
@@ -103,16 +118,15 @@ describe('the outbox of the plan and realisation week', () => {
     vm.dispose();
 
     // The app starts again (a new outbox), this time with a reply.
-    Outbox.resetForTests();
     api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     await flush();
     const sent = updates().slice(1);
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toBe(failed.body);
     expect(sent[0].query).toBe(failed.query);
-    expect(Outbox.instance.count).toBe(0);
-    expect(SentNotice.instance.message).toBe('Terkirim: Data tersimpan');
+    expect(outbox().count).toBe(0);
+    expect(notice.message).toBe('Terkirim: Data tersimpan');
     expect(await device.store.drafts.get('dedi', 'rencanarealisasi/11/3')).toBeUndefined();
     expect(await device.store.outbox.get('dedi')).toEqual([]);
   });
@@ -123,25 +137,21 @@ describe('the outbox of the plan and realisation week', () => {
   ])(
     'a save the device cannot keep (%s) is told, and nothing claims to wait',
     async (_what, part) => {
-      await Outbox.instance.start(userScope('dedi'), { api: api.client });
+      await signIn();
       const set = device.backend.set.bind(device.backend);
       device.backend.set = async (key: string, value: string) => {
         if (key.startsWith(part)) throw new DOMException('full', 'QuotaExceededError');
         return set(key, value);
       };
       api.on('updrencanarealisasi', offline);
-      const fake = fakeContext({ api });
+      const fake = fakeContext({ api, user });
       const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
       await vm.initial(fake.context, { idppaket: '11', namabulan: 'Januari', minggu: week() });
       await flush();
       vm.inputReal.text = '50';
       await vm.onTapSimpan();
       await flush();
-      expect([Outbox.instance.count, vm.queuedText, vm.inputReal.text]).toEqual([
-        0,
-        undefined,
-        '50',
-      ]);
+      expect([outbox().count, vm.queuedText, vm.inputReal.text]).toEqual([0, undefined, '50']);
       expect(await device.store.outbox.get('dedi')).toEqual([]);
       const alert = (
         fake.dialogs[0](() => {}) as ReactElement<{ status: boolean; message: string }>
@@ -153,7 +163,7 @@ describe('the outbox of the plan and realisation week', () => {
   );
 
   it('a save that ran into the time limit is checked only once another time limit has gone by', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     const limit = api.client.timeoutMs();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
     try {
@@ -167,24 +177,24 @@ describe('the outbox of the plan and realisation week', () => {
         values: { real: '50' },
         base: { real: '42.5' },
       };
-      await Outbox.instance.enqueue(entry, limit);
+      await outbox().enqueue(entry, limit);
       // The slow server has not applied it yet: a check now would send it a second time.
-      await Outbox.instance.flush();
+      await outbox().flush();
       expect([api.requestsOf('listrencanarealisasi').length, updates().length]).toEqual([0, 0]);
       clock.mockReturnValue(1_000_000 + limit - 1);
-      await Outbox.instance.flush();
+      await outbox().flush();
       expect(api.requestsOf('listrencanarealisasi')).toHaveLength(0);
       // By then it has: the check finds it and the save ends unsent.
       serverReal = '50';
       clock.mockReturnValue(1_000_000 + limit);
-      await Outbox.instance.flush();
+      await outbox().flush();
       expect([api.requestsOf('listrencanarealisasi').length, updates().length]).toEqual([1, 0]);
-      expect(Outbox.instance.count).toBe(0);
+      expect(outbox().count).toBe(0);
       // A failure well within the limit (no connection) is checked at once.
-      await Outbox.instance.enqueue(entry, limit - 1);
+      await outbox().enqueue(entry, limit - 1);
       serverReal = '42.5';
       api.on('updrencanarealisasi', updateReply(true, 'ok'));
-      await Outbox.instance.flush();
+      await outbox().flush();
       expect(updates()).toHaveLength(1);
     } finally {
       clock.mockRestore();
@@ -195,20 +205,20 @@ describe('the outbox of the plan and realisation week', () => {
     (await queueWeek('50')).dispose();
     serverReal = '50';
     api.on('updrencanarealisasi', updateReply(true, 'x'));
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(updates()).toHaveLength(1); // only the first, unanswered one
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
   });
 
   it('a value changed on the server too is held; "Kirim draf" sends the user\'s', async () => {
     const vm = await queueWeek('50');
     serverReal = '55';
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(updates()).toHaveLength(1);
     expect(vm.queuedText).toBe('Data di server berubah');
     expect(vm.serverReal).toBe('55');
-    expect(Outbox.instance.stateText(Outbox.instance.items[0])).toBe('Data di server berubah');
+    expect(outbox().stateText(outbox().items[0])).toBe('Data di server berubah');
 
     vm.onTapKirimDraf();
     await flush();
@@ -220,10 +230,10 @@ describe('the outbox of the plan and realisation week', () => {
   it('"Buang draf" on a conflict drops the item and shows the server\'s value', async () => {
     const vm = await queueWeek('50');
     serverReal = '55';
-    await Outbox.instance.flush();
+    await outbox().flush();
     vm.onTapBuangDraf();
     await flush();
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
     expect(vm.inputReal.text).toBe('55');
   });
 
@@ -239,16 +249,16 @@ describe('the outbox of the plan and realisation week', () => {
       return weekList();
     });
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    const sending = Outbox.instance.flush();
+    const sending = outbox().flush();
     await flush();
-    expect(Outbox.instance.stateText(Outbox.instance.items[0])).toBe('Mengirim…');
+    expect(outbox().stateText(outbox().items[0])).toBe('Mengirim…');
     // The check answers while the device is still writing the queue without the save.
     vm.onTapBuangDraf();
     answer();
     await sending;
     await flush();
     expect(updates()).toHaveLength(1); // only the first, unanswered one
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
     expect(await device.store.outbox.get('dedi')).toEqual([]);
 
     // A new save of the record, queued once the queue is empty again, is a save of its own.
@@ -257,11 +267,11 @@ describe('the outbox of the plan and realisation week', () => {
     vm.inputReal.text = '51';
     await vm.onTapSimpan();
     await flush();
-    expect(Outbox.instance.count).toBe(1);
+    expect(outbox().count).toBe(1);
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(updates().map((r) => r.fields![2][1])).toEqual(['50', '51', '51']);
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
   });
 
   it('"Buang draf" while its POST is on its way: told as sent before the discard, nothing waits', async () => {
@@ -272,7 +282,7 @@ describe('the outbox of the plan and realisation week', () => {
       await replied;
       return { json: updateReply(true, 'Data tersimpan') };
     });
-    const sending = Outbox.instance.flush();
+    const sending = outbox().flush();
     await flush();
     expect(updates()).toHaveLength(2);
     vm.onTapBuangDraf();
@@ -280,8 +290,8 @@ describe('the outbox of the plan and realisation week', () => {
     reply();
     await sending;
     await flush();
-    expect(SentNotice.instance.message).toBe('Terkirim sebelum dibuang: Data tersimpan');
-    expect(Outbox.instance.count).toBe(0);
+    expect(notice.message).toBe('Terkirim sebelum dibuang: Data tersimpan');
+    expect(outbox().count).toBe(0);
     expect(await device.store.outbox.get('dedi')).toEqual([]);
     expect(await device.store.drafts.get('dedi', 'rencanarealisasi/11/3')).toBeUndefined();
   });
@@ -289,14 +299,14 @@ describe('the outbox of the plan and realisation week', () => {
   it('a refused save stays as "Ditolak server: …" with its draft', async () => {
     (await queueWeek('50')).dispose();
     api.on('updrencanarealisasi', updateReply(false, 'Minggu sudah dikunci'));
-    await Outbox.instance.flush();
-    const [item] = Outbox.instance.items;
-    expect(Outbox.instance.stateText(item)).toBe('Ditolak server: Minggu sudah dikunci');
+    await outbox().flush();
+    const [item] = outbox().items;
+    expect(outbox().stateText(item)).toBe('Ditolak server: Minggu sudah dikunci');
     expect((await device.store.drafts.get('dedi', 'rencanarealisasi/11/3'))?.fields).toEqual({
       real: '50',
     });
     // Held: a later try sends nothing more.
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(updates()).toHaveLength(2);
   });
 
@@ -305,11 +315,11 @@ describe('the outbox of the plan and realisation week', () => {
     vm.inputReal.text = '51';
     await vm.onTapSimpan();
     await flush();
-    expect(Outbox.instance.items.map((i) => i.values.real)).toEqual(['51']);
+    expect(outbox().items.map((i) => i.values.real)).toEqual(['51']);
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
     await vm.onTapSimpan();
     await flush();
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
   });
 
   it('leaves a record alone while its screen is saving it', async () => {
@@ -323,14 +333,14 @@ describe('the outbox of the plan and realisation week', () => {
     vm.inputReal.text = '51';
     const saved = vm.onTapSimpan();
     await flush();
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(api.requestsOf('listrencanarealisasi')).toHaveLength(0);
     release();
     await saved;
     await flush();
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(updates().map((r) => r.fields![2][1])).toEqual(['50', '51']);
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
   });
 
   it("a save on the record's screen waits while the sender's POST of it is on its way", async () => {
@@ -340,7 +350,7 @@ describe('the outbox of the plan and realisation week', () => {
       await new Promise<void>((resolve) => replies.push(resolve));
       return { json: updateReply(true, 'ok') };
     });
-    const sending = Outbox.instance.flush();
+    const sending = outbox().flush();
     await flush();
     expect(updates().map((r) => r.fields![2][1])).toEqual(['50', '50']);
     // The row is opened while it is sending, and saved again with a newer value: two POSTs of
@@ -356,34 +366,33 @@ describe('the outbox of the plan and realisation week', () => {
     replies[1]();
     await saved;
     await flush();
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
   });
 
   it('after an offline sign-in nothing goes out until the background login succeeded', async () => {
     (await queueWeek('50')).dispose();
-    Outbox.resetForTests();
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.start(userScope('dedi'), { held: true, api: api.client });
-    await Outbox.instance.flush();
-    expect(Outbox.instance.count).toBe(1);
+    await signIn({ held: true });
+    await outbox().flush();
+    expect(outbox().count).toBe(1);
     expect(updates()).toHaveLength(1);
-    Outbox.instance.release();
+    outbox().release();
     await flush();
     expect(updates()).toHaveLength(2);
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
   });
 
   it("never sends under another user's session", async () => {
     (await queueWeek('50')).dispose();
     signedInForTests({ userName: 'sari', userId: '8', role: 1 });
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(updates()).toHaveLength(1);
     expect(api.requestsOf('listrencanarealisasi')).toHaveLength(0); // not even the check
   });
 
   it('sends oldest first, each after a read of its own: a save made elsewhere meanwhile holds', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     const onServer: Record<string, string> = { 3: '1', 4: '1', 5: '1' };
     api.on('listrencanarealisasi', () => ({
       json: [
@@ -394,7 +403,7 @@ describe('the outbox of the plan and realisation week', () => {
       ],
     }));
     for (const w of ['5', '3', '4']) {
-      await Outbox.instance.enqueue({
+      await outbox().enqueue({
         id: `rencanarealisasi/11/${w}`,
         kind: 'rencanarealisasi',
         idppaket: '11',
@@ -410,9 +419,9 @@ describe('the outbox of the plan and realisation week', () => {
       onServer['3'] = '9';
       return { json: updateReply(true, 'ok') };
     });
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(updates().map((r) => r.fields![1][1])).toEqual(['5', '4']);
-    expect(Outbox.instance.items.map((i) => [i.recordId, i.state, i.server])).toEqual([
+    expect(outbox().items.map((i) => [i.recordId, i.state, i.server])).toEqual([
       ['3', 'conflict', { real: '9' }],
     ]);
     expect(api.requestsOf('listrencanarealisasi')).toHaveLength(3);
@@ -425,12 +434,11 @@ describe('the outbox of the plan and realisation week', () => {
       ['50.50', '50.5'],
       [' 42', '42'],
     ]) {
-      Outbox.resetForTests();
       (await queueWeek(typed)).dispose();
       serverReal = stored;
       const before = updates().length;
-      await Outbox.instance.flush();
-      expect([typed, updates().length - before, Outbox.instance.count]).toEqual([typed, 0, 0]);
+      await outbox().flush();
+      expect([typed, updates().length - before, outbox().count]).toEqual([typed, 0, 0]);
       serverReal = '42.5';
     }
   });
@@ -439,14 +447,14 @@ describe('the outbox of the plan and realisation week', () => {
     (await queueWeek('50')).dispose();
     const detail = new PengawasPekerjaanDetailViewModel();
     const other = new PengawasPekerjaanDetailViewModel();
-    await detail.initial(fakeContext({ api }).context, { paket: '11', latlng: '' });
-    await other.initial(fakeContext({ api }).context, { paket: '99', latlng: '' });
+    await detail.initial(fakeContext({ api, user }).context, { paket: '11', latlng: '' });
+    await other.initial(fakeContext({ api, user }).context, { paket: '99', latlng: '' });
     await flush();
     const count = (act: string, idp: string) =>
       api.requestsOf(act).filter((r) => r.query.endsWith(`idppaket=${idp}`)).length;
     const before = [count('listrencanarealisasi', '11'), count('kendaliadministrasi', '11')];
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.flush();
+    await outbox().flush();
     await flush();
     // One read for the check, one for the reload.
     expect([count('listrencanarealisasi', '11'), count('kendaliadministrasi', '11')]).toEqual([
@@ -461,51 +469,51 @@ describe('the outbox of the plan and realisation week', () => {
 
   it('sign-out stops the sender; the items of a signed-out user are not shown', async () => {
     (await queueWeek('50')).dispose();
-    Outbox.instance.stop();
-    expect(Outbox.instance.count).toBe(0);
+    outbox().stop();
+    expect(outbox().count).toBe(0);
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(updates()).toHaveLength(1);
   });
 });
 
 describe('the user scope the outbox runs in', () => {
   it('its end stops the sender: a POST answered after it writes and tells nothing', async () => {
-    const scope = userScope('dedi');
-    (await queueWeek('50', scope)).dispose();
+    (await queueWeek('50')).dispose();
+    const scope = user.scope!;
     let reply: () => void = () => {};
     const replied = new Promise<void>((resolve) => (reply = resolve));
     api.on('updrencanarealisasi', async () => {
       await replied;
       return { json: updateReply(true, 'Data tersimpan') };
     });
-    const sending = Outbox.instance.flush();
+    const sending = outbox().flush();
     await flush();
     expect(updates()).toHaveLength(2);
     // Sign-out (or another sign-in) while the POST is on its way.
     scope.dispose();
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
     reply();
     await sending;
     await flush();
-    expect(SentNotice.instance.message).toBe('');
+    expect(notice.message).toBe('');
     // Left as the sender marked it before the POST: the next sign-in checks it before a send.
     expect(
       ((await device.store.outbox.get('dedi')) as { state: string }[]).map((i) => i.state),
     ).toEqual(['sending']);
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(updates()).toHaveLength(2);
   });
 
   it('started in a scope already disposed, it shows and sends nothing', async () => {
     (await queueWeek('50')).dispose();
-    const gone = userScope('dedi');
+    const gone = user.begin({ userName: 'dedi', userId: '7', role: 1 });
     gone.dispose();
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.start(gone, { api: api.client });
-    await Outbox.instance.flush();
+    await outbox().start();
+    await outbox().flush();
     await flush();
-    expect([Outbox.instance.count, updates().length]).toEqual([0, 1]);
+    expect([outbox().count, updates().length]).toEqual([0, 1]);
   });
 });
 
@@ -516,8 +524,8 @@ describe('timed tries', () => {
   afterEach(() => jest.useRealTimers());
 
   it('try every 30 s while items wait, doubling after each failed try', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
-    await Outbox.instance.enqueue({
+    await signIn();
+    await outbox().enqueue({
       id: 'rencanarealisasi/11/3',
       kind: 'rencanarealisasi',
       idppaket: '11',
@@ -545,11 +553,11 @@ describe('timed tries', () => {
  * queued in the outbox.
  */
 async function queueDocument(fields: Parameters<typeof kendaliRow>[0]) {
-  await Outbox.instance.start(userScope('dedi'), { api: api.client });
+  await signIn();
   const row = KendaliAdministrasiData.create(kendaliRow(fields));
   api.on('updkendaliadministrasi', offline);
   const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-  await vm.initial(fakeContext({ api }).context, { idppaket: '11', row });
+  await vm.initial(fakeContext({ api, user }).context, { idppaket: '11', row });
   await flush();
   vm.inputIsianNilai.text = 'baru';
   await vm.onTapSimpan();
@@ -560,14 +568,14 @@ async function queueDocument(fields: Parameters<typeof kendaliRow>[0]) {
 describe('documents and sheets', () => {
   it("a document row: untouched fields take the server's values", async () => {
     await queueDocument({ idp: '31', isiannilai: 'lama', keterangan: 'k' });
-    expect(Outbox.instance.count).toBe(1);
+    expect(outbox().count).toBe(1);
     api
       .on('kendaliadministrasi', {
         total: 1,
         data: [kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'di server' })],
       })
       .on('updkendaliadministrasi', updateReply(true, 'ok'));
-    await Outbox.instance.flush();
+    await outbox().flush();
     const sent = api.requestsOf('updkendaliadministrasi').at(-1)!.fields;
     expect(sent).toContainEqual(['models[0][isiannilai]', 'baru']);
     expect(sent).toContainEqual(['models[0][keterangan]', 'di server']);
@@ -590,32 +598,30 @@ describe('documents and sheets', () => {
     api
       .on('kendaliadministrasi', { total: 1, data: [kendaliRow(elsewhere)] })
       .on('updkendaliadministrasi', updateReply(true, 'ok'));
-    await Outbox.instance.flush();
-    expect(Outbox.instance.items[0]).toMatchObject({
+    await outbox().flush();
+    expect(outbox().items[0]).toMatchObject({
       state: 'conflict',
       conflicts: ['isiannilai'],
     });
     // The draft the screen shows now holds the server's link, not the one the edit began from.
-    expect(
-      (await device.store.drafts.get('dedi', Outbox.instance.items[0].id))?.fields,
-    ).toMatchObject({
+    expect((await device.store.drafts.get('dedi', outbox().items[0].id))?.fields).toMatchObject({
       isiannilai: 'baru',
       urldokumen: 'https://b.test/x',
     });
-    await Outbox.instance.sendAnyway(Outbox.instance.items[0].id);
+    await outbox().sendAnyway(outbox().items[0].id);
     await flush();
     const sent = api.requestsOf('updkendaliadministrasi').at(-1)!.fields;
     expect(sent).toContainEqual(['models[0][isiannilai]', 'baru']);
     expect(sent).toContainEqual(['models[0][linkurl]', 'https://b.test/x']);
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
     vm.dispose();
   });
 
   it("reopened, a queued document shows the user's fields over the row's current others", async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     const open = async (row: KendaliAdministrasiData) => {
       const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-      await vm.initial(fakeContext({ api }).context, { idppaket: '11', row });
+      await vm.initial(fakeContext({ api, user }).context, { idppaket: '11', row });
       await flush();
       return vm;
     };
@@ -638,25 +644,25 @@ describe('documents and sheets', () => {
   });
 
   it("a sheet: the user's entries and the server's others, in one POST", async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext({ api }).context, row);
+    await vm.initial(fakeContext({ api, user }).context, row);
     await flush();
     vm.setIsi(1, '0'); // was 1
     await vm.onTapSimpan();
     await flush();
-    expect(Outbox.instance.items[0]).toMatchObject({ label: 'Resume Mutu', idpuser: '7' });
+    expect(outbox().items[0]).toMatchObject({ label: 'Resume Mutu', idpuser: '7' });
 
     // Entry 2 changed on the server meanwhile; entry 1 did not.
     api
       .on('listisianresumequality', [sheetJson({ entries: { 2: { isian: '0' } } })])
       .on('updresumequality', updateReply(true, 'ok'));
-    await Outbox.instance.flush();
+    await outbox().flush();
     const posts = api.requestsOf('updresumequality');
     expect(posts).toHaveLength(2);
     const isian = (r: RecordedRequest) => r.fields!.slice(3).map(([, v]) => v);
@@ -666,14 +672,14 @@ describe('documents and sheets', () => {
   });
 
   it("a sheet saved on its screen waits while the sender's POST of it is on its way", async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext({ api }).context, row);
+    await vm.initial(fakeContext({ api, user }).context, row);
     await flush();
     vm.setIsi(1, '0');
     await vm.onTapSimpan();
@@ -683,7 +689,7 @@ describe('documents and sheets', () => {
       await new Promise<void>((resolve) => replies.push(resolve));
       return { json: updateReply(true, 'ok') };
     });
-    const sending = Outbox.instance.flush();
+    const sending = outbox().flush();
     await flush();
     vm.setIsi(2, '0');
     const saved = vm.onTapSimpan();
@@ -695,21 +701,22 @@ describe('documents and sheets', () => {
     expect(api.requestsOf('updresumequality')).toHaveLength(3);
     replies[1]();
     await saved;
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
   });
 
   it('an edit screen that is gone stops listening to the outbox', async () => {
     api.on('pilihanisianresumequality', OPTIONS_JSON).on('listisianresumequality', [sheetJson()]);
-    const removed = jest.spyOn(Outbox.instance, 'removeListener');
+    await signIn();
+    const removed = jest.spyOn(outbox(), 'removeListener');
     const screens = [
       new PengawasPekerjaanDetailResumeQualityEditViewModel(),
       new PengawasPekerjaanDetailRencanaRealisasiEditViewModel(),
     ];
     await screens[0].initial(
-      fakeContext({ api }).context,
+      fakeContext({ api, user }).context,
       new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00'),
     );
-    await screens[1].initial(fakeContext({ api }).context, {
+    await screens[1].initial(fakeContext({ api, user }).context, {
       idppaket: '11',
       namabulan: 'Januari',
       minggu: week(),
@@ -719,20 +726,20 @@ describe('documents and sheets', () => {
   });
 
   it('a sheet whose entry the server changed too: "Di server sekarang" names the option', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext({ api }).context, row);
+    await vm.initial(fakeContext({ api, user }).context, row);
     await flush();
     vm.setIsi(1, '0');
     await vm.onTapSimpan();
     await flush();
     api.on('listisianresumequality', [sheetJson({ entries: { 1: { isian: '2' } } })]);
-    await Outbox.instance.flush();
+    await outbox().flush();
     expect(vm.queuedText).toBe('Data di server berubah');
     expect([vm.serverValue(1), vm.serverValue(2)]).toEqual(['Cukup', undefined]);
     expect(api.requestsOf('updresumequality')).toHaveLength(1);
@@ -814,13 +821,13 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
       name: 'a sheet',
       act: 'updresumequality',
       queue: async () => {
-        await Outbox.instance.start(userScope('dedi'), { api: api.client });
+        await signIn();
         api
           .on('pilihanisianresumequality', OPTIONS_JSON)
           .on('listisianresumequality', [sheetJson()])
           .on('updresumequality', offline);
         const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-        await vm.initial(fakeContext({ api }).context, sheetRow());
+        await vm.initial(fakeContext({ api, user }).context, sheetRow());
         await flush();
         vm.setIsi(1, '0'); // was 1
         await vm.onTapSimpan();
@@ -857,9 +864,9 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
       await replied;
       return { json: updateReply(true, 'Data tersimpan') };
     });
-    const sending = Outbox.instance.flush();
+    const sending = outbox().flush();
     await onTheWay;
-    expect(Outbox.instance.stateText(Outbox.instance.items[0])).toBe('Mengirim…');
+    expect(outbox().stateText(outbox().items[0])).toBe('Mengirim…');
     screen.vm.onTapBuangDraf();
     await flush();
     between(screen);
@@ -867,8 +874,8 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
     reply();
     await sending;
     await flush();
-    expect(SentNotice.instance.message).toBe('Terkirim sebelum dibuang: Data tersimpan');
-    expect(Outbox.instance.count).toBe(0);
+    expect(notice.message).toBe('Terkirim sebelum dibuang: Data tersimpan');
+    expect(outbox().count).toBe(0);
     return { ...screen, redrawn: screen.vm.version > version };
   }
 
@@ -877,9 +884,7 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
     const { shown, redrawn } = await discardOnTheWay(kind, (s) => (discarded = s.shown()));
     expect(discarded).toEqual(kind.base);
     expect([shown(), redrawn]).toEqual([kind.sent, true]);
-    expect(
-      await device.store.drafts.get('dedi', Outbox.instance.items[0]?.id ?? ''),
-    ).toBeUndefined();
+    expect(await device.store.drafts.get('dedi', outbox().items[0]?.id ?? '')).toBeUndefined();
   });
 
   it.each(kinds)(
@@ -890,8 +895,8 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
       api.on(kind.act, offline);
       await vm.onTapSimpan();
       await flush();
-      expect(Outbox.instance.count).toBe(1);
-      expect(Outbox.instance.items[0].base).toMatchObject(kind.nextBase);
+      expect(outbox().count).toBe(1);
+      expect(outbox().items[0].base).toMatchObject(kind.nextBase);
     },
   );
 
@@ -915,13 +920,13 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
       await replied;
       return { json: updateReply(false, 'Minggu sudah dikunci') };
     });
-    const sending = Outbox.instance.flush();
+    const sending = outbox().flush();
     await onTheWay;
     vm.onTapBuangDraf();
     reply();
     await sending;
     await flush();
-    expect([vm.inputReal.text, SentNotice.instance.message]).toEqual(['42.5', '']);
+    expect([vm.inputReal.text, notice.message]).toEqual(['42.5', '']);
 
     // Saved again without a reply, then typed back to the week's value and left unsaved.
     api.on('updrencanarealisasi', offline);
@@ -930,9 +935,9 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
     await flush();
     vm.inputReal.text = '42.5';
     api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
-    await Outbox.instance.flush();
+    await outbox().flush();
     await flush();
-    expect(SentNotice.instance.message).toBe('Terkirim: Data tersimpan');
+    expect(notice.message).toBe('Terkirim: Data tersimpan');
     expect(vm.inputReal.text).toBe('42.5');
   });
 });

@@ -1,23 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SentNotice } from '@/features/outbox/sent_notice';
+import type { SignedInUser } from '@/core/user_scope';
 import { DeviceStore } from '@/storage/device_store';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf, type Outbox } from '@/features/outbox/outbox';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/features/weeks/edit_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests, userScope } from '@/test_utils/fake_context';
+import {
+  fakeContext,
+  outboxUser,
+  signedInForTests,
+  signInWithOutbox,
+} from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 
 const offline = () => ({ error: new TypeError('Network request failed') });
 
 let api: FakeApi;
+/** The signed-in user of the test: each sign-in's scope with its own outbox. */
+let user: SignedInUser;
+/** The outbox of the latest sign-in. */
+const outbox = (): Outbox => outboxOf(user.scope)!;
+/** A sign-in of "dedi": a new scope, whose outbox is started. */
+const signIn = (options: { held?: boolean } = {}) => signInWithOutbox(user, 'dedi', options);
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
   DeviceStore.replaceForTests(undefined);
-  SentNotice.resetForTests();
   await AsyncStorage.clear();
   device = freshDeviceStore();
   signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
@@ -30,16 +40,16 @@ beforeEach(async () => {
       ]),
     ],
   }));
-  Outbox.resetForTests();
+  user = outboxUser(api);
 });
 afterEach(() => {
-  Outbox.resetForTests();
+  user.end();
 });
 
 const week = (idpminggu: string, real: string) => MingguData.create(mingguRow({ idpminggu, real }));
 
 async function openWeek(idpminggu = '3', real = '42.5') {
-  const fake = fakeContext({ api });
+  const fake = fakeContext({ api, user });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
   await vm.initial(fake.context, {
     idppaket: '11',
@@ -56,7 +66,7 @@ const keysOf = (prefix: string) =>
 
 describe('each save of a record is one stored item', () => {
   it('two records queued: one key each, no list of the user, and a reload finds both', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     api.on('updrencanarealisasi', offline);
     for (const [id, real] of [
       ['3', '50'],
@@ -74,16 +84,15 @@ describe('each save of a record is one stored item', () => {
     ]);
     expect(keysOf('outbox:')).toEqual([]);
     expect(keysOf('draft:')).toEqual([]);
-    Outbox.resetForTests();
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
-    expect(Outbox.instance.items.map((i) => [i.id, i.state, i.values.real])).toEqual([
+    await signIn();
+    expect(outbox().items.map((i) => [i.id, i.state, i.values.real])).toEqual([
       ['rencanarealisasi/11/3', 'waiting', '50'],
       ['rencanarealisasi/11/4', 'waiting', '20'],
     ]);
   });
 
   it('a draft is a save in the state "draft": kept, shown again, never queued nor sent', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
     const first = await openWeek();
     first.vm.inputReal.text = '44';
@@ -91,13 +100,13 @@ describe('each save of a record is one stored item', () => {
     first.vm.dispose();
     const again = await openWeek();
     expect([again.vm.inputReal.text, again.vm.draftSavedAt]).toEqual(['44', device.clock.now]);
-    expect([Outbox.instance.count, again.vm.queuedText]).toEqual([0, undefined]);
-    await Outbox.instance.flush();
+    expect([outbox().count, again.vm.queuedText]).toEqual([0, undefined]);
+    await outbox().flush();
     expect(api.requestsOf('updrencanarealisasi')).toEqual([]);
   });
 
   it('typed over a queued save and not saved: the queued values go out, the typing stays as the draft', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     api.on('updrencanarealisasi', offline);
     const first = await openWeek();
     first.vm.inputReal.text = '50';
@@ -110,14 +119,14 @@ describe('each save of a record is one stored item', () => {
     second.vm.inputReal.text = '55';
     second.vm.onTapClose();
     second.vm.dispose();
-    await Outbox.instance.idle();
+    await outbox().idle();
 
     api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
-    await Outbox.instance.flush();
+    await outbox().flush();
     await flush();
     const sent = api.requestsOf('updrencanarealisasi').at(-1)!.fields;
     expect(sent).toContainEqual(['models[0][real]', '50']);
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
     // What was typed afterwards is not lost with the send.
     const third = await openWeek('3', '50');
     expect([third.vm.inputReal.text, third.vm.queuedText]).toEqual(['55', undefined]);
@@ -142,24 +151,24 @@ it('a save left "sending" by a tab that went away waits, as such, and goes out o
       state: 'sending',
     },
   ]);
-  await Outbox.instance.start(userScope('dedi'), { held: true, api: api.client });
-  const [item] = Outbox.instance.items;
-  expect(Outbox.instance.stateText(item)).toBe('Menunggu sinyal');
+  await signIn({ held: true });
+  const [item] = outbox().items;
+  expect(outbox().stateText(item)).toBe('Menunggu sinyal');
   api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
-  Outbox.instance.release();
+  outbox().release();
   for (let i = 0; i < 3; i++) await flush();
   expect(api.requestsOf('updrencanarealisasi')).toHaveLength(1);
-  expect(Outbox.instance.count).toBe(0);
+  expect(outbox().count).toBe(0);
 });
 
 it('a device that cannot write the "sending" mark still sends the save, once', async () => {
-  await Outbox.instance.start(userScope('dedi'), { api: api.client });
+  await signIn();
   api.on('updrencanarealisasi', offline);
   const { vm } = await openWeek();
   vm.inputReal.text = '50';
   await vm.onTapSimpan();
   await flush();
-  expect(Outbox.instance.count).toBe(1);
+  expect(outbox().count).toBe(1);
   // From now on the device keeps nothing more (the queued save is already stored).
   const set = device.backend.set.bind(device.backend);
   device.backend.set = async (key: string, value: string) => {
@@ -174,9 +183,9 @@ it('a device that cannot write the "sending" mark still sends the save, once', a
     real = request.fields?.find(([k]) => k === 'models[0][real]')?.[1] ?? real;
     return { json: updateReply(true, 'Data tersimpan') };
   });
-  await Outbox.instance.flush();
+  await outbox().flush();
   for (let i = 0; i < 3; i++) await flush();
-  await Outbox.instance.flush();
+  await outbox().flush();
   expect(api.requestsOf('updrencanarealisasi').slice(1)).toHaveLength(1);
   expect(real).toBe('50');
   vm.dispose();
@@ -222,8 +231,8 @@ describe('a store written by the earlier version (one queue per user, drafts bes
   it('opens: its queue and drafts become saves of their own on the first read, the old keys go', async () => {
     await earlierStore();
     expect(await device.store.outbox.pendingOfOwner()).toEqual({ owner: 'dedi', count: 1 });
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
-    expect(Outbox.instance.items.map((i) => [i.id, i.state, i.values.real, i.namapaket])).toEqual([
+    await signIn();
+    expect(outbox().items.map((i) => [i.id, i.state, i.values.real, i.namapaket])).toEqual([
       ['rencanarealisasi/11/3', 'waiting', '50', 'Jalan A'],
     ]);
     expect(keysOf('save:')).toEqual([
@@ -250,10 +259,10 @@ describe('a store written by the earlier version (one queue per user, drafts bes
   it('its queued save goes out as before, once, and sign-out leaves none of its keys', async () => {
     await earlierStore();
     api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await signIn();
     await flush();
     expect(api.requestsOf('updrencanarealisasi')).toHaveLength(1);
-    expect(Outbox.instance.count).toBe(0);
+    expect(outbox().count).toBe(0);
     await device.store.clearUser('dedi');
     expect([...device.backend.values.keys()].filter((k) => k.includes('dedi'))).toEqual([]);
   });
@@ -261,8 +270,8 @@ describe('a store written by the earlier version (one queue per user, drafts bes
   it('a queue that is not JSON any more opens as no queue, and the drafts still move', async () => {
     await earlierStore();
     await device.backend.set('outbox:dedi', '[{"id":');
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
-    expect(Outbox.instance.count).toBe(0);
+    await signIn();
+    expect(outbox().count).toBe(0);
     expect(keysOf('outbox:')).toEqual([]);
     const four = await openWeek('4', '10');
     expect(four.vm.inputReal.text).toBe('12');

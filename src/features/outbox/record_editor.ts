@@ -2,15 +2,8 @@ import type { ScreenContext } from '@/core/screen_context';
 import type { ApiClient } from '@/http/api';
 import type { ApiResult } from '@/http/api_result';
 import type { Message } from '@/models/message_model';
-import { DeviceStore } from '@/storage/device_store';
-import {
-  heldText,
-  Outbox,
-  sameSave,
-  type OutboxEntry,
-  type OutboxItem,
-  type SaveScope,
-} from '@/features/outbox/outbox';
+import { heldText, sameSave, type OutboxEntry, type OutboxItem } from '@/features/outbox/item';
+import { outboxOf, type Outbox, type SaveScope } from '@/features/outbox/outbox';
 import {
   mergeOf,
   type OutboxTarget,
@@ -39,6 +32,8 @@ export class RecordEditor<Args = unknown> {
    * user has signed in, keeps and removes nothing (the save is the opener's).
    */
   private readonly _scope: SaveScope | undefined;
+  /** The outbox of that scope. */
+  private readonly _outbox: Outbox | undefined;
   private readonly _listener = () => this.onChange();
   /** The outbox's sent notices listened to for saves discarded while on their way. */
   private readonly _sentAfterAll = new Set<() => void>();
@@ -52,7 +47,8 @@ export class RecordEditor<Args = unknown> {
   ) {
     this.id = kind.id(args);
     this._scope = context.user.scope;
-    if (this.id !== undefined) Outbox.instance.addListener(this._listener);
+    this._outbox = outboxOf(this._scope);
+    if (this.id !== undefined) this._outbox?.addListener(this._listener);
   }
 
   /** What the record is, as its save's row and the screen's title name it. */
@@ -62,7 +58,7 @@ export class RecordEditor<Args = unknown> {
 
   /** The record's save in the outbox (not a draft); undefined when none waits. */
   get item(): OutboxItem | undefined {
-    return this.id === undefined ? undefined : Outbox.instance.itemOf(this.id);
+    return this.id === undefined ? undefined : this._outbox?.itemOf(this.id);
   }
 
   /**
@@ -71,13 +67,12 @@ export class RecordEditor<Args = unknown> {
    * send would give it). `savedAt` tells when it was kept.
    */
   async load(): Promise<DraftValues | undefined> {
-    const scope = this._scope;
-    if (this.id === undefined || scope === undefined) return undefined;
+    const outbox = this._outbox;
+    if (this.id === undefined || outbox === undefined) return undefined;
     let draft;
     try {
       // After the changes asked for before (a close of the same screen a moment ago).
-      await Outbox.instance.idle();
-      draft = await DeviceStore.instance.drafts.get(scope.session.userName, this.id);
+      draft = await outbox.draftOf(this.id);
     } catch (error) {
       this.context.log('draft', error);
       return undefined;
@@ -117,7 +112,8 @@ export class RecordEditor<Args = unknown> {
 
   /** "Kirim draf": the user's values go out over the server's, on the values both changed. */
   sendAnyway(): Promise<void> {
-    return this.id === undefined ? Promise.resolve() : Outbox.instance.sendAnyway(this.id);
+    if (this.id === undefined || !this._outbox) return Promise.resolve();
+    return this._outbox.sendAnyway(this.id);
   }
 
   /**
@@ -130,10 +126,11 @@ export class RecordEditor<Args = unknown> {
   discard(sentAfterAll?: (values: Values) => void): Values | undefined {
     this.savedAt = undefined;
     if (this.id === undefined || this._sessionGone()) return undefined;
+    const outbox = this._outbox;
     const item = this.item;
     const server = item?.state === 'conflict' ? item.server : undefined;
-    if (item && sentAfterAll) {
-      const stop = Outbox.instance.onSent((sent) => {
+    if (outbox && item && sentAfterAll) {
+      const stop = outbox.onSent((sent) => {
         if (!sameSave(sent, item)) return;
         stop();
         this._sentAfterAll.delete(stop);
@@ -141,7 +138,7 @@ export class RecordEditor<Args = unknown> {
       });
       this._sentAfterAll.add(stop);
     }
-    void Outbox.instance.remove(this.id, this._scope);
+    void outbox?.remove(this.id, this._scope);
     return server;
   }
 
@@ -156,7 +153,7 @@ export class RecordEditor<Args = unknown> {
     if (this.kind.keys.every((key) => (values[key] ?? '') === (shown[key] ?? ''))) return;
     const entry = this._entry(values, base);
     if (!entry) return;
-    void Outbox.instance.keepDraft(entry, scope).then((kept) => {
+    void this._outbox?.keepDraft(entry, scope).then((kept) => {
       if (!kept) this.context.log('draft', new Error('the device could not keep the draft'));
     });
   }
@@ -189,12 +186,14 @@ export class RecordEditor<Args = unknown> {
 
   /** The screen's own save of the record starts; call the result when it has ended. */
   saving(): () => void {
-    return this.id === undefined ? () => {} : Outbox.instance.savingOnScreen(this.id);
+    if (this.id === undefined || !this._outbox) return () => {};
+    return this._outbox.savingOnScreen(this.id);
   }
 
   /** Settles once the sender's POST of this record, if one is on its way, has ended. */
   whenSent(): Promise<void> {
-    return this.id === undefined ? Promise.resolve() : Outbox.instance.whenSent(this.id);
+    if (this.id === undefined || !this._outbox) return Promise.resolve();
+    return this._outbox.whenSent(this.id);
   }
 
   /**
@@ -232,16 +231,17 @@ export class RecordEditor<Args = unknown> {
   async keep(fields: Values, base: Values, inFlightMs = 0): Promise<boolean> {
     const scope = this._scope;
     const entry = this._entry(fields, base);
-    if (scope === undefined || !entry || this._sessionGone()) return true;
-    if (this.queues) return Outbox.instance.enqueue(entry, inFlightMs, scope);
-    return Outbox.instance.keepDraft(entry, scope);
+    const outbox = this._outbox;
+    if (scope === undefined || outbox === undefined || !entry || this._sessionGone()) return true;
+    if (this.queues) return outbox.enqueue(entry, inFlightMs, scope);
+    return outbox.keepDraft(entry, scope);
   }
 
   /** The save was answered on the screen, whatever the status: its save and draft go. */
   answered(): Promise<void> {
     this.savedAt = undefined;
     if (this.id === undefined || this._sessionGone()) return Promise.resolve();
-    return Outbox.instance.remove(this.id, this._scope);
+    return this._outbox?.remove(this.id, this._scope) ?? Promise.resolve();
   }
 
   private _sessionGone(): boolean {
@@ -250,7 +250,7 @@ export class RecordEditor<Args = unknown> {
 
   dispose(): void {
     this._disposed = true;
-    Outbox.instance.removeListener(this._listener);
+    this._outbox?.removeListener(this._listener);
     for (const stop of this._sentAfterAll) stop();
     this._sentAfterAll.clear();
   }

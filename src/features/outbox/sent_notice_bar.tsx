@@ -1,4 +1,4 @@
-import { SentNotice } from '@/features/outbox/sent_notice';
+import type { SentNotice } from '@/features/outbox/sent_notice';
 import { useNotifier } from '@/core/use_notifier';
 import { TimedSnackbar } from '@/ui/timed_snackbar';
 
@@ -7,8 +7,7 @@ import { TimedSnackbar } from '@/ui/timed_snackbar';
  * notice's place, so both can be read at once; another save sent while it shows brings its
  * message for another full period.
  */
-export function SentNoticeBar() {
-  const notice = SentNotice.instance;
+export function SentNoticeBar({ notice }: { notice: SentNotice }) {
   useNotifier(notice);
   return (
     <TimedSnackbar

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import type { Json } from '@/models/json';
 import type { RouteParamList } from '@/core/screen_context';
+import { UserScope } from '@/core/user_scope';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { PengawasPekerjaanDetailViewModel } from '@/features/packages/detail_view_model';
 import type {
@@ -18,7 +19,12 @@ import {
   resumeRecord,
 } from '@/features/packages/route_records';
 import { FakeApi, flush } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
+import {
+  fakeContext,
+  signedInForTests,
+  signedOutForTests,
+  SUPERVISOR_SESSION,
+} from '@/test_utils/fake_context';
 import { bulanRow, kendaliRow, mingguRow, resumeRow } from '@/test_utils/pengawas_fixtures';
 
 const ACTS = [
@@ -129,7 +135,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     signedInForTests();
     const fake = fakeContext({ api });
     const { vm, nav } = await opened(fake);
-    const user = fake.context.session?.userName;
+    const user = fake.context.user.scope;
     const month = vm.listRencanaRealisasi[0];
     const week = month.minggu[0];
     await vm.onTapEditRencanaRealisasi(month.idppaket, month.namabulan, week);
@@ -157,7 +163,13 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     const quantity = args[3] as A<typeof RESUME_QUANTITY_EDIT_ROUTE>;
     expect(resumeRecord(RESUME_QUANTITY_RECORD, quantity, user)).toBe(vm.listResumeQuantity[0]);
     // Another user's rows are not found by the same ids.
-    expect(resumeRecord(RESUME_QUALITY_RECORD, quality, 'someone else')).toBeUndefined();
+    expect(
+      resumeRecord(
+        RESUME_QUALITY_RECORD,
+        quality,
+        new UserScope({ ...SUPERVISOR_SESSION, userName: 'someone else' }),
+      ),
+    ).toBeUndefined();
   });
 
   it('a document without an id is named by its place in the list', async () => {
@@ -171,7 +183,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     await vm.onTapEditKendaliAdministrasi(vm.listKendaliAdministrasi[1]);
     const args = nav.pushed[0].args as RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
     expect(args).toEqual({ paket: '11', dokumen: '', baris: '1' });
-    const user = fake.context.session?.userName;
+    const user = fake.context.user.scope;
     expect(kendaliAdministrasiRecord(args, user)?.row).toBe(vm.listKendaliAdministrasi[1]);
   });
 

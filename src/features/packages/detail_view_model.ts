@@ -7,7 +7,7 @@ import type { MingguData, RencanaRealisasiData } from '@/features/weeks/rencana_
 import type { ResumeData } from '@/features/sheets/resume_model';
 import { isOpenableLink, linkScheme } from '@/features/documents/link';
 import { ScreenLoads } from '@/storage/screen_loads';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf } from '@/features/outbox/outbox';
 import type { PackageList, RecordKind } from '@/features/outbox/records';
 import { recordKind, recordKindOfRoute } from '@/features/outbox/record_kinds';
 import { RENCANA_REALISASI_RECORD } from '@/features/weeks/record';
@@ -62,13 +62,12 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     });
     if (unlisten) this.onDispose(unlisten);
     // A queued save of this package went out by itself: its list shows the server's now.
-    this.onDispose(
-      Outbox.instance.onSent((item) => {
-        const kind = recordKind(item.kind);
-        if (item.idppaket !== this.idpPaket || this.disposed || !kind) return;
-        void this._loadList(kind);
-      }),
-    );
+    const stopSent = outboxOf(context.user.scope)?.onSent((item) => {
+      const kind = recordKind(item.kind);
+      if (item.idppaket !== this.idpPaket || this.disposed || !kind) return;
+      void this._loadList(kind);
+    });
+    if (stopSent) this.onDispose(stopSent);
     void this._loadDataRencanaRealisasi();
     void this._loadDataKendaliAdministrasi();
     void this._loadDataResumeQuantity();

@@ -1,19 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SentNotice } from '@/features/outbox/sent_notice';
-
 import { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
 import { RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
-import { Outbox } from '@/features/outbox/outbox';
+import type { SignedInUser } from '@/core/user_scope';
+import type { Outbox } from '@/features/outbox/outbox';
 import { forgetShownRowsForTests, keepShownRows } from '@/features/packages/route_records';
 import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import {
   SUPERVISOR_SESSION,
   fakeContext,
+  outboxUser,
   signedInForTests,
-  userScope,
+  signInWithOutbox,
 } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
@@ -95,17 +95,19 @@ describe('edit screens', () => {
 });
 
 describe('a document held in a conflict', () => {
+  /** The signed-in user, whose scope's outbox is started. */
+  let user: SignedInUser;
+  let outbox: Outbox;
   beforeEach(async () => {
     DeviceStore.replaceForTests(undefined);
-    SentNotice.resetForTests();
     await AsyncStorage.clear();
     freshDeviceStore();
     signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
-    Outbox.resetForTests();
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    user = outboxUser(api);
+    outbox = await signInWithOutbox(user, 'dedi');
   });
   afterEach(() => {
-    Outbox.resetForTests();
+    user.end();
   });
 
   it('"Di server sekarang" describes only the field the server changed too', async () => {
@@ -116,7 +118,7 @@ describe('a document held in a conflict', () => {
     api.on('updkendaliadministrasi', () => ({ error: new TypeError('Network request failed') }));
     renderWithEverything(
       <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,
-      fakeContext({ api }),
+      fakeContext({ api, user }),
     );
     await act(flush);
     fireEvent.changeText(screen.getByLabelText('Keterangan'), 'baru');
@@ -127,7 +129,7 @@ describe('a document held in a conflict', () => {
       total: 1,
       data: [kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'lain', urldokumen: '' })],
     });
-    await act(() => Outbox.instance.flush());
+    await act(() => outbox.flush());
     await act(flush);
 
     const line = screen.getByTestId('server_value');

@@ -10,12 +10,18 @@ import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditViewModel } from '@/features/documents/edit_view_model';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/features/weeks/edit_view_model';
 import { postRencanaRealisasi } from '@/features/weeks/requests';
-import { Outbox } from '@/features/outbox/outbox';
+import type { SignedInUser } from '@/core/user_scope';
+import type { Outbox } from '@/features/outbox/outbox';
 import { RecordEditor } from '@/features/outbox/record_editor';
 import { RENCANA_REALISASI_RECORD } from '@/features/weeks/record';
 import { SaveGuard } from '@/features/outbox/save_guard';
 import { FakeApi, flush, SESSION_ENDED } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests, userScope } from '@/test_utils/fake_context';
+import {
+  fakeContext,
+  outboxUser,
+  signedInForTests,
+  signInWithOutbox,
+} from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
 
@@ -288,13 +294,16 @@ describe('closing with typed texts', () => {
 });
 
 describe('a save whose request got no usable reply', () => {
+  /** The signed-in user, whose scope's outbox is started. */
+  let user: SignedInUser;
+  let outbox: Outbox;
   beforeEach(async () => {
     freshDeviceStore();
     signedInForTests();
-    Outbox.resetForTests();
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    user = outboxUser(api);
+    outbox = await signInWithOutbox(user, 'dedi');
   });
-  afterEach(() => Outbox.resetForTests());
+  afterEach(() => user.end());
 
   const PAGE = (status?: number) => ({
     body: '<html>halaman</html>',
@@ -315,13 +324,13 @@ describe('a save whose request got no usable reply', () => {
     ['the JSON literal null', 'refused', () => ({ json: null })],
   ])('%s: stays open, is queued and logged as such', async (_name, kind, reply) => {
     api.on('updrencanarealisasi', reply);
-    const fake = fakeContext({ api: api.clientWith({ maxReplyBytes: () => 100 }) });
+    const fake = fakeContext({ api: api.clientWith({ maxReplyBytes: () => 100 }), user });
     const vm = screens[0].open(fake);
     await flush();
     await vm.onTapSimpan();
     await flush();
     expect([fake.nav.popped, fake.dialogs.length]).toEqual([[], 0]);
-    expect(Outbox.instance.itemOf('rencanarealisasi/11/3')?.values).toEqual({ real: '42.5' });
+    expect(outbox.itemOf('rencanarealisasi/11/3')?.values).toEqual({ real: '42.5' });
     expect(fake.logs).toEqual([expect.stringMatching(/^updrencanarealisasi: /)]);
     // The log line names the result, as the client described it.
     const described = {
@@ -337,7 +346,7 @@ describe('a save whose request got no usable reply', () => {
   });
 
   it('one that could not even be made (thrown before anything was sent) is not queued', async () => {
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ api, user });
     const args = {
       idppaket: '11',
       namabulan: 'Januari',
@@ -354,7 +363,7 @@ describe('a save whose request got no usable reply', () => {
       { editor, fields, base },
     );
     await flush();
-    expect([Outbox.instance.count, api.requests.length]).toEqual([0, 0]);
+    expect([outbox.count, api.requests.length]).toEqual([0, 0]);
     expect(fake.logs).toEqual(['updrencanarealisasi: a sheet save needs 35 values, got 1']);
     expect([fake.nav.popped, fake.dialogs.length]).toEqual([[], 0]);
     // Whereas one that was sent and got no reply is queued.
@@ -366,10 +375,7 @@ describe('a save whose request got no usable reply', () => {
       { editor, fields, base },
     );
     await flush();
-    expect([
-      Outbox.instance.count,
-      Outbox.instance.itemOf('rencanarealisasi/11/3')?.values,
-    ]).toEqual([1, fields]);
+    expect([outbox.count, outbox.itemOf('rencanarealisasi/11/3')?.values]).toEqual([1, fields]);
     editor.dispose();
   });
 });

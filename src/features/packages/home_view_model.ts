@@ -8,7 +8,7 @@ import type { PekerjaanData } from '@/features/packages/pekerjaan_model';
 import { signOut } from '@/features/sign_in/offline_session';
 import { homeBannerUrl } from '@/http/home_banner';
 import { ScreenLoads } from '@/storage/screen_loads';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf } from '@/features/outbox/outbox';
 import { confirmSignOut } from '@/ui/confirm_dialog';
 import { DETAIL_ROUTE } from '@/features/packages/routes';
 
@@ -93,7 +93,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   /** Saves waiting in the outbox: the line under the summary card shows while there are any. */
   get unsentCount(): number {
-    return Outbox.instance.count;
+    return outboxOf(this._context?.user.scope)?.count ?? 0;
   }
 
   /** "<N> perubahan belum terkirim" opens the list of those saves. */
@@ -103,8 +103,9 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
-    Outbox.instance.addListener(this._onOutbox);
-    this.onDispose(() => Outbox.instance.removeListener(this._onOutbox));
+    const outbox = outboxOf(context.user.scope);
+    outbox?.addListener(this._onOutbox);
+    this.onDispose(() => outbox?.removeListener(this._onOutbox));
     this._period = context.period;
     const session = context.session;
     if (session === undefined) throw new Error('no signed-in user');
@@ -195,6 +196,6 @@ export class PengawasMainViewModel extends ChangeNotifier {
 
   onTapLogout(): void {
     const context = this._context;
-    if (context) confirmSignOut(context, () => signOut(context), Outbox.instance.count);
+    if (context) confirmSignOut(context, () => signOut(context), this.unsentCount);
   }
 }

@@ -2,7 +2,8 @@ import type { RouteParamList } from '@/core/screen_context';
 import type { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
 import type { RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
 import type { ResumeData } from '@/features/sheets/resume_model';
-import { Outbox, type OutboxItem } from '@/features/outbox/outbox';
+import type { UserScope } from '@/core/user_scope';
+import { outboxOf, type OutboxItem } from '@/features/outbox/outbox';
 import { recordKind, type OutboxKind } from '@/features/outbox/record_kinds';
 import {
   findDocument,
@@ -98,18 +99,23 @@ function shownRows<T>(user: string | undefined, list: ShownList, paket: string):
 }
 
 /** The queued save an edit route opened from "Belum terkirim" names, of this kind. */
-function queuedItem(queued: string | undefined, kind: ShownList): OutboxItem | undefined {
+function queuedItem(
+  scope: UserScope | undefined,
+  queued: string | undefined,
+  kind: ShownList,
+): OutboxItem | undefined {
   if (queued === undefined) return undefined;
-  const item = Outbox.instance.itemOf(queued);
+  const item = outboxOf(scope)?.itemOf(queued);
   return item?.kind === kind ? item : undefined;
 }
 
 /** The week a plan and realisation edit route names, as its screen takes it. */
 export function rencanaRealisasiRecord(
   args: RencanaArgs,
-  user: string | undefined,
+  scope: UserScope | undefined,
 ): RencanaRealisasiEditArgs | undefined {
-  const item = queuedItem(args.queued, RENCANA_REALISASI_RECORD.name);
+  const user = scope?.session.userName;
+  const item = queuedItem(scope, args.queued, RENCANA_REALISASI_RECORD.name);
   if (item) return RENCANA_REALISASI_RECORD.editArgs(item.route, item);
   const months = shownRows<RencanaRealisasiData>(user, RENCANA_REALISASI_RECORD.name, args.paket);
   return findWeek(months, args.paket, args.bulan, args.minggu);
@@ -118,9 +124,10 @@ export function rencanaRealisasiRecord(
 /** The document an administrative edit route names, as its screen takes it. */
 export function kendaliAdministrasiRecord(
   args: KendaliArgs,
-  user: string | undefined,
+  scope: UserScope | undefined,
 ): KendaliAdministrasiEditArgs | undefined {
-  const item = queuedItem(args.queued, KENDALI_ADMINISTRASI_RECORD.name);
+  const user = scope?.session.userName;
+  const item = queuedItem(scope, args.queued, KENDALI_ADMINISTRASI_RECORD.name);
   if (item) return KENDALI_ADMINISTRASI_RECORD.editArgs(item.route, item);
   const rows = shownRows<KendaliAdministrasiData>(
     user,
@@ -136,9 +143,10 @@ export function kendaliAdministrasiRecord(
 export function resumeRecord(
   kind: typeof RESUME_QUANTITY_RECORD | typeof RESUME_QUALITY_RECORD,
   args: ResumeArgs,
-  user: string | undefined,
+  scope: UserScope | undefined,
 ): ResumeData | undefined {
-  const item = queuedItem(args.queued, kind.name);
+  const user = scope?.session.userName;
+  const item = queuedItem(scope, args.queued, kind.name);
   if (item) return kind.editArgs(item.route, item);
   return findSheet(shownRows<ResumeData>(user, kind.name, args.paket), args.lembar);
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { SignedInUser } from '@/core/user_scope';
 import { DeviceStore } from '@/storage/device_store';
 import { ResumeData } from '@/features/sheets/resume_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/features/sheets/quality_view_model';
@@ -38,6 +39,8 @@ interface Setup {
   sheet?: unknown | Handler;
   options?: unknown | Handler;
   update?: unknown | Handler;
+  /** The signed-in user of a screen opened before, in the same sign-in. */
+  user?: SignedInUser;
 }
 
 async function open(k: Kind, setup: Setup = {}) {
@@ -46,7 +49,7 @@ async function open(k: Kind, setup: Setup = {}) {
     .on(k.options, setup.options ?? OPTIONS_JSON)
     .on(k.sheet, setup.sheet ?? [sheetJson({ used: 29 })])
     .on(k.update, setup.update ?? OK_REPLY);
-  const fake = fakeContext({ api });
+  const fake = fakeContext({ api, user: setup.user });
   const vm: ResumeEditViewModel = k.create();
   let notified = 0;
   vm.addListener(() => notified++);
@@ -355,7 +358,7 @@ describe.each(KINDS)('$kind edit view model', (k) => {
     expect(s.nav.popped).toEqual([undefined]);
     expect(api.requestsOf(k.update)).toEqual([]);
     // Opened again: the picked value, from the draft, or the sheet's own without one.
-    const again = await open(k);
+    const again = await open(k, { user: s.context.user });
     api = again.api;
     expect([again.vm.isi1, again.vm.draftSavedAt !== undefined]).toEqual([
       kept ?? '1',

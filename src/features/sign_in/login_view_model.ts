@@ -6,7 +6,7 @@ import { completeSignIn, showLoginFailed } from '@/features/sign_in/complete';
 import { signedInHere } from '@/features/sign_in/other_tabs';
 import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf } from '@/features/outbox/outbox';
 import { confirmOtherUser } from '@/ui/confirm_dialog';
 
 export class LoginViewModel extends ChangeNotifier {
@@ -26,7 +26,7 @@ export class LoginViewModel extends ChangeNotifier {
   async initial(context: ScreenContext): Promise<void> {
     this._context = context;
     // Nobody is signed in while the login shows: no queued save goes out.
-    Outbox.instance.stop();
+    outboxOf(context.user.scope)?.stop();
   }
 
   toggleLoading(): void {
@@ -85,7 +85,7 @@ export class LoginViewModel extends ChangeNotifier {
       session: { userName: username, userId: user.idp, role: user.pengawas },
       angka: user.angka,
       isDisposed: () => this.disposed,
-      afterStored: (scope) => this._offline.signedIn(context, scope),
+      afterStored: (scope) => this._offline.signedIn(scope),
     });
     if (!home) return;
     signedInHere(context, {

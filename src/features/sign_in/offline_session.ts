@@ -4,7 +4,7 @@ import { sessionExpiry } from '@/core/session_expiry';
 import type { BackgroundLogin, UserScope } from '@/core/user_scope';
 import { DeviceStore } from '@/storage/device_store';
 import { LOGIN_ROUTE, showLoginFailed } from '@/features/sign_in/complete';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf, type Outbox } from '@/features/outbox/outbox';
 
 /**
  * The background login of one offline sign-in: the app runs from last-seen data until the
@@ -20,6 +20,8 @@ class OfflineRelogin implements BackgroundLogin {
   private _attempt: Promise<void> | undefined;
   private _signedInAgain = 0;
   private readonly _stop: () => void;
+  /** The scope's outbox, which waits for this login. */
+  private readonly _outbox: Outbox | undefined;
 
   constructor(
     scope: UserScope,
@@ -29,7 +31,8 @@ class OfflineRelogin implements BackgroundLogin {
   ) {
     this._password = password;
     // The queue shows at once; it is sent only once the background login has succeeded.
-    void Outbox.instance.start(scope, { held: true, api: context.api });
+    this._outbox = outboxOf(scope);
+    void this._outbox?.start({ held: true });
     sessionExpiry.addListener(this._sessionEnded, { first: true });
     const stopAnswers = ConnectionState.instance.onAnswer(() => {
       if (!this._live || this._password === '' || this._attempt) return;
@@ -108,7 +111,7 @@ class OfflineRelogin implements BackgroundLogin {
     if (user.status) {
       this._signedInAgain += 1;
       // Signed in on the server again: the queued saves may go out under this session.
-      Outbox.instance.release();
+      this._outbox?.release();
     } else {
       // The password has changed on the server (or the user may no longer sign in): the old one
       // must not open the app offline again. The copies and drafts stay for the rightful user,

@@ -7,7 +7,7 @@ import type { UserScope } from '@/core/user_scope';
 import type { User } from '@/features/sign_in/user_model';
 import { startOfflineSession } from '@/features/sign_in/offline_session';
 import { completeSignIn, homeRoute, showLoginFailed } from '@/features/sign_in/complete';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf } from '@/features/outbox/outbox';
 import { signedInHere } from '@/features/sign_in/other_tabs';
 
 /** What the part below needs of the login screen's view model. */
@@ -51,7 +51,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
     },
 
     /** After a successful online sign-in, before the home opens: another user's data leaves the device. */
-    async signedIn(context: ScreenContext, scope: UserScope): Promise<void> {
+    async signedIn(scope: UserScope): Promise<void> {
       const username = scope.session.userName;
       vm.offlineOffered = false;
       try {
@@ -60,7 +60,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
         vm.context?.log('device data', error);
       }
       // The user's queued saves go out now, under this user's new session.
-      void Outbox.instance.start(scope, { api: context.api });
+      void outboxOf(scope)?.start();
     },
 
     /**

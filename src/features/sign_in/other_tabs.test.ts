@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeviceStore } from '@/storage/device_store';
 import { followSignIn, type SignInNotice } from '@/features/sign_in/other_tabs';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf } from '@/features/outbox/outbox';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
@@ -39,10 +39,6 @@ beforeEach(async () => {
   api = new FakeApi();
   // Nothing goes out in these tests: every request gets no reply.
   api.on('listrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
-  Outbox.resetForTests();
-});
-afterEach(() => {
-  Outbox.resetForTests();
 });
 
 describe("another tab's sign-in", () => {
@@ -53,14 +49,16 @@ describe("another tab's sign-in", () => {
     const { context, nav } = fakeContext({ api });
     // The old user's outbox runs in the scope of their sign-in, which the new sign-in ends.
     const dedi = context.user.scope!;
-    await Outbox.instance.start(dedi, { api: api.client });
-    expect(Outbox.instance.count).toBe(2);
+    await outboxOf(dedi)!.start();
+    expect(outboxOf(dedi)!.count).toBe(2);
     await followSignIn(context, notice('sari'));
     expect(dedi.disposed).toBe(true);
     await flush();
     expect(DeviceStore.instance.session.current()?.userName).toBe('sari');
     expect(nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);
-    expect(Outbox.instance.items.map((i) => i.id)).toEqual(['rencanarealisasi/11/5']);
+    expect(outboxOf(dedi)!.count).toBe(0);
+    expect(outboxOf(context.user.scope)!.items.map((i) => i.id)).toEqual(['rencanarealisasi/11/5']);
+    context.user.end();
   });
 
   // A tab signed out has no user to replace; one of the same user keeps going under the

@@ -3,7 +3,7 @@ import type { Session } from '@/core/session';
 import { DeviceStore } from '@/storage/device_store';
 import { onTabNotice, tellTabs } from '@/storage/tabs';
 import { homeRoute } from '@/features/sign_in/complete';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf } from '@/features/outbox/outbox';
 
 /**
  * The tabs of one browser share one sign-in: the session cookie and the device's data. When a
@@ -74,5 +74,5 @@ export async function followSignIn(context: ScreenContext, notice: SignInNotice)
   if (DeviceStore.instance.session.current()?.userName !== user) return;
   const scope = context.user.begin(notice.session);
   if (route !== undefined) context.navigator.pushNamedAndRemoveAll(route, {});
-  void Outbox.instance.start(scope, { held: notice.offline, api: context.api });
+  void outboxOf(scope)?.start({ held: notice.offline });
 }

@@ -11,11 +11,11 @@ import {
   SESSION_ENDED,
   type Handler,
 } from '@/test_utils/fake_api';
-import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
-import { SignedInUser } from '@/core/user_scope';
+import { fakeContext, outboxUser, signedInForTests } from '@/test_utils/fake_context';
+import type { SignedInUser } from '@/core/user_scope';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { DeviceStore } from '@/storage/device_store';
-import { Outbox } from '@/features/outbox/outbox';
+import { outboxOf } from '@/features/outbox/outbox';
 
 const READ = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
 
@@ -29,9 +29,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   ConnectionState.resetForTests();
   freshDeviceStore();
-  user = new SignedInUser();
   signIns = new SignInRequests();
   api = new FakeApi();
+  user = outboxUser(api);
 });
 afterEach(() => {
   api.releaseAll();
@@ -89,18 +89,17 @@ describe('sign-out', () => {
         state: 'waiting',
       },
     ]);
-    Outbox.resetForTests();
     signedInForTests();
     const scope = user.begin({ userName: 'dedi', userId: '7', role: 1 });
-    await Outbox.instance.start(scope, { api: api.client });
+    const outbox = outboxOf(scope)!;
+    await outbox.start();
     await flush();
     // The sender's first try: its check of the record got no reply.
-    expect([Outbox.instance.count, api.requestsOf('listrencanarealisasi').length]).toEqual([1, 1]);
+    expect([outbox.count, api.requestsOf('listrencanarealisasi').length]).toEqual([1, 1]);
     signOut(fakeContext({ api, user, signIns }).context);
-    expect(Outbox.instance.count).toBe(0);
-    await Outbox.instance.flush();
+    expect(outbox.count).toBe(0);
+    await outbox.flush();
     expect(api.requestsOf('listrencanarealisasi')).toHaveLength(1);
-    Outbox.resetForTests();
   });
 
   it.each(replies)(
