@@ -113,7 +113,7 @@ export class UserMainViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _loadData(): Promise<void> {
+  private async _loadData(): Promise<void> {
     const context = this._context;
     if (!context) return;
     await this._loads.load(
@@ -136,7 +136,7 @@ export class UserMainViewModel extends ChangeNotifier {
     );
   }
 
-  async _loadDataTop5RealisasiBidang(): Promise<void> {
+  private async _loadDataTop5RealisasiBidang(): Promise<void> {
     const context = this._context;
     if (!context) return;
     this.listTop5RealisasiBidang.length = 0;

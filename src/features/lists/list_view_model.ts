@@ -42,7 +42,7 @@ export abstract class RealisasiListViewModel<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _loadData(): Promise<void> {
+  private async _loadData(): Promise<void> {
     const context = this._context;
     if (!context) return;
     this.rows.length = 0;

@@ -196,8 +196,9 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     );
     const seen: number[] = [];
     vm.addListener(() => seen.push(vm.listRencanaRealisasi.length));
-    void vm._loadDataRencanaRealisasi();
-    void vm._loadDataRencanaRealisasi();
+    // The load the screen runs at its start and on each reload of the list.
+    void vm['_loadDataRencanaRealisasi']();
+    void vm['_loadDataRencanaRealisasi']();
     await flush();
     expect(seen).toEqual([0, 0]);
     replies[1]([bulanRow({ namabulan: 'Maret' })]);

@@ -106,19 +106,19 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
     );
   }
 
-  _loadDataRencanaRealisasi(): Promise<void> {
+  private _loadDataRencanaRealisasi(): Promise<void> {
     return this._loadList(RENCANA_REALISASI_RECORD);
   }
 
-  _loadDataKendaliAdministrasi(): Promise<void> {
+  private _loadDataKendaliAdministrasi(): Promise<void> {
     return this._loadList(KENDALI_ADMINISTRASI_RECORD);
   }
 
-  _loadDataResumeQuantity(): Promise<void> {
+  private _loadDataResumeQuantity(): Promise<void> {
     return this._loadList(RESUME_QUANTITY_RECORD);
   }
 
-  _loadDataResumeQuality(): Promise<void> {
+  private _loadDataResumeQuality(): Promise<void> {
     return this._loadList(RESUME_QUALITY_RECORD);
   }
 

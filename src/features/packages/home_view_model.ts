@@ -133,7 +133,7 @@ export class PengawasMainViewModel extends ChangeNotifier {
    * the device is shown instead, under the offline banner; after a refused reply only when the
    * load began from an empty screen (`keepsContent` false), so that a bad reply changes no list.
    */
-  async _loadDataPekerjaan(keepsContent = false): Promise<void> {
+  private async _loadDataPekerjaan(keepsContent = false): Promise<void> {
     const context = this._context;
     if (!context) return;
     // The year as it is when the load starts.

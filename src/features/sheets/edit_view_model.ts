@@ -134,7 +134,7 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     return this._loads.read(context, pilihanIsianList(this.kind));
   }
 
-  async _loadDataPilihanIsian(): Promise<void> {
+  private async _loadDataPilihanIsian(): Promise<void> {
     const context = this._context;
     if (!context) return;
     const { value: reply, copy } = await this._fetchPilihanIsian(context);

@@ -17,7 +17,7 @@ export class PengawasPekerjaanDetailResumeQualityEditViewModel extends ResumeEdi
     return this._loadDataResumeQualityDetail();
   }
 
-  async _loadDataResumeQualityDetail(): Promise<void> {
+  private async _loadDataResumeQualityDetail(): Promise<void> {
     await this.loadSheet();
   }
 

@@ -13,7 +13,7 @@ export class PengawasPekerjaanDetailResumeQuantityEditViewModel extends ResumeEd
     return this._loadDataResumeQuantityDetail();
   }
 
-  async _loadDataResumeQuantityDetail(): Promise<void> {
+  private async _loadDataResumeQuantityDetail(): Promise<void> {
     await this.loadSheet();
   }
 }
