@@ -5,7 +5,9 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readPeriodState } from '@/core/period_state';
+import type { AppServices } from '@/core/app_services';
 import { AppUpdate } from '@/core/app_update';
+import { ConnectionState } from '@/core/connection_state';
 import {
   closeAllDialogs,
   closeTop as closeNewestDialog,
@@ -41,9 +43,9 @@ import { NavigatorHistory } from '@/core/navigator_history';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
 import { SignedInUser } from '@/core/user_scope';
 import { watchForNewVersion } from '@/core/new_version';
-import { sessionExpiry } from '@/core/session_expiry';
+import { SessionExpiry } from '@/core/session_expiry';
 import { ApiClient, buildSettings, fetchTransport } from '@/http/api';
-import { DeviceStore } from '@/storage/device_store';
+import { deviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { sendKeptSignOutWhenAnswered } from '@/features/sign_in/kept_sign_out';
 import { LOGIN_ROUTE, loginDialog } from '@/features/sign_in/complete';
@@ -62,11 +64,20 @@ import { UpdateNotice } from '@/ui/update_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
+// The app's services, one of each for the run: what the device keeps, the link's state, the
+// session's end (these two hear every request's result), a new version waiting.
+const services: AppServices = {
+  store: deviceStore(),
+  connection: new ConnectionState(),
+  sessionExpiry: new SessionExpiry(),
+  update: new AppUpdate(),
+};
 // The app's one way to the server: the build's settings, fetch, and the session's token as the
 // device keeps it.
 const api = new ApiClient(
-  buildSettings(() => DeviceStore.instance.session.token()),
+  buildSettings(() => services.store.session.token()),
   fetchTransport,
+  services,
 );
 // The signed-in user of this run: each sign-in's scope, ended by sign-out.
 const user = new SignedInUser();
@@ -84,6 +95,7 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
       onReopenedResult: (listener) => listenForReopenedResults(routeKey, listener),
     },
     api,
+    services,
     user,
     get period() {
       return readPeriodState();
@@ -193,7 +205,14 @@ if (browserHistory) {
     applyAddressYear(address, readPeriodState());
     // The look-up reads what the screens after the login read: it comes with their code.
     void import('@/app/screens').then((screens) =>
-      screens.reopenAddress(api, address, scope, home, routeNames, readPeriodState()),
+      screens.reopenAddress(
+        { api, store: services.store },
+        address,
+        scope,
+        home,
+        routeNames,
+        readPeriodState(),
+      ),
     );
   });
   window.addEventListener('popstate', (event) => browserHistory.onPopState(event.state));
@@ -224,7 +243,7 @@ function tellHistory(routes: readonly { key: string; name: string; args: unknown
 
 /** Every change of the routes: whether an edit screen is open, and the history. */
 function onRoutesChange(routes: readonly NavigatorRoute[]): void {
-  AppUpdate.instance.setEditing(routes.some((r) => editRoutes.has(r.name)));
+  services.update.setEditing(routes.some((r) => editRoutes.has(r.name)));
   tellHistory(
     routes.map((r) => ({
       key: r.key,
@@ -308,11 +327,11 @@ function Root() {
 /** The root application object: look, period holder, route table. */
 export function MyApp() {
   useEffect(() => {
-    sessionExpiry.addListener(onSessionEnded);
-    return () => sessionExpiry.removeListener(onSessionEnded);
+    services.sessionExpiry.addListener(onSessionEnded);
+    return () => services.sessionExpiry.removeListener(onSessionEnded);
   }, []);
-  useEffect(() => watchForNewVersion(), []);
-  useEffect(() => sendKeptSignOutWhenAnswered(api), []);
+  useEffect(() => watchForNewVersion(services.update), []);
+  useEffect(() => sendKeptSignOutWhenAnswered(api, services.store), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -321,8 +340,8 @@ export function MyApp() {
             <Root />
             {/* Over the stack, under the notices (as the splash's screen was). */}
             <SplashCover context={splashContext} />
-            <UpdateNotice />
-            <ConnectionNotice />
+            <UpdateNotice update={services.update} />
+            <ConnectionNotice connection={services.connection} />
           </DialogHost>
           {/* Outside the dialog host: above an open sheet or dialog, and not hidden with the
               screens behind it, so a save sent meanwhile is seen and heard. */}

@@ -1,5 +1,4 @@
 /** DeviceStore: the one owner of what the app keeps on the device, in named parts. */
-import type { Session } from '@/core/session';
 import type { Json } from '@/models/json';
 import type { SerialQueue } from '@/helpers/serial_queue';
 import { deviceBackend } from '@/storage/device_backend';
@@ -30,7 +29,6 @@ export type { WriteScope } from '@/storage/writes';
  * loses an entry to a write that overtook it.
  */
 export class DeviceStore {
-  private static _instance: DeviceStore | undefined;
   private readonly _indexes: UserIndexes;
   /** Writes run one at a time, across the browser's tabs; a read waits for those before it. */
   private readonly _writes: SerialQueue;
@@ -109,27 +107,6 @@ export class DeviceStore {
     this.signOut = keptSignOut(backend);
   }
 
-  static get instance(): DeviceStore {
-    return (DeviceStore._instance ??= new DeviceStore(
-      sealedBackend(
-        deviceBackend,
-        // Its own chunk in a browser: needed from the first copy on, not for the first paint.
-        () => import('@/storage/device_cipher').then((m) => m.deviceCipher()),
-        userOfKey,
-      ),
-    ));
-  }
-
-  /** Tests only: as if `session` (or, with none, nobody) had signed in during this run. */
-  setSessionForTests(session: Session | undefined): void {
-    this.session.setForTests(session);
-  }
-
-  /** Tests only: a store over another backend (or, with none, the device's again). */
-  static replaceForTests(store: DeviceStore | undefined): void {
-    DeviceStore._instance = store;
-  }
-
   /** The time by the store's clock, as it stamps what it keeps (ms since the epoch). */
   time(): number {
     return this.now();
@@ -184,4 +161,19 @@ export class DeviceStore {
       await this.backend.set(OWNER_KEY, user);
     });
   }
+}
+
+/**
+ * The app's store over the device's own storage, each user's values sealed under that user's
+ * key. Made once by the app (its services, src/app/main.tsx).
+ */
+export function deviceStore(): DeviceStore {
+  return new DeviceStore(
+    sealedBackend(
+      deviceBackend,
+      // Its own chunk in a browser: needed from the first copy on, not for the first paint.
+      () => import('@/storage/device_cipher').then((m) => m.deviceCipher()),
+      userOfKey,
+    ),
+  );
 }

@@ -1,3 +1,5 @@
+import type { AppServices } from '@/core/app_services';
+import { AppUpdate } from '@/core/app_update';
 import { PeriodState } from '@/core/period_state';
 import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
@@ -5,6 +7,7 @@ import { DeviceStore } from '@/storage/device_store';
 import type { ApiClient } from '@/http/api';
 import { SignedInUser, UserScope } from '@/core/user_scope';
 import { FakeApi } from '@/test_utils/fake_api';
+import { MemoryBackend } from '@/test_utils/memory_backend';
 
 export interface FakeNavigation {
   pushed: { name: string; args: unknown }[];
@@ -20,11 +23,12 @@ export interface FakeNavigation {
 export const SUPERVISOR_SESSION: Session = { userName: 'dedi', userId: '7', role: 1 };
 
 /**
- * As if `session` had signed in during this run: the device holds it, and the screen contexts
- * made from here on are signed in with it (see `signedInUserForTests`).
+ * As if `session` had signed in during this run on `store`: the store holds it, and the screen
+ * contexts made over that store from here on are signed in with it (see
+ * `signedInUserForTests`).
  */
-export function signedInForTests(session: Session = SUPERVISOR_SESSION): void {
-  DeviceStore.instance.setSessionForTests(session);
+export function signedInForTests(store: DeviceStore, session: Session = SUPERVISOR_SESSION): void {
+  store.session.setForTests(session);
 }
 
 /**
@@ -35,35 +39,55 @@ export function userScope(userName: string = SUPERVISOR_SESSION.userName): UserS
   return new UserScope({ ...SUPERVISOR_SESSION, userName });
 }
 
-/** As if nobody had signed in during this run. */
-export function signedOutForTests(): void {
-  DeviceStore.instance.setSessionForTests(undefined);
+/** As if nobody had signed in on `store` during this run. */
+export function signedOutForTests(store: DeviceStore): void {
+  store.session.setForTests(undefined);
 }
 
 /**
  * The app's signed-in user as the test has set it up: the scope of the session that
- * `signedInForTests` stored, or none.
+ * `signedInForTests` stored in `store`, or none.
  */
-export function signedInUserForTests(): SignedInUser {
+export function signedInUserForTests(store: DeviceStore): SignedInUser {
   const user = new SignedInUser();
-  const session = DeviceStore.instance.session.current();
+  const session = store.session.current();
   if (session !== undefined) user.begin(session);
   return user;
 }
 
 /**
- * A screen context for view-model tests: records navigation and dialogs. Its session is the
- * run's, as in the app (see `signedInForTests`); its requests go to `api` (a fake server, or a
- * client of one), by default to a fake server that answers nothing; `user` is the app's
- * signed-in user (a new one, with no scope, unless the test shares one between contexts).
+ * The app's services as a test has them: `store` (a fresh one over memory unless given), the
+ * connection state and session expiry that `api` reports to, and an update of its own.
+ */
+export function testServices(api: ApiClient, store?: DeviceStore): AppServices {
+  return {
+    store: store ?? new DeviceStore(new MemoryBackend()),
+    ...api.listeners,
+    update: new AppUpdate(),
+  };
+}
+
+/**
+ * A screen context for view-model tests: records navigation and dialogs. Its requests go to
+ * `api` (a fake server, or a client of one), by default to a fake server that answers nothing;
+ * what it keeps goes to `store` (by default a fresh one over memory). Its session is the one
+ * signed in on that store, as in the app (see `signedInForTests`); `user` is the app's
+ * signed-in user (a new one, with that session's scope, unless the test shares one between
+ * contexts).
  */
 export function fakeContext(
-  options: { api?: FakeApi | ApiClient; period?: PeriodState; user?: SignedInUser } = {},
+  options: {
+    api?: FakeApi | ApiClient;
+    period?: PeriodState;
+    user?: SignedInUser;
+    store?: DeviceStore;
+  } = {},
 ) {
   const period = options.period ?? new PeriodState(() => new Date(2024, 6, 15));
   const given = options.api ?? new FakeApi();
   const api = given instanceof FakeApi ? given.client : given;
-  const user = options.user ?? signedInUserForTests();
+  const services = testServices(api, options.store);
+  const user = options.user ?? signedInUserForTests(services.store);
   const nav: FakeNavigation = {
     pushed: [],
     replaced: [],
@@ -89,6 +113,7 @@ export function fakeContext(
       },
     },
     api,
+    services,
     user,
     period,
     get session() {
@@ -104,5 +129,5 @@ export function fakeContext(
       logs.push(`${tag}: ${error instanceof Error ? error.message : String(error)}`);
     },
   };
-  return { context, nav, dialogs, sheets, logs, period };
+  return { context, nav, dialogs, sheets, logs, period, services };
 }

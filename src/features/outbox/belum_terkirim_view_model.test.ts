@@ -2,7 +2,6 @@ import { RESUME_QUALITY_RECORD } from '@/features/sheets/quality_record';
 import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { ResumeData } from '@/features/sheets/resume_model';
@@ -22,16 +21,15 @@ let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   device = freshDeviceStore();
-  signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+  signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
   // Nothing is sent here: every request gets no reply.
   api = new FakeApi();
-  Outbox.resetForTests();
+  Outbox.resetForTests(device.store);
 });
 afterEach(() => {
-  Outbox.resetForTests();
+  Outbox.resetForTests(device.store);
 });
 
 /** A held save (a refusal: the sender leaves it alone) of `kind`, with its route's texts. */
@@ -117,8 +115,8 @@ describe('"Belum terkirim": a tap opens the edit screen of its kind, rebuilt fro
     ),
   ] as const)('%s', async (kind, route, name, check) => {
     await device.store.outbox.put('dedi', [held(kind, route)]);
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
-    const { context, nav } = fakeContext({ api });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
+    const { context, nav } = fakeContext({ store: device.store, api });
     const vm = new BelumTerkirimViewModel();
     vm.initial(context);
     expect(vm.rows.map((r) => r.status)).toEqual(['Ditolak server: Dikunci']);

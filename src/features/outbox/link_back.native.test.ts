@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NetworkState } from 'expo-network';
 
-import { DeviceStore } from '@/storage/device_store';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { onLinkBack } from '@/features/outbox/link_back';
 import { Outbox } from '@/features/outbox/outbox';
@@ -10,6 +9,8 @@ import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests, userScope } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { bulanRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
+
+let device: ReturnType<typeof freshDeviceStore>;
 
 /** The phone's network state as the tests report it: the mockListeners the app added. */
 const mockListeners = new Set<(state: NetworkState) => void>();
@@ -58,29 +59,28 @@ describe('the outbox on a phone', () => {
   let api: FakeApi;
 
   beforeEach(async () => {
-    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
-    freshDeviceStore();
-    signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+    device = freshDeviceStore();
+    signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
     api = new FakeApi();
     api.on('listrencanarealisasi', () => ({
       json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real: '42.5' })])],
     }));
-    Outbox.resetForTests();
+    Outbox.resetForTests(device.store);
   });
   afterEach(() => {
-    Outbox.resetForTests();
+    Outbox.resetForTests(device.store);
   });
 
   it('sends a waiting save as soon as the network state says the link is back, not at the timed try', async () => {
     // The timed try is 30 s away: nothing but the report can send it within this test.
     {
-      await Outbox.instance.start(userScope('dedi'), { api: api.client });
+      await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
       report({ isConnected: false, isInternetReachable: false });
       api.on('updrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
       const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
       const week = MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
-      await vm.initial(fakeContext({ api }).context, {
+      await vm.initial(fakeContext({ store: device.store, api }).context, {
         idppaket: '11',
         namabulan: 'Januari',
         minggu: week,
@@ -102,7 +102,7 @@ describe('the outbox on a phone', () => {
   });
 
   it('stops listening when it stops (sign-out)', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     expect(mockListeners.size).toBe(1);
     Outbox.instance.stop();
     expect(mockListeners.size).toBe(0);

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
 import { SentNotice } from '@/features/outbox/sent_notice';
-import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { ResumeData } from '@/features/sheets/resume_model';
@@ -54,29 +53,28 @@ let device: ReturnType<typeof freshDeviceStore>;
 let serverReal: string;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   SentNotice.resetForTests();
   await AsyncStorage.clear();
   device = freshDeviceStore();
-  signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+  signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
   api = new FakeApi();
   serverReal = '42.5';
   api.on('listrencanarealisasi', () => ({
     json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real: serverReal })])],
   }));
-  Outbox.resetForTests();
+  Outbox.resetForTests(device.store);
 });
 afterEach(() => {
-  Outbox.resetForTests();
+  Outbox.resetForTests(device.store);
 });
 
 const week = () => MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
 
 /** Signs "dedi" in as far as the outbox is concerned, then saves `real` without a reply. */
 async function queueWeek(real: string, scope = userScope('dedi')) {
-  await Outbox.instance.start(scope, { api: api.client });
+  await Outbox.instance.start(scope, { store: device.store, api: api.client });
   api.on('updrencanarealisasi', offline);
-  const { context } = fakeContext({ api });
+  const { context } = fakeContext({ store: device.store, api });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
   await vm.initial(context, { idppaket: '11', namabulan: 'Januari', minggu: week() });
   await flush();
@@ -103,9 +101,9 @@ describe('the outbox of the plan and realisation week', () => {
     vm.dispose();
 
     // The app starts again (a new outbox), this time with a reply.
-    Outbox.resetForTests();
+    Outbox.resetForTests(device.store);
     api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     await flush();
     const sent = updates().slice(1);
     expect(sent).toHaveLength(1);
@@ -123,14 +121,14 @@ describe('the outbox of the plan and realisation week', () => {
   ])(
     'a save the device cannot keep (%s) is told, and nothing claims to wait',
     async (_what, part) => {
-      await Outbox.instance.start(userScope('dedi'), { api: api.client });
+      await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
       const set = device.backend.set.bind(device.backend);
       device.backend.set = async (key: string, value: string) => {
         if (key.startsWith(part)) throw new DOMException('full', 'QuotaExceededError');
         return set(key, value);
       };
       api.on('updrencanarealisasi', offline);
-      const fake = fakeContext({ api });
+      const fake = fakeContext({ store: device.store, api });
       const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
       await vm.initial(fake.context, { idppaket: '11', namabulan: 'Januari', minggu: week() });
       await flush();
@@ -153,7 +151,7 @@ describe('the outbox of the plan and realisation week', () => {
   );
 
   it('a save that ran into the time limit is checked only once another time limit has gone by', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     const limit = api.client.timeoutMs();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
     try {
@@ -361,9 +359,13 @@ describe('the outbox of the plan and realisation week', () => {
 
   it('after an offline sign-in nothing goes out until the background login succeeded', async () => {
     (await queueWeek('50')).dispose();
-    Outbox.resetForTests();
+    Outbox.resetForTests(device.store);
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.start(userScope('dedi'), { held: true, api: api.client });
+    await Outbox.instance.start(userScope('dedi'), {
+      store: device.store,
+      held: true,
+      api: api.client,
+    });
     await Outbox.instance.flush();
     expect(Outbox.instance.count).toBe(1);
     expect(updates()).toHaveLength(1);
@@ -375,7 +377,7 @@ describe('the outbox of the plan and realisation week', () => {
 
   it("never sends under another user's session", async () => {
     (await queueWeek('50')).dispose();
-    signedInForTests({ userName: 'sari', userId: '8', role: 1 });
+    signedInForTests(device.store, { userName: 'sari', userId: '8', role: 1 });
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
     await Outbox.instance.flush();
     expect(updates()).toHaveLength(1);
@@ -383,7 +385,7 @@ describe('the outbox of the plan and realisation week', () => {
   });
 
   it('sends oldest first, each after a read of its own: a save made elsewhere meanwhile holds', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     const onServer: Record<string, string> = { 3: '1', 4: '1', 5: '1' };
     api.on('listrencanarealisasi', () => ({
       json: [
@@ -425,7 +427,7 @@ describe('the outbox of the plan and realisation week', () => {
       ['50.50', '50.5'],
       [' 42', '42'],
     ]) {
-      Outbox.resetForTests();
+      Outbox.resetForTests(device.store);
       (await queueWeek(typed)).dispose();
       serverReal = stored;
       const before = updates().length;
@@ -439,8 +441,14 @@ describe('the outbox of the plan and realisation week', () => {
     (await queueWeek('50')).dispose();
     const detail = new PengawasPekerjaanDetailViewModel();
     const other = new PengawasPekerjaanDetailViewModel();
-    await detail.initial(fakeContext({ api }).context, { paket: '11', latlng: '' });
-    await other.initial(fakeContext({ api }).context, { paket: '99', latlng: '' });
+    await detail.initial(fakeContext({ store: device.store, api }).context, {
+      paket: '11',
+      latlng: '',
+    });
+    await other.initial(fakeContext({ store: device.store, api }).context, {
+      paket: '99',
+      latlng: '',
+    });
     await flush();
     const count = (act: string, idp: string) =>
       api.requestsOf(act).filter((r) => r.query.endsWith(`idppaket=${idp}`)).length;
@@ -502,7 +510,7 @@ describe('the user scope the outbox runs in', () => {
     const gone = userScope('dedi');
     gone.dispose();
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
-    await Outbox.instance.start(gone, { api: api.client });
+    await Outbox.instance.start(gone, { store: device.store, api: api.client });
     await Outbox.instance.flush();
     await flush();
     expect([Outbox.instance.count, updates().length]).toEqual([0, 1]);
@@ -516,7 +524,7 @@ describe('timed tries', () => {
   afterEach(() => jest.useRealTimers());
 
   it('try every 30 s while items wait, doubling after each failed try', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     await Outbox.instance.enqueue({
       id: 'rencanarealisasi/11/3',
       kind: 'rencanarealisasi',
@@ -545,11 +553,11 @@ describe('timed tries', () => {
  * queued in the outbox.
  */
 async function queueDocument(fields: Parameters<typeof kendaliRow>[0]) {
-  await Outbox.instance.start(userScope('dedi'), { api: api.client });
+  await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
   const row = KendaliAdministrasiData.create(kendaliRow(fields));
   api.on('updkendaliadministrasi', offline);
   const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-  await vm.initial(fakeContext({ api }).context, { idppaket: '11', row });
+  await vm.initial(fakeContext({ store: device.store, api }).context, { idppaket: '11', row });
   await flush();
   vm.inputIsianNilai.text = 'baru';
   await vm.onTapSimpan();
@@ -612,10 +620,10 @@ describe('documents and sheets', () => {
   });
 
   it("reopened, a queued document shows the user's fields over the row's current others", async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     const open = async (row: KendaliAdministrasiData) => {
       const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-      await vm.initial(fakeContext({ api }).context, { idppaket: '11', row });
+      await vm.initial(fakeContext({ store: device.store, api }).context, { idppaket: '11', row });
       await flush();
       return vm;
     };
@@ -638,14 +646,14 @@ describe('documents and sheets', () => {
   });
 
   it("a sheet: the user's entries and the server's others, in one POST", async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext({ api }).context, row);
+    await vm.initial(fakeContext({ store: device.store, api }).context, row);
     await flush();
     vm.setIsi(1, '0'); // was 1
     await vm.onTapSimpan();
@@ -666,14 +674,14 @@ describe('documents and sheets', () => {
   });
 
   it("a sheet saved on its screen waits while the sender's POST of it is on its way", async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext({ api }).context, row);
+    await vm.initial(fakeContext({ store: device.store, api }).context, row);
     await flush();
     vm.setIsi(1, '0');
     await vm.onTapSimpan();
@@ -706,10 +714,10 @@ describe('documents and sheets', () => {
       new PengawasPekerjaanDetailRencanaRealisasiEditViewModel(),
     ];
     await screens[0].initial(
-      fakeContext({ api }).context,
+      fakeContext({ store: device.store, api }).context,
       new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00'),
     );
-    await screens[1].initial(fakeContext({ api }).context, {
+    await screens[1].initial(fakeContext({ store: device.store, api }).context, {
       idppaket: '11',
       namabulan: 'Januari',
       minggu: week(),
@@ -719,14 +727,14 @@ describe('documents and sheets', () => {
   });
 
   it('a sheet whose entry the server changed too: "Di server sekarang" names the option', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     api
       .on('pilihanisianresumequality', OPTIONS_JSON)
       .on('listisianresumequality', [sheetJson()])
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext({ api }).context, row);
+    await vm.initial(fakeContext({ store: device.store, api }).context, row);
     await flush();
     vm.setIsi(1, '0');
     await vm.onTapSimpan();
@@ -814,13 +822,13 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
       name: 'a sheet',
       act: 'updresumequality',
       queue: async () => {
-        await Outbox.instance.start(userScope('dedi'), { api: api.client });
+        await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
         api
           .on('pilihanisianresumequality', OPTIONS_JSON)
           .on('listisianresumequality', [sheetJson()])
           .on('updresumequality', offline);
         const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-        await vm.initial(fakeContext({ api }).context, sheetRow());
+        await vm.initial(fakeContext({ store: device.store, api }).context, sheetRow());
         await flush();
         vm.setIsi(1, '0'); // was 1
         await vm.onTapSimpan();

@@ -1,11 +1,10 @@
 import { AppState } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
-import { ConnectionState } from '@/core/connection_state';
 import type { UserScope } from '@/core/user_scope';
 import { SentNotice } from '@/features/outbox/sent_notice';
 import type { ApiClient } from '@/http/api';
-import { DeviceStore, type StoredSave } from '@/storage/device_store';
+import type { DeviceStore, StoredSave } from '@/storage/device_store';
 import { ifNoOtherTab, onTabNotice, tellTabs, withTabLock } from '@/storage/tabs';
 import { debugLog } from '@/helpers/log';
 import { onLinkBack } from '@/features/outbox/link_back';
@@ -168,11 +167,6 @@ function foreground(): boolean {
   return state !== 'background' && state !== 'inactive';
 }
 
-/** The user name of the session this run signed in last. */
-function sessionUser(): string | undefined {
-  return DeviceStore.instance.session.current()?.userName;
-}
-
 type SendResult = 'done' | 'failed' | 'stopped';
 
 /** The notice channel by which a tab tells the others that a user's queue changed. */
@@ -230,10 +224,25 @@ export class Outbox extends ChangeNotifier {
     return (Outbox._instance ??= new Outbox());
   }
 
-  /** Tests only: a fresh outbox (the old one stopped). */
-  static resetForTests(): Outbox {
+  /** Tests only: a fresh outbox (the old one stopped), over `store` until it is started. */
+  static resetForTests(store?: DeviceStore): Outbox {
     Outbox._instance?.stop();
-    return (Outbox._instance = new Outbox());
+    Outbox._instance = new Outbox();
+    Outbox._instance._store = store;
+    return Outbox._instance;
+  }
+
+  /** The device store its saves are kept in: the one of the latest start. */
+  private _store: DeviceStore | undefined;
+
+  private get store(): DeviceStore {
+    if (!this._store) throw new Error('the outbox has no store before it is started');
+    return this._store;
+  }
+
+  /** The user name of the session this run signed in last. */
+  private _sessionUser(): string | undefined {
+    return this.store.session.current()?.userName;
   }
 
   /**
@@ -328,8 +337,12 @@ export class Outbox extends ChangeNotifier {
    * starts, at once after an online sign-in, or (`held`) once `release` says the background
    * login succeeded. The outbox stops when the scope is disposed.
    */
-  start(scope: UserScope, options: { api: ApiClient; held?: boolean }): Promise<void> {
+  start(
+    scope: UserScope,
+    options: { api: ApiClient; store: DeviceStore; held?: boolean },
+  ): Promise<void> {
     this.stop();
+    this._store = options.store;
     if (scope.disposed) return Promise.resolve();
     const user = scope.session.userName;
     this._scope = scope;
@@ -342,7 +355,7 @@ export class Outbox extends ChangeNotifier {
       this._changedElsewhere = true;
       void this._reload(scope);
     });
-    const stopAnswers = ConnectionState.instance.onAnswer(() => {
+    const stopAnswers = options.api.listeners.connection.onAnswer(() => {
       // Only for saves that were already waiting when the answer came: the answer to a save
       // that is about to be queued (a reply that was no update reply) is no sign that the
       // server can take it now, and its own next try is the timer's.
@@ -375,7 +388,7 @@ export class Outbox extends ChangeNotifier {
 
   /** The user's saves as the device holds them now, oldest first; throws when they cannot be read. */
   private async _stored(user: string): Promise<OutboxItem[]> {
-    const stored = await DeviceStore.instance.saves.list(user);
+    const stored = await this.store.saves.list(user);
     return stored
       .map(asItem)
       .filter((i): i is OutboxItem => i !== undefined)
@@ -454,7 +467,7 @@ export class Outbox extends ChangeNotifier {
         const ids = new Set(next.map((i) => i.id));
         const gone = stored.filter((i) => !ids.has(i.id)).map((i) => i.id);
         try {
-          await DeviceStore.instance.saves.write(user, put as unknown as StoredSave[], gone, scope);
+          await this.store.saves.write(user, put as unknown as StoredSave[], gone, scope);
         } catch (error) {
           debugLog('outbox', error);
           if (user === this._user) this._setItems(stored);
@@ -557,7 +570,7 @@ export class Outbox extends ChangeNotifier {
         const item: OutboxItem = {
           ...entry,
           namapaket: earlier?.namapaket ?? '',
-          savedAt: DeviceStore.instance.time(),
+          savedAt: this.store.time(),
           seq,
           mark: newMark(),
           state: 'waiting',
@@ -589,7 +602,7 @@ export class Outbox extends ChangeNotifier {
           item = {
             ...entry,
             namapaket: earlier?.namapaket ?? '',
-            savedAt: DeviceStore.instance.time(),
+            savedAt: this.store.time(),
             seq: earlier?.seq ?? 0,
             mark: newMark(),
             state: 'draft',
@@ -717,7 +730,7 @@ export class Outbox extends ChangeNotifier {
       );
       if (!item) return false;
       // Never under another user's session.
-      if (sessionUser() !== user) return false;
+      if (this._sessionUser() !== user) return false;
       this._sendingId = item.id;
       this.notifyListeners();
       let result: SendResult;

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SentNotice } from '@/features/outbox/sent_notice';
-import { DeviceStore } from '@/storage/device_store';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { Outbox } from '@/features/outbox/outbox';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/features/weeks/edit_view_model';
@@ -16,11 +15,10 @@ let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   SentNotice.resetForTests();
   await AsyncStorage.clear();
   device = freshDeviceStore();
-  signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+  signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
   api = new FakeApi();
   api.on('listrencanarealisasi', () => ({
     json: [
@@ -30,16 +28,16 @@ beforeEach(async () => {
       ]),
     ],
   }));
-  Outbox.resetForTests();
+  Outbox.resetForTests(device.store);
 });
 afterEach(() => {
-  Outbox.resetForTests();
+  Outbox.resetForTests(device.store);
 });
 
 const week = (idpminggu: string, real: string) => MingguData.create(mingguRow({ idpminggu, real }));
 
 async function openWeek(idpminggu = '3', real = '42.5') {
-  const fake = fakeContext({ api });
+  const fake = fakeContext({ store: device.store, api });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
   await vm.initial(fake.context, {
     idppaket: '11',
@@ -56,7 +54,7 @@ const keysOf = (prefix: string) =>
 
 describe('each save of a record is one stored item', () => {
   it('two records queued: one key each, no list of the user, and a reload finds both', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     api.on('updrencanarealisasi', offline);
     for (const [id, real] of [
       ['3', '50'],
@@ -74,8 +72,8 @@ describe('each save of a record is one stored item', () => {
     ]);
     expect(keysOf('outbox:')).toEqual([]);
     expect(keysOf('draft:')).toEqual([]);
-    Outbox.resetForTests();
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    Outbox.resetForTests(device.store);
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     expect(Outbox.instance.items.map((i) => [i.id, i.state, i.values.real])).toEqual([
       ['rencanarealisasi/11/3', 'waiting', '50'],
       ['rencanarealisasi/11/4', 'waiting', '20'],
@@ -83,7 +81,7 @@ describe('each save of a record is one stored item', () => {
   });
 
   it('a draft is a save in the state "draft": kept, shown again, never queued nor sent', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
     const first = await openWeek();
     first.vm.inputReal.text = '44';
@@ -97,7 +95,7 @@ describe('each save of a record is one stored item', () => {
   });
 
   it('typed over a queued save and not saved: the queued values go out, the typing stays as the draft', async () => {
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     api.on('updrencanarealisasi', offline);
     const first = await openWeek();
     first.vm.inputReal.text = '50';
@@ -142,7 +140,11 @@ it('a save left "sending" by a tab that went away waits, as such, and goes out o
       state: 'sending',
     },
   ]);
-  await Outbox.instance.start(userScope('dedi'), { held: true, api: api.client });
+  await Outbox.instance.start(userScope('dedi'), {
+    store: device.store,
+    held: true,
+    api: api.client,
+  });
   const [item] = Outbox.instance.items;
   expect(Outbox.instance.stateText(item)).toBe('Menunggu sinyal');
   api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
@@ -153,7 +155,7 @@ it('a save left "sending" by a tab that went away waits, as such, and goes out o
 });
 
 it('a device that cannot write the "sending" mark still sends the save, once', async () => {
-  await Outbox.instance.start(userScope('dedi'), { api: api.client });
+  await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
   api.on('updrencanarealisasi', offline);
   const { vm } = await openWeek();
   vm.inputReal.text = '50';
@@ -222,7 +224,7 @@ describe('a store written by the earlier version (one queue per user, drafts bes
   it('opens: its queue and drafts become saves of their own on the first read, the old keys go', async () => {
     await earlierStore();
     expect(await device.store.outbox.pendingOfOwner()).toEqual({ owner: 'dedi', count: 1 });
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     expect(Outbox.instance.items.map((i) => [i.id, i.state, i.values.real, i.namapaket])).toEqual([
       ['rencanarealisasi/11/3', 'waiting', '50', 'Jalan A'],
     ]);
@@ -250,7 +252,7 @@ describe('a store written by the earlier version (one queue per user, drafts bes
   it('its queued save goes out as before, once, and sign-out leaves none of its keys', async () => {
     await earlierStore();
     api.on('updrencanarealisasi', updateReply(true, 'Data tersimpan'));
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     await flush();
     expect(api.requestsOf('updrencanarealisasi')).toHaveLength(1);
     expect(Outbox.instance.count).toBe(0);
@@ -261,7 +263,7 @@ describe('a store written by the earlier version (one queue per user, drafts bes
   it('a queue that is not JSON any more opens as no queue, and the drafts still move', async () => {
     await earlierStore();
     await device.backend.set('outbox:dedi', '[{"id":');
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
     expect(Outbox.instance.count).toBe(0);
     expect(keysOf('outbox:')).toEqual([]);
     const four = await openWeek('4', '10');

@@ -2,7 +2,6 @@ import type { ScreenContext } from '@/core/screen_context';
 import type { ApiClient } from '@/http/api';
 import type { ApiResult } from '@/http/api_result';
 import type { Message } from '@/models/message_model';
-import { DeviceStore } from '@/storage/device_store';
 import {
   heldText,
   Outbox,
@@ -47,7 +46,7 @@ export class RecordEditor<Args = unknown> {
   constructor(
     readonly kind: RecordKind<string, Args>,
     private readonly args: Args,
-    private readonly context: Pick<ScreenContext, 'session' | 'user' | 'log'>,
+    private readonly context: Pick<ScreenContext, 'session' | 'user' | 'log' | 'services'>,
     private readonly onChange: () => void,
   ) {
     this.id = kind.id(args);
@@ -77,7 +76,7 @@ export class RecordEditor<Args = unknown> {
     try {
       // After the changes asked for before (a close of the same screen a moment ago).
       await Outbox.instance.idle();
-      draft = await DeviceStore.instance.drafts.get(scope.session.userName, this.id);
+      draft = await this.context.services.store.drafts.get(scope.session.userName, this.id);
     } catch (error) {
       this.context.log('draft', error);
       return undefined;

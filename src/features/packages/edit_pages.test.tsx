@@ -7,7 +7,6 @@ import { KendaliAdministrasiData } from '@/features/documents/kendali_administra
 import { RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
 import { Outbox } from '@/features/outbox/outbox';
 import { forgetShownRowsForTests, keepShownRows } from '@/features/packages/route_records';
-import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import {
   SUPERVISOR_SESSION,
@@ -21,11 +20,15 @@ import { renderWithEverything } from '@/test_utils/render';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditPage } from '@/features/documents/edit_page';
 import { PengawasPekerjaanDetailRencanaRealisasiEditPage } from '@/features/weeks/edit_page';
 
+let device: ReturnType<typeof freshDeviceStore>;
+
 let api: FakeApi;
 beforeEach(() => {
   api = new FakeApi();
   forgetShownRowsForTests();
-  signedInForTests();
+  device = freshDeviceStore();
+  signedInForTests(device.store);
+  Outbox.resetForTests(device.store);
 });
 
 describe('edit screens', () => {
@@ -39,7 +42,7 @@ describe('edit screens', () => {
       <PengawasPekerjaanDetailRencanaRealisasiEditPage
         args={{ paket: '11', bulan: 'Januari', minggu: '2' }}
       />,
-      fakeContext({ api }),
+      fakeContext({ store: device.store, api }),
     );
     await act(flush);
     expect(screen.getByText('Januari, Minggu 2')).toBeTruthy();
@@ -61,7 +64,7 @@ describe('edit screens', () => {
     keepShownRows(SUPERVISOR_SESSION.userName, 'kendaliadministrasi', '11', [row]);
     const view = renderWithEverything(
       <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,
-      fakeContext({ api }),
+      fakeContext({ store: device.store, api }),
     );
     await act(flush);
     expect(screen.getByText('Surat Perintah Mulai Kerja')).toBeTruthy();
@@ -96,16 +99,15 @@ describe('edit screens', () => {
 
 describe('a document held in a conflict', () => {
   beforeEach(async () => {
-    DeviceStore.replaceForTests(undefined);
     SentNotice.resetForTests();
     await AsyncStorage.clear();
-    freshDeviceStore();
-    signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
-    Outbox.resetForTests();
-    await Outbox.instance.start(userScope('dedi'), { api: api.client });
+    device = freshDeviceStore();
+    signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
+    Outbox.resetForTests(device.store);
+    await Outbox.instance.start(userScope('dedi'), { store: device.store, api: api.client });
   });
   afterEach(() => {
-    Outbox.resetForTests();
+    Outbox.resetForTests(device.store);
   });
 
   it('"Di server sekarang" describes only the field the server changed too', async () => {
@@ -116,7 +118,7 @@ describe('a document held in a conflict', () => {
     api.on('updkendaliadministrasi', () => ({ error: new TypeError('Network request failed') }));
     renderWithEverything(
       <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,
-      fakeContext({ api }),
+      fakeContext({ store: device.store, api }),
     );
     await act(flush);
     fireEvent.changeText(screen.getByLabelText('Keterangan'), 'baru');

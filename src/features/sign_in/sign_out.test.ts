@@ -1,7 +1,6 @@
 import { valueOf } from '@/http/api_result';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ConnectionState } from '@/core/connection_state';
 import { login } from '@/features/sign_in/requests';
 import { signOut } from '@/features/sign_in/offline_session';
 import {
@@ -14,8 +13,9 @@ import {
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { SignedInUser } from '@/core/user_scope';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
-import { DeviceStore } from '@/storage/device_store';
 import { Outbox } from '@/features/outbox/outbox';
+
+let device: ReturnType<typeof freshDeviceStore>;
 
 const READ = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
 
@@ -25,8 +25,7 @@ let user: SignedInUser;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  ConnectionState.resetForTests();
-  freshDeviceStore();
+  device = freshDeviceStore();
   user = new SignedInUser();
   api = new FakeApi();
 });
@@ -50,13 +49,13 @@ describe('sign-out', () => {
   ];
 
   it("ends the user's scope and removes that user's copies and drafts, not another's", async () => {
-    const store = DeviceStore.instance;
+    const store = device.store;
     await store.copies.put('dedi', READ, [{ idp: '1' }]);
     await store.drafts.put('dedi', 'rencanarealisasi/1/2', { real: '40' });
     await store.copies.put('rina', READ, [{ idp: '2' }]);
     api.on('logoutmobile', { status: true });
     const scope = user.begin({ userName: 'dedi', userId: '7', role: 1 });
-    const { context } = fakeContext({ api, user });
+    const { context } = fakeContext({ store: device.store, api, user });
     expect(context.session?.userName).toBe('dedi');
     signOut(context);
     expect([scope.disposed, context.session]).toEqual([true, undefined]);
@@ -70,7 +69,7 @@ describe('sign-out', () => {
   it("stops the outbox of the user's scope: no queued save is shown or sent any more", async () => {
     api.on('logoutmobile', { status: true });
     api.on('listrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
-    await DeviceStore.instance.outbox.put('dedi', [
+    await device.store.outbox.put('dedi', [
       {
         id: 'rencanarealisasi/11/3',
         kind: 'rencanarealisasi',
@@ -86,26 +85,26 @@ describe('sign-out', () => {
         state: 'waiting',
       },
     ]);
-    Outbox.resetForTests();
-    signedInForTests();
+    Outbox.resetForTests(device.store);
+    signedInForTests(device.store);
     const scope = user.begin({ userName: 'dedi', userId: '7', role: 1 });
-    await Outbox.instance.start(scope, { api: api.client });
+    await Outbox.instance.start(scope, { store: device.store, api: api.client });
     await flush();
     // The sender's first try: its check of the record got no reply.
     expect([Outbox.instance.count, api.requestsOf('listrencanarealisasi').length]).toEqual([1, 1]);
-    signOut(fakeContext({ api, user }).context);
+    signOut(fakeContext({ store: device.store, api, user }).context);
     expect(Outbox.instance.count).toBe(0);
     await Outbox.instance.flush();
     expect(api.requestsOf('listrencanarealisasi')).toHaveLength(1);
-    Outbox.resetForTests();
+    Outbox.resetForTests(device.store);
   });
 
   it.each(replies)(
     'sends one POST logoutmobile and goes to the login: %s',
     async (_label, reply) => {
       api.on('logoutmobile', reply);
-      const { context, nav, dialogs } = fakeContext({ api, user });
-      await countSessionEnds(async (kickedOut) => {
+      const { context, nav, dialogs } = fakeContext({ store: device.store, api, user });
+      await countSessionEnds(api.sessionExpiry, async (kickedOut) => {
         signOut(context);
         expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
         await flush();
@@ -116,7 +115,7 @@ describe('sign-out', () => {
         expect(nav.replaced).toHaveLength(1);
         expect(dialogs).toHaveLength(0);
         expect(kickedOut()).toBe(0);
-        expect(ConnectionState.instance.noticeCount).toBe(0);
+        expect(api.connection.noticeCount).toBe(0);
       });
     },
   );
@@ -124,7 +123,7 @@ describe('sign-out', () => {
   it('a login waits for the sign-out still on its way, whose reply would clear the new cookie', async () => {
     api.on('logoutmobile', () => ({ hang: true }));
     api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-    signOut(fakeContext({ api, user }).context);
+    signOut(fakeContext({ store: device.store, api, user }).context);
     const pending = login(api.client, 'pengawas', 'arvo2026');
     await flush();
     await flush();
@@ -150,10 +149,10 @@ describe('sign-out', () => {
         }),
     );
     api.on('logoutmobile', { status: true });
-    await countSessionEnds(async (kickedOut) => {
+    await countSessionEnds(api.sessionExpiry, async (kickedOut) => {
       const load = api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       await flush();
-      signOut(fakeContext({ api, user }).context);
+      signOut(fakeContext({ store: device.store, api, user }).context);
       await flush();
       release!();
       await load;
