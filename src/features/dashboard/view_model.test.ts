@@ -4,9 +4,10 @@ import type { ReactElement } from 'react';
 import { UserMainViewModel } from '@/features/dashboard/view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
-import { freshDeviceStore } from '@/test_utils/memory_backend';
+import { deviceStore, type DeviceStore } from '@/storage/device_store';
 
-let device: ReturnType<typeof freshDeviceStore>;
+/** The app's own store over the device's storage, which the app signs in and out on. */
+let store: DeviceStore;
 
 function figuresOf(label: string) {
   return {
@@ -37,7 +38,7 @@ function figures(vm: UserMainViewModel) {
 }
 
 async function started(api: FakeApi) {
-  const fake = fakeContext({ store: device.store, api });
+  const fake = fakeContext({ store, api });
   const vm = new UserMainViewModel(fake.period);
   let notified = 0;
   vm.addListener(() => notified++);
@@ -49,13 +50,13 @@ async function started(api: FakeApi) {
 describe('UserMainViewModel', () => {
   let api: FakeApi;
   beforeEach(async () => {
-    device = freshDeviceStore();
+    store = deviceStore();
     await AsyncStorage.clear();
     api = new FakeApi();
   });
 
   it('greets the stored user and loads the figures and the top rows of the period together', async () => {
-    signedInForTests(device.store, { userName: 'Sri', userId: '15', role: 0 });
+    signedInForTests(store, { userName: 'Sri', userId: '15', role: 0 });
     api.on('arvoTitle1', [figuresOf('Juli')]);
     api.on(
       'toprealtertinggibidang',
@@ -72,7 +73,7 @@ describe('UserMainViewModel', () => {
   });
 
   it('reads the year and the month from the period when it is made', () => {
-    const { period } = fakeContext({ store: device.store, api });
+    const { period } = fakeContext({ store, api });
     period.tahun = '2022';
     period.bulan = '3';
     const vm = new UserMainViewModel(period);
@@ -91,7 +92,7 @@ describe('UserMainViewModel', () => {
   });
 
   it('works on without a signed-in user: no name, the dashboard itself loads', async () => {
-    signedOutForTests(device.store);
+    signedOutForTests(store);
     api.on('arvoTitle1', [figuresOf('Juli')]);
     api.on('toprealtertinggibidang', [topRow(1, 'Juli')]);
     const { vm, logs } = await started(api);
@@ -102,7 +103,7 @@ describe('UserMainViewModel', () => {
   });
 
   it('shows "0" before any reply', () => {
-    const vm = new UserMainViewModel(fakeContext({ store: device.store, api }).period);
+    const vm = new UserMainViewModel(fakeContext({ store, api }).period);
     expect(figures(vm)).toEqual(['0', '0', '0', '0']);
     expect(vm.listTop5RealisasiBidang).toEqual([]);
   });
@@ -255,7 +256,7 @@ describe('UserMainViewModel', () => {
       ['idpUser', '15'],
       ['isPengawas', '0'],
     ]);
-    signedInForTests(device.store, { userName: 'Sri', userId: '15', role: 0 });
+    signedInForTests(store, { userName: 'Sri', userId: '15', role: 0 });
     api.on('arvoTitle1', []);
     api.on('toprealtertinggibidang', []);
     const { vm, dialogs, nav } = await started(api);
@@ -283,7 +284,7 @@ describe('UserMainViewModel', () => {
       ['idpUser', '15'],
       ['isPengawas', '0'],
     ]);
-    expect(device.store.session.current()?.userName).toBe('Sri');
+    expect(store.session.current()?.userName).toBe('Sri');
     expect([vm.tahun, vm.bulan]).toEqual(['2024', '7']);
   });
 });
