@@ -5,7 +5,7 @@ import { deviceBackend } from '@/storage/device_backend';
 import type { DeviceBackend } from '@/storage/device_backend_types';
 import { sealedBackend } from '@/storage/sealed_backend';
 import { COPY_LIMIT_BYTES, Copies } from '@/storage/copies';
-import { Saves, type StoredSave } from '@/storage/saves';
+import { Saves, type Draft, type StoredSave } from '@/storage/saves';
 import {
   keptSignOut,
   OWNER_KEY,
@@ -59,7 +59,7 @@ export class DeviceStore {
       fields: Record<string, string>,
       scope?: WriteScope,
     ): Promise<void>;
-    get(user: string, id: string): ReturnType<Saves['getDraft']>;
+    get(user: string, id: string): Promise<Draft | undefined>;
     remove(user: string, id: string, scope?: WriteScope): Promise<void>;
   };
 
