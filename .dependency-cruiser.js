@@ -117,7 +117,10 @@ module.exports = {
         'src/core is the small framework every screen stands on (ChangeNotifier, useViewModel, navigator, dialog host, the period holder); it knows no feature, so it imports no model, view model, component or screen.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: NOT_TESTS },
-      to: { path: '^src/', pathNot: ['^src/core/', '^src/helpers/', '^src/http/'] },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/core/', '^src/helpers/', '^src/http/', '^src/storage/device_store\\.ts$'],
+      },
     },
     {
       name: 'core-http-as-types-only',
@@ -126,6 +129,14 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/core/', pathNot: NOT_TESTS },
       to: { path: '^src/http/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'core-device-store-as-type-only',
+      comment:
+        "Narrow exception: the screen context carries the app's services, the device store among them, so core names the store's type; the store is made in src/app/main.tsx, and core never runs its code.",
+      severity: 'error',
+      from: { path: '^src/core/', pathNot: NOT_TESTS },
+      to: { path: '^src/storage/device_store\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'ui-only-helpers-and-core',

@@ -11,6 +11,7 @@ const LAYERS: Record<string, string> = {
   'src/helpers/h.ts': 'export const h = 1;',
   'src/http/api.ts': 'export const api = 1; export type Api = number;',
   'src/storage/store.ts': 'export const store = 1;',
+  'src/storage/device_store.ts': 'export const deviceStore = 1; export type DeviceStore = number;',
   'src/crypto/hash.ts': 'export const hash = 1;',
   'src/core/c.ts': 'export const c = 1;',
   'src/ui/w.tsx': 'export const w = 1;',
@@ -48,6 +49,8 @@ const ALLOWED: Record<string, string> = {
   'src/features/weeks/edit_page.tsx':
     "import { v } from './week_view_model'; import type { Week } from './week_model'; import { w } from '@/ui/w'; import { page } from './week_page'; export type T = Week; void v; void w; void page;",
   'src/core/client_type.ts': "import type { Api } from '@/http/api'; export type A = Api;",
+  'src/core/store_type.ts':
+    "import type { DeviceStore } from '@/storage/device_store'; export type S = DeviceStore;",
   'src/ui/uses_core.tsx':
     "import { c } from '@/core/c'; import { h } from '@/helpers/h'; void c; void h;",
 };
@@ -94,6 +97,11 @@ const BROKEN: [file: string, source: string, rule: string][] = [
     'requests-only-http-and-models',
   ],
   ['src/core/client.ts', "import { api } from '@/http/api'; void api;", 'core-http-as-types-only'],
+  [
+    'src/core/made_store.ts',
+    "import { deviceStore } from '@/storage/device_store'; void deviceStore;",
+    'core-device-store-as-type-only',
+  ],
   ['src/core/up.ts', "import { w } from '@/ui/w'; void w;", 'core-only-helpers'],
   [
     'src/core/store.ts',

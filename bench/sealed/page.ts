@@ -4,7 +4,8 @@
 import { deviceBackend } from '@/storage/device_backend.web';
 import type { DeviceBackend } from '@/storage/device_backend_types';
 import { deviceCipher } from '@/storage/device_cipher.web';
-import { DeviceStore, userOfKey } from '@/storage/device_store';
+import { DeviceStore } from '@/storage/device_store';
+import { userOfKey } from '@/storage/user_keys';
 import type { Json } from '@/models/json';
 import { sealedBackend } from '@/storage/sealed_backend';
 

@@ -5,7 +5,9 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PeriodState } from '@/core/period_state';
+import type { AppServices } from '@/core/app_services';
 import { AppUpdate } from '@/core/app_update';
+import { ConnectionState } from '@/core/connection_state';
 import { DialogHost, DialogStack } from '@/core/dialog_host';
 import { hasOpenLayer, ScreenScope } from '@/core/modal_scope';
 import {
@@ -34,9 +36,9 @@ import { NavigatorHistory } from '@/core/navigator_history';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
 import { SignedInUser } from '@/core/user_scope';
 import { watchForNewVersion } from '@/core/new_version';
-import { sessionExpiry } from '@/core/session_expiry';
+import { SessionExpiry } from '@/core/session_expiry';
 import { ApiClient, buildSettings, fetchTransport } from '@/http/api';
-import { DeviceStore } from '@/storage/device_store';
+import { deviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { sendKeptSignOutWhenAnswered } from '@/features/sign_in/kept_sign_out';
 import { SignInRequests } from '@/features/sign_in/requests';
@@ -53,22 +55,31 @@ import { UpdateNotice } from '@/ui/update_notice';
 
 export const APP_TITLE = 'ARVO SELVARA & KONSTRUKSI';
 
+// The app's services, one of each for the run: what the device keeps, the link's state, the
+// session's end (these two hear every request's result), a new version waiting.
+const services: AppServices = {
+  store: deviceStore(),
+  connection: new ConnectionState(),
+  sessionExpiry: new SessionExpiry(),
+  update: new AppUpdate(),
+};
 // The app's one way to the server: the build's settings, fetch, and the session's token as the
 // device keeps it.
 const api = new ApiClient(
-  buildSettings(() => DeviceStore.instance.session.token()),
+  buildSettings(() => services.store.session.token()),
   fetchTransport,
+  services,
 );
 // "Terkirim: <message>" of every sign-in's outbox, shown at the root for the whole run.
 const sentNotice = new SentNotice();
 // The signed-in user of this run: each sign-in's scope, with its outbox, ended by sign-out.
 const user = new SignedInUser(
-  (scope) => new Outbox(scope, { api, store: DeviceStore.instance, notice: sentNotice }),
+  (scope) => new Outbox(scope, { api, store: services.store, notice: sentNotice }),
 );
 // The run's one reporting period, read and set by the screens' view models.
 const period = new PeriodState();
 // The run's logins and sign-outs, in the order asked; one that got no reply waits on the device.
-const signIns = new SignInRequests(DeviceStore.instance.signOut);
+const signIns = new SignInRequests(services.store.signOut);
 // The splash over the stack, until it ends.
 const splash = new SplashState();
 // The run's dialogs and sheets, over every screen.
@@ -94,6 +105,7 @@ function contextFor(routeKey: string, params: RouteParams | undefined): ScreenCo
       onReopenedResult: (listener) => listenForReopenedResults(routeKey, listener),
     },
     api,
+    services,
     user,
     period,
     signIns,
@@ -202,7 +214,14 @@ if (browserHistory) {
     applyAddressYear(address, period);
     // The look-up reads what the screens after the login read: it comes with their code.
     void import('@/app/screens').then((screens) =>
-      screens.reopenAddress(api, address, scope, home, routeNames, period),
+      screens.reopenAddress(
+        { api, store: services.store },
+        address,
+        scope,
+        home,
+        routeNames,
+        period,
+      ),
     );
   });
   window.addEventListener('popstate', (event) => browserHistory.onPopState(event.state));
@@ -233,7 +252,7 @@ function tellHistory(routes: readonly { key: string; name: string; args: unknown
 
 /** Every change of the routes: whether an edit screen is open, and the history. */
 function onRoutesChange(routes: readonly NavigatorRoute[]): void {
-  AppUpdate.instance.setEditing(routes.some((r) => editRoutes.has(r.name)));
+  services.update.setEditing(routes.some((r) => editRoutes.has(r.name)));
   tellHistory(
     routes.map((r) => ({
       key: r.key,
@@ -317,10 +336,10 @@ function Root() {
 /** The root application object: look, period holder, route table. */
 export function MyApp() {
   useEffect(() => {
-    sessionExpiry.addListener(onSessionEnded);
-    return () => sessionExpiry.removeListener(onSessionEnded);
+    services.sessionExpiry.addListener(onSessionEnded);
+    return () => services.sessionExpiry.removeListener(onSessionEnded);
   }, []);
-  useEffect(() => watchForNewVersion(), []);
+  useEffect(() => watchForNewVersion(services.update), []);
   useEffect(() => sendKeptSignOutWhenAnswered(signIns, api), []);
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -330,8 +349,8 @@ export function MyApp() {
             <Root />
             {/* Over the stack, under the notices (as the splash's screen was). */}
             <SplashCover splash={splash} context={splashContext} />
-            <UpdateNotice />
-            <ConnectionNotice />
+            <UpdateNotice update={services.update} />
+            <ConnectionNotice connection={services.connection} />
           </DialogHost>
           {/* Outside the dialog host: above an open sheet or dialog, and not hidden with the
               screens behind it, so a save sent meanwhile is seen and heard. */}

@@ -2,9 +2,9 @@ import { reopenRoutes, stackRoutes } from '@/core/navigator';
 import type { UserScope } from '@/core/user_scope';
 import { debugLog } from '@/helpers/log';
 import { pekerjaanList } from '@/features/packages/requests';
-import type { ApiClient, ReadRequest } from '@/http/api';
+import type { ReadRequest } from '@/http/api';
 import type { PeriodState } from '@/core/period_state';
-import { readOrThrow, readWithLastSeen } from '@/storage/last_seen';
+import { readOrThrow, readWithLastSeen, type LastSeenSource } from '@/storage/last_seen';
 import { BELUM_TERKIRIM_ROUTE } from '@/features/packages/home_view_model';
 import { DETAIL_ROUTE } from '@/features/packages/routes';
 import { type KeptAddress } from '@/app/route_address';
@@ -19,12 +19,12 @@ import { recordKindOfRoute } from '@/features/outbox/record_kinds';
 type Route = { name: string; args: object };
 
 async function find<T, R>(
-  api: ApiClient,
+  source: LastSeenSource,
   request: ReadRequest<T>,
   scope: UserScope,
   pick: (value: T) => R | undefined,
 ): Promise<R | undefined> {
-  const { value } = readOrThrow(await readWithLastSeen(api, request, scope));
+  const { value } = readOrThrow(await readWithLastSeen(source, request, scope));
   return pick(value);
 }
 
@@ -35,7 +35,7 @@ async function find<T, R>(
  * detail alone when only its edited record is unknown.
  */
 export async function routesFromAddress(
-  api: ApiClient,
+  source: LastSeenSource,
   address: KeptAddress,
   scope: UserScope,
   home: string,
@@ -53,12 +53,12 @@ export async function routesFromAddress(
   const paket = params.get('paket');
   const tahun = params.get('tahun');
   if (!paket || !tahun || !period.listTahun.includes(tahun)) return [];
-  const row = await find(api, pekerjaanList(session, tahun), scope, (list) =>
+  const row = await find(source, pekerjaanList(session, tahun), scope, (list) =>
     list.dataList.find((r) => r.idp === paket),
   );
   if (!row) return [];
   const detail: Route = { name: DETAIL_ROUTE, args: { paket: row.idp, latlng: row.latlong } };
-  const edit = await editRoute(api, path, paket, params, scope);
+  const edit = await editRoute(source, path, paket, params, scope);
   return edit ? [detail, edit] : [detail];
 }
 
@@ -67,7 +67,7 @@ export async function routesFromAddress(
  * the package's list as read now; the rows read are kept for the screen to find it by them.
  */
 async function editRoute(
-  api: ApiClient,
+  source: LastSeenSource,
   path: string,
   paket: string,
   params: URLSearchParams,
@@ -75,7 +75,7 @@ async function editRoute(
 ): Promise<Route | undefined> {
   const kind = recordKindOfRoute(path);
   if (!kind) return undefined;
-  const args = await find(api, kind.list.request(paket), scope, (list) => {
+  const args = await find(source, kind.list.request(paket), scope, (list) => {
     const ids = kind.idsIn(list.dataList, paket, params);
     if (ids) keepListRows(scope.session.userName, kind.name as ShownList, paket, list.dataList);
     return ids;
@@ -88,7 +88,7 @@ async function editRoute(
  * back over the home, as long as the home is still all there is (a tap meanwhile wins).
  */
 export async function reopenAddress(
-  api: ApiClient,
+  source: LastSeenSource,
   address: KeptAddress,
   scope: UserScope,
   home: string,
@@ -97,7 +97,7 @@ export async function reopenAddress(
 ): Promise<void> {
   let routes: Route[];
   try {
-    routes = await routesFromAddress(api, address, scope, home, known, period);
+    routes = await routesFromAddress(source, address, scope, home, known, period);
   } catch (error) {
     // No usable reply and no copy: the home stays.
     debugLog('address', error);

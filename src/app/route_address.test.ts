@@ -1,7 +1,6 @@
 import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeviceStore } from '@/storage/device_store';
 import { PeriodState } from '@/core/period_state';
 import { addressOf, applyAddressYear, OpeningAddress } from '@/app/route_address';
 import {
@@ -23,6 +22,8 @@ import {
   resumeRow,
 } from '@/test_utils/pengawas_fixtures';
 
+let device: ReturnType<typeof freshDeviceStore>;
+
 const DETAIL = '/pengawas/pekerjaan/detail';
 const KNOWN = new Set([
   '/pengawas/main',
@@ -39,10 +40,9 @@ const KNOWN = new Set([
 let api: FakeApi;
 let period: PeriodState;
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
-  freshDeviceStore();
-  signedInForTests();
+  device = freshDeviceStore();
+  signedInForTests(device.store);
   forgetShownRowsForTests();
   period = new PeriodState(() => new Date(2024, 6, 15));
   api = new FakeApi()
@@ -55,7 +55,7 @@ beforeEach(async () => {
 
 function from(path: string, query: string, home = '/pengawas/main') {
   return routesFromAddress(
-    api.client,
+    { api: api.client, store: device.store },
     { path, params: new URLSearchParams(query) },
     new UserScope(SUPERVISOR_SESSION),
     home,

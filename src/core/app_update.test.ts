@@ -1,7 +1,5 @@
 import { AppUpdate } from '@/core/app_update';
 
-beforeEach(() => AppUpdate.resetForTests());
-
 function waitingVersion() {
   const version = { activations: 0, activate: () => void version.activations++ };
   return version;
@@ -9,7 +7,7 @@ function waitingVersion() {
 
 describe('the new-version notice', () => {
   it('shows once a version waits, and never while an edit screen is open', () => {
-    const update = AppUpdate.instance;
+    const update = new AppUpdate();
     let told = 0;
     update.addListener(() => told++);
     expect(update.shown).toBe(false);
@@ -25,7 +23,7 @@ describe('the new-version notice', () => {
   });
 
   it('"Muat ulang" lets the new version in once; nothing else does', () => {
-    const update = AppUpdate.instance;
+    const update = new AppUpdate();
     const version = waitingVersion();
     update.versionWaiting(version);
     update.setEditing(true);

@@ -10,20 +10,9 @@ export interface WaitingVersion {
  * "Versi baru tersedia": a new version of the browser app is waiting (told by
  * core/new_version.web.ts). The notice shows only while no edit screen is open, since a reload
  * there would throw away what was typed; it waits until that screen is closed. Nothing here
- * ever reloads by itself: only "Muat ulang" does.
+ * ever reloads by itself: only "Muat ulang" does. One per run, in the app's services.
  */
 export class AppUpdate extends ChangeNotifier {
-  private static _instance: AppUpdate | undefined;
-
-  static get instance(): AppUpdate {
-    return (AppUpdate._instance ??= new AppUpdate());
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    AppUpdate._instance = undefined;
-  }
-
   private _waiting: WaitingVersion | undefined;
   private _editing = false;
   private _activating = false;

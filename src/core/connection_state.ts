@@ -6,20 +6,10 @@ type AnswerListener = () => void;
 /**
  * What the app knows of its link to the server, for the one notice and the offline banner.
  * The API client reports every request's outcome; view models report which of their lists
- * show a last-seen copy instead of a fresh reply. Nothing here is stored.
+ * show a last-seen copy instead of a fresh reply. Nothing here is stored. One per run, in the
+ * app's services (AppServices), which the API client reports to.
  */
 export class ConnectionState extends ChangeNotifier {
-  private static _instance: ConnectionState | undefined;
-
-  static get instance(): ConnectionState {
-    return (ConnectionState._instance ??= new ConnectionState());
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    ConnectionState._instance = undefined;
-  }
-
   /** Bumped by every request that got no reply; the notice shows afresh for each bump. */
   noticeCount = 0;
   private readonly _answerListeners = new Set<AnswerListener>();

@@ -1,6 +1,6 @@
 import type { Workbox } from 'workbox-window';
 
-import { AppUpdate } from '@/core/app_update';
+import type { AppUpdate } from '@/core/app_update';
 import { debugLog } from '@/helpers/log';
 
 /** The worker that public/register_sw.js registers (written by tools/service_worker.ts). */
@@ -9,12 +9,12 @@ const WORKER_URL = '/sw.js';
 let watching = false;
 
 /**
- * Tells AppUpdate when a new version of the app is waiting: a new export's worker has
+ * Tells `update` when a new version of the app is waiting: a new export's worker has
  * installed while the old one still serves this page (the browser checks for one at every
  * load of the page). The worker's registration itself stays with public/register_sw.js, 5 s
  * after the first load; this only follows it, once a worker is active for the page.
  */
-export function watchForNewVersion(): void {
+export function watchForNewVersion(update: AppUpdate): void {
   // Once per page: React may run the root's effects twice in development.
   if (watching || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   watching = true;
@@ -22,11 +22,11 @@ export function watchForNewVersion(): void {
   // first load of the app stays without it.
   navigator.serviceWorker.ready
     .then(() => import('workbox-window'))
-    .then(({ Workbox }) => follow(new Workbox(WORKER_URL)))
+    .then(({ Workbox }) => follow(new Workbox(WORKER_URL), update))
     .catch((error: unknown) => debugLog('service worker', error));
 }
 
-async function follow(workbox: Workbox): Promise<void> {
+async function follow(workbox: Workbox, update: AppUpdate): Promise<void> {
   let registration: ServiceWorkerRegistration | undefined;
   let reloadWhenControlled = false;
   const version = {
@@ -40,7 +40,7 @@ async function follow(workbox: Workbox): Promise<void> {
       workbox.messageSkipWaiting();
     },
   };
-  const told = () => AppUpdate.instance.versionWaiting(version);
+  const told = () => update.versionWaiting(version);
   workbox.addEventListener('waiting', told);
   // A worker that another tab let in takes this page over too; this page still runs the old
   // code and is reloaded only by its own "Muat ulang".

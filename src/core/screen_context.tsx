@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { AppServices } from '@/core/app_services';
 import type { PeriodState } from '@/core/period_state';
 import type { Session } from '@/core/session';
 import type { SignedInUser } from '@/core/user_scope';
@@ -50,6 +51,8 @@ export interface ScreenContext {
   readonly period: PeriodState;
   /** The way to the server: every request of the screen's view model goes through it. */
   readonly api: ApiClient;
+  /** The app's services: the device store, the connection state, a new version waiting. */
+  readonly services: AppServices;
   /** The app's signed-in user: the scope of the latest sign-in of this run, if any. */
   readonly user: SignedInUser;
   /** The signed-in user; undefined until a sign-in of this run has stored one. */

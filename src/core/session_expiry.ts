@@ -11,6 +11,7 @@ export type SessionExpiryListener = () => boolean | void;
  * Tells the app that the server answered "no session" (the stand-in server's reply to a
  * request without a live sign-in). The API client reports every answer; one run of such
  * replies (several loads of a screen at once) is told once, and any other answer ends the run.
+ * One per run, in the app's services, which the app's one API client reports to.
  */
 export class SessionExpiry {
   private listeners: SessionExpiryListener[] = [];
@@ -101,5 +102,3 @@ export class SessionExpiry {
     }
   }
 }
-
-export const sessionExpiry = new SessionExpiry();

@@ -309,13 +309,12 @@ describe('ApiClient', () => {
   it('a reply cut off by the time limit counts as none: no answer, one notice', async () => {
     jest.useFakeTimers();
     try {
-      ConnectionState.resetForTests();
       const client = api.clientWith({ timeoutMs: () => 50 });
       api.on('slow', () => ({ hang: true }));
       const result = client.login('?act=slow');
       await jest.advanceTimersByTimeAsync(60);
       await expect(result).resolves.toEqual({ kind: 'timeout' });
-      expect(ConnectionState.instance.noticeCount).toBe(1);
+      expect(api.connection.noticeCount).toBe(1);
     } finally {
       jest.useRealTimers();
     }
@@ -371,7 +370,6 @@ describe('ApiClient', () => {
   });
 
   it('refuses a base address that is not https with one log line', async () => {
-    ConnectionState.resetForTests();
     const client = api.clientWith({
       baseUrl: () => resolveBaseUrl('http://example.go.id/web.api/', undefined),
     });
@@ -379,7 +377,7 @@ describe('ApiClient', () => {
     expect(api.requests).toHaveLength(0);
     expect(logged).toHaveLength(1);
     // Nothing was sent: no "no connection" notice either.
-    expect(ConnectionState.instance.noticeCount).toBe(0);
+    expect(api.connection.noticeCount).toBe(0);
   });
 });
 
@@ -399,7 +397,7 @@ describe('the ended-session reply', () => {
 
   it('is its own result, and reported once for several loads at once', async () => {
     const api = new FakeApi();
-    await countSessionEnds(async (told) => {
+    await countSessionEnds(api.sessionExpiry, async (told) => {
       api.on('listrencanarealisasi', SESSION_ENDED);
       api.on('kendaliadministrasi', SESSION_ENDED);
       api.on('loginmobile', { status: false, angka: 0, pengawas: 0, idp: null });
@@ -424,7 +422,7 @@ describe('the ended-session reply', () => {
 describe('"no session" replies around a login', () => {
   it('tells nobody of a reply to a request sent before the login replaced the session', async () => {
     const api = new FakeApi();
-    await countSessionEnds(async (told) => {
+    await countSessionEnds(api.sessionExpiry, async (told) => {
       // The load goes out under the old session; the server has ended that session by the
       // time it answers, because the login (sent after it) was answered first.
       let answerLoad: () => void = () => {};

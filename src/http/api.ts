@@ -1,5 +1,5 @@
 import { ConnectionState } from '@/core/connection_state';
-import { sessionExpiry, type SessionExpiry } from '@/core/session_expiry';
+import { SessionExpiry } from '@/core/session_expiry';
 import { failed, mapAnswer, type ApiFailure, type ApiResult } from '@/http/api_result';
 import { apiPlatform } from '@/http/api_platform';
 import { decodeBodyAs } from '@/http/text_decoding';
@@ -182,15 +182,17 @@ interface Sending {
 /**
  * The only way to the server: built from its settings and transport, it makes each request
  * with the same headers and hands back one result (see ApiResult). Every result but an
- * unheard one reaches the connection state and the session expiry.
+ * unheard one reaches the connection state and the session expiry of `listeners`: the app's
+ * (src/app/main.tsx builds its one client with those of its services); without them, a pair
+ * of the client's own.
  */
 export class ApiClient {
   constructor(
     readonly settings: ApiSettings,
     private readonly transport: Transport = fetchTransport,
-    private readonly listeners: ResultListeners = {
-      connection: ConnectionState.instance,
-      sessionExpiry,
+    readonly listeners: ResultListeners = {
+      connection: new ConnectionState(),
+      sessionExpiry: new SessionExpiry(),
     },
   ) {}
 

@@ -1,6 +1,7 @@
 import type { Json } from '@/models/json';
 import { SignedInUser } from '@/core/user_scope';
-import { DeviceStore, utf8Length } from '@/storage/device_store';
+import { utf8Length } from '@/storage/copies';
+import { DeviceStore } from '@/storage/device_store';
 import { MemoryBackend } from '@/test_utils/memory_backend';
 
 /** What a copy of `query` saved at `savedAt` takes in storage: its key and its stored text. */

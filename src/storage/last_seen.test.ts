@@ -1,6 +1,5 @@
 import { SignInRequests } from '@/features/sign_in/requests';
 
-import { ConnectionState } from '@/core/connection_state';
 import { SignedInUser } from '@/core/user_scope';
 import { readOrThrow, readWithLastSeen } from '@/storage/last_seen';
 import { Pekerjaan } from '@/features/packages/pekerjaan_model';
@@ -19,7 +18,6 @@ let user: SignedInUser;
 const signIn = (userName: string) => user.begin({ userName, userId: '7', role: 1 });
 
 beforeEach(() => {
-  ConnectionState.resetForTests();
   device = freshDeviceStore();
   user = new SignedInUser();
   signIn('dedi');
@@ -28,7 +26,11 @@ beforeEach(() => {
 
 const read = async () => {
   const { value, copy } = readOrThrow(
-    await readWithLastSeen(api.client, { query: QUERY, create: Pekerjaan.createList }, user.scope),
+    await readWithLastSeen(
+      { api: api.client, store: device.store },
+      { query: QUERY, create: Pekerjaan.createList },
+      user.scope,
+    ),
   );
   return { value, copy };
 };
@@ -99,7 +101,7 @@ describe('the copy of a reply as it arrived', () => {
   ])('%s, and the copy gives the same list offline', async (_, contentType, name, asBytes) => {
     const row = paketRow({ idp: '11', namapaketpekerjaan: name });
     const backend = new BytesBackend();
-    DeviceStore.replaceForTests(new DeviceStore(backend, () => 1_000));
+    device = { ...device, store: new DeviceStore(backend, () => 1_000) };
     const text = JSON.stringify([row]);
     const bytes = asBytes
       ? new TextEncoder().encode(text)
@@ -113,13 +115,13 @@ describe('the copy of a reply as it arrived', () => {
     const offline = await read();
     expect(offline.copy).toBeDefined();
     expect(offline.value).toEqual(fresh.value);
-    expect((await DeviceStore.instance.copies.get('dedi', QUERY))?.reply).toEqual([row]);
+    expect((await device.store.copies.get('dedi', QUERY))?.reply).toEqual([row]);
   });
 });
 
 describe('the connection notice', () => {
   it('counts requests that got no reply at all, not answers of any kind', async () => {
-    const state = ConnectionState.instance;
+    const state = api.connection;
     let answers = 0;
     state.onAnswer(() => answers++);
     api.on('listpaketpekerjaan', () => ({ error: new TypeError('offline') }));

@@ -1,6 +1,6 @@
 import { checked, type ApiClient, type ReadRequest } from '@/http/api';
 import { failureError, type ApiFailure } from '@/http/api_result';
-import { DeviceStore, type WriteScope } from '@/storage/device_store';
+import type { DeviceStore, WriteScope } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 
 /** Where a read's value came from when it is a last-seen copy rather than a fresh reply. */
@@ -28,11 +28,17 @@ export interface ReadOwner extends WriteScope {
   readonly session: { readonly userName: string };
 }
 
+/** Where a read goes (the API client) and where its last good reply is kept (the device store). */
+export interface LastSeenSource {
+  readonly api: ApiClient;
+  readonly store: DeviceStore;
+}
+
 /** A read's value and where it came from, or the read's failure when no copy could stand in. */
 export type LastSeenResult<T> = ({ readonly kind: 'read' } & Read<T>) | ApiFailure;
 
 /**
- * A read through the API client that keeps its last good reply on the device, for `owner` (the
+ * A read through the API client that keeps its last good reply in the store, for `owner` (the
  * signed-in user's scope) and this exact query. `request.create` is the model's whole-reply check:
  * only a reply it accepts is kept. When the read gets no usable reply (none at all, not JSON,
  * or JSON the model refuses) and a copy is kept, the value is built from the copy, by the same
@@ -41,7 +47,7 @@ export type LastSeenResult<T> = ({ readonly kind: 'read' } & Read<T>) | ApiFailu
  * drops what is no longer its own) but is kept nowhere.
  */
 export async function readWithLastSeen<T>(
-  api: ApiClient,
+  { api, store }: LastSeenSource,
   request: ReadRequest<T>,
   owner: ReadOwner | undefined,
 ): Promise<LastSeenResult<T>> {
@@ -53,14 +59,14 @@ export async function readWithLastSeen<T>(
     if (user !== undefined && reply.kind === 'answered') {
       // Queued now, so that a read of the device from here on finds this copy (one written
       // from a timer could still be missing then); written after the screen has drawn.
-      DeviceStore.instance.copies
+      store.copies
         .put(user, query, reply.value, owner, { afterDraw: true, arrived: reply.utf8 })
         .catch((error: unknown) => debugLog('last-seen copy', error));
     }
     return { kind: 'read', value: result.value, copy: undefined };
   }
   if (user !== undefined) {
-    const copy = await DeviceStore.instance.copies.get(user, query);
+    const copy = await store.copies.get(user, query);
     if (copy !== undefined) {
       try {
         const value = create(copy.reply);

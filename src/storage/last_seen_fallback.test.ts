@@ -1,4 +1,3 @@
-import { ConnectionState } from '@/core/connection_state';
 import { ResumeData } from '@/features/sheets/resume_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/features/sheets/quality_view_model';
 import { PengawasPekerjaanDetailViewModel } from '@/features/packages/detail_view_model';
@@ -20,15 +19,14 @@ const offline = () => ({ error: new TypeError('Network request failed') });
 const refused = () => ({ json: [{ idp: 11 }] });
 
 beforeEach(() => {
-  ConnectionState.resetForTests();
   device = freshDeviceStore();
-  signedInForTests();
+  signedInForTests(device.store);
   api = new FakeApi();
 });
 
-const banner = (vm: object) => ConnectionState.instance.copySavedAt(vm);
+const banner = (vm: object) => api.connection.copySavedAt(vm);
 
-async function home(fake = fakeContext({ api })) {
+async function home(fake = fakeContext({ store: device.store, api })) {
   const vm = new PengawasMainViewModel();
   await vm.initial(fake.context);
   await flush();
@@ -104,7 +102,10 @@ describe('package detail', () => {
     for (const [act, reply] of Object.entries(answers)) api.on(act, reply);
     const open = async () => {
       const vm = new PengawasPekerjaanDetailViewModel();
-      await vm.initial(fakeContext({ api }).context, { paket: '11', latlng: '-7.1, 107.5' });
+      await vm.initial(fakeContext({ store: device.store, api }).context, {
+        paket: '11',
+        latlng: '-7.1, 107.5',
+      });
       await flush();
       return vm;
     };
@@ -135,7 +136,7 @@ describe('dashboard', () => {
       { cardAPBD: label, cardRealBL: label, cardPersenBL: label, cardPersenFisik: label },
     ];
     api.on('arvoTitle1', figures('Mei')).on('toprealtertinggibidang', []);
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     const vm = new UserMainViewModel(fake.period);
     await vm.initial(fake.context);
     await flush();
@@ -170,7 +171,7 @@ describe('dashboard lists', () => {
     api.on('listrealbelanja', [row('Program A')]);
     const open = async () => {
       const vm = new UserRealisasiBelanjaViewModel();
-      vm.initial(fakeContext({ api }).context);
+      vm.initial(fakeContext({ store: device.store, api }).context);
       await flush();
       return vm;
     };
@@ -194,7 +195,7 @@ describe('resume sheet', () => {
     api.on('pilihanisianresumequality', OPTIONS_JSON).on('listisianresumequality', [sheetJson()]);
     const open = async () => {
       const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-      await vm.initial(fakeContext({ api }).context, row);
+      await vm.initial(fakeContext({ store: device.store, api }).context, row);
       await flush();
       return vm;
     };
@@ -225,7 +226,7 @@ describe('resume sheet', () => {
     api.on('pilihanisianresumequality', OPTIONS_JSON).on('listisianresumequality', [sheetJson()]);
     const open = async () => {
       const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-      await vm.initial(fakeContext({ api }).context, row);
+      await vm.initial(fakeContext({ store: device.store, api }).context, row);
       await flush();
       return vm;
     };

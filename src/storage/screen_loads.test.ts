@@ -1,6 +1,4 @@
-import { ConnectionState } from '@/core/connection_state';
 import { ChangeNotifier } from '@/core/change_notifier';
-import { DeviceStore } from '@/storage/device_store';
 import { Pekerjaan } from '@/features/packages/pekerjaan_model';
 import { ScreenLoads } from '@/storage/screen_loads';
 import { UserMainViewModel } from '@/features/dashboard/view_model';
@@ -17,10 +15,8 @@ let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(() => {
-  DeviceStore.replaceForTests(undefined);
-  ConnectionState.resetForTests();
   device = freshDeviceStore();
-  signedInForTests();
+  signedInForTests(device.store);
   api = new FakeApi();
 });
 
@@ -44,7 +40,7 @@ function screen() {
   owner.addListener(() => notified++);
   const applied: string[][] = [];
   const loads = new ScreenLoads(owner);
-  const fake = fakeContext({ api });
+  const fake = fakeContext({ store: device.store, api });
   const load = (apply?: () => false) =>
     loads.load(fake.context, 'rows', 'tag', request, (value) => {
       if (apply) return apply();
@@ -75,7 +71,7 @@ describe('ScreenLoads', () => {
     s.owner.dispose();
     await late.release(offline());
     await loading;
-    expect([s.applied, ConnectionState.instance.copySavedAt(s.owner)]).toEqual([[], undefined]);
+    expect([s.applied, api.connection.copySavedAt(s.owner)]).toEqual([[], undefined]);
   });
 
   it('reports a shown copy, withdraws it on dispose, and reports nothing when apply keeps its rows', async () => {
@@ -83,16 +79,16 @@ describe('ScreenLoads', () => {
     api.on('listpaketpekerjaan', offline);
     const s = screen();
     await s.load(() => false);
-    expect([s.applied, ConnectionState.instance.copySavedAt(s.owner), s.notified()]).toEqual([
+    expect([s.applied, api.connection.copySavedAt(s.owner), s.notified()]).toEqual([
       [],
       undefined,
       0,
     ]);
     await s.load();
     expect(s.applied).toEqual([['1']]);
-    expect(ConnectionState.instance.copySavedAt(s.owner)).toBe(device.clock.now);
+    expect(api.connection.copySavedAt(s.owner)).toBe(device.clock.now);
     s.owner.dispose();
-    expect(ConnectionState.instance.copySavedAt(s.owner)).toBeUndefined();
+    expect(api.connection.copySavedAt(s.owner)).toBeUndefined();
   });
 });
 
@@ -105,7 +101,7 @@ describe('the dashboard after it has gone', () => {
     await device.store.copies.put('dedi', topQuery, []);
     const late = held();
     api.on('arvoTitle1', late.handler).on('toprealtertinggibidang', late.handler);
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     const vm = new UserMainViewModel(fake.period);
     await vm.initial(fake.context);
     await flush();
@@ -113,7 +109,7 @@ describe('the dashboard after it has gone', () => {
     vm.dispose();
     await late.release(offline());
     await flush();
-    expect(ConnectionState.instance.copySavedAt(vm)).toBeUndefined();
+    expect(api.connection.copySavedAt(vm)).toBeUndefined();
     expect([vm.apbd, vm.listTop5RealisasiBidang]).toEqual(['0', []]);
   });
 });

@@ -1,5 +1,5 @@
 import type { ChangeNotifier } from '@/core/change_notifier';
-import { ConnectionState } from '@/core/connection_state';
+import type { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
 import type { ReadRequest } from '@/http/api';
 import { readOrThrow, readWithLastSeen, type CopyInfo, type Read } from '@/storage/last_seen';
@@ -8,13 +8,15 @@ import { readOrThrow, readWithLastSeen, type CopyInfo, type Read } from '@/stora
  * Every read of one screen's view model goes through here: the read for the signed-in user
  * (a fresh reply or the last-seen copy), a generation per list so that only the latest load of
  * it lands, nothing after the screen is gone, and the report to the connection state of which
- * lists show a copy (withdrawn when the view model is disposed).
+ * lists show a copy (withdrawn when the view model is disposed): the connection state of the
+ * context the screen's reads were made in.
  */
 export class ScreenLoads {
   private readonly _generations = new Map<string, number>();
+  private _connection: ConnectionState | undefined;
 
   constructor(private readonly owner: ChangeNotifier) {
-    owner.onDispose(() => ConnectionState.instance.release(owner));
+    owner.onDispose(() => this._connection?.release(owner));
   }
 
   /**
@@ -25,15 +27,17 @@ export class ScreenLoads {
    * a value fails with its result (a RequestFailed).
    */
   async read<T>(context: ScreenContext, request: ReadRequest<T>): Promise<Read<T>> {
+    this._connection = context.services.connection;
+    const source = { api: context.api, store: context.services.store };
     const scope = context.user.scope;
     const offline = scope?.offline;
     await offline?.pending;
     const before = offline?.count;
-    const first = await readWithLastSeen(context.api, request, scope);
+    const first = await readWithLastSeen(source, request, scope);
     if (first.kind === 'read' && first.copy === undefined) return readOrThrow(first);
     await offline?.pending;
     if (offline?.count !== before && !this.owner.disposed) {
-      return readOrThrow(await readWithLastSeen(context.api, request, scope));
+      return readOrThrow(await readWithLastSeen(source, request, scope));
     }
     return readOrThrow(first);
   }
@@ -76,10 +80,13 @@ export class ScreenLoads {
     this.owner.notifyListeners();
   }
 
-  /** List `slot` now shows what `copy` says: a copy saved then, or (undefined) fresh data. */
+  /**
+   * List `slot` now shows what `copy` says: a copy saved then, or (undefined) fresh data. (A
+   * screen shows no copy before its first read.)
+   */
   shows(slot: string, copy: CopyInfo | undefined): void {
     if (this.owner.disposed) return;
-    ConnectionState.instance.setCopy(this.owner, slot, copy?.savedAt);
+    this._connection?.setCopy(this.owner, slot, copy?.savedAt);
   }
 
   /** List `slot` was emptied: it shows no copy now. */

@@ -1,7 +1,8 @@
 import type { Json } from '@/models/json';
 import type { DeviceBackend } from '@/storage/device_backend_types';
 import type { DeviceCipher } from '@/storage/device_cipher_types';
-import { DeviceStore, userKey, userOfKey } from '@/storage/device_store';
+import { DeviceStore } from '@/storage/device_store';
+import { userKey, userOfKey } from '@/storage/user_keys';
 import { sealedBackend } from '@/storage/sealed_backend';
 import { RecordingBackend } from '@/test_utils/memory_backend';
 import { testCipher } from '@/test_utils/test_cipher';

@@ -1,5 +1,12 @@
-import { sessionExpiry } from '@/core/session_expiry';
-import { ApiClient, buildSettings, type ApiSettings, type Transport } from '@/http/api';
+import { ConnectionState } from '@/core/connection_state';
+import { SessionExpiry } from '@/core/session_expiry';
+import {
+  ApiClient,
+  buildSettings,
+  type ApiSettings,
+  type ResultListeners,
+  type Transport,
+} from '@/http/api';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -40,10 +47,13 @@ function actOf(query: string): string {
 /**
  * A fake transport for the API client: replies by action name, records every request.
  * `client` is an API client that sends through it to `FAKE_BASE`; `clientWith` one with other
- * settings (a shorter time limit, a smaller reply limit).
+ * settings (a shorter time limit, a smaller reply limit). Its clients report to one connection
+ * state and session expiry, as the app's one client reports to the app's.
  */
 export class FakeApi {
   readonly requests: RecordedRequest[] = [];
+  readonly connection = new ConnectionState();
+  readonly sessionExpiry = new SessionExpiry();
   private handlers = new Map<string, Handler>();
   private pendingReleases: (() => void)[] = [];
   private _client: ApiClient | undefined;
@@ -54,9 +64,14 @@ export class FakeApi {
   }
 
   clientWith(settings: Partial<ApiSettings>): ApiClient {
+    const listeners: ResultListeners = {
+      connection: this.connection,
+      sessionExpiry: this.sessionExpiry,
+    };
     return new ApiClient(
       { ...buildSettings(), baseUrl: () => FAKE_BASE, ...settings },
       this.transport,
+      listeners,
     );
   }
 
@@ -126,20 +141,23 @@ export class FakeApi {
 export const SESSION_ENDED = (): Reply => ({ json: { error: 'session' }, status: 401 });
 
 /**
- * Runs `body` with one more listener of the session's end, after those already there (where the
- * app's own, back to the login, would be), and removes it afterwards. `told()` is how often it
- * has been told so far.
+ * Runs `body` with one more listener of the session's end of `expiry`, after those already
+ * there (where the app's own, back to the login, would be), and removes it afterwards. `told()`
+ * is how often it has been told so far.
  */
-export async function countSessionEnds(body: (told: () => number) => Promise<void>): Promise<void> {
+export async function countSessionEnds(
+  expiry: SessionExpiry,
+  body: (told: () => number) => Promise<void>,
+): Promise<void> {
   let count = 0;
   const listener = () => {
     count++;
   };
-  sessionExpiry.addListener(listener);
+  expiry.addListener(listener);
   try {
     await body(() => count);
   } finally {
-    sessionExpiry.removeListener(listener);
+    expiry.removeListener(listener);
   }
 }
 

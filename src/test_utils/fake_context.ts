@@ -1,3 +1,5 @@
+import type { AppServices } from '@/core/app_services';
+import { AppUpdate } from '@/core/app_update';
 import { PeriodState } from '@/core/period_state';
 import type { DialogBuilder, ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
@@ -8,6 +10,7 @@ import { Outbox, outboxOf } from '@/features/outbox/outbox';
 import { SentNotice } from '@/features/outbox/sent_notice';
 import { FakeApi } from '@/test_utils/fake_api';
 import { SignInRequests } from '@/features/sign_in/requests';
+import { MemoryBackend } from '@/test_utils/memory_backend';
 
 export interface FakeNavigation {
   pushed: { name: string; args: unknown }[];
@@ -23,27 +26,27 @@ export interface FakeNavigation {
 export const SUPERVISOR_SESSION: Session = { userName: 'dedi', userId: '7', role: 1 };
 
 /**
- * As if `session` had signed in during this run: the device holds it, and the screen contexts
- * made from here on are signed in with it (see `signedInUserForTests`).
+ * As if `session` had signed in during this run on `store`: the store holds it, and the screen
+ * contexts made over that store from here on are signed in with it (see
+ * `signedInUserForTests`).
  */
-export function signedInForTests(session: Session = SUPERVISOR_SESSION): void {
-  DeviceStore.instance.setSessionForTests(session);
+export function signedInForTests(store: DeviceStore, session: Session = SUPERVISOR_SESSION): void {
+  store.session.setForTests(session);
 }
 
 const clientOf = (api: FakeApi | ApiClient) => (api instanceof FakeApi ? api.client : api);
 
 /**
  * The app's signed-in user as main.tsx makes it, for a test: each sign-in's scope gets an
- * outbox (stopped until started) that sends through `api`, keeps its saves in the test's
- * device store and tells its sent saves to `notice`.
+ * outbox (stopped until started) that sends through `api`, keeps its saves in `store` and
+ * tells its sent saves to `notice`.
  */
 export function outboxUser(
   api: FakeApi | ApiClient,
+  store: DeviceStore,
   notice: SentNotice = new SentNotice(),
 ): SignedInUser {
-  return new SignedInUser(
-    (scope) => new Outbox(scope, { api: clientOf(api), store: DeviceStore.instance, notice }),
-  );
+  return new SignedInUser((scope) => new Outbox(scope, { api: clientOf(api), store, notice }));
 }
 
 /**
@@ -60,28 +63,45 @@ export async function signInWithOutbox(
   return outbox;
 }
 
-/** As if nobody had signed in during this run. */
-export function signedOutForTests(): void {
-  DeviceStore.instance.setSessionForTests(undefined);
+/** As if nobody had signed in on `store` during this run. */
+export function signedOutForTests(store: DeviceStore): void {
+  store.session.setForTests(undefined);
 }
 
 /**
  * The app's signed-in user as the test has set it up: the scope of the session that
- * `signedInForTests` stored (with an outbox of `api`, not started), or none.
+ * `signedInForTests` stored in `store` (with an outbox of `api`, not started), or none.
  */
-export function signedInUserForTests(api: FakeApi | ApiClient = new FakeApi()): SignedInUser {
-  const user = outboxUser(api);
-  const session = DeviceStore.instance.session.current();
+export function signedInUserForTests(
+  store: DeviceStore,
+  api: FakeApi | ApiClient = new FakeApi(),
+): SignedInUser {
+  const user = outboxUser(api, store);
+  const session = store.session.current();
   if (session !== undefined) user.begin(session);
   return user;
 }
 
 /**
- * A screen context for view-model tests: records navigation and dialogs. Its session is the
- * run's, as in the app (see `signedInForTests`); its requests go to `api` (a fake server, or a
- * client of one), by default to a fake server that answers nothing; `user` is the app's
+ * The app's services as a test has them: `store` (a fresh one over memory unless given), the
+ * connection state and session expiry that `api` reports to, and an update of its own.
+ */
+export function testServices(api: ApiClient, store?: DeviceStore): AppServices {
+  return {
+    store: store ?? new DeviceStore(new MemoryBackend()),
+    ...api.listeners,
+    update: new AppUpdate(),
+  };
+}
+
+/**
+ * A screen context for view-model tests: records navigation and dialogs. Its requests go to
+ * `api` (a fake server, or a client of one), by default to a fake server that answers nothing;
+ * what it keeps goes to `store` (by default a fresh one over memory). Its session is the one
+ * signed in on that store, as in the app (see `signedInForTests`); `user` is the app's
  * signed-in user and `signIns` its logins and sign-outs (unless the test shares them between
- * contexts, new ones: a user with no scope, sign-outs kept in memory).
+ * contexts, new ones: a user with that session's scope and an outbox of `api`, sign-outs kept
+ * in memory).
  */
 export function fakeContext(
   options: {
@@ -89,12 +109,14 @@ export function fakeContext(
     period?: PeriodState;
     user?: SignedInUser;
     signIns?: SignInRequests;
+    store?: DeviceStore;
   } = {},
 ) {
   const period = options.period ?? new PeriodState(() => new Date(2024, 6, 15));
   const given = options.api ?? new FakeApi();
   const api = clientOf(given);
-  const user = options.user ?? signedInUserForTests(api);
+  const services = testServices(api, options.store);
+  const user = options.user ?? signedInUserForTests(services.store, api);
   const nav: FakeNavigation = {
     pushed: [],
     replaced: [],
@@ -120,6 +142,7 @@ export function fakeContext(
       },
     },
     api,
+    services,
     user,
     period,
     signIns: options.signIns ?? new SignInRequests(),
@@ -136,5 +159,5 @@ export function fakeContext(
       logs.push(`${tag}: ${error instanceof Error ? error.message : String(error)}`);
     },
   };
-  return { context, nav, dialogs, sheets, logs, period };
+  return { context, nav, dialogs, sheets, logs, period, services };
 }

@@ -36,12 +36,11 @@ export class MemoryBackend<Value = string> implements DeviceBackend<Value> {
   }
 }
 
-/** Installs a fresh device store over memory; returns its backend and a clock to move. */
+/** A fresh device store over memory, the test's own; with its backend and a clock to move. */
 export function freshDeviceStore(limitBytes?: number) {
   const backend = new MemoryBackend();
   const clock = { now: Date.UTC(2026, 0, 5, 8, 0) };
   const store = new DeviceStore(backend, () => clock.now, limitBytes);
-  DeviceStore.replaceForTests(store);
   return { backend, clock, store };
 }
 

@@ -1,14 +1,14 @@
-import { ConnectionState } from '@/core/connection_state';
+import type { ConnectionState } from '@/core/connection_state';
 import { useNotifier } from '@/core/use_notifier';
 import { TimedSnackbar } from '@/ui/timed_snackbar';
 
 /**
  * The one "no connection" notice of the app, at the bottom of every screen, for 3 s. Several
  * requests failing together show it once; a new failure while it shows keeps it for another
- * full period.
+ * full period. `connection`: the app's connection state.
  */
-export function ConnectionNotice() {
-  const connection = ConnectionState.instance;
+export function ConnectionNotice(props: { connection: ConnectionState }) {
+  const { connection } = props;
   useNotifier(connection);
   return (
     <TimedSnackbar

@@ -1,14 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ConnectionState } from '@/core/connection_state';
+import { useScreenContext } from '@/core/screen_context';
 import { useNotifier } from '@/core/use_notifier';
 import { localDateTimeFormat } from '@/helpers/local_time';
 import { Button } from '@/ui/paper_button';
 
 /**
  * The offline banner of a screen that shows last-seen data: the time of its oldest copy and
- * "Coba lagi", which loads again. It draws nothing while the screen shows fresh data.
+ * "Coba lagi", which loads again. It draws nothing while the screen shows fresh data. What the
+ * screen shows is told to the connection state of its context.
  */
 export function OfflineBanner(props: {
   owner: object;
@@ -16,7 +17,7 @@ export function OfflineBanner(props: {
   /** At the very top of a screen without a title bar: clear of the status bar. */
   safeTop?: boolean;
 }) {
-  const connection = ConnectionState.instance;
+  const connection = useScreenContext().services.connection;
   useNotifier(connection);
   const insets = useSafeAreaInsets();
   const savedAt = connection.copySavedAt(props.owner);

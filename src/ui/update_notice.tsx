@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppUpdate } from '@/core/app_update';
+import type { AppUpdate } from '@/core/app_update';
 import { useNotifier } from '@/core/use_notifier';
 import { snackbarLook } from '@/ui/timed_snackbar';
 
@@ -8,9 +8,10 @@ import { snackbarLook } from '@/ui/timed_snackbar';
  * "Versi baru tersedia" with "Muat ulang", at the bottom of every screen but an edit screen,
  * for as long as a new version of the browser app waits. It stays until tapped: the page
  * reloads only then. Drawn like the timed notices (a Material 3 snackbar), with an action.
+ * `update`: the app's.
  */
-export function UpdateNotice() {
-  const update = AppUpdate.instance;
+export function UpdateNotice(props: { update: AppUpdate }) {
+  const { update } = props;
   useNotifier(update);
   if (!update.shown) return null;
   return (

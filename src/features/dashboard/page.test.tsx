@@ -3,13 +3,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { renderWithEverything } from '@/test_utils/render';
 import { theme } from '@/ui/theme';
 import { UserMainViewModel } from '@/features/dashboard/view_model';
 import { UserMainPage } from '@/features/dashboard/page';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+
+let device: ReturnType<typeof freshDeviceStore>;
 
 const top = (n: number) => ({
   cardNoUrut: n,
@@ -22,9 +24,9 @@ const top = (n: number) => ({
 describe('UserMainPage', () => {
   let api: FakeApi;
   beforeEach(async () => {
+    device = freshDeviceStore();
     // jest-expo's native image-loader stand-in predates the promise form that Image.getSize uses.
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(200, 300));
-    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
     api = new FakeApi();
     api.on('arvoTitle1', [
@@ -42,8 +44,8 @@ describe('UserMainPage', () => {
   });
 
   it('shows the greeting, the card of the period and the top strip as sent', async () => {
-    signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
-    renderWithEverything(<UserMainPage />, fakeContext({ api }));
+    signedInForTests(device.store, { userName: 'Sri', userId: '15', role: 0 });
+    renderWithEverything(<UserMainPage />, fakeContext({ store: device.store, api }));
     await act(flush);
     expect(screen.getByText('Hi, Sri')).toBeTruthy();
     const card = within(screen.getByTestId('card_home'));
@@ -67,14 +69,17 @@ describe('UserMainPage', () => {
   it('draws the period in the first frame, before initial has run', () => {
     // Holds initial back, so that what shows is the frame drawn when the view model was made.
     jest.spyOn(UserMainViewModel.prototype, 'initial').mockImplementation(async () => {});
-    renderWithEverything(<UserMainPage />, fakeContext({ api }));
+    renderWithEverything(<UserMainPage />, fakeContext({ store: device.store, api }));
     const card = within(screen.getByTestId('card_home'));
     expect(card.getByText('APBD T/A 2024')).toBeTruthy();
     expect(card.getByText('Realisasi s/d Bulan 7')).toBeTruthy();
   });
 
   it('opens a list from the first group; the second group reacts to nothing', async () => {
-    const { nav } = renderWithEverything(<UserMainPage />, fakeContext({ api }));
+    const { nav } = renderWithEverything(
+      <UserMainPage />,
+      fakeContext({ store: device.store, api }),
+    );
     await act(flush);
     expect(screen.getByText('Hi, ')).toBeTruthy();
     fireEvent.press(screen.getByText('Belanja'));
@@ -83,7 +88,7 @@ describe('UserMainPage', () => {
   });
 
   it('the period sheet shows a hint only while its value matches none of the choices', async () => {
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     // A year before the first choice and a month that is none: both hints.
     fake.period.tahun = '2019';
     fake.period.bulan = '13';
@@ -110,7 +115,7 @@ describe('UserMainPage', () => {
   });
 
   it('the period sheet shows each new choice and stays open', async () => {
-    const fake = renderWithEverything(<UserMainPage />, fakeContext({ api }));
+    const fake = renderWithEverything(<UserMainPage />, fakeContext({ store: device.store, api }));
     await act(flush);
     fireEvent.press(screen.getByLabelText('Pilih periode'));
     expect(fake.sheets).toHaveLength(1);

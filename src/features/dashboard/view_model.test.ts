@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
-import { DeviceStore } from '@/storage/device_store';
 import { UserMainViewModel } from '@/features/dashboard/view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
+import { deviceStore, type DeviceStore } from '@/storage/device_store';
+
+/** The app's own store over the device's storage, which the app signs in and out on. */
+let store: DeviceStore;
 
 function figuresOf(label: string) {
   return {
@@ -35,7 +38,7 @@ function figures(vm: UserMainViewModel) {
 }
 
 async function started(api: FakeApi) {
-  const fake = fakeContext({ api });
+  const fake = fakeContext({ store, api });
   const vm = new UserMainViewModel(fake.period);
   let notified = 0;
   vm.addListener(() => notified++);
@@ -47,13 +50,13 @@ async function started(api: FakeApi) {
 describe('UserMainViewModel', () => {
   let api: FakeApi;
   beforeEach(async () => {
-    DeviceStore.replaceForTests(undefined);
+    store = deviceStore();
     await AsyncStorage.clear();
     api = new FakeApi();
   });
 
   it('greets the stored user and loads the figures and the top rows of the period together', async () => {
-    signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
+    signedInForTests(store, { userName: 'Sri', userId: '15', role: 0 });
     api.on('arvoTitle1', [figuresOf('Juli')]);
     api.on(
       'toprealtertinggibidang',
@@ -70,7 +73,7 @@ describe('UserMainViewModel', () => {
   });
 
   it('reads the year and the month from the period when it is made', () => {
-    const { period } = fakeContext({ api });
+    const { period } = fakeContext({ store, api });
     period.tahun = '2022';
     period.bulan = '3';
     const vm = new UserMainViewModel(period);
@@ -89,7 +92,7 @@ describe('UserMainViewModel', () => {
   });
 
   it('works on without a signed-in user: no name, the dashboard itself loads', async () => {
-    signedOutForTests();
+    signedOutForTests(store);
     api.on('arvoTitle1', [figuresOf('Juli')]);
     api.on('toprealtertinggibidang', [topRow(1, 'Juli')]);
     const { vm, logs } = await started(api);
@@ -100,7 +103,7 @@ describe('UserMainViewModel', () => {
   });
 
   it('shows "0" before any reply', () => {
-    const vm = new UserMainViewModel(fakeContext({ api }).period);
+    const vm = new UserMainViewModel(fakeContext({ store, api }).period);
     expect(figures(vm)).toEqual(['0', '0', '0', '0']);
     expect(vm.listTop5RealisasiBidang).toEqual([]);
   });
@@ -253,7 +256,7 @@ describe('UserMainViewModel', () => {
       ['idpUser', '15'],
       ['isPengawas', '0'],
     ]);
-    signedInForTests({ userName: 'Sri', userId: '15', role: 0 });
+    signedInForTests(store, { userName: 'Sri', userId: '15', role: 0 });
     api.on('arvoTitle1', []);
     api.on('toprealtertinggibidang', []);
     const { vm, dialogs, nav } = await started(api);
@@ -281,7 +284,7 @@ describe('UserMainViewModel', () => {
       ['idpUser', '15'],
       ['isPengawas', '0'],
     ]);
-    expect(DeviceStore.instance.session.current()?.userName).toBe('Sri');
+    expect(store.session.current()?.userName).toBe('Sri');
     expect([vm.tahun, vm.bulan]).toEqual(['2024', '7']);
   });
 });

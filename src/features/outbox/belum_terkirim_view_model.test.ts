@@ -2,7 +2,6 @@ import { RESUME_QUALITY_RECORD } from '@/features/sheets/quality_record';
 import { RESUME_QUANTITY_RECORD } from '@/features/sheets/quantity_record';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { ResumeData } from '@/features/sheets/resume_model';
@@ -31,13 +30,12 @@ const signIn = () => signInWithOutbox(user, 'dedi');
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   device = freshDeviceStore();
-  signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+  signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
   // Nothing is sent here: every request gets no reply.
   api = new FakeApi();
-  user = outboxUser(api);
+  user = outboxUser(api, device.store);
 });
 afterEach(() => {
   user.end();
@@ -127,7 +125,7 @@ describe('"Belum terkirim": a tap opens the edit screen of its kind, rebuilt fro
   ] as const)('%s', async (kind, route, name, check) => {
     await device.store.outbox.put('dedi', [held(kind, route)]);
     await signIn();
-    const { context, nav } = fakeContext({ api, user });
+    const { context, nav } = fakeContext({ store: device.store, api, user });
     const vm = new BelumTerkirimViewModel();
     vm.initial(context);
     expect(vm.rows.map((r) => r.status)).toEqual(['Ditolak server: Dikunci']);

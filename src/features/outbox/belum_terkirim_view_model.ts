@@ -4,7 +4,6 @@ import { localDateTimeFormat } from '@/helpers/local_time';
 import { debugLog } from '@/helpers/log';
 import { pekerjaanList } from '@/features/packages/requests';
 import { Pekerjaan } from '@/features/packages/pekerjaan_model';
-import { DeviceStore } from '@/storage/device_store';
 import { outboxOf, type Outbox } from '@/features/outbox/outbox';
 import { queuedEditRoute } from '@/features/packages/route_records';
 
@@ -33,7 +32,7 @@ async function packageNames(context: ScreenContext): Promise<Map<string, string>
   if (!session || tahun === undefined) return names;
   try {
     const query = pekerjaanList(session, tahun).query;
-    const copy = await DeviceStore.instance.copies.get(session.userName, query);
+    const copy = await context.services.store.copies.get(session.userName, query);
     if (copy === undefined) return names;
     for (const row of Pekerjaan.createList(copy.reply).dataList) {
       names.set(row.idp, row.namapaketpekerjaan);

@@ -18,7 +18,7 @@ const offline = () => ({ error: new TypeError('Network request failed') });
 
 beforeEach(() => {
   device = freshDeviceStore();
-  signedInForTests();
+  signedInForTests(device.store);
   api = new FakeApi();
 });
 
@@ -26,7 +26,7 @@ const week = MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
 const row = KendaliAdministrasiData.create(kendaliRow({ idp: '31', isiannilai: 'lama' }));
 
 async function openRencana() {
-  const fake = fakeContext({ api });
+  const fake = fakeContext({ store: device.store, api });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
   await vm.initial(fake.context, { idppaket: '11', namabulan: 'Januari', minggu: week });
   await flush();
@@ -34,7 +34,7 @@ async function openRencana() {
 }
 
 async function openKendali() {
-  const fake = fakeContext({ api });
+  const fake = fakeContext({ store: device.store, api });
   const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
   await vm.initial(fake.context, row);
   await flush();
@@ -60,7 +60,7 @@ describe('drafts of the edit screens', () => {
     // Another week of the same package has no draft.
     const other = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
     const otherWeek = MingguData.create(mingguRow({ idpminggu: '4', real: '50' }));
-    await other.initial(fakeContext({ api }).context, {
+    await other.initial(fakeContext({ store: device.store, api }).context, {
       idppaket: '11',
       namabulan: 'Januari',
       minggu: otherWeek,
@@ -110,7 +110,7 @@ describe('drafts of the edit screens', () => {
       .on('updresumequantity', offline);
     const open = async () => {
       const vm = new PengawasPekerjaanDetailResumeQuantityEditViewModel();
-      await vm.initial(fakeContext({ api }).context, ROW);
+      await vm.initial(fakeContext({ store: device.store, api }).context, ROW);
       await flush();
       return vm;
     };
@@ -181,7 +181,7 @@ describe('drafts of the edit screens', () => {
         const rina = { userName: 'rina', userId: '8', role: 1 };
         const scope = user.begin(rina);
         void device.store.claimFor('rina');
-        signedInForTests(rina);
+        signedInForTests(device.store, rina);
         await outboxOf(scope)!.start();
       },
     ],

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NetworkState } from 'expo-network';
 
-import { DeviceStore } from '@/storage/device_store';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { onLinkBack } from '@/features/outbox/link_back';
 import type { SignedInUser } from '@/core/user_scope';
@@ -62,6 +61,7 @@ describe('the phone reports its link back', () => {
 
 describe('the outbox on a phone', () => {
   let api: FakeApi;
+  let device: ReturnType<typeof freshDeviceStore>;
   /** The signed-in user of the test: each sign-in's scope with its own outbox. */
   let user: SignedInUser;
   /** The outbox of the latest sign-in. */
@@ -70,15 +70,14 @@ describe('the outbox on a phone', () => {
   const signIn = () => signInWithOutbox(user, 'dedi');
 
   beforeEach(async () => {
-    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
-    freshDeviceStore();
-    signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+    device = freshDeviceStore();
+    signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
     api = new FakeApi();
     api.on('listrencanarealisasi', () => ({
       json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real: '42.5' })])],
     }));
-    user = outboxUser(api);
+    user = outboxUser(api, device.store);
   });
   afterEach(() => {
     user.end();
@@ -92,7 +91,7 @@ describe('the outbox on a phone', () => {
       api.on('updrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
       const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
       const week = MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' }));
-      await vm.initial(fakeContext({ api, user }).context, {
+      await vm.initial(fakeContext({ store: device.store, api, user }).context, {
         idppaket: '11',
         namabulan: 'Januari',
         minggu: week,

@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 
 import type { SignedInUser } from '@/core/user_scope';
 import { SentNotice } from '@/features/outbox/sent_notice';
-import { DeviceStore } from '@/storage/device_store';
 import { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { ResumeData } from '@/features/sheets/resume_model';
@@ -69,17 +68,16 @@ let device: ReturnType<typeof freshDeviceStore>;
 let serverReal: string;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   device = freshDeviceStore();
-  signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+  signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
   api = new FakeApi();
   serverReal = '42.5';
   api.on('listrencanarealisasi', () => ({
     json: [bulanRow({ idppaket: '11' }, [mingguRow({ idpminggu: '3', real: serverReal })])],
   }));
   notice = new SentNotice();
-  user = outboxUser(api, notice);
+  user = outboxUser(api, device.store, notice);
 });
 afterEach(() => {
   user.end();
@@ -91,7 +89,7 @@ const week = () => MingguData.create(mingguRow({ idpminggu: '3', real: '42.5' })
 async function queueWeek(real: string) {
   await signIn();
   api.on('updrencanarealisasi', offline);
-  const { context } = fakeContext({ api, user });
+  const { context } = fakeContext({ store: device.store, api, user });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
   await vm.initial(context, { idppaket: '11', namabulan: 'Januari', minggu: week() });
   await flush();
@@ -144,7 +142,7 @@ describe('the outbox of the plan and realisation week', () => {
         return set(key, value);
       };
       api.on('updrencanarealisasi', offline);
-      const fake = fakeContext({ api, user });
+      const fake = fakeContext({ store: device.store, api, user });
       const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
       await vm.initial(fake.context, { idppaket: '11', namabulan: 'Januari', minggu: week() });
       await flush();
@@ -384,7 +382,7 @@ describe('the outbox of the plan and realisation week', () => {
 
   it("never sends under another user's session", async () => {
     (await queueWeek('50')).dispose();
-    signedInForTests({ userName: 'sari', userId: '8', role: 1 });
+    signedInForTests(device.store, { userName: 'sari', userId: '8', role: 1 });
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
     await outbox().flush();
     expect(updates()).toHaveLength(1);
@@ -447,8 +445,14 @@ describe('the outbox of the plan and realisation week', () => {
     (await queueWeek('50')).dispose();
     const detail = new PengawasPekerjaanDetailViewModel();
     const other = new PengawasPekerjaanDetailViewModel();
-    await detail.initial(fakeContext({ api, user }).context, { paket: '11', latlng: '' });
-    await other.initial(fakeContext({ api, user }).context, { paket: '99', latlng: '' });
+    await detail.initial(fakeContext({ store: device.store, api, user }).context, {
+      paket: '11',
+      latlng: '',
+    });
+    await other.initial(fakeContext({ store: device.store, api, user }).context, {
+      paket: '99',
+      latlng: '',
+    });
     await flush();
     const count = (act: string, idp: string) =>
       api.requestsOf(act).filter((r) => r.query.endsWith(`idppaket=${idp}`)).length;
@@ -557,7 +561,10 @@ async function queueDocument(fields: Parameters<typeof kendaliRow>[0]) {
   const row = KendaliAdministrasiData.create(kendaliRow(fields));
   api.on('updkendaliadministrasi', offline);
   const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-  await vm.initial(fakeContext({ api, user }).context, { idppaket: '11', row });
+  await vm.initial(fakeContext({ store: device.store, api, user }).context, {
+    idppaket: '11',
+    row,
+  });
   await flush();
   vm.inputIsianNilai.text = 'baru';
   await vm.onTapSimpan();
@@ -621,7 +628,10 @@ describe('documents and sheets', () => {
     await signIn();
     const open = async (row: KendaliAdministrasiData) => {
       const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-      await vm.initial(fakeContext({ api, user }).context, { idppaket: '11', row });
+      await vm.initial(fakeContext({ store: device.store, api, user }).context, {
+        idppaket: '11',
+        row,
+      });
       await flush();
       return vm;
     };
@@ -651,7 +661,7 @@ describe('documents and sheets', () => {
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext({ api, user }).context, row);
+    await vm.initial(fakeContext({ store: device.store, api, user }).context, row);
     await flush();
     vm.setIsi(1, '0'); // was 1
     await vm.onTapSimpan();
@@ -679,7 +689,7 @@ describe('documents and sheets', () => {
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext({ api, user }).context, row);
+    await vm.initial(fakeContext({ store: device.store, api, user }).context, row);
     await flush();
     vm.setIsi(1, '0');
     await vm.onTapSimpan();
@@ -713,10 +723,10 @@ describe('documents and sheets', () => {
       new PengawasPekerjaanDetailRencanaRealisasiEditViewModel(),
     ];
     await screens[0].initial(
-      fakeContext({ api, user }).context,
+      fakeContext({ store: device.store, api, user }).context,
       new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00'),
     );
-    await screens[1].initial(fakeContext({ api, user }).context, {
+    await screens[1].initial(fakeContext({ store: device.store, api, user }).context, {
       idppaket: '11',
       namabulan: 'Januari',
       minggu: week(),
@@ -733,7 +743,7 @@ describe('documents and sheets', () => {
       .on('updresumequality', offline);
     const row = new ResumeData('12', '301', 'Resume Mutu', 'budi', '2024-07-01 10:00:00');
     const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-    await vm.initial(fakeContext({ api, user }).context, row);
+    await vm.initial(fakeContext({ store: device.store, api, user }).context, row);
     await flush();
     vm.setIsi(1, '0');
     await vm.onTapSimpan();
@@ -827,7 +837,7 @@ describe('"Buang draf" while its POST is on its way, and the server takes it', (
           .on('listisianresumequality', [sheetJson()])
           .on('updresumequality', offline);
         const vm = new PengawasPekerjaanDetailResumeQualityEditViewModel();
-        await vm.initial(fakeContext({ api, user }).context, sheetRow());
+        await vm.initial(fakeContext({ store: device.store, api, user }).context, sheetRow());
         await flush();
         vm.setIsi(1, '0'); // was 1
         await vm.onTapSimpan();

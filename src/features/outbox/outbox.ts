@@ -150,6 +150,7 @@ export class Outbox extends ChangeNotifier implements ScopeOutbox {
       void this._saves.reload(scope);
     });
     const stopSigns = onSendSigns({
+      connection: this._services.api.listeners.connection,
       waiting: () => this._saves.all.some(sendable),
       send: () => void this.flush(),
       linkBack: () => {

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SignedInUser } from '@/core/user_scope';
-import { DeviceStore } from '@/storage/device_store';
 import { MingguData } from '@/features/weeks/rencana_realisasi_model';
 import { outboxOf, type Outbox } from '@/features/outbox/outbox';
 import { PengawasPekerjaanDetailRencanaRealisasiEditViewModel } from '@/features/weeks/edit_view_model';
@@ -27,10 +26,9 @@ const signIn = (options: { held?: boolean } = {}) => signInWithOutbox(user, 'ded
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   device = freshDeviceStore();
-  signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
+  signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
   api = new FakeApi();
   api.on('listrencanarealisasi', () => ({
     json: [
@@ -40,7 +38,7 @@ beforeEach(async () => {
       ]),
     ],
   }));
-  user = outboxUser(api);
+  user = outboxUser(api, device.store);
 });
 afterEach(() => {
   user.end();
@@ -49,7 +47,7 @@ afterEach(() => {
 const week = (idpminggu: string, real: string) => MingguData.create(mingguRow({ idpminggu, real }));
 
 async function openWeek(idpminggu = '3', real = '42.5') {
-  const fake = fakeContext({ api, user });
+  const fake = fakeContext({ store: device.store, api, user });
   const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
   await vm.initial(fake.context, {
     idppaket: '11',

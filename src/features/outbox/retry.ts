@@ -1,7 +1,7 @@
 // When the sender tries again: on signs the server is reached, on the timer, with the app in front.
 import { AppState } from 'react-native';
 
-import { ConnectionState } from '@/core/connection_state';
+import type { ConnectionState } from '@/core/connection_state';
 import { onLinkBack } from '@/features/outbox/link_back';
 
 /**
@@ -53,11 +53,13 @@ export function foreground(): boolean {
  * the failures so far are over (`linkBack`).
  */
 export function onSendSigns(signs: {
+  /** The connection state of the client the saves go out through. */
+  connection: ConnectionState;
   waiting: () => boolean;
   send: () => void;
   linkBack: () => void;
 }): () => void {
-  const stopAnswers = ConnectionState.instance.onAnswer(() => {
+  const stopAnswers = signs.connection.onAnswer(() => {
     // Only for saves that were already waiting when the answer came: the answer to a save
     // that is about to be queued (a reply that was no update reply) is no sign that the
     // server can take it now, and its own next try is the timer's.

@@ -26,6 +26,9 @@ import {
   SUPERVISOR_SESSION,
 } from '@/test_utils/fake_context';
 import { bulanRow, kendaliRow, mingguRow, resumeRow } from '@/test_utils/pengawas_fixtures';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+
+let device: ReturnType<typeof freshDeviceStore>;
 
 const ACTS = [
   'listrencanarealisasi',
@@ -36,6 +39,7 @@ const ACTS = [
 
 let api: FakeApi;
 beforeEach(() => {
+  device = freshDeviceStore();
   api = new FakeApi();
   api
     .on('listrencanarealisasi', [bulanRow()])
@@ -44,10 +48,13 @@ beforeEach(() => {
     .on('judulresumequality', [resumeRow(), resumeRow({ idpresume: '42' })]);
 });
 afterEach(() => {
-  signedOutForTests();
+  signedOutForTests(device.store);
 });
 
-async function opened(fake = fakeContext({ api }), args = { paket: '11', latlng: '-7.1, 107.5' }) {
+async function opened(
+  fake = fakeContext({ store: device.store, api }),
+  args = { paket: '11', latlng: '-7.1, 107.5' },
+) {
   const vm = new PengawasPekerjaanDetailViewModel();
   void vm.initial(fake.context, args);
   await flush();
@@ -117,7 +124,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
     async (_n, route, act, tap) => {
       for (const result of [undefined, 'saved', 'refresh']) {
         api.requests.length = 0;
-        const fake = fakeContext({ api });
+        const fake = fakeContext({ store: device.store, api });
         fake.nav.nextResult = async () => result;
         const { vm, nav } = await opened(fake);
         api.requests.length = 0;
@@ -132,8 +139,8 @@ describe('PengawasPekerjaanDetailViewModel', () => {
   );
 
   it('hands the edit routes the ids of their records, which find the very rows shown', async () => {
-    signedInForTests();
-    const fake = fakeContext({ api });
+    signedInForTests(device.store);
+    const fake = fakeContext({ store: device.store, api });
     const { vm, nav } = await opened(fake);
     const user = fake.context.user.scope;
     const month = vm.listRencanaRealisasi[0];
@@ -177,8 +184,8 @@ describe('PengawasPekerjaanDetailViewModel', () => {
       total: 2,
       data: [kendaliRow({ idp: null }), kendaliRow({ idp: null, jenisdokumen: 'Kedua' })],
     });
-    signedInForTests();
-    const fake = fakeContext({ api });
+    signedInForTests(device.store);
+    const fake = fakeContext({ store: device.store, api });
     const { vm, nav } = await opened(fake);
     await vm.onTapEditKendaliAdministrasi(vm.listKendaliAdministrasi[1]);
     const args = nav.pushed[0].args as RouteParamList[typeof KENDALI_ADMINISTRASI_EDIT_ROUTE];
@@ -215,7 +222,7 @@ describe('PengawasPekerjaanDetailViewModel', () => {
       api.on(act, () => new Promise((resolve) => hold.push(() => resolve({ json: [] }))));
     }
     const vm = new PengawasPekerjaanDetailViewModel();
-    void vm.initial(fakeContext({ api }).context, { paket: '11', latlng: '' });
+    void vm.initial(fakeContext({ store: device.store, api }).context, { paket: '11', latlng: '' });
     await flush();
     vm.dispose();
     const before = [vm.listRencanaRealisasi, vm.listResumeQuality];

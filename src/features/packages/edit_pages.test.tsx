@@ -6,7 +6,6 @@ import { RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
 import type { SignedInUser } from '@/core/user_scope';
 import type { Outbox } from '@/features/outbox/outbox';
 import { forgetShownRowsForTests, keepShownRows } from '@/features/packages/route_records';
-import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import {
   SUPERVISOR_SESSION,
@@ -21,11 +20,14 @@ import { renderWithEverything } from '@/test_utils/render';
 import { PengawasPekerjaanDetailKendaliAdministrasiEditPage } from '@/features/documents/edit_page';
 import { PengawasPekerjaanDetailRencanaRealisasiEditPage } from '@/features/weeks/edit_page';
 
+let device: ReturnType<typeof freshDeviceStore>;
+
 let api: FakeApi;
 beforeEach(() => {
   api = new FakeApi();
   forgetShownRowsForTests();
-  signedInForTests();
+  device = freshDeviceStore();
+  signedInForTests(device.store);
 });
 
 describe('edit screens', () => {
@@ -39,7 +41,7 @@ describe('edit screens', () => {
       <PengawasPekerjaanDetailRencanaRealisasiEditPage
         args={{ paket: '11', bulan: 'Januari', minggu: '2' }}
       />,
-      fakeContext({ api }),
+      fakeContext({ store: device.store, api }),
     );
     await act(flush);
     expect(screen.getByText('Januari, Minggu 2')).toBeTruthy();
@@ -61,7 +63,7 @@ describe('edit screens', () => {
     keepShownRows(SUPERVISOR_SESSION.userName, 'kendaliadministrasi', '11', [row]);
     const view = renderWithEverything(
       <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,
-      fakeContext({ api }),
+      fakeContext({ store: device.store, api }),
     );
     await act(flush);
     expect(screen.getByText('Surat Perintah Mulai Kerja')).toBeTruthy();
@@ -99,11 +101,10 @@ describe('a document held in a conflict', () => {
   let user: SignedInUser;
   let outbox: Outbox;
   beforeEach(async () => {
-    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
-    freshDeviceStore();
-    signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
-    user = outboxUser(api);
+    device = freshDeviceStore();
+    signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
+    user = outboxUser(api, device.store);
     outbox = await signInWithOutbox(user, 'dedi');
   });
   afterEach(() => {
@@ -118,7 +119,7 @@ describe('a document held in a conflict', () => {
     api.on('updkendaliadministrasi', () => ({ error: new TypeError('Network request failed') }));
     renderWithEverything(
       <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,
-      fakeContext({ api, user }),
+      fakeContext({ store: device.store, api, user }),
     );
     await act(flush);
     fireEvent.changeText(screen.getByLabelText('Keterangan'), 'baru');

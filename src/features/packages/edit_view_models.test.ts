@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
 import type { TextController } from '@/core/text_controller';
-import { DeviceStore } from '@/storage/device_store';
 
 import type { Json } from '@/models/json';
 import { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
@@ -24,6 +23,8 @@ import {
 } from '@/test_utils/fake_context';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { kendaliRow, mingguRow, updateReply } from '@/test_utils/pengawas_fixtures';
+
+let device: ReturnType<typeof freshDeviceStore>;
 
 type EditVm =
   | PengawasPekerjaanDetailRencanaRealisasiEditViewModel
@@ -74,6 +75,7 @@ const screens: Screen[] = [
 let api: FakeApi;
 beforeEach(() => {
   api = new FakeApi();
+  device = freshDeviceStore();
 });
 
 function alertOf(builder: (close: () => void) => unknown) {
@@ -97,7 +99,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
     'status %s: sends the fields as they stand, closes with "refresh", then the dialog',
     async (status, message) => {
       api.on(act, updateReply(status, message));
-      const fake = fakeContext({ api });
+      const fake = fakeContext({ store: device.store, api });
       const order: string[] = [];
       const pop = fake.context.navigator.pop;
       fake.context.navigator.pop = (result) => {
@@ -121,7 +123,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
   it('a second tap while the update is in flight sends nothing more', async () => {
     const { release, handler } = held();
     api.on(act, handler);
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     const vm = open(fake);
     const first = vm.onTapSimpan();
     await flush();
@@ -141,7 +143,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
     ['an object, not a list', { json: { status: true, title: '', message: '' } }],
   ])('%s: stays open, shows nothing, and may be saved again', async (_name, reply) => {
     api.on(act, () => reply);
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     const vm = open(fake);
     await vm.onTapSimpan();
     expect([fake.nav.popped, fake.dialogs.length, fake.logs.length]).toEqual([[], 0, 1]);
@@ -162,7 +164,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
     async (_n, leave, popped) => {
       const { release, handler } = held();
       api.on(act, handler);
-      const fake = fakeContext({ api });
+      const fake = fakeContext({ store: device.store, api });
       const vm = open(fake);
       const saving = vm.onTapSimpan();
       await flush();
@@ -175,7 +177,7 @@ describe.each(screens)('$name edit', ({ act, open, fields }) => {
   );
 
   it('closing sends nothing and returns no result', () => {
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     open(fake).onTapClose();
     expect(fake.nav.popped).toEqual([undefined]);
     expect(api.requests).toEqual([]);
@@ -186,7 +188,7 @@ describe('plan and realisation edit', () => {
   it('starts with the week value, titles the month and week, sends an emptied field as ""', async () => {
     api.on('updrencanarealisasi', updateReply(true, 'ok'));
     const vm = screens[0].open(
-      fakeContext({ api }),
+      fakeContext({ store: device.store, api }),
     ) as PengawasPekerjaanDetailRencanaRealisasiEditViewModel;
     expect([vm.title, vm.inputReal.text]).toEqual(['Januari, Minggu 3', '42.5']);
     vm.inputReal.text = '';
@@ -199,7 +201,9 @@ describe('plan and realisation edit', () => {
     ['a plain object as the week', { idppaket: '11', namabulan: 'Januari', minggu: mingguRow() }],
   ])('refuses %s', async (_name, args) => {
     const vm = new PengawasPekerjaanDetailRencanaRealisasiEditViewModel();
-    await expect(vm.initial(fakeContext({ api }).context, args)).rejects.toThrow();
+    await expect(
+      vm.initial(fakeContext({ store: device.store, api }).context, args),
+    ).rejects.toThrow();
     expect(vm.title).toBe('');
   });
 });
@@ -208,7 +212,7 @@ describe('administrative control edit', () => {
   it('starts with the row texts and sends what was typed, an emptied link as ""', async () => {
     api.on('updkendaliadministrasi', updateReply(true, 'ok'));
     const vm = screens[1].open(
-      fakeContext({ api }),
+      fakeContext({ store: device.store, api }),
     ) as PengawasPekerjaanDetailKendaliAdministrasiEditViewModel;
     expect([
       vm.title,
@@ -231,7 +235,7 @@ describe('administrative control edit', () => {
   });
 
   it('a row without an id sends nothing and stays open with the typed texts', async () => {
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
     await vm.initial(fake.context, KendaliAdministrasiData.create(kendaliRow({ idp: null })));
     vm.inputIsianNilai.text = 'baru';
@@ -243,16 +247,17 @@ describe('administrative control edit', () => {
 
   it('refuses an argument that is not a document row', async () => {
     const vm = new PengawasPekerjaanDetailKendaliAdministrasiEditViewModel();
-    await expect(vm.initial(fakeContext({ api }).context, kendaliRow())).rejects.toThrow();
+    await expect(
+      vm.initial(fakeContext({ store: device.store, api }).context, kendaliRow()),
+    ).rejects.toThrow();
   });
 });
 
 describe('closing with typed texts', () => {
   beforeEach(async () => {
-    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
-    freshDeviceStore();
-    signedInForTests();
+    device = freshDeviceStore();
+    signedInForTests(device.store);
   });
 
   const typedIn: [string, (vm: EditVm) => TextController][] = [
@@ -270,7 +275,7 @@ describe('closing with typed texts', () => {
     '%s: what was typed is the draft when the screen opens again; untouched, none',
     async (name, field) => {
       const screen = screens.find((s) => s.name === name)!;
-      const first = fakeContext({ api });
+      const first = fakeContext({ store: device.store, api });
       const vm = screen.open(first);
       await flush();
       const original = field(vm).text;
@@ -279,14 +284,14 @@ describe('closing with typed texts', () => {
       expect([first.nav.popped, api.requests]).toEqual([[undefined], []]);
       await flush();
 
-      const again = screen.open(fakeContext({ api }));
+      const again = screen.open(fakeContext({ store: device.store, api }));
       await flush();
       expect([field(again).text, again.draftSavedAt !== undefined]).toEqual(['diketik', true]);
       // Discarded, then closed untouched: no draft comes back.
       again.onTapBuangDraf();
       again.onTapClose();
       await flush();
-      const third = screen.open(fakeContext({ api }));
+      const third = screen.open(fakeContext({ store: device.store, api }));
       await flush();
       expect([field(third).text, third.draftSavedAt]).toEqual([original, undefined]);
     },
@@ -298,9 +303,9 @@ describe('a save whose request got no usable reply', () => {
   let user: SignedInUser;
   let outbox: Outbox;
   beforeEach(async () => {
-    freshDeviceStore();
-    signedInForTests();
-    user = outboxUser(api);
+    device = freshDeviceStore();
+    signedInForTests(device.store);
+    user = outboxUser(api, device.store);
     outbox = await signInWithOutbox(user, 'dedi');
   });
   afterEach(() => user.end());
@@ -324,7 +329,11 @@ describe('a save whose request got no usable reply', () => {
     ['the JSON literal null', 'refused', () => ({ json: null })],
   ])('%s: stays open, is queued and logged as such', async (_name, kind, reply) => {
     api.on('updrencanarealisasi', reply);
-    const fake = fakeContext({ api: api.clientWith({ maxReplyBytes: () => 100 }), user });
+    const fake = fakeContext({
+      store: device.store,
+      api: api.clientWith({ maxReplyBytes: () => 100 }),
+      user,
+    });
     const vm = screens[0].open(fake);
     await flush();
     await vm.onTapSimpan();
@@ -346,7 +355,7 @@ describe('a save whose request got no usable reply', () => {
   });
 
   it('one that could not even be made (thrown before anything was sent) is not queued', async () => {
-    const fake = fakeContext({ api, user });
+    const fake = fakeContext({ store: device.store, api, user });
     const args = {
       idppaket: '11',
       namabulan: 'Januari',

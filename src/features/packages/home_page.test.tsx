@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
@@ -10,20 +9,26 @@ import { Dimensions } from 'react-native';
 
 import { firstFrameRows, PengawasMainPage } from '@/features/packages/home_page';
 import { GRID_GAP, gridColumns } from '@/ui/wide_layout';
+import { freshDeviceStore } from '@/test_utils/memory_backend';
+
+let device: ReturnType<typeof freshDeviceStore>;
 
 let api: FakeApi;
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
+  device = freshDeviceStore();
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['usernameUser', 'dedi'],
     ['idpUser', '7'],
   ]);
-  signedInForTests();
+  signedInForTests(device.store);
   api = new FakeApi();
 });
 
-async function shown(rows: ReturnType<typeof paketRow>[], fake = fakeContext({ api })) {
+async function shown(
+  rows: ReturnType<typeof paketRow>[],
+  fake = fakeContext({ store: device.store, api }),
+) {
   api.on('listpaketpekerjaan', rows);
   const view = renderWithEverything(<PengawasMainPage />, fake);
   await act(flush);
@@ -101,7 +106,7 @@ describe('PengawasMainPage', () => {
   });
 
   it('the gear opens the year sheet; a choice reloads, retitles and keeps the sheet open', async () => {
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     const view = await shown([paketRow()], fake);
     fireEvent.press(view.getByLabelText('Pilih tahun'));
     expect(fake.sheets).toHaveLength(1);

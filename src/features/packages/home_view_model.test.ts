@@ -2,26 +2,29 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
 import type { Json } from '@/models/json';
-import { DeviceStore } from '@/storage/device_store';
 import { PengawasMainViewModel } from '@/features/packages/home_view_model';
 import { FakeApi, flush, type RecordedRequest } from '@/test_utils/fake_api';
 import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
 import { paketRow } from '@/test_utils/pengawas_fixtures';
+import { deviceStore, type DeviceStore } from '@/storage/device_store';
+
+/** The app's own store over the device's storage, which the app signs in and out on. */
+let store: DeviceStore;
 
 type Fake = ReturnType<typeof fakeContext>;
 
 let api: FakeApi;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
+  store = deviceStore();
   await AsyncStorage.clear();
-  signedInForTests();
+  signedInForTests(store);
   api = new FakeApi();
 });
 
 async function started(
   reply: Json | ((r: RecordedRequest) => unknown),
-  fake: Fake = fakeContext({ api }),
+  fake: Fake = fakeContext({ store, api }),
 ) {
   api.on('listpaketpekerjaan', reply);
   const vm = new PengawasMainViewModel();
@@ -147,10 +150,9 @@ describe('PengawasMainViewModel', () => {
   });
 
   it('without a signed-in user it stops before loading', async () => {
-    DeviceStore.replaceForTests(undefined);
-    signedOutForTests();
+    signedOutForTests(store);
     const vm = new PengawasMainViewModel();
-    await expect(vm.initial(fakeContext({ api }).context)).rejects.toThrow();
+    await expect(vm.initial(fakeContext({ store, api }).context)).rejects.toThrow();
     await flush();
     expect(api.requests).toEqual([]);
     expect([vm.namaUser, vm.persenKeuangan]).toEqual(['', '-']);
@@ -222,7 +224,7 @@ describe('PengawasMainViewModel', () => {
   });
 
   it('opens a package with its id and "latlng" and does not reload on coming back', async () => {
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store, api });
     fake.nav.nextResult = async () => 'refresh';
     const { vm, nav } = await started([paketRow()], fake);
     vm.onTapDetailPekerjaan('11', '-7.1, 107.5');

@@ -3,7 +3,6 @@ import { valueOf } from '@/http/api_result';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Json } from '@/models/json';
-import { DeviceStore } from '@/storage/device_store';
 import { createPekerjaanRow, Pekerjaan } from '@/features/packages/pekerjaan_model';
 import { FakeApi } from '@/test_utils/fake_api';
 import { paketRow, without } from '@/test_utils/pengawas_fixtures';
@@ -63,7 +62,6 @@ describe('Pekerjaan.createList', () => {
 describe('Pekerjaan.getList', () => {
   let api: FakeApi;
   beforeEach(async () => {
-    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
     api = new FakeApi();
   });

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DeviceStore } from '@/storage/device_store';
 import { ResumeData } from '@/features/sheets/resume_model';
 import { keepShownRows } from '@/features/packages/route_records';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
@@ -13,6 +12,8 @@ import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
 import { PengawasPekerjaanDetailResumeQualityEditPage } from '@/features/sheets/quality_page';
 import { PengawasPekerjaanDetailResumeQuantityEditPage } from '@/features/sheets/quantity_page';
 import { cssColor } from '@/features/sheets/edit_page';
+
+let device: ReturnType<typeof freshDeviceStore>;
 
 // Counts how often each entry's choice control is drawn: the wrapper is not
 // memoised, so it is drawn exactly when its entry block is.
@@ -38,11 +39,10 @@ const PAGES = [
 
 let api: FakeApi;
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.setItem('idpUser', '7');
-  freshDeviceStore();
-  signedInForTests();
+  device = freshDeviceStore();
+  signedInForTests(device.store);
   mockDrawn.length = 0;
 });
 
@@ -56,7 +56,7 @@ async function show(page: (typeof PAGES)[number], sheet = sheetJson({ used: 29 }
   keepShownRows(SUPERVISOR_SESSION.userName, `resume${kind}`, '12', [ROW]);
   const utils = renderWithEverything(
     <Page args={{ paket: '12', lembar: '301' }} />,
-    fakeContext({ api }),
+    fakeContext({ store: device.store, api }),
   );
   await screen.findByText('Parameter 1');
   return utils;

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SignedInUser } from '@/core/user_scope';
-import { DeviceStore } from '@/storage/device_store';
 import { ResumeData } from '@/features/sheets/resume_model';
 import { PengawasPekerjaanDetailResumeQualityEditViewModel } from '@/features/sheets/quality_view_model';
 import { PengawasPekerjaanDetailResumeQuantityEditViewModel } from '@/features/sheets/quantity_view_model';
@@ -10,6 +9,8 @@ import { FakeApi, flush, type Handler } from '@/test_utils/fake_api';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
 import { fakeContext, signedInForTests, signedOutForTests } from '@/test_utils/fake_context';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
+
+let device: ReturnType<typeof freshDeviceStore>;
 
 const ROW = new ResumeData('12', '301', 'Resume Mutu Aspal', 'budi', '2024-07-01 10:00:00');
 
@@ -49,7 +50,7 @@ async function open(k: Kind, setup: Setup = {}) {
     .on(k.options, setup.options ?? OPTIONS_JSON)
     .on(k.sheet, setup.sheet ?? [sheetJson({ used: 29 })])
     .on(k.update, setup.update ?? OK_REPLY);
-  const fake = fakeContext({ api, user: setup.user });
+  const fake = fakeContext({ store: device.store, api, user: setup.user });
   const vm: ResumeEditViewModel = k.create();
   let notified = 0;
   vm.addListener(() => notified++);
@@ -70,18 +71,17 @@ function dialogProps(builders: ReturnType<typeof fakeContext>['dialogs']) {
 
 let api: FakeApi | undefined;
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   await AsyncStorage.setItem('idpUser', '7');
-  freshDeviceStore();
-  signedInForTests();
+  device = freshDeviceStore();
+  signedInForTests(device.store);
 });
 
 describe.each(KINDS)('$kind edit view model', (k) => {
   it('asks for the options first and for the sheet only once they have arrived', async () => {
     let release: () => void = () => {};
     api = new FakeApi();
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     api.on(k.options, () => new Promise((r) => (release = () => r({ json: OPTIONS_JSON }))));
     api.on(k.sheet, [sheetJson()]);
     const vm = k.create();
@@ -242,9 +242,8 @@ describe.each(KINDS)('$kind edit view model', (k) => {
   });
 
   it('sends nothing without "idpUser" in the session', async () => {
-    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.removeItem('idpUser');
-    signedOutForTests();
+    signedOutForTests(device.store);
     const s = await open(k);
     api = s.api;
     await s.vm.onTapSimpan();
@@ -276,7 +275,7 @@ describe.each(KINDS)('$kind edit view model', (k) => {
   it('"Simpan" before the sheet has arrived sends nothing', async () => {
     api = new FakeApi();
     api.on(k.options, OPTIONS_JSON).on(k.sheet, { hang: true }).on(k.update, OK_REPLY);
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     const vm = k.create();
     await vm.initial(fake.context, ROW);
     await flush();
@@ -379,7 +378,7 @@ describe.each(KINDS)('$kind edit view model', (k) => {
 
   it('an argument that is no resume row asks for nothing', async () => {
     api = new FakeApi();
-    const fake = fakeContext({ api });
+    const fake = fakeContext({ store: device.store, api });
     const vm = k.create();
     await vm.initial(fake.context, { idppaket: 12 });
     await vm.onTapSimpan();

@@ -4,7 +4,6 @@ import type { ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
 import type { UserScope } from '@/core/user_scope';
 import { roleOf } from '@/features/sign_in/user_model';
-import { DeviceStore } from '@/storage/device_store';
 import { CustomAlertDialog } from '@/ui/alert_dialog';
 
 export const LOGIN_ROUTE = '/auth/login';
@@ -59,7 +58,7 @@ export interface SignIn {
  */
 export async function completeSignIn(context: ScreenContext, signIn: SignIn): Promise<boolean> {
   try {
-    await DeviceStore.instance.session.save(signIn.session);
+    await context.services.store.session.save(signIn.session);
   } catch (error) {
     // Storage full, or a store that refuses: the home screens need the session.
     context.log('session', error);

@@ -1,7 +1,6 @@
 import { valueOf } from '@/http/api_result';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ConnectionState } from '@/core/connection_state';
 import { SignInRequests } from '@/features/sign_in/requests';
 import { DeviceStore } from '@/storage/device_store';
 import { sendKeptSignOutWhenAnswered } from '@/features/sign_in/kept_sign_out';
@@ -24,6 +23,8 @@ let user: SignedInUser;
 /** The app's logins and sign-outs, kept in the device store as the app keeps them. */
 let signIns: SignInRequests;
 let backend: MemoryBackend;
+/** The device store of the run (a new one over the same backend for the next run). */
+let store: DeviceStore;
 let stop: (() => void) | undefined;
 
 /** A login that hangs until released, then signs in. */
@@ -50,14 +51,13 @@ async function answeredRead(): Promise<void> {
 async function signOutWithoutSignal(): Promise<void> {
   api.on('logoutmobile', noReply);
   await signIns.logout(api.client);
-  expect(await DeviceStore.instance.signOut.isKept()).toBe(true);
+  expect(await store.signOut.isKept()).toBe(true);
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  ConnectionState.resetForTests();
-  backend = freshDeviceStore().backend;
-  signIns = new SignInRequests(DeviceStore.instance.signOut);
+  ({ backend, store } = freshDeviceStore());
+  signIns = new SignInRequests(store.signOut);
   user = new SignedInUser();
   api = new FakeApi();
   api.on('listpaketpekerjaan', []);
@@ -87,14 +87,14 @@ describe('a sign-out that got no reply', () => {
     'is sent again after the next answer only when it got none: %s',
     async (_label, reply, sent) => {
       api.on('logoutmobile', reply);
-      signOut(fakeContext({ api, user, signIns }).context);
+      signOut(fakeContext({ store, api, user, signIns }).context);
       await flush();
       await flush();
       api.on('logoutmobile', ended);
       await answeredRead();
       expect(acts()).toEqual(sent);
       // Once answered, nothing is kept: later answers send nothing more.
-      expect(await DeviceStore.instance.signOut.isKept()).toBe(false);
+      expect(await store.signOut.isKept()).toBe(false);
       await answeredRead();
       expect(acts()).toEqual([...sent, 'listpaketpekerjaan']);
     },
@@ -111,21 +111,21 @@ describe('a sign-out that got no reply', () => {
     void signIns.logout(api.client);
     await flush();
     expect(acts()).toEqual(['logoutmobile']);
-    expect(await DeviceStore.instance.signOut.isKept()).toBe(true);
+    expect(await store.signOut.isKept()).toBe(true);
   });
 
   it('is sent at the next start of the app, before the login that follows', async () => {
     await signOutWithoutSignal();
     // The next run: nothing of this one in memory, the device's storage as it was.
     stop?.();
-    DeviceStore.replaceForTests(new DeviceStore(backend));
-    signIns = new SignInRequests(DeviceStore.instance.signOut);
+    store = new DeviceStore(backend);
+    signIns = new SignInRequests(store.signOut);
     api.on('logoutmobile', ended);
     api.on('loginmobile', SUPERVISOR_REPLY);
     stop = sendKeptSignOutWhenAnswered(signIns, api.client);
     await signIns.login(api.client, 'pengawas', 'arvo2026');
     expect(acts()).toEqual(['logoutmobile', 'logoutmobile', 'loginmobile']);
-    expect(await DeviceStore.instance.signOut.isKept()).toBe(false);
+    expect(await store.signOut.isKept()).toBe(false);
   });
 
   it('many answers at once send it once', async () => {
@@ -146,7 +146,7 @@ describeOn(['web'], 'a sign-out kept in a browser', () => {
     await flush();
     await flush();
     expect(acts()).toEqual(['logoutmobile', 'logoutmobile']);
-    expect(await DeviceStore.instance.signOut.isKept()).toBe(false);
+    expect(await store.signOut.isKept()).toBe(false);
   });
 });
 
@@ -170,7 +170,7 @@ describe('a kept sign-out and the next login', () => {
     await signIns.login(api.client, 'pengawas', 'arvo2026').catch(() => undefined);
     await flush();
     await flush();
-    expect(await DeviceStore.instance.signOut.isKept()).toBe(stillKept);
+    expect(await store.signOut.isKept()).toBe(stillKept);
     // The server answers again: only a sign-out still kept goes out.
     api.on('logoutmobile', ended);
     const before = api.requestsOf('logoutmobile').length;
@@ -188,7 +188,7 @@ describe('a kept sign-out and the next login', () => {
     // Another request is answered, and the browser comes back online, while the login waits.
     api.on('logoutmobile', ended);
     await answeredRead();
-    ConnectionState.instance.reportAnswer();
+    api.connection.reportAnswer();
     await flush();
     expect(api.requestsOf('logoutmobile')).toHaveLength(2);
     api.releaseAll();
@@ -196,7 +196,7 @@ describe('a kept sign-out and the next login', () => {
     await flush();
     await flush();
     expect(api.requestsOf('logoutmobile')).toHaveLength(2);
-    expect(await DeviceStore.instance.signOut.isKept()).toBe(false);
+    expect(await store.signOut.isKept()).toBe(false);
   });
 
   it('a sign-out asked while a login is on its way goes after it, and ends that session', async () => {
@@ -212,6 +212,6 @@ describe('a kept sign-out and the next login', () => {
     await flush();
     await flush();
     expect(acts()).toEqual(['loginmobile', 'logoutmobile']);
-    expect(await DeviceStore.instance.signOut.isKept()).toBe(false);
+    expect(await store.signOut.isKept()).toBe(false);
   });
 });

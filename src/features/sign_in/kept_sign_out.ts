@@ -1,4 +1,3 @@
-import { ConnectionState } from '@/core/connection_state';
 import type { SignInRequests } from '@/features/sign_in/requests';
 import type { ApiClient } from '@/http/api';
 
@@ -16,12 +15,13 @@ declare module '@/core/screen_context' {
  * A sign-out that got no reply is kept on the device and sent again as soon as the server may
  * answer: at the start of the app, when the browser is back online, and after any answer of
  * the server. Until then the session it ends stays alive on the server, readable with the
- * cookie the browser still holds. Returns the function that stops listening.
+ * cookie the browser still holds. `signIns` keeps it; the answers are those `api` hears.
+ * Returns the function that stops listening.
  */
 export function sendKeptSignOutWhenAnswered(signIns: SignInRequests, api: ApiClient): () => void {
   const send = () => void signIns.sendKeptSignOut(api);
   send();
-  const stopAnswers = ConnectionState.instance.onAnswer(send);
+  const stopAnswers = api.listeners.connection.onAnswer(send);
   // Phones have no such event: their next answer sends it.
   const page =
     typeof window !== 'undefined' && typeof window.addEventListener === 'function'

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { DeviceStore } from '@/storage/device_store';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { renderWithEverything } from '@/test_utils/render';
 import { fakeContext } from '@/test_utils/fake_context';
@@ -11,7 +10,6 @@ import { LoginPage } from '@/features/sign_in/login_page';
 describe('LoginPage', () => {
   let api: FakeApi;
   beforeEach(async () => {
-    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
     api = new FakeApi();
   });

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeviceStore } from '@/storage/device_store';
 import { LoginViewModel } from '@/features/sign_in/login_view_model';
+import { deviceStore } from '@/storage/device_store';
 import { FakeApi } from '@/test_utils/fake_api';
 import { fakeContext } from '@/test_utils/fake_context';
 
 async function signIn(reply: unknown, username = 'budi', password = 'pw') {
   const api = new FakeApi();
   api.on('loginmobile', () => (reply instanceof Error ? { error: reply } : { json: reply }));
-  const fake = fakeContext({ api });
+  // The app's own store: the three keys go to the device's storage.
+  const fake = fakeContext({ api, store: deviceStore() });
   const vm = new LoginViewModel();
   await vm.initial(fake.context);
   vm.usernameController.text = username;
@@ -26,7 +27,6 @@ async function signIn(reply: unknown, username = 'budi', password = 'pw') {
 
 describe('LoginViewModel.onPressLogin', () => {
   beforeEach(async () => {
-    DeviceStore.replaceForTests(undefined);
     await AsyncStorage.clear();
   });
 

@@ -4,7 +4,6 @@ import { TextController } from '@/core/text_controller';
 import { offlineSignIn } from '@/features/sign_in/offline_sign_in';
 import { completeSignIn, showLoginFailed } from '@/features/sign_in/complete';
 import { signedInHere } from '@/features/sign_in/other_tabs';
-import { DeviceStore } from '@/storage/device_store';
 import { debugLog } from '@/helpers/log';
 import { outboxOf } from '@/features/outbox/outbox';
 import { confirmOtherUser } from '@/ui/confirm_dialog';
@@ -42,7 +41,7 @@ export class LoginViewModel extends ChangeNotifier {
   private async _othersUnsentMayGo(context: ScreenContext, username: string): Promise<boolean> {
     let pending: { owner: string; count: number } | undefined;
     try {
-      pending = await DeviceStore.instance.outbox.pendingOfOwner();
+      pending = await context.services.store.outbox.pendingOfOwner();
     } catch (error) {
       // Unreadable: nothing can be shown of them; claiming the device for this user removes them.
       debugLog('device data', error);

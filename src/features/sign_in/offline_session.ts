@@ -1,8 +1,5 @@
-import { ConnectionState } from '@/core/connection_state';
 import type { ScreenContext } from '@/core/screen_context';
-import { sessionExpiry } from '@/core/session_expiry';
 import type { BackgroundLogin, UserScope } from '@/core/user_scope';
-import { DeviceStore } from '@/storage/device_store';
 import { LOGIN_ROUTE, showLoginFailed } from '@/features/sign_in/complete';
 import { outboxOf, type Outbox } from '@/features/outbox/outbox';
 
@@ -33,8 +30,9 @@ class OfflineRelogin implements BackgroundLogin {
     // The queue shows at once; it is sent only once the background login has succeeded.
     this._outbox = outboxOf(scope);
     void this._outbox?.start({ held: true });
+    const { connection, sessionExpiry } = context.services;
     sessionExpiry.addListener(this._sessionEnded, { first: true });
-    const stopAnswers = ConnectionState.instance.onAnswer(() => {
+    const stopAnswers = connection.onAnswer(() => {
       if (!this._live || this._password === '' || this._attempt) return;
       // After the answer that set it off has been handled by its own caller.
       this._attempt = Promise.resolve()
@@ -103,7 +101,7 @@ class OfflineRelogin implements BackgroundLogin {
       // Until then the app stays offline; the next "session ended" reply takes it back.
       if (this._ended) {
         this.end();
-        sessionExpiry.retell();
+        context.services.sessionExpiry.retell();
       }
       return;
     }
@@ -116,7 +114,7 @@ class OfflineRelogin implements BackgroundLogin {
       // The password has changed on the server (or the user may no longer sign in): the old one
       // must not open the app offline again. The copies and drafts stay for the rightful user,
       // whom only an online sign-in with the server's password lets in now.
-      await DeviceStore.instance.verifier
+      await context.services.store.verifier
         .remove()
         .catch((error: unknown) => context.log('verifier', error));
       // A session the server still keeps for this device (a phone's cookie) ends with it.
@@ -155,10 +153,12 @@ export function signOut(context: ScreenContext): void {
   context.user.end();
   // Loads still under way are answered "no session" once the server has ended it: that is no
   // news for the login screen.
-  sessionExpiry.onSignOut();
+  context.services.sessionExpiry.onSignOut();
   void context.signIns.logout(context.api);
   if (user !== undefined) {
-    DeviceStore.instance.clearUser(user).catch((error: unknown) => context.log('sign-out', error));
+    context.services.store
+      .clearUser(user)
+      .catch((error: unknown) => context.log('sign-out', error));
   }
   context.navigator.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
 }

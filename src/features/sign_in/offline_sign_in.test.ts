@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ConnectionState } from '@/core/connection_state';
-import { DeviceStore } from '@/storage/device_store';
 import { LoginViewModel } from '@/features/sign_in/login_view_model';
 import { signOut } from '@/features/sign_in/offline_session';
 import * as nativeCryptoModule from '@/crypto/native_crypto';
@@ -26,7 +24,6 @@ let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  ConnectionState.resetForTests();
   device = freshDeviceStore();
   user = new SignedInUser();
   api = new FakeApi();
@@ -41,14 +38,14 @@ afterEach(() => {
  */
 async function offlineSessionRuns(): Promise<boolean> {
   const before = api.requestsOf('loginmobile').length;
-  ConnectionState.instance.reportAnswer();
+  api.connection.reportAnswer();
   await flush();
   await flush();
   return api.requestsOf('loginmobile').length > before;
 }
 
 async function loginScreen() {
-  const fake = fakeContext({ api, user });
+  const fake = fakeContext({ store: device.store, api, user });
   const vm = new LoginViewModel();
   await vm.initial(fake.context);
   return { vm, ...fake };
@@ -63,7 +60,7 @@ async function press(vm: LoginViewModel, username: string, password: string) {
 
 /** Until the verifier made in the background after a sign-in is on the device. */
 async function verifierKept(): Promise<void> {
-  for (let i = 0; i < 200 && (await DeviceStore.instance.verifier.get()) === undefined; i++) {
+  for (let i = 0; i < 200 && (await device.store.verifier.get()) === undefined; i++) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -103,9 +100,9 @@ describe('the verifier of an online sign-in', () => {
       expect(made).toEqual([]);
       await verifierKept();
       expect(made).toEqual([{ atHome: true, framesSeen: 2 }]);
-      expect(
-        verifierModule.parseVerifier(await DeviceStore.instance.verifier.get())?.username,
-      ).toBe('pengawas');
+      expect(verifierModule.parseVerifier(await device.store.verifier.get())?.username).toBe(
+        'pengawas',
+      );
     } finally {
       spy.mockRestore();
       globalThis.requestAnimationFrame = frame;
@@ -203,13 +200,13 @@ describe('signing in without signal', () => {
       const before = api.requestsOf('loginmobile').length;
 
       // Still no signal: nothing is sent.
-      ConnectionState.instance.reportNoReply();
+      api.connection.reportNoReply();
       await flush();
       expect(api.requestsOf('loginmobile')).toHaveLength(before);
 
       api.on('loginmobile', reply);
-      ConnectionState.instance.reportAnswer();
-      ConnectionState.instance.reportAnswer();
+      api.connection.reportAnswer();
+      api.connection.reportAnswer();
       await flush();
       await flush();
       expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
@@ -218,7 +215,7 @@ describe('signing in without signal', () => {
       expect(api.requestsOf('logoutmobile')).toHaveLength(logouts);
       expect(await offlineSessionRuns()).toBe(false);
       // Online from here on: later answers send nothing more.
-      ConnectionState.instance.reportAnswer();
+      api.connection.reportAnswer();
       await flush();
       expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
     },
@@ -239,12 +236,12 @@ describe('signing in without signal', () => {
 
   it('a refused background login removes the verifier; the copies and drafts stay', async () => {
     const { nav } = await offlineSession();
-    const store = DeviceStore.instance;
+    const store = device.store;
     await store.copies.put('pengawas', '?act=listpaketpekerjaan&tahun=2026', [{ idp: '1' }]);
     await store.drafts.put('pengawas', 'rencanarealisasi/1/2', { real: '40' });
 
     api.on('loginmobile', { ...SUPERVISOR_REPLY, status: false });
-    ConnectionState.instance.reportAnswer();
+    api.connection.reportAnswer();
     await flush();
     await flush();
     expect(nav.replaced.map((r) => r.name)).toEqual(['/auth/login']);
@@ -270,7 +267,7 @@ describe('signing in without signal', () => {
         }),
     );
     const scope = user.scope;
-    ConnectionState.instance.reportAnswer();
+    api.connection.reportAnswer();
     await flush();
     expect(api.requestsOf('loginmobile').length).toBeGreaterThan(0);
     // Signed out while the background login is on its way: its scope ends.
@@ -282,7 +279,7 @@ describe('signing in without signal', () => {
     await flush();
     await flush();
     // The refusal that came too late neither removes the verifier nor leads anywhere.
-    expect(await DeviceStore.instance.verifier.get()).toBeDefined();
+    expect(await device.store.verifier.get()).toBeDefined();
     expect([nav.replaced.length, dialogs.length]).toEqual([1, 0]);
     expect(await offlineSessionRuns()).toBe(false);
   }, 30_000);
@@ -300,7 +297,7 @@ describe('signing in without signal', () => {
     'with no background login to be made, "session ended" returns to the login: %s',
     async (_name, endedFirst) => {
       await offlineSession();
-      await countSessionEnds(async (kickedOut) => {
+      await countSessionEnds(api.sessionExpiry, async (kickedOut) => {
         const before = api.requestsOf('loginmobile').length;
         api.on('loginmobile', proxyError);
         if (endedFirst) {
@@ -322,7 +319,7 @@ describe('signing in without signal', () => {
         expect(await offlineSessionRuns()).toBe(false);
         expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
         // Later replies send no password again.
-        ConnectionState.instance.reportAnswer();
+        api.connection.reportAnswer();
         await api.client.get(LIST);
         await flush();
         expect(api.requestsOf('loginmobile')).toHaveLength(before + 1);
@@ -338,7 +335,7 @@ describe('signing in without signal', () => {
     await press(vm, 'pengawas', 'arvo2026');
     await vm.onPressMasukOffline();
     nav.replaced.length = 0;
-    await countSessionEnds(async (kickedOut) => {
+    await countSessionEnds(api.sessionExpiry, async (kickedOut) => {
       const before = api.requestsOf('loginmobile').length;
       api.on('loginmobile', SUPERVISOR_REPLY);
       api.on('listpaketpekerjaan', SESSION_ENDED);
@@ -365,7 +362,7 @@ describe('signing in without signal', () => {
     await vm.onPressMasukOffline();
     const owner = new ChangeNotifier();
     const loads = new ScreenLoads(owner);
-    const { context } = fakeContext({ api, user });
+    const { context } = fakeContext({ store: device.store, api, user });
     const query = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
     // The signal is back, but the server ended the device's session meanwhile.
     api.on('loginmobile', SUPERVISOR_REPLY);
@@ -374,7 +371,7 @@ describe('signing in without signal', () => {
       ++served === 1 ? SESSION_ENDED() : { json: [paketRow({ idp: '12' })] },
     );
     const shown: { rows: string[]; copy: boolean }[] = [];
-    await countSessionEnds(async (kickedOut) => {
+    await countSessionEnds(api.sessionExpiry, async (kickedOut) => {
       await loads.load(
         context,
         'rows',

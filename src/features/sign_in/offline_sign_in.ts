@@ -1,5 +1,4 @@
 import { afterPaint } from '@/core/after_paint';
-import { DeviceStore } from '@/storage/device_store';
 import { checkVerifier, makeVerifier, parseVerifier } from '@/crypto/verifier';
 import type { ScreenContext } from '@/core/screen_context';
 import type { TextController } from '@/core/text_controller';
@@ -40,7 +39,8 @@ export function offlineSignIn(vm: LoginScreenModel) {
   return {
     /** After a login without any reply: offered when this user name has a verifier here. */
     async offerFor(username: string): Promise<void> {
-      const verifier = parseVerifier(await DeviceStore.instance.verifier.get());
+      const store = vm.context?.services.store;
+      const verifier = store && parseVerifier(await store.verifier.get());
       const offered = verifier !== undefined && verifier.username === username;
       offeredFor = offered ? username : undefined;
       if (vm.disposed || vm.usernameController.text !== username) return;
@@ -55,7 +55,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
       const username = scope.session.userName;
       vm.offlineOffered = false;
       try {
-        await DeviceStore.instance.claimFor(username);
+        await vm.context?.services.store.claimFor(username);
       } catch (error) {
         vm.context?.log('device data', error);
       }
@@ -76,7 +76,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
           angka: user.angka,
           pengawas: user.pengawas,
         })
-          .then((verifier) => DeviceStore.instance.verifier.set(JSON.stringify(verifier)))
+          .then((verifier) => context?.services.store.verifier.set(JSON.stringify(verifier)))
           .catch((error: unknown) => context?.log('verifier', error));
       });
     },
@@ -90,7 +90,7 @@ export function offlineSignIn(vm: LoginScreenModel) {
       let verifier;
       let right = false;
       try {
-        verifier = parseVerifier(await DeviceStore.instance.verifier.get());
+        verifier = parseVerifier(await context.services.store.verifier.get());
         right = verifier !== undefined && (await checkVerifier(verifier, username, password));
       } catch (error) {
         context.log('offline sign-in', error);

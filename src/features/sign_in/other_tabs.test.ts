@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeviceStore } from '@/storage/device_store';
 import { followSignIn, type SignInNotice } from '@/features/sign_in/other_tabs';
 import { outboxOf } from '@/features/outbox/outbox';
 import { FakeApi, flush } from '@/test_utils/fake_api';
@@ -33,7 +32,6 @@ let api: FakeApi;
 let device: ReturnType<typeof freshDeviceStore>;
 
 beforeEach(async () => {
-  DeviceStore.replaceForTests(undefined);
   await AsyncStorage.clear();
   device = freshDeviceStore();
   api = new FakeApi();
@@ -45,8 +43,8 @@ describe("another tab's sign-in", () => {
   it("of another user: this tab stops the old user's queue and opens the new user's home and queue", async () => {
     await device.store.outbox.put('dedi', [waiting(3), waiting(4)]);
     await device.store.outbox.put('sari', [waiting(5)]);
-    signedInForTests({ userName: 'dedi', userId: '7', role: 1 });
-    const { context, nav } = fakeContext({ api });
+    signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 });
+    const { context, nav } = fakeContext({ store: device.store, api });
     // The old user's outbox runs in the scope of their sign-in, which the new sign-in ends.
     const dedi = context.user.scope!;
     await outboxOf(dedi)!.start();
@@ -54,7 +52,7 @@ describe("another tab's sign-in", () => {
     await followSignIn(context, notice('sari'));
     expect(dedi.disposed).toBe(true);
     await flush();
-    expect(DeviceStore.instance.session.current()?.userName).toBe('sari');
+    expect(device.store.session.current()?.userName).toBe('sari');
     expect(nav.replaced.map((r) => r.name)).toEqual(['/pengawas/main']);
     expect(outboxOf(dedi)!.count).toBe(0);
     expect(outboxOf(context.user.scope)!.items.map((i) => i.id)).toEqual(['rencanarealisasi/11/5']);
@@ -64,15 +62,18 @@ describe("another tab's sign-in", () => {
   // A tab signed out has no user to replace; one of the same user keeps going under the
   // cookie's new session, which is still theirs.
   it.each([
-    ['the same user again', () => signedInForTests({ userName: 'dedi', userId: '7', role: 1 })],
-    ['while this tab is signed out', () => signedOutForTests()],
+    [
+      'the same user again',
+      () => signedInForTests(device.store, { userName: 'dedi', userId: '7', role: 1 }),
+    ],
+    ['while this tab is signed out', () => signedOutForTests(device.store)],
   ])('%s: nothing changes in this tab', async (_name, session) => {
     session();
-    const before = DeviceStore.instance.session.current();
-    const { context, nav } = fakeContext({ api });
+    const before = device.store.session.current();
+    const { context, nav } = fakeContext({ store: device.store, api });
     await followSignIn(context, notice('dedi'));
     await followSignIn(context, { ...notice('dedi'), offline: true });
-    expect(DeviceStore.instance.session.current()).toBe(before);
+    expect(device.store.session.current()).toBe(before);
     expect(nav.replaced).toEqual([]);
   });
 });

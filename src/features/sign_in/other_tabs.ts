@@ -1,6 +1,5 @@
 import type { ScreenContext } from '@/core/screen_context';
 import type { Session } from '@/core/session';
-import { DeviceStore } from '@/storage/device_store';
 import { onTabNotice, tellTabs } from '@/storage/tabs';
 import { homeRoute } from '@/features/sign_in/complete';
 import { outboxOf } from '@/features/outbox/outbox';
@@ -55,7 +54,8 @@ export function signedInHere(context: ScreenContext, notice: SignInNotice): void
 
 /** Another tab signed in: a tab of another user takes the new user's session and home. */
 export async function followSignIn(context: ScreenContext, notice: SignInNotice): Promise<void> {
-  const current = DeviceStore.instance.session.current();
+  const { store } = context.services;
+  const current = store.session.current();
   // Not signed in here (nothing to replace), or the same user again (the shared cookie is
   // theirs still): nothing changes in this tab.
   if (current === undefined || current.userName === notice.session.userName) return;
@@ -66,12 +66,12 @@ export async function followSignIn(context: ScreenContext, notice: SignInNotice)
   try {
     // The other tab has made the device the new user's already: this only ends what this tab
     // was still writing for the old one.
-    await DeviceStore.instance.claimFor(user);
-    await DeviceStore.instance.session.save(notice.session);
+    await store.claimFor(user);
+    await store.session.save(notice.session);
   } catch (error) {
     context.log('other tab', error);
   }
-  if (DeviceStore.instance.session.current()?.userName !== user) return;
+  if (store.session.current()?.userName !== user) return;
   const scope = context.user.begin(notice.session);
   if (route !== undefined) context.navigator.pushNamedAndRemoveAll(route, {});
   void outboxOf(scope)?.start({ held: notice.offline });

@@ -1,7 +1,6 @@
 import { valueOf } from '@/http/api_result';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ConnectionState } from '@/core/connection_state';
 import { SignInRequests } from '@/features/sign_in/requests';
 import { signOut } from '@/features/sign_in/offline_session';
 import {
@@ -14,8 +13,9 @@ import {
 import { fakeContext, outboxUser, signedInForTests } from '@/test_utils/fake_context';
 import type { SignedInUser } from '@/core/user_scope';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
-import { DeviceStore } from '@/storage/device_store';
 import { outboxOf } from '@/features/outbox/outbox';
+
+let device: ReturnType<typeof freshDeviceStore>;
 
 const READ = '?act=listpaketpekerjaan&tahun=2026&idppengawas=7';
 
@@ -27,11 +27,10 @@ let signIns: SignInRequests;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  ConnectionState.resetForTests();
-  freshDeviceStore();
+  device = freshDeviceStore();
   signIns = new SignInRequests();
   api = new FakeApi();
-  user = outboxUser(api);
+  user = outboxUser(api, device.store);
 });
 afterEach(() => {
   api.releaseAll();
@@ -53,13 +52,13 @@ describe('sign-out', () => {
   ];
 
   it("ends the user's scope and removes that user's copies and drafts, not another's", async () => {
-    const store = DeviceStore.instance;
+    const store = device.store;
     await store.copies.put('dedi', READ, [{ idp: '1' }]);
     await store.drafts.put('dedi', 'rencanarealisasi/1/2', { real: '40' });
     await store.copies.put('rina', READ, [{ idp: '2' }]);
     api.on('logoutmobile', { status: true });
     const scope = user.begin({ userName: 'dedi', userId: '7', role: 1 });
-    const { context } = fakeContext({ api, user, signIns });
+    const { context } = fakeContext({ store: device.store, api, user, signIns });
     expect(context.session?.userName).toBe('dedi');
     signOut(context);
     expect([scope.disposed, context.session]).toEqual([true, undefined]);
@@ -73,7 +72,7 @@ describe('sign-out', () => {
   it("stops the outbox of the user's scope: no queued save is shown or sent any more", async () => {
     api.on('logoutmobile', { status: true });
     api.on('listrencanarealisasi', () => ({ error: new TypeError('Network request failed') }));
-    await DeviceStore.instance.outbox.put('dedi', [
+    await device.store.outbox.put('dedi', [
       {
         id: 'rencanarealisasi/11/3',
         kind: 'rencanarealisasi',
@@ -89,14 +88,14 @@ describe('sign-out', () => {
         state: 'waiting',
       },
     ]);
-    signedInForTests();
+    signedInForTests(device.store);
     const scope = user.begin({ userName: 'dedi', userId: '7', role: 1 });
     const outbox = outboxOf(scope)!;
     await outbox.start();
     await flush();
     // The sender's first try: its check of the record got no reply.
     expect([outbox.count, api.requestsOf('listrencanarealisasi').length]).toEqual([1, 1]);
-    signOut(fakeContext({ api, user, signIns }).context);
+    signOut(fakeContext({ store: device.store, api, user, signIns }).context);
     expect(outbox.count).toBe(0);
     await outbox.flush();
     expect(api.requestsOf('listrencanarealisasi')).toHaveLength(1);
@@ -106,8 +105,8 @@ describe('sign-out', () => {
     'sends one POST logoutmobile and goes to the login: %s',
     async (_label, reply) => {
       api.on('logoutmobile', reply);
-      const { context, nav, dialogs } = fakeContext({ api, user, signIns });
-      await countSessionEnds(async (kickedOut) => {
+      const { context, nav, dialogs } = fakeContext({ store: device.store, api, user, signIns });
+      await countSessionEnds(api.sessionExpiry, async (kickedOut) => {
         signOut(context);
         expect(nav.replaced).toEqual([{ name: '/auth/login', args: {} }]);
         await flush();
@@ -118,7 +117,7 @@ describe('sign-out', () => {
         expect(nav.replaced).toHaveLength(1);
         expect(dialogs).toHaveLength(0);
         expect(kickedOut()).toBe(0);
-        expect(ConnectionState.instance.noticeCount).toBe(0);
+        expect(api.connection.noticeCount).toBe(0);
       });
     },
   );
@@ -126,7 +125,7 @@ describe('sign-out', () => {
   it('a login waits for the sign-out still on its way, whose reply would clear the new cookie', async () => {
     api.on('logoutmobile', () => ({ hang: true }));
     api.on('loginmobile', { status: true, angka: 1, pengawas: 1, idp: 7 });
-    signOut(fakeContext({ api, user, signIns }).context);
+    signOut(fakeContext({ store: device.store, api, user, signIns }).context);
     const pending = signIns.login(api.client, 'pengawas', 'arvo2026');
     await flush();
     await flush();
@@ -152,10 +151,10 @@ describe('sign-out', () => {
         }),
     );
     api.on('logoutmobile', { status: true });
-    await countSessionEnds(async (kickedOut) => {
+    await countSessionEnds(api.sessionExpiry, async (kickedOut) => {
       const load = api.client.get('?act=listpaketpekerjaan&tahun=2026&idppengawas=7');
       await flush();
-      signOut(fakeContext({ api, user, signIns }).context);
+      signOut(fakeContext({ store: device.store, api, user, signIns }).context);
       await flush();
       release!();
       await load;
