@@ -36,7 +36,14 @@ const PUBLIC = {
   lists: ['belanja_model', 'bidang_model', 'pendapatan_model'],
   map: ['tab'],
   // The save path every edit screen shares: the queue, the record editor, the kinds' protocol.
-  outbox: ['outbox', 'record_editor', 'record_kinds', 'records', 'save_guard'],
+  outbox: [
+    'outbox',
+    'record_edit_view_model',
+    'record_editor',
+    'record_kinds',
+    'records',
+    'save_guard',
+  ],
   // The package's routes, the rows its screen last showed (which an edit route names), and
   // the package list whose names "Belum terkirim" shows.
   packages: ['pekerjaan_model', 'requests', 'route_records', 'routes'],

@@ -77,7 +77,7 @@ async function editRoute(
   if (!kind) return undefined;
   const args = await find(source, kind.list.request(paket), scope, (list) => {
     const ids = kind.idsIn(list.dataList, paket, params);
-    if (ids) keepListRows(scope.session.userName, kind.name as ShownList, paket, list.dataList);
+    if (ids) keepListRows(scope, kind.name as ShownList, paket, list.dataList);
     return ids;
   });
   return args && { name: path, args };

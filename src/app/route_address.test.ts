@@ -4,7 +4,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PeriodState } from '@/core/period_state';
 import { addressOf, applyAddressYear, OpeningAddress } from '@/app/route_address';
 import {
-  forgetShownRowsForTests,
   kendaliAdministrasiRecord,
   rencanaRealisasiRecord,
   resumeRecord,
@@ -43,7 +42,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   device = freshDeviceStore();
   signedInForTests(device.store);
-  forgetShownRowsForTests();
   period = new PeriodState(() => new Date(2024, 6, 15));
   api = new FakeApi()
 
@@ -53,11 +51,16 @@ beforeEach(async () => {
     .on('judulresumequantity', [resumeRow({ idppaket: '12', idpresume: '41' })]);
 });
 
-function from(path: string, query: string, home = '/pengawas/main') {
+function from(
+  path: string,
+  query: string,
+  home = '/pengawas/main',
+  scope = new UserScope(SUPERVISOR_SESSION),
+) {
   return routesFromAddress(
     { api: api.client, store: device.store },
     { path, params: new URLSearchParams(query) },
-    new UserScope(SUPERVISOR_SESSION),
+    scope,
     home,
     KNOWN,
     period,
@@ -127,7 +130,10 @@ describe('routesFromAddress', () => {
     ]);
   });
 
-  const user = new UserScope(SUPERVISOR_SESSION);
+  let user: UserScope;
+  beforeEach(() => {
+    user = new UserScope(SUPERVISOR_SESSION);
+  });
   test.each([
     [
       `${DETAIL}/rencanarealisasi/edit`,
@@ -150,7 +156,7 @@ describe('routesFromAddress', () => {
   ])(
     '%s: the edit screen finds the record its reopened route names among the rows read',
     async (path, query, find, id) => {
-      const [, edit] = await from(path, query);
+      const [, edit] = await from(path, query, undefined, user);
       expect(find(edit.args as never)).toBe(id);
     },
   );

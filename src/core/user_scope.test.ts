@@ -20,6 +20,32 @@ describe('UserScope', () => {
     scope.onDispose(() => ended.push('late'));
     expect(ended).toEqual(['a', 'b', 'late']);
   });
+
+  it("holds one part per maker, made on first use, and each scope's own", () => {
+    const made: string[] = [];
+    const names = (scope: UserScope) => (made.push(scope.session.userName), new Set<string>());
+    const counts = () => new Map<string, number>();
+    const first = new UserScope(DEDI);
+    expect(made).toEqual([]);
+    first.part(names).add('a');
+    expect([...first.part(names)]).toEqual(['a']);
+    expect(first.part(counts)).not.toBe(first.part(names));
+    expect(first.part(counts)).toBe(first.part(counts));
+    // A scope of the same user, signed in again, starts without the first one's parts.
+    const second = new UserScope(DEDI);
+    expect([...second.part(names)]).toEqual([]);
+    expect(made).toEqual(['dedi', 'dedi']);
+  });
+
+  it('drops its parts when it is disposed: after that nothing is kept in it', () => {
+    const names = () => new Set<string>();
+    const scope = new UserScope(DEDI);
+    scope.part(names).add('a');
+    scope.dispose();
+    expect([...scope.part(names)]).toEqual([]);
+    scope.part(names).add('b');
+    expect([...scope.part(names)]).toEqual([]);
+  });
 });
 
 describe('SignedInUser', () => {

@@ -30,6 +30,8 @@ export type OutboxMaker = (scope: UserScope) => ScopeOutbox;
 export class UserScope {
   private _disposed = false;
   private readonly _disposers: (() => void)[] = [];
+  /** The parts made by `part`, by their maker. */
+  private readonly _parts = new Map<(scope: UserScope) => unknown, unknown>();
 
   /** After an offline sign-in: its background login (see features/sign_in/offline_session.ts). */
   offline: BackgroundLogin | undefined;
@@ -48,6 +50,18 @@ export class UserScope {
     return this._disposed;
   }
 
+  /**
+   * The part of this scope that `make` makes, made on first use and the same one after that:
+   * what a feature keeps for the signed-in user alone (core knows no feature; the maker is the
+   * part's key). It goes with the scope: a disposed scope keeps no part, and gives a fresh one
+   * each time, which nothing keeps.
+   */
+  part<T>(make: (scope: UserScope) => T): T {
+    if (this._disposed) return make(this);
+    if (!this._parts.has(make)) this._parts.set(make, make(this));
+    return this._parts.get(make) as T;
+  }
+
   /** `end` runs once the scope is disposed (at once if it already is). */
   onDispose(end: () => void): void {
     if (this._disposed) end();
@@ -57,6 +71,7 @@ export class UserScope {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._parts.clear();
     const ends = [() => this.outbox?.stop(), ...this._disposers.splice(0)];
     for (const end of ends) {
       try {

@@ -6,8 +6,9 @@ import {
   BelumTerkirimViewModel,
   type BelumTerkirimRow,
 } from '@/features/outbox/belum_terkirim_view_model';
-import { ACCENT_TEXT } from '@/ui/theme';
+import { ACCENT_TEXT, CARD_SHADOW } from '@/ui/theme';
 import { CustomAppBar } from '@/ui/appbar';
+import { CardGap } from '@/ui/card_gaps';
 import { readableColumn, useSteadyScrollBar } from '@/ui/wide_layout';
 
 /** The saves still waiting to be sent, with their states; a row opens its edit screen. */
@@ -25,7 +26,7 @@ export function BelumTerkirimPage() {
         keyExtractor={(row) => row.id}
         style={steadyScrollBar}
         contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={CardGap}
         renderItem={({ item }) => <Row row={item} onPress={() => vm.onTapRow(item.id)} />}
         ListEmptyComponent={Empty}
         testID="belum_terkirim.list"
@@ -71,15 +72,10 @@ function Empty() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F6FA' },
   // A column of a readable width, centred on a wide screen.
   list: { ...readableColumn, padding: 16 },
-  gap: { height: 10 },
   empty: { fontSize: 15, color: '#44464F', textAlign: 'center', marginTop: 32 },
   row: {
     flexDirection: 'row',
@@ -88,11 +84,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 14,
     gap: 8,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...CARD_SHADOW,
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1, gap: 2 },

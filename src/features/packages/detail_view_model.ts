@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { RouteParamList, ScreenContext } from '@/core/screen_context';
+import type { UserScope } from '@/core/user_scope';
 import type { KendaliAdministrasiData } from '@/features/documents/kendali_administrasi_model';
 import type { MingguData, RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
 import type { ResumeData } from '@/features/sheets/resume_model';
@@ -39,10 +40,11 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
   listResumeQuantity: ResumeData[] = [];
   listResumeQuality: ResumeData[] = [];
 
-  /** Whose rows these are: the edit routes find them by ids among them. */
-  private get _user(): string | undefined {
-    return this._context?.session?.userName;
-  }
+  /**
+   * The signed-in user the screen opened for: the rows it shows are kept in that user's scope,
+   * where the edit routes find them by ids.
+   */
+  private _scope: UserScope | undefined;
 
   /** The selected year of the period; the Kurva S card judges which weeks are due by it. */
   get tahun(): string | undefined {
@@ -51,6 +53,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
 
   async initial(context: ScreenContext, args: RouteParamList[typeof DETAIL_ROUTE]): Promise<void> {
     this._context = context;
+    this._scope = context.user.scope;
     this.started = true;
     this.idpPaket = args.paket;
     this.latlng = args.latlng;
@@ -101,7 +104,7 @@ export class PengawasPekerjaanDetailViewModel extends ChangeNotifier {
         const rows = [...reply.dataList];
         set(rows);
         // The rows shown, for the edit routes that name one of them.
-        keepListRows(this._user, kind.name as ShownList, this.idpPaket, rows);
+        keepListRows(this._scope, kind.name as ShownList, this.idpPaket, rows);
       },
     );
   }

@@ -5,10 +5,9 @@ import { KendaliAdministrasiData } from '@/features/documents/kendali_administra
 import { RencanaRealisasiData } from '@/features/weeks/rencana_realisasi_model';
 import type { SignedInUser } from '@/core/user_scope';
 import type { Outbox } from '@/features/outbox/outbox';
-import { forgetShownRowsForTests, keepShownRows } from '@/features/packages/route_records';
+import { keepShownRows } from '@/features/packages/route_records';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import {
-  SUPERVISOR_SESSION,
   fakeContext,
   outboxUser,
   signedInForTests,
@@ -25,7 +24,6 @@ let device: ReturnType<typeof freshDeviceStore>;
 let api: FakeApi;
 beforeEach(() => {
   api = new FakeApi();
-  forgetShownRowsForTests();
   device = freshDeviceStore();
   signedInForTests(device.store);
 });
@@ -36,12 +34,13 @@ describe('edit screens', () => {
     const month = RencanaRealisasiData.create(
       bulanRow({}, [mingguRow({ idpminggu: '1' }), mingguRow({ idpminggu: '2', real: '10' })]),
     );
-    keepShownRows(SUPERVISOR_SESSION.userName, 'rencanarealisasi', '11', [month]);
+    const fake = fakeContext({ store: device.store, api });
+    keepShownRows(fake.context.user.scope, 'rencanarealisasi', '11', [month]);
     const view = renderWithEverything(
       <PengawasPekerjaanDetailRencanaRealisasiEditPage
         args={{ paket: '11', bulan: 'Januari', minggu: '2' }}
       />,
-      fakeContext({ store: device.store, api }),
+      fake,
     );
     await act(flush);
     expect(screen.getByText('Januari, Minggu 2')).toBeTruthy();
@@ -60,10 +59,11 @@ describe('edit screens', () => {
 
   it('administrative control: the kind of document as title and its three texts', async () => {
     const row = KendaliAdministrasiData.create(kendaliRow({ idp: '31', keterangan: '' }));
-    keepShownRows(SUPERVISOR_SESSION.userName, 'kendaliadministrasi', '11', [row]);
+    const fake = fakeContext({ store: device.store, api });
+    keepShownRows(fake.context.user.scope, 'kendaliadministrasi', '11', [row]);
     const view = renderWithEverything(
       <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,
-      fakeContext({ store: device.store, api }),
+      fake,
     );
     await act(flush);
     expect(screen.getByText('Surat Perintah Mulai Kerja')).toBeTruthy();
@@ -83,9 +83,11 @@ describe('edit screens', () => {
     'a route naming %s closes its screen at once, edits nothing and says why in the log',
     async (_n, args) => {
       const month = RencanaRealisasiData.create(bulanRow({}, [mingguRow({ idpminggu: '2' })]));
-      keepShownRows(SUPERVISOR_SESSION.userName, 'rencanarealisasi', '11', [month]);
+      const fake = fakeContext({ store: device.store, api });
+      keepShownRows(fake.context.user.scope, 'rencanarealisasi', '11', [month]);
       const view = renderWithEverything(
         <PengawasPekerjaanDetailRencanaRealisasiEditPage args={args} />,
+        fake,
       );
       await act(flush);
       expect(view.nav.popped).toEqual([undefined]);
@@ -115,7 +117,7 @@ describe('a document held in a conflict', () => {
     const row = KendaliAdministrasiData.create(
       kendaliRow({ idp: '31', isiannilai: 'lama', keterangan: 'k', urldokumen: '' }),
     );
-    keepShownRows('dedi', 'kendaliadministrasi', '11', [row]);
+    keepShownRows(user.scope, 'kendaliadministrasi', '11', [row]);
     api.on('updkendaliadministrasi', () => ({ error: new TypeError('Network request failed') }));
     renderWithEverything(
       <PengawasPekerjaanDetailKendaliAdministrasiEditPage args={{ paket: '11', dokumen: '31' }} />,

@@ -41,61 +41,56 @@ type ResumeArgs = RouteParamList[typeof RESUME_QUANTITY_EDIT_ROUTE];
 export type ShownList = OutboxKind;
 
 /**
- * The rows last shown of each list, by user, list and package. Replaced by each load of the
- * list; a row another load no longer lists cannot be opened from an old route.
+ * The rows the signed-in user was last shown of each list, by list and package: a part of the
+ * user's scope, so that a sign-out or another user's sign-in drops them with it. Replaced by
+ * each load of the list; a row another load no longer lists cannot be opened from an old route.
  */
-const shown = new Map<string, readonly unknown[]>();
+type ShownRows = Map<string, readonly unknown[]>;
 
-const shownKey = (user: string, list: ShownList, paket: string) =>
-  JSON.stringify([user, list, paket]);
+const shownRowsOfScope = (): ShownRows => new Map();
 
-/** A list's rows as a screen shows them now, for the edit routes that name one of them. */
+const shownKey = (list: ShownList, paket: string) => JSON.stringify([list, paket]);
+
+/** A list's rows as a screen of `scope`'s user shows them now, for the edit routes that name one. */
 export function keepShownRows(
-  user: string | undefined,
+  scope: UserScope | undefined,
   list: 'rencanarealisasi',
   paket: string,
   rows: readonly RencanaRealisasiData[],
 ): void;
 export function keepShownRows(
-  user: string | undefined,
+  scope: UserScope | undefined,
   list: 'kendaliadministrasi',
   paket: string,
   rows: readonly KendaliAdministrasiData[],
 ): void;
 export function keepShownRows(
-  user: string | undefined,
+  scope: UserScope | undefined,
   list: 'resumequantity' | 'resumequality',
   paket: string,
   rows: readonly ResumeData[],
 ): void;
 export function keepShownRows(
-  user: string | undefined,
+  scope: UserScope | undefined,
   list: ShownList,
   paket: string,
   rows: readonly unknown[],
 ): void {
-  keepListRows(user, list, paket, rows);
+  keepListRows(scope, list, paket, rows);
 }
 
 /** The same for a list named at run time (the record kind of a detail list). */
 export function keepListRows(
-  user: string | undefined,
+  scope: UserScope | undefined,
   list: ShownList,
   paket: string,
   rows: readonly unknown[],
 ): void {
-  if (user === undefined) return;
-  shown.set(shownKey(user, list, paket), rows);
+  scope?.part(shownRowsOfScope).set(shownKey(list, paket), rows);
 }
 
-/** Tests only: nothing shown yet. */
-export function forgetShownRowsForTests(): void {
-  shown.clear();
-}
-
-function shownRows<T>(user: string | undefined, list: ShownList, paket: string): readonly T[] {
-  if (user === undefined) return [];
-  return (shown.get(shownKey(user, list, paket)) ?? []) as readonly T[];
+function shownRows<T>(scope: UserScope | undefined, list: ShownList, paket: string): readonly T[] {
+  return (scope?.part(shownRowsOfScope).get(shownKey(list, paket)) ?? []) as readonly T[];
 }
 
 /** The queued save an edit route opened from "Belum terkirim" names, of this kind. */
@@ -114,10 +109,9 @@ export function rencanaRealisasiRecord(
   args: RencanaArgs,
   scope: UserScope | undefined,
 ): RencanaRealisasiEditArgs | undefined {
-  const user = scope?.session.userName;
   const item = queuedItem(scope, args.queued, RENCANA_REALISASI_RECORD.name);
   if (item) return RENCANA_REALISASI_RECORD.editArgs(item.route, item);
-  const months = shownRows<RencanaRealisasiData>(user, RENCANA_REALISASI_RECORD.name, args.paket);
+  const months = shownRows<RencanaRealisasiData>(scope, RENCANA_REALISASI_RECORD.name, args.paket);
   return findWeek(months, args.paket, args.bulan, args.minggu);
 }
 
@@ -126,11 +120,10 @@ export function kendaliAdministrasiRecord(
   args: KendaliArgs,
   scope: UserScope | undefined,
 ): KendaliAdministrasiEditArgs | undefined {
-  const user = scope?.session.userName;
   const item = queuedItem(scope, args.queued, KENDALI_ADMINISTRASI_RECORD.name);
   if (item) return KENDALI_ADMINISTRASI_RECORD.editArgs(item.route, item);
   const rows = shownRows<KendaliAdministrasiData>(
-    user,
+    scope,
     KENDALI_ADMINISTRASI_RECORD.name,
     args.paket,
   );
@@ -145,10 +138,9 @@ export function resumeRecord(
   args: ResumeArgs,
   scope: UserScope | undefined,
 ): ResumeData | undefined {
-  const user = scope?.session.userName;
   const item = queuedItem(scope, args.queued, kind.name);
   if (item) return kind.editArgs(item.route, item);
-  return findSheet(shownRows<ResumeData>(user, kind.name, args.paket), args.lembar);
+  return findSheet(shownRows<ResumeData>(scope, kind.name, args.paket), args.lembar);
 }
 
 /**

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { ResumeData } from '@/features/sheets/resume_model';
 import { keepShownRows } from '@/features/packages/route_records';
 import { freshDeviceStore } from '@/test_utils/memory_backend';
-import { SUPERVISOR_SESSION, fakeContext, signedInForTests } from '@/test_utils/fake_context';
+import { fakeContext, signedInForTests } from '@/test_utils/fake_context';
 import { FakeApi, flush } from '@/test_utils/fake_api';
 import { renderWithEverything } from '@/test_utils/render';
 import { OPTIONS_JSON, sheetJson } from '@/test_utils/resume_sheet_fixture';
@@ -53,11 +53,9 @@ async function show(page: (typeof PAGES)[number], sheet = sheetJson({ used: 29 }
     .on(`pilihanisianresume${kind}`, OPTIONS_JSON)
     .on(`listisianresume${kind}`, [sheet])
     .on(`updresume${kind}`, [{ status: true, title: 'Sukses', message: 'Tersimpan' }]);
-  keepShownRows(SUPERVISOR_SESSION.userName, `resume${kind}`, '12', [ROW]);
-  const utils = renderWithEverything(
-    <Page args={{ paket: '12', lembar: '301' }} />,
-    fakeContext({ store: device.store, api }),
-  );
+  const fake = fakeContext({ store: device.store, api });
+  keepShownRows(fake.context.user.scope, `resume${kind}`, '12', [ROW]);
+  const utils = renderWithEverything(<Page args={{ paket: '12', lembar: '301' }} />, fake);
   await screen.findByText('Parameter 1');
   return utils;
 }

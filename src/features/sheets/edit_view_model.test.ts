@@ -301,20 +301,26 @@ describe.each(KINDS)('$kind edit view model', (k) => {
     expect(s.dialogs).toHaveLength(1);
   });
 
-  it('an answer that arrives after the screen was left pops nothing and shows nothing', async () => {
-    let answer: () => void = () => {};
-    const update: Handler = () => new Promise((r) => (answer = () => r({ json: OK_REPLY })));
-    const s = await open(k, { update });
-    api = s.api;
-    const saving = s.vm.onTapSimpan();
-    await flush();
-    s.vm.onTapClose();
-    s.vm.dispose();
-    answer();
-    await saving;
-    expect(s.nav.popped).toEqual([undefined]);
-    expect(s.dialogs).toEqual([]);
-  });
+  it.each([
+    ['left (closed and disposed)', (vm: ResumeEditViewModel) => (vm.onTapClose(), vm.dispose())],
+    // Closed and not yet disposed: the screen still animates out.
+    ['closed by its close control', (vm: ResumeEditViewModel) => vm.onTapClose()],
+  ])(
+    'an answer that arrives after the screen was %s pops nothing and shows nothing',
+    async (_name, leave) => {
+      let answer: () => void = () => {};
+      const update: Handler = () => new Promise((r) => (answer = () => r({ json: OK_REPLY })));
+      const s = await open(k, { update });
+      api = s.api;
+      const saving = s.vm.onTapSimpan();
+      await flush();
+      leave(s.vm);
+      answer();
+      await saving;
+      expect(s.nav.popped).toEqual([undefined]);
+      expect(s.dialogs).toEqual([]);
+    },
+  );
 
   it('an answer that arrives while the screen animates out after back shows no dialog', async () => {
     let answer: () => void = () => {};

@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '@/core/change_notifier';
 import type { ScreenContext } from '@/core/screen_context';
 import {
   pilihanIsianList,
@@ -6,7 +5,7 @@ import {
   resumeSheet,
   type ResumeKind,
 } from '@/features/sheets/requests';
-import type { RecordKind } from '@/features/outbox/records';
+import type { RecordKind, Values } from '@/features/outbox/records';
 import type { Read } from '@/storage/last_seen';
 import type { PilihanIsian, PilihanIsianData } from '@/features/sheets/pilihan_isian_model';
 import {
@@ -15,8 +14,8 @@ import {
   ResumeData,
   type ResumeDetailData,
 } from '@/features/sheets/resume_model';
-import { RecordEditor } from '@/features/outbox/record_editor';
-import { SaveGuard } from '@/features/outbox/save_guard';
+import { RecordEditViewModel } from '@/features/outbox/record_edit_view_model';
+import type { RecordEditor } from '@/features/outbox/record_editor';
 import { ScreenLoads } from '@/storage/screen_loads';
 
 type Range<N extends number, Acc extends number[] = []> = Acc['length'] extends N
@@ -40,6 +39,10 @@ export type ResumeColorFields = {
 
 const blank = (): string[] => Array.from({ length: ENTRY_COUNT }, () => '');
 
+/** The entries' values by their numbers ("1" … "35"), as the sheet's record keeps them. */
+const byNumber = (values: readonly string[]): Values =>
+  Object.fromEntries(values.map((v, i) => [String(i + 1), v]));
+
 /** The row the screen was opened with, if the argument is one. */
 export function asResumeRow(args: unknown): ResumeData | undefined {
   if (args instanceof ResumeData) return args;
@@ -54,8 +57,7 @@ export function asResumeRow(args: unknown): ResumeData | undefined {
  * What the quality and the quantity edit screens share: the 35 entries, the
  * two loads (options first, then the sheet) and the one-at-a-time save.
  */
-export abstract class ResumeEditViewModel extends ChangeNotifier {
-  protected _context: ScreenContext | undefined;
+export abstract class ResumeEditViewModel extends RecordEditViewModel<ResumeData> {
   resumeData: ResumeData | undefined;
   idppaket = '';
   idpresume = '';
@@ -66,12 +68,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
   protected readonly _judul = blank();
   protected readonly _isi = blank();
   private _sheetLoaded = false;
-  private readonly _save = new SaveGuard();
   /** The values as the sheet load gave them, for discarding a draft. */
   private _sheetIsi = blank();
-  private _editor: RecordEditor<ResumeData> | undefined;
-  /** The values the last save was given: its draft and the outbox already hold them. */
-  private _offered: string[] | undefined;
   /**
    * Values to put over the next sheet that loads, per entry (undefined: the sheet's own): a
    * draft's entries, or those picked before "Coba lagi".
@@ -107,11 +105,8 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this.resumeData = resume;
     this.idppaket = resume.idppaket;
     this.idpresume = resume.idpresume;
-    const editor = (this._editor = new RecordEditor(this.record, resume, context, () =>
-      this.notifyListeners(),
-    ));
-    this.onDispose(() => editor.dispose());
-    this._draftRead = this._readDraft(editor);
+    const editor = this.openEditor(this.record, resume, context);
+    if (editor) this._draftRead = this._readDraft(editor);
     try {
       await this._loadDataPilihanIsian();
     } catch (error) {
@@ -166,18 +161,24 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** When the draft the entries were filled from was kept; undefined without one. */
-  get draftSavedAt(): number | undefined {
-    return this._sheetLoaded ? this._editor?.savedAt : undefined;
+  protected override get fieldsReady(): boolean {
+    return this._sheetLoaded;
   }
 
-  /** The record's state in the outbox, for the line over the entries; undefined when not queued. */
-  get queuedText(): string | undefined {
-    return this._sheetLoaded ? this._editor?.lineText : undefined;
+  protected get fieldValues(): Values {
+    return byNumber(this._isi);
   }
 
-  get inConflict(): boolean {
-    return this._editor?.inConflict ?? false;
+  protected get baseValues(): Values {
+    return byNumber(this._sheetIsi);
+  }
+
+  protected showValues(values: Values): void {
+    for (const n of ENTRY_NUMBERS) this._isi[n - 1] = values[String(n)] ?? this._isi[n - 1];
+  }
+
+  protected keepBase(base: Values): void {
+    for (const n of ENTRY_NUMBERS) this._sheetIsi[n - 1] = base[String(n)] ?? this._sheetIsi[n - 1];
   }
 
   /** "Di server sekarang" under entry `n`: the server's option, by its name where it has one. */
@@ -185,36 +186,6 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     const value = this._editor?.serverValue(String(n));
     if (value === undefined) return undefined;
     return this.listPilihanIsian.find((option) => option.id === value)?.name ?? value;
-  }
-
-  /** "Kirim draf": the picked values go out over the server's. */
-  onTapKirimDraf(): void {
-    void this._editor?.sendAnyway();
-  }
-
-  /**
-   * Discards the draft: every entry shows the sheet's value again (after a conflict, the
-   * server's). When the save was already on its way and the server took it, each entry shows
-   * the value sent, unless something was picked in it since: then that stays, and only its
-   * base is the sent one.
-   */
-  onTapBuangDraf(): void {
-    if (!this._editor || !this._sheetLoaded) return;
-    this._offered = undefined;
-    const server = this._editor.discard((sent) => {
-      for (const n of ENTRY_NUMBERS) {
-        const value = sent[String(n)];
-        if (value === undefined) continue;
-        if (this._isi[n - 1] === this._sheetIsi[n - 1]) this._isi[n - 1] = value;
-        this._sheetIsi[n - 1] = value;
-      }
-      this.notifyListeners();
-    });
-    if (server) {
-      for (const n of ENTRY_NUMBERS) this._sheetIsi[n - 1] = server[String(n)] ?? '';
-    }
-    for (const n of ENTRY_NUMBERS) this._isi[n - 1] = this._sheetIsi[n - 1];
-    this.notifyListeners();
   }
 
   /**
@@ -314,41 +285,17 @@ export abstract class ResumeEditViewModel extends ChangeNotifier {
     // Before the sheet is in, all 35 values are still empty.
     if (!context || !row || !this._sheetLoaded) return;
     const isian = [...this._isi];
-    this._offered = isian;
-    const byNumber = (values: string[]) =>
-      Object.fromEntries(values.map((v, i) => [String(i + 1), v]));
     const idpuser = context.session?.userId;
-    await this._save.run(
-      context,
-      () => this.disposed,
+    // What was picked stays on the device as this sheet's save, and goes out by itself.
+    await this.saveFields(
       this.tag,
+      byNumber(isian),
       () =>
         idpuser === undefined
           ? Promise.reject(new Error('no signed-in user in the session'))
           : postResume(context.api, this.kind, this.idppaket, this.idpresume, idpuser, isian),
-      // What was picked stays on the device as this sheet's save, and goes out by itself.
-      this._editor && {
-        editor: this._editor,
-        fields: byNumber(isian),
-        base: byNumber(this._sheetIsi),
-        mergeFirst: true,
-      },
+      true,
     );
-  }
-
-  /**
-   * Closes the sheet with no result (its X, the browser's Back, Escape). Values picked and not
-   * saved stay as the sheet's draft, shown when it is opened again; before the sheet has
-   * loaded nothing was picked.
-   */
-  onTapClose(): void {
-    const byNumber = (values: string[]) =>
-      Object.fromEntries(values.map((v, i) => [String(i + 1), v]));
-    if (this._editor && this._sheetLoaded) {
-      const shown = this._offered ?? this._sheetIsi;
-      this._editor.close(byNumber(this._isi), byNumber(shown), byNumber(this._sheetIsi));
-    }
-    this._context?.navigator.pop();
   }
 }
 
