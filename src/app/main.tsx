@@ -12,13 +12,12 @@ import { DialogHost, DialogStack } from '@/core/dialog_host';
 import { hasOpenLayer, ScreenScope } from '@/core/modal_scope';
 import {
   AppNavigator,
-  routeArgs,
   useNavigatorRoot,
   useStackRoute,
-  withArgs,
   type NavigatorRoute,
   type RouteParams,
 } from '@/core/navigator';
+import { routeArgs, withArgs } from '@/core/navigator_routes';
 import type { StackScreen } from '@/core/navigator_stack';
 import { NavigatorHistory } from '@/core/navigator_history';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';

@@ -13,13 +13,7 @@ import { RootSwitch, type NavigatorRoot, type StackContainer } from '@/core/navi
 import { StackTransition } from '@/core/navigator_transition';
 
 export type { NavigatorRoot, StackContainer } from '@/core/navigator_root';
-export {
-  routeArgs,
-  withArgs,
-  type NavigatorRoute,
-  type RouteParams,
-  type StackRoute,
-} from '@/core/navigator_routes';
+export type { NavigatorRoute, RouteParams, StackRoute } from '@/core/navigator_routes';
 
 /*
  * Two kinds of root: a screen drawn outside the stack (the login, in the first file the browser
@@ -119,11 +113,6 @@ export class AppNavigator {
   }
 
   // --- moves -----------------------------------------------------------------------------------
-
-  /** Whether a push or pop of the stack is under way (a push meanwhile is ignored). */
-  isTransitioning(): boolean {
-    return this.transition.isTransitioning();
-  }
 
   /**
    * Pushes a route; resolves with its result when it is popped. A push while another push or
