@@ -11,26 +11,13 @@ import { ConnectionState } from '@/core/connection_state';
 import { DialogHost, DialogStack } from '@/core/dialog_host';
 import { hasOpenLayer, ScreenScope } from '@/core/modal_scope';
 import {
-  closeTopRoute,
-  forgetRoute,
-  listenForReopenedResults,
-  popRoute,
-  popRoutes,
-  pushNamed,
-  pushNamedAndRemoveAll,
-  reopenRoutes,
-  routeArgs,
-  setKnownRoutes,
-  setRouteClose,
-  setRoutesListener,
-  stackRoutes,
-  startNavigator,
-  topHasClose,
+  AppNavigator,
   useNavigatorRoot,
   useStackRoute,
   type NavigatorRoute,
   type RouteParams,
 } from '@/core/navigator';
+import { routeArgs, withArgs } from '@/core/navigator_routes';
 import type { StackScreen } from '@/core/navigator_stack';
 import { NavigatorHistory } from '@/core/navigator_history';
 import { ScreenContextProvider, type ScreenContext } from '@/core/screen_context';
@@ -92,17 +79,25 @@ const {
   showDialog,
 } = dialogs;
 
+/** The routes drawn outside the stack, as the root alone: the login (its code is in the first load). */
+const OUTSIDE_ROUTES = [LOGIN_ROUTE];
+// The run's one navigator: what is at the root (the login, or the stack) and every move on it.
+const navigation = new AppNavigator(
+  routeTable.map((r) => r.name),
+  OUTSIDE_ROUTES,
+);
+
 function contextFor(routeKey: string, params: RouteParams | undefined): ScreenContext {
   return {
     navigator: {
-      pushNamed,
+      pushNamed: (name, args) => navigation.pushNamed(name, args),
       pushNamedAndRemoveAll: (name, args) => {
         closeAllDialogs();
-        pushNamedAndRemoveAll(name, args);
+        navigation.pushNamedAndRemoveAll(name, args);
       },
-      pop: (result) => popRoute(routeKey, params, result),
-      setClose: (close) => setRouteClose(routeKey, close),
-      onReopenedResult: (listener) => listenForReopenedResults(routeKey, listener),
+      pop: (result) => navigation.pop(routeKey, params, result),
+      setClose: (close) => navigation.setRouteClose(routeKey, close),
+      onReopenedResult: (listener) => navigation.listenForReopenedResults(routeKey, listener),
     },
     api,
     services,
@@ -135,9 +130,9 @@ const RouteScreen: StackScreen = (props) => {
   const entry = entries.get(name)!;
   const Screen = entry.screen;
   const context = useMemo(() => contextFor(key, params), [key, params]);
-  useStackRoute(key);
+  useStackRoute(navigation, key);
   // A route that leaves the stack settles its result (undefined unless set).
-  useEffect(() => () => forgetRoute(params), [params]);
+  useEffect(() => () => navigation.forgetRoute(params), [params]);
   // The login is drawn under the splash: its "shown" starts when the splash has gone, so that
   // nothing it fetches ahead competes with what the login itself needs.
   const underSplash = useSplashShowing(splash);
@@ -172,12 +167,6 @@ const RouteScreen: StackScreen = (props) => {
   );
 };
 
-/** The routes drawn outside the stack, as the root alone: the login (its code is in the first load). */
-const OUTSIDE_ROUTES = [LOGIN_ROUTE];
-setKnownRoutes(
-  routeTable.map((r) => r.name),
-  OUTSIDE_ROUTES,
-);
 /** The stack's routes: every other one. */
 const stackEntries = routeTable.filter((r) => !OUTSIDE_ROUTES.includes(r.name));
 
@@ -196,9 +185,9 @@ const browserHistory =
         {
           dialogOpen: hasOpenDialogs,
           closeNewestDialog: () => void closeNewestDialog(),
-          closeTop: closeTopRoute,
-          popTop: popRoutes,
-          reopen: (entries) => reopenRoutes(entries),
+          closeTop: () => navigation.closeTop(),
+          popTop: (count) => navigation.popRoutes(count),
+          reopen: (entries) => navigation.reopenRoutes(entries),
         },
         (routes, depth) => addressOf(routes, depth, period),
         (root) => root !== '/splash' && root !== LOGIN_ROUTE,
@@ -215,6 +204,7 @@ if (browserHistory) {
     // The look-up reads what the screens after the login read: it comes with their code.
     void import('@/app/screens').then((screens) =>
       screens.reopenAddress(
+        navigation,
         { api, store: services.store },
         address,
         scope,
@@ -230,9 +220,10 @@ if (browserHistory) {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (event.key !== 'Escape' || hasOpenLayer() || hasOpenDialogs() || !topHasClose()) return;
+      if (event.key !== 'Escape' || hasOpenLayer() || hasOpenDialogs()) return;
+      if (!navigation.topHasClose()) return;
       event.preventDefault();
-      closeTopRoute();
+      navigation.closeTop();
     },
     true,
   );
@@ -253,18 +244,12 @@ function tellHistory(routes: readonly { key: string; name: string; args: unknown
 /** Every change of the routes: whether an edit screen is open, and the history. */
 function onRoutesChange(routes: readonly NavigatorRoute[]): void {
   services.update.setEditing(routes.some((r) => editRoutes.has(r.name)));
-  tellHistory(
-    routes.map((r) => ({
-      key: r.key,
-      name: r.name,
-      args: routeArgs(r.params as RouteParams | undefined),
-    })),
-  );
+  tellHistory(withArgs(routes));
 }
 
-setRoutesListener(onRoutesChange);
+navigation.setRoutesListener(onRoutesChange);
 // The app opens on the login, drawn under the splash from the first frame.
-startNavigator(LOGIN_ROUTE, {});
+navigation.start(LOGIN_ROUTE, {});
 
 /**
  * The splash's way out. The screen it leads to is on the stack already when it is the only
@@ -273,21 +258,21 @@ startNavigator(LOGIN_ROUTE, {});
  */
 function leaveSplashTo(name: string, args: unknown = {}): void {
   closeAllDialogs();
-  const routes = stackRoutes();
+  const routes = navigation.stackRoutes();
   const drawn =
     routes.length === 1 &&
     routes[0].name === name &&
     JSON.stringify(routes[0].args) === JSON.stringify(args);
-  if (!drawn) pushNamedAndRemoveAll(name, args);
-  splash.end(() => tellHistory(stackRoutes()));
+  if (!drawn) navigation.pushNamedAndRemoveAll(name, args);
+  splash.end(() => tellHistory(navigation.stackRoutes()));
 }
 
 const splashContext: ScreenContext = {
   ...contextFor('splash', undefined),
   navigator: {
     pushNamed: (name, args) => {
-      splash.end(() => tellHistory(stackRoutes()));
-      return pushNamed(name, args);
+      splash.end(() => tellHistory(navigation.stackRoutes()));
+      return navigation.pushNamed(name, args);
     },
     pushNamedAndRemoveAll: leaveSplashTo,
     // The splash is no screen of the stack: nothing to pop.
@@ -300,13 +285,13 @@ export const SESSION_ENDED_MESSAGE = 'Sesi anda telah berakhir. Silakan masuk ke
 /** The server has ended the session: back to the login, with a word why. */
 function onSessionEnded(): void {
   closeAllDialogs();
-  pushNamedAndRemoveAll(LOGIN_ROUTE, {});
+  navigation.pushNamedAndRemoveAll(LOGIN_ROUTE, {});
   void showDialog((close) => loginDialog(SESSION_ENDED_MESSAGE, close));
 }
 
 /** What is drawn at the root: the login outside the stack, or the stack. */
 function Root() {
-  const root = useNavigatorRoot();
+  const root = useNavigatorRoot(navigation);
   if (root === undefined) return null;
   if (root.kind === 'outside') {
     return (
@@ -324,6 +309,7 @@ function Root() {
   return (
     <AppStack
       key={root.id}
+      navigator={navigation}
       root={root}
       entries={stackEntries}
       screen={RouteScreen}

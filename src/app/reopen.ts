@@ -1,4 +1,4 @@
-import { reopenRoutes, stackRoutes } from '@/core/navigator';
+import type { AppNavigator } from '@/core/navigator';
 import type { UserScope } from '@/core/user_scope';
 import { debugLog } from '@/helpers/log';
 import { pekerjaanList } from '@/features/packages/requests';
@@ -88,6 +88,7 @@ async function editRoute(
  * back over the home, as long as the home is still all there is (a tap meanwhile wins).
  */
 export async function reopenAddress(
+  navigator: Pick<AppNavigator, 'stackRoutes' | 'reopenRoutes'>,
   source: LastSeenSource,
   address: KeptAddress,
   scope: UserScope,
@@ -103,7 +104,7 @@ export async function reopenAddress(
     debugLog('address', error);
     return;
   }
-  const stack = stackRoutes();
+  const stack = navigator.stackRoutes();
   if (routes.length === 0 || stack.length !== 1 || stack[0].name !== home) return;
-  reopenRoutes(routes, { force: true });
+  navigator.reopenRoutes(routes, { force: true });
 }

@@ -1,3 +1,4 @@
+// The stack navigator itself, drawn as the app's root and driven by the app's navigator.
 import {
   createNavigationContainerRef,
   DefaultTheme,
@@ -9,18 +10,11 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  attachStack,
-  detachStack,
-  onContainerStateChange,
-  stackScreenListeners,
-  type NavigatorRoot,
-  type RouteParams,
-} from '@/core/navigator';
+import type { AppNavigator, NavigatorRoot, RouteParams } from '@/core/navigator';
 
 /*
- * The stack navigator itself. Its code (the navigation packages) comes with the screens after
- * the login, not in the first file the browser loads: the login is drawn outside the stack.
+ * Its code (the navigation packages) comes with the screens after the login, not in the first
+ * file the browser loads: the login is drawn outside the stack.
  */
 
 /** A route of the stack as the app's route table has it. */
@@ -72,6 +66,8 @@ const editOptions = {
  * handed to the navigator once it is ready.
  */
 export function AppStack(props: {
+  /** The navigator whose root this is. */
+  navigator: AppNavigator;
   root: Extract<NavigatorRoot, { kind: 'stack' }>;
   entries: readonly StackEntry[];
   screen: StackScreen;
@@ -80,7 +76,7 @@ export function AppStack(props: {
   /** The app's primary colour, for what the stack draws itself. */
   primary: string;
 }) {
-  const { root, entries, screen, title, primary } = props;
+  const { navigator, root, entries, screen, title, primary } = props;
   const [ref] = useState(() => createNavigationContainerRef<ParamListBase>());
   const screens = useMemo(
     () => entries.map((entry) => ({ entry, component: stackScreen(entry.name, screen) })),
@@ -92,18 +88,18 @@ export function AppStack(props: {
     routes: root.routes.map((r) => ({ ...r })),
   }));
   const colours = useMemo(() => navigationTheme(primary), [primary]);
-  useEffect(() => () => detachStack(ref), [ref]);
+  useEffect(() => () => navigator.detachStack(ref), [navigator, ref]);
   return (
     <NavigationContainer
       ref={ref}
       initialState={initialState}
-      onReady={() => attachStack(root.id, ref)}
-      onStateChange={onContainerStateChange}
+      onReady={() => navigator.attachStack(root.id, ref)}
+      onStateChange={navigator.onContainerStateChange}
       theme={colours}
       documentTitle={{ formatter: () => title }}
     >
       <Stack.Navigator
-        screenListeners={stackScreenListeners}
+        screenListeners={navigator.stackScreenListeners}
         screenOptions={{
           headerShown: false,
           cardStyle: styles.card,
