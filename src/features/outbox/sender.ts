@@ -2,11 +2,18 @@
 import type { UserScope } from '@/core/user_scope';
 import { debugLog } from '@/helpers/log';
 import type { ApiClient } from '@/http/api';
+import type { Message } from '@/models/message_model';
 import type { DeviceStore } from '@/storage/device_store';
 import type { SentNotice } from '@/features/outbox/sent_notice';
 import { sameSave, sendable, type OutboxItem } from '@/features/outbox/item';
 import type { SaveQueue } from '@/features/outbox/queue';
-import { mergeOf, postRecord, type Values } from '@/features/outbox/records';
+import {
+  mergeOf,
+  postRecord,
+  type Merge,
+  type RecordKind,
+  type Values,
+} from '@/features/outbox/records';
 import { recordKind } from '@/features/outbox/record_kinds';
 import { quietUntil } from '@/features/outbox/retry';
 
@@ -125,10 +132,33 @@ export class Sender {
     const item: OutboxItem = found.state === 'sending' ? { ...found, state: 'waiting' } : found;
     const kind = recordKind(item.kind);
     if (!kind) return 'done';
-    const { api, notice } = this.services;
+    const checked = await this._check(scope, found, item, kind);
+    if (typeof checked === 'string') return checked;
+    const { values } = checked;
+    const marked = await this._markSending(scope, found, item);
+    if (typeof marked === 'string') return marked;
+    const sending = marked.sending;
+    const reply = await this._post(scope, kind, item, sending, values);
+    if (reply === 'failed') return 'failed';
+    if (!this.owner.live(scope)) return 'stopped';
+    await this._settle(scope, item, sending, values, reply);
+    return 'done';
+  }
+
+  /**
+   * Reads the record again and compares it with the values the edit started from. Ends the send
+   * when the check failed, the save went meanwhile, it conflicts (then held as a conflict) or it
+   * had arrived already; otherwise gives the values to send.
+   */
+  private async _check(
+    scope: UserScope,
+    found: OutboxItem,
+    item: OutboxItem,
+    kind: RecordKind,
+  ): Promise<SendResult | { values: Values }> {
     let server: Values | undefined;
     try {
-      server = await kind.read(api, item);
+      server = await kind.read(this.services.api, item);
     } catch (error) {
       debugLog('outbox check', error);
       return 'failed';
@@ -138,47 +168,66 @@ export class Sender {
     // while the check was under way.
     if (this.queue.isGone(item)) return 'done';
     if (!sameSave(this.queue.itemOf(item.id), item) || this._onScreen.has(item.id)) return 'done';
-    let values = item.values;
     // A record the server no longer lists holds nothing newer to keep: the server decides.
-    if (server !== undefined) {
-      const keys = kind.keys;
-      const same = kind.same;
-      const merge = mergeOf(kind, item.base, item.values, server);
-      if (merge.conflicts.length > 0) {
-        // Held with the user's changes over the server's record as it is now: the values the
-        // user never touched show (and stay based on) the server's, not what the edit began
-        // from, and its screen shows the same.
-        const base: Values = {};
-        for (const key of keys) {
-          const untouched = same(key, item.values[key] ?? '', item.base[key] ?? '');
-          base[key] = untouched ? (server[key] ?? '') : (item.base[key] ?? '');
-        }
-        // The route's copy of the record (a week's or a document's texts, to open its screen
-        // from "Belum terkirim") follows the server's too.
-        const route = { ...item.route };
-        for (const key of keys) if (key in route) route[key] = server[key] ?? '';
-        await this.queue.update(scope, found, {
-          ...item,
-          values: merge.values,
-          base,
-          route,
-          state: 'conflict',
-          server,
-          conflicts: merge.conflicts,
-        });
-        return 'done';
-      }
-      if (merge.arrived) {
-        // The first save did arrive; only its reply was lost. Nothing to say, but the
-        // lists that show the record may still hold what they showed before.
-        await this._finish(scope, found, merge.values);
-        this.owner.sent(item);
-        return 'done';
-      }
-      values = merge.values;
+    if (server === undefined) return { values: item.values };
+    const merge = mergeOf(kind, item.base, item.values, server);
+    if (merge.conflicts.length > 0) {
+      await this._holdConflict(scope, found, item, kind, server, merge);
+      return 'done';
     }
-    // Stored as on its way: another tab shows it so, and one opened after this one went away
-    // sends it again (after its check).
+    if (merge.arrived) {
+      // The first save did arrive; only its reply was lost. Nothing to say, but the
+      // lists that show the record may still hold what they showed before.
+      await this._finish(scope, found, merge.values);
+      this.owner.sent(item);
+      return 'done';
+    }
+    return { values: merge.values };
+  }
+
+  /**
+   * Held with the user's changes over the server's record as it is now: the values the user
+   * never touched show (and stay based on) the server's, not what the edit began from, and its
+   * screen shows the same.
+   */
+  private async _holdConflict(
+    scope: UserScope,
+    found: OutboxItem,
+    item: OutboxItem,
+    kind: RecordKind,
+    server: Values,
+    merge: Merge,
+  ): Promise<void> {
+    const { keys, same } = kind;
+    const base: Values = {};
+    for (const key of keys) {
+      const untouched = same(key, item.values[key] ?? '', item.base[key] ?? '');
+      base[key] = untouched ? (server[key] ?? '') : (item.base[key] ?? '');
+    }
+    // The route's copy of the record (a week's or a document's texts, to open its screen
+    // from "Belum terkirim") follows the server's too.
+    const route = { ...item.route };
+    for (const key of keys) if (key in route) route[key] = server[key] ?? '';
+    await this.queue.update(scope, found, {
+      ...item,
+      values: merge.values,
+      base,
+      route,
+      state: 'conflict',
+      server,
+      conflicts: merge.conflicts,
+    });
+  }
+
+  /**
+   * Stored as on its way: another tab shows it so, and one opened after this one went away
+   * sends it again (after its check). Gives the item as marked, or how the send ended.
+   */
+  private async _markSending(
+    scope: UserScope,
+    found: OutboxItem,
+    item: OutboxItem,
+  ): Promise<SendResult | { sending: OutboxItem }> {
     const sending: OutboxItem = { ...item, state: 'sending' };
     // Replaced or discarded meanwhile (in another tab too): nothing of it is sent. A device
     // that cannot keep the mark still sends: the mark only tells the other tabs.
@@ -197,8 +246,21 @@ export class Sender {
     if (!read) return 'failed';
     if (!there) return 'done';
     if (!this.owner.live(scope)) return 'stopped';
-    let status: boolean;
-    let message: string;
+    return { sending };
+  }
+
+  /**
+   * The POST of the save, known as under way to `whenSent`. Without a usable reply the save
+   * waits again, quiet for a while when the server took long.
+   */
+  private async _post(
+    scope: UserScope,
+    kind: RecordKind,
+    item: OutboxItem,
+    sending: OutboxItem,
+    values: Values,
+  ): Promise<Message | 'failed'> {
+    const { api } = this.services;
     const postedAt = Date.now();
     const post = postRecord(api, kind, item, values);
     const posting = (this._posting = {
@@ -209,7 +271,7 @@ export class Sender {
       ),
     });
     try {
-      ({ status, message } = await post);
+      return await post;
     } catch (error) {
       debugLog('outbox send', error);
       if (this.owner.live(scope)) {
@@ -220,7 +282,17 @@ export class Sender {
     } finally {
       if (this._posting === posting) this._posting = undefined;
     }
-    if (!this.owner.live(scope)) return 'stopped';
+  }
+
+  /** What became of the sent save: taken, refused, or discarded while on its way. */
+  private async _settle(
+    scope: UserScope,
+    item: OutboxItem,
+    sending: OutboxItem,
+    values: Values,
+    { status, message }: Message,
+  ): Promise<void> {
+    const { notice } = this.services;
     if (this.queue.isGone(item)) {
       // Discarded while already on its way: nothing of it waits any more, and what became of
       // it is said as it is. A refused one changed nothing; a taken one is on the server now.
@@ -229,16 +301,15 @@ export class Sender {
         notice.show(`Terkirim sebelum dibuang: ${message}`);
         this.owner.sent({ ...item, values });
       }
-      return 'done';
+      return;
     }
     if (!status) {
       await this.queue.update(scope, sending, { ...item, state: 'rejected', message });
-      return 'done';
+      return;
     }
     await this._finish(scope, sending, values);
     notice.show(`Terkirim: ${message}`);
     this.owner.sent({ ...item, values });
-    return 'done';
   }
 
   /**
