@@ -3,6 +3,7 @@ import { useState } from 'react';
 import {
   Image,
   Keyboard,
+  type LayoutChangeEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -57,111 +58,138 @@ export function LoginPage() {
     () => new LoginViewModel(),
     (model, context) => model.initial(context),
   );
-  // Where the column starts: centred in the screen by its height without "Masuk offline", so
-  // that the button appearing under LOGIN pushes only what follows it down, not the whole
-  // column up. Measured layout, not data of the screen; until measured, flex centres it.
+  const column = useCentredColumn();
+  return (
+    <ProgressHUD inAsyncCall={vm.isLoading} opacity={0}>
+      <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false} testID="login">
+        <ScrollView
+          contentContainerStyle={[styles.column, column.style]}
+          keyboardShouldPersistTaps="handled"
+          onLayout={column.onScreenLayout}
+        >
+          <View style={styles.block} onLayout={column.onAboveLayout}>
+            <LoginForm vm={vm} />
+          </View>
+          {vm.offlineOffered ? (
+            <View style={styles.block}>
+              <OfflineButton vm={vm} />
+            </View>
+          ) : null}
+          <View style={styles.block} onLayout={column.onBelowLayout}>
+            <SocialSignIn vm={vm} />
+          </View>
+        </ScrollView>
+      </Pressable>
+    </ProgressHUD>
+  );
+}
+
+/**
+ * Where the column starts: centred in the screen by its height without "Masuk offline", so
+ * that the button appearing under LOGIN pushes only what follows it down, not the whole column
+ * up. Measured layout, not data of the screen; until measured, flex centres it.
+ */
+function useCentredColumn() {
   const [frame, setFrame] = useState({ screen: 0, above: 0, below: 0 });
   const measured = frame.screen > 0 && frame.above > 0 && frame.below > 0;
   const top = measured
     ? Math.max(COLUMN_PADDING, (frame.screen - frame.above - frame.below) / 2)
     : COLUMN_PADDING;
+  return {
+    style: measured ? ({ justifyContent: 'flex-start', paddingTop: top } as const) : null,
+    onScreenLayout: (event: LayoutChangeEvent) => {
+      const screen = event.nativeEvent.layout.height;
+      setFrame((f) => (f.screen === screen ? f : { ...f, screen }));
+    },
+    onAboveLayout: (event: LayoutChangeEvent) => {
+      const above = event.nativeEvent.layout.height;
+      setFrame((f) => (f.above === above ? f : { ...f, above }));
+    },
+    onBelowLayout: (event: LayoutChangeEvent) => {
+      const below = event.nativeEvent.layout.height;
+      setFrame((f) => (f.below === below ? f : { ...f, below }));
+    },
+  };
+}
+
+/** The app's name, the two fields and LOGIN. */
+function LoginForm({ vm }: { vm: LoginViewModel }) {
   return (
-    <ProgressHUD inAsyncCall={vm.isLoading} opacity={0}>
-      <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false} testID="login">
-        <ScrollView
-          contentContainerStyle={[
-            styles.column,
-            measured ? { justifyContent: 'flex-start', paddingTop: top } : null,
-          ]}
-          keyboardShouldPersistTaps="handled"
-          onLayout={(event) => {
-            const screen = event.nativeEvent.layout.height;
-            setFrame((f) => (f.screen === screen ? f : { ...f, screen }));
-          }}
+    <>
+      <Text style={styles.heading} {...headingProps(1)}>
+        ARVOTRACK SELVARA & MERUVA PROV.NORTAVIA
+      </Text>
+      <Text style={styles.small}>
+        Aplikasi Pengendalian, Pemantauan dan Pelaporan Dinas Selvara & Meruva Prov.Nortavia
+      </Text>
+      <LoginField
+        label="Username"
+        icon="account"
+        hint="Masukkan username anda"
+        controller={vm.usernameController}
+      />
+      <LoginField
+        label="Kata Sandi"
+        icon="lock"
+        hint="Masukkan kata sandi anda"
+        controller={vm.passwordController}
+        secure
+      />
+      <LightButton
+        mode="contained"
+        buttonColor="#FFFFFF"
+        textColor={ACCENT_TEXT}
+        style={styles.loginButton}
+        contentStyle={styles.loginContent}
+        labelStyle={styles.loginLabel}
+        onPress={() => void vm.onPressLogin()}
+      >
+        LOGIN
+      </LightButton>
+    </>
+  );
+}
+
+function OfflineButton({ vm }: { vm: LoginViewModel }) {
+  return (
+    <LightButton
+      mode="outlined"
+      textColor="#FFFFFF"
+      style={styles.offlineButton}
+      contentStyle={styles.loginContent}
+      labelStyle={styles.offlineLabel}
+      onPress={() => void vm.onPressMasukOffline()}
+    >
+      Masuk offline
+    </LightButton>
+  );
+}
+
+/** "- ATAU -" and the two sign-in pictures. */
+function SocialSignIn({ vm }: { vm: LoginViewModel }) {
+  return (
+    <>
+      <Text style={styles.or}>- ATAU -</Text>
+      <Text style={styles.small}>Masuk menggunakan</Text>
+      <View style={styles.socialRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Masuk dengan Facebook"
+          onPress={() => vm.signIn()}
+          style={styles.social}
         >
-          <View
-            style={styles.block}
-            onLayout={(event) => {
-              const above = event.nativeEvent.layout.height;
-              setFrame((f) => (f.above === above ? f : { ...f, above }));
-            }}
-          >
-            <Text style={styles.heading} {...headingProps(1)}>
-              ARVOTRACK SELVARA & MERUVA PROV.NORTAVIA
-            </Text>
-            <Text style={styles.small}>
-              Aplikasi Pengendalian, Pemantauan dan Pelaporan Dinas Selvara & Meruva Prov.Nortavia
-            </Text>
-            <LoginField
-              label="Username"
-              icon="account"
-              hint="Masukkan username anda"
-              controller={vm.usernameController}
-            />
-            <LoginField
-              label="Kata Sandi"
-              icon="lock"
-              hint="Masukkan kata sandi anda"
-              controller={vm.passwordController}
-              secure
-            />
-            <LightButton
-              mode="contained"
-              buttonColor="#FFFFFF"
-              textColor={ACCENT_TEXT}
-              style={styles.loginButton}
-              contentStyle={styles.loginContent}
-              labelStyle={styles.loginLabel}
-              onPress={() => void vm.onPressLogin()}
-            >
-              LOGIN
-            </LightButton>
-          </View>
-          {vm.offlineOffered ? (
-            <View style={styles.block}>
-              <LightButton
-                mode="outlined"
-                textColor="#FFFFFF"
-                style={styles.offlineButton}
-                contentStyle={styles.loginContent}
-                labelStyle={styles.offlineLabel}
-                onPress={() => void vm.onPressMasukOffline()}
-              >
-                Masuk offline
-              </LightButton>
-            </View>
-          ) : null}
-          <View
-            style={styles.block}
-            onLayout={(event) => {
-              const below = event.nativeEvent.layout.height;
-              setFrame((f) => (f.below === below ? f : { ...f, below }));
-            }}
-          >
-            <Text style={styles.or}>- ATAU -</Text>
-            <Text style={styles.small}>Masuk menggunakan</Text>
-            <View style={styles.socialRow}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Masuk dengan Facebook"
-                onPress={() => vm.signIn()}
-                style={styles.social}
-              >
-                <Image source={facebookIcon} style={styles.socialImage} />
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Masuk dengan Google"
-                onPress={() => vm.signIn()}
-                style={styles.social}
-              >
-                <Image source={googleIcon} style={styles.socialImage} />
-              </Pressable>
-            </View>
-          </View>
-        </ScrollView>
-      </Pressable>
-    </ProgressHUD>
+          <Image source={facebookIcon} style={styles.socialImage} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Masuk dengan Google"
+          onPress={() => vm.signIn()}
+          style={styles.social}
+        >
+          <Image source={googleIcon} style={styles.socialImage} />
+        </Pressable>
+      </View>
+    </>
   );
 }
 
