@@ -7,6 +7,8 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +25,7 @@ import { PeriodChoice } from '@/ui/period_choice';
 import { CARD_SHADOW } from '@/ui/theme';
 import {
   cardGrid,
+  type CardGrid,
   GRID_GAP,
   readableColumn,
   useSteadyScrollBar,
@@ -50,13 +53,7 @@ export function UserMainPage() {
     (model, screenContext) => model.initial(screenContext),
   );
   const insets = useSafeAreaInsets();
-  const { wide, width } = useWideLayout();
-  // Up to a phone's width the menu cards scroll sideways in a strip; wider, they stand in a
-  // grid of cards of a readable width, centred, with the headings at its left edge.
-  const grid = wide ? cardGrid(width, GRID_GAP) : undefined;
-  const side = grid?.side ?? 16;
-  const aligned = wide ? { paddingHorizontal: side } : undefined;
-  const heading = [styles.heading, { marginHorizontal: side }];
+  const layout = useMenuLayout();
 
   const openPeriodSheet = () => {
     void context.showBottomSheet(() => <PeriodSheet vm={vm} />, 'Pilih periode');
@@ -66,22 +63,7 @@ export function UserMainPage() {
     <View style={styles.screen}>
       <OfflineBanner owner={vm} onRetry={() => vm.onTapCobaLagi()} safeTop />
       <ScrollView style={[styles.root, steadyScrollBar]} contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <HomeBanner uri={vm.bannerUrl} clearance={CARD_OVERLAP + BRAND_GAP} />
-          <HomeTopBar
-            namaUser={vm.namaUser}
-            greetingTestID="user_main.greeting"
-            settingsLabel="Pilih periode"
-            onTapSettings={openPeriodSheet}
-            onTapLogout={() => vm.onTapLogout()}
-            style={[{ paddingTop: insets.top + 12 }, aligned]}
-          />
-          <HomeBrand
-            welcome="Selamat Datang di"
-            boldDescription
-            style={[styles.brandGap, aligned]}
-          />
-        </View>
+        <Header vm={vm} top={insets.top} layout={layout} onTapSettings={openPeriodSheet} />
         {/* The card straddles the banner's lower edge. */}
         <View style={[styles.cardOverlap, readableColumn]}>
           <CardHome
@@ -93,62 +75,143 @@ export function UserMainPage() {
             persenFisik={vm.persenFisik}
           />
         </View>
-
-        <Text style={heading} {...headingProps(2)}>
-          {TOP_HEADING}
-        </Text>
-        {/* Nothing in the strip takes focus: the strip itself does, so the keyboard can scroll it. */}
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={[styles.strip, wide && { paddingHorizontal: side - 4 }]}
-          testID="user_main.top"
-          role="region"
-          accessibilityLabel={TOP_HEADING}
-          tabIndex={0}
-        >
-          {vm.listTop5RealisasiBidang.map((row, index) => (
-            <TopItem key={index} row={row} testID={`user_main.top.${index}`} />
-          ))}
-        </ScrollView>
-
-        <Text style={heading} {...headingProps(2)}>
-          Realisasi
-        </Text>
-        <MenuCards wide={wide} side={side}>
-          {vm.listRealisasi.map((entry, index) => (
-            <Pressable
-              key={entry.name}
-              accessibilityRole="button"
-              testID={`user_main.realisasi.${index}`}
-              onPress={() => entry.route !== undefined && vm.toPage(entry.route)}
-              style={({ pressed }) => [
-                styles.menuCard,
-                { width: grid ? grid.cardWidth : Math.round(width * 0.78) },
-                pressed && styles.pressed,
-              ]}
-            >
-              <MenuCardContent entry={entry} />
-            </Pressable>
-          ))}
-        </MenuCards>
-
-        <Text style={heading} {...headingProps(2)}>
-          Capaian Kinerja
-        </Text>
-        <View style={grid ? [styles.grid, { paddingHorizontal: side }] : undefined}>
-          {vm.listCapaianKinerja.map((entry, index) => (
-            <View
-              key={entry.name}
-              testID={`user_main.capaian.${index}`}
-              style={[styles.menuCard, grid ? { width: grid.cardWidth } : styles.fullWidthCard]}
-            >
-              <MenuCardContent entry={entry} />
-            </View>
-          ))}
-        </View>
+        <TopDivisions vm={vm} layout={layout} />
+        <RealisasiMenu vm={vm} layout={layout} />
+        <CapaianMenu vm={vm} layout={layout} />
       </ScrollView>
     </View>
+  );
+}
+
+/** How the home's sections sit across the screen's width. */
+interface MenuLayout {
+  wide: boolean;
+  width: number;
+  /** The grid of menu cards on a wide screen. */
+  grid: CardGrid | undefined;
+  /** From the screen's edge to the sections' left edge. */
+  side: number;
+  /** The header's texts and buttons, at the sections' edge on a wide screen. */
+  aligned: { paddingHorizontal: number } | undefined;
+  heading: StyleProp<TextStyle>;
+}
+
+/**
+ * Up to a phone's width the menu cards scroll sideways in a strip; wider, they stand in a grid
+ * of cards of a readable width, centred, with the headings at its left edge.
+ */
+function useMenuLayout(): MenuLayout {
+  const { wide, width } = useWideLayout();
+  const grid = wide ? cardGrid(width, GRID_GAP) : undefined;
+  const side = grid?.side ?? 16;
+  const aligned = wide ? { paddingHorizontal: side } : undefined;
+  const heading = [styles.heading, { marginHorizontal: side }];
+  return { wide, width, grid, side, aligned, heading };
+}
+
+/** The banner with the greeting, the period and sign-out buttons, and the app's name. */
+function Header(props: {
+  vm: UserMainViewModel;
+  top: number;
+  layout: MenuLayout;
+  onTapSettings: () => void;
+}) {
+  const { vm, layout } = props;
+  return (
+    <View style={styles.header}>
+      <HomeBanner uri={vm.bannerUrl} clearance={CARD_OVERLAP + BRAND_GAP} />
+      <HomeTopBar
+        namaUser={vm.namaUser}
+        greetingTestID="user_main.greeting"
+        settingsLabel="Pilih periode"
+        onTapSettings={props.onTapSettings}
+        onTapLogout={() => vm.onTapLogout()}
+        style={[{ paddingTop: props.top + 12 }, layout.aligned]}
+      />
+      <HomeBrand
+        welcome="Selamat Datang di"
+        boldDescription
+        style={[styles.brandGap, layout.aligned]}
+      />
+    </View>
+  );
+}
+
+/** The five divisions with the highest realisation, in a sideways strip. */
+function TopDivisions({ vm, layout }: { vm: UserMainViewModel; layout: MenuLayout }) {
+  return (
+    <>
+      <Text style={layout.heading} {...headingProps(2)}>
+        {TOP_HEADING}
+      </Text>
+      {/* Nothing in the strip takes focus: the strip itself does, so the keyboard can scroll it. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.strip,
+          layout.wide && { paddingHorizontal: layout.side - 4 },
+        ]}
+        testID="user_main.top"
+        role="region"
+        accessibilityLabel={TOP_HEADING}
+        tabIndex={0}
+      >
+        {vm.listTop5RealisasiBidang.map((row, index) => (
+          <TopItem key={index} row={row} testID={`user_main.top.${index}`} />
+        ))}
+      </ScrollView>
+    </>
+  );
+}
+
+function RealisasiMenu({ vm, layout }: { vm: UserMainViewModel; layout: MenuLayout }) {
+  const { grid, width } = layout;
+  return (
+    <>
+      <Text style={layout.heading} {...headingProps(2)}>
+        Realisasi
+      </Text>
+      <MenuCards wide={layout.wide} side={layout.side}>
+        {vm.listRealisasi.map((entry, index) => (
+          <Pressable
+            key={entry.name}
+            accessibilityRole="button"
+            testID={`user_main.realisasi.${index}`}
+            onPress={() => entry.route !== undefined && vm.toPage(entry.route)}
+            style={({ pressed }) => [
+              styles.menuCard,
+              { width: grid ? grid.cardWidth : Math.round(width * 0.78) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <MenuCardContent entry={entry} />
+          </Pressable>
+        ))}
+      </MenuCards>
+    </>
+  );
+}
+
+function CapaianMenu({ vm, layout }: { vm: UserMainViewModel; layout: MenuLayout }) {
+  const { grid, side } = layout;
+  return (
+    <>
+      <Text style={layout.heading} {...headingProps(2)}>
+        Capaian Kinerja
+      </Text>
+      <View style={grid ? [styles.grid, { paddingHorizontal: side }] : undefined}>
+        {vm.listCapaianKinerja.map((entry, index) => (
+          <View
+            key={entry.name}
+            testID={`user_main.capaian.${index}`}
+            style={[styles.menuCard, grid ? { width: grid.cardWidth } : styles.fullWidthCard]}
+          >
+            <MenuCardContent entry={entry} />
+          </View>
+        ))}
+      </View>
+    </>
   );
 }
 
