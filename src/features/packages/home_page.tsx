@@ -55,65 +55,21 @@ export function PengawasMainPage() {
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  // Up to a phone's width one card under the other; wider, a grid of cards of a readable
-  // width, as many side by side as fit, the grid centred.
-  const grid = useCardGrid(GRID_GAP);
-  const wide = grid !== undefined;
-  const columns = grid?.columns ?? 1;
-  const gridSide = grid?.side ?? 16;
-  const tahun = vm.tahun;
-  // Stable, so that the memoised cards of a long list are not all redrawn on every change.
-  const onTapPaket = useCallback(
-    (row: PekerjaanData) => vm.onTapDetailPekerjaan(row.idp, row.latlong),
-    [vm],
-  );
-  const cardWidth = grid?.cardWidth;
-  const renderItem = useCallback(
-    ({ item }: { item: PekerjaanData }) => (
-      <PaketCard row={item} onPress={onTapPaket} width={cardWidth} />
-    ),
-    [onTapPaket, cardWidth],
-  );
+  const { columns, gridSide, wide, cardWidth } = usePackageGrid();
+  const renderItem = usePackageCards(vm, cardWidth);
 
   const openYearSheet = () => {
     void context.showBottomSheet(() => <TahunSheet vm={vm} />, 'Pilih tahun');
   };
 
   const header = (
-    <View>
-      <View style={[styles.band, { paddingTop: insets.top + 12 }]}>
-        <HomeBanner uri={vm.bannerUrl} clearance={BAND_CLEARANCE} />
-        <HomeTopBar
-          namaUser={vm.namaUser}
-          greetingTestID="pengawas_main.greeting"
-          settingsLabel="Pilih tahun"
-          onTapSettings={openYearSheet}
-          onTapLogout={() => vm.onTapLogout()}
-          style={wide ? { paddingHorizontal: gridSide } : undefined}
-        />
-        <HomeBrand
-          welcome="Selamat datang di"
-          style={wide ? { paddingHorizontal: gridSide } : undefined}
-        />
-      </View>
-      <View style={[styles.cardSlot, readableColumn]}>
-        <CardHome
-          title={`Paket Pekerjaan ${tahun}`}
-          total={moneyOfSum(vm.totalNilaiKontrak)}
-          subtitle="Realisasi s/d Bulan ini"
-          realisasi={moneyOfSum(vm.totalRealUang)}
-          persenKeuangan={vm.persenKeuangan}
-          persenFisik={vm.persenFisik}
-        />
-      </View>
-      <View style={readableColumn}>
-        <BelumTerkirimLine count={vm.unsentCount} onPress={() => vm.onTapBelumTerkirim()} />
-        <SearchField vm={vm} />
-      </View>
-      <Text style={[styles.heading, { marginHorizontal: gridSide }]} {...headingProps(2)}>
-        Paket Pekerjaan
-      </Text>
-    </View>
+    <ListHeader
+      vm={vm}
+      top={insets.top}
+      wide={wide}
+      gridSide={gridSide}
+      onTapSettings={openYearSheet}
+    />
   );
 
   return (
@@ -148,6 +104,83 @@ export function PengawasMainPage() {
         initialNumToRender={firstFrameRows(height)}
         windowSize={7}
       />
+    </View>
+  );
+}
+
+/**
+ * Up to a phone's width one card under the other; wider, a grid of cards of a readable width,
+ * as many side by side as fit, the grid centred.
+ */
+function usePackageGrid() {
+  const grid = useCardGrid(GRID_GAP);
+  return {
+    wide: grid !== undefined,
+    columns: grid?.columns ?? 1,
+    gridSide: grid?.side ?? 16,
+    cardWidth: grid?.cardWidth,
+  };
+}
+
+/** The list's card of a package, `width` wide in a grid. */
+function usePackageCards(vm: PengawasMainViewModel, cardWidth: number | undefined) {
+  // Stable, so that the memoised cards of a long list are not all redrawn on every change.
+  const onTapPaket = useCallback(
+    (row: PekerjaanData) => vm.onTapDetailPekerjaan(row.idp, row.latlong),
+    [vm],
+  );
+  return useCallback(
+    ({ item }: { item: PekerjaanData }) => (
+      <PaketCard row={item} onPress={onTapPaket} width={cardWidth} />
+    ),
+    [onTapPaket, cardWidth],
+  );
+}
+
+/** Above the packages: the banner, the year's summary card, what waits to be sent, the search. */
+function ListHeader(props: {
+  vm: PengawasMainViewModel;
+  top: number;
+  wide: boolean;
+  gridSide: number;
+  onTapSettings: () => void;
+}) {
+  const { vm, wide, gridSide } = props;
+  const tahun = vm.tahun;
+  return (
+    <View>
+      <View style={[styles.band, { paddingTop: props.top + 12 }]}>
+        <HomeBanner uri={vm.bannerUrl} clearance={BAND_CLEARANCE} />
+        <HomeTopBar
+          namaUser={vm.namaUser}
+          greetingTestID="pengawas_main.greeting"
+          settingsLabel="Pilih tahun"
+          onTapSettings={props.onTapSettings}
+          onTapLogout={() => vm.onTapLogout()}
+          style={wide ? { paddingHorizontal: gridSide } : undefined}
+        />
+        <HomeBrand
+          welcome="Selamat datang di"
+          style={wide ? { paddingHorizontal: gridSide } : undefined}
+        />
+      </View>
+      <View style={[styles.cardSlot, readableColumn]}>
+        <CardHome
+          title={`Paket Pekerjaan ${tahun}`}
+          total={moneyOfSum(vm.totalNilaiKontrak)}
+          subtitle="Realisasi s/d Bulan ini"
+          realisasi={moneyOfSum(vm.totalRealUang)}
+          persenKeuangan={vm.persenKeuangan}
+          persenFisik={vm.persenFisik}
+        />
+      </View>
+      <View style={readableColumn}>
+        <BelumTerkirimLine count={vm.unsentCount} onPress={() => vm.onTapBelumTerkirim()} />
+        <SearchField vm={vm} />
+      </View>
+      <Text style={[styles.heading, { marginHorizontal: gridSide }]} {...headingProps(2)}>
+        Paket Pekerjaan
+      </Text>
     </View>
   );
 }
