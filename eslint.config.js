@@ -4,7 +4,19 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-native/*', 'dist-*/**', 'node_modules/*', 'data/*', 'e2e/artifacts/*', 'bench/results/*', 'bench/tmp/**', 'test-results/**'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'dist-*/**',
+      'node_modules/*',
+      'data/*',
+      'e2e/artifacts/*',
+      'bench/results/*',
+      'bench/tmp/**',
+      'test-results/**',
+    ],
+  },
   {
     files: ['**/*.cjs', 'jest.config.js'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
