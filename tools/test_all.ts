@@ -24,29 +24,21 @@ const LAST: Step = {
 
 const seconds = (since: number) => `${Math.round((Date.now() - since) / 1000)} s`;
 
-/** Runs a step with its output kept, and prints the output whole when it ends. */
-function runQuietly(step: Step): Promise<boolean> {
+/**
+ * Runs a step: with its output shown as it comes, or (`quiet`) kept and printed whole when it
+ * ends, so that steps running side by side do not mix their lines.
+ */
+function runStep(step: Step, quiet: boolean): Promise<boolean> {
   const start = Date.now();
   return new Promise((resolve) => {
-    const child = spawn('npm', step.args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    const output: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.on('close', (code) => {
-      process.stdout.write(Buffer.concat(output));
-      const outcome = code === 0 ? 'passed' : `failed (exit code ${code})`;
-      process.stdout.write(`test: ${step.name} ${outcome} in ${seconds(start)}\n`);
-      resolve(code === 0);
+    const child = spawn('npm', step.args, {
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
-  });
-}
-
-/** Runs a step with its output shown as it comes. */
-function runShown(step: Step): Promise<boolean> {
-  const start = Date.now();
-  return new Promise((resolve) => {
-    const child = spawn('npm', step.args, { stdio: 'inherit' });
+    const output: Buffer[] = [];
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
     child.on('close', (code) => {
+      if (quiet) process.stdout.write(Buffer.concat(output));
       const outcome = code === 0 ? 'passed' : `failed (exit code ${code})`;
       process.stdout.write(`test: ${step.name} ${outcome} in ${seconds(start)}\n`);
       resolve(code === 0);
@@ -55,13 +47,13 @@ function runShown(step: Step): Promise<boolean> {
 }
 
 async function main(): Promise<number> {
-  const results = await Promise.all(SIDE_BY_SIDE.map(runQuietly));
+  const results = await Promise.all(SIDE_BY_SIDE.map((step) => runStep(step, true)));
   const failed = SIDE_BY_SIDE.filter((_, i) => !results[i]).map((s) => s.name);
   if (failed.length > 0) {
     process.stdout.write(`test: stopped, since these failed: ${failed.join(', ')}\n`);
     return 1;
   }
-  return (await runShown(LAST)) ? 0 : 1;
+  return (await runStep(LAST, false)) ? 0 : 1;
 }
 
 main().then(
