@@ -31,8 +31,6 @@ export type ApiFailure =
   /** JSON that the model's check refused (`reply` as it came, `error` the model's). */
   | { readonly kind: 'refused'; readonly reply: Json; readonly error: unknown };
 
-export type FailureKind = ApiFailure['kind'];
-
 /** A failure that carries nothing but its kind. */
 export function failed(kind: 'noReply' | 'timeout'): ApiFailure {
   return { kind };
