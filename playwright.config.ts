@@ -24,7 +24,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   // The fault sweep is a project of its own, so that a run can take it alone (npm run
-  // test:faults), leave it out (npm run test:e2e -- --project browser), or hold both; it comes
+  // test:faults), leave it out (npm run test:e2e -- --project=browser), or hold both; it comes
   // first because its one file is the longest, which a worker should start on at once.
   projects: [
     { name: 'faults', testMatch: 'faults.spec.ts' },

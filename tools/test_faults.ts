@@ -38,7 +38,7 @@ function main(): number {
   );
   // With --with-browser-tests the rest of the browser tests run in the same Playwright run,
   // beside the sweep on the other workers (what npm test does); their results are not tallied.
-  const projects = process.argv.includes('--with-browser-tests') ? [] : ['--project', 'faults'];
+  const projects = process.argv.includes('--with-browser-tests') ? [] : ['--project=faults'];
   const browserRan = run('npm', ['run', 'test:e2e', '--', ...projects], env);
 
   const entries = readTally(file);
